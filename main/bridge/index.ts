@@ -1,0 +1,32 @@
+// The bridge module's service operations: spoken text, and the answers of the replication
+// operations that the screens still call although the system no longer replicates.
+import type { Handlers } from '../../shared/channels.js';
+import { speak, voiceCulture } from '../platform/speech.js';
+import { registerHandlers } from '../service/registry.js';
+
+export async function speakArabic(text: unknown, lang: unknown = 'ar') {
+  try {
+    if (typeof text !== 'string') throw new Error('The text to read must be a text');
+    await speak(text, voiceCulture(lang));
+    return { success: true, offline: true };
+  } catch (error) {
+    const message = (error as Error).message;
+    console.error('Windows SAPI TTS failed:', message);
+    return { success: false, error: message };
+  }
+}
+
+const done = () => ({ success: true });
+
+export const handlers = {
+  'speak-arabic': speakArabic,
+  'get-sync-queue': () => [],
+  'resolve-conflict': done,
+  'clear-sync-queue': done,
+  'trigger-full-resync': done,
+  'trigger-sync': done,
+} satisfies Handlers;
+
+export function loadBridgeModule(): void {
+  registerHandlers(handlers);
+}

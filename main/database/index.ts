@@ -1,0 +1,90 @@
+// The database module's service operations. A statement is forwarded to the host when this
+// register works through one; otherwise it runs here, and a local write tells the client registers.
+import type { Handlers } from '../../shared/channels.js';
+import type { ClientDevice, DbOperation, SqlValue } from '../../shared/types.js';
+import { registerHandlers } from '../service/registry.js';
+import { state } from '../state.js';
+import { notifyFrontendDbChanged } from '../utils.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { executeAll, executeGet, executeRun, executeTransaction, initDatabasePath } from './store.js';
+
+export { closeDatabase, dbPath, initDatabase, saveDb } from './store.js';
+
+/** Where a write came from: the register's own window reloads by itself; any other writer's change is announced to it. */
+export type WriteOrigin = 'window' | 'elsewhere';
+
+/** Tells the registers that watch this database about a committed write. */
+export function announceWrite(origin: WriteOrigin): void {
+  if (origin === 'elsewhere') notifyFrontendDbChanged();
+  state.broadcastToClients?.('db-changed');
+}
+
+function forwarding(): boolean {
+  return state.shouldProxyQueries?.() === true;
+}
+
+function forward(route: string, body: unknown): Promise<unknown> {
+  if (!state.queryHostServer) throw new Error('Not connected to a Host Server. Please pair with a Host device first.');
+  return state.queryHostServer(route, body);
+}
+
+export async function dbAll(sql: string, params: SqlValue[] = []) {
+  if (forwarding()) return forward('/api/network/db-all', { sql, params });
+  return executeAll(sql, params);
+}
+
+export async function dbGet(sql: string, params: SqlValue[] = []) {
+  if (forwarding()) return forward('/api/network/db-get', { sql, params });
+  return executeGet(sql, params);
+}
+
+export async function dbRun(sql: string, params: SqlValue[] = []) {
+  if (forwarding()) return forward('/api/network/db-run', { sql, params });
+  const result = executeRun(sql, params);
+  announceWrite('window');
+  return result;
+}
+
+export async function dbTransaction(operations: DbOperation[]) {
+  if (forwarding()) return forward('/api/network/db-transaction', { operations });
+  const results = executeTransaction(operations);
+  announceWrite('window');
+  return results;
+}
+
+export function getClientDevices(): ClientDevice[] {
+  const db = state.db;
+  const devices: ClientDevice[] = [];
+  if (!db) return devices;
+  try {
+    for (const row of db.prepare('SELECT device_id, last_seen_version, last_active, is_online FROM client_devices').iterate() as Iterable<
+      Record<string, unknown>
+    >) {
+      devices.push({
+        deviceId: String(row.device_id),
+        lastSeenVersion: Number(row.last_seen_version),
+        lastActive: String(row.last_active),
+        isOnline: Boolean(row.is_online),
+      });
+    }
+  } catch (error) {
+    console.error('Failed to query client_devices:', error);
+  }
+  return devices;
+}
+
+export const handlers = {
+  'get-client-devices': getClientDevices,
+  'db-all': dbAll,
+  'db-get': dbGet,
+  'db-run': dbRun,
+  'db-transaction': dbTransaction,
+  'hash-password': hashPassword,
+  'verify-password': verifyPassword,
+} satisfies Handlers;
+
+/** Loads the module: fixes the database path and registers its channels. */
+export function loadDatabaseModule(dataFolder: string): void {
+  initDatabasePath(dataFolder);
+  registerHandlers(handlers);
+}

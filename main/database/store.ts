@@ -1,0 +1,232 @@
+// The shop database: one SQLite file, opened once by a host for the life of the back end. Every
+// committed statement or transaction is on disk, whole and consistent, before it answers (rollback
+// journal with full synchronisation); a write that cannot be made durable is rolled back by the
+// engine and rejected. All statements run on the back end's one thread and nothing here awaits,
+// so statements from the window, the network and the relay never interleave inside a transaction.
+import Database from 'better-sqlite3';
+import { closeSync, existsSync, mkdirSync, openSync, readSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DbOperation, Row, WriteResult } from '../../shared/types.js';
+import { state } from '../state.js';
+import { createBaseTables, runMigrations } from './migrations.js';
+import { initialPasswords, insertSeed, makePairingToken, prepareSeed } from './seed.js';
+import { assertStatementAllowed, paramsForLog, scanFirstStatement } from './sqlText.js';
+
+export let dbPath = '';
+
+/** Fixes the database path in the data folder and creates the Database folder. */
+export function initDatabasePath(dataFolder: string): string {
+  const folder = join(dataFolder, 'Database');
+  mkdirSync(folder, { recursive: true });
+  dbPath = join(folder, 'quilvantor.db');
+  return dbPath;
+}
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+/** Refuses, without writing to it, a database file that cannot be read or is not SQLite. */
+function checkExistingFile(path: string): void {
+  if (!existsSync(path)) return;
+  const header = Buffer.alloc(SQLITE_HEADER.length);
+  let read = 0;
+  try {
+    const fd = openSync(path, 'r');
+    try {
+      read = readSync(fd, header, 0, header.length, 0);
+    } finally {
+      closeSync(fd);
+    }
+  } catch (error) {
+    console.error('Error reading database file:', error);
+    throw new Error(`The database file ${path} cannot be read: ${(error as Error).message}`, { cause: error });
+  }
+  if (read === 0) return; // an empty file is an empty database
+  if (read < header.length || !header.equals(SQLITE_HEADER)) {
+    const error = new Error(`The file ${path} is not an SQLite database; it was left as it is.`);
+    console.error('Error reading database file:', error);
+    throw error;
+  }
+}
+
+export function openDatabase(path: string): Database.Database {
+  checkExistingFile(path);
+  const db = new Database(path);
+  try {
+    db.pragma('journal_mode = DELETE');
+    db.pragma('synchronous = FULL');
+    db.pragma('cache_size = -131072'); // 128 MiB: reads come from memory
+    db.pragma('foreign_keys = OFF');
+    db.pragma('busy_timeout = 5000');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/**
+ * Opens the database of a host: the tables, migrations and clean-up as one transaction, then the
+ * seed of a new database as one transaction, then the pairing token.
+ */
+export async function initDatabase(): Promise<void> {
+  if (!dbPath) throw new Error('The database path is not set');
+  const db = openDatabase(dbPath);
+  try {
+    db.transaction(() => {
+      createBaseTables(db);
+      runMigrations(db);
+    })();
+    let users = 0;
+    try {
+      users = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    } catch (error) {
+      console.error('Failed to count users:', error);
+    }
+    if (users === 0) {
+      const hashes = await prepareSeed(await initialPasswords());
+      db.transaction(() => insertSeed(db, hashes))();
+      console.log('Database initialized and seeded successfully.');
+    }
+    ensurePairingToken(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  state.db = db;
+}
+
+function ensurePairingToken(db: Database.Database): void {
+  let token: string | undefined;
+  try {
+    token = (db.prepare("SELECT value FROM settings WHERE key = 'pairing_token'").get() as { value?: string } | undefined)?.value;
+  } catch (error) {
+    console.error('Failed to select pairing token:', error);
+  }
+  if (token) return;
+  try {
+    db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('pairing_token', ?)").run(makePairingToken());
+  } catch (error) {
+    console.error('Failed to save pairing token:', error);
+  }
+}
+
+/**
+ * Every committed write is already whole on disk; what remains for a save is to make sure no
+ * transaction is left open, which would hold back what it wrote.
+ */
+export function saveDb(): void {
+  const db = state.db;
+  if (!db) return;
+  if (db.inTransaction) throw new Error('A save was asked while a transaction is still open');
+}
+
+/** Closes the database at shutdown. */
+export function closeDatabase(): void {
+  const db = state.db;
+  if (!db) return;
+  try {
+    saveDb();
+  } catch (error) {
+    console.error('Error saving database to disk:', error);
+  }
+  db.close();
+  state.db = null;
+}
+
+function requireDb(): Database.Database {
+  if (!state.db) throw new Error('Database not initialized');
+  return state.db;
+}
+
+/** A parameter as the engine binds it: nothing and undefined as NULL, true and false as 1 and 0. */
+function bindable(value: unknown, position: number): unknown {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  // Whole numbers bind as integers, so that a text column receives "5", not "5.0".
+  if (typeof value === 'number') return Number.isSafeInteger(value) && !Object.is(value, -0) ? BigInt(value) : value;
+  if (typeof value === 'string' || typeof value === 'bigint') return value;
+  if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  throw new TypeError(`Parameter ${position} cannot be stored: a ${Array.isArray(value) ? 'list' : typeof value} is not a database value`);
+}
+
+interface Prepared {
+  statement: Database.Statement;
+  params: unknown[];
+}
+
+function prepare(sql: unknown, params: unknown): Prepared {
+  if (typeof sql !== 'string') throw new TypeError('The statement must be a text');
+  if (params !== undefined && params !== null && !Array.isArray(params)) throw new TypeError('The parameters must be a list');
+  const scan = scanFirstStatement(sql);
+  assertStatementAllowed(scan);
+  const list = (params ?? []) as unknown[];
+  const bound = list.map((value, i) => bindable(value, i + 1));
+  while (bound.length < scan.parameterCount) bound.push(null);
+  return { statement: requireDb().prepare(scan.first), params: bound };
+}
+
+function logFailure(channel: string, error: unknown, sql: unknown, params: unknown): void {
+  const list = Array.isArray(params) ? params : [];
+  console.error(`${channel} error:`, error, 'SQL:', typeof sql === 'string' ? sql : String(sql), 'params:', paramsForLog(String(sql), list));
+}
+
+function writeResult(info: Database.RunResult): WriteResult {
+  return { changes: Number(info.changes ?? 0) || 0, lastInsertRowid: Number(info.lastInsertRowid ?? 0) || 0 };
+}
+
+export function executeAll(sql: unknown, params?: unknown): Row[] {
+  try {
+    const { statement, params: bound } = prepare(sql, params);
+    if (!statement.reader) {
+      statement.run(...bound);
+      return [];
+    }
+    return statement.all(...bound) as Row[];
+  } catch (error) {
+    logFailure('db-all', error, sql, params);
+    throw error;
+  }
+}
+
+export function executeGet(sql: unknown, params?: unknown): Row | null {
+  try {
+    const { statement, params: bound } = prepare(sql, params);
+    if (!statement.reader) {
+      statement.run(...bound);
+      return null;
+    }
+    return (statement.get(...bound) as Row | undefined) ?? null;
+  } catch (error) {
+    logFailure('db-get', error, sql, params);
+    throw error;
+  }
+}
+
+export function executeRun(sql: unknown, params?: unknown): WriteResult {
+  try {
+    const { statement, params: bound } = prepare(sql, params);
+    return writeResult(statement.run(...bound));
+  } catch (error) {
+    logFailure('db-run', error, sql, params);
+    throw error;
+  }
+}
+
+export function executeTransaction(operations: unknown): WriteResult[] {
+  try {
+    if (!Array.isArray(operations)) throw new TypeError('The operations must be a list');
+    const db = requireDb();
+    // Each statement is prepared in turn inside the transaction: a later one may use a table that
+    // an earlier one of the same batch creates.
+    return db.transaction(() =>
+      operations.map((op, i) => {
+        if (!op || typeof op !== 'object') throw new TypeError(`Operation ${i + 1} must be a record with sql and params`);
+        const { statement, params } = prepare((op as DbOperation).sql, (op as DbOperation).params);
+        return writeResult(statement.run(...params));
+      }),
+    )();
+  } catch (error) {
+    console.error('db-transaction error:', error);
+    throw error;
+  }
+}

@@ -1,0 +1,157 @@
+// The back end's entry: data folder and role, logging, the modules, one instance per data folder,
+// then the database (or the host connection), the window and the host services.
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadBridgeModule } from './bridge/index.js';
+import { closeDatabase, initDatabase, loadDatabaseModule } from './database/index.js';
+import { makePairingToken } from './database/seed.js';
+import { onShutdown, shutdown } from './lifecycle.js';
+import { showErrorBox } from './platform/dialogs.js';
+import { configureWindowsFirewall } from './platform/firewall.js';
+import { acquireInstanceLock } from './platform/instanceLock.js';
+import { appDataFolder, downloadsFolder } from './platform/paths.js';
+import { openUrl } from './platform/shell.js';
+import { findBrowser, openWindow, type WindowHost } from './platform/window.js';
+import { registerHandlers } from './service/registry.js';
+import { startServiceServer, type ServiceServer } from './service/server.js';
+import { shellHandlers } from './shellOperations.js';
+import { loadBuildConfig, resolveDataFolder, resolveIsClient } from './startup.js';
+import { state } from './state.js';
+import { initLogging, logStep } from './utils.js';
+
+const programFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function fatal(title: string, message: string): never {
+  showErrorBox(title, message);
+  process.exit(1);
+}
+
+function readPairingToken(): string {
+  try {
+    const row = state.db?.prepare("SELECT value FROM settings WHERE key = 'pairing_token'").get() as { value?: string } | undefined;
+    if (row?.value) return row.value;
+  } catch (error) {
+    console.error('Failed to get pairing token for API start:', error);
+  }
+  return makePairingToken();
+}
+
+async function openApplicationWindow(server: ServiceServer, noWindow: boolean): Promise<void> {
+  let host: WindowHost | null = null;
+  state.mainWindow = {
+    isAlive: () => server.connections() > 0,
+    send: (notice, payload) => server.notify(notice, payload),
+    focus: async () => {
+      await host?.focus();
+    },
+    close: async () => {
+      await host?.close();
+    },
+  };
+  const announce = () => console.log(`Quilvantor is running at ${server.launchUrl}`);
+  const browser = noWindow ? null : findBrowser();
+  if (!browser) {
+    announce();
+    return;
+  }
+  let everConnected = false;
+  server.onConnectionsChanged((count) => {
+    if (count > 0) everConnected = true;
+  });
+  try {
+    host = await openWindow({
+      browser,
+      profileDir: join(state.userDataPath, 'window'),
+      origin: server.origin,
+      pageUrl: `${server.origin}/`,
+      cookie: server.cookie,
+      onExternalLink: (url) => void openUrl(url).catch((error) => console.error('Failed to open the address:', error)),
+      onClosed: () => {
+        host = null;
+        if (everConnected) void shutdown(0);
+        else {
+          // The browser could not show a window here (no display, say): the application stays
+          // reachable at its address.
+          console.error('The window could not be shown.');
+          announce();
+        }
+      },
+    });
+  } catch (error) {
+    console.error('The window could not be opened:', error);
+    host = null;
+    announce();
+  }
+}
+
+async function main(): Promise<void> {
+  const noWindow = process.argv.includes('--no-window');
+
+  // 1. The application handle.
+  state.app = { quit: (code = 0) => void shutdown(code), downloadsPath: downloadsFolder };
+
+  // 2. Data folder.
+  try {
+    state.userDataPath = resolveDataFolder(appDataFolder(), process.env.INSTALLATION_ID);
+    mkdirSync(state.userDataPath, { recursive: true });
+  } catch (error) {
+    fatal('Erreur de démarrage', `L'application n'a pas pu démarrer : ${(error as Error).message}`);
+  }
+
+  // 3 and 4. Build configuration and role (standard streams only: the logs start with step 5).
+  const config = loadBuildConfig(programFolder);
+  state.isClientBuild = resolveIsClient(process.env, config);
+  state.buildConfig = { ...config, buildTarget: state.isClientBuild ? 'client' : 'host' };
+  console.log(`[INIT] Build Target Mode: ${state.isClientBuild ? 'CLIENT' : 'HOST'}`);
+
+  // 5. Logging.
+  initLogging(state.userDataPath);
+
+  // 6. Modules.
+  loadDatabaseModule(state.userDataPath);
+  loadBridgeModule();
+
+  // 7. One instance per data folder.
+  const lock = await acquireInstanceLock(state.userDataPath, () => void state.mainWindow?.focus().catch(() => undefined));
+  if (!lock) process.exit(0);
+  onShutdown(() => new Promise<void>((done) => lock.close(() => done())));
+
+  // 8. Shell channels and shutdown handling.
+  registerHandlers({
+    ...shellHandlers(join(programFolder, 'resources')),
+    'log-step': (prefix: string, stepNum: string | number, description: string, source: string, details) => {
+      logStep(prefix, stepNum, description, source, details);
+      return { success: true };
+    },
+  });
+  process.on('SIGINT', () => void shutdown(0));
+  process.on('SIGTERM', () => void shutdown(0));
+
+  // 9. Ready sequence.
+  try {
+    configureWindowsFirewall();
+    const server = await startServiceServer({
+      uiRoot: join(programFolder, 'dist', 'ui'),
+      portFile: join(state.userDataPath, 'window_port.json'),
+    });
+    onShutdown(() => server.close());
+    if (!state.isClientBuild) {
+      await initDatabase();
+      onShutdown(closeDatabase);
+      await openApplicationWindow(server, noWindow);
+      state.startApiServer?.(readPairingToken());
+    } else {
+      state.db = null;
+      await openApplicationWindow(server, noWindow);
+      state.connectClientWebSocket?.();
+    }
+    onShutdown(() => state.mainWindow?.close());
+  } catch (error) {
+    console.error('Failed to start application:', error);
+    showErrorBox('Erreur de démarrage', `L'application n'a pas pu démarrer : ${(error as Error).message}`);
+    await shutdown(1);
+  }
+}
+
+void main();

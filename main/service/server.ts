@@ -1,0 +1,229 @@
+// The window's side of the back end: the built pages and the service socket, on loopback only.
+// A page reaches the handlers only over the socket, and the socket admits a connection only with
+// the right Host and Origin and the launch cookie of this run (compared in constant time), so
+// another local program or a page of another origin cannot call anything.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { SERVICE_SOCKET_PATH, type NoticeName, type RequestMessage } from '../../shared/channels.js';
+import { decodeWire, encodeWire } from '../../shared/wire.js';
+import { getHandler } from './registry.js';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+const STARTING_PAGE =
+  '<!doctype html><html lang="fr" translate="no"><head><meta charset="utf-8"><title>Quilvantor</title></head>' +
+  '<body style="font-family:sans-serif;display:grid;place-items:center;height:100vh;margin:0">Quilvantor…</body></html>';
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function readCookie(req: IncomingMessage, name: string): string {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return '';
+}
+
+export interface ServiceServer {
+  origin: string;
+  port: number;
+  /** Address that hands a browser the launch cookie and then opens the application. */
+  launchUrl: string;
+  cookie: { name: string; value: string };
+  /** Number of page connections now open. */
+  connections(): number;
+  notify(notice: NoticeName | string, payload?: unknown): void;
+  onConnectionsChanged(listener: (count: number) => void): void;
+  close(): Promise<void>;
+}
+
+export interface ServiceServerOptions {
+  /** The folder of the built pages. */
+  uiRoot: string;
+  /** The file that keeps this installation's port, so the window's origin (and storage) stays the same. */
+  portFile: string;
+  /** Origins besides the server's own that may open the socket (the development server). */
+  extraOrigins?: string[];
+}
+
+function readSavedPort(portFile: string): number {
+  try {
+    const port = Number(JSON.parse(readFileSync(portFile, 'utf8')).port);
+    return Number.isInteger(port) && port > 0 && port < 65536 ? port : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error) => {
+      server.off('listening', onListening);
+      reject(error);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, '127.0.0.1');
+  });
+}
+
+export async function startServiceServer(options: ServiceServerOptions): Promise<ServiceServer> {
+  const secret = randomBytes(32).toString('base64url');
+  const launchCode = randomBytes(24).toString('base64url');
+  const sockets = new Set<WebSocket>();
+  const listeners: Array<(count: number) => void> = [];
+  let port = 0;
+  let cookieName = '';
+  const allowedHosts = () => [`127.0.0.1:${port}`, `localhost:${port}`];
+  const allowedOrigins = () => [...allowedHosts().map((h) => `http://${h}`), ...(options.extraOrigins ?? [])];
+
+  const serveFile = (res: ServerResponse, path: string) => {
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+      'X-Frame-Options': 'DENY',
+    });
+    res.end(readFileSync(path));
+  };
+
+  const server = createServer((req, res) => {
+    if (!allowedHosts().includes(req.headers.host ?? '')) {
+      res.writeHead(421).end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (path.startsWith('/launch/')) {
+      if (!sameSecret(path.slice('/launch/'.length), launchCode)) {
+        res.writeHead(403).end();
+        return;
+      }
+      res.writeHead(303, {
+        'Set-Cookie': `${cookieName}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
+        Location: '/',
+        'Cache-Control': 'no-store',
+      });
+      res.end();
+      return;
+    }
+    if (path === '/starting') {
+      res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-store' }).end(STARTING_PAGE);
+      return;
+    }
+    let relative: string;
+    try {
+      relative = normalize(decodeURIComponent(path === '/' ? '/index.html' : path));
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const file = join(options.uiRoot, relative);
+    if (!file.startsWith(options.uiRoot + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    serveFile(res, file);
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    const admitted =
+      path === SERVICE_SOCKET_PATH &&
+      allowedHosts().includes(req.headers.host ?? '') &&
+      allowedOrigins().includes(req.headers.origin ?? '') &&
+      sameSecret(readCookie(req, cookieName), secret);
+    if (!admitted) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      sockets.add(ws);
+      listeners.forEach((l) => l(sockets.size));
+      ws.on('message', (data) => void answer(ws, String(data)));
+      ws.on('close', () => {
+        sockets.delete(ws);
+        listeners.forEach((l) => l(sockets.size));
+      });
+    });
+  });
+
+  const answer = async (ws: WebSocket, text: string) => {
+    let message: RequestMessage;
+    try {
+      message = decodeWire(text) as RequestMessage;
+      if (typeof message?.id !== 'number' || typeof message.channel !== 'string') throw new Error('malformed');
+    } catch {
+      return; // not a request of the service interface
+    }
+    const { id, channel } = message;
+    const args = Array.isArray(message.args) ? message.args : [];
+    let reply: unknown;
+    try {
+      const handler = getHandler(channel);
+      if (!handler) throw new Error(`No handler is registered for the service channel "${channel}"`);
+      reply = { id, result: (await handler(...args)) ?? null };
+    } catch (error) {
+      reply = { id, error: error instanceof Error ? error.message : String(error) };
+    }
+    if (ws.readyState === ws.OPEN) ws.send(encodeWire(reply));
+  };
+
+  const saved = readSavedPort(options.portFile);
+  try {
+    port = await listen(server, saved);
+  } catch (error) {
+    if (!saved) throw error;
+    console.log(`The window's port ${saved} is taken; choosing another one.`);
+    port = await listen(server, 0);
+  }
+  if (port !== saved) writeFileSync(options.portFile, JSON.stringify({ port }) + '\n');
+  cookieName = `quilvantor_${port}`;
+  const origin = `http://127.0.0.1:${port}`;
+
+  return {
+    origin,
+    port,
+    launchUrl: `${origin}/launch/${launchCode}`,
+    cookie: { name: cookieName, value: secret },
+    connections: () => sockets.size,
+    notify(notice, payload) {
+      const text = encodeWire(payload === undefined ? { notice } : { notice, payload });
+      for (const ws of sockets) if (ws.readyState === ws.OPEN) ws.send(text);
+    },
+    onConnectionsChanged: (listener) => void listeners.push(listener),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const ws of sockets) ws.terminate();
+        wss.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,72 @@
+// The operations of the service interface, in the order of the window's `api` object, each with the
+// channel that carries it, and the notices with the subscription that receives each.
+// Both sides are typed from this one list: the back end registers handlers by channel, and the
+// window's `api` object is built from it.
+
+export const OPERATIONS = {
+  dbAll: 'db-all',
+  dbGet: 'db-get',
+  dbRun: 'db-run',
+  dbTransaction: 'db-transaction',
+  hashPassword: 'hash-password',
+  verifyPassword: 'verify-password',
+  printReceipt: 'print-receipt',
+  sendAddonRequest: 'addon-request-send',
+  getPrinters: 'get-printers',
+  getServerInfo: 'server-get-info',
+  getNetworkConfig: 'get-network-config',
+  saveNetworkConfig: 'save-network-config',
+  checkServerStatus: 'check-server-status',
+  openCashDrawer: 'open-cash-drawer',
+  checkCashDrawer: 'check-cash-drawer',
+  logStep: 'log-step',
+  getSyncQueue: 'get-sync-queue',
+  resolveConflict: 'resolve-conflict',
+  clearSyncQueue: 'clear-sync-queue',
+  triggerFullResync: 'trigger-full-resync',
+  triggerSync: 'trigger-sync',
+  getAppLogs: 'get-app-logs',
+  startUdpDiscovery: 'start-udp-discovery',
+  stopUdpDiscovery: 'stop-udp-discovery',
+  sendHostOffer: 'send-host-offer',
+  getClientDevices: 'get-client-devices',
+  speakArabic: 'speak-arabic',
+  downloadProductsTemplate: 'download-products-template',
+  checkFirewallStatus: 'check-firewall-status',
+  repairFirewall: 'repair-firewall',
+  openExternal: 'open-external',
+  openFilePath: 'open-file-path',
+  openFileFolder: 'open-file-folder',
+} as const;
+
+export const NOTICES = {
+  onDbChanged: 'db-changed',
+  onLogMessage: 'log-message',
+  onHostDiscovered: 'host-discovered',
+  onClientDiscovered: 'client-discovered',
+  onHostOfferReceived: 'host-offer-received',
+  onIncomingRequestLog: 'incoming-request-log',
+} as const;
+
+export type OperationName = keyof typeof OPERATIONS;
+export type Channel = (typeof OPERATIONS)[OperationName];
+export type NoticeName = (typeof NOTICES)[keyof typeof NOTICES];
+
+/** A back-end handler: arguments in the order of the operation, answer or raised error. */
+export type Handler = (...args: any[]) => unknown;
+export type Handlers = Partial<Record<Channel, Handler>>;
+
+/** Wire messages of the window transport. */
+export interface RequestMessage {
+  id: number;
+  channel: string;
+  args: unknown[];
+}
+export type AnswerMessage = { id: number; result: unknown } | { id: number; error: string };
+export interface NoticeMessage {
+  notice: NoticeName;
+  payload?: unknown;
+}
+
+/** Path of the window's WebSocket on the back end's loopback origin. */
+export const SERVICE_SOCKET_PATH = '/__service';

@@ -1,0 +1,4 @@
+/// <reference types="vite/client" />
+interface Window {
+  api?: Record<string, (...args: any[]) => Promise<any>>;
+}

@@ -1,0 +1,7 @@
+import { createRoot } from 'react-dom/client';
+
+function Root() {
+  return <p>{window.api ? 'Quilvantor' : 'The back end is not reachable.'}</p>;
+}
+
+createRoot(document.getElementById('root')!).render(<Root />);
