@@ -5,6 +5,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadBridgeModule } from './bridge/index.js';
 import { closeDatabase, initDatabase, loadDatabaseModule } from './database/index.js';
+import { loadNetworkModule } from './network/index.js';
+import { loadPrintingModule } from './printing/index.js';
 import { makePairingToken } from './database/seed.js';
 import { onShutdown, shutdown } from './lifecycle.js';
 import { showErrorBox } from './platform/dialogs.js';
@@ -41,7 +43,7 @@ async function openApplicationWindow(server: ServiceServer, noWindow: boolean): 
   let host: WindowHost | null = null;
   state.mainWindow = {
     isAlive: () => server.connections() > 0,
-    send: (notice, payload) => server.notify(notice, payload),
+    send: (notice, payload, options) => server.notify(notice, payload, options),
     focus: async () => {
       await host?.focus();
     },
@@ -110,6 +112,8 @@ async function main(): Promise<void> {
 
   // 6. Modules.
   loadDatabaseModule(state.userDataPath);
+  loadNetworkModule();
+  loadPrintingModule();
   loadBridgeModule();
 
   // 7. One instance per data folder.

@@ -14,8 +14,8 @@ export interface BuildConfig {
 export interface AppWindow {
   /** True while the window exists and its page can receive notices. */
   isAlive(): boolean;
-  /** Sends a notice to the page. */
-  send(notice: string, payload?: unknown): void;
+  /** Sends a notice to the page; with skipCaller, not to the page whose request is being served. */
+  send(notice: string, payload?: unknown, options?: { skipCaller?: boolean }): void;
   /** Restores the window when minimised and brings it to the front. */
   focus(): Promise<void>;
   close(): Promise<void>;

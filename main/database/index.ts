@@ -8,14 +8,18 @@ import { notifyFrontendDbChanged } from '../utils.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { executeAll, executeGet, executeRun, executeTransaction, initDatabasePath } from './store.js';
 
-export { closeDatabase, dbPath, initDatabase, saveDb } from './store.js';
+export { closeDatabase, dbPath, initDatabase, initDatabasePath, saveDb } from './store.js';
 
-/** Where a write came from: the register's own window reloads by itself; any other writer's change is announced to it. */
+/**
+ * Where a write came from: a page of this register's window reloads by itself after its own write,
+ * so only its other pages hear of it; a change made elsewhere is announced to every page.
+ */
 export type WriteOrigin = 'window' | 'elsewhere';
 
-/** Tells the registers that watch this database about a committed write. */
+/** Tells the pages and the client registers that watch this database about a committed write. */
 export function announceWrite(origin: WriteOrigin): void {
   if (origin === 'elsewhere') notifyFrontendDbChanged();
+  else if (state.mainWindow?.isAlive()) state.mainWindow.send('db-changed', undefined, { skipCaller: true });
   state.broadcastToClients?.('db-changed');
 }
 

@@ -2,6 +2,7 @@
 // A page reaches the handlers only over the socket, and the socket admits a connection only with
 // the right Host and Origin and the launch cookie of this run (compared in constant time), so
 // another local program or a page of another origin cannot call anything.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -50,7 +51,8 @@ export interface ServiceServer {
   cookie: { name: string; value: string };
   /** Number of page connections now open. */
   connections(): number;
-  notify(notice: NoticeName | string, payload?: unknown): void;
+  /** Sends a notice to every open page; with skipCaller, not to the page whose request is being served. */
+  notify(notice: NoticeName | string, payload?: unknown, options?: { skipCaller?: boolean }): void;
   onConnectionsChanged(listener: (count: number) => void): void;
   close(): Promise<void>;
 }
@@ -93,6 +95,8 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
   const secret = randomBytes(32).toString('base64url');
   const launchCode = randomBytes(24).toString('base64url');
   const sockets = new Set<WebSocket>();
+  // The page whose request a handler is serving, so that its own writes do not notify it.
+  const caller = new AsyncLocalStorage<WebSocket>();
   const listeners: Array<(count: number) => void> = [];
   let port = 0;
   let cookieName = '';
@@ -188,7 +192,7 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
     try {
       const handler = getHandler(channel);
       if (!handler) throw new Error(`No handler is registered for the service channel "${channel}"`);
-      reply = { id, result: (await handler(...args)) ?? null };
+      reply = { id, result: (await caller.run(ws, () => handler(...args))) ?? null };
     } catch (error) {
       reply = { id, error: error instanceof Error ? error.message : String(error) };
     }
@@ -213,9 +217,10 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
     launchUrl: `${origin}/launch/${launchCode}`,
     cookie: { name: cookieName, value: secret },
     connections: () => sockets.size,
-    notify(notice, payload) {
+    notify(notice, payload, options) {
       const text = encodeWire(payload === undefined ? { notice } : { notice, payload });
-      for (const ws of sockets) if (ws.readyState === ws.OPEN) ws.send(text);
+      const skip = options?.skipCaller ? caller.getStore() : undefined;
+      for (const ws of sockets) if (ws !== skip && ws.readyState === ws.OPEN) ws.send(text);
     },
     onConnectionsChanged: (listener) => void listeners.push(listener),
     close: () =>

@@ -1,0 +1,20 @@
+// Runs every benchmark in turn and prints its figures.
+const benches: Array<[string, () => Promise<void>]> = [];
+
+export function addBench(name: string, run: () => Promise<void>): void {
+  benches.push([name, run]);
+}
+
+async function main() {
+  await import('./store.js');
+  for (const [name, run] of benches) {
+    console.log(`\n== ${name}`);
+    await run();
+  }
+  process.exit(0);
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

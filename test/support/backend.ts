@@ -1,0 +1,104 @@
+// Starts the real back end, built in dist/, as its own process on a temporary data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '..', '..');
+export const MAIN = join(ROOT, 'dist', 'main', 'main.js');
+
+export const TEST_PASSWORDS = { admin: 'admin-pass-1', manager: 'manager-pass-2', cashier: 'cashier-pass-3' };
+
+export interface Backend {
+  proc: ChildProcess;
+  /** The application-data folder (XDG_CONFIG_HOME) of this back end. */
+  appData: string;
+  /** The installation's data folder inside it. */
+  dataDir: string;
+  launchUrl: string;
+  origin: string;
+  output(): string;
+  /** Ends the back end as the closing of its window does, and answers its exit status. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+  exited: Promise<number | null>;
+}
+
+export interface StartOptions {
+  appData?: string;
+  env?: Record<string, string | undefined>;
+  args?: string[];
+  /** Resolve once the process has ended instead of waiting for the running line. */
+  expectExit?: boolean;
+  timeoutMs?: number;
+}
+
+export function tempAppData(): string {
+  return mkdtempSync(join(tmpdir(), 'quilvantor-test-'));
+}
+
+export function backendEnv(appData: string, extra: Record<string, string | undefined> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    XDG_CONFIG_HOME: appData,
+    QUILVANTOR_DISCOVERY: 'off',
+    QUILVANTOR_ADMIN_PASSWORD: TEST_PASSWORDS.admin,
+    QUILVANTOR_MANAGER_PASSWORD: TEST_PASSWORDS.manager,
+    QUILVANTOR_CASHIER_PASSWORD: TEST_PASSWORDS.cashier,
+    DISPLAY: '',
+    WAYLAND_DISPLAY: '',
+  };
+  delete env.INSTALLATION_ID;
+  delete env.BUILD_TARGET;
+  for (const [key, value] of Object.entries(extra)) {
+    if (value === undefined) delete env[key];
+    else env[key] = value;
+  }
+  return env;
+}
+
+export function startBackend(options: StartOptions = {}): Promise<Backend> {
+  const appData = options.appData ?? tempAppData();
+  const env = backendEnv(appData, options.env);
+  const proc = spawn(process.execPath, [MAIN, '--no-window', ...(options.args ?? [])], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<number | null>((done) => proc.once('exit', (code) => done(code)));
+  const id = env.INSTALLATION_ID;
+  const dataDir = join(appData, id ? `cashier_${id}` : 'cashier');
+  const backend = (launchUrl: string): Backend => ({
+    proc,
+    appData,
+    dataDir,
+    launchUrl,
+    origin: launchUrl ? new URL(launchUrl).origin : '',
+    output: () => output,
+    exited,
+    async stop(signal = 'SIGTERM') {
+      if (proc.exitCode === null && proc.signalCode === null) proc.kill(signal);
+      return exited;
+    },
+  });
+  return new Promise((resolvePromise, reject) => {
+    const timer = setTimeout(() => {
+      proc.kill('SIGKILL');
+      reject(new Error(`The back end did not start in time. Output:\n${output}`));
+    }, options.timeoutMs ?? 30000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Quilvantor is running at (\S+)/.exec(output);
+      if (match && !options.expectExit) {
+        clearTimeout(timer);
+        resolvePromise(backend(match[1]));
+      }
+    };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', onData);
+    void exited.then(() => {
+      clearTimeout(timer);
+      if (options.expectExit) resolvePromise(backend(''));
+      else reject(new Error(`The back end ended before it was running. Output:\n${output}`));
+    });
+  });
+}

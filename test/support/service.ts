@@ -1,0 +1,58 @@
+// A connection to a running back end's service socket, made as the window makes it: the launch
+// address hands out the cookie, then the socket opens with the window's Origin.
+import WebSocket from 'ws';
+import { encodeWire, decodeWire } from '../../shared/wire.js';
+import type { Backend } from './backend.js';
+
+export interface ServiceClient {
+  call<T = any>(channel: string, ...args: unknown[]): Promise<T>;
+  notices: Array<{ notice: string; payload?: unknown }>;
+  close(): void;
+}
+
+export async function launchCookie(backend: Backend): Promise<string> {
+  const res = await fetch(backend.launchUrl, { redirect: 'manual' });
+  const cookie = res.headers.get('set-cookie');
+  if (!cookie) throw new Error(`The launch address gave no cookie (status ${res.status})`);
+  return cookie.split(';')[0];
+}
+
+export function openSocket(url: string, headers: Record<string, string>): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url, { headers });
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with status ${res.statusCode}`)));
+  });
+}
+
+export async function connectService(backend: Backend): Promise<ServiceClient> {
+  const cookie = await launchCookie(backend);
+  const ws = await openSocket(`${backend.origin.replace('http', 'ws')}/__service`, { Cookie: cookie, Origin: backend.origin });
+  const pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void }>();
+  const notices: ServiceClient['notices'] = [];
+  let nextId = 1;
+  ws.on('message', (data) => {
+    const message = decodeWire(String(data)) as any;
+    if ('notice' in message) {
+      notices.push(message);
+      return;
+    }
+    const waiting = pending.get(message.id);
+    if (!waiting) return;
+    pending.delete(message.id);
+    if ('error' in message) waiting.reject(new Error(message.error));
+    else waiting.resolve(message.result);
+  });
+  return {
+    notices,
+    call(channel, ...args) {
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        ws.send(encodeWire({ id, channel, args }));
+      });
+    },
+    close: () => ws.close(),
+  };
+}
