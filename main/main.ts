@@ -59,6 +59,7 @@ async function openApplicationWindow(server: ServiceServer, noWindow: boolean): 
   }
   let everConnected = false;
   server.onConnectionsChanged((count) => {
+    if (count > 0 && !everConnected) console.log('[INIT] The window is connected.');
     if (count > 0) everConnected = true;
   });
   try {

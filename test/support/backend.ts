@@ -29,6 +29,8 @@ export interface StartOptions {
   args?: string[];
   /** Resolve once the process has ended instead of waiting for the running line. */
   expectExit?: boolean;
+  /** Open the application window (a browser over its debugging pipe) instead of printing the address; resolves at once. */
+  withWindow?: boolean;
   timeoutMs?: number;
 }
 
@@ -59,7 +61,7 @@ export function backendEnv(appData: string, extra: Record<string, string | undef
 export function startBackend(options: StartOptions = {}): Promise<Backend> {
   const appData = options.appData ?? tempAppData();
   const env = backendEnv(appData, options.env);
-  const proc = spawn(process.execPath, [MAIN, '--no-window', ...(options.args ?? [])], {
+  const proc = spawn(process.execPath, [MAIN, ...(options.withWindow ? [] : ['--no-window']), ...(options.args ?? [])], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -95,6 +97,10 @@ export function startBackend(options: StartOptions = {}): Promise<Backend> {
     };
     proc.stdout!.on('data', onData);
     proc.stderr!.on('data', onData);
+    if (options.withWindow) {
+      clearTimeout(timer);
+      resolvePromise(backend(''));
+    }
     void exited.then(() => {
       clearTimeout(timer);
       if (options.expectExit) resolvePromise(backend(''));
