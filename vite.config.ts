@@ -3,6 +3,10 @@ import react from '@vitejs/plugin-react';
 
 // The window's pages. The back end serves dist/ui on its loopback origin; /api.js (the service
 // interface) is built separately by vite.api.config.ts and must load before the page's own scripts.
+// In a development run the development server passes /api.js and the service socket on to the
+// back end named by QUILVANTOR_BACKEND (its origin, as the back end prints it).
+const backend = process.env.QUILVANTOR_BACKEND;
+
 export default defineConfig({
   root: 'ui',
   base: '/',
@@ -16,5 +20,11 @@ export default defineConfig({
     port: Number(process.env.PORT ?? 5173),
     strictPort: true,
     host: '127.0.0.1',
+    proxy: backend
+      ? {
+          '/api.js': { target: backend, changeOrigin: true },
+          '/__service': { target: backend, changeOrigin: true, ws: true },
+        }
+      : undefined,
   },
 });

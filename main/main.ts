@@ -39,6 +39,12 @@ function readPairingToken(): string {
   return makePairingToken();
 }
 
+/**
+ * A development run (declared by NODE_ENV=development; this program runs unpackaged) shows the
+ * pages of the local development server instead of the built ones, with the developer tools open.
+ */
+const developmentServer = process.env.NODE_ENV === 'development' ? `http://127.0.0.1:${process.env.PORT || 5173}` : null;
+
 async function openApplicationWindow(server: ServiceServer, noWindow: boolean): Promise<void> {
   let host: WindowHost | null = null;
   state.mainWindow = {
@@ -67,8 +73,9 @@ async function openApplicationWindow(server: ServiceServer, noWindow: boolean): 
       browser,
       profileDir: join(state.userDataPath, 'window'),
       origin: server.origin,
-      pageUrl: `${server.origin}/`,
+      pageUrl: developmentServer ? `${developmentServer}/` : `${server.origin}/`,
       cookie: server.cookie,
+      devTools: Boolean(developmentServer),
       onExternalLink: (url) => void openUrl(url).catch((error) => console.error('Failed to open the address:', error)),
       onClosed: () => {
         host = null;
@@ -139,6 +146,7 @@ async function main(): Promise<void> {
     const server = await startServiceServer({
       uiRoot: join(programFolder, 'dist', 'ui'),
       portFile: join(state.userDataPath, 'window_port.json'),
+      extraOrigins: developmentServer ? [developmentServer] : [],
     });
     onShutdown(() => server.close());
     if (!state.isClientBuild) {
