@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // The window's pages. The back end serves dist/ui on its loopback origin; /api.js (the service
 // interface) is built separately by vite.api.config.ts and must load before the page's own scripts.
@@ -15,6 +16,13 @@ export default defineConfig({
     outDir: '../dist/ui',
     emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      // The developer page that turns the application icon into a PNG ships beside the main page.
+      input: {
+        main: fileURLToPath(new URL('./ui/index.html', import.meta.url)),
+        iconToPng: fileURLToPath(new URL('./ui/shell/icon-to-png.html', import.meta.url)),
+      },
+    },
   },
   server: {
     port: Number(process.env.PORT ?? 5173),

@@ -7,6 +7,8 @@ export function addBench(name: string, run: () => Promise<void>): void {
 
 async function main() {
   await import('./store.js');
+  await import('./forwarding.js');
+  await import('./pos.js');
   for (const [name, run] of benches) {
     console.log(`\n== ${name}`);
     await run();

@@ -1,4 +1,8 @@
 /// <reference types="vite/client" />
 interface Window {
-  api?: Record<string, (...args: any[]) => Promise<any>>;
+  /** Installed by /api.js before the page's scripts; absent when the page runs without its back end. */
+  api?: import('../shared/serviceApi.js').ServiceApi;
+  /** The shell's global dialogs, installed before the first screen is drawn. */
+  showAlert: typeof import('./shell/dialogs.js').showAlert;
+  showConfirm: typeof import('./shell/dialogs.js').showConfirm;
 }

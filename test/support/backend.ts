@@ -1,10 +1,18 @@
 // Starts the real back end, built in dist/, as its own process on a temporary data folder.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 
-export const ROOT = resolve(import.meta.dirname, '..', '..');
+/** The repository: the nearest folder holding package.json, whether run from source or from dist/ (benchmarks). */
+function findRoot(start: string): string {
+  for (let dir = start; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'package.json'))) return dir;
+    if (dirname(dir) === dir) throw new Error(`No package.json above ${start}`);
+  }
+}
+
+export const ROOT = findRoot(import.meta.dirname);
 export const MAIN = join(ROOT, 'dist', 'main', 'main.js');
 
 export const TEST_PASSWORDS = { admin: 'admin-pass-1', manager: 'manager-pass-2', cashier: 'cashier-pass-3' };

@@ -1,0 +1,105 @@
+// The host's routes besides the statements: the open ping, the database download, the status that
+// tells a register its token is right, and the sign-in of the mobile client.
+import type { FastifyInstance } from 'fastify';
+import { verifyPassword } from '../database/passwords.js';
+import { executeAll, executeGet } from '../database/store.js';
+import { state } from '../state.js';
+import { sendFailure, type Guard } from './replies.js';
+
+const DEFAULT_STORE_NAME = 'Quilvantor';
+const DEFAULT_CURRENCY = 'DZD';
+
+/** The flags a paired register or the mobile client needs to shape its screens. */
+const STATUS_FLAGS = [
+  'cashier_see_profit',
+  'cashier_see_products',
+  'cashier_see_settings',
+  'cashier_see_ventes',
+  'reparation_enabled',
+  'laundry_enabled',
+  'installment_sales_enabled',
+  'allow_negative_stock',
+] as const;
+
+/** The stored values of the named settings; keys without a row are absent. */
+function readSettings(keys: readonly string[]): Record<string, string> {
+  const placeholders = keys.map(() => '?').join(', ');
+  const rows = executeAll(`SELECT key, value FROM settings WHERE key IN (${placeholders})`, [...keys]) as Array<{ key: unknown; value: unknown }>;
+  return Object.fromEntries(rows.map((row) => [String(row.key), row.value === null || row.value === undefined ? '' : String(row.value)]));
+}
+
+function storeName(): string {
+  try {
+    return readSettings(['store_name']).store_name || DEFAULT_STORE_NAME;
+  } catch {
+    return DEFAULT_STORE_NAME; // the failure is logged by the store
+  }
+}
+
+function status() {
+  const answer = {
+    status: 'ok',
+    storeName: DEFAULT_STORE_NAME,
+    currency: DEFAULT_CURRENCY,
+    settings: Object.fromEntries(STATUS_FLAGS.map((key) => [key, 'false'])) as Record<string, string>,
+  };
+  try {
+    const values = readSettings(['store_name', 'store_currency', ...STATUS_FLAGS]);
+    answer.storeName = values.store_name || DEFAULT_STORE_NAME;
+    answer.currency = values.store_currency || DEFAULT_CURRENCY;
+    for (const key of STATUS_FLAGS) answer.settings[key] = values[key] || 'false';
+  } catch (error) {
+    console.error('[HOST] Failed to read the settings for /api/status:', error);
+  }
+  return answer;
+}
+
+interface UserRow {
+  id: number;
+  username: string;
+  role: string;
+  full_name: string;
+  status: string;
+  password_hash: string;
+}
+
+export function registerInfoRoutes(app: FastifyInstance, guard: Guard): void {
+  app.get('/api/network/ping', async () => ({ success: true, status: 'ok', storeName: storeName() }));
+
+  // A snapshot taken by the engine, whole and consistent, however the file changes meanwhile.
+  app.get('/api/network/download-db', { onRequest: guard }, async (_request, reply) => {
+    try {
+      if (!state.db) throw new Error('Database not initialized');
+      const image = state.db.serialize();
+      return reply
+        .type('application/octet-stream')
+        .header('Content-Disposition', 'attachment; filename="quilvantor.db"')
+        .send(image);
+    } catch (error) {
+      console.error('[HOST] Failed to send the database file:', error);
+      return sendFailure(reply, 500, (error as Error).message);
+    }
+  });
+
+  app.get('/api/status', { onRequest: guard }, async () => status());
+
+  app.post('/api/login', { onRequest: guard }, async (request, reply) => {
+    const { username, password } = (request.body ?? {}) as { username?: unknown; password?: unknown };
+    if (typeof username !== 'string' || !username || typeof password !== 'string' || !password) {
+      return sendFailure(reply, 400, 'Username and password are required');
+    }
+    try {
+      const user = executeGet(
+        "SELECT id, username, role, full_name, status, password_hash FROM users WHERE username = ? AND status = 'active'",
+        [username],
+      ) as UserRow | null;
+      if (!user || !(await verifyPassword(password, user.password_hash))) {
+        return sendFailure(reply, 401, 'Invalid username or password');
+      }
+      const { id, role, full_name, status: userStatus } = user;
+      return { success: true, user: { id, username: user.username, role, full_name, status: userStatus } };
+    } catch (error) {
+      return sendFailure(reply, 500, (error as Error).message);
+    }
+  });
+}

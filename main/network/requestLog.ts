@@ -1,0 +1,24 @@
+// The host's request log, shown on the settings page: one notice to the window per answered
+// request or WebSocket event.
+import type { RequestLogEntry } from '../../shared/types.js';
+import { state } from '../state.js';
+
+/** The caller's address as IPv4 text where the socket reports an IPv4-mapped address. */
+export function callerIp(address: string | undefined): string {
+  const text = address ?? '';
+  return text.startsWith('::ffff:') ? text.slice('::ffff:'.length) : text;
+}
+
+/** The path of a request without its query, which is never written anywhere. */
+export function pathOnly(url: string | undefined): string {
+  const text = url ?? '';
+  const end = text.search(/[?#]/);
+  return end === -1 ? text : text.slice(0, end);
+}
+
+export function sendRequestLog(entry: Omit<RequestLogEntry, 'time'>): void {
+  const window = state.mainWindow;
+  if (!window || !window.isAlive()) return;
+  const full: RequestLogEntry = { time: new Date().toLocaleTimeString(), ...entry };
+  window.send('incoming-request-log', full);
+}

@@ -1,0 +1,74 @@
+// The four routes through which client registers run their statements on the host's database.
+// They run exactly as the host's own statements do (same store, same statement guard), and a
+// write is announced to the host's window and to every client register.
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { announceWrite } from '../database/index.js';
+import { executeAll, executeGet, executeRun, executeTransaction } from '../database/store.js';
+import { assertStatementAllowed, scanFirstStatement } from '../database/sqlText.js';
+import { encodeWire } from '../../shared/wire.js';
+import { sendFailure, type Guard } from './replies.js';
+
+/** A whole spreadsheet import travels as one batch; its pictures make it large. */
+export const STATEMENT_BODY_LIMIT = 64 * 1024 * 1024;
+
+type Body = Record<string, unknown>;
+
+interface StatementRoute {
+  path: string;
+  run(body: Body): unknown;
+  /** The statements of the body, checked against the statement guard before anything runs. */
+  statements(body: Body): unknown[];
+  writes: boolean;
+}
+
+const single = (body: Body) => [body.sql];
+const batch = (body: Body) => (Array.isArray(body.operations) ? body.operations.map((op) => (op as Body | null)?.sql) : []);
+
+const ROUTES: StatementRoute[] = [
+  { path: '/api/network/db-all', run: (b) => executeAll(b.sql, b.params), statements: single, writes: false },
+  { path: '/api/network/db-get', run: (b) => executeGet(b.sql, b.params), statements: single, writes: false },
+  { path: '/api/network/db-run', run: (b) => executeRun(b.sql, b.params), statements: single, writes: true },
+  { path: '/api/network/db-transaction', run: (b) => executeTransaction(b.operations), statements: batch, writes: true },
+];
+
+/** The refusal of the first statement the guard will not run, or null. */
+function refusal(statements: unknown[]): string | null {
+  for (const sql of statements) {
+    if (typeof sql !== 'string') continue; // the store refuses what is not a text
+    try {
+      assertStatementAllowed(scanFirstStatement(sql));
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+  return null;
+}
+
+/** Malformed requests are the caller's fault; what the engine refuses is answered as a failed statement. */
+function statusOf(error: unknown): number {
+  if (error instanceof Database.SqliteError) return 500;
+  if (error instanceof TypeError || error instanceof RangeError) return 400;
+  return 500;
+}
+
+export function registerStatementRoutes(app: FastifyInstance, guard: Guard): void {
+  for (const route of ROUTES) {
+    app.post(route.path, { onRequest: guard, bodyLimit: STATEMENT_BODY_LIMIT }, async (request, reply) => {
+      const body = request.body;
+      if (!body || typeof body !== 'object' || Array.isArray(body)) {
+        return sendFailure(reply, 400, 'The request body must be a JSON object');
+      }
+      const refused = refusal(route.statements(body as Body));
+      if (refused) return sendFailure(reply, 400, refused);
+      let data: unknown;
+      try {
+        data = route.run(body as Body);
+      } catch (error) {
+        return sendFailure(reply, statusOf(error), (error as Error).message);
+      }
+      if (route.writes) announceWrite('elsewhere');
+      return reply.type('application/json').send(encodeWire({ success: true, data }));
+    });
+  }
+}

@@ -1,0 +1,93 @@
+// Printers through CUPS: the list from lpstat, jobs through lp. lp answers as soon as a job is
+// queued, so a print is followed until the scheduler has finished it: a queue whose printer is
+// unplugged would otherwise take the receipt, report success and print it whenever the printer
+// comes back. A job still unfinished when the time allowed runs out is cancelled for the same
+// reason.
+import { setTimeout as delay } from 'node:timers/promises';
+import type { PrinterInfo } from '../../shared/types.js';
+import type { Printers } from './printers.js';
+import { runProcess } from './process.js';
+
+/** The CUPS commands' own words are read below, so they must speak their untranslated texts. */
+const C_LOCALE: NodeJS.ProcessEnv = { ...process.env, LC_ALL: 'C', LANG: 'C' };
+const POLL_INTERVAL_MS = 250;
+const CANCEL_TIME_LIMIT_MS = 5000;
+
+const cups = (command: string, args: string[], input?: Buffer, signal?: AbortSignal) =>
+  runProcess(command, args, { input, signal, env: C_LOCALE });
+
+async function list(signal?: AbortSignal): Promise<PrinterInfo[]> {
+  const [destinations, fallback] = await Promise.all([cups('lpstat', ['-e'], undefined, signal), cups('lpstat', ['-d'], undefined, signal)]);
+  const defaultName = /^system default destination: (\S+)/m.exec(fallback.stdout)?.[1] ?? null;
+  return destinations.stdout
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean)
+    .map((name) => ({ name, isDefault: name === defaultName }));
+}
+
+interface JobReport {
+  status: string;
+  alerts: string;
+}
+
+/** The lines that lpstat -l writes for one job, or null when the job is not in the list. */
+export function findJobReport(listing: string, jobId: string): JobReport | null {
+  const lines = listing.split('\n');
+  const start = lines.findIndex((line) => line.split(/\s+/)[0] === jobId);
+  if (start === -1) return null;
+  const report: JobReport = { status: '', alerts: '' };
+  for (const line of lines.slice(start + 1)) {
+    if (!/^\s/.test(line)) break;
+    const field = /^\s+(Status|Alerts):\s?(.*)$/.exec(line);
+    if (field) report[field[1] === 'Status' ? 'status' : 'alerts'] = field[2].trim();
+  }
+  return report;
+}
+
+async function jobReport(queue: string, jobId: string, which: 'not-completed' | 'completed', signal?: AbortSignal) {
+  const { stdout } = await cups('lpstat', ['-l', '-W', which, '-o', queue], undefined, signal);
+  return findJobReport(stdout, jobId);
+}
+
+async function cancelJob(jobId: string): Promise<void> {
+  try {
+    await cups('cancel', [jobId], undefined, AbortSignal.timeout(CANCEL_TIME_LIMIT_MS));
+  } catch (error) {
+    console.error(`Failed to cancel print job ${jobId}:`, error);
+  }
+}
+
+/** Queues a job with lp and waits until the scheduler has finished it. */
+async function submit(options: string[], data: Buffer, signal: AbortSignal): Promise<void> {
+  const { stdout } = await cups('lp', options, data, signal);
+  const jobId = /request id is (\S+)/.exec(stdout)?.[1];
+  if (!jobId) throw new Error(`lp named no job: ${stdout.trim() || 'no answer'}`);
+  const queue = jobId.slice(0, jobId.lastIndexOf('-'));
+  let waitingOn = '';
+  try {
+    for (;;) {
+      const pending = await jobReport(queue, jobId, 'not-completed', signal);
+      if (!pending) break;
+      waitingOn = pending.status;
+      await delay(POLL_INTERVAL_MS, undefined, { signal });
+    }
+  } catch (error) {
+    if (!signal.aborted) throw error;
+    await cancelJob(jobId);
+    throw new Error(`the printer did not finish job ${jobId}${waitingOn ? ` (${waitingOn})` : ''}; it was cancelled`, { cause: error });
+  }
+  // Finished jobs include the ones cancelled or aborted on the way; a job the scheduler no longer
+  // remembers at all went through.
+  const done = await jobReport(queue, jobId, 'completed', signal);
+  if (done && /cancel|abort/i.test(done.alerts)) {
+    throw new Error(`job ${jobId} did not print (${[done.alerts, done.status].filter(Boolean).join(': ')})`);
+  }
+}
+
+export const linuxPrinters: Printers = {
+  pageFormat: 'pdf',
+  list,
+  printPage: (page, printer, title, signal) => submit([...(printer === null ? [] : ['-d', printer]), '-t', title], page, signal),
+  printRaw: (bytes, printer, title, signal) => submit(['-d', printer, '-o', 'raw', '-t', title], bytes, signal),
+};

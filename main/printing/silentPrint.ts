@@ -1,0 +1,29 @@
+// Printing an HTML page without any dialog: laid out by the browser in isolation, then handed to
+// the named printer or the system default one, within the print time limit.
+import { printers } from '../platform/printers.js';
+import { printTimeLimitMs } from './limits.js';
+import { renderPage } from './render.js';
+
+/** The printer a print names: null stands for the system default. */
+export function chosenPrinter(printerName: unknown): string | null {
+  if (printerName === undefined || printerName === null || printerName === '' || printerName === 'Default') return null;
+  if (typeof printerName !== 'string') throw new TypeError('the printer name must be a text');
+  return printerName;
+}
+
+/** Prints the page; answers true, or fails with "Failed to print receipt: " and the reason. */
+export async function printReceiptSilent(htmlContent: unknown, printerName?: unknown): Promise<true> {
+  const limitMs = printTimeLimitMs();
+  const signal = AbortSignal.timeout(limitMs);
+  try {
+    if (typeof htmlContent !== 'string') throw new TypeError('the page to print must be HTML text');
+    const printer = chosenPrinter(printerName);
+    const page = await renderPage(htmlContent, printers.pageFormat, signal);
+    await printers.printPage(page, printer, 'Receipt', signal);
+    return true;
+  } catch (error) {
+    const reason = (error as Error).message ?? String(error);
+    const late = signal.aborted ? `no answer within ${limitMs / 1000} s: ` : '';
+    throw new Error(`Failed to print receipt: ${late}${reason}`, { cause: error });
+  }
+}

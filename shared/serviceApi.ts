@@ -1,0 +1,38 @@
+// The window's `api` object, typed from the channel list: every operation of OPERATIONS and every
+// subscription of NOTICES is present, so a renamed channel fails to compile where it is used.
+// Operations whose answers the screens read closely have their own signatures; rows stay `any` by
+// default because each screen knows the columns of its own query.
+import type { NOTICES, OPERATIONS } from './channels.js';
+import type { ClientDevice, DbOperation, NetworkConfig, OperationResult, SqlValue, StepDetails, WriteResult } from './types.js';
+
+export interface ServerStatusResult {
+  success: boolean;
+  storeName?: string;
+  workingIp?: string;
+  error?: string;
+  debugInfo?: unknown;
+}
+
+interface TypedOperations {
+  dbAll<T = any>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  /** The first row, or null when there is none. */
+  dbGet<T = any>(sql: string, params?: SqlValue[]): Promise<T | null>;
+  dbRun(sql: string, params?: SqlValue[]): Promise<WriteResult>;
+  dbTransaction(operations: DbOperation[]): Promise<WriteResult[]>;
+  hashPassword(password: string): Promise<string>;
+  verifyPassword(password: string, storedHash: string): Promise<boolean>;
+  getNetworkConfig(): Promise<NetworkConfig>;
+  checkServerStatus(ip: string, isScan?: boolean): Promise<ServerStatusResult>;
+  logStep(prefix: string, stepNum: string | number, description: string, source: string, details?: StepDetails): Promise<OperationResult>;
+  getClientDevices(): Promise<ClientDevice[]>;
+}
+
+type OtherOperations = {
+  [K in Exclude<keyof typeof OPERATIONS, keyof TypedOperations>]: (...args: any[]) => Promise<any>;
+};
+
+type Subscriptions = {
+  [K in keyof typeof NOTICES]: (callback: (payload: any) => void) => void;
+};
+
+export type ServiceApi = TypedOperations & OtherOperations & Subscriptions;

@@ -1,0 +1,129 @@
+// Hosts and client registers as real back-end processes on loopback, each with its own data
+// folder, and the window of each as a service-socket client.
+import Database from 'better-sqlite3';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { startBackend, tempAppData, type Backend } from '../support/backend.js';
+import { connectService, type ServiceClient } from '../support/service.js';
+
+export interface Register {
+  backend: Backend;
+  /** The register's window. */
+  window: ServiceClient;
+}
+
+export interface Host extends Register {
+  port: number;
+  token: string;
+}
+
+/** A TCP port on loopback that nothing listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export function hostDbFile(host: Host | Backend): string {
+  const backend = 'backend' in host ? host.backend : host;
+  return join(backend.dataDir, 'Database', 'quilvantor.db');
+}
+
+/** What another connection reads in the host's database file, so a test sees the disk. */
+export function onDisk<T = Record<string, unknown>>(host: Host, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(hostDbFile(host), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Polls until the check holds, at most timeoutMs; answers whether it did. */
+export async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000, intervalMs = 25): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return true;
+    if (Date.now() >= deadline) return false;
+    await new Promise((r) => setTimeout(r, intervalMs));
+  }
+}
+
+export const countNotices = (register: Register, notice: string) => register.window.notices.filter((n) => n.notice === notice).length;
+
+export function clientConfig(host: { port: number; token: string }) {
+  return { connectionMode: 'network', serverIp: '127.0.0.1', serverPort: host.port, token: host.token, lastConnectedAt: new Date().toISOString(), replicated: false };
+}
+
+/** Every register started through it; stopAll ends them. */
+export class Registers {
+  private started: Backend[] = [];
+  private windows: ServiceClient[] = [];
+
+  private async open(backend: Backend): Promise<Register> {
+    this.started.push(backend);
+    const window = await connectService(backend);
+    this.windows.push(window);
+    return { backend, window };
+  }
+
+  /** A host on its own port; pass the appData and port of a stopped host to start it again. */
+  async host(appData = tempAppData(), port?: number): Promise<Host> {
+    const hostPort = port ?? (await freePort());
+    const backend = await startBackend({ appData, env: { QUILVANTOR_HOST_PORT: String(hostPort) } });
+    const register = await this.open(backend);
+    const rows = await register.window.call<{ value: string }>('db-get', "SELECT value FROM settings WHERE key = 'pairing_token'");
+    const host: Host = { ...register, port: hostPort, token: rows.value };
+    const listening = await until(async () => (await fetch(`http://127.0.0.1:${hostPort}/api/network/ping`).catch(() => null))?.ok === true, 10000);
+    if (!listening) throw new Error(`The host did not listen on port ${hostPort}. Output:\n${backend.output()}`);
+    return host;
+  }
+
+  /** A client register whose configuration, written before it starts, is the given record (none: no file). */
+  async client(config?: Record<string, unknown>, env: Record<string, string> = {}): Promise<Register> {
+    const appData = tempAppData();
+    const dataDir = join(appData, 'cashier_client');
+    mkdirSync(dataDir, { recursive: true });
+    if (config) writeFileSync(join(dataDir, 'network_config.json'), JSON.stringify(config, null, 2));
+    const backend = await startBackend({ appData, env: { INSTALLATION_ID: 'client', ...env } });
+    return this.open(backend);
+  }
+
+  /** A client register paired with the host, once its change-notice connection is open. */
+  async pairedClient(host: Host): Promise<Register> {
+    const client = await this.client(clientConfig(host), { QUILVANTOR_HOST_PORT: String(host.port) });
+    const connected = await until(() => client.backend.output().includes('[CLIENT WS] Connected to Host WebSocket server successfully.'), 10000);
+    if (!connected) throw new Error(`The client did not connect to its host. Output:\n${client.backend.output()}`);
+    return client;
+  }
+
+  async stopAll(): Promise<void> {
+    this.windows.forEach((w) => w.close());
+    await Promise.all(this.started.map((b) => b.stop()));
+  }
+}
+
+/** Opens a WebSocket to a host and answers how it ended, with every message received before. */
+export function socketOutcome(port: number, headers: Record<string, string>): Promise<{ code: number; reason: string; messages: string[] }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/`, { headers });
+    const messages: string[] = [];
+    const timer = setTimeout(() => {
+      ws.terminate();
+      reject(new Error('The host neither accepted nor closed the WebSocket in time'));
+    }, 5000);
+    ws.on('message', (data) => messages.push(String(data)));
+    ws.on('error', () => undefined); // the close that follows tells the outcome
+    ws.on('close', (code, reason) => {
+      clearTimeout(timer);
+      resolve({ code, reason: String(reason), messages });
+    });
+  });
+}

@@ -1,0 +1,196 @@
+// The recorded effects of a sale on a real shop database file, through the back end's own batch
+// runner: lines, stock, movements, loyalty, debt, quotes, a taken receipt number, a failed batch.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createBaseTables, runMigrations } from '../../main/database/migrations.js';
+import { executeTransaction } from '../../main/database/store.js';
+import { state } from '../../main/state.js';
+import type { DbOperation } from '../../shared/types.js';
+import { computeTotals } from '../../ui/pos/totals.js';
+import type { CartLine, PaymentMethod } from '../../ui/pos/types.js';
+import { cartLine as line } from './fixtures.js';
+import { recordSale, saleValues, type RunBatch } from '../../ui/pos/validation.js';
+
+let folder: string;
+let db: Database.Database;
+
+const runBatch: RunBatch = async (ops) => executeTransaction(ops);
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'quilvantor-pos-'));
+  db = new Database(join(folder, 'quilvantor.db'));
+  db.transaction(() => {
+    createBaseTables(db);
+    runMigrations(db);
+  })();
+  db.exec(`
+    INSERT INTO users (id, username, password_hash, role, full_name) VALUES (3, 'cashier', 'x', 'cashier', 'Cashier Zelvor');
+    INSERT INTO customers (id, name, phone, loyalty_points) VALUES (1, 'Vente Comptoir', '0000000000', 0);
+    INSERT INTO customers (id, name, phone, loyalty_points, debt_balance) VALUES (2, 'Samira Oudjel', '0555123456', 120, 50);
+    INSERT INTO customers (id, name, phone, loyalty_points, allow_credit) VALUES (3, 'Yanis Tebbal', '0666987654', 45, 0);
+    INSERT INTO products (id, barcode, sku, name, purchase_price, selling_price, stock) VALUES (1, '000000000001', 'S1', 'Soda', 65, 80, 150);
+    INSERT INTO products (id, barcode, sku, name, purchase_price, selling_price, stock, product_type) VALUES (2, '000000000002', 'S2', 'Olives', 100, 180, 10, 'WEIGHTED');
+    INSERT INTO products (id, barcode, sku, name, purchase_price, selling_price, stock, has_variants) VALUES (3, '000000000003', 'S3', 'T-shirt', 500, 900, 7, 1);
+    INSERT INTO product_variants (id, product_id, size, color, stock, selling_price) VALUES (31, 3, 'M', 'Noir', 4, 950);
+    INSERT INTO products (id, barcode, sku, name, purchase_price, selling_price, stock) VALUES (9, 'DIVERS', 'DIVERS', 'Divers', 0, 0, 99999);
+  `);
+  state.db = db;
+});
+
+afterEach(() => {
+  state.db = null;
+  db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+interface Draft {
+  cart: CartLine[];
+  customer?: string;
+  received?: string;
+  method?: PaymentMethod;
+  proforma?: boolean;
+  discount?: string;
+  redeemed?: string;
+  settings?: Record<string, string>;
+}
+
+function valuesOf(d: Draft) {
+  const totals = computeTotals({
+    cart: d.cart,
+    discountAmount: d.discount ?? '',
+    receivedCash: d.received ?? '',
+    redeemedPoints: d.redeemed ?? '',
+    settings: d.settings ?? {},
+  });
+  return saleValues(
+    {
+      cart: d.cart,
+      selectedCustomerId: d.customer ?? '1',
+      receivedCash: d.received ?? '',
+      paymentMethod: d.method ?? 'CASH',
+      proforma: d.proforma ?? false,
+      totals,
+      cashierId: 3,
+    },
+    new Date(Date.UTC(2026, 11, 31, 23, 30, 0)),
+  );
+}
+
+const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T;
+const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
+const count = (table: string) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).n;
+
+describe('recording a sale', () => {
+  it('writes header, lines, stock decrements and OUT movements that name the real sale id', async () => {
+    // An earlier sale so that the new header's id is not 1.
+    db.exec("INSERT INTO sales (receipt_number, subtotal, tax_amount, total, payment_method, amount_paid, amount_change) VALUES ('OLD', 1, 0, 1, 'CASH', 1, 0)");
+    const cart = [
+      line(1, 80, 3),
+      line(2, 180, 1.25, { product_type: 'WEIGHTED' }),
+      line(3, 950, 2, { selectedVariantId: 31, selectedColor: 'Noir', selectedSize: 'M', has_variants: 1 }),
+      line('DIVERS-1700000000000', 40, 2, { real_product_id: 9, name: 'Sachet' }),
+    ];
+    const { receiptNumber, saleId } = await recordSale(valuesOf({ cart, received: '3000' }), runBatch, () => 0.5);
+
+    expect(receiptNumber).toBe('REC-20270101-5500');
+    const sale = one<Record<string, unknown>>('SELECT * FROM sales WHERE id = ?', saleId);
+    expect(sale).toMatchObject({
+      receipt_number: receiptNumber,
+      date: '2027-01-01 00:30:00',
+      cashier_id: 3,
+      customer_id: 1,
+      subtotal: 240 + 225 + 1900 + 80,
+      tax_amount: 0,
+      total: 2445,
+      payment_method: 'CASH',
+      amount_paid: 3000,
+      amount_change: 555,
+      sale_type: 'NORMAL',
+    });
+    expect(saleId).toBe(2);
+
+    const items = all<Record<string, unknown>>('SELECT product_id, quantity, price_per_unit, total_price, color, size, variant_id FROM sale_items WHERE sale_id = ? ORDER BY id', saleId);
+    expect(items).toEqual([
+      { product_id: 1, quantity: 3, price_per_unit: 80, total_price: 240, color: null, size: null, variant_id: null },
+      { product_id: 2, quantity: 1.25, price_per_unit: 180, total_price: 225, color: null, size: null, variant_id: null },
+      { product_id: 3, quantity: 2, price_per_unit: 950, total_price: 1900, color: 'Noir', size: 'M', variant_id: 31 },
+      { product_id: 9, quantity: 2, price_per_unit: 40, total_price: 80, color: null, size: null, variant_id: null },
+    ]);
+
+    const stock = Object.fromEntries(all<{ id: number; stock: number }>('SELECT id, stock FROM products').map((r) => [r.id, r.stock]));
+    expect(stock).toEqual({ 1: 147, 2: 8.75, 3: 5, 9: 99999 });
+    expect(one<{ stock: number }>('SELECT stock FROM product_variants WHERE id = 31').stock).toBe(2);
+
+    const movements = all<Record<string, unknown>>('SELECT product_id, type, quantity, reason, user_id FROM inventory_movements ORDER BY id');
+    expect(movements).toEqual([
+      { product_id: 1, type: 'OUT', quantity: 3, reason: 'Sale Order: 2', user_id: 3 },
+      { product_id: 2, type: 'OUT', quantity: 1.25, reason: 'Sale Order: 2', user_id: 3 },
+      { product_id: 3, type: 'OUT', quantity: 2, reason: 'Sale Order: 2', user_id: 3 },
+    ]);
+    // The walk-in customer never earns points.
+    expect(one<{ loyalty_points: number }>('SELECT loyalty_points FROM customers WHERE id = 1').loyalty_points).toBe(0);
+  });
+
+  it.each<[string, Draft, { points: number; debt: number; paid: number; change: number }]>([
+    ['cash sale spends redeemed points then earns floor(total / 100)', { cart: [line(1, 80, 4)], customer: '2', redeemed: '5' }, { points: 120 - 5 + 3, debt: 50, paid: 315, change: 0 }],
+    ['a threshold of 0 counts as 100', { cart: [line(1, 80, 4)], customer: '2', settings: { loyalty_points_threshold: '0' } }, { points: 123, debt: 50, paid: 320, change: 0 }],
+    ['threshold 50', { cart: [line(1, 80, 4)], customer: '2', settings: { loyalty_points_threshold: '50' } }, { points: 126, debt: 50, paid: 320, change: 0 }],
+    ['credit sale raises the debt by total − paid', { cart: [line(1, 80, 10)], customer: '2', method: 'DEBT', received: '300' }, { points: 128, debt: 550, paid: 300, change: 0 }],
+    ['credit sale with nothing received owes the whole total', { cart: [line(1, 80, 10)], customer: '2', method: 'DEBT' }, { points: 128, debt: 850, paid: 0, change: 0 }],
+    ['credit sale paid beyond the total changes no debt', { cart: [line(1, 80, 10)], customer: '2', method: 'DEBT', received: '1000' }, { points: 128, debt: 50, paid: 1000, change: 0 }],
+    ['proforma quote: no loyalty, no debt', { cart: [line(1, 80, 10)], customer: '2', method: 'DEBT', proforma: true }, { points: 120, debt: 50, paid: 0, change: 0 }],
+  ])('%s', async (_name, draft, expected) => {
+    const { saleId } = await recordSale(valuesOf(draft), runBatch);
+    const customer = one<{ loyalty_points: number; debt_balance: number }>('SELECT loyalty_points, debt_balance FROM customers WHERE id = 2');
+    expect(customer.loyalty_points).toBe(expected.points);
+    expect(customer.debt_balance).toBe(expected.debt);
+    const sale = one<{ amount_paid: number; amount_change: number }>('SELECT amount_paid, amount_change FROM sales WHERE id = ?', saleId);
+    expect(sale).toEqual({ amount_paid: expected.paid, amount_change: expected.change });
+  });
+
+  it('records a proforma quote with its lines and changes no stock and writes no movement', async () => {
+    const cart = [line(1, 80, 3), line(3, 950, 1, { selectedVariantId: 31 })];
+    const { saleId } = await recordSale(valuesOf({ cart, proforma: true }), runBatch);
+    expect(one<{ sale_type: string }>('SELECT sale_type FROM sales WHERE id = ?', saleId).sale_type).toBe('PROFORMA');
+    expect(count('sale_items')).toBe(2);
+    expect(count('inventory_movements')).toBe(0);
+    expect(one<{ stock: number }>('SELECT stock FROM products WHERE id = 1').stock).toBe(150);
+    expect(one<{ stock: number }>('SELECT stock FROM product_variants WHERE id = 31').stock).toBe(4);
+  });
+
+  it('draws another receipt number when the first is taken, and gives up after a bounded number of draws', async () => {
+    db.exec("INSERT INTO sales (receipt_number, subtotal, tax_amount, total, payment_method, amount_paid, amount_change) VALUES ('REC-20270101-1000', 1, 0, 1, 'CASH', 1, 0)");
+    const draws = [0, 0, 0.99999];
+    const { receiptNumber } = await recordSale(valuesOf({ cart: [line(1, 80, 1)] }), runBatch, () => draws.shift()!);
+    expect(receiptNumber).toBe('REC-20270101-9999');
+    expect(count('sales')).toBe(2);
+    expect(count('sale_items')).toBe(1);
+    expect(count('inventory_movements')).toBe(1);
+
+    let batches = 0;
+    const counting: RunBatch = (ops) => {
+      batches++;
+      return runBatch(ops);
+    };
+    await expect(recordSale(valuesOf({ cart: [line(1, 80, 1)] }), counting, () => 0)).rejects.toThrow(/No free receipt number/);
+    expect(batches).toBe(5);
+    expect(count('sales')).toBe(2);
+    expect(one<{ stock: number }>('SELECT stock FROM products WHERE id = 1').stock).toBe(149);
+  });
+
+  it('leaves no header, line, stock, movement or loyalty change when a later statement of the batch fails', async () => {
+    const failing: RunBatch = (ops: DbOperation[]) =>
+      runBatch([...ops.slice(0, -1), { sql: 'UPDATE no_such_table SET x = 1' }]);
+    const cart = [line(1, 80, 2), line(3, 950, 1, { selectedVariantId: 31 })];
+    await expect(recordSale(valuesOf({ cart, customer: '2', method: 'DEBT' }), failing)).rejects.toThrow(/no such table/);
+    expect(count('sales')).toBe(0);
+    expect(count('sale_items')).toBe(0);
+    expect(count('inventory_movements')).toBe(0);
+    expect(one<{ stock: number }>('SELECT stock FROM products WHERE id = 1').stock).toBe(150);
+    expect(one<{ stock: number }>('SELECT stock FROM product_variants WHERE id = 31').stock).toBe(4);
+    expect(one<{ loyalty_points: number; debt_balance: number }>('SELECT loyalty_points, debt_balance FROM customers WHERE id = 2')).toEqual({ loyalty_points: 120, debt_balance: 50 });
+  });
+});

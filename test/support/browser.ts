@@ -1,0 +1,61 @@
+// Debian's Chromium driven by playwright-core, opening the application of a running back end the
+// way its window does: the launch address hands out the service cookie and lands on the app.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Backend } from './backend.js';
+
+export const CHROMIUM = '/usr/bin/chromium';
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM, headless: true });
+}
+
+/** Preferences of a machine whose first-run setup is done, for tests about what comes after it. */
+export const SET_UP: Readonly<Record<string, string>> = Object.freeze({ quilvantor_setup_completed: 'true' });
+
+export interface OpenOptions {
+  /** Entries of the window's preference store, written before the application starts on them. */
+  preferences?: Record<string, string>;
+  viewport?: { width: number; height: number };
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, as "name: message". */
+  errors: string[];
+}
+
+/** A fresh browser profile (empty preference store) showing the application. */
+export async function openApp(browser: Browser, backend: Backend, options: OpenOptions = {}): Promise<OpenedApp> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 850 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  await page.goto(backend.launchUrl);
+  if (options.preferences) {
+    await setPreferences(page, options.preferences);
+    await page.reload();
+  }
+  return { context, page, errors };
+}
+
+/** Writes entries into the page's preference store (reload to start the application on them). */
+export async function setPreferences(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate((pairs) => {
+    for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** Fills in and submits the sign-in form, in whatever language it is shown. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  const form = page.locator('.login-card form');
+  await form.locator('input[name="username"]').fill(username);
+  await form.locator('input[name="password"]').fill(password);
+  await form.locator('button[type="submit"]').click();
+}
+
+/** Signs in and waits for the sidebar layout. */
+export async function signInAs(page: Page, username: string, password: string): Promise<void> {
+  await signIn(page, username, password);
+  await page.locator('.layout').waitFor();
+}

@@ -1,0 +1,100 @@
+// The panel under the search field: miscellaneous item and drawer, loyalty, proforma, payment
+// method, and the validation and cancel buttons.
+import { Archive, Check, Printer, X } from 'lucide-react';
+import { fill, t } from '../shell/translations.js';
+import { pt } from './texts.js';
+import type { Totals } from './totals.js';
+import type { PaymentMethod } from './types.js';
+
+interface Props {
+  lang: string;
+  cartEmpty: boolean;
+  modifying: boolean;
+  validating: boolean;
+  registeredCustomer: boolean;
+  customerPoints: number;
+  redeemedPoints: string;
+  totals: Totals;
+  proforma: boolean;
+  debtEnabled: boolean;
+  paymentMethod: PaymentMethod;
+  onMisc: () => void;
+  onDrawer: () => void;
+  onRedeemed: (text: string) => void;
+  onProforma: (on: boolean) => void;
+  onPaymentMethod: (method: PaymentMethod) => void;
+  onValidate: (print: boolean) => void;
+  onCancel: () => void;
+}
+
+function validationLabels(lang: string, modifying: boolean, proforma: boolean): [print: string, plain: string] {
+  if (modifying) return [pt(lang, 'updatePrint'), t(lang, 'updateSale')];
+  if (proforma) return [pt(lang, 'proformaPrint'), pt(lang, 'proformaCreate')];
+  return [pt(lang, 'validatePrint'), pt(lang, 'validate')];
+}
+
+export function CheckoutPanel(props: Props) {
+  const { lang } = props;
+  const [printLabel, plainLabel] = validationLabels(lang, props.modifying, props.proforma);
+  // Saving a modified sale is not done from here yet: the buttons stay off rather than record a second sale.
+  const canValidate = !props.cartEmpty && !props.validating && !props.modifying;
+  return (
+    <div className="pos-checkout-panel">
+      <div className="pos-tools">
+        <button type="button" className="pos-misc" onClick={props.onMisc}>
+          {pt(lang, 'misc')}
+        </button>
+        <button type="button" className="pos-drawer" title={pt(lang, 'openDrawer')} aria-label={pt(lang, 'openDrawer')} onClick={props.onDrawer}>
+          <Archive size={18} />
+        </button>
+      </div>
+      {props.registeredCustomer ? (
+        <div className="pos-loyalty">
+          <div>
+            {pt(lang, 'loyaltyPoints')} <strong data-testid="pos-points">{props.customerPoints}</strong> pts
+          </div>
+          {props.customerPoints > 0 ? (
+            <label className="pos-redeem">
+              <span>{fill(pt(lang, 'redeemPoints'), { value: String(props.totals.pointValue) })}</span>
+              <input
+                name="redeem"
+                type="number"
+                min={0}
+                max={props.customerPoints}
+                placeholder="0"
+                value={props.redeemedPoints}
+                onChange={(e) => props.onRedeemed(e.target.value)}
+              />
+              {props.totals.redeemed > 0 ? <span className="pos-redeem-value">-{props.totals.loyaltyDiscount} DZD</span> : null}
+            </label>
+          ) : null}
+        </div>
+      ) : null}
+      <label className="pos-proforma">
+        <input type="checkbox" name="proforma" checked={props.proforma} onChange={(e) => props.onProforma(e.target.checked)} />
+        <span>{pt(lang, 'proforma')}</span>
+      </label>
+      {props.debtEnabled ? (
+        <label className="pos-payment">
+          <span>{pt(lang, 'paymentMethod')}</span>
+          <select name="payment-method" value={props.paymentMethod} onChange={(e) => props.onPaymentMethod(e.target.value as PaymentMethod)}>
+            <option value="CASH">{pt(lang, 'methodCash')}</option>
+            <option value="CARD">{pt(lang, 'methodCard')}</option>
+            {props.registeredCustomer ? <option value="DEBT">{pt(lang, 'methodDebt')}</option> : null}
+          </select>
+        </label>
+      ) : null}
+      <div className="pos-actions">
+        <button type="button" className="primary pos-validate-print" disabled={!canValidate} onClick={() => props.onValidate(true)}>
+          <Printer size={18} aria-hidden="true" /> {printLabel}
+        </button>
+        <button type="button" className="pos-validate" disabled={!canValidate} onClick={() => props.onValidate(false)}>
+          <Check size={18} aria-hidden="true" /> {plainLabel}
+        </button>
+        <button type="button" className="danger pos-cancel" disabled={(props.cartEmpty && !props.modifying) || props.validating} onClick={props.onCancel}>
+          <X size={18} aria-hidden="true" /> {props.modifying ? t(lang, 'cancelModification') : pt(lang, 'cancelOrder')}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,523 @@
+// The cashier screen: rings up the open customer tab, held by the shell, and records it.
+import { Package, Search, TriangleExclamationPoint } from 'lucide-react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { getGmtPlus1DateString } from '../../shared/time.js';
+import { api } from '../shell/api.js';
+import { showAlert } from '../shell/dialogs.js';
+import type { User } from '../shell/session.js';
+import type { SettingsMap } from '../shell/settings.js';
+import { fill, t, type Lang } from '../shell/translations.js';
+import * as cartRules from './cart.js';
+import { CartLineRow, type CartLineActions } from './CartLineRow.js';
+import { CheckoutDisplay } from './CheckoutDisplay.js';
+import { CheckoutPanel } from './CheckoutPanel.js';
+import { CancelOrderDialog, MiscItemDialog, PaymentWarningDialog, WeighedItemDialog } from './dialogs.js';
+import { filterProducts, submitSearch } from './lookup.js';
+import { ProductPanel, type CategoryTab } from './ProductPanel.js';
+import { printSaleReceipt } from './receipts.js';
+import { TabBar } from './TabBar.js';
+import { pt } from './texts.js';
+import { ToastStack, useToasts } from './Toasts.js';
+import { clampRedeemed, computeTotals, isWalkIn } from './totals.js';
+import type { CartLine, CustomerTab, OriginalQuantities, PaymentMethod, ProductRecord, SaleRecord } from './types.js';
+import { usePanelSize } from './usePanelSize.js';
+import { usePosData } from './usePosData.js';
+import { useScanner } from './useScanner.js';
+import { checkSale, recordSale, saleValues } from './validation.js';
+import './pos.css';
+
+export interface POSProps {
+  lang: Lang;
+  currencySymbol: string;
+  /** Sales record a tax amount of 0; the rate is handed over and not applied. */
+  taxPercentage: string;
+  storeSettings: SettingsMap;
+  user: User;
+  modifyingSale: SaleRecord | null;
+  onCancelModification: () => void;
+  onCompleteModification: () => void;
+  posTabs: CustomerTab[];
+  activePosTabId: number;
+  setActivePosTabId: (id: number) => void;
+  addPosTab: () => void;
+  closePosTab: (id: number) => void;
+  updateActiveTab: (values: Partial<CustomerTab>) => void;
+  dbChangeCount: number;
+}
+
+const SEARCH_RESULTS_SHOWN = 8;
+
+/** The sale being modified would add its own quantities here; a new sale counts none. */
+const NO_ORIGINAL_QUANTITIES: OriginalQuantities = {};
+
+const clockText = () => {
+  const [date, time] = getGmtPlus1DateString().split(' ');
+  const [y, m, d] = date.split('-');
+  return `${d}/${m}/${y} ${time}`;
+};
+
+/** The drawer opened for a cash sale: the cash drawer setting, else the receipt printer's pulse. */
+const drawerChoice = (settings: SettingsMap): string => settings.cash_drawer || settings.receipt_printer || '';
+
+export function POS(props: POSProps) {
+  const { lang, currencySymbol: currency, storeSettings: settings, user } = props;
+  const tab = props.posTabs.find((x) => x.id === props.activePosTabId) ?? props.posTabs[0];
+  const cart = tab.cart;
+  const paymentMethod: PaymentMethod = tab.paymentMethod ?? 'CASH';
+
+  const { data, catalogue, fetchPosData } = usePosData(props.dbChangeCount);
+  const { toasts, toast, dismiss } = useToasts();
+  const { panel, startPanelResize, toggleProductPanel } = usePanelSize();
+
+  const [searchText, setSearchText] = useState('');
+  const [submittedResults, setSubmittedResults] = useState<ProductRecord[] | null>(null);
+  const [redeemedPoints, setRedeemedPoints] = useState('');
+  const [proforma, setProforma] = useState(false);
+  const [categoryTab, setCategoryTab] = useState<CategoryTab>('all');
+  const [imageMode, setImageMode] = useState(false);
+  const [weighing, setWeighing] = useState<ProductRecord | null>(null);
+  const [miscOpen, setMiscOpen] = useState(false);
+  const [paymentWarning, setPaymentWarning] = useState(false);
+  const [cancelOpen, setCancelOpen] = useState(false);
+  const [validating, setValidating] = useState(false);
+  const [clock, setClock] = useState('');
+  const searchInput = useRef<HTMLInputElement>(null);
+
+  // Cart changes compose on the cart as the screen last showed it, even before the shell's next
+  // render hands the new one back.
+  const cartRef = useRef(cart);
+  cartRef.current = cart;
+  const setCart = useCallback(
+    (next: CartLine[]) => {
+      cartRef.current = next;
+      props.updateActiveTab({ cart: next });
+    },
+    [props.updateActiveTab],
+  );
+
+  const stockContext = useMemo<cartRules.StockContext>(
+    () => ({ allowNegativeStock: settings.allow_negative_stock === 'true', originalQuantities: NO_ORIGINAL_QUANTITIES }),
+    [settings.allow_negative_stock],
+  );
+
+  const customer = data.customers.find((c) => String(c.id) === String(tab.selectedCustomerId));
+  const customerPoints = Number(customer?.loyalty_points) || 0;
+  const totals = computeTotals({ cart, discountAmount: tab.discountAmount, receivedCash: tab.receivedCash, redeemedPoints, settings });
+
+  const deferredSearch = useDeferredValue(searchText);
+  const liveResults = useMemo(() => filterProducts(catalogue, deferredSearch, SEARCH_RESULTS_SHOWN), [catalogue, deferredSearch]);
+  const results = (submittedResults ?? liveResults).slice(0, SEARCH_RESULTS_SHOWN);
+
+  const focusSearchLater = useCallback(() => {
+    setTimeout(() => searchInput.current?.focus(), 50);
+  }, []);
+
+  const clearSearch = useCallback(() => {
+    setSearchText('');
+    setSubmittedResults(null);
+    if (searchInput.current) searchInput.current.value = '';
+  }, []);
+
+  const resetCart = useCallback(() => {
+    cartRef.current = [];
+    props.updateActiveTab({ cart: [], receivedCash: '', discountAmount: '', paymentMethod: 'CASH' });
+    clearSearch();
+    setProforma(false);
+    setRedeemedPoints('');
+  }, [clearSearch, props.updateActiveTab]);
+
+  const addToCart = useCallback(
+    (product: ProductRecord, quantity?: number, quiet = false): boolean => {
+      const outcome = cartRules.addProduct(cartRef.current, product, quantity, stockContext);
+      if (outcome.kind === 'weigh') {
+        setWeighing(product);
+        return false;
+      }
+      if (outcome.kind === 'outOfStock') {
+        const v = outcome.variant;
+        const name = v ? `${product.name} (${v.size ?? ''} / ${v.color ?? ''})` : product.name;
+        toast(pt(lang, 'outOfStock'), `${name} — ${pt(lang, 'availableWord')}: ${outcome.available.toFixed(2)}`, 'warning', 4000);
+        return false;
+      }
+      setCart(outcome.cart);
+      if (!quiet) focusSearchLater();
+      return true;
+    },
+    [stockContext, toast, lang, setCart, focusSearchLater],
+  );
+
+  const onScan = useCallback(
+    (code: string) => {
+      const product = catalogue.byBarcode.get(code);
+      if (product) {
+        if (addToCart(product, undefined, true)) {
+          toast(pt(lang, 'scanned'), `${product.name} — ${product.selling_price.toFixed(0)} ${currency}`, 'success', 2000);
+        }
+      } else {
+        toast(pt(lang, 'productNotFound'), code, 'warning', 3000);
+      }
+      clearSearch();
+    },
+    [catalogue, addToCart, toast, lang, currency, clearSearch],
+  );
+  useScanner(onScan);
+
+  const onSearchSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    const outcome = submitSearch(catalogue, searchText);
+    if (outcome.kind === 'add') {
+      clearSearch();
+      addToCart(outcome.product);
+    } else if (outcome.kind === 'notFound') {
+      clearSearch();
+      toast(pt(lang, 'productNotFound'), outcome.code, 'warning', 3000);
+    } else if (outcome.kind === 'results') {
+      setSubmittedResults(outcome.results);
+    }
+  };
+
+  const stockAlert = useCallback(
+    (available: number) =>
+      showAlert(`${t(lang, 'noStockWarning')} (${pt(lang, 'maxAvailable')}: ${available.toFixed(3)})`, pt(lang, 'stockAlert'), 'warning'),
+    [lang],
+  );
+
+  const lineActions = useMemo<CartLineActions>(
+    () => ({
+      step(line, direction) {
+        const outcome = cartRules.stepQuantity(cartRef.current, line, direction, catalogue.byId, stockContext);
+        if (outcome.kind === 'refused') void stockAlert(outcome.available);
+        else if (outcome.kind === 'changed') setCart(outcome.cart);
+      },
+      setQuantity(line, text) {
+        const outcome = cartRules.setLineQuantity(cartRef.current, line, text, catalogue.byId, stockContext);
+        if (outcome.kind === 'refused') void stockAlert(outcome.available);
+        else if (outcome.kind === 'changed') setCart(outcome.cart);
+      },
+      remove(line) {
+        setCart(cartRules.removeLine(cartRef.current, line));
+      },
+      changeVariant(line, color, size) {
+        const outcome = cartRules.changeVariant(cartRef.current, line, color, size, catalogue.byId, stockContext);
+        if (outcome.kind === 'none') return;
+        setCart(outcome.cart);
+        if (outcome.kind === 'merged') toast(pt(lang, 'merged'), '', 'success', 3000);
+        else if (outcome.overStock) {
+          toast(pt(lang, 'overVariantStock'), `${line.name} (${size ?? ''} / ${color ?? ''}) — Max: ${outcome.overStock.available}`, 'warning', 4000);
+        }
+      },
+      changeTier(line, tier) {
+        setCart(cartRules.changePriceTier(cartRef.current, line, tier));
+      },
+    }),
+    [catalogue, stockContext, stockAlert, setCart, toast, lang],
+  );
+
+  const addMiscItem = (label: string, priceText: string) => {
+    if (!data.misc) {
+      toast('Error', 'Divers product not found. Please reload.', 'error');
+      return;
+    }
+    const price = parseFloat(priceText);
+    if (!(price > 0)) {
+      toast('Error', 'Please enter a valid price', 'warning');
+      return;
+    }
+    setCart([...cartRef.current, cartRules.miscLine(data.misc, label.trim() || pt(lang, 'miscPreset'), price, Date.now())]);
+    setMiscOpen(false);
+    setTimeout(() => searchInput.current?.blur(), 50);
+  };
+
+  const openDrawer = useCallback(() => {
+    api()
+      .openCashDrawer(drawerChoice(settings))
+      .catch((error: unknown) => console.error('Failed to open cash drawer:', error));
+  }, [settings]);
+
+  // Validation is one at a time: the buttons are off while it writes, and the flag stops any
+  // other caller (a shortcut, a second click already queued) before it reaches the checks.
+  const validatingRef = useRef(false);
+  const activeIdRef = useRef(props.activePosTabId);
+  activeIdRef.current = props.activePosTabId;
+
+  const handleValidateOrder = async (print: boolean) => {
+    if (validatingRef.current || props.modifyingSale) return;
+    const check = checkSale({
+      cart,
+      selectedCustomerId: tab.selectedCustomerId,
+      receivedCash: tab.receivedCash,
+      paymentMethod,
+      total: totals.total,
+      customers: data.customers,
+    });
+    if (check === 'emptyCart') return void showAlert(t(lang, 'emptyCart'), 'Warning', 'warning');
+    if (check === 'insufficient') return void showAlert(t(lang, 'insufficientAmount'), 'Warning', 'warning');
+    if (check === 'paymentWarning') return setPaymentWarning(true);
+    if (check === 'creditBlocked') return void showAlert(pt(lang, 'creditBlocked'), 'Credit Blocked', 'warning');
+
+    validatingRef.current = true;
+    setValidating(true);
+    const tabId = tab.id;
+    try {
+      const values = saleValues({
+        cart,
+        selectedCustomerId: tab.selectedCustomerId,
+        receivedCash: tab.receivedCash,
+        paymentMethod,
+        proforma,
+        totals,
+        cashierId: user.id,
+      });
+      const { receiptNumber } = await recordSale(values, (ops) => api().dbTransaction(ops));
+      api()
+        .logStep('CLIENT', '1', 'Vente enregistrée dans la base de données locale', 'POS - handleValidateOrder', {
+          receiptNumber,
+          total: values.total,
+          paymentMethod,
+          success: true,
+        })
+        .catch((error: unknown) => console.error('Failed to log the sale:', error));
+      if (paymentMethod === 'CASH') openDrawer();
+      if (print) {
+        const customerName = !customer || customer.name === 'Walk-in Customer' ? 'Vente Comptoir' : customer.name;
+        printSaleReceipt(
+          {
+            receiptNumber,
+            date: values.date,
+            cashierName: user.full_name,
+            customerName,
+            cart: values.cart.map((l) => ({ ...l })),
+            subtotal: values.subtotal,
+            taxVal: 0,
+            discountVal: totals.discount + totals.loyaltyDiscount,
+            total: values.total,
+            paymentMethod,
+            amountPaid: values.paid,
+            changeVal: values.change,
+            saleType: values.saleType,
+          },
+          { lang, currencySymbol: currency, storeSettings: settings },
+        ).catch((error: unknown) => console.error('Printing error:', error));
+        toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'printing')}`, 'success', 5000);
+      } else {
+        toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'totalPart')}${values.total.toFixed(0)} ${currency}`, 'success', 5000);
+      }
+      // The reset belongs to the validated tab, even if the cashier moved to another meanwhile.
+      const shownId = activeIdRef.current;
+      if (shownId !== tabId) props.setActivePosTabId(tabId);
+      resetCart();
+      if (shownId !== tabId) props.setActivePosTabId(shownId);
+      await fetchPosData();
+    } catch (error) {
+      console.error('Checkout error:', error);
+      toast(pt(lang, 'failureTitle'), pt(lang, 'failure'), 'error', 6000);
+    } finally {
+      validatingRef.current = false;
+      setValidating(false);
+    }
+  };
+
+  // Points redeemed for one customer never carry over to another.
+  useEffect(() => setRedeemedPoints(''), [tab.selectedCustomerId]);
+
+  const modifying = useRef(props.modifyingSale);
+  useEffect(() => {
+    if (modifying.current && !props.modifyingSale) resetCart();
+    modifying.current = props.modifyingSale;
+  }, [props.modifyingSale, resetCart]);
+
+  useEffect(() => {
+    searchInput.current?.focus();
+    setClock(clockText());
+    const timer = setInterval(() => setClock(clockText()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const leaveModification = () => {
+    resetCart();
+    props.onCancelModification();
+  };
+
+  const closeTab = (closing: CustomerTab) => {
+    if (closing.cart.length > 0) {
+      toast(pt(lang, 'closeTabRefusedTitle'), pt(lang, 'closeTabRefused'), 'warning', 4000);
+      return;
+    }
+    props.closePosTab(closing.id);
+  };
+
+  const registered = !isWalkIn(tab.selectedCustomerId);
+  const rtl = lang === 'ar';
+
+  return (
+    <div className={`pos-screen${rtl ? ' rtl' : ''}`} dir={rtl ? 'rtl' : 'ltr'}>
+      {props.modifyingSale ? (
+        <div className="pos-modification-banner">
+          <TriangleExclamationPoint size={18} aria-hidden="true" /> {fill(pt(lang, 'modificationBanner'), { receipt: props.modifyingSale.receipt_number })}
+          <button type="button" onClick={leaveModification}>
+            {t(lang, 'cancelModification')}
+          </button>
+        </div>
+      ) : null}
+      <div className="pos-row pos-header-row">
+        <CheckoutDisplay
+          lang={lang}
+          currency={currency}
+          totals={totals}
+          receivedCash={tab.receivedCash}
+          discountAmount={tab.discountAmount}
+          paymentMethod={paymentMethod}
+          centimesAssistant={settings.enable_centimes_assistant === 'true'}
+          onReceived={(text) => props.updateActiveTab({ receivedCash: text })}
+          onDiscount={(text) => props.updateActiveTab({ discountAmount: text })}
+        />
+        <TabBar
+          lang={lang}
+          tabs={props.posTabs}
+          activeId={tab.id}
+          nextSaleNumber={data.nextSaleNumber}
+          clock={clock}
+          customers={data.customers}
+          selectedCustomerId={tab.selectedCustomerId}
+          onSelect={props.setActivePosTabId}
+          onAdd={props.addPosTab}
+          onClose={closeTab}
+          onCustomer={(id) => props.updateActiveTab({ selectedCustomerId: id, paymentMethod: 'CASH' })}
+        />
+      </div>
+      <div className="pos-row pos-main-row">
+        <div className="pos-cart-column">
+          <div className="pos-cart" data-testid="pos-cart">
+            {cart.length === 0 ? (
+              <div className="pos-cart-empty">{t(lang, 'emptyCart')}</div>
+            ) : (
+              cart.map((line) => (
+                <CartLineRow key={`${line.id}:${line.selectedVariantId ?? ''}`} line={line} lang={lang} currency={currency} actions={lineActions} />
+              ))
+            )}
+          </div>
+          {panel.collapsed ? null : (
+            <div
+              className="pos-divider"
+              onMouseDown={(e) => {
+                e.preventDefault();
+                startPanelResize(e.clientY);
+              }}
+              onTouchStart={(e) => e.touches[0] && startPanelResize(e.touches[0].clientY)}
+            >
+              <span className="pos-divider-grip" />
+            </div>
+          )}
+          <ProductPanel
+            lang={lang}
+            currency={currency}
+            products={data.products}
+            categories={data.categories}
+            tab={categoryTab}
+            imageMode={imageMode}
+            clothingMode={settings.clothing_mode_enabled === 'true'}
+            collapsed={panel.collapsed}
+            height={panel.height}
+            onTab={setCategoryTab}
+            onImageMode={() => setImageMode((on) => !on)}
+            onToggle={toggleProductPanel}
+            onChoose={(p) => addToCart(p)}
+          />
+        </div>
+        <div className="pos-side-column">
+          <form className="pos-search" onSubmit={onSearchSubmit}>
+            <Search className="pos-search-icon" size={16} aria-hidden="true" />
+            <input
+              ref={searchInput}
+              name="search"
+              autoComplete="off"
+              placeholder={t(lang, 'scanBarcode')}
+              value={searchText}
+              onChange={(e) => {
+                setSearchText(e.target.value);
+                setSubmittedResults(null);
+              }}
+            />
+            {results.length > 0 ? (
+              <ul className="pos-search-results">
+                {results.map((p) => (
+                  <li key={p.id}>
+                    <button
+                      type="button"
+                      onClick={() => {
+                        addToCart(p);
+                        clearSearch();
+                      }}
+                    >
+                      {p.image_path ? <img src={p.image_path} alt="" /> : <Package size={18} aria-hidden="true" />}
+                      <span className="pos-result-name">{p.name}</span>
+                      <span className="pos-result-price">
+                        {p.selling_price.toFixed(0)} {currency}
+                      </span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            ) : null}
+          </form>
+          <CheckoutPanel
+            lang={lang}
+            cartEmpty={cart.length === 0}
+            modifying={props.modifyingSale !== null}
+            validating={validating}
+            registeredCustomer={registered}
+            customerPoints={customerPoints}
+            redeemedPoints={redeemedPoints}
+            totals={totals}
+            proforma={proforma}
+            debtEnabled={settings.client_debt_enabled === 'true'}
+            paymentMethod={paymentMethod}
+            onMisc={() => setMiscOpen(true)}
+            onDrawer={openDrawer}
+            onRedeemed={(text) => setRedeemedPoints(clampRedeemed(text, customerPoints))}
+            onProforma={setProforma}
+            onPaymentMethod={(method) => props.updateActiveTab({ paymentMethod: method, receivedCash: method === 'DEBT' ? '0' : '' })}
+            onValidate={(print) => void handleValidateOrder(print)}
+            onCancel={() => setCancelOpen(true)}
+          />
+        </div>
+      </div>
+      {weighing ? (
+        <WeighedItemDialog
+          product={weighing}
+          lang={lang}
+          currency={currency}
+          onClose={() => setWeighing(null)}
+          onConfirm={(quantity) => {
+            addToCart(weighing, quantity);
+            setWeighing(null);
+          }}
+        />
+      ) : null}
+      {miscOpen ? <MiscItemDialog lang={lang} onSubmit={addMiscItem} onClose={() => setMiscOpen(false)} /> : null}
+      {paymentWarning ? (
+        <PaymentWarningDialog
+          lang={lang}
+          onDebt={() => {
+            props.updateActiveTab({ paymentMethod: 'DEBT' });
+            setPaymentWarning(false);
+          }}
+          onKeep={() => setPaymentWarning(false)}
+        />
+      ) : null}
+      {cancelOpen ? (
+        <CancelOrderDialog
+          lang={lang}
+          modifying={props.modifyingSale !== null}
+          onKeep={() => setCancelOpen(false)}
+          onCancel={() => {
+            setCancelOpen(false);
+            if (props.modifyingSale) leaveModification();
+            else resetCart();
+          }}
+        />
+      ) : null}
+      <ToastStack toasts={toasts} onClose={dismiss} />
+    </div>
+  );
+}

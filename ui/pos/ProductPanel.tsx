@@ -1,0 +1,107 @@
+// The product panel under the cart: category bar and a grid of the first products of the chosen
+// category, in list or picture mode; collapsed, a thin bar.
+import { ChevronDown, ChevronUp, Image, List, Package, Palette, Ruler } from 'lucide-react';
+import { memo } from 'react';
+import { pt } from './texts.js';
+import type { Category, ProductRecord } from './types.js';
+
+export type CategoryTab = 'all' | number;
+
+/** The grid shows only the first products, so a large catalogue costs no more to draw. */
+export const GRID_LIMIT = 20;
+
+export function gridProducts(products: readonly ProductRecord[], tab: CategoryTab): ProductRecord[] {
+  if (tab === 'all') return products.slice(0, GRID_LIMIT);
+  const found: ProductRecord[] = [];
+  for (const p of products) {
+    if (p.category_id === tab) found.push(p);
+    if (found.length === GRID_LIMIT) break;
+  }
+  return found;
+}
+
+const countOf = (list: string | null) => (list ? list.split(',').filter((s) => s.trim()).length : 0);
+
+interface Props {
+  lang: string;
+  currency: string;
+  products: readonly ProductRecord[];
+  categories: readonly Category[];
+  tab: CategoryTab;
+  imageMode: boolean;
+  clothingMode: boolean;
+  collapsed: boolean;
+  height: number;
+  onTab: (tab: CategoryTab) => void;
+  onImageMode: () => void;
+  onToggle: () => void;
+  onChoose: (product: ProductRecord) => void;
+}
+
+function ProductPanelView(props: Props) {
+  const { lang, currency } = props;
+  if (props.collapsed) {
+    return (
+      <div className="pos-products collapsed" style={{ height: 32 }} onClick={props.onToggle}>
+        <Package size={16} aria-hidden="true" /> {pt(lang, 'products')} <ChevronUp size={16} aria-hidden="true" />
+      </div>
+    );
+  }
+  const shown = gridProducts(props.products, props.tab);
+  return (
+    <div className="pos-products" style={{ height: props.height }}>
+      <div className="pos-category-bar">
+        <button type="button" title={pt(lang, props.imageMode ? 'listModeTip' : 'imagesModeTip')} onClick={props.onImageMode}>
+          {props.imageMode ? <List size={14} aria-hidden="true" /> : <Image size={14} aria-hidden="true" />} {pt(lang, props.imageMode ? 'listMode' : 'imagesMode')}
+        </button>
+        <button type="button" className="pos-collapse" aria-label="collapse" onClick={props.onToggle}>
+          <ChevronDown size={14} />
+        </button>
+        <button type="button" className={props.tab === 'all' ? 'active' : ''} onClick={() => props.onTab('all')}>
+          {pt(lang, 'all')}
+        </button>
+        {props.categories.map((c) => (
+          <button key={c.id} type="button" className={props.tab === c.id ? 'active' : ''} onClick={() => props.onTab(c.id)}>
+            {c.name}
+          </button>
+        ))}
+      </div>
+      {shown.length === 0 ? (
+        <div className="pos-grid-empty">{pt(lang, 'noProducts')}</div>
+      ) : (
+        <div className={`pos-grid${props.imageMode ? ' images' : ''}`}>
+          {shown.map((p) =>
+            props.imageMode ? (
+              <button
+                key={p.id}
+                type="button"
+                className="pos-product image"
+                data-shortcut-label={p.name}
+                title={`${p.name} - ${p.selling_price.toFixed(0)} ${currency}`}
+                onClick={() => props.onChoose(p)}
+              >
+                {p.image_path ? <img src={p.image_path} alt="" /> : <span className="pos-product-placeholder"><Package size={18} aria-hidden="true" /> {p.name}</span>}
+                {props.clothingMode && p.brand_name ? <span className="pos-product-brand">{p.brand_name}</span> : null}
+              </button>
+            ) : (
+              <button key={p.id} type="button" className="pos-product" data-shortcut-label={p.name} onClick={() => props.onChoose(p)}>
+                {props.clothingMode && p.brand_name ? <span className="pos-product-brand">{p.brand_name}</span> : null}
+                <span className="pos-product-name">{p.name}</span>
+                {props.clothingMode && p.has_variants === 1 ? (
+                  <span className="pos-product-counts">
+                    <Ruler size={11} aria-hidden="true" /> {countOf(p.sizes)} <Palette size={11} aria-hidden="true" /> {countOf(p.colors)}
+                  </span>
+                ) : null}
+                <span className="pos-product-price">
+                  {p.selling_price.toFixed(0)} {currency}
+                </span>
+              </button>
+            ),
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export const ProductPanel = memo(ProductPanelView);

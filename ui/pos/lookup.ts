@@ -1,0 +1,107 @@
+// Finding goods: the barcode scanner's key rule, the character mapping of the French keyboard's
+// number row, and the search field's filter and submit rules.
+import { azertyDigit } from '../shell/helpers.js';
+import type { ProductRecord } from './types.js';
+
+/**
+ * A scanned or submitted code: trimmed, each number-row character turned into its digit wherever
+ * it stands. A scanner on a French layout types "&é"'(" for 12345, mixed with real digits or not.
+ */
+export function normalizeScannedCode(text: string): string {
+  let out = '';
+  for (const c of text.trim()) out += azertyDigit(c);
+  return out;
+}
+
+/** A scanner types far faster than a hand: keys closer than this belong to one scan. */
+export const SCAN_GAP_MS = 40;
+
+export interface ScannerState {
+  buffer: string;
+  lastKeyAt: number;
+}
+
+export interface ScannerKey {
+  key: string;
+  ctrlKey: boolean;
+  altKey: boolean;
+  metaKey: boolean;
+  /** The key's target is an input field, a selection list or a multi-line text field. */
+  inField: boolean;
+  at: number;
+}
+
+/** `scan`: the key ends a scan of this code and must go no further; `pass`: the key goes on as usual. */
+export type ScannerAction = { kind: 'pass' } | { kind: 'scan'; code: string };
+
+export function scannerKey(state: ScannerState, key: ScannerKey): { state: ScannerState; action: ScannerAction } {
+  if (key.ctrlKey || key.altKey || key.metaKey) return { state, action: { kind: 'pass' } };
+  const fast = key.at - state.lastKeyAt < SCAN_GAP_MS;
+  if (key.key === 'Enter') {
+    const isScan = state.buffer.length >= 3 && (fast || !key.inField);
+    const next = { buffer: '', lastKeyAt: key.at };
+    return { state: next, action: isScan ? { kind: 'scan', code: normalizeScannedCode(state.buffer) } : { kind: 'pass' } };
+  }
+  if (key.key.length === 1) {
+    return { state: { buffer: fast ? state.buffer + key.key : key.key, lastKeyAt: key.at }, action: { kind: 'pass' } };
+  }
+  return { state: { buffer: state.buffer, lastKeyAt: key.at }, action: { kind: 'pass' } };
+}
+
+/**
+ * The catalogue prepared for lookups: an exact barcode index, and each product's name, SKU and
+ * barcode lowered once, so that a live filter over a large catalogue costs one scan of short texts.
+ */
+export interface Catalogue {
+  products: ProductRecord[];
+  byId: Map<number, ProductRecord>;
+  byBarcode: Map<string, ProductRecord>;
+  lowered: Array<{ name: string; sku: string; barcode: string }>;
+}
+
+export function buildCatalogue(products: ProductRecord[]): Catalogue {
+  const byId = new Map<number, ProductRecord>();
+  const byBarcode = new Map<string, ProductRecord>();
+  const lowered = products.map((p) => {
+    byId.set(p.id, p);
+    // The first of two products sharing a barcode wins, as a search in list order would find it.
+    if (p.barcode != null && !byBarcode.has(String(p.barcode))) byBarcode.set(String(p.barcode), p);
+    return { name: String(p.name ?? '').toLowerCase(), sku: String(p.sku ?? '').toLowerCase(), barcode: String(p.barcode ?? '').toLowerCase() };
+  });
+  return { products, byId, byBarcode, lowered };
+}
+
+/** Live filter: products whose name, SKU or barcode holds the text as typed, at most `limit` of them. */
+export function filterProducts(catalogue: Catalogue, text: string, limit = Infinity): ProductRecord[] {
+  if (text.trim() === '') return [];
+  const needle = text.toLowerCase();
+  const found: ProductRecord[] = [];
+  for (let i = 0; i < catalogue.products.length && found.length < limit; i++) {
+    const l = catalogue.lowered[i];
+    if (l.name.includes(needle) || l.sku.includes(needle) || l.barcode.includes(needle)) found.push(catalogue.products[i]);
+  }
+  return found;
+}
+
+export type SubmitOutcome =
+  | { kind: 'none' }
+  | { kind: 'add'; product: ProductRecord }
+  | { kind: 'notFound'; code: string }
+  | { kind: 'results'; results: ProductRecord[] };
+
+/** Enter in the search field when the scanner did not take it. */
+export function submitSearch(catalogue: Catalogue, text: string): SubmitOutcome {
+  if (text.trim() === '') return { kind: 'none' };
+  const code = normalizeScannedCode(text);
+  const exact = catalogue.byBarcode.get(code);
+  if (exact) return { kind: 'add', product: exact };
+  if (/^[0-9]+$/.test(code)) return { kind: 'notFound', code };
+  const typed = text.toLowerCase();
+  const lowCode = code.toLowerCase();
+  const results = catalogue.products.filter((_, i) => {
+    const l = catalogue.lowered[i];
+    return l.name.includes(typed) || l.sku.includes(typed) || l.barcode.includes(lowCode);
+  });
+  if (results.length === 1) return { kind: 'add', product: results[0] };
+  return { kind: 'results', results };
+}

@@ -1,0 +1,150 @@
+// The root of the window: it owns everything that outlives a page and decides which full-window
+// screen is shown.
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import type { SaleRecord } from '../pos/types.js';
+import { AlertDialog } from './AlertDialog.js';
+import { currencySymbolFor, taxPercentageFor } from './helpers.js';
+import { Layout } from './Layout.js';
+import { Login } from './Login.js';
+import { firstPage, pageToOpen, visibleEntries, type PageId } from './navigation.js';
+import { dbChangeCount as changeCounter } from './notices.js';
+import { BUILT_PAGES, renderPage } from './pages.js';
+import { PREF, readStartPreferences, type Theme } from './preferences.js';
+import type { User } from './session.js';
+import { DEFAULT_SETTINGS, loadSettingRows, mergeSettings, type SettingsMap } from './settings.js';
+import { SetupWizard } from './SetupWizard.js';
+import { useStore } from './store.js';
+import { INITIAL_TABS, tabsReducer } from './tabs.js';
+import type { Lang } from './translations.js';
+import { useSession } from './useSession.js';
+import { INITIAL_CHOICES, type WizardChoices, type WizardStep } from './wizard.js';
+
+function applyLanguage(lang: Lang): void {
+  document.documentElement.lang = lang;
+  document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+}
+
+export function App() {
+  const [start] = useState(() => readStartPreferences(localStorage));
+  const dbChangeCount = useStore(changeCounter);
+  const session = useSession(start.userId, start.view, dbChangeCount);
+  const [lang, setLang] = useState<Lang>(start.lang);
+  const [theme, setTheme] = useState<Theme>(start.theme);
+  const [storeSettings, setStoreSettings] = useState<SettingsMap>(DEFAULT_SETTINGS);
+  const [sidebarExpanded, setSidebarExpanded] = useState(start.sidebarExpanded);
+  const [wizardShown, setWizardShown] = useState(!start.setupCompleted);
+  const [wizardStep, setWizardStep] = useState<WizardStep>('language');
+  const [wizardChoices, setWizardChoices] = useState<WizardChoices>(INITIAL_CHOICES);
+  const [modifyingSale, setModifyingSale] = useState<SaleRecord | null>(null);
+  const [tabs, dispatchTabs] = useReducer(tabsReducer, INITIAL_TABS);
+
+  const refreshStoreSettings = useCallback(async () => {
+    try {
+      const rows = await loadSettingRows();
+      setStoreSettings((current) => mergeSettings(current, rows));
+    } catch (error) {
+      console.error('Failed to load store settings:', error);
+    }
+  }, []);
+
+  const changeLanguage = useCallback((next: Lang) => {
+    setLang(next);
+    localStorage.setItem(PREF.lang, next);
+  }, []);
+
+  const changeTheme = useCallback((next: Theme) => setTheme(next), []);
+
+  useEffect(() => applyLanguage(lang), [lang]);
+
+  useEffect(() => {
+    document.documentElement.dataset.theme = theme;
+    localStorage.setItem(PREF.theme, theme);
+  }, [theme]);
+
+  // The settings map follows the shop's table: at start, after every change notice (a module
+  // switched on another register) and on a language change.
+  useEffect(() => {
+    void refreshStoreSettings();
+  }, [lang, dbChangeCount, refreshStoreSettings]);
+
+  const user = session.user;
+  const shownPage: PageId | null = user ? pageToOpen(session.view, user.role, storeSettings, BUILT_PAGES) : null;
+  const { view, navigate } = session;
+  // A page that was asked for but refused is replaced for good, so that a permission granted later
+  // does not suddenly swap the screen a cashier is working on.
+  useEffect(() => {
+    if (shownPage && shownPage !== view) navigate(shownPage);
+  }, [shownPage, view, navigate]);
+
+  const handleLoginSuccess = (signedIn: User) =>
+    session.signedIn(signedIn, firstPage(signedIn.role, storeSettings, BUILT_PAGES));
+
+  const toggleSidebar = () => {
+    const next = !sidebarExpanded;
+    setSidebarExpanded(next);
+    localStorage.setItem(PREF.sidebarExpanded, String(next));
+  };
+
+  const screen = (() => {
+    // The client-register connection and join-register screens, when they exist, come first.
+    if (wizardShown) {
+      return (
+        <SetupWizard
+          lang={lang}
+          step={wizardStep}
+          choices={wizardChoices}
+          onStepChange={setWizardStep}
+          onChoicesChange={setWizardChoices}
+          onLangChange={changeLanguage}
+          onCompleted={async () => {
+            setWizardShown(false);
+            await refreshStoreSettings();
+          }}
+        />
+      );
+    }
+    if (session.checking) return <div className="splash" aria-busy="true" />;
+    if (!user || !shownPage) return <Login lang={lang} onLoginSuccess={handleLoginSuccess} onLangChange={changeLanguage} />;
+
+    return (
+      <Layout
+        lang={lang}
+        theme={theme}
+        user={user}
+        entries={visibleEntries(user.role, storeSettings, BUILT_PAGES)}
+        activePage={shownPage}
+        expanded={sidebarExpanded}
+        locked={modifyingSale !== null}
+        dbChangeCount={dbChangeCount}
+        onNavigate={navigate}
+        onToggleSidebar={toggleSidebar}
+        onLangChange={changeLanguage}
+        onThemeChange={changeTheme}
+        onLogout={session.signOut}
+      >
+        {renderPage(shownPage, {
+          lang,
+          currencySymbol: currencySymbolFor(lang, storeSettings.store_currency),
+          taxPercentage: taxPercentageFor(storeSettings.store_tax_percentage),
+          user,
+          storeSettings,
+          dbChangeCount,
+          modifyingSale,
+          endModification: () => {
+            setModifyingSale(null);
+            navigate('ventes');
+          },
+          tabs,
+          dispatchTabs,
+        })}
+      </Layout>
+    );
+  })();
+
+  return (
+    <>
+      {screen}
+      <AlertDialog lang={lang} />
+    </>
+  );
+}

@@ -1,0 +1,63 @@
+// Formatting and input helpers shared by the pages. Pure functions: no state, no database.
+import shippedBuildConfig from '../../build_config.json';
+import type { Lang } from './translations.js';
+
+/** The build configuration, taken from build_config.json when the window is built. */
+export const buildConfig = Object.freeze({
+  buildTarget: shippedBuildConfig.buildTarget === 'client' ? 'client' : 'host',
+  isWin7: shippedBuildConfig.isWin7 === true,
+} as const);
+
+export const isClientBuild: boolean = buildConfig.buildTarget === 'client';
+
+// The unshifted number row of the French keyboard, in the order of the digits 1..9 then 0.
+const AZERTY_ROW: Record<string, string> = {
+  '&': '1',
+  é: '2',
+  '"': '3',
+  "'": '4',
+  '(': '5',
+  '-': '6',
+  è: '7',
+  _: '8',
+  ç: '9',
+  à: '0',
+};
+
+/** Maps one character of the French number row to its digit; any other character stays. */
+export function azertyDigit(char: string): string {
+  return AZERTY_ROW[char] ?? char;
+}
+
+/**
+ * A barcode typed while the keyboard sits in its French unshifted layout arrives as number-row
+ * symbols. When the whole text is made of those symbols, digits and whitespace, it is turned into
+ * digits; one other character (a letter, a shifted symbol) means the text is not such a barcode
+ * and it is left untouched.
+ */
+export function normalizeAzertyDigits(text: string | null | undefined): string {
+  if (!text) return '';
+  const chars = Array.from(text);
+  const convertible = chars.every((c) => c in AZERTY_ROW || /^[0-9\s]$/u.test(c));
+  return convertible ? chars.map(azertyDigit).join('') : text;
+}
+
+/** The currency shown after amounts: Arabic screens use their own symbol whatever the setting. */
+export function currencySymbolFor(lang: Lang, storeCurrency: string | undefined): string {
+  if (lang === 'ar') return 'د.ج';
+  if (!storeCurrency || storeCurrency === '$') return 'DZD';
+  return storeCurrency;
+}
+
+/** The tax percentage as text; a stored empty value means the historical 15 %. */
+export function taxPercentageFor(stored: string | undefined): string {
+  return stored ? stored : '15';
+}
+
+/** An amount without decimals followed by the currency symbol. */
+export function formatAmount(amount: number | string | null | undefined, currencySymbol: string): string {
+  const value = Number(amount);
+  const rounded = Number.isFinite(value) ? Math.round(value) : 0;
+  // Math.round(-0.4) is -0, which would print as "-0".
+  return `${rounded === 0 ? 0 : rounded} ${currencySymbol}`;
+}

@@ -1,0 +1,21 @@
+// The register's network configuration as the shell last read it from the back end.
+import type { NetworkConfig } from '../../shared/types.js';
+import { api } from './api.js';
+import { createStore } from './store.js';
+
+/** Until the first answer only the mode is known, and it is the local one. */
+export type ShellNetworkConfig = NetworkConfig | { connectionMode: 'local' };
+
+export const networkConfig = createStore<ShellNetworkConfig>({ connectionMode: 'local' });
+
+/** Never fails outward: a failed read keeps the previous configuration and answers nothing. */
+export async function reloadNetworkConfig(): Promise<NetworkConfig | undefined> {
+  try {
+    const config = await api().getNetworkConfig();
+    networkConfig.set(config);
+    return config;
+  } catch (error) {
+    console.error('Failed to reload network config:', error);
+    return undefined;
+  }
+}

@@ -1,0 +1,53 @@
+// The page switch: which component each page id draws and with which of the shell's values. A page
+// that is not written yet is not in BUILT_PAGE_IDS, so it has neither an entry here nor in the sidebar.
+import type { Dispatch, ReactNode } from 'react';
+import { POS } from '../pos/POS.js';
+import type { SaleRecord } from '../pos/types.js';
+import { BUILT_PAGE_IDS, type BuiltPageId, type PageId } from './navigation.js';
+import type { User } from './session.js';
+import type { SettingsMap } from './settings.js';
+import type { TabsAction, TabsState } from './tabs.js';
+import type { Lang } from './translations.js';
+
+export interface PageContext {
+  lang: Lang;
+  currencySymbol: string;
+  taxPercentage: string;
+  user: User;
+  storeSettings: SettingsMap;
+  dbChangeCount: number;
+  modifyingSale: SaleRecord | null;
+  /** Ends a sale modification, saved or abandoned, and goes back to the sales list. */
+  endModification: () => void;
+  tabs: TabsState;
+  dispatchTabs: Dispatch<TabsAction>;
+}
+
+const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
+  pos: (p) => (
+    <POS
+      lang={p.lang}
+      currencySymbol={p.currencySymbol}
+      taxPercentage={p.taxPercentage}
+      storeSettings={p.storeSettings}
+      user={p.user}
+      modifyingSale={p.modifyingSale}
+      onCancelModification={p.endModification}
+      onCompleteModification={p.endModification}
+      posTabs={p.tabs.posTabs}
+      activePosTabId={p.tabs.activePosTabId}
+      setActivePosTabId={(id) => p.dispatchTabs({ type: 'activate', id })}
+      addPosTab={() => p.dispatchTabs({ type: 'add' })}
+      closePosTab={(id) => p.dispatchTabs({ type: 'close', id })}
+      updateActiveTab={(values) => p.dispatchTabs({ type: 'update', values })}
+      dbChangeCount={p.dbChangeCount}
+    />
+  ),
+};
+
+export const BUILT_PAGES: ReadonlySet<PageId> = new Set<PageId>(BUILT_PAGE_IDS);
+
+/** Draws a page that navigation has already allowed (see pageToOpen), so it is one of the built ones. */
+export function renderPage(id: PageId, context: PageContext): ReactNode {
+  return BUILT_PAGES.has(id) ? PAGES[id as BuiltPageId](context) : null;
+}

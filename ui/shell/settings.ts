@@ -1,0 +1,51 @@
+// The shop's settings map: the rows of `settings` over the shell's built-in defaults. Keys that
+// are in neither stay absent, and readers compare with "true" or "false", so an absent key is
+// neither on nor off.
+import { api } from './api.js';
+
+export type SettingsMap = Record<string, string>;
+
+export const DEFAULT_SETTINGS: Readonly<SettingsMap> = Object.freeze({
+  store_name: 'Supermarché Zelvor',
+  store_address: 'Alger, Algérie',
+  store_phone: '+213 21 00 00 00',
+  store_tax_percentage: '0',
+  store_currency: 'DZD',
+  receipt_printer: '',
+  production_enabled: 'true',
+  client_debt_enabled: 'false',
+  zakat_enabled: 'true',
+  reparation_enabled: 'true',
+  laundry_enabled: 'false',
+  installment_sales_enabled: 'false',
+  reparation_caisse_mode: 'BENEFIT',
+  cashier_see_profit: 'false',
+  cashier_see_products: 'false',
+  cashier_see_settings: 'false',
+  cashier_see_ventes: 'false',
+  store_rc: '',
+  store_nif: '',
+  store_is: '',
+  store_art: '',
+  store_rib: '',
+  store_bank_name: '',
+  store_bank_address: '',
+  store_activity: '',
+});
+
+export interface SettingRow {
+  key: string;
+  value: string;
+}
+
+/** A key in the table replaces the map's value; a key only in the map keeps it. */
+export function mergeSettings(current: SettingsMap, rows: SettingRow[]): SettingsMap {
+  if (rows.length === 0) return current;
+  const merged = { ...current };
+  for (const row of rows) merged[row.key] = String(row.value ?? '');
+  return merged;
+}
+
+export function loadSettingRows(): Promise<SettingRow[]> {
+  return api().dbAll<SettingRow>('SELECT key, value FROM settings');
+}
