@@ -30,7 +30,8 @@ export function maskSecrets(value: unknown, seen = new WeakSet<object>()): unkno
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, seen));
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value)) {
-    out[key] = SECRET_KEY.test(key) && v !== '' && v != null ? MASK : maskSecrets(v, seen);
+    const secret = SECRET_KEY.test(key) && !/length$/i.test(key);
+    out[key] = secret && v !== '' && v != null ? MASK : maskSecrets(v, seen);
   }
   return out;
 }

@@ -16,7 +16,8 @@ const serves = async (port: number) => (await fetch(`http://127.0.0.1:${port}/ap
 describe('a client register that is not paired', () => {
   let client: Register;
   beforeAll(async () => {
-    client = await registers.client();
+    // The shipped port, so that the local default reads as a new register has it.
+    client = await registers.client(undefined, { QUILVANTOR_HOST_PORT: '5050' });
   });
 
   it('answers the local default and refuses every statement, while passwords still work', async () => {

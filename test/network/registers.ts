@@ -2,10 +2,11 @@
 // folder, and the window of each as a service-socket client.
 import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { startBackend, tempAppData, type Backend } from '../support/backend.js';
+import { freePort, startBackend, tempAppData, type Backend } from '../support/backend.js';
+
+export { freePort };
 import { connectService, type ServiceClient } from '../support/service.js';
 
 export interface Register {
@@ -17,18 +18,6 @@ export interface Register {
 export interface Host extends Register {
   port: number;
   token: string;
-}
-
-/** A TCP port on loopback that nothing listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export function hostDbFile(host: Host | Backend): string {

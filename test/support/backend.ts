@@ -1,5 +1,6 @@
 // Starts the real back end, built in dist/, as its own process on a temporary data folder.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -42,6 +43,18 @@ export interface StartOptions {
   timeoutMs?: number;
 }
 
+/** A TCP port on loopback that nothing listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 export function tempAppData(): string {
   return mkdtempSync(join(tmpdir(), 'quilvantor-test-'));
 }
@@ -66,9 +79,11 @@ export function backendEnv(appData: string, extra: Record<string, string | undef
   return env;
 }
 
-export function startBackend(options: StartOptions = {}): Promise<Backend> {
+export async function startBackend(options: StartOptions = {}): Promise<Backend> {
   const appData = options.appData ?? tempAppData();
   const env = backendEnv(appData, options.env);
+  // Hosts started side by side by parallel suites each get a network port of their own.
+  env.QUILVANTOR_HOST_PORT ??= String(await freePort());
   const proc = spawn(process.execPath, [MAIN, ...(options.withWindow ? [] : ['--no-window']), ...(options.args ?? [])], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
