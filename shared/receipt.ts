@@ -3,19 +3,13 @@
 // ticket looks the same whoever prints it. Every value taken from a record or the settings goes
 // through escapeHtml, numbers included, and a value that must be a number and is not stops the
 // build: a receipt with a wrong total is worse than no receipt.
+import { wholeAmount } from './money.js';
 
 export type ReceiptLang = 'en' | 'fr' | 'ar';
 
-/** The texts languages of a ticket: `ar` and `fr` as they are, anything else English. */
+/** The language of a ticket's texts: `ar` and `fr` as they are, anything else English. */
 export function receiptLang(lang: unknown): ReceiptLang {
   return lang === 'ar' || lang === 'fr' ? lang : 'en';
-}
-
-/** The currency shown after amounts: Arabic screens have their own; "$" and nothing mean "DZD". */
-export function currencySymbol(lang: unknown, storeCurrency: string | null | undefined): string {
-  if (lang === 'ar') return 'د.ج';
-  if (!storeCurrency || storeCurrency === '$') return 'DZD';
-  return storeCurrency;
 }
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -40,10 +34,7 @@ function latinLabelled(label: string, value: unknown): string {
 
 /** A whole amount: halves away from zero, no grouping of thousands, a leading minus when negative. */
 export function formatAmount(value: number): string {
-  // 1.255 kg at 300 is 376.49999999999994 in binary floating point; at 15 significant digits it is
-  // the 376.5 that the cashier expects to see rounded up.
-  const rounded = Math.sign(value) * Math.round(Number(Math.abs(value).toPrecision(15)));
-  return String(rounded === 0 ? 0 : rounded);
+  return String(wholeAmount(value));
 }
 
 function describe(value: unknown): string {
@@ -132,11 +123,7 @@ const TEXTS = {
   },
 } as const;
 
-export type ReceiptTexts = (typeof TEXTS)[ReceiptLang];
-
-export function receiptTexts(lang: unknown): ReceiptTexts {
-  return TEXTS[receiptLang(lang)];
-}
+type ReceiptTexts = (typeof TEXTS)[ReceiptLang];
 
 /** The settings a ticket reads; a missing key counts as empty. */
 export type ReceiptSettings = Partial<Record<string, string | null>>;
@@ -365,7 +352,7 @@ export interface StoredSaleLine {
 
 /** The sale receipt of a stored sale, quote or return. */
 export function reprintReceiptHtml(sale: StoredSale, items: StoredSaleLine[], options: ReceiptOptions): string {
-  const t = receiptTexts(options.lang);
+  const t = TEXTS[receiptLang(options.lang)];
   const subtotal = requireNumber(sale.subtotal, 'subtotal');
   const total = requireNumber(sale.total, 'total');
   // Stored amounts are floating point: a difference under a centime is no discount.

@@ -3,6 +3,7 @@
 // wrapping as on the window's service socket, so a picture read through a host arrives as bytes.
 import { decodeWire, encodeWire } from '../../shared/wire.js';
 import { configuredHost, getNetworkConfig, type HostAddress } from './config.js';
+import { STATEMENT_BODY_LIMIT } from './statementRoutes.js';
 
 export const FORWARD_TIMEOUT_MS = 5000;
 
@@ -30,12 +31,18 @@ async function send(endpoint: string, body: unknown, method: string): Promise<un
   const config = getNetworkConfig();
   const host = configuredHost(config);
   const token = typeof config.token === 'string' ? config.token : '';
+  const payload = body === undefined ? undefined : encodeWire(body);
+  // The host refuses a larger request before reading it; said here, the cause stays clear instead
+  // of arriving as a broken connection.
+  if (payload !== undefined && Buffer.byteLength(payload) > STATEMENT_BODY_LIMIT) {
+    throw new Error(`The request is larger than the ${STATEMENT_BODY_LIMIT / 1024 / 1024} MB that the Host Server accepts for ${endpoint}`);
+  }
   let response: Response;
   try {
     response = await fetch(`${host.origin}${endpoint}`, {
       method,
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : encodeWire(body),
+      body: payload,
       signal: AbortSignal.timeout(FORWARD_TIMEOUT_MS),
     });
   } catch (error) {

@@ -32,7 +32,7 @@ interface JobReport {
 }
 
 /** The lines that lpstat -l writes for one job, or null when the job is not in the list. */
-export function findJobReport(listing: string, jobId: string): JobReport | null {
+function findJobReport(listing: string, jobId: string): JobReport | null {
   const lines = listing.split('\n');
   const start = lines.findIndex((line) => line.split(/\s+/)[0] === jobId);
   if (start === -1) return null;

@@ -12,7 +12,7 @@ import type { PageFormat } from '../platform/printers.js';
 import { findBrowser } from '../platform/window.js';
 
 /** Paper of a page that names no size of its own (CSS @page): a receipt roll. */
-export const RECEIPT_PAPER_WIDTH_MM = 80;
+const RECEIPT_PAPER_WIDTH_MM = 80;
 const CSS_PX_PER_MM = 96 / 25.4;
 /** Thermal receipt printers print at about 200 dots per inch: twice the CSS pixel. */
 const PICTURE_SCALE = 2;

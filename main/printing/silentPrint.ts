@@ -5,7 +5,7 @@ import { printTimeLimitMs } from './limits.js';
 import { renderPage } from './render.js';
 
 /** The printer a print names: null stands for the system default. */
-export function chosenPrinter(printerName: unknown): string | null {
+function chosenPrinter(printerName: unknown): string | null {
   if (printerName === undefined || printerName === null || printerName === '' || printerName === 'Default') return null;
   if (typeof printerName !== 'string') throw new TypeError('the printer name must be a text');
   return printerName;

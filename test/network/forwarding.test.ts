@@ -1,5 +1,6 @@
 // A host and two client registers, each a real back end with its own data folder, on loopback.
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -204,15 +205,30 @@ describe('malformed requests to the statement routes', () => {
     expect(probeCount('probe')).toBe(0);
   });
 
-  it('refuses an oversized body with 413 before any statement runs', async () => {
-    const big = JSON.stringify({ operations: [{ sql: insert('probe'), params: [] }], padding: 'x'.repeat(65 * 1024 * 1024) });
-    const res = await fetch(url('/api/network/db-transaction'), {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${host.token}`, 'Content-Type': 'application/json' },
-      body: big,
+  it('refuses an oversized body with 413 before any statement runs, and a client says so before sending it', async () => {
+    // The host answers from the announced length alone, before the body has arrived.
+    const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request(url('/api/network/db-transaction'), {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${host.token}`, 'Content-Type': 'application/json', 'Content-Length': 65 * 1024 * 1024 },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          req.destroy();
+          resolve({ status: res.statusCode ?? 0, text });
+        });
+      });
+      req.on('error', (error) => ((error as NodeJS.ErrnoException).code === 'EPIPE' ? undefined : reject(error)));
+      req.write(JSON.stringify({ operations: [{ sql: insert('probe'), params: [] }], padding: 'x'.repeat(1024) }));
     });
-    expect(res.status).toBe(413);
-    expect((await res.json()).error).toMatch(/larger than the 64 MB that \/api\/network\/db-transaction accepts/);
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.text).error).toMatch(/larger than the 64 MB that \/api\/network\/db-transaction accepts/);
+    const padding = 'x'.repeat(65 * 1024 * 1024);
+    await expect(clientA.window.call('db-transaction', [{ sql: insert('probe'), params: [padding] }])).rejects.toThrow(
+      /larger than the 64 MB that the Host Server accepts/,
+    );
     expect(probeCount('probe')).toBe(0);
   });
 

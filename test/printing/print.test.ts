@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saleReceiptHtml, type SaleDetails } from '../../shared/receipt.js';
 import { startBackend, type Backend } from '../support/backend.js';
-import { pdfPicture, pdfText, startCups, type CupsServer } from '../support/cups.js';
+import { inkBox, pdfGreyPixels, pdfText, startCups, type CupsServer } from '../support/cups.js';
 import { connectService, type ServiceClient } from '../support/service.js';
 
 const TIME_LIMIT_MS = 6000;
@@ -84,14 +84,20 @@ describe('printing a receipt', () => {
     }
     // The item column is narrow: the name wraps, and its pieces read as typed.
     for (const piece of ['<img src=x', 'onerror=ale', 'rt(1)>']) expect(text, piece).toContain(piece);
-    await pdfPicture(cups.printedPdfs().at(-1)!, join(tmpdir(), 'quilvantor-receipt-fr'));
+  });
+
+  it('prints at the size it was laid out: the dividers span the 68 mm between the side insets', async () => {
+    expect(await client.call('print-receipt', receipt('en'), 'Receipts')).toBe(true);
+    const pixelsPerMm = 50 / 25.4;
+    const box = inkBox(await pdfGreyPixels(cups.printedPdfs().at(-1)!, join(scratch, 'receipt'), 50));
+    expect(box.width / pixelsPerMm).toBeGreaterThan(66);
+    expect(box.width / pixelsPerMm).toBeLessThan(70);
   });
 
   it('prints an Arabic receipt right to left with its own texts', async () => {
     expect(await client.call('print-receipt', receipt('ar'), 'Receipts')).toBe(true);
     const text = await lastPrintedText();
     for (const piece of ['الكاشير', 'العميل', 'المبلغ المدفوع', 'شكرا لزيارتكم', 'د.ج', '1000']) expect(text, piece).toContain(piece);
-    await pdfPicture(cups.printedPdfs().at(-1)!, join(tmpdir(), 'quilvantor-receipt-ar'));
   });
 
   it('prints on the default queue for "Default", an empty name and no name, several at once', async () => {

@@ -1,7 +1,7 @@
 // The ticket layouts: what a reader of the printed page sees, and what a hostile value cannot do.
 import { describe, expect, it } from 'vitest';
+import { currencySymbol } from '../../shared/money.js';
 import {
-  currencySymbol,
   formatAmount,
   reprintReceiptHtml,
   returnReceiptHtml,

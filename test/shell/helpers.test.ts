@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   azertyDigit,
   buildConfig,
-  currencySymbolFor,
   formatAmount,
   isClientBuild,
   normalizeAzertyDigits,
   taxPercentageFor,
 } from '../../ui/shell/helpers.js';
+import { currencySymbol as currencySymbolFor } from '../../shared/money.js';
 
 describe('normalizeAzertyDigits', () => {
   it.each<[string, string | null | undefined, string]>([

@@ -15,9 +15,8 @@
 //   the text into Type 3 glyphs that pdftotext cannot read back.
 // - Listen on a Unix socket in the folder, so no port is taken and nothing but this machine can
 //   reach the scheduler; browsing and the web interface are off.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { execFile } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
@@ -25,7 +24,7 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-export const PDF_PPD = '/usr/share/ppd/cups-pdf/CUPS-PDF_opt.ppd';
+const PDF_PPD = '/usr/share/ppd/cups-pdf/CUPS-PDF_opt.ppd';
 
 export interface CupsServer {
   /** The value for CUPS_SERVER: the scheduler's socket. */
@@ -191,4 +190,31 @@ export async function pdfText(path: string): Promise<string> {
 export async function pdfPicture(path: string, pngPrefix: string, dpi = 100): Promise<string> {
   await run('pdftoppm', ['-png', '-r', String(dpi), '-f', '1', '-l', '1', '-singlefile', path, pngPrefix]);
   return `${pngPrefix}.png`;
+}
+
+/** The first page of a printed PDF as grey levels (0 black to 255 white), `dpi` pixels per inch. */
+export async function pdfGreyPixels(path: string, pgmPrefix: string, dpi = 50): Promise<{ width: number; height: number; pixel(x: number, y: number): number }> {
+  await run('pdftoppm', ['-gray', '-r', String(dpi), '-f', '1', '-l', '1', '-singlefile', path, pgmPrefix]);
+  const data = readFileSync(`${pgmPrefix}.pgm`);
+  // P5 header: magic, width, height, maximum grey, each followed by one whitespace byte.
+  const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(data.subarray(0, 64).toString('latin1'));
+  if (!header) throw new Error(`${pgmPrefix}.pgm is not a grey picture`);
+  const [width, height] = [Number(header[1]), Number(header[2])];
+  const offset = header[0].length;
+  return { width, height, pixel: (x, y) => data[offset + y * width + x] };
+}
+
+/** The box around every dark pixel of a grey picture, in pixels. */
+export function inkBox(picture: { width: number; height: number; pixel(x: number, y: number): number }) {
+  let [left, top, right, bottom] = [picture.width, picture.height, -1, -1];
+  for (let y = 0; y < picture.height; y++) {
+    for (let x = 0; x < picture.width; x++) {
+      if (picture.pixel(x, y) >= 128) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  return { left, top, width: right - left + 1, height: bottom - top + 1 };
 }

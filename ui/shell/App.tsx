@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import type { SaleRecord } from '../pos/types.js';
 import { AlertDialog } from './AlertDialog.js';
-import { currencySymbolFor, taxPercentageFor } from './helpers.js';
+import { currencySymbol } from '../../shared/money.js';
+import { taxPercentageFor } from './helpers.js';
 import { Layout } from './Layout.js';
 import { Login } from './Login.js';
 import { firstPage, pageToOpen, visibleEntries, type PageId } from './navigation.js';
@@ -124,7 +125,7 @@ export function App() {
       >
         {renderPage(shownPage, {
           lang,
-          currencySymbol: currencySymbolFor(lang, storeSettings.store_currency),
+          currencySymbol: currencySymbol(lang, storeSettings.store_currency),
           taxPercentage: taxPercentageFor(storeSettings.store_tax_percentage),
           user,
           storeSettings,

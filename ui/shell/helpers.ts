@@ -1,6 +1,6 @@
 // Formatting and input helpers shared by the pages. Pure functions: no state, no database.
 import shippedBuildConfig from '../../build_config.json';
-import type { Lang } from './translations.js';
+import { wholeAmount } from '../../shared/money.js';
 
 /** The build configuration, taken from build_config.json when the window is built. */
 export const buildConfig = Object.freeze({
@@ -42,12 +42,6 @@ export function normalizeAzertyDigits(text: string | null | undefined): string {
   return convertible ? chars.map(azertyDigit).join('') : text;
 }
 
-/** The currency shown after amounts: Arabic screens use their own symbol whatever the setting. */
-export function currencySymbolFor(lang: Lang, storeCurrency: string | undefined): string {
-  if (lang === 'ar') return 'د.ج';
-  if (!storeCurrency || storeCurrency === '$') return 'DZD';
-  return storeCurrency;
-}
 
 /** The tax percentage as text; a stored empty value means the historical 15 %. */
 export function taxPercentageFor(stored: string | undefined): string {
@@ -57,7 +51,5 @@ export function taxPercentageFor(stored: string | undefined): string {
 /** An amount without decimals followed by the currency symbol. */
 export function formatAmount(amount: number | string | null | undefined, currencySymbol: string): string {
   const value = Number(amount);
-  const rounded = Number.isFinite(value) ? Math.round(value) : 0;
-  // Math.round(-0.4) is -0, which would print as "-0".
-  return `${rounded === 0 ? 0 : rounded} ${currencySymbol}`;
+  return `${Number.isFinite(value) ? wholeAmount(value) : 0} ${currencySymbol}`;
 }

@@ -1,0 +1,17 @@
+// How amounts are shown: whole units, followed by the shop's currency symbol.
+
+/** "د.ج" on Arabic screens; otherwise the shop's currency, with "$" and nothing shown as "DZD". */
+export function currencySymbol(lang: unknown, storeCurrency: string | null | undefined): string {
+  if (lang === 'ar') return 'د.ج';
+  if (!storeCurrency || storeCurrency === '$') return 'DZD';
+  return storeCurrency;
+}
+
+/** An amount rounded to whole units, as every screen and document shows it. */
+export function wholeAmount(value: number): number {
+  // 1.255 kg at 300 is 376.49999999999994 in binary floating point; at 15 significant digits it is
+  // the 376.5 that the cashier expects to see rounded up.
+  const rounded = Math.sign(value) * Math.round(Number(Math.abs(value).toPrecision(15)));
+  // Math.round(-0.4) is -0, which would print as "-0".
+  return rounded === 0 ? 0 : rounded;
+}
