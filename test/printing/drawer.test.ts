@@ -121,7 +121,7 @@ describe('opening the drawer through the back end', () => {
 
   it('answers false, and logs why, for a printer that is not installed', async () => {
     expect(await client.call('open-cash-drawer', 'Caisse::1')).toBe(false);
-    expect(backend.output()).toMatch(/Failed to open cash drawer:.*does not exist/);
+    expect(backend.log()).toMatch(/Failed to open cash drawer:.*does not exist/);
   });
 
   it.each([
@@ -139,7 +139,7 @@ describe('opening the drawer through the back end', () => {
     const started = Date.now();
     expect(await client.call('open-cash-drawer', 'Mute::1')).toBe(false);
     expect(Date.now() - started).toBeGreaterThanOrEqual(TIME_LIMIT_MS - 100);
-    expect(backend.output()).toMatch(/Failed to open cash drawer:.*the printer did not finish job Mute-\d+/);
+    expect(backend.log()).toMatch(/Failed to open cash drawer:.*the printer did not finish job Mute-\d+/);
     expect((await cups.command('lpstat', ['-W', 'not-completed', '-o', 'Mute'])).trim()).toBe('');
   });
 
@@ -149,9 +149,9 @@ describe('opening the drawer through the back end', () => {
     ['drawer_1', 'Skipping cash drawer opening: not on Windows'],
     ['motherboard::2', 'Skipping cash drawer opening: not on Windows'],
   ])('%j opens nothing here and says why', async (choice, line) => {
-    const before = backend.output().split(line).length;
+    const before = backend.log().split(line).length;
     expect(await client.call('open-cash-drawer', choice)).toBe(false);
-    expect(backend.output().split(line).length).toBe(before + 1);
+    expect(backend.log().split(line).length).toBe(before + 1);
     expect(printer.jobs).toEqual([]);
   });
 

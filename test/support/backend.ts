@@ -1,7 +1,7 @@
 // Starts the real back end, built in dist/, as its own process on a temporary data folder.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -27,6 +27,8 @@ export interface Backend {
   launchUrl: string;
   origin: string;
   output(): string;
+  /** app_info.log as it stands: a line logged while serving a request is in it before the answer. */
+  log(): string;
   /** Ends the back end as the closing of its window does, and answers its exit status. */
   stop(signal?: NodeJS.Signals): Promise<number | null>;
   exited: Promise<number | null>;
@@ -99,6 +101,14 @@ export async function startBackend(options: StartOptions = {}): Promise<Backend>
     launchUrl,
     origin: launchUrl ? new URL(launchUrl).origin : '',
     output: () => output,
+    log: () => {
+      try {
+        return readFileSync(join(dataDir, 'app_info.log'), 'utf8');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return '';
+        throw error;
+      }
+    },
     exited,
     async stop(signal = 'SIGTERM') {
       if (proc.exitCode === null && proc.signalCode === null) proc.kill(signal);
