@@ -17,35 +17,44 @@ const LINES_PER_SALE = 10;
 /** Barcodes of the generated products: the first is this number, then one more for each. */
 const FIRST_CODE = 100000000000;
 
-// Runs in the page (kept as text: the benchmarks compile without the browser's types). Each
-// resolves with the milliseconds between the event and the answer on screen.
-const WATCH_SCAN = `(productId) => new Promise((resolve) => {
-  let start;
-  const onKey = (e) => { if (e.key === 'Enter') start = e.timeStamp; };
-  window.addEventListener('keydown', onKey, true);
-  const seen = () => document.querySelector('.pos-cart .pos-line[data-line-id="' + productId + '"]');
-  const observer = new MutationObserver(() => {
-    if (start === undefined || !seen()) return;
+// Runs in the page (kept as text: the benchmarks compile without the browser's types). Each is
+// installed before the keys or the click are sent, and resolves with the milliseconds between
+// the event and the answer on screen.
+// The screen may draw the line before this listener hears the Enter (the scanner's listener
+// comes first, and the drawing can run in between), so whichever of the two comes second settles.
+const WATCH_SCAN = `(productId) => new Promise((resolve, reject) => {
+  setTimeout(() => reject(new Error('no line for product ' + productId + ' after 30 s')), 30000);
+  let enterAt;
+  let lineAt;
+  const done = () => {
+    if (enterAt === undefined || lineAt === undefined) return;
     observer.disconnect();
     window.removeEventListener('keydown', onKey, true);
-    resolve(performance.now() - start);
+    resolve(lineAt - enterAt);
+  };
+  const onKey = (e) => { if (e.key === 'Enter') { enterAt = e.timeStamp; done(); } };
+  const observer = new MutationObserver(() => {
+    if (lineAt === undefined && document.querySelector('.pos-cart .pos-line[data-line-id="' + productId + '"]')) lineAt = performance.now();
+    done();
   });
+  window.addEventListener('keydown', onKey, true);
   observer.observe(document.body, { childList: true, subtree: true });
 })`;
 
-const WATCH_SALE = `() => new Promise((resolve) => {
+const WATCH_SALE = `() => new Promise((resolve, reject) => {
+  setTimeout(() => reject(new Error('no answer to the sale after 30 s')), 30000);
   let start;
-  const before = document.querySelectorAll('.pos-toast-success').length;
+  const answers = () => [...document.querySelectorAll('.pos-toast')].map((t) => t.textContent).filter((t) => t.includes('Vente validée'));
+  const seen = new Set(answers());
   const onClick = (e) => { if (e.target.closest && e.target.closest('.pos-validate')) start = e.timeStamp; };
   window.addEventListener('click', onClick, true);
   const observer = new MutationObserver(() => {
-    const toasts = [...document.querySelectorAll('.pos-toast-success')].filter((t) => t.textContent.includes('Vente validée'));
-    if (start === undefined || toasts.length <= before) return;
+    if (start === undefined || !answers().some((t) => !seen.has(t))) return;
     observer.disconnect();
     window.removeEventListener('click', onClick, true);
     resolve(performance.now() - start);
   });
-  observer.observe(document.body, { childList: true, subtree: true });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })`;
 
 async function scan(page: Page, code: string): Promise<void> {
@@ -53,12 +62,12 @@ async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-/** Scans one product and answers the wait; the product id comes from its barcode's position. */
-async function timeScan(page: Page, index: number, firstId: number): Promise<number> {
-  const productId = firstId + index;
-  const watching = page.evaluate(`(${WATCH_SCAN})(${productId})`) as Promise<number>;
+/** Scans the n-th generated product (counted round the catalogue) and answers the wait. */
+async function timeScan(page: Page, n: number, shop: { firstId: number; products: number }): Promise<number> {
+  const index = n % shop.products;
+  await page.evaluate(`window.__posBench = (${WATCH_SCAN})(${shop.firstId + index}); 0`);
   await scan(page, String(FIRST_CODE + index));
-  return watching;
+  return (await page.evaluate('window.__posBench')) as number;
 }
 
 async function emptyCart(page: Page): Promise<void> {
@@ -78,6 +87,7 @@ async function measure(products: number) {
   const firstId = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM products').get() as { n: number }).n;
   generateShop(db, { products, sales: 0, linesPerSale: 0, pictureBytes: 0 });
   db.close();
+  const shop = { firstId, products };
 
   const backend = await startBackend({ appData });
   const browser = await launchBrowser();
@@ -90,18 +100,18 @@ async function measure(products: number) {
     const scans: number[] = [];
     for (let i = 0; i < SCAN_ROUNDS; i++) {
       if (i % 10 === 0) await emptyCart(page);
-      scans.push(await timeScan(page, i, firstId));
+      scans.push(await timeScan(page, i, shop));
     }
     await emptyCart(page);
 
     const sales: number[] = [];
     let next = SCAN_ROUNDS;
     for (let round = 0; round < SALE_ROUNDS; round++) {
-      for (let l = 0; l < LINES_PER_SALE; l++) await timeScan(page, next++, firstId);
+      for (let l = 0; l < LINES_PER_SALE; l++) await timeScan(page, next++, shop);
       const saleNumber = Number((await page.locator('.pos-sale-info span').first().innerText()).replace(/\D/g, ''));
-      const watching = page.evaluate(`(${WATCH_SALE})()`) as Promise<number>;
+      await page.evaluate(`window.__posBench = (${WATCH_SALE})(); 0`);
       await page.locator('.pos-validate').click();
-      sales.push(await watching);
+      sales.push((await page.evaluate('window.__posBench')) as number);
       // The screen reloads the catalogue after a sale; the next round starts once it has.
       await page.locator('.pos-sale-info span', { hasText: `N°: ${saleNumber + 1}` }).waitFor({ timeout: 120000 });
       await page.locator('input[name="search"]').click();

@@ -12,7 +12,8 @@ import type { DbOperation } from '../../shared/types.js';
 import { computeTotals } from '../../ui/pos/totals.js';
 import type { CartLine, PaymentMethod } from '../../ui/pos/types.js';
 import { cartLine as line } from './fixtures.js';
-import { recordSale, saleValues, type RunBatch } from '../../ui/pos/validation.js';
+import { checkSale, recordSale, saleValues, type CheckInput, type CheckOutcome, type RunBatch } from '../../ui/pos/validation.js';
+import type { Customer } from '../../ui/pos/types.js';
 
 let folder: string;
 let db: Database.Database;
@@ -192,5 +193,27 @@ describe('recording a sale', () => {
     expect(one<{ stock: number }>('SELECT stock FROM products WHERE id = 1').stock).toBe(150);
     expect(one<{ stock: number }>('SELECT stock FROM product_variants WHERE id = 31').stock).toBe(4);
     expect(one<{ loyalty_points: number; debt_balance: number }>('SELECT loyalty_points, debt_balance FROM customers WHERE id = 2')).toEqual({ loyalty_points: 120, debt_balance: 50 });
+  });
+});
+
+describe('checks before anything is written', () => {
+  const customers = [
+    { id: 1, name: 'Vente Comptoir', allow_credit: 1 },
+    { id: 2, name: 'Samira Oudjel', allow_credit: 1 },
+    { id: 3, name: 'Yanis Tebbal', allow_credit: 0 },
+  ] as Customer[];
+  const base: CheckInput = { cart: [line(1, 1500, 1)], selectedCustomerId: '1', receivedCash: '', paymentMethod: 'CASH', total: 1500, customers };
+
+  it.each<[string, Partial<CheckInput>, CheckOutcome]>([
+    ['an empty cart', { cart: [] }, 'emptyCart'],
+    ['cash short from the walk-in customer', { receivedCash: '1000' }, 'insufficient'],
+    ['card short from the walk-in customer', { receivedCash: '1000', paymentMethod: 'CARD' }, 'insufficient'],
+    ['cash short from a registered customer offers credit', { receivedCash: '1000', selectedCustomerId: '2' }, 'paymentWarning'],
+    ['nothing typed is paid exactly', { receivedCash: '' }, 'ok'],
+    ['credit for a customer without credit', { paymentMethod: 'DEBT', selectedCustomerId: '3' }, 'creditBlocked'],
+    ['credit for a customer missing from the list', { paymentMethod: 'DEBT', selectedCustomerId: '42' }, 'ok'],
+    ['credit with part paid', { paymentMethod: 'DEBT', selectedCustomerId: '2', receivedCash: '200' }, 'ok'],
+  ])('%s', (_name, change, expected) => {
+    expect(checkSale({ ...base, ...change })).toBe(expected);
   });
 });

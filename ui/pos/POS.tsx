@@ -83,6 +83,12 @@ export function POS(props: POSProps) {
   const [clock, setClock] = useState('');
   const searchInput = useRef<HTMLInputElement>(null);
 
+  // The shell hands new callbacks at each render; going through the latest ones keeps this
+  // screen's own handlers (and the rows memoised on them) stable.
+  const shell = useRef(props);
+  shell.current = props;
+  const updateActiveTab = useCallback((values: Partial<CustomerTab>) => shell.current.updateActiveTab(values), []);
+
   // Cart changes compose on the cart as the screen last showed it, even before the shell's next
   // render hands the new one back.
   const cartRef = useRef(cart);
@@ -90,9 +96,9 @@ export function POS(props: POSProps) {
   const setCart = useCallback(
     (next: CartLine[]) => {
       cartRef.current = next;
-      props.updateActiveTab({ cart: next });
+      updateActiveTab({ cart: next });
     },
-    [props.updateActiveTab],
+    [updateActiveTab],
   );
 
   const stockContext = useMemo<cartRules.StockContext>(
@@ -120,11 +126,11 @@ export function POS(props: POSProps) {
 
   const resetCart = useCallback(() => {
     cartRef.current = [];
-    props.updateActiveTab({ cart: [], receivedCash: '', discountAmount: '', paymentMethod: 'CASH' });
+    updateActiveTab({ cart: [], receivedCash: '', discountAmount: '', paymentMethod: 'CASH' });
     clearSearch();
     setProforma(false);
     setRedeemedPoints('');
-  }, [clearSearch, props.updateActiveTab]);
+  }, [clearSearch, updateActiveTab]);
 
   const addToCart = useCallback(
     (product: ProductRecord, quantity?: number, quiet = false): boolean => {
@@ -237,8 +243,6 @@ export function POS(props: POSProps) {
   // Validation is one at a time: the buttons are off while it writes, and the flag stops any
   // other caller (a shortcut, a second click already queued) before it reaches the checks.
   const validatingRef = useRef(false);
-  const activeIdRef = useRef(props.activePosTabId);
-  activeIdRef.current = props.activePosTabId;
 
   const handleValidateOrder = async (print: boolean) => {
     if (validatingRef.current || props.modifyingSale) return;
@@ -303,10 +307,10 @@ export function POS(props: POSProps) {
         toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'totalPart')}${values.total.toFixed(0)} ${currency}`, 'success', 5000);
       }
       // The reset belongs to the validated tab, even if the cashier moved to another meanwhile.
-      const shownId = activeIdRef.current;
-      if (shownId !== tabId) props.setActivePosTabId(tabId);
+      const shownId = shell.current.activePosTabId;
+      if (shownId !== tabId) shell.current.setActivePosTabId(tabId);
       resetCart();
-      if (shownId !== tabId) props.setActivePosTabId(shownId);
+      if (shownId !== tabId) shell.current.setActivePosTabId(shownId);
       await fetchPosData();
     } catch (error) {
       console.error('Checkout error:', error);
@@ -368,8 +372,8 @@ export function POS(props: POSProps) {
           discountAmount={tab.discountAmount}
           paymentMethod={paymentMethod}
           centimesAssistant={settings.enable_centimes_assistant === 'true'}
-          onReceived={(text) => props.updateActiveTab({ receivedCash: text })}
-          onDiscount={(text) => props.updateActiveTab({ discountAmount: text })}
+          onReceived={(text) => updateActiveTab({ receivedCash: text })}
+          onDiscount={(text) => updateActiveTab({ discountAmount: text })}
         />
         <TabBar
           lang={lang}
@@ -382,7 +386,7 @@ export function POS(props: POSProps) {
           onSelect={props.setActivePosTabId}
           onAdd={props.addPosTab}
           onClose={closeTab}
-          onCustomer={(id) => props.updateActiveTab({ selectedCustomerId: id, paymentMethod: 'CASH' })}
+          onCustomer={(id) => updateActiveTab({ selectedCustomerId: id, paymentMethod: 'CASH' })}
         />
       </div>
       <div className="pos-row pos-main-row">
@@ -476,7 +480,7 @@ export function POS(props: POSProps) {
             onDrawer={openDrawer}
             onRedeemed={(text) => setRedeemedPoints(clampRedeemed(text, customerPoints))}
             onProforma={setProforma}
-            onPaymentMethod={(method) => props.updateActiveTab({ paymentMethod: method, receivedCash: method === 'DEBT' ? '0' : '' })}
+            onPaymentMethod={(method) => updateActiveTab({ paymentMethod: method, receivedCash: method === 'DEBT' ? '0' : '' })}
             onValidate={(print) => void handleValidateOrder(print)}
             onCancel={() => setCancelOpen(true)}
           />
@@ -499,7 +503,7 @@ export function POS(props: POSProps) {
         <PaymentWarningDialog
           lang={lang}
           onDebt={() => {
-            props.updateActiveTab({ paymentMethod: 'DEBT' });
+            updateActiveTab({ paymentMethod: 'DEBT' });
             setPaymentWarning(false);
           }}
           onKeep={() => setPaymentWarning(false)}
