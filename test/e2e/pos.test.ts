@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
 import { pdfText, startCups, type CupsServer } from '../support/cups.js';
@@ -46,6 +46,10 @@ afterAll(async () => {
   await cups?.stop();
 });
 
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') await page.screenshot({ path: `/tmp/pos-fail-${Date.now()}.png` });
+});
+
 /** The database file as the back end left it, read alone after the screen had its answer. */
 function readDb<T>(read: (db: Database.Database) => T): T {
   const db = new Database(join(backend.dataDir, 'Database', 'quilvantor.db'), { readonly: true, fileMustExist: true });
@@ -64,14 +68,18 @@ const lastSale = () => readDb((db) => db.prepare('SELECT * FROM sales ORDER BY i
 /**
  * A scanner: the whole code typed within a few milliseconds per key, then Enter. Keys go in as the
  * operating system's key events, so characters of a French layout (à, é, ç) arrive as they would.
- * The events are sent in one go rather than one round trip each, so that a busy machine cannot
- * spread them out the way a person types.
  */
 async function scan(code: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  // Each key carries the moment it was pressed, 5 ms after the one before, as a scanner sends
+  // them, however long the machine then takes to deliver them.
+  const start = Date.now() / 1000;
   const events: Array<Record<string, unknown>> = [];
-  for (const key of code) events.push({ type: 'keyDown', key, text: key, unmodifiedText: key }, { type: 'keyUp', key });
-  const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 };
+  [...code].forEach((key, i) => {
+    const timestamp = start + i * 0.005;
+    events.push({ type: 'keyDown', key, text: key, unmodifiedText: key, timestamp }, { type: 'keyUp', key, timestamp });
+  });
+  const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13, timestamp: start + code.length * 0.005 };
   events.push({ type: 'keyDown', ...enter, text: '\r', unmodifiedText: '\r' }, { type: 'keyUp', ...enter });
   try {
     await Promise.all(events.map((event) => cdp.send('Input.dispatchKeyEvent', event as never)));
@@ -167,6 +175,7 @@ describe('the sale road', () => {
     await selectCustomer(2);
     await search().click();
     await scan('000000000006'); // 780 DZD
+    await expect.poll(() => lines().count()).toBe(1);
     await page.locator('input[name="received"]').fill('500');
     await page.locator('.pos-validate').click();
     await page.locator('.pos-payment-warning').waitFor();
@@ -185,6 +194,7 @@ describe('the sale road', () => {
     await selectCustomer(3);
     await search().click();
     await scan('000000000005'); // 500 DZD
+    await expect.poll(() => lines().count()).toBe(1);
     await page.locator('input[name="redeem"]').fill('10');
     await expect(page.locator('[data-testid="pos-total"]').innerText()).resolves.toBe('490 DZD');
     await validate();
@@ -198,6 +208,7 @@ describe('the sale road', () => {
     const movements = readDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM inventory_movements').get() as { n: number }).n);
     await search().click();
     await scan('000000000004');
+    await expect.poll(() => lines().count()).toBe(1);
     await page.locator('input[name="proforma"]').check();
     await expect(page.locator('.pos-validate').innerText()).resolves.toContain('Créer Proforma');
     await validate();

@@ -21,7 +21,9 @@ export function useScanner(onScan: (code: string) => void): void {
         altKey: event.altKey,
         metaKey: event.metaKey,
         inField: isField(event.target),
-        at: performance.now(),
+        // When the key was pressed, not when this handler got to it: a busy screen (a long list
+        // filtered after each key) must not make a scanner's keys look like slow typing.
+        at: event.timeStamp,
       });
       state = step.state;
       if (step.action.kind !== 'scan') return;
