@@ -68,5 +68,8 @@ export interface NoticeMessage {
   payload?: unknown;
 }
 
+/** The global through which the back end tells /api.js which channels it serves. */
+export const CHANNELS_GLOBAL = '__quilvantorChannels';
+
 /** Path of the window's WebSocket on the back end's loopback origin. */
 export const SERVICE_SOCKET_PATH = '/__service';

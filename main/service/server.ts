@@ -9,9 +9,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { SERVICE_SOCKET_PATH, type NoticeName, type RequestMessage } from '../../shared/channels.js';
+import { CHANNELS_GLOBAL, SERVICE_SOCKET_PATH, type NoticeName, type RequestMessage } from '../../shared/channels.js';
 import { decodeWire, encodeWire } from '../../shared/wire.js';
-import { getHandler } from './registry.js';
+import { getHandler, registeredChannels } from './registry.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -103,14 +103,14 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
   const allowedHosts = () => [`127.0.0.1:${port}`, `localhost:${port}`];
   const allowedOrigins = () => [...allowedHosts().map((h) => `http://${h}`), ...(options.extraOrigins ?? [])];
 
-  const serveFile = (res: ServerResponse, path: string) => {
+  const serveFile = (res: ServerResponse, path: string, prefix = '') => {
     res.writeHead(200, {
       'Content-Type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',
       'X-Frame-Options': 'DENY',
     });
-    res.end(readFileSync(path));
+    res.end(prefix ? Buffer.concat([Buffer.from(prefix), readFileSync(path)]) : readFileSync(path));
   };
 
   const server = createServer((req, res) => {
@@ -152,7 +152,9 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
       res.writeHead(404).end();
       return;
     }
-    serveFile(res, file);
+    // The service interface offers the operations this back end serves, and only those.
+    const prefix = relative === `${sep}api.js` ? `window.${CHANNELS_GLOBAL} = ${JSON.stringify(registeredChannels())};\n` : '';
+    serveFile(res, file, prefix);
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });

@@ -37,6 +37,11 @@ describe('the application in a browser', () => {
       expect.arrayContaining(['users', 'products', 'sales', 'sale_items', 'pos_plu_items', 'reparation_purchase_items', 'installment_payments']),
     );
     expect(tables).toHaveLength(32);
+    // The object offers what this back end serves, and nothing that it does not.
+    const offered = await page.evaluate(() => Object.keys((window as any).api));
+    expect(offered).toEqual(expect.arrayContaining(['dbAll', 'dbTransaction', 'verifyPassword', 'printReceipt', 'onDbChanged']));
+    expect(offered).not.toContain('startUdpDiscovery');
+    expect(await page.evaluate(() => '__quilvantorChannels' in window)).toBe(false);
     const failure = await page.evaluate(() => (window as any).api.dbRun('INSERT INTO nowhere VALUES (1)').catch((e: Error) => e.message));
     expect(failure).toContain('no such table: nowhere');
     await page.close();

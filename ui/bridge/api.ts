@@ -2,6 +2,7 @@
 // subscription per notice, over the back end's loopback WebSocket. The back end admits the socket
 // only with the launch cookie it set for this window, so nothing secret lives in this script.
 import {
+  CHANNELS_GLOBAL,
   NOTICES,
   OPERATIONS,
   SERVICE_SOCKET_PATH,
@@ -71,9 +72,13 @@ function createApi() {
     });
   }
 
+  // An operation that this back end does not serve is not on the object at all.
+  const globals = window as unknown as Record<string, unknown>;
+  const served = new Set(Array.isArray(globals[CHANNELS_GLOBAL]) ? (globals[CHANNELS_GLOBAL] as string[]) : []);
+  delete globals[CHANNELS_GLOBAL];
   const api: Record<string, unknown> = {};
   for (const [name, channel] of Object.entries(OPERATIONS)) {
-    api[name] = (...args: unknown[]) => call(channel, args);
+    if (served.has(channel)) api[name] = (...args: unknown[]) => call(channel, args);
   }
   for (const [name, notice] of Object.entries(NOTICES)) {
     api[name] = (callback: (payload: unknown) => void) => {
