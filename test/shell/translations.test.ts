@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { translations, t, type Lang, type TextKey } from '../ui/shell/translations';
+import { translations, t, type Lang, type TextKey } from '../../ui/shell/translations.js';
 
 const langs: Lang[] = ['en', 'fr', 'ar'];
 const keysOf = (lang: Lang) => Object.keys(translations[lang]).sort();
