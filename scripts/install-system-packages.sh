@@ -3,7 +3,7 @@
 # PDF queue, PDF tools, fonts for the three languages, speech.
 set -euo pipefail
 packages=(chromium cups cups-client cups-bsd printer-driver-cups-pdf poppler-utils
-  fonts-noto-core fonts-noto-color-emoji fonts-hosny-amiri fonts-urw-base35 xvfb espeak-ng)
+  fonts-noto-core fonts-noto-color-emoji fonts-hosny-amiri fonts-urw-base35 xvfb espeak-ng zenity)
 missing=()
 for p in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")

@@ -174,6 +174,8 @@ describe('the service interface', () => {
     expect(await service.call('get-sync-queue')).toEqual([]);
     expect(await service.call('open-external', 'HTTP://example.invalid')).toEqual({ success: false, error: 'Invalid URL' });
     expect(await service.call('open-file-path', '/no/such/file')).toEqual({ success: false, error: 'File does not exist' });
+    // No display here, so the save dialog cannot be shown: the same answer as a cancelled dialog.
+    expect(await service.call('download-products-template')).toEqual({ success: false, error: 'Cancelled' });
     const log = readFileSync(join(backend.dataDir, 'app_info.log'), 'utf8');
     expect(log).toContain('[ERROR] db-run error: SqliteError: no such table: nowhere SQL: INSERT INTO nowhere VALUES (1) params: []');
     service.close();
