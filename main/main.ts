@@ -1,6 +1,6 @@
 // The back end's entry: data folder and role, logging, the modules, one instance per data folder,
 // then the database (or the host connection), the window and the host services.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadBridgeModule } from './bridge/index.js';
@@ -57,7 +57,9 @@ async function openApplicationWindow(server: ServiceServer, noWindow: boolean): 
       await host?.close();
     },
   };
-  const announce = () => console.log(`Quilvantor is running at ${server.launchUrl}`);
+  // The launch address hands out the window's secret: it goes to the terminal that started the
+  // program, never to the log file.
+  const announce = () => process.stdout.write(`Quilvantor is running at ${server.launchUrl}\n`);
   const browser = noWindow ? null : findBrowser();
   if (!browser) {
     announce();
@@ -104,7 +106,10 @@ async function main(): Promise<void> {
   // 2. Data folder.
   try {
     state.userDataPath = resolveDataFolder(appDataFolder(), process.env.INSTALLATION_ID);
-    mkdirSync(state.userDataPath, { recursive: true });
+    // The data folder holds the database (password hashes, pairing token) and the logs: this
+    // account's alone.
+    mkdirSync(state.userDataPath, { recursive: true, mode: 0o700 });
+    chmodSync(state.userDataPath, 0o700);
   } catch (error) {
     fatal('Erreur de démarrage', `L'application n'a pas pu démarrer : ${(error as Error).message}`);
   }
@@ -153,7 +158,10 @@ async function main(): Promise<void> {
       await initDatabase();
       onShutdown(closeDatabase);
       await openApplicationWindow(server, noWindow);
-      state.startApiServer?.(readPairingToken());
+      // A host pointed at another host works as that host's client, as after the switch at run
+      // time: it serves nothing of its own and hears the other host's change notices.
+      if (state.shouldProxyQueries?.()) state.connectClientWebSocket?.();
+      else state.startApiServer?.(readPairingToken());
     } else {
       state.db = null;
       await openApplicationWindow(server, noWindow);

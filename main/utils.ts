@@ -25,6 +25,8 @@ const originalError = console.error.bind(console);
 /** A record's fields whose names say they hold a secret are masked, however deep. */
 export function maskSecrets(value: unknown, seen = new WeakSet<object>()): unknown {
   if (value === null || typeof value !== 'object' || value instanceof Error) return value;
+  // A picture's bytes say nothing in a log line and would make it enormous.
+  if (ArrayBuffer.isView(value)) return `<${value.byteLength} bytes>`;
   if (seen.has(value)) return '[Circular]';
   seen.add(value);
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, seen));
@@ -65,8 +67,13 @@ export function formatLogArg(arg: unknown): string {
   return String(arg);
 }
 
+/** A longer log line is cut, so that one statement with a large text cannot swamp the log. */
+export const LOG_LINE_LIMIT = 64 * 1024;
+
 export function formatLogLine(args: unknown[], isError: boolean): string {
-  return (isError ? '[ERROR] ' : '') + args.map(formatLogArg).join(' ') + '\n';
+  let line = (isError ? '[ERROR] ' : '') + args.map(formatLogArg).join(' ');
+  if (line.length > LOG_LINE_LIMIT) line = `${line.slice(0, LOG_LINE_LIMIT)}… (${line.length - LOG_LINE_LIMIT} more characters)`;
+  return line + '\n';
 }
 
 function rotateIfFull(): void {

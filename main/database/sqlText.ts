@@ -107,6 +107,6 @@ const SECRET_NAMES = /password_hash|pairing_token|relay_account_key/i;
 /** The parameters of a statement as they may appear in a log line: masked when it touches a secret. */
 export function paramsForLog(sql: string, params: readonly unknown[]): unknown[] {
   const touches = SECRET_NAMES.test(sql) || params.some((p) => typeof p === 'string' && SECRET_NAMES.test(p));
-  if (!touches) return [...params];
+  if (!touches) return params.map((p) => (ArrayBuffer.isView(p) ? `<${p.byteLength} bytes>` : p));
   return params.map((p) => (typeof p === 'string' && SECRET_NAMES.test(p) ? p : '***'));
 }

@@ -95,6 +95,8 @@ let shutdownRegistered = false;
  * Starts the host services with the pairing token. Answers once the server listens or has failed
  * to; a failure is logged and the register goes on without them.
  */
+let starting: Promise<void> | null = null;
+
 export function startApiServer(token: string): Promise<void> {
   if (state.apiServer) return Promise.resolve();
   if (!shutdownRegistered) {
@@ -105,14 +107,16 @@ export function startApiServer(token: string): Promise<void> {
   const app = buildServer(token);
   state.apiServer = app;
   const port = hostPort();
-  return app.listen({ port, host: '0.0.0.0' }).then(
+  starting = app.listen({ port, host: '0.0.0.0' }).then(
     () => {
       if (state.apiServer !== app) return;
       console.log(`[HOST] Mobile API server running on port ${port}`);
       startWebSocketServer(app.server, token);
     },
     (error: Error) => {
-      // The failed server stays registered, so a later switch back to local mode sees it as running.
+      // Forgotten, so that a later switch back to local mode tries again.
+      if (state.apiServer === app) state.apiServer = null;
+      void app.close().catch(() => undefined);
       console.error(`Mobile API Server failed to start: ${error.message}`);
       logStep('HOST', 'ERR', `Mobile API Server failed to start: ${error.message}`, 'network - startApiServer', {
         error: error.stack ?? error.message,
@@ -120,10 +124,13 @@ export function startApiServer(token: string): Promise<void> {
       });
     },
   );
+  return starting;
 }
 
 /** Stops the host services: the change notices first, then the HTTP interface. */
 export async function stopApiServer(): Promise<void> {
+  // A server still binding its port would otherwise come up after it was closed.
+  await starting;
   const app = state.apiServer as FastifyInstance | null;
   closeWebSocketServer();
   state.apiServer = null;

@@ -61,6 +61,10 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
       }
       const refused = refusal(route.statements(body as Body));
       if (refused) return sendFailure(reply, 400, refused);
+      // A register that stopped waiting (its time limit passed while this host was busy) has
+      // reported a failure to its cashier; running its statements now would record what the
+      // cashier is about to enter again.
+      if (request.raw.destroyed || request.raw.socket.destroyed) return reply;
       let data: unknown;
       try {
         data = route.run(body as Body);

@@ -35,6 +35,16 @@ function sameSecret(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** The path of a request, or null for a target that is not a plain path of this server. */
+function requestPath(url: string | undefined): string | null {
+  if (!url || !url.startsWith('/') || url.startsWith('//')) return null;
+  try {
+    return new URL(url, 'http://local').pathname;
+  } catch {
+    return null;
+  }
+}
+
 function readCookie(req: IncomingMessage, name: string): string {
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const [key, ...rest] = part.trim().split('=');
@@ -122,7 +132,11 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
       res.writeHead(405).end();
       return;
     }
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    const path = requestPath(req.url);
+    if (path === null) {
+      res.writeHead(400).end();
+      return;
+    }
     if (path.startsWith('/launch/')) {
       if (!sameSecret(path.slice('/launch/'.length), launchCode)) {
         res.writeHead(403).end();
@@ -159,7 +173,7 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    const path = requestPath(req.url);
     const admitted =
       path === SERVICE_SOCKET_PATH &&
       allowedHosts().includes(req.headers.host ?? '') &&

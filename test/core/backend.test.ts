@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createConnection } from 'node:net';
 import { get } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -55,6 +56,9 @@ describe('first and later starts of a host', () => {
     const [{ value: token }] = readDb<Array<{ value: string }>>(dataDir, "SELECT value FROM settings WHERE key = 'pairing_token'");
     expect(token).toMatch(/^[0-9A-F]{16}$/);
     expect(startLines(dataDir)).toBe(1);
+    // The folder is this account's alone, and the log holds no launch address (it hands out the window's secret).
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    expect(readFileSync(join(dataDir, 'app_info.log'), 'utf8')).not.toContain('/launch/');
 
     // A second start of the same data folder while the first runs: it brings the first to the
     // front and ends with status 0, leaving one more start-up line.
@@ -209,5 +213,17 @@ describe('the service interface', () => {
     expect(status).toBe(421);
     const traversal = await fetch(`${backend.origin}/..%2f..%2fpackage.json`);
     expect(traversal.status).toBe(404);
+    // Request targets that are not plain paths are refused, and the back end goes on serving.
+    for (const target of ['//[', '//%zz', '*']) {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = createConnection(Number(port), '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`));
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer, target).toMatch(/^HTTP\/1\.1 400/);
+    }
+    expect((await fetch(`${backend.origin}/`)).status).toBe(200);
   });
 });

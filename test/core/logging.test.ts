@@ -10,6 +10,14 @@ describe('log lines', () => {
     );
   });
 
+  it('writes bytes as their size and cuts an enormous line', () => {
+    const picture = Buffer.alloc(1024 * 1024, 7);
+    expect(formatLogLine(['db-run error:', 'params:', ['x', picture, new Uint8Array(3)]], true)).toBe('[ERROR] db-run error: params: ["x","<1048576 bytes>","<3 bytes>"]\n');
+    const line = formatLogLine(['SQL:', 'x'.repeat(200 * 1024)], false);
+    expect(line.length).toBeLessThan(70 * 1024);
+    expect(line).toMatch(/… \(\d+ more characters\)\n$/);
+  });
+
   it('masks secrets in records, however deep, and copes with a record that holds itself', () => {
     const config: Record<string, unknown> = { connectionMode: 'network', token: 'ABCDEF0123456789', nested: { password: 'p', relay_account_key: 'k' } };
     config.self = config;

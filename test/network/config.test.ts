@@ -1,7 +1,9 @@
 // The network configuration file and the switch between local and network mode.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, tempAppData } from '../support/backend.js';
+import { connectService } from '../support/service.js';
 import { countNotices, freePort, Registers, until, type Host, type Register } from './registers.js';
 
 const registers = new Registers();
@@ -111,5 +113,23 @@ describe('a host that switches to another host and back', () => {
     const disconnected = () =>
       first.window.notices.some((n) => n.notice === 'incoming-request-log' && (n.payload as { url: string }).url === 'DISCONNECT');
     expect(await until(disconnected)).toBe(true);
+  });
+
+  it('starts again as it was left: working through the other host, serving nothing of its own', async () => {
+    const appData = tempAppData();
+    const port = await freePort();
+    mkdirSync(join(appData, 'cashier'), { recursive: true });
+    const pairing = { connectionMode: 'network', serverIp: '127.0.0.1', serverPort: first.port, token: first.token };
+    writeFileSync(join(appData, 'cashier', 'network_config.json'), JSON.stringify(pairing));
+    const pointed = await startBackend({ appData, env: { QUILVANTOR_HOST_PORT: String(port) } });
+    try {
+      expect(await until(() => pointed.output().includes('[CLIENT WS] Connected to Host WebSocket server successfully.'))).toBe(true);
+      expect(await serves(port)).toBe(false);
+      const window = await connectService(pointed);
+      expect(await window.call('db-get', "SELECT value FROM settings WHERE key = 'store_name'")).toEqual({ value: 'Host One' });
+      window.close();
+    } finally {
+      await pointed.stop();
+    }
   });
 });

@@ -12,7 +12,7 @@ import type { DbOperation } from '../../shared/types.js';
 import { computeTotals } from '../../ui/pos/totals.js';
 import type { CartLine, PaymentMethod } from '../../ui/pos/types.js';
 import { cartLine as line } from './fixtures.js';
-import { checkSale, recordSale, saleValues, type CheckInput, type CheckOutcome, type RunBatch } from '../../ui/pos/validation.js';
+import { checkSale, recordSale, SaleOutcomeUnknown, saleValues, type CheckInput, type CheckOutcome, type RunBatch } from '../../ui/pos/validation.js';
 import type { Customer } from '../../ui/pos/types.js';
 
 let folder: string;
@@ -94,7 +94,7 @@ describe('recording a sale', () => {
       line(3, 950, 2, { selectedVariantId: 31, selectedColor: 'Noir', selectedSize: 'M', has_variants: 1 }),
       line('DIVERS-1700000000000', 40, 2, { real_product_id: 9, name: 'Sachet' }),
     ];
-    const { receiptNumber, saleId } = await recordSale(valuesOf({ cart, received: '3000' }), runBatch, () => 0.5);
+    const { receiptNumber, saleId } = await recordSale(valuesOf({ cart, received: '3000' }), runBatch, { random: () => 0.5 });
 
     expect(receiptNumber).toBe('REC-20270101-5500');
     const sale = one<Record<string, unknown>>('SELECT * FROM sales WHERE id = ?', saleId);
@@ -165,7 +165,7 @@ describe('recording a sale', () => {
   it('draws another receipt number when the first is taken, and gives up after a bounded number of draws', async () => {
     db.exec("INSERT INTO sales (receipt_number, subtotal, tax_amount, total, payment_method, amount_paid, amount_change) VALUES ('REC-20270101-1000', 1, 0, 1, 'CASH', 1, 0)");
     const draws = [0, 0, 0.99999];
-    const { receiptNumber } = await recordSale(valuesOf({ cart: [line(1, 80, 1)] }), runBatch, () => draws.shift()!);
+    const { receiptNumber } = await recordSale(valuesOf({ cart: [line(1, 80, 1)] }), runBatch, { random: () => draws.shift()! });
     expect(receiptNumber).toBe('REC-20270101-9999');
     expect(count('sales')).toBe(2);
     expect(count('sale_items')).toBe(1);
@@ -176,7 +176,7 @@ describe('recording a sale', () => {
       batches++;
       return runBatch(ops);
     };
-    await expect(recordSale(valuesOf({ cart: [line(1, 80, 1)] }), counting, () => 0)).rejects.toThrow(/No free receipt number/);
+    await expect(recordSale(valuesOf({ cart: [line(1, 80, 1)] }), counting, { random: () => 0 })).rejects.toThrow(/No free receipt number/);
     expect(batches).toBe(5);
     expect(count('sales')).toBe(2);
     expect(one<{ stock: number }>('SELECT stock FROM products WHERE id = 1').stock).toBe(149);
@@ -215,5 +215,43 @@ describe('checks before anything is written', () => {
     ['credit with part paid', { paymentMethod: 'DEBT', selectedCustomerId: '2', receivedCash: '200' }, 'ok'],
   ])('%s', (_name, change, expected) => {
     expect(checkSale({ ...base, ...change })).toBe(expected);
+  });
+});
+
+describe('a sale whose answer was lost', () => {
+  const findSale = async (receiptNumber: string) =>
+    (db.prepare('SELECT id, total, customer_id, cashier_id FROM sales WHERE receipt_number = ?').get(receiptNumber) as any) ?? null;
+
+  it('is found instead of recorded twice, at once or at the next attempt when the store could not be asked', async () => {
+    // The batch is committed, but its answer never arrives (a host that committed after the client stopped waiting).
+    const lostAnswer: RunBatch = async (ops) => {
+      await runBatch(ops);
+      throw new Error('The Host Server at 127.0.0.1:5050 did not answer within 5000 ms (timeout)');
+    };
+    const values = valuesOf({ cart: [line(1, 80, 2)] });
+    const found = await recordSale(values, lostAnswer, { findSale });
+    expect(found.receiptNumber).toMatch(/^REC-/);
+    expect(count('sales')).toBe(1);
+
+    // Neither the write's answer nor the look-up gets through: the outcome is unknown, and the
+    // next attempt for the same cart finds the stored sale instead of writing it again.
+    const unreachable = async () => {
+      throw new Error('Cannot connect to the Host Server at 127.0.0.1:5050 (ECONNREFUSED)');
+    };
+    const second = valuesOf({ cart: [line(3, 50, 1)] });
+    const stockBefore = one<{ stock: number }>('SELECT stock FROM products WHERE id = 3').stock;
+    const failure = await recordSale(second, lostAnswer, { findSale: unreachable }).catch((e) => e);
+    expect(failure).toBeInstanceOf(SaleOutcomeUnknown);
+    const retried = await recordSale(second, runBatch, { findSale, unsureReceiptNumber: failure.receiptNumber });
+    expect(retried.receiptNumber).toBe(failure.receiptNumber);
+    expect(count('sales')).toBe(2);
+    expect(one<{ stock: number }>('SELECT stock FROM products WHERE id = 3').stock).toBe(stockBefore - 1);
+  });
+
+  it('is written under the remembered number when the earlier attempt never reached the store', async () => {
+    const values = valuesOf({ cart: [line(1, 80, 1)] });
+    const recorded = await recordSale(values, runBatch, { findSale, unsureReceiptNumber: 'REC-20270101-4242' });
+    expect(recorded.receiptNumber).toBe('REC-20270101-4242');
+    expect(count('sales')).toBe(1);
   });
 });

@@ -23,7 +23,7 @@ import type { CartLine, CustomerTab, OriginalQuantities, PaymentMethod, ProductR
 import { usePanelSize } from './usePanelSize.js';
 import { usePosData } from './usePosData.js';
 import { useScanner } from './useScanner.js';
-import { checkSale, recordSale, saleValues } from './validation.js';
+import { checkSale, recordSale, SaleOutcomeUnknown, saleValues, type StoredSaleKey } from './validation.js';
 import './pos.css';
 
 export interface POSProps {
@@ -243,6 +243,11 @@ export function POS(props: POSProps) {
   // Validation is one at a time: the buttons are off while it writes, and the flag stops any
   // other caller (a shortcut, a second click already queued) before it reaches the checks.
   const validatingRef = useRef(false);
+  // Per tab, the receipt number of a validation whose outcome is unknown: the next validation of
+  // that tab looks it up first, so a sale whose answer was lost is not recorded twice.
+  const unsureReceipts = useRef(new Map<number, string>());
+  const findSale = (receiptNumber: string) =>
+    api().dbGet<StoredSaleKey>('SELECT id, total, customer_id, cashier_id FROM sales WHERE receipt_number = ?', [receiptNumber]);
 
   const handleValidateOrder = async (print: boolean) => {
     if (validatingRef.current || props.modifyingSale) return;
@@ -272,7 +277,11 @@ export function POS(props: POSProps) {
         totals,
         cashierId: user.id,
       });
-      const { receiptNumber } = await recordSale(values, (ops) => api().dbTransaction(ops));
+      const { receiptNumber } = await recordSale(values, (ops) => api().dbTransaction(ops), {
+        findSale,
+        unsureReceiptNumber: unsureReceipts.current.get(tabId),
+      });
+      unsureReceipts.current.delete(tabId);
       api()
         .logStep('CLIENT', '1', 'Vente enregistrée dans la base de données locale', 'POS - handleValidateOrder', {
           receiptNumber,
@@ -313,6 +322,7 @@ export function POS(props: POSProps) {
       if (shownId !== tabId) shell.current.setActivePosTabId(shownId);
       await fetchPosData();
     } catch (error) {
+      if (error instanceof SaleOutcomeUnknown) unsureReceipts.current.set(tabId, error.receiptNumber);
       console.error('Checkout error:', error);
       toast(pt(lang, 'failureTitle'), pt(lang, 'failure'), 'error', 6000);
     } finally {

@@ -74,25 +74,73 @@ export interface RecordedSale {
   saleId: number;
 }
 
+/** What identifies a stored sale as the one being recorded. */
+export interface StoredSaleKey {
+  id: number;
+  total: number;
+  customer_id: number;
+  cashier_id: number;
+}
+
+export type FindSale = (receiptNumber: string) => Promise<StoredSaleKey | null>;
+
+/**
+ * A failure after which the sale may nonetheless be stored (the answer was lost on its way back,
+ * as when a host commits after the client stopped waiting). The next attempt for the same cart
+ * passes `receiptNumber` back, so that it finds that sale instead of recording it a second time.
+ */
+export class SaleOutcomeUnknown extends Error {
+  constructor(
+    readonly receiptNumber: string,
+    cause: unknown,
+  ) {
+    super(`The sale ${receiptNumber} may or may not have been recorded: ${(cause as Error)?.message ?? String(cause)}`, { cause });
+  }
+}
+
+const isSameSale = (stored: StoredSaleKey | null, values: SaleValues): stored is StoredSaleKey =>
+  stored !== null && stored.total === values.total && stored.customer_id === values.customerId && stored.cashier_id === values.cashierId;
+
+export interface RecordOptions {
+  random?: () => number;
+  attempts?: number;
+  /** Looks a receipt number up, to learn whether a failed write was stored after all. */
+  findSale?: FindSale;
+  /** The receipt number of an earlier attempt for this cart whose outcome is unknown. */
+  unsureReceiptNumber?: string;
+}
+
 /**
  * Writes the sale in one batch. A receipt number already held by another sale leaves nothing
- * written, so another number is drawn and the batch sent again; any other failure ends it.
+ * written, so another number is drawn and the batch sent again. Any other failure is checked
+ * against the stored sales: found, it was a success whose answer was lost; not found, it ends here.
  */
-export async function recordSale(
-  values: SaleValues,
-  runBatch: RunBatch,
-  random: () => number = Math.random,
-  attempts = RECEIPT_ATTEMPTS,
-): Promise<RecordedSale> {
+export async function recordSale(values: SaleValues, runBatch: RunBatch, options: RecordOptions = {}): Promise<RecordedSale> {
+  const { random = Math.random, attempts = RECEIPT_ATTEMPTS, findSale, unsureReceiptNumber } = options;
+  if (unsureReceiptNumber && findSale) {
+    const stored = await findSale(unsureReceiptNumber);
+    if (isSameSale(stored, values)) return { receiptNumber: unsureReceiptNumber, saleId: stored.id };
+  }
   let lastError: unknown;
   for (let attempt = 0; attempt < attempts; attempt++) {
-    const receiptNumber = makeReceiptNumber(values.date, random);
+    const receiptNumber = attempt === 0 && unsureReceiptNumber ? unsureReceiptNumber : makeReceiptNumber(values.date, random);
     try {
       const results = await runBatch(buildSaleStatements({ ...values, receiptNumber }));
       return { receiptNumber, saleId: results[0].lastInsertRowid };
     } catch (error) {
-      if (!isReceiptNumberTaken(error)) throw error;
-      lastError = error;
+      if (isReceiptNumberTaken(error)) {
+        lastError = error;
+        continue;
+      }
+      if (!findSale) throw error;
+      let stored: StoredSaleKey | null;
+      try {
+        stored = await findSale(receiptNumber);
+      } catch {
+        throw new SaleOutcomeUnknown(receiptNumber, error);
+      }
+      if (isSameSale(stored, values)) return { receiptNumber, saleId: stored.id };
+      throw error;
     }
   }
   throw new Error(`No free receipt number was found in ${attempts} draws`, { cause: lastError });
