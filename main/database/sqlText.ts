@@ -86,6 +86,11 @@ const REFUSED_FIRST_WORDS = new Set([
   'RELEASE',
 ]);
 
+/** A statement refused by the guard: the caller's request is at fault, not the database. */
+export class StatementRefusedError extends Error {
+  override name = 'StatementRefusedError';
+}
+
 /** Throws when the statement may not be run from the window or the network. */
 export function assertStatementAllowed(scan: StatementScan): void {
   let k = 0;
@@ -95,10 +100,10 @@ export function assertStatementAllowed(scan: StatementScan): void {
   }
   const head = scan.words[k];
   if (head && REFUSED_FIRST_WORDS.has(head)) {
-    throw new Error(`${head} statements are not allowed here`);
+    throw new StatementRefusedError(`${head} statements are not allowed here`);
   }
   if (scan.words.includes('LOAD_EXTENSION')) {
-    throw new Error('load_extension is not allowed here');
+    throw new StatementRefusedError('load_extension is not allowed here');
   }
 }
 

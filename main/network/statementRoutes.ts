@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { announceWrite } from '../database/index.js';
 import { executeAll, executeGet, executeRun, executeTransaction } from '../database/store.js';
-import { assertStatementAllowed, scanFirstStatement } from '../database/sqlText.js';
+import { StatementRefusedError } from '../database/sqlText.js';
 import { encodeWire } from '../../shared/wire.js';
 import { sendFailure, type Guard } from './replies.js';
 
@@ -17,38 +17,20 @@ type Body = Record<string, unknown>;
 interface StatementRoute {
   path: string;
   run(body: Body): unknown;
-  /** The statements of the body, checked against the statement guard before anything runs. */
-  statements(body: Body): unknown[];
   writes: boolean;
 }
 
-const single = (body: Body) => [body.sql];
-const batch = (body: Body) => (Array.isArray(body.operations) ? body.operations.map((op) => (op as Body | null)?.sql) : []);
-
 const ROUTES: StatementRoute[] = [
-  { path: '/api/network/db-all', run: (b) => executeAll(b.sql, b.params), statements: single, writes: false },
-  { path: '/api/network/db-get', run: (b) => executeGet(b.sql, b.params), statements: single, writes: false },
-  { path: '/api/network/db-run', run: (b) => executeRun(b.sql, b.params), statements: single, writes: true },
-  { path: '/api/network/db-transaction', run: (b) => executeTransaction(b.operations), statements: batch, writes: true },
+  { path: '/api/network/db-all', run: (b) => executeAll(b.sql, b.params), writes: false },
+  { path: '/api/network/db-get', run: (b) => executeGet(b.sql, b.params), writes: false },
+  { path: '/api/network/db-run', run: (b) => executeRun(b.sql, b.params), writes: true },
+  { path: '/api/network/db-transaction', run: (b) => executeTransaction(b.operations), writes: true },
 ];
-
-/** The refusal of the first statement the guard will not run, or null. */
-function refusal(statements: unknown[]): string | null {
-  for (const sql of statements) {
-    if (typeof sql !== 'string') continue; // the store refuses what is not a text
-    try {
-      assertStatementAllowed(scanFirstStatement(sql));
-    } catch (error) {
-      return (error as Error).message;
-    }
-  }
-  return null;
-}
 
 /** Malformed requests are the caller's fault; what the engine refuses is answered as a failed statement. */
 function statusOf(error: unknown): number {
   if (error instanceof Database.SqliteError) return 500;
-  if (error instanceof TypeError || error instanceof RangeError) return 400;
+  if (error instanceof TypeError || error instanceof RangeError || error instanceof StatementRefusedError) return 400;
   return 500;
 }
 
@@ -59,8 +41,6 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
       if (!body || typeof body !== 'object' || Array.isArray(body)) {
         return sendFailure(reply, 400, 'The request body must be a JSON object');
       }
-      const refused = refusal(route.statements(body as Body));
-      if (refused) return sendFailure(reply, 400, refused);
       // A register that stopped waiting (its time limit passed while this host was busy) has
       // reported a failure to its cashier; running its statements now would record what the
       // cashier is about to enter again.
