@@ -1,0 +1,24 @@
+// Window modules tested alone in Chromium: an entry file is bundled with the project's own Vite into
+// one classic script that a blank page runs, so that a module needing the browser's canvas, fonts
+// or downloads is tested in the browser that runs it, without the back end.
+import type { RolldownOutput } from 'rolldown';
+import { build } from 'vite';
+import { ROOT } from './backend.js';
+
+/** Bundles `entry` (a path from the repository's root) into one script that sets `window[name]`. */
+export async function bundleForBrowser(entry: string, name: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, formats: ['iife'], name, fileName: () => 'bundle.js' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as RolldownOutput[];
+  const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`Bundling ${entry} produced no script`);
+  return chunk.code;
+}

@@ -1,0 +1,210 @@
+// The one way the window writes PDF documents: A4 (or ticket) pages measured in millimetres, text
+// in the standard Helvetica, and grid tables. Helvetica has no Arabic letters and no PDF writer
+// here joins and orders mixed Arabic and Latin text, so every text holding an Arabic letter is
+// rendered by the browser on a canvas (which shapes and orders it) and placed as a picture.
+import { jsPDF } from 'jspdf';
+import { autoTable, type CellHookData, type RowInput, type UserOptions } from 'jspdf-autotable';
+import type { Lang } from './translations.js';
+
+export type PdfDocument = jsPDF;
+export type Rgb = readonly [number, number, number];
+
+/** The blue of every table heading. */
+export const TABLE_BLUE: Rgb = [37, 99, 235];
+/** The grey of "Generated on:" lines and page footers. */
+export const GREY: Rgb = [100, 100, 100];
+
+const ARABIC = /[\u0600-\u06FF]/u;
+const ARABIC_FONTS = '"Noto Sans Arabic", "Tajawal", "Noto Naskh Arabic", "Amiri", sans-serif';
+const MM_PER_PT = 25.4 / 72;
+
+/** Whether a text holds a letter of the Arabic block, and so must be drawn as a picture. */
+export function hasArabic(text: unknown): boolean {
+  return typeof text === 'string' && ARABIC.test(text);
+}
+
+export interface NewPdfOptions {
+  orientation?: 'portrait' | 'landscape';
+  /** "a4" by default; a ticket gives its [width, height] in millimetres. */
+  format?: 'a4' | [number, number];
+}
+
+export function createPdf(options: NewPdfOptions = {}): PdfDocument {
+  return new jsPDF({ orientation: options.orientation ?? 'portrait', unit: 'mm', format: options.format ?? 'a4' });
+}
+
+/** A text rendered as a PNG picture, with the size it takes on the page. */
+export interface TextPicture {
+  dataUrl: string;
+  widthMm: number;
+  heightMm: number;
+}
+
+export interface PictureGeometry {
+  /** Canvas pixels per point of the requested size (the sharpness of the picture). */
+  pxPerPt: number;
+  /** Millimetres the picture takes per canvas pixel. */
+  mmPerPx: number;
+}
+
+// Five pixels per point is sharp in print; at this scale the picture's letters are as large as
+// Helvetica's of the same size.
+const TRUE_SIZE: PictureGeometry = { pxPerPt: 5, mmPerPx: MM_PER_PT / 5 };
+
+export interface TextStyle {
+  size?: number;
+  bold?: boolean;
+  italic?: boolean;
+  /** A grey level (0-255) or a colour. */
+  color?: number | Rgb;
+  align?: 'left' | 'center' | 'right';
+}
+
+function rgbOf(color: number | Rgb | undefined): Rgb {
+  if (color === undefined) return [0, 0, 0];
+  return typeof color === 'number' ? [color, color, color] : color;
+}
+
+/**
+ * Draws a text on a canvas the way the window shows it: shaped, joined and ordered by the browser,
+ * in a font with Arabic letters. The canvas is the text's width plus 8 pixels on each side and 1.5
+ * times the font size high, the text centred vertically.
+ */
+export function textPicture(text: string, sizePt: number, style: TextStyle = {}, geometry = TRUE_SIZE): TextPicture {
+  const fontPx = sizePt * geometry.pxPerPt;
+  const font = `${style.italic ? 'italic ' : ''}${style.bold ? 'bold ' : ''}${fontPx}px ${ARABIC_FONTS}`;
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('The window cannot draw on a canvas');
+  context.font = font;
+  canvas.width = Math.ceil(context.measureText(text).width) + 16;
+  canvas.height = Math.ceil(fontPx * 1.5);
+  // Resizing the canvas resets its drawing state.
+  context.font = font;
+  context.direction = hasArabic(text) ? 'rtl' : 'ltr';
+  context.textAlign = 'left';
+  context.textBaseline = 'middle';
+  const [r, g, b] = rgbOf(style.color);
+  context.fillStyle = `rgb(${r}, ${g}, ${b})`;
+  context.fillText(text, 8, canvas.height / 2);
+  return {
+    dataUrl: canvas.toDataURL('image/png'),
+    widthMm: canvas.width * geometry.mmPerPx,
+    heightMm: canvas.height * geometry.mmPerPx,
+  };
+}
+
+/** The left edge of something `width` wide aligned at x. */
+function leftEdge(x: number, width: number, align: TextStyle['align']): number {
+  if (align === 'right') return x - width;
+  if (align === 'center') return x - width / 2;
+  return x;
+}
+
+/**
+ * Places a text picture with its baseline near y, as Helvetica's text would stand.
+ * The picture's top is y minus its height plus 0.14 × the size, so its middle sits on the letters'
+ * middle rather than on the baseline.
+ */
+export function placeTextPicture(doc: PdfDocument, picture: TextPicture, x: number, y: number, sizePt: number, align?: TextStyle['align']): void {
+  const top = y - picture.heightMm + 0.14 * sizePt;
+  doc.addImage(picture.dataUrl, 'PNG', leftEdge(x, picture.widthMm, align), top, picture.widthMm, picture.heightMm);
+}
+
+/**
+ * Writes a text with its baseline at (x, y): in Helvetica, or as a picture when it holds Arabic.
+ * The document's font and colour are left as they were found.
+ */
+export function pdfText(doc: PdfDocument, text: string, x: number, y: number, style: TextStyle = {}, geometry?: PictureGeometry): void {
+  const size = style.size ?? 10;
+  if (hasArabic(text)) {
+    placeTextPicture(doc, textPicture(text, size, style, geometry), x, y, size, style.align);
+    return;
+  }
+  const previousSize = doc.getFontSize();
+  const previousColor = doc.getTextColor();
+  const fontStyle = style.bold && style.italic ? 'bolditalic' : style.bold ? 'bold' : style.italic ? 'italic' : 'normal';
+  doc.setFont('helvetica', fontStyle);
+  doc.setFontSize(size);
+  doc.setTextColor(...rgbOf(style.color));
+  doc.text(text, x, y, { align: style.align ?? 'left' });
+  doc.setFont('helvetica', 'normal');
+  doc.setFontSize(previousSize);
+  doc.setTextColor(previousColor);
+}
+
+/** The "Generated on: <now>" text, the time written in the conventions of the screen language. */
+export function generatedOn(lang: Lang, now: Date = new Date()): string {
+  return `Generated on: ${now.toLocaleString(lang)}`;
+}
+
+const PICTURE_KEY = '__arabic';
+
+type CellWithPicture = CellHookData['cell'] & { [PICTURE_KEY]?: string };
+
+/**
+ * A grid table at the document's margins. Cells holding Arabic are emptied before the table lays
+ * them out and drawn as pictures afterwards, scaled down when the picture is wider than the cell.
+ * Answers the y under the table.
+ */
+export function pdfTable(doc: PdfDocument, options: UserOptions): number {
+  const { didParseCell, didDrawCell, ...rest } = options;
+  autoTable(doc, {
+    theme: 'grid',
+    headStyles: { fillColor: [...TABLE_BLUE], textColor: 255, fontStyle: 'bold' },
+    ...rest,
+    didParseCell: (data) => {
+      const raw = data.cell.text.join(' ');
+      if (hasArabic(raw)) {
+        (data.cell as CellWithPicture)[PICTURE_KEY] = raw;
+        // One blank line keeps the row's height as if it held one line of text.
+        data.cell.text = [''];
+      }
+      didParseCell?.(data);
+    },
+    didDrawCell: (data) => {
+      const text = (data.cell as CellWithPicture)[PICTURE_KEY];
+      if (text) drawCellPicture(doc, data, text);
+      didDrawCell?.(data);
+    },
+  });
+  return lastTableEnd(doc);
+}
+
+function drawCellPicture(doc: PdfDocument, data: CellHookData, text: string): void {
+  const { cell } = data;
+  const size = cell.styles.fontSize;
+  const color = cell.styles.textColor;
+  const picture = textPicture(text, size, {
+    bold: cell.styles.fontStyle === 'bold',
+    color: Array.isArray(color) ? (color as unknown as Rgb) : typeof color === 'number' ? color : undefined,
+  });
+  const padding = cell.padding('left');
+  const room = cell.width - padding - cell.padding('right');
+  const scale = Math.min(1, room / picture.widthMm);
+  const width = picture.widthMm * scale;
+  const height = picture.heightMm * scale;
+  const align = cell.styles.halign;
+  const x =
+    align === 'right' ? cell.x + cell.width - cell.padding('right') - width
+    : align === 'center' ? cell.x + (cell.width - width) / 2
+    : cell.x + padding;
+  doc.addImage(picture.dataUrl, 'PNG', x, cell.y + (cell.height - height) / 2, width, height);
+}
+
+/** The y under the last table drawn on the document. */
+export function lastTableEnd(doc: PdfDocument): number {
+  return (doc as PdfDocument & { lastAutoTable?: { finalY: number } }).lastAutoTable?.finalY ?? 0;
+}
+
+/** Writes a footer on every page, centred `fromBottom` mm above the bottom edge. */
+export function addPageFooters(doc: PdfDocument, footer: (page: number, pages: number) => string, style: TextStyle = { size: 8, color: GREY }, fromBottom = 10): void {
+  const pages = doc.getNumberOfPages();
+  const { width, height } = doc.internal.pageSize;
+  for (let page = 1; page <= pages; page += 1) {
+    doc.setPage(page);
+    pdfText(doc, footer(page, pages), width / 2, height - fromBottom, { ...style, align: 'center' });
+  }
+}
+
+export type { RowInput, UserOptions as PdfTableOptions };
