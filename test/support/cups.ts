@@ -6,17 +6,18 @@
 // - `User root` is refused ("Will not use User root ... for security reasons"), so the filters
 //   and most backends run as the default user `lp`. The temporary folder is therefore opened to
 //   others (0755) and TempDir is a sticky world-writable folder (1777): with the defaults the
-//   pdftops filter fails with "Unable to copy PDF file: Permission denied".
-// - The PDF backend runs as root (its mode is 0700) but reads its settings only from
-//   /etc/cups/cups-pdf.conf, a path built into it. The scheduler therefore runs in a mount
-//   namespace of its own (`unshare --mount`) in which the test's configuration folder is bound
-//   over /etc/cups; the system's /etc/cups is never changed.
-// - The PDF queue renders with `pdftops-renderer-default=pdftocairo`: the default renderer turns
-//   the text into Type 3 glyphs that pdftotext cannot read back.
+//   filters fail with "Unable to copy PDF file: Permission denied".
 // - Listen on a Unix socket in the folder, so no port is taken and nothing but this machine can
 //   reach the scheduler; browsing and the web interface are off.
+//
+// The PDF queue is a PDF printer: CUPS's own PDF filter hands it the job, and its backend (a
+// script of ours, in a program folder that otherwise links to the system's) writes each job to a
+// file as it came. A queue that goes through PostScript and back (pdftops, then Ghostscript, as a
+// PDF-writing PostScript printer does) loses the text of some fonts: with DejaVu Sans Mono, the
+// monospace font of most Debian machines, Arabic reads back as "!\"#$", whichever pdftops
+// renderer is chosen, although the page looks right.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
@@ -24,7 +25,82 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-const PDF_PPD = '/usr/share/ppd/cups-pdf/CUPS-PDF_opt.ppd';
+/** The system's CUPS programs: filters, backends and the scheduler's helpers. */
+const SYSTEM_SERVER_BIN = '/usr/lib/cups';
+const PDF_BACKEND = 'pdf-file';
+
+/** A printer that takes PDF: the job reaches the backend as CUPS's PDF filter leaves it. */
+const PDF_PRINTER_PPD = [
+  '*PPD-Adobe: "4.3"',
+  '*FormatVersion: "4.3"',
+  '*FileVersion: "1.0"',
+  '*LanguageVersion: English',
+  '*LanguageEncoding: ISOLatin1',
+  '*PCFileName: "PDFFILE.PPD"',
+  '*Manufacturer: "Test"',
+  '*Product: "(PDF file)"',
+  '*ModelName: "PDF file"',
+  '*ShortNickName: "PDF file"',
+  '*NickName: "PDF file per job"',
+  '*PSVersion: "(3010.000) 0"',
+  '*LanguageLevel: "3"',
+  '*ColorDevice: True',
+  '*DefaultColorSpace: RGB',
+  '*FileSystem: False',
+  '*Throughput: "1"',
+  '*LandscapeOrientation: Plus90',
+  '*TTRasterizer: Type42',
+  '*cupsFilter2: "application/vnd.cups-pdf application/pdf 0 -"',
+  '*OpenUI *PageSize/Media Size: PickOne',
+  '*OrderDependency: 10 AnySetup *PageSize',
+  '*DefaultPageSize: A4',
+  '*PageSize A4/A4: "<</PageSize[595 842]>>setpagedevice"',
+  '*CloseUI: *PageSize',
+  '*OpenUI *PageRegion/Media Size: PickOne',
+  '*OrderDependency: 10 AnySetup *PageRegion',
+  '*DefaultPageRegion: A4',
+  '*PageRegion A4/A4: "<</PageSize[595 842]>>setpagedevice"',
+  '*CloseUI: *PageRegion',
+  '*DefaultImageableArea: A4',
+  '*ImageableArea A4/A4: "0 0 595 842"',
+  '*DefaultPaperDimension: A4',
+  '*PaperDimension A4/A4: "595 842"',
+];
+
+/**
+ * The PDF queue's backend: run without arguments it names its device; for a job it writes the
+ * job's file (its sixth argument) or its standard input, whole or not at all, in the folder that
+ * the device address `pdf-file:<folder>` names: job_<id>.pdf for a PDF, job_<id>.raw for anything
+ * else (a drawer pulse sent raw to the receipt queue).
+ */
+const PDF_BACKEND_SCRIPT = [
+  '#!/bin/sh',
+  `if [ $# -eq 0 ]; then echo 'file ${PDF_BACKEND} "Unknown" "PDF file per job"'; exit 0; fi`,
+  `base="\${DEVICE_URI#${PDF_BACKEND}:}/job_$1"`,
+  'if [ -n "$6" ]; then cp -- "$6" "$base.part"; else cat > "$base.part"; fi || exit 1',
+  'case "$(head -c 5 "$base.part")" in %PDF-) kind=pdf ;; *) kind=raw ;; esac',
+  'mv -- "$base.part" "$base.$kind"',
+];
+
+/**
+ * The scheduler's program folder: the system's own, with the PDF backend beside the system's
+ * backends. Programs that are not the backend's and its folder must be the system's: the
+ * scheduler runs only files owned by root that nobody else may change.
+ */
+function programFolder(root: string): string {
+  const bin = join(root, 'bin');
+  const backends = join(bin, 'backend');
+  mkdirSync(backends, { recursive: true });
+  for (const name of readdirSync(SYSTEM_SERVER_BIN)) {
+    if (name !== 'backend') symlinkSync(join(SYSTEM_SERVER_BIN, name), join(bin, name));
+  }
+  for (const name of readdirSync(join(SYSTEM_SERVER_BIN, 'backend'))) {
+    symlinkSync(join(SYSTEM_SERVER_BIN, 'backend', name), join(backends, name));
+  }
+  // Mode 0700: the scheduler runs such a backend as root, which may write to the output folder.
+  writeFileSync(join(backends, PDF_BACKEND), PDF_BACKEND_SCRIPT.join('\n') + '\n', { mode: 0o700 });
+  return bin;
+}
 
 export interface CupsServer {
   /** The value for CUPS_SERVER: the scheduler's socket. */
@@ -59,6 +135,7 @@ function configFiles(root: string) {
       `ErrorLog ${join(root, 'log', 'error_log')}`,
       `PageLog ${join(root, 'log', 'page_log')}`,
       `Printcap ${join(root, 'printcap')}`,
+      `ServerBin ${join(root, 'bin')}`,
       'SystemGroup root',
     ],
     'cupsd.conf': [
@@ -78,13 +155,6 @@ function configFiles(root: string) {
       '  </Limit>',
       '</Policy>',
     ],
-    'cups-pdf.conf': [
-      `Out ${join(root, 'out')}`,
-      `AnonDirName ${join(root, 'out')}`,
-      `Spool ${join(root, 'pdf-spool')}`,
-      `Log ${join(root, 'log')}`,
-      'Grp root',
-    ],
   };
 }
 
@@ -92,11 +162,14 @@ export async function startCups(queue = 'Receipts'): Promise<CupsServer> {
   // Short on purpose: a Unix socket path has room for about a hundred characters.
   const root = mkdtempSync(join(tmpdir(), 'qv-cups-'));
   chmodSync(root, 0o755);
-  for (const dir of ['etc', 'spool', 'cache', 'state', 'log', 'out', 'pdf-spool']) mkdirSync(join(root, dir));
+  for (const dir of ['etc', 'spool', 'cache', 'state', 'log', 'out']) mkdirSync(join(root, dir));
   mkdirSync(join(root, 'tmp'));
   chmodSync(join(root, 'tmp'), 0o1777);
   const etc = join(root, 'etc');
   for (const [name, lines] of Object.entries(configFiles(root))) writeFileSync(join(etc, name), lines.join('\n') + '\n');
+  programFolder(root);
+  const ppd = join(etc, 'pdf-file.ppd');
+  writeFileSync(ppd, PDF_PRINTER_PPD.join('\n') + '\n');
 
   const server = join(root, 'cups.sock');
   const outputDir = join(root, 'out');
@@ -104,20 +177,9 @@ export async function startCups(queue = 'Receipts'): Promise<CupsServer> {
   const command = async (name: string, args: string[]) => (await run(name, args, { env })).stdout;
 
   let log = '';
-  const daemon: ChildProcess = spawn(
-    'unshare',
-    [
-      '--mount',
-      '--propagation',
-      'private',
-      'sh',
-      '-c',
-      'mount --bind "$1" /etc/cups && exec cupsd -f -c "$1/cupsd.conf" -s "$1/cups-files.conf"',
-      'sh',
-      etc,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const daemon: ChildProcess = spawn('cupsd', ['-f', '-c', join(etc, 'cupsd.conf'), '-s', join(etc, 'cups-files.conf')], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   daemon.stdout!.on('data', (chunk) => (log += chunk));
   daemon.stderr!.on('data', (chunk) => (log += chunk));
   const exited = new Promise<void>((resolve) => daemon.once('exit', () => resolve()));
@@ -139,7 +201,7 @@ export async function startCups(queue = 'Receipts'): Promise<CupsServer> {
       if (!running) await delay(100);
     }
     if (!running) throw new Error(`cupsd did not start: ${log}`);
-    await command('lpadmin', ['-p', queue, '-E', '-v', 'cups-pdf:/', '-P', PDF_PPD, '-o', 'pdftops-renderer-default=pdftocairo']);
+    await command('lpadmin', ['-p', queue, '-E', '-v', `${PDF_BACKEND}:${outputDir}`, '-P', ppd]);
     await command('lpadmin', ['-d', queue]);
   } catch (error) {
     await stop();
@@ -176,7 +238,7 @@ export async function startCups(queue = 'Receipts'): Promise<CupsServer> {
   };
 }
 
-/** The PDF queue names its files "<title>-job_<n>.pdf". */
+/** The PDF queue names its files "job_<n>.pdf". */
 function jobNumber(path: string): number {
   return Number(/job_(\d+)\.pdf$/.exec(path)?.[1] ?? 0);
 }
