@@ -1,0 +1,225 @@
+// The stock movement log (`inventory_movements`) and the one way every screen writes it.
+//
+// Rules, for every writer of product stock:
+// - `IN` raises `products.stock` by its quantity, `OUT` lowers it by its quantity (both always above
+//   zero), `ADJUST` sets it to its quantity (the new level). The type carries the sign, never the
+//   quantity. A variant's stock has no movement of its own.
+// - A movement and its stock change are written together: the builders below answer both
+//   statements, in the order movement then stock, for the caller's `dbTransaction` (or, where a
+//   screen writes them apart, for two `dbRun` calls).
+// - Stock changes are written relative to the stored row (`stock = stock + ?`), never as a level
+//   computed from what a screen loaded earlier: other registers sell while a screen is open.
+// - An `ADJUST` that this system writes from a screen carries the level before and after in its
+//   reason, "<label>: <old> → <new>" (`levelReason`); `readLevelPair` reads that pair back, and
+//   deleting such an adjustment undoes its own change only (the stock moves by old − new).
+// - Reasons are stored as written and never translated by their readers.
+//
+// Two guards make a batch fail as a whole instead of writing a wrong stock:
+// - `setLevelIfUnchanged` writes a level only while the stock still holds the level it was computed
+//   from; otherwise the batch fails and `isStockChanged(error)` is true. `writeAtStoredLevel` reads
+//   the stored level, builds the batch from it and runs it, again with a fresh reading when the
+//   stock moved in between.
+// - `recordStockOut` with `refuseBeyondStock` fails the batch when the stored stock is below the
+//   quantity; `isInsufficientStock(error)` is then true.
+// Both rely on NOT NULL columns: the guarded value turns NULL when the condition fails, so the engine
+// refuses the statement and rolls the batch back, whatever ran before it in the same batch.
+import type { ServiceApi } from '../../shared/serviceApi.js';
+import type { DbOperation, WriteResult } from '../../shared/types.js';
+
+export type MovementType = 'IN' | 'OUT' | 'ADJUST';
+
+/** The arrow of a level pair; the product form's Arabic reason uses the left arrow. */
+export const RIGHT_ARROW = '→';
+export const LEFT_ARROW = '←';
+
+/**
+ * A stock level as a reason writes it: the shortest decimal text that reads back as the same number
+ * (10, 12.5, -3), in exponent form below 0.000001 or from 10^21 on. That is JavaScript's own
+ * conversion of a number to text; -0 gives "0".
+ */
+export function formatLevel(level: number): string {
+  return String(level);
+}
+
+/** "<old> <arrow> <new>". */
+export function levelText(oldLevel: number, newLevel: number, arrow: string = RIGHT_ARROW): string {
+  return `${formatLevel(oldLevel)} ${arrow} ${formatLevel(newLevel)}`;
+}
+
+/** "<label>: <old> → <new>", the reason of an adjustment that records both levels. */
+export function levelReason(label: string, oldLevel: number, newLevel: number, arrow: string = RIGHT_ARROW): string {
+  return `${label}: ${levelText(oldLevel, newLevel, arrow)}`;
+}
+
+const NUMBER = String.raw`-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?`;
+const LEVEL_PAIR = new RegExp(`(${NUMBER})\\s*[${RIGHT_ARROW}${LEFT_ARROW}]\\s*(${NUMBER})`, 'u');
+
+export interface LevelPair {
+  oldLevel: number;
+  newLevel: number;
+}
+
+/**
+ * The first "<number> <arrow> <number>" of a reason, either arrow, any blanks around it; null when
+ * the reason holds none (a reason the user typed, or one written outside these screens).
+ */
+export function readLevelPair(reason: string | null | undefined): LevelPair | null {
+  const match = reason ? LEVEL_PAIR.exec(reason) : null;
+  return match ? { oldLevel: Number(match[1]), newLevel: Number(match[2]) } : null;
+}
+
+export interface MovementInput {
+  productId: number;
+  /** `IN` and `OUT`: the amount moved, above zero; `ADJUST`: the new level. */
+  quantity: number;
+  reason: string | null;
+  /** The signed-in user who caused it. */
+  userId: number | null;
+}
+
+// The row is written only for a product that exists; `date` is left to the database (UTC).
+const INSERT_MOVEMENT = `INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id)
+  SELECT id, ?, ?, ?, ? FROM products WHERE id = ?`;
+
+/** The movement row alone, for a writer whose stock change is written by a statement of its own. */
+export function insertMovement(type: MovementType, movement: MovementInput): DbOperation {
+  return { sql: INSERT_MOVEMENT, params: [type, movement.quantity, movement.reason, movement.userId, movement.productId] };
+}
+
+/** Moves a product's stored stock by `delta` (negative lowers it). */
+export function changeStock(productId: number, delta: number): DbOperation {
+  return { sql: 'UPDATE products SET stock = stock + ? WHERE id = ?', params: [delta, productId] };
+}
+
+/** An `IN`: the movement, then the stock raised by its quantity. */
+export function recordStockIn(movement: MovementInput): DbOperation[] {
+  return [insertMovement('IN', movement), changeStock(movement.productId, movement.quantity)];
+}
+
+export interface StockOutOptions {
+  /** Fail the batch when the stock stored at that moment is below the quantity. */
+  refuseBeyondStock?: boolean;
+}
+
+/** An `OUT`: the movement, then the stock lowered by its quantity. */
+export function recordStockOut(movement: MovementInput, options: StockOutOptions = {}): DbOperation[] {
+  const out = options.refuseBeyondStock
+    ? {
+        sql: `INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id)
+          SELECT id, 'OUT', CASE WHEN stock >= ? THEN ? END, ?, ? FROM products WHERE id = ?`,
+        params: [movement.quantity, movement.quantity, movement.reason, movement.userId, movement.productId],
+      }
+    : insertMovement('OUT', movement);
+  return [out, changeStock(movement.productId, -movement.quantity)];
+}
+
+/**
+ * Sets the stock to `level` only while it still holds `expected`, the stored level the caller read
+ * (and wrote into a reason); otherwise the statement, and with it the batch, fails.
+ */
+export function setLevelIfUnchanged(productId: number, expected: number, level: number): DbOperation {
+  return { sql: 'UPDATE products SET stock = CASE WHEN stock = ? THEN ? END WHERE id = ?', params: [expected, level, productId] };
+}
+
+/** An `ADJUST` to `movement.quantity` from the stored level `expected`: the movement, then the level. */
+export function recordAdjustment(movement: MovementInput, expected: number): DbOperation[] {
+  return [insertMovement('ADJUST', movement), setLevelIfUnchanged(movement.productId, expected, movement.quantity)];
+}
+
+export interface StoredMovement {
+  id: number;
+  product_id: number;
+  type: string;
+  quantity: number;
+  reason: string | null;
+}
+
+/**
+ * Deleting a movement together with its effect on the product's stock: an `IN` is taken back out,
+ * an `OUT` put back, an `ADJUST` with a level pair moves the stock by old − new (so sales and
+ * receipts recorded after it stay counted), any other movement leaves the stock. The stock moves
+ * only while the movement still exists, so two registers deleting it at once undo it once; the last
+ * statement deletes it, and its `changes` is 0 when it was already gone.
+ */
+export function reverseMovement(movement: StoredMovement): DbOperation[] {
+  const quantity = Number(movement.quantity);
+  let delta = 0;
+  if (movement.type === 'IN') delta = -quantity;
+  else if (movement.type === 'OUT') delta = quantity;
+  else if (movement.type === 'ADJUST') {
+    const pair = readLevelPair(movement.reason);
+    if (pair) delta = pair.oldLevel - pair.newLevel;
+  }
+  const ops: DbOperation[] = [];
+  if (delta !== 0) {
+    ops.push({
+      sql: 'UPDATE products SET stock = stock + ? WHERE id = ? AND EXISTS (SELECT 1 FROM inventory_movements WHERE id = ?)',
+      params: [delta, movement.product_id, movement.id],
+    });
+  }
+  ops.push({ sql: 'DELETE FROM inventory_movements WHERE id = ?', params: [movement.id] });
+  return ops;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The batch failed because a guarded stock no longer held the level it was computed from. */
+export function isStockChanged(error: unknown): boolean {
+  return /NOT NULL constraint failed: products\.stock/u.test(messageOf(error));
+}
+
+/** The batch failed because an `OUT` asked for more than the stored stock. */
+export function isInsufficientStock(error: unknown): boolean {
+  return /NOT NULL constraint failed: inventory_movements\.quantity/u.test(messageOf(error));
+}
+
+/** What `writeAtStoredLevel` needs of the service interface. */
+export interface StockWriter {
+  /** The product's stored stock, or null when there is no such product. */
+  readLevel(productId: number): Promise<number | null>;
+  runBatch(operations: DbOperation[]): Promise<WriteResult[]>;
+}
+
+/** The service interface as a `StockWriter`. */
+export function stockWriterOf(service: Pick<ServiceApi, 'dbGet' | 'dbTransaction'>): StockWriter {
+  return {
+    readLevel: async (productId) => (await service.dbGet<{ stock: number }>('SELECT stock FROM products WHERE id = ?', [productId]))?.stock ?? null,
+    runBatch: (operations) => service.dbTransaction(operations),
+  };
+}
+
+/** The product no longer exists: nothing was written. */
+export class ProductMissing extends Error {
+  constructor(productId: number) {
+    super(`Product ${productId} does not exist`);
+    this.name = 'ProductMissing';
+  }
+}
+
+/** Times a batch is built again from a fresh reading before the change is reported as failed. */
+export const STORED_LEVEL_ATTEMPTS = 5;
+
+/**
+ * Reads the stored level, builds the batch from it (which guards it with `setLevelIfUnchanged`) and
+ * runs it. When another register moved the stock in between, the guard fails the batch and it is
+ * built again from a new reading; after `attempts` such failures the last one is thrown.
+ */
+export async function writeAtStoredLevel(
+  writer: StockWriter,
+  productId: number,
+  build: (stored: number) => DbOperation[],
+  attempts: number = STORED_LEVEL_ATTEMPTS,
+): Promise<{ stored: number; results: WriteResult[] }> {
+  for (let attempt = 1; ; attempt += 1) {
+    const level = await writer.readLevel(productId);
+    if (level === null) throw new ProductMissing(productId);
+    const stored = Number(level);
+    try {
+      return { stored, results: await writer.runBatch(build(stored)) };
+    } catch (error) {
+      if (!isStockChanged(error) || attempt >= attempts) throw error;
+    }
+  }
+}
