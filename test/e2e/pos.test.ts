@@ -1,10 +1,9 @@
 // The cashier screen as a cashier uses it, in Chromium against the real back end: what each sale
 // leaves in the database file, and the receipt in the print queue.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
+import type Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
+import { readDatabase, startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
 import { pdfText, startCups, type CupsServer } from '../support/cups.js';
 import { connectService, type ServiceClient } from '../support/service.js';
@@ -51,14 +50,7 @@ afterEach(async (context) => {
 });
 
 /** The database file as the back end left it, read alone after the screen had its answer. */
-function readDb<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(backend.dataDir, 'Database', 'quilvantor.db'), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
+const readDb = <T>(read: (db: Database.Database) => T): T => readDatabase(backend, read);
 
 const stockOf = (id: number) => readDb((db) => (db.prepare('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number }).stock);
 const customerRow = (id: number) =>

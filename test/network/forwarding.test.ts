@@ -12,8 +12,7 @@ let clientA: Register;
 let clientB: Register;
 
 beforeAll(async () => {
-  host = await registers.host();
-  [clientA, clientB] = await Promise.all([registers.pairedClient(host), registers.pairedClient(host)]);
+  [host, clientA, clientB] = await registers.hostAndTwoClients();
 });
 
 afterAll(() => registers.stopAll());

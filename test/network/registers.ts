@@ -93,6 +93,13 @@ export class Registers {
     return client;
   }
 
+  /** A host and two client registers paired with it. */
+  async hostAndTwoClients(): Promise<[Host, Register, Register]> {
+    const host = await this.host();
+    const [a, b] = await Promise.all([this.pairedClient(host), this.pairedClient(host)]);
+    return [host, a, b];
+  }
+
   async stopAll(): Promise<void> {
     this.windows.forEach((w) => w.close());
     await Promise.all(this.started.map((b) => b.stop()));

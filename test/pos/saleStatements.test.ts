@@ -1,32 +1,25 @@
 // The recorded effects of a sale on a real shop database file, through the back end's own batch
 // runner: lines, stock, movements, loyalty, debt, quotes, a taken receipt number, a failed batch.
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createBaseTables, runMigrations } from '../../main/database/migrations.js';
 import { executeTransaction } from '../../main/database/store.js';
 import { state } from '../../main/state.js';
 import type { DbOperation } from '../../shared/types.js';
 import { computeTotals } from '../../ui/pos/totals.js';
 import type { CartLine, PaymentMethod } from '../../ui/pos/types.js';
+import { createShopDb, type ShopDb } from '../support/shopDb.js';
 import { cartLine as line } from './fixtures.js';
 import { checkSale, recordSale, SaleOutcomeUnknown, saleValues, type CheckInput, type CheckOutcome, type RunBatch } from '../../ui/pos/validation.js';
 import type { Customer } from '../../ui/pos/types.js';
 
-let folder: string;
+let shop: ShopDb;
 let db: Database.Database;
 
 const runBatch: RunBatch = async (ops) => executeTransaction(ops);
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'quilvantor-pos-'));
-  db = new Database(join(folder, 'quilvantor.db'));
-  db.transaction(() => {
-    createBaseTables(db);
-    runMigrations(db);
-  })();
+  shop = createShopDb('quilvantor-pos-');
+  db = shop.db;
   db.exec(`
     INSERT INTO users (id, username, password_hash, role, full_name) VALUES (3, 'cashier', 'x', 'cashier', 'Cashier Zelvor');
     INSERT INTO customers (id, name, phone, loyalty_points) VALUES (1, 'Vente Comptoir', '0000000000', 0);
@@ -43,8 +36,7 @@ beforeEach(() => {
 
 afterEach(() => {
   state.db = null;
-  db.close();
-  rmSync(folder, { recursive: true, force: true });
+  shop.remove();
 });
 
 interface Draft {

@@ -1,13 +1,10 @@
 // The shell's pure state rules: settings merge, stored preferences, the setup wizard's writes.
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBaseTables, runMigrations } from '../../main/database/migrations.js';
 import { parseLang, parseStoredUserId, parseTheme, readStartPreferences } from '../../ui/shell/preferences.js';
 import { DEFAULT_SETTINGS, mergeSettings } from '../../ui/shell/settings.js';
 import { INITIAL_CHOICES, setupSettings, setupStatements, STORE_TYPES, type StoreType } from '../../ui/shell/wizard.js';
+import { createShopDb, type ShopDb } from '../support/shopDb.js';
 
 describe('settings map', () => {
   it('has the 25 built-in defaults', () => {
@@ -115,20 +112,13 @@ describe('setup wizard writes', () => {
   });
 
   describe('against a real database file', () => {
-    let folder: string;
+    let shop: ShopDb;
     let db: Database.Database;
     beforeAll(() => {
-      folder = mkdtempSync(join(tmpdir(), 'quilvantor-wizard-'));
-      db = new Database(join(folder, 'quilvantor.db'));
-      db.transaction(() => {
-        createBaseTables(db);
-        runMigrations(db);
-      })();
+      shop = createShopDb('quilvantor-wizard-');
+      db = shop.db;
     });
-    afterAll(() => {
-      db.close();
-      rmSync(folder, { recursive: true, force: true });
-    });
+    afterAll(() => shop.remove());
 
     it('replaces earlier values, one row per key, for every store type in turn', () => {
       db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('production_enabled', 'true')").run();

@@ -1,4 +1,5 @@
 // Starts the real back end, built in dist/, as its own process on a temporary data folder.
+import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -140,4 +141,14 @@ export async function startBackend(options: StartOptions = {}): Promise<Backend>
       else reject(new Error(`The back end ended before it was running. Output:\n${output}`));
     });
   });
+}
+
+/** Reads the back end's database file through a connection of its own, as another program would. */
+export function readDatabase<T>(backend: Backend, read: (db: Database.Database) => T): T {
+  const db = new Database(join(backend.dataDir, 'Database', 'quilvantor.db'), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
 }

@@ -16,6 +16,9 @@ export interface OpenOptions {
   /** Entries of the window's preference store, written before the application starts on them. */
   preferences?: Record<string, string>;
   viewport?: { width: number; height: number };
+  /** The computer's regional format and time zone as the page sees them. */
+  locale?: string;
+  timezoneId?: string;
 }
 
 export interface OpenedApp {
@@ -27,7 +30,11 @@ export interface OpenedApp {
 
 /** A fresh browser profile (empty preference store) showing the application. */
 export async function openApp(browser: Browser, backend: Backend, options: OpenOptions = {}): Promise<OpenedApp> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 850 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 850 },
+    locale: options.locale,
+    timezoneId: options.timezoneId,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));

@@ -53,3 +53,10 @@ export function formatAmount(amount: number | string | null | undefined, currenc
   const value = Number(amount);
   return `${Number.isFinite(value) ? wholeAmount(value) : 0} ${currencySymbol}`;
 }
+
+const REGIONAL = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
+
+/** A number in the computer's regional format: digit grouping and at most three decimals. */
+export function regionalNumber(value: number | string | null | undefined): string {
+  return REGIONAL.format(Number(value));
+}

@@ -3,6 +3,7 @@
 import type { Dispatch, ReactNode } from 'react';
 import { POS } from '../pos/POS.js';
 import type { SaleRecord } from '../pos/types.js';
+import { GoldJewelry } from '../trade/gold/GoldJewelry.js';
 import { BUILT_PAGE_IDS, type BuiltPageId, type PageId } from './navigation.js';
 import type { User } from './session.js';
 import type { SettingsMap } from './settings.js';
@@ -43,6 +44,7 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
       dbChangeCount={p.dbChangeCount}
     />
   ),
+  gold_jewelry: (p) => <GoldJewelry lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
 };
 
 export const BUILT_PAGES: ReadonlySet<PageId> = new Set<PageId>(BUILT_PAGE_IDS);
