@@ -1,8 +1,10 @@
-// The bridge module's service operations: spoken text, and the answers of the replication
-// operations that the screens still call although the system no longer replicates.
+// The bridge module: the remote-order relay's timers, spoken text, and the answers of the
+// replication operations that the screens still call although the system no longer replicates.
 import type { Handlers } from '../../shared/channels.js';
 import { speak, voiceCulture } from '../platform/speech.js';
 import { registerHandlers } from '../service/registry.js';
+import { runBridgeSync } from './relaySync.js';
+import { startRelayTimers } from './relayTimers.js';
 
 export async function speakArabic(text: unknown, lang: unknown = 'ar') {
   try {
@@ -27,6 +29,8 @@ export const handlers = {
   'trigger-sync': done,
 } satisfies Handlers;
 
+/** Registers the channels and starts the relay's timers, in every role: a run checks the role. */
 export function loadBridgeModule(): void {
   registerHandlers(handlers);
+  startRelayTimers(runBridgeSync);
 }

@@ -121,6 +121,11 @@ export const MIGRATION_STEPS: MigrationStep[] = [
         .run(),
     failure: 'Failed to clean up orphaned reparation purchases on startup:',
   },
+  {
+    name: 'create relay_applied_actions',
+    run: (db) => createTable(db, 'relay_applied_actions', LATER_TABLES.relay_applied_actions),
+    failure: 'Failed to create relay_applied_actions table:',
+  },
 ];
 
 /** Runs every step inside the caller's transaction, each under its own savepoint. */

@@ -45,6 +45,9 @@ export const LATER_TABLES = {
   supplier_payments: paymentColumns('supplier_id', 'suppliers'),
   reparation_purchase_orders: `${id}, supplier_id INTEGER NOT NULL REFERENCES suppliers(id), date TEXT DEFAULT CURRENT_TIMESTAMP, status TEXT DEFAULT 'PENDING', total_amount REAL NOT NULL, invoice_number TEXT, caisse_amount REAL DEFAULT 0, pocket_amount REAL DEFAULT 0, user_id INTEGER, livreur TEXT`,
   reparation_purchase_items: `${id}, purchase_order_id INTEGER NOT NULL REFERENCES reparation_purchase_orders(id) ON DELETE CASCADE, part_id INTEGER NOT NULL REFERENCES reparation_parts(id), quantity INTEGER NOT NULL, cost_per_unit REAL NOT NULL`,
+  // The remote orders already applied, so that one offered again after a lost acknowledgement is
+  // acknowledged again instead of being applied twice.
+  relay_applied_actions: `action_id TEXT PRIMARY KEY, applied_at TEXT DEFAULT CURRENT_TIMESTAMP`,
 } as const;
 
 /** Columns added to databases of older versions, in order, each when missing. */

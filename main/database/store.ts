@@ -230,3 +230,43 @@ export function executeTransaction(operations: unknown): WriteResult[] {
     throw error;
   }
 }
+
+/** A statement of a grouped transaction; with noChangeError, changing no row fails its group. */
+export interface GroupedOperation extends DbOperation {
+  noChangeError?: string;
+}
+
+export type GroupOutcome = { applied: true } | { applied: false; error: Error };
+
+/**
+ * Runs groups of statements as one transaction, each group under a savepoint of its own: a group
+ * whose statement fails is undone alone and reported, and the others commit together. A failure
+ * of the transaction itself (the commit) rejects the whole and leaves nothing applied.
+ */
+export function executeGroupedTransaction(groups: readonly GroupedOperation[][]): GroupOutcome[] {
+  const db = requireDb();
+  return db.transaction(() =>
+    groups.map((group): GroupOutcome => {
+      try {
+        // A nested transaction is a savepoint: its failure rolls back to it and nothing further.
+        db.transaction(() => {
+          for (const op of group) {
+            const { statement, params } = prepare(op.sql, op.params);
+            const info = statement.run(...params);
+            if (op.noChangeError && Number(info.changes) === 0) throw new Error(op.noChangeError);
+          }
+        })();
+        return { applied: true };
+      } catch (error) {
+        // Some engine failures end the whole transaction; the groups after it must not run alone.
+        if (!db.inTransaction) throw error;
+        return { applied: false, error: error instanceof Error ? error : new Error(String(error)) };
+      }
+    }),
+  )();
+}
+
+/** A copy of the whole database as the bytes of an SQLite file, consistent at one moment. */
+export function databaseSnapshot(): Buffer {
+  return requireDb().serialize();
+}

@@ -2,8 +2,7 @@
 // tells a register its token is right, and the sign-in of the mobile client.
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../database/passwords.js';
-import { executeAll, executeGet } from '../database/store.js';
-import { state } from '../state.js';
+import { databaseSnapshot, executeAll, executeGet } from '../database/store.js';
 import { sendFailure, type Guard } from './replies.js';
 
 const DEFAULT_STORE_NAME = 'Quilvantor';
@@ -69,8 +68,7 @@ export function registerInfoRoutes(app: FastifyInstance, guard: Guard): void {
   // A snapshot taken by the engine, whole and consistent, however the file changes meanwhile.
   app.get('/api/network/download-db', { onRequest: guard }, async (_request, reply) => {
     try {
-      if (!state.db) throw new Error('Database not initialized');
-      const image = state.db.serialize();
+      const image = databaseSnapshot();
       return reply
         .type('application/octet-stream')
         .header('Content-Disposition', 'attachment; filename="quilvantor.db"')

@@ -33,7 +33,7 @@ describe('bringing a database up to date', () => {
     migrate(db);
     const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map((t) => t.name);
     expect(tables.sort()).toEqual([...ALL_TABLE_NAMES].sort());
-    expect(tables).toHaveLength(32);
+    expect(tables).toHaveLength(33);
     expect(columns(db, 'categories')).toContain('image_path');
     expect(db.prepare('SELECT karat, price_per_gram FROM gold_prices ORDER BY karat').all()).toEqual([
       { karat: '18k', price_per_gram: 12500 },

@@ -64,9 +64,9 @@ export class Registers {
   }
 
   /** A host on its own port; pass the appData and port of a stopped host to start it again. */
-  async host(appData = tempAppData(), port?: number): Promise<Host> {
+  async host(appData = tempAppData(), port?: number, env: Record<string, string> = {}): Promise<Host> {
     const hostPort = port ?? (await freePort());
-    const backend = await startBackend({ appData, env: { QUILVANTOR_HOST_PORT: String(hostPort) } });
+    const backend = await startBackend({ appData, env: { ...env, QUILVANTOR_HOST_PORT: String(hostPort) } });
     const register = await this.open(backend);
     const rows = await register.window.call<{ value: string }>('db-get', "SELECT value FROM settings WHERE key = 'pairing_token'");
     const host: Host = { ...register, port: hostPort, token: rows.value };
@@ -86,8 +86,8 @@ export class Registers {
   }
 
   /** A client register paired with the host, once its change-notice connection is open. */
-  async pairedClient(host: Host): Promise<Register> {
-    const client = await this.client(clientConfig(host), { QUILVANTOR_HOST_PORT: String(host.port) });
+  async pairedClient(host: Host, env: Record<string, string> = {}): Promise<Register> {
+    const client = await this.client(clientConfig(host), { ...env, QUILVANTOR_HOST_PORT: String(host.port) });
     const connected = await until(() => client.backend.output().includes('[CLIENT WS] Connected to Host WebSocket server successfully.'), 10000);
     if (!connected) throw new Error(`The client did not connect to its host. Output:\n${client.backend.output()}`);
     return client;
