@@ -36,7 +36,7 @@ describe('the application in a browser', () => {
     expect(tables.map((t: { name: string }) => t.name)).toEqual(
       expect.arrayContaining(['users', 'products', 'sales', 'sale_items', 'pos_plu_items', 'reparation_purchase_items', 'installment_payments']),
     );
-    expect(tables).toHaveLength(32);
+    expect(tables).toHaveLength(33);
     // The object offers what this back end serves, and nothing that it does not.
     const offered = await page.evaluate(() => Object.keys((window as any).api));
     expect(offered).toEqual(expect.arrayContaining(['dbAll', 'dbTransaction', 'verifyPassword', 'printReceipt', 'onDbChanged']));
