@@ -127,8 +127,9 @@ describe('a run of the relay', () => {
     expect(actions.slice(0, 3)).toEqual(['get_pending', 'clear_pending', 'upload']);
     expect(idsOf(relay.actions('clear_pending')[0])).toEqual([SALE, 102, 106, QUOTE]);
     expect(await until(() => countNotices(client, 'db-changed') > noticesBeforeRun)).toBe(true);
-    expect(log).toContain('Database mirrored to bridge server successfully.');
     expect(Date.now() - startedAt).toBeLessThan(10000);
+    // The relay has the upload before the host has its answer.
+    expect(await until(() => host.backend.log().includes('Database mirrored to bridge server successfully.'))).toBe(true);
   });
 
   it('speaks the relay interface: one address, the key in the query, JSON acknowledgements and raw database bytes', () => {
