@@ -23,12 +23,12 @@ export function escapeHtml(value: unknown): string {
  * A value written by people (a name, an address, a ticket number) as page text set apart from the
  * words around it, so that a Latin name on an Arabic ticket, or the reverse, keeps its own order.
  */
-function isolated(value: unknown): string {
+export function isolated(value: unknown): string {
   return `<bdi>${escapeHtml(value)}</bdi>`;
 }
 
 /** A line whose label is the same Latin word in every language, kept in Latin order on Arabic tickets. */
-function latinLabelled(label: string, value: unknown): string {
+export function latinLabelled(label: string, value: unknown): string {
   return `<bdi>${label} ${escapeHtml(value)}</bdi>`;
 }
 

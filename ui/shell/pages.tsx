@@ -4,6 +4,7 @@ import type { Dispatch, ReactNode } from 'react';
 import { POS } from '../pos/POS.js';
 import type { SaleRecord } from '../pos/types.js';
 import { GoldJewelry } from '../trade/gold/GoldJewelry.js';
+import { Reparations } from '../trade/repairs/Reparations.js';
 import { BUILT_PAGE_IDS, type BuiltPageId, type PageId } from './navigation.js';
 import type { User } from './session.js';
 import type { SettingsMap } from './settings.js';
@@ -45,6 +46,9 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
     />
   ),
   gold_jewelry: (p) => <GoldJewelry lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
+  reparations: (p) => (
+    <Reparations lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} storeSettings={p.storeSettings} dbChangeCount={p.dbChangeCount} />
+  ),
 };
 
 export const BUILT_PAGES: ReadonlySet<PageId> = new Set<PageId>(BUILT_PAGE_IDS);

@@ -1,0 +1,32 @@
+// The dialog frame of the trade pages: a title bar with its close button, the content, and a
+// footer of buttons. It closes only through its own buttons, never by a click beside it. A dialog
+// opened from another one is drawn after it and so lies above it.
+import { X } from 'lucide-react';
+import type { ReactNode } from 'react';
+import './modal.css';
+
+export interface ModalProps {
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+  footer?: ReactNode;
+  className?: string;
+  closeLabel?: string;
+}
+
+export function Modal({ title, onClose, children, footer, className = '', closeLabel = 'Close' }: ModalProps) {
+  return (
+    <div className="trade-modal-backdrop">
+      <div className={`trade-modal ${className}`} role="dialog" aria-modal="true" aria-label={title}>
+        <div className="trade-modal-header">
+          <h3>{title}</h3>
+          <button type="button" className="icon-btn trade-modal-close" aria-label={closeLabel} title={closeLabel} onClick={onClose}>
+            <X size={18} />
+          </button>
+        </div>
+        <div className="trade-modal-body">{children}</div>
+        {footer ? <div className="trade-modal-footer">{footer}</div> : null}
+      </div>
+    </div>
+  );
+}

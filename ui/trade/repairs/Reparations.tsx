@@ -1,0 +1,207 @@
+// The repairs page: repair tickets, the repair parts stock and the purchases of parts, on three
+// tabs. Every role that reaches the page works tickets and parts; creating tickets and parts, and
+// receiving and deleting part orders, belong to the office (admin and manager).
+import { PackagePlus, Plus } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { showAlert } from '../../shell/dialogs.js';
+import type { User } from '../../shell/session.js';
+import type { SettingsMap } from '../../shell/settings.js';
+import { t, type Lang } from '../../shell/translations.js';
+import { BuyPartsTab } from './BuyPartsTab.js';
+import { DeletionDialog, type DeletionTarget } from './DeletionDialog.js';
+import { PartForm } from './PartForm.js';
+import { PartsPanel } from './PartsPanel.js';
+import { serviceDb } from './repairDb.js';
+import { StatusDialog } from './StatusDialog.js';
+import { rt } from './texts.js';
+import { TicketForm } from './TicketForm.js';
+import { printRepairTicket } from './ticketPrintout.js';
+import { caisseMode } from './ticketRules.js';
+import { TicketsTab } from './TicketsTab.js';
+import type { LoadedTicket, RepairPart } from './types.js';
+import { useRepairLists } from './useRepairLists.js';
+import './repairs.css';
+
+export interface ReparationsProps {
+  lang: Lang;
+  currencySymbol: string;
+  user: User;
+  storeSettings: SettingsMap;
+  dbChangeCount: number;
+}
+
+type RepairTab = 'tickets' | 'parts' | 'buy_parts';
+
+/** A form being shown: on a record to edit, or on none to create one. */
+type FormState<T> = { editing: T | null } | null;
+
+export function Reparations({ lang, currencySymbol, user, storeSettings, dbChangeCount }: ReparationsProps) {
+  const db = useMemo(serviceDb, []);
+  const lists = useRepairLists(db, dbChangeCount);
+  const [tab, setTab] = useState<RepairTab>('tickets');
+  const [ticketForm, setTicketForm] = useState<FormState<LoadedTicket>>(null);
+  const [partForm, setPartForm] = useState<FormState<RepairPart>>(null);
+  const [statusTicket, setStatusTicket] = useState<LoadedTicket | null>(null);
+  const [deletion, setDeletion] = useState<DeletionTarget | null>(null);
+  const office = user.role === 'admin' || user.role === 'manager';
+  const printContext = { lang, currencySymbol, storeSettings };
+
+  const reloadTicketsAndParts = () => {
+    void lists.reloadTickets();
+    void lists.reloadParts();
+  };
+
+  const editTicket = (ticket: LoadedTicket) => {
+    if (ticket.status === 'ENDED') {
+      void showAlert(rt(lang, 'cannotEdit'), rt(lang, 'locked'), 'warning');
+      return;
+    }
+    setTicketForm({ editing: ticket });
+  };
+
+  const askDeleteTicket = (ticket: LoadedTicket) => {
+    if (ticket.status === 'ENDED') {
+      void showAlert(rt(lang, 'cannotDelete'), rt(lang, 'locked'), 'warning');
+      return;
+    }
+    setDeletion({ kind: 'ticket', ticket });
+  };
+
+  const tabs: Array<{ id: RepairTab; label: string }> = [
+    { id: 'tickets', label: t(lang, 'ticketsTab') },
+    { id: 'parts', label: t(lang, 'partsInventoryTab') },
+    { id: 'buy_parts', label: rt(lang, 'buyPartsTab') },
+  ];
+
+  return (
+    <div className="repairs-page">
+      <div className="repair-bar">
+        <div className="repair-tabs" role="tablist">
+          {tabs.map(({ id, label }) => (
+            <button
+              key={id}
+              type="button"
+              role="tab"
+              data-tab={id}
+              aria-selected={tab === id}
+              className={`repair-tab-btn${tab === id ? ' active' : ''}`}
+              onClick={() => setTab(id)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        {office && tab === 'tickets' ? (
+          <button type="button" className="btn btn-primary repair-create-ticket" onClick={() => setTicketForm({ editing: null })}>
+            <Plus size={16} aria-hidden="true" /> {t(lang, 'addRepairTicket')}
+          </button>
+        ) : null}
+        {office && tab === 'parts' ? (
+          <button type="button" className="btn btn-primary repair-add-part" onClick={() => setPartForm({ editing: null })}>
+            <PackagePlus size={16} aria-hidden="true" /> {t(lang, 'addPart')}
+          </button>
+        ) : null}
+      </div>
+
+      {tab === 'tickets' ? (
+        <TicketsTab
+          lang={lang}
+          currency={currencySymbol}
+          tickets={lists.tickets}
+          loading={lists.loading}
+          onPrint={(ticket) => void printRepairTicket(ticket, printContext)}
+          onEdit={editTicket}
+          onDelete={askDeleteTicket}
+          onStatus={setStatusTicket}
+        />
+      ) : null}
+      {tab === 'parts' ? (
+        <PartsPanel
+          lang={lang}
+          currency={currencySymbol}
+          parts={lists.parts}
+          loading={lists.loading}
+          onEdit={(part) => setPartForm({ editing: part })}
+          onDelete={(part) => setDeletion({ kind: 'part', part })}
+        />
+      ) : null}
+      {tab === 'buy_parts' ? (
+        <BuyPartsTab
+          db={db}
+          lang={lang}
+          currency={currencySymbol}
+          userId={user.id}
+          office={office}
+          suppliers={lists.suppliers}
+          parts={lists.parts}
+          purchases={lists.purchases}
+          reload={async () => {
+            await lists.reloadParts();
+            await lists.reloadPurchases();
+          }}
+        />
+      ) : null}
+
+      {ticketForm ? (
+        <TicketForm
+          db={db}
+          lang={lang}
+          currency={currencySymbol}
+          userId={user.id}
+          editing={ticketForm.editing}
+          customers={lists.customers}
+          parts={lists.parts}
+          reloadCustomers={lists.reloadCustomers}
+          onClose={() => setTicketForm(null)}
+          onSaved={() => {
+            setTicketForm(null);
+            reloadTicketsAndParts();
+          }}
+        />
+      ) : null}
+      {statusTicket ? (
+        <StatusDialog
+          db={db}
+          lang={lang}
+          currency={currencySymbol}
+          userId={user.id}
+          mode={caisseMode(storeSettings)}
+          ticket={statusTicket}
+          parts={lists.parts}
+          onClose={() => setStatusTicket(null)}
+          onDone={() => {
+            setStatusTicket(null);
+            reloadTicketsAndParts();
+          }}
+          onPrint={(ticket) => void printRepairTicket(ticket, printContext)}
+        />
+      ) : null}
+      {deletion ? (
+        <DeletionDialog
+          db={db}
+          lang={lang}
+          target={deletion}
+          onClose={() => setDeletion(null)}
+          onDone={(target) => {
+            setDeletion(null);
+            void (target.kind === 'ticket' ? lists.reloadTickets() : lists.reloadParts());
+          }}
+        />
+      ) : null}
+      {partForm ? (
+        <PartForm
+          db={db}
+          lang={lang}
+          currency={currencySymbol}
+          userId={user.id}
+          editing={partForm.editing}
+          onClose={() => setPartForm(null)}
+          onSaved={() => {
+            setPartForm(null);
+            void lists.reloadParts();
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
