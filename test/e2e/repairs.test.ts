@@ -2,13 +2,13 @@
 // quick-added customer to its completion, what completion leaves in the database file in both
 // till modes, the stale and refused completions, the printed ticket read back from the default
 // print queue, the Arabic page, and what a cashier may do.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { alertDialog as alert, takeAlert } from '../support/alerts.js';
 import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
 import { pdfText, startCups, type CupsServer } from '../support/cups.js';
+import { dbFile } from '../support/dbFile.js';
 import { connectService, type ServiceClient } from '../support/service.js';
 
 let cups: CupsServer;
@@ -40,16 +40,7 @@ afterEach(async (context) => {
 
 const run = (sql: string, params: unknown[] = []) => service.call<{ changes: number; lastInsertRowid: number }>('db-run', sql, params);
 
-function readDb<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(backend.dataDir, 'Database', 'quilvantor.db'), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
-const rows = (sql: string, ...params: unknown[]) => readDb((db) => db.prepare(sql).all(...params) as Array<Record<string, any>>);
-const one = (sql: string, ...params: unknown[]) => readDb((db) => db.prepare(sql).get(...params) as Record<string, any>);
+const { rows, one } = dbFile(() => backend);
 
 /** A window signed in on the repairs page, in a language. */
 async function repairsWindow(username: keyof typeof TEST_PASSWORDS, lang = 'en'): Promise<Page> {
@@ -59,16 +50,6 @@ async function repairsWindow(username: keyof typeof TEST_PASSWORDS, lang = 'en')
   await app.page.locator('.nav-item[data-page="reparations"]').click();
   await app.page.locator('.repairs-page').waitFor();
   return app.page;
-}
-
-const alert = (page: Page) => page.locator('[role="alertdialog"]');
-
-/** Waits for the global alert, answers its message, and closes it. */
-async function takeAlert(page: Page): Promise<string> {
-  await alert(page).waitFor();
-  const message = await alert(page).locator('.dialog-message').innerText();
-  await alert(page).getByRole('button', { name: 'OK' }).click();
-  return message;
 }
 
 const ticketRow = (page: Page, id: number) => page.locator(`tr[data-ticket-id="${id}"]`);
@@ -169,3 +150,147 @@ describe('a repair ticket from the counter to completion', () => {
     expect(text).toContain('Succeeded (Succès)');
   });
 });
+
+describe('completions that must not go through twice, or at all', () => {
+  it('in mode FULL records labour plus the parts at their ticket price', async () => {
+    await setCaisseMode('FULL');
+    const part = await addPart('Connecteur de charge', 200, 150, 5);
+    const id = await storedTicket(500, [[part, 2, 200]]);
+    const page = await repairsWindow('manager');
+    await openStatus(page, id, 'ENDED');
+    await expect(page.getByTestId('completion-inflow').innerText()).resolves.toBe('900 DZD');
+    await page.locator('.repair-confirm-status').click();
+    expect(await takeAlert(page)).toContain('Repair succeeded!');
+    expect(rows('SELECT type, amount FROM cash_flow WHERE reason = ?', `Repairs revenue (Ticket ${id})`)).toEqual([{ type: 'IN', amount: 900 }]);
+    expect(one('SELECT stock FROM reparation_parts WHERE id = ?', part).stock).toBe(3);
+    await setCaisseMode('BENEFIT');
+  });
+
+  it('refuses a second window that still holds the ticket as new, and a line the stock no longer covers', async () => {
+    const part = await addPart('Batterie A52', 200, 150, 5);
+    const id = await storedTicket(500, [[part, 2, 200]]);
+    const other = await storedTicket(100, [[part, 2, 200]]);
+    const first = await repairsWindow('manager');
+    const second = await repairsWindow('admin');
+    await openStatus(second, id, 'ENDED');
+
+    await openStatus(first, id, 'ENDED');
+    await first.locator('.repair-confirm-status').click();
+    expect(await takeAlert(first)).toContain('Repair succeeded!');
+
+    await second.locator('.repair-confirm-status').click();
+    expect(await takeAlert(second)).toBe('This ticket is already completed and closed.');
+    expect(rows('SELECT amount FROM cash_flow WHERE reason = ?', `Repairs revenue (Ticket ${id})`)).toEqual([{ amount: 600 }]);
+    expect(rows('SELECT quantity FROM reparation_part_movements WHERE part_id = ?', part)).toEqual([{ quantity: 2 }]);
+    expect(one('SELECT stock FROM reparation_parts WHERE id = ?', part).stock).toBe(3);
+
+    // Two of the three left are taken out elsewhere while the second window completes the other ticket.
+    await openStatus(second, other, 'ENDED');
+    await run('UPDATE reparation_parts SET stock = 1 WHERE id = ?', [part]);
+    await second.locator('.repair-confirm-status').click();
+    await alert(second).waitFor();
+    await expect(alert(second).locator('h2').innerText()).resolves.toBe('Stock Error');
+    expect(await takeAlert(second)).toBe('Insufficient stock for part Batterie A52! Available: 1, Required: 2');
+    expect(one('SELECT status FROM reparations WHERE id = ?', other).status).toBe('NEW');
+    expect(one('SELECT stock FROM reparation_parts WHERE id = ?', part).stock).toBe(1);
+    expect(rows('SELECT id FROM cash_flow WHERE reason = ?', `Repairs revenue (Ticket ${other})`)).toEqual([]);
+  });
+
+  it('leaves the ticket new and the stock as it was when the till refuses the cash movement', async () => {
+    const part = await addPart('Caméra arrière', 200, 150, 5);
+    const id = await storedTicket(500, [[part, 2, 200]]);
+    await run("CREATE TRIGGER refuse_repair_cash BEFORE INSERT ON cash_flow BEGIN SELECT RAISE(ABORT, 'till closed'); END");
+    try {
+      const page = await repairsWindow('manager');
+      await openStatus(page, id, 'ENDED');
+      await page.locator('.repair-confirm-status').click();
+      expect(await takeAlert(page)).toBe('Failed to update status.');
+      await expect(page.locator('.repair-status-dialog').count()).resolves.toBe(0);
+    } finally {
+      await run('DROP TRIGGER refuse_repair_cash');
+    }
+    expect(one('SELECT status FROM reparations WHERE id = ?', id).status).toBe('NEW');
+    expect(one('SELECT stock FROM reparation_parts WHERE id = ?', part).stock).toBe(5);
+    expect(rows('SELECT id FROM reparation_part_movements WHERE part_id = ?', part)).toEqual([]);
+  });
+
+  it('completes a repair whose part now costs more than its ticket price without a negative cash movement', async () => {
+    const part = await addPart('Carte mère', 200, 150, 5);
+    const id = await storedTicket(100, [[part, 1, 200]]);
+    await run('UPDATE reparation_parts SET purchase_price = 900 WHERE id = ?', [part]);
+    const page = await repairsWindow('manager');
+    await openStatus(page, id, 'ENDED');
+    await expect(page.getByTestId('completion-inflow').innerText()).resolves.toBe('0 DZD');
+    await page.locator('.repair-confirm-status').click();
+    expect(await takeAlert(page)).toContain('Repair succeeded!');
+    expect(one('SELECT status FROM reparations WHERE id = ?', id).status).toBe('ENDED');
+    expect(rows('SELECT amount FROM cash_flow WHERE amount < 0')).toEqual([]);
+    expect(rows('SELECT id FROM cash_flow WHERE reason = ?', `Repairs revenue (Ticket ${id})`)).toEqual([]);
+    // The loss still shows where the profit is read.
+    await expect(ticketRow(page, id).locator('.repair-profit').innerText()).resolves.toBe('-600 DZD');
+  });
+});
+
+describe('the printed ticket and the Arabic page', () => {
+  it('prints ticket 7 on the default queue with a customer name as typed, from a right-to-left page', async () => {
+    const { lastInsertRowid: customer } = await run('INSERT INTO customers (name, phone) VALUES (?, NULL)', ['<b>X</b>']);
+    await run(
+      "INSERT INTO reparations (id, customer_id, phone_model, issue_description, labor_cost, parts_price_total, status, created_at, updated_at, user_id) VALUES (7, ?, 'Redmi Note 12', 'Écran cassé', 800, 0, 'HOLD', '2026-03-02 09:15:00', '2026-03-02 09:15:00', 1)",
+      [customer],
+    );
+    const page = await repairsWindow('admin', 'ar');
+    await expect(page.locator('html').getAttribute('dir')).resolves.toBe('rtl');
+    await expect(page.locator('.repair-tab-btn').allInnerTexts()).resolves.toEqual(['تذاكر الإصلاح', 'قطع الغيار', 'شراء قطع الغيار']);
+    const row = ticketRow(page, 7);
+    await expect(row.locator('.repair-ticket-number').innerText()).resolves.toBe('#REP-0007');
+    await expect(row.locator('td').nth(1).innerText()).resolves.toContain('<b>X</b>');
+
+    const printed = cups.printedPdfs().length;
+    await row.locator('.repair-print').click();
+    const [pdf] = (await cups.waitForPdfs(printed + 1)).slice(printed);
+    const text = await pdfText(pdf);
+    expect(text).toContain('Ticket: #REP-0007');
+    expect(text).toContain('<b>X</b>');
+    expect(text).toContain('Redmi Note 12');
+  });
+});
+
+describe('a cashier on the repairs page', () => {
+  it('sees the three tabs without the office\'s buttons, completes a ticket and records a part order', async () => {
+    const part = await addPart('Vitre arrière', 300, 100, 4);
+    const id = await storedTicket(200, [[part, 1, 300]]);
+    await run("INSERT INTO reparation_purchase_orders (supplier_id, status, total_amount, invoice_number, caisse_amount, date) VALUES (1, 'PENDING', 500, 'INV-CASHIER', 500, '2026-03-03 12:00:00')");
+    await run("INSERT INTO reparation_purchase_items (purchase_order_id, part_id, quantity, cost_per_unit) VALUES ((SELECT MAX(id) FROM reparation_purchase_orders), ?, 5, 100)", [part]);
+    const page = await repairsWindow('cashier');
+
+    await expect(page.locator('.repair-tab-btn').allInnerTexts()).resolves.toEqual(['Repair Tickets', 'Reparation Parts', 'Buy Parts']);
+    await expect(page.locator('.repair-create-ticket').count()).resolves.toBe(0);
+    await openStatus(page, id, 'ENDED');
+    await page.locator('.repair-confirm-status').click();
+    expect(await takeAlert(page)).toContain('Repair succeeded!');
+    expect(rows('SELECT user_id FROM cash_flow WHERE reason = ?', `Repairs revenue (Ticket ${id})`)).toEqual([{ user_id: 3 }]);
+
+    await page.locator('.repair-tab-btn[data-tab="parts"]').click();
+    await page.locator(`tr[data-part-id="${part}"]`).waitFor();
+    await expect(page.locator('.repair-add-part').count()).resolves.toBe(0);
+
+    await page.locator('.repair-tab-btn[data-tab="buy_parts"]').click();
+    const listedOrder = page.locator('.repair-purchases tr', { hasText: 'INV-CASHIER' });
+    await listedOrder.waitFor();
+    await expect(listedOrder.locator('.repair-view').count()).resolves.toBe(1);
+    await expect(page.locator('.repair-receive, .repair-purchases .repair-delete').count()).resolves.toBe(0);
+
+    const form = page.locator('.repair-buy-form');
+    await form.locator('select[name="supplier"]').selectOption({ label: 'Distribution Oranval' });
+    await form.locator('select[name="part"]').selectOption(String(part));
+    await form.locator('input[name="quantity"]').fill('2');
+    await form.locator('select[name="payment-source"]').selectOption('pocket');
+    await form.getByRole('button', { name: 'Save Purchase' }).click();
+    expect(await takeAlert(page)).toBe('Repair parts purchase recorded successfully.');
+    const order = one('SELECT * FROM reparation_purchase_orders ORDER BY id DESC LIMIT 1');
+    expect(order).toMatchObject({ status: 'PENDING', total_amount: 200, caisse_amount: 0, pocket_amount: 200, user_id: 3 });
+    expect(order.invoice_number).toMatch(/^REP-PO-\d{6}$/);
+    expect(rows('SELECT id FROM cash_flow WHERE reason LIKE ?', `%${order.invoice_number}`)).toEqual([]);
+  });
+});
+

@@ -90,13 +90,22 @@ describe('deleting a part', () => {
   });
 });
 
-/** Fills the order form as a user does, then answers what recording would write. */
-function orderFrom(actions: PurchaseFormAction[]) {
-  const form = actions.reduce(purchaseFormReducer, EMPTY_PURCHASE_FORM);
-  const values = orderValues(form, NOW);
+/** Fills the order form as a user does (supplier 1, the part, then `actions`) and answers what recording writes. */
+async function orderFrom(partId: number, actions: PurchaseFormAction[] = []) {
+  const start: PurchaseFormAction[] = [
+    { type: 'field', field: 'supplierId', value: '1' },
+    { type: 'part', part: await part(partId) },
+  ];
+  const values = orderValues([...start, ...actions].reduce(purchaseFormReducer, EMPTY_PURCHASE_FORM), NOW);
   if (!values) throw new Error('the form does not make an order');
   return values;
 }
+
+/** 3 at 1000 each. */
+const THREE_AT_1000: PurchaseFormAction[] = [
+  { type: 'unitCost', value: '1000' },
+  { type: 'quantity', value: '3' },
+];
 
 async function listed(id: number): Promise<PartPurchase> {
   return (await loadPartPurchases(shop.repairDb)).find((o) => o.id === id)!;
@@ -105,11 +114,8 @@ async function listed(id: number): Promise<PartPurchase> {
 describe('part orders', () => {
   it('records a received order paid from the till, and deleting it reverts stock and payment', async () => {
     const battery = addPart(shop, { name: 'Battery', selling: 1500, purchase: 800, stock: 2 });
-    const order = orderFrom([
-      { type: 'field', field: 'supplierId', value: '1' },
-      { type: 'part', part: await part(battery) },
-      { type: 'unitCost', value: '1000' },
-      { type: 'quantity', value: '3' },
+    const order = await orderFrom(battery, [
+      ...THREE_AT_1000,
       { type: 'field', field: 'reference', value: ' INV-7 ' },
       { type: 'status', value: 'RECEIVED' },
     ]);
@@ -136,14 +142,7 @@ describe('part orders', () => {
 
   it('splits a payment between till and pocket, and a pending order moves no stock until received once', async () => {
     const battery = addPart(shop, { name: 'Battery', selling: 1500, purchase: 800, stock: 2 });
-    const order = orderFrom([
-      { type: 'field', field: 'supplierId', value: '1' },
-      { type: 'part', part: await part(battery) },
-      { type: 'unitCost', value: '1000' },
-      { type: 'quantity', value: '3' },
-      { type: 'source', value: 'both' },
-      { type: 'caisseShare', value: '1000' },
-    ]);
+    const order = await orderFrom(battery, [...THREE_AT_1000, { type: 'source', value: 'both' }, { type: 'caisseShare', value: '1000' }]);
     expect(order).toMatchObject({ caisse: 1000, pocket: 2000, status: 'PENDING' });
     expect(order.reference).toBe(`REP-PO-${String(NOW.getTime()).slice(-6)}`);
     const id = await recordPartPurchase(shop.repairDb, order, 2, NOW);
@@ -167,10 +166,7 @@ describe('part orders', () => {
 
   it('deletes an order once: a second deletion from an old list reverts no money', async () => {
     const battery = addPart(shop, { name: 'Battery', selling: 1500, purchase: 800, stock: 0 });
-    const id = await recordPartPurchase(shop.repairDb, orderFrom([
-      { type: 'field', field: 'supplierId', value: '1' },
-      { type: 'part', part: await part(battery) },
-    ]), 2, NOW);
+    const id = await recordPartPurchase(shop.repairDb, await orderFrom(battery), 2, NOW);
     const old = await listed(id);
     await deletePartPurchase(shop.repairDb, old, 1, NOW);
     await expect(deletePartPurchase(shop.repairDb, old, 1, NOW)).rejects.toThrow();

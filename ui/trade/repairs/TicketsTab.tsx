@@ -1,8 +1,9 @@
 // The tickets tab: four figures over every ticket, the search and status filter, and the table.
-import { CheckCircle2, ChevronDown, ClipboardList, Loader2, Pencil, Printer, Search, Smartphone, Timer, Trash2, TrendingUp, Wrench } from 'lucide-react';
+import { CheckCircle2, ChevronDown, ClipboardList, Pencil, Printer, Search, Smartphone, Timer, Trash2, TrendingUp, Wrench } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
+import { ListArea } from './ListArea.js';
 import { statusText } from './ticketPrintout.js';
 import { rt } from './texts.js';
 import { netProfit, ticketFigures, ticketMatches, ticketNumber, type StatusFilter } from './ticketRules.js';
@@ -68,40 +69,34 @@ export function TicketsTab({ lang, currency, tickets, loading, onPrint, onEdit, 
         </label>
       </div>
 
-      <div className="repair-table-area">
-        {loading ? (
-          <div className="repair-empty">
-            <Loader2 size={28} className="repair-spin" aria-hidden="true" />
-            <span>{rt(lang, 'loading')}</span>
-          </div>
-        ) : listed.length === 0 ? (
-          <div className="repair-empty">
-            <Wrench size={56} className="repair-faded" aria-hidden="true" />
-            <span>{rt(lang, 'noTickets')}</span>
-          </div>
-        ) : (
-          <table className="repair-table repair-tickets">
-            <thead>
-              <tr>
-                <th>{rt(lang, 'idDate')}</th>
-                <th>{t(lang, 'customer')}</th>
-                <th>{t(lang, 'phoneModel')}</th>
-                <th>{t(lang, 'issueDescription')}</th>
-                <th>{t(lang, 'partsUsed')}</th>
-                <th>{t(lang, 'laborCost')}</th>
-                <th>{t(lang, 'netProfit')}</th>
-                <th>{rt(lang, 'status')}</th>
-                <th>{t(lang, 'actions')}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {listed.map((ticket) => (
-                <TicketRow key={ticket.id} lang={lang} currency={currency} ticket={ticket} onPrint={onPrint} onEdit={onEdit} onDelete={onDelete} onStatus={onStatus} />
-              ))}
-            </tbody>
-          </table>
-        )}
-      </div>
+      <ListArea
+        lang={lang}
+        loading={loading}
+        empty={listed.length === 0}
+        emptyText={rt(lang, 'noTickets')}
+        emptyIcon={<Wrench size={56} className="repair-faded" aria-hidden="true" />}
+      >
+        <table className="repair-table repair-tickets">
+          <thead>
+            <tr>
+              <th>{rt(lang, 'idDate')}</th>
+              <th>{t(lang, 'customer')}</th>
+              <th>{t(lang, 'phoneModel')}</th>
+              <th>{t(lang, 'issueDescription')}</th>
+              <th>{t(lang, 'partsUsed')}</th>
+              <th>{t(lang, 'laborCost')}</th>
+              <th>{t(lang, 'netProfit')}</th>
+              <th>{rt(lang, 'status')}</th>
+              <th>{t(lang, 'actions')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {listed.map((ticket) => (
+              <TicketRow key={ticket.id} lang={lang} currency={currency} ticket={ticket} onPrint={onPrint} onEdit={onEdit} onDelete={onDelete} onStatus={onStatus} />
+            ))}
+          </tbody>
+        </table>
+      </ListArea>
     </div>
   );
 }

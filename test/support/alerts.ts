@@ -1,0 +1,17 @@
+// The window's global alert and confirm dialog, answered as a user answers it.
+import type { Page } from 'playwright-core';
+
+export const alertDialog = (page: Page) => page.locator('[role="alertdialog"]');
+
+async function answer(page: Page, button: 'OK' | 'Confirm' | 'Cancel'): Promise<string> {
+  await alertDialog(page).waitFor();
+  const message = await alertDialog(page).locator('.dialog-message').innerText();
+  await alertDialog(page).getByRole('button', { name: button }).click();
+  return message;
+}
+
+/** Waits for an alert, closes it, and answers its message. */
+export const takeAlert = (page: Page) => answer(page, 'OK');
+
+/** Waits for a confirmation, confirms it, and answers its message. */
+export const confirmAlert = (page: Page) => answer(page, 'Confirm');
