@@ -2,6 +2,7 @@
 // deletion with its movements. Each pair is one batch, so a part never changes stock without its
 // log line, nor loses its log while it stays.
 import type { DbOperation } from '../../../shared/types.js';
+import { levelReason } from '../../catalogue/stockMovements.js';
 import { getGmtPlus1DateString } from '../../../shared/time.js';
 import type { RepairDb } from './repairDb.js';
 import type { RepairPart } from './types.js';
@@ -88,7 +89,7 @@ export async function savePart(
     if (change !== 0) {
       batch.push({
         sql: MOVEMENT,
-        params: [editing.id, change > 0 ? 'IN' : 'OUT', Math.abs(change), `Adjustment from parts panel: ${loaded} \u2192 ${stock}`, stamp, userId],
+        params: [editing.id, change > 0 ? 'IN' : 'OUT', Math.abs(change), levelReason('Adjustment from parts panel', loaded, stock), stamp, userId],
       });
     }
     await db.dbTransaction(batch);
