@@ -4,5 +4,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export QUILVANTOR_DISCOVERY=off
 bash scripts/install-system-packages.sh
-npm ci --no-audit --no-fund
+. scripts/node-env.sh
+install_packages
 npm test
