@@ -13,9 +13,9 @@
 // The PDF queue is a PDF printer: CUPS's own PDF filter hands it the job, and its backend (a
 // script of ours, in a program folder that otherwise links to the system's) writes each job to a
 // file as it came. A queue that goes through PostScript and back (pdftops, then Ghostscript, as a
-// PDF-writing PostScript printer does) loses the text of some fonts: with DejaVu Sans Mono, the
-// monospace font of most Debian machines, Arabic reads back as "!\"#$", whichever pdftops
-// renderer is chosen, although the page looks right.
+// PDF-writing PostScript printer does) loses the text of Arabic in the fonts a Debian machine
+// holds: it reads back as "!\"#$", whichever pdftops renderer is chosen, although the page looks
+// right.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
