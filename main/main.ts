@@ -152,6 +152,7 @@ async function main(): Promise<void> {
       uiRoot: join(programFolder, 'dist', 'ui'),
       portFile: join(state.userDataPath, 'window_port.json'),
       extraOrigins: developmentServer ? [developmentServer] : [],
+      buildTarget: state.isClientBuild ? 'client' : 'host',
     });
     onShutdown(() => server.close());
     if (!state.isClientBuild) {

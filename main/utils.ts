@@ -110,8 +110,7 @@ function appendInfo(text: string): void {
 }
 
 function sendToWindow(payload: unknown): void {
-  const window = state.mainWindow;
-  if (window && window.isAlive()) window.send('log-message', payload);
+  notifyWindow('log-message', payload);
 }
 
 function mirror(args: unknown[], isError: boolean): void {
@@ -215,10 +214,15 @@ export function logStep(
   sendToWindow(event);
 }
 
+/** Sends a notice to the window, when there is one to hear it. */
+export function notifyWindow(notice: string, payload?: unknown): void {
+  const window = state.mainWindow;
+  if (window && window.isAlive()) window.send(notice, payload);
+}
+
 /** Sends db-changed to the window on behalf of the modules that learn of a change elsewhere. */
 export function notifyFrontendDbChanged(): void {
-  const window = state.mainWindow;
-  if (window && window.isAlive()) window.send('db-changed');
+  notifyWindow('db-changed');
 }
 
 /** Appends a crash entry to app_errors.log. */

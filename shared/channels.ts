@@ -71,5 +71,8 @@ export interface NoticeMessage {
 /** The global through which the back end tells /api.js which channels it serves. */
 export const CHANNELS_GLOBAL = '__quilvantorChannels';
 
+/** The global through which the back end tells the window whether this register is a host or a client. */
+export const BUILD_TARGET_GLOBAL = '__quilvantorBuildTarget';
+
 /** Path of the window's WebSocket on the back end's loopback origin. */
 export const SERVICE_SOCKET_PATH = '/__service';

@@ -3,15 +3,20 @@
 // Operations whose answers the screens read closely have their own signatures; rows stay `any` by
 // default because each screen knows the columns of its own query.
 import type { NOTICES, OPERATIONS } from './channels.js';
-import type { ClientDevice, DbOperation, NetworkConfig, OperationResult, SqlValue, StepDetails, WriteResult } from './types.js';
-
-export interface ServerStatusResult {
-  success: boolean;
-  storeName?: string;
-  workingIp?: string;
-  error?: string;
-  debugInfo?: unknown;
-}
+import type {
+  ClientDevice,
+  DbOperation,
+  DiscoveredHost,
+  FirewallStatus,
+  HostOffer,
+  NetworkConfig,
+  OperationResult,
+  ServerInfo,
+  ServerStatusResult,
+  SqlValue,
+  StepDetails,
+  WriteResult,
+} from './types.js';
 
 interface TypedOperations {
   dbAll<T = any>(sql: string, params?: SqlValue[]): Promise<T[]>;
@@ -22,7 +27,16 @@ interface TypedOperations {
   hashPassword(password: string): Promise<string>;
   verifyPassword(password: string, storedHash: string): Promise<boolean>;
   getNetworkConfig(): Promise<NetworkConfig>;
-  checkServerStatus(ip: string, isScan?: boolean): Promise<ServerStatusResult>;
+  saveNetworkConfig(config: NetworkConfig): Promise<OperationResult>;
+  /** With proveToken, a host counts only when it proves that it holds the stored pairing token. */
+  checkServerStatus(ip: string, isScan?: boolean, proveToken?: boolean): Promise<ServerStatusResult>;
+  getServerInfo(): Promise<ServerInfo>;
+  startUdpDiscovery(): Promise<OperationResult>;
+  stopUdpDiscovery(): Promise<OperationResult>;
+  sendHostOffer(clientIp: string): Promise<OperationResult>;
+  checkFirewallStatus(): Promise<FirewallStatus>;
+  repairFirewall(): Promise<OperationResult & { isWindows?: boolean }>;
+  getAppLogs(): Promise<string>;
   logStep(prefix: string, stepNum: string | number, description: string, source: string, details?: StepDetails): Promise<OperationResult>;
   getClientDevices(): Promise<ClientDevice[]>;
 }
@@ -31,8 +45,13 @@ type OtherOperations = {
   [K in Exclude<keyof typeof OPERATIONS, keyof TypedOperations>]: (...args: any[]) => Promise<any>;
 };
 
-type Subscriptions = {
-  [K in keyof typeof NOTICES]: (callback: (payload: any) => void) => void;
+interface TypedSubscriptions {
+  onHostDiscovered(callback: (host: DiscoveredHost) => void): void;
+  onHostOfferReceived(callback: (offer: HostOffer) => void): void;
+}
+
+type Subscriptions = TypedSubscriptions & {
+  [K in Exclude<keyof typeof NOTICES, keyof TypedSubscriptions>]: (callback: (payload: any) => void) => void;
 };
 
 export type ServiceApi = TypedOperations & OtherOperations & Subscriptions;

@@ -68,3 +68,60 @@ export interface RequestLogEntry {
   statusCode: number;
   duration: number;
 }
+
+/** Why a connection to a host failed, as the support screens show it. */
+export interface DebugInfo {
+  errType: string;
+  stack: string | null;
+  functionName: string;
+  filePath: string;
+  url: string;
+  method: string;
+  ip: string;
+  port: number;
+  timeout: number;
+  statusCode: number | null;
+  responseBody: string | null;
+  reachedHost: boolean;
+  replied: boolean;
+  parseFailed: boolean;
+  elapsedTime: number;
+}
+
+export type ServerStatusResult =
+  | { success: true; storeName: string; workingIp: string }
+  | { success: false; error: string; debugInfo: DebugInfo };
+
+/** A host heard on the network. The pairing token never travels in a datagram. */
+export interface DiscoveredHost {
+  ip: string;
+  port: number;
+  storeName: string;
+}
+
+/** A host that offered itself to this register; taken only when the user says yes. */
+export interface HostOffer {
+  ip: string;
+  port: number;
+  storeName: string;
+}
+
+/** A register that is looking for its host. */
+export interface DiscoveredClient {
+  ip: string;
+  ips: string[];
+  name: string;
+}
+
+export interface ServerInfo {
+  localIps: string[];
+  port: number;
+  pairingToken: string;
+  qrCodeDataUrl: string;
+}
+
+export type FirewallRuleState = 'active' | 'missing';
+
+export type FirewallStatus =
+  | { success: true; isWindows: false }
+  | { success: true; isWindows: true; rules: { port5050: FirewallRuleState; port3121: FirewallRuleState } };

@@ -3,12 +3,12 @@
 // effect at the very next statement.
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEFAULT_HOST_PORT, isHostName } from '../../shared/hostAddress.js';
 import type { NetworkConfig, OperationResult } from '../../shared/types.js';
 import { state } from '../state.js';
 
 export const NOT_CONNECTED_MESSAGE = 'Not connected to a Host Server. Please pair with a Host device first.';
 
-const DEFAULT_HOST_PORT = 5050;
 let reportedBadPort = false;
 
 /**
@@ -73,9 +73,6 @@ export function shouldProxyQueries(): boolean {
   return config.connectionMode === 'network' && typeof config.serverIp === 'string' && config.serverIp.trim() !== '';
 }
 
-/** A host name or an IPv4 address: nothing that could change the path or the authority of a URL. */
-const HOST_NAME = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?$/;
-
 export interface HostAddress {
   ip: string;
   port: number;
@@ -87,7 +84,7 @@ export interface HostAddress {
 export function hostAddress(ip: unknown, port: unknown = undefined): HostAddress {
   const host = typeof ip === 'string' ? ip.trim() : '';
   if (!host) throw new Error(NOT_CONNECTED_MESSAGE);
-  if (!HOST_NAME.test(host)) throw new Error(`The host address "${host}" is not an IPv4 address or a host name`);
+  if (!isHostName(host)) throw new Error(`The host address "${host}" is not an IPv4 address or a host name`);
   const given = port === undefined || port === null || port === '' || Number(port) === 0 ? hostPort() : Number(port);
   if (!Number.isInteger(given) || given < 1 || given > 65535) throw new Error(`The host port "${String(port)}" is not a TCP port number`);
   return { ip: host, port: given, origin: `http://${host}:${given}` };

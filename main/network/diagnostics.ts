@@ -1,29 +1,14 @@
 // Connection diagnostics: the host check that the screens run while a register works through a
 // host, the record that tells why a check failed, and the log text for the support screens.
 import { existsSync, readFileSync } from 'node:fs';
+import type { DebugInfo, ServerStatusResult } from '../../shared/types.js';
 import { infoLogPath, logStep } from '../utils.js';
-import { hostAddress, hostPort, type HostAddress } from './config.js';
+import { getNetworkConfig, hostAddress, hostPort, type HostAddress } from './config.js';
+import { discoveryEnabled } from './discoverySwitch.js';
 import { describeTransportFailure, FORWARD_TIMEOUT_MS } from './forwarding.js';
+import { makeChallenge, proofMatches } from './pingProof.js';
 
 export const PING_TIMEOUT_MS = 4000;
-
-export interface DebugInfo {
-  errType: string;
-  stack: string | null;
-  functionName: string;
-  filePath: string;
-  url: string;
-  method: string;
-  ip: string;
-  port: number;
-  timeout: number;
-  statusCode: number | null;
-  responseBody: string | null;
-  reachedHost: boolean;
-  replied: boolean;
-  parseFailed: boolean;
-  elapsedTime: number;
-}
 
 export interface DebugExtras {
   timeout?: number;
@@ -33,10 +18,6 @@ export interface DebugExtras {
   replied?: boolean;
   parseFailed?: boolean;
 }
-
-export type ServerStatusResult =
-  | { success: true; storeName: string; workingIp: string }
-  | { success: false; error: string; debugInfo: DebugInfo };
 
 interface ErrorShape {
   code?: unknown;
@@ -94,7 +75,15 @@ class CheckFailure extends Error {
   }
 }
 
-async function ping(host: HostAddress, url: string): Promise<string> {
+const DEFAULT_SERVER_NAME = 'Quilvantor Server';
+
+interface PingAnswer {
+  storeName?: unknown;
+  proof?: unknown;
+}
+
+/** Any answer whose body is JSON counts as reached, whatever its status. */
+async function ping(host: HostAddress, url: string): Promise<PingAnswer> {
   let response: Response;
   let text: string;
   try {
@@ -105,41 +94,75 @@ async function ping(host: HostAddress, url: string): Promise<string> {
     throw new CheckFailure(failure.message, { timeout: PING_TIMEOUT_MS }, { cause: error });
   }
   const answered: DebugExtras = { timeout: PING_TIMEOUT_MS, statusCode: response.status, responseBody: text, reachedHost: true, replied: true };
-  if (!response.ok) throw new CheckFailure(`The host answered with status ${response.status}`, answered);
-  let body: { storeName?: unknown };
   try {
-    body = JSON.parse(text);
+    const body: unknown = JSON.parse(text);
+    return body && typeof body === 'object' ? (body as PingAnswer) : {};
   } catch (error) {
     throw new CheckFailure('The host answered something other than JSON', { ...answered, parseFailed: true }, { cause: error });
   }
-  return typeof body?.storeName === 'string' ? body.storeName : '';
 }
 
-/** Asks a host whether it serves, on the host port of the given address; never fails outward. */
-export async function checkServerStatus(ip: unknown, isScan: unknown = false): Promise<ServerStatusResult> {
+/** A scan probe on a register whose discovery is off fails before anything is sent. */
+class DiscoveryOff extends Error {
+  readonly code = 'DISCOVERY_OFF';
+  constructor() {
+    super('Discovery is switched off (QUILVANTOR_DISCOVERY=off): no address is probed for a scan');
+  }
+}
+
+/**
+ * Asks a host whether it serves, on the host port of the given address; never fails outward.
+ * With proveToken the host must also prove that it holds the stored pairing token for this very
+ * address, so that a search never takes a device that merely answers the open ping.
+ */
+export async function checkServerStatus(ip: unknown, isScan: unknown = false, proveToken: unknown = false): Promise<ServerStatusResult> {
   const started = Date.now();
   const source = 'main - check-server-status handler';
+  const scan = isScan === true;
   let url = '';
-  logStep('CLIENT', '03', 'Check host status: pinging the host', source, {
-    input: { ip, isScan: isScan === true },
-    action: `GET /api/network/ping within ${PING_TIMEOUT_MS} ms`,
+  logStep('CLIENT', '03', 'Service invoke: check-server-status', source, {
+    input: { ipString: ip, isScan: scan },
+    action: 'Verify Host connectivity',
     success: true,
   });
   try {
+    if (scan && !discoveryEnabled()) throw new DiscoveryOff();
     const host = hostAddress(ip, hostPort());
+    const token = proveToken === true ? String(getNetworkConfig().token ?? '') : '';
+    if (proveToken === true && !token) throw new Error('No pairing token is stored to prove the host with');
+    const challenge = proveToken === true ? makeChallenge() : '';
     url = `${host.origin}/api/network/ping`;
-    const storeName = await ping(host, url);
+    const answer = await ping(host, challenge ? `${url}?challenge=${challenge}` : url);
+    if (challenge && !proofMatches(answer.proof, token, challenge, host.ip)) {
+      throw new CheckFailure(`The device at ${host.ip} answered the ping but did not prove that it holds the pairing token`, {
+        timeout: PING_TIMEOUT_MS,
+        reachedHost: true,
+        replied: true,
+      });
+    }
+    const storeName = typeof answer.storeName === 'string' && answer.storeName ? answer.storeName : DEFAULT_SERVER_NAME;
     const result: ServerStatusResult = { success: true, storeName, workingIp: host.ip };
-    logStep('CLIENT', '07', 'Check host status: the host answered', source, { input: { url }, result, success: true, duration: Date.now() - started });
+    logStep('CLIENT', '07', 'Service receive: check-server-status response', source, {
+      input: { url },
+      action: 'Fetch ping URL status code check successful',
+      result: answer,
+      success: true,
+      duration: Date.now() - started,
+    });
     return result;
   } catch (error) {
     const elapsed = Date.now() - started;
     const extras = error instanceof CheckFailure ? error.extras : { timeout: PING_TIMEOUT_MS };
     const debugInfo = getDebugInfo(error instanceof CheckFailure && error.cause ? error.cause : error, elapsed, 'GET', url, 'checkServerStatus', extras);
     const message = error instanceof Error ? error.message : String(error);
-    const result: ServerStatusResult = { success: false, error: isScan === true ? 'Ping failed' : `Ping request failed: ${message}`, debugInfo };
-    logStep('CLIENT', '07', 'Check host status failed', source, { input: { url }, result, success: false, exception: error, duration: elapsed });
-    return result;
+    logStep('CLIENT', '07', 'Service receive: check-server-status response', source, {
+      input: { url },
+      action: 'Fetch ping URL failed',
+      success: false,
+      exception: error,
+      duration: elapsed,
+    });
+    return { success: false, error: scan ? 'Ping failed' : `Ping request failed: ${message}`, debugInfo };
   }
 }
 

@@ -8,6 +8,7 @@ import { state } from '../state.js';
 import { logStep } from '../utils.js';
 import { checkBearer, INVALID_TOKEN_MESSAGE, MISSING_TOKEN_MESSAGE } from './auth.js';
 import { hostPort } from './config.js';
+import { startHostUdpListener, startUdpBroadcaster, stopHostUdpListener, stopUdpBroadcaster } from './discovery.js';
 import { registerInfoRoutes } from './infoRoutes.js';
 import { sendFailure, type Guard } from './replies.js';
 import { callerIp, pathOnly, sendRequestLog } from './requestLog.js';
@@ -84,7 +85,7 @@ function buildServer(token: string): FastifyInstance {
   app.setNotFoundHandler((request, reply) => sendFailure(reply, 404, `No route for ${request.method} ${pathOnly(request.url)}`));
 
   const guard = tokenGuard(token);
-  registerInfoRoutes(app, guard);
+  registerInfoRoutes(app, guard, token);
   registerStatementRoutes(app, guard);
   return app;
 }
@@ -112,6 +113,8 @@ export function startApiServer(token: string): Promise<void> {
       if (state.apiServer !== app) return;
       console.log(`[HOST] Mobile API server running on port ${port}`);
       startWebSocketServer(app.server, token);
+      startUdpBroadcaster();
+      startHostUdpListener();
     },
     (error: Error) => {
       // Forgotten, so that a later switch back to local mode tries again.
@@ -127,11 +130,13 @@ export function startApiServer(token: string): Promise<void> {
   return starting;
 }
 
-/** Stops the host services: the change notices first, then the HTTP interface. */
+/** Stops the host services: discovery and the change notices first, then the HTTP interface. */
 export async function stopApiServer(): Promise<void> {
   // A server still binding its port would otherwise come up after it was closed.
   await starting;
   const app = state.apiServer as FastifyInstance | null;
+  stopUdpBroadcaster();
+  stopHostUdpListener();
   closeWebSocketServer();
   state.apiServer = null;
   if (app) {

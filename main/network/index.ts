@@ -1,5 +1,5 @@
-// The network module: network configuration, statement forwarding, the host's HTTP interface and
-// change notices. Loading it hangs its operations on the registry, where the database operations
+// The network module: network configuration, statement forwarding, the host's HTTP interface,
+// change notices, discovery and the pairing information. Loading it hangs its operations on the registry, where the database operations
 // and the start-up find them.
 import { onShutdown } from '../lifecycle.js';
 import { registerHandlers } from '../service/registry.js';
@@ -7,9 +7,13 @@ import { state } from '../state.js';
 import { closeClientWebSocket, connectClientWebSocket } from './clientSocket.js';
 import { getNetworkConfig, saveNetworkConfig, shouldProxyQueries } from './config.js';
 import { checkServerStatus, getAppLogs, getDebugInfo } from './diagnostics.js';
+import { sendHostOffer, startUdpDiscovery, stopUdpDiscovery } from './discovery.js';
+import { discoveryEnabled } from './discoverySwitch.js';
+import { checkFirewallStatus, repairFirewall } from './firewallStatus.js';
 import { isNetworkError, queryHostServer } from './forwarding.js';
 import { startApiServer, stopApiServer } from './hostServer.js';
 import { saveNetworkConfigOperation } from './modeSwitch.js';
+import { getServerInfo } from './serverInfo.js';
 import { broadcastToClients } from './websocket.js';
 
 export {
@@ -38,7 +42,17 @@ export function loadNetworkModule(): void {
     'save-network-config': saveNetworkConfigOperation,
     'check-server-status': checkServerStatus,
     'get-app-logs': getAppLogs,
+    'server-get-info': () => getServerInfo(),
+    'start-udp-discovery': () => startUdpDiscovery(),
+    'stop-udp-discovery': () => stopUdpDiscovery(),
+    'send-host-offer': sendHostOffer,
+    'check-firewall-status': () => checkFirewallStatus(),
+    'repair-firewall': () => repairFirewall(),
   });
+  if (!discoveryEnabled()) {
+    console.log('[NETWORK] Discovery is switched off (QUILVANTOR_DISCOVERY=off): no UDP announcement, search or offer, and no scan probe.');
+  }
   // The host's server registers its own closing step when it first starts.
   onShutdown(closeClientWebSocket);
+  onShutdown(() => void stopUdpDiscovery());
 }

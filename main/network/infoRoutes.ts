@@ -2,8 +2,11 @@
 // tells a register its token is right, and the sign-in of the mobile client.
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../database/passwords.js';
-import { databaseSnapshot, executeAll, executeGet } from '../database/store.js';
+import { databaseSnapshot, executeGet } from '../database/store.js';
 import { sendFailure, type Guard } from './replies.js';
+import { isChallenge, pingProof } from './pingProof.js';
+import { callerIp } from './requestLog.js';
+import { readSettings, settingOr } from './settingValues.js';
 
 const DEFAULT_STORE_NAME = 'Quilvantor';
 const DEFAULT_CURRENCY = 'DZD';
@@ -19,21 +22,6 @@ const STATUS_FLAGS = [
   'installment_sales_enabled',
   'allow_negative_stock',
 ] as const;
-
-/** The stored values of the named settings; keys without a row are absent. */
-function readSettings(keys: readonly string[]): Record<string, string> {
-  const placeholders = keys.map(() => '?').join(', ');
-  const rows = executeAll(`SELECT key, value FROM settings WHERE key IN (${placeholders})`, [...keys]) as Array<{ key: unknown; value: unknown }>;
-  return Object.fromEntries(rows.map((row) => [String(row.key), row.value === null || row.value === undefined ? '' : String(row.value)]));
-}
-
-function storeName(): string {
-  try {
-    return readSettings(['store_name']).store_name || DEFAULT_STORE_NAME;
-  } catch {
-    return DEFAULT_STORE_NAME; // the failure is logged by the store
-  }
-}
 
 function status() {
   const answer = {
@@ -62,8 +50,16 @@ interface UserRow {
   password_hash: string;
 }
 
-export function registerInfoRoutes(app: FastifyInstance, guard: Guard): void {
-  app.get('/api/network/ping', async () => ({ success: true, status: 'ok', storeName: storeName() }));
+export function registerInfoRoutes(app: FastifyInstance, guard: Guard, token: string): void {
+  // Open to all. With a challenge it also proves that this host holds the pairing token (see
+  // pingProof.ts), for the address the request arrived on.
+  app.get('/api/network/ping', async (request, reply) => {
+    const answer = { success: true, status: 'ok', storeName: settingOr('store_name', DEFAULT_STORE_NAME) };
+    const { challenge } = (request.query ?? {}) as { challenge?: unknown };
+    if (challenge === undefined) return answer;
+    if (!isChallenge(challenge)) return sendFailure(reply, 400, 'The challenge must be 32 hexadecimal characters');
+    return { ...answer, proof: pingProof(token, challenge, callerIp(request.socket.localAddress)) };
+  });
 
   // A snapshot taken by the engine, whole and consistent, however the file changes meanwhile.
   app.get('/api/network/download-db', { onRequest: guard }, async (_request, reply) => {

@@ -1,7 +1,7 @@
 // The host's request log, shown on the settings page: one notice to the window per answered
 // request or WebSocket event.
 import type { RequestLogEntry } from '../../shared/types.js';
-import { state } from '../state.js';
+import { notifyWindow } from '../utils.js';
 
 /** The caller's address as IPv4 text where the socket reports an IPv4-mapped address. */
 export function callerIp(address: string | undefined): string {
@@ -17,8 +17,6 @@ export function pathOnly(url: string | undefined): string {
 }
 
 export function sendRequestLog(entry: Omit<RequestLogEntry, 'time'>): void {
-  const window = state.mainWindow;
-  if (!window || !window.isAlive()) return;
   const full: RequestLogEntry = { time: new Date().toLocaleTimeString(), ...entry };
-  window.send('incoming-request-log', full);
+  notifyWindow('incoming-request-log', full);
 }

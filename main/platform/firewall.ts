@@ -9,13 +9,17 @@ export const FIREWALL_RULES = [
 
 export type FirewallRule = (typeof FIREWALL_RULES)[number];
 
-function netsh(args: string[]): Promise<{ ok: boolean; output: string }> {
+/** Runs the firewall tool with its arguments; answers whether it succeeded and its joined output. */
+export type FirewallTool = (args: string[]) => Promise<{ ok: boolean; output: string }>;
+
+/** netsh advfirewall firewall; the output is the failure's own message when the tool printed nothing. */
+export const netsh: FirewallTool = (args) => {
   return new Promise((resolve) => {
     execFile('netsh', ['advfirewall', 'firewall', ...args], { windowsHide: true }, (error, stdout, stderr) =>
       resolve({ ok: !error, output: `${stdout ?? ''}${stderr ?? ''}` || (error?.message ?? '') }),
     );
   });
-}
+};
 
 /** A rule counts as missing when the query fails, finds nothing, or shows no profile. */
 export function ruleLooksMissing(ok: boolean, output: string): boolean {
@@ -30,9 +34,9 @@ export async function isRuleActive(rule: FirewallRule): Promise<boolean> {
 }
 
 /** Deletes the rule by name (whatever the outcome) and adds it again; answers the failure's output. */
-export async function recreateRule(rule: FirewallRule): Promise<{ ok: boolean; output: string }> {
-  await netsh(['delete', 'rule', `name=${rule.name}`]);
-  return netsh(['add', 'rule', `name=${rule.name}`, 'dir=in', 'action=allow', 'protocol=TCP', `localport=${rule.port}`, 'profile=any']);
+export async function recreateRule(rule: FirewallRule, tool: FirewallTool = netsh): Promise<{ ok: boolean; output: string }> {
+  await tool(['delete', 'rule', `name=${rule.name}`]);
+  return tool(['add', 'rule', `name=${rule.name}`, 'dir=in', 'action=allow', 'protocol=TCP', `localport=${rule.port}`, 'profile=any']);
 }
 
 /** Checks and repairs both rules in the background, each on its own; the caller does not wait. */

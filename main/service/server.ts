@@ -9,7 +9,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { CHANNELS_GLOBAL, SERVICE_SOCKET_PATH, type NoticeName, type RequestMessage } from '../../shared/channels.js';
+import { BUILD_TARGET_GLOBAL, CHANNELS_GLOBAL, SERVICE_SOCKET_PATH, type NoticeName, type RequestMessage } from '../../shared/channels.js';
 import { decodeWire, encodeWire } from '../../shared/wire.js';
 import { getHandler, registeredChannels } from './registry.js';
 
@@ -74,6 +74,8 @@ export interface ServiceServerOptions {
   portFile: string;
   /** Origins besides the server's own that may open the socket (the development server). */
   extraOrigins?: string[];
+  /** The role this back end runs in, which the window follows whatever it was built for. */
+  buildTarget: 'host' | 'client';
 }
 
 function readSavedPort(portFile: string): number {
@@ -167,7 +169,10 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
       return;
     }
     // The service interface offers the operations this back end serves, and only those.
-    const prefix = relative === `${sep}api.js` ? `window.${CHANNELS_GLOBAL} = ${JSON.stringify(registeredChannels())};\n` : '';
+    const prefix =
+      relative === `${sep}api.js`
+        ? `window.${CHANNELS_GLOBAL} = ${JSON.stringify(registeredChannels())};\nwindow.${BUILD_TARGET_GLOBAL} = ${JSON.stringify(options.buildTarget)};\n`
+        : '';
     serveFile(res, file, prefix);
   });
 

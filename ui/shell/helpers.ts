@@ -1,10 +1,21 @@
 // Formatting and input helpers shared by the pages. Pure functions: no state, no database.
 import shippedBuildConfig from '../../build_config.json';
+import { BUILD_TARGET_GLOBAL } from '../../shared/channels.js';
 import { wholeAmount } from '../../shared/money.js';
+
+/**
+ * The role the back end serving this window runs in (a register started as a client with
+ * INSTALLATION_ID or BUILD_TARGET runs the same built pages), else the one the window was built for.
+ */
+function servedBuildTarget(): 'host' | 'client' {
+  const served = typeof window === 'undefined' ? undefined : (window as unknown as Record<string, unknown>)[BUILD_TARGET_GLOBAL];
+  if (served === 'client' || served === 'host') return served;
+  return shippedBuildConfig.buildTarget === 'client' ? 'client' : 'host';
+}
 
 /** The build configuration, taken from build_config.json when the window is built. */
 export const buildConfig = Object.freeze({
-  buildTarget: shippedBuildConfig.buildTarget === 'client' ? 'client' : 'host',
+  buildTarget: servedBuildTarget(),
   isWin7: shippedBuildConfig.isWin7 === true,
 } as const);
 
