@@ -40,7 +40,7 @@ describe('the application in a browser', () => {
     // The object offers what this back end serves, and nothing that it does not.
     const offered = await page.evaluate(() => Object.keys((window as any).api));
     expect(offered).toEqual(expect.arrayContaining(['dbAll', 'dbTransaction', 'verifyPassword', 'printReceipt', 'onDbChanged']));
-    expect(offered).not.toContain('startUdpDiscovery');
+    expect(offered).not.toContain('sendAddonRequest');
     expect(await page.evaluate(() => '__quilvantorChannels' in window)).toBe(false);
     const failure = await page.evaluate(() => (window as any).api.dbRun('INSERT INTO nowhere VALUES (1)').catch((e: Error) => e.message));
     expect(failure).toContain('no such table: nowhere');
