@@ -1,14 +1,20 @@
 // The root of the window: it owns everything that outlives a page and decides which full-window
 // screen is shown.
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { ClientConnectionScreen } from '../network/ClientConnectionScreen.js';
+import { pairingTarget, startSyncSafetyTimer, watchHost } from '../network/hostWatch.js';
+import { requestHostStatus } from '../network/hostStatus.js';
+import { JoinHostPanel } from '../network/JoinHostPanel.js';
 import type { SaleRecord } from '../pos/types.js';
+import { api } from './api.js';
 import { AlertDialog } from './AlertDialog.js';
 import { currencySymbol } from '../../shared/money.js';
-import { taxPercentageFor } from './helpers.js';
+import { isClientBuild, taxPercentageFor } from './helpers.js';
 import { Layout } from './Layout.js';
 import { Login } from './Login.js';
 import { firstPage, pageToOpen, visibleEntries, type PageId } from './navigation.js';
-import { dbChangeCount as changeCounter } from './notices.js';
+import { networkConfig as networkConfigStore, networkConfigLoaded, reloadNetworkConfig } from './networkConfig.js';
+import { dbChangeCount as changeCounter, syncLogs } from './notices.js';
 import { BUILT_PAGES, renderPage } from './pages.js';
 import { PREF, readStartPreferences, type Theme } from './preferences.js';
 import type { User } from './session.js';
@@ -55,6 +61,53 @@ export function App() {
 
   const changeTheme = useCallback((next: Theme) => setTheme(next), []);
 
+  // Networking: whether the host answers, whether it still takes the stored token, and the screens
+  // that come before everything else when it does not.
+  const networkConfig = useStore(networkConfigStore);
+  const configLoaded = useStore(networkConfigLoaded);
+  const [hostUnreachable, setHostUnreachable] = useState(false);
+  const [pairingRefused, setPairingRefused] = useState(false);
+  const [joinShown, setJoinShown] = useState(false);
+
+  useEffect(() => watchHost(networkConfig, (ip) => api().checkServerStatus(ip, false), setHostUnreachable), [networkConfig]);
+
+  useEffect(
+    () => startSyncSafetyTimer(networkConfig, (...args) => api().logStep(...args), () => syncLogs.set([])),
+    [networkConfig, lang],
+  );
+
+  const lastPairingCheck = useRef<string | null>(null);
+  const wasUnreachable = useRef(false);
+  useEffect(() => {
+    const recovered = wasUnreachable.current && !hostUnreachable;
+    wasUnreachable.current = hostUnreachable;
+    const target = pairingTarget(networkConfig, isClientBuild);
+    if (!target) {
+      lastPairingCheck.current = null;
+      setPairingRefused(false);
+      return;
+    }
+    const key = JSON.stringify([target.ip, target.token]);
+    if (key === lastPairingCheck.current && !recovered) return;
+    lastPairingCheck.current = key;
+    requestHostStatus(target.ip, target.port, target.token, 5000).then(
+      (answer) => {
+        if (lastPairingCheck.current === key) setPairingRefused(answer.status === 401);
+      },
+      // No answer tells nothing of the token: the host watch reports an unreachable host.
+      () => undefined,
+    );
+  }, [networkConfig, hostUnreachable]);
+
+  // Once shown, the join screen stays until it has paired, whatever the configuration reads meanwhile.
+  const joinWanted = configLoaded && ((isClientBuild && networkConfig.connectionMode !== 'network') || pairingRefused);
+  if (joinWanted && !joinShown) setJoinShown(true);
+  const handleJoinSuccess = useCallback(async () => {
+    await reloadNetworkConfig();
+    setPairingRefused(false);
+    setJoinShown(false);
+  }, []);
+
   useEffect(() => applyLanguage(lang), [lang]);
 
   useEffect(() => {
@@ -87,7 +140,9 @@ export function App() {
   };
 
   const screen = (() => {
-    // The client-register connection and join-register screens, when they exist, come first.
+    if (hostUnreachable) return <ClientConnectionScreen lang={lang} setHostUnreachable={setHostUnreachable} />;
+    if (!configLoaded) return <div className="splash" aria-busy="true" />;
+    if (joinShown) return <JoinHostPanel lang={lang} onLangChange={changeLanguage} onJoinSuccess={() => void handleJoinSuccess()} />;
     if (wizardShown) {
       return (
         <SetupWizard

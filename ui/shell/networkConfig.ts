@@ -7,15 +7,23 @@ import { createStore } from './store.js';
 export type ShellNetworkConfig = NetworkConfig | { connectionMode: 'local' };
 
 export const networkConfig = createStore<ShellNetworkConfig>({ connectionMode: 'local' });
+/** True once the first reading has answered or failed. */
+export const networkConfigLoaded = createStore(false);
 
-/** Never fails outward: a failed read keeps the previous configuration and answers nothing. */
+/**
+ * Never fails outward: a failed read keeps the previous configuration and answers nothing. A
+ * reading equal to the one held keeps the held record, so that what watches the configuration
+ * (the host watch, the safety timer) restarts only when something in it changed.
+ */
 export async function reloadNetworkConfig(): Promise<NetworkConfig | undefined> {
   try {
     const config = await api().getNetworkConfig();
-    networkConfig.set(config);
+    if (JSON.stringify(config) !== JSON.stringify(networkConfig.get())) networkConfig.set(config);
     return config;
   } catch (error) {
     console.error('Failed to reload network config:', error);
     return undefined;
+  } finally {
+    networkConfigLoaded.set(true);
   }
 }
