@@ -44,6 +44,8 @@ export interface StartOptions {
   /** Open the application window (a browser over its debugging pipe) instead of printing the address; resolves at once. */
   withWindow?: boolean;
   timeoutMs?: number;
+  /** Run inside this network namespace (see netns.ts). */
+  netns?: string;
 }
 
 /** A TCP port on loopback that nothing listens on right now. */
@@ -87,10 +89,10 @@ export async function startBackend(options: StartOptions = {}): Promise<Backend>
   const env = backendEnv(appData, options.env);
   // Hosts started side by side by parallel suites each get a network port of their own.
   env.QUILVANTOR_HOST_PORT ??= String(await freePort());
-  const proc = spawn(process.execPath, [MAIN, ...(options.withWindow ? [] : ['--no-window']), ...(options.args ?? [])], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const command = [process.execPath, MAIN, ...(options.withWindow ? [] : ['--no-window']), ...(options.args ?? [])];
+  // ip netns exec becomes the back end itself, so the process's signals reach it.
+  const [program, ...programArgs] = options.netns ? ['ip', 'netns', 'exec', options.netns, ...command] : command;
+  const proc = spawn(program, programArgs, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const exited = new Promise<number | null>((done) => proc.once('exit', (code) => done(code)));
   const id = env.INSTALLATION_ID;
