@@ -20,7 +20,7 @@ export default defineConfig({
       // The developer page that turns the application icon into a PNG ships beside the main page.
       input: {
         main: fileURLToPath(new URL('./ui/index.html', import.meta.url)),
-        iconToPng: fileURLToPath(new URL('./ui/shell/icon-to-png.html', import.meta.url)),
+        iconToPng: fileURLToPath(new URL('./ui/icon-to-png.html', import.meta.url)),
       },
     },
   },

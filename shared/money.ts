@@ -15,3 +15,15 @@ export function wholeAmount(value: number): number {
   // Math.round(-0.4) is -0, which would print as "-0".
   return rounded === 0 ? 0 : rounded;
 }
+
+/**
+ * A stored or transported value read as a number: numbers as they are, numeric text (an import,
+ * a mobile route, a form) as its number; anything else, empty text included, is unreadable (null).
+ */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}

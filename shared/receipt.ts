@@ -1,9 +1,9 @@
 // The printed tickets of the shop as HTML text: the sale receipt (also a quote's and a reprint's)
 // and the return receipt. The back end and the screens build them from these same functions, so a
 // ticket looks the same whoever prints it. Every value taken from a record or the settings goes
-// through escapeHtml, numbers included, and a value that must be a number and is not stops the
-// build: a receipt with a wrong total is worse than no receipt.
-import { wholeAmount } from './money.js';
+// through escapeHtml, numbers included, and a value that must be a number and cannot be read as one
+// stops the build: a receipt with a wrong total is worse than no receipt.
+import { readNumber, wholeAmount } from './money.js';
 
 export type ReceiptLang = 'en' | 'fr' | 'ar';
 
@@ -43,11 +43,11 @@ function describe(value: unknown): string {
   return typeof value === 'number' ? String(value) : typeof value;
 }
 
+/** A number, or numeric text as the host's print route may carry it; anything else stops the build. */
 function requireNumber(value: unknown, field: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`The receipt's ${field} must be a number (got ${describe(value)})`);
-  }
-  return value;
+  const n = readNumber(value);
+  if (n === null) throw new TypeError(`The receipt's ${field} must be a number (got ${describe(value)})`);
+  return n;
 }
 
 /** Like requireNumber, with nothing at all standing for 0. */

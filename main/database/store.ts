@@ -48,6 +48,18 @@ function checkExistingFile(path: string): void {
   }
 }
 
+/**
+ * `raise_error(text)` fails the statement that calls it with that text. A statement batch uses it
+ * to carry its own checks, such as `SELECT raise_error(...) FROM products WHERE stock < 0`, which
+ * the engine can otherwise express only in triggers: the whole transaction is then rolled back,
+ * on whichever register the batch was composed.
+ */
+export function addStatementFunctions(db: Database.Database): void {
+  db.function('raise_error', { deterministic: false }, (message: unknown) => {
+    throw new Error(String(message));
+  });
+}
+
 export function openDatabase(path: string): Database.Database {
   checkExistingFile(path);
   const db = new Database(path);
@@ -57,6 +69,7 @@ export function openDatabase(path: string): Database.Database {
     db.pragma('cache_size = -131072'); // 128 MiB: reads come from memory
     db.pragma('foreign_keys = OFF');
     db.pragma('busy_timeout = 5000');
+    addStatementFunctions(db);
   } catch (error) {
     db.close();
     throw error;

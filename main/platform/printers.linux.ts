@@ -5,7 +5,7 @@
 // reason.
 import { setTimeout as delay } from 'node:timers/promises';
 import type { PrinterInfo } from '../../shared/types.js';
-import type { Printers } from './printers.js';
+import { PrinterProblem, type Printers } from './printers.js';
 import { runProcess } from './process.js';
 
 /** The CUPS commands' own words are read below, so they must speak their untranslated texts. */
@@ -45,9 +45,25 @@ function findJobReport(listing: string, jobId: string): JobReport | null {
   return report;
 }
 
+/** The reason under "printer <queue> disabled since …" in an lpstat listing, or null while it is enabled. */
+function stoppedReason(listing: string, queue: string): string | null {
+  const lines = listing.split('\n');
+  const at = lines.findIndex((line) => line.startsWith(`printer ${queue} disabled`));
+  if (at === -1) return null;
+  return lines[at + 1]?.trim() || 'disabled';
+}
+
 async function jobReport(queue: string, jobId: string, which: 'not-completed' | 'completed', signal?: AbortSignal) {
-  const { stdout } = await cups('lpstat', ['-l', '-W', which, '-o', queue], undefined, signal);
-  return findJobReport(stdout, jobId);
+  const { stdout } = await cups('lpstat', ['-l', '-W', which, '-o', queue, '-p', queue], undefined, signal);
+  return { job: findJobReport(stdout, jobId), stopped: stoppedReason(stdout, queue) };
+}
+
+/** lp's refusals that have a cause of their own. */
+function lpRefusal(error: unknown): Error {
+  const message = (error as Error).message ?? String(error);
+  if (/does not exist|no default destination/i.test(message)) return new PrinterProblem('noPrinter', message, { cause: error });
+  if (/not accepting jobs/i.test(message)) return new PrinterProblem('printerStopped', message, { cause: error });
+  return error as Error;
 }
 
 async function cancelJob(jobId: string): Promise<void> {
@@ -60,16 +76,23 @@ async function cancelJob(jobId: string): Promise<void> {
 
 /** Queues a job with lp and waits until the scheduler has finished it. */
 async function submit(options: string[], data: Buffer, signal: AbortSignal): Promise<void> {
-  const { stdout } = await cups('lp', options, data, signal);
+  const { stdout } = await cups('lp', options, data, signal).catch((error: unknown) => {
+    throw lpRefusal(error);
+  });
   const jobId = /request id is (\S+)/.exec(stdout)?.[1];
   if (!jobId) throw new Error(`lp named no job: ${stdout.trim() || 'no answer'}`);
   const queue = jobId.slice(0, jobId.lastIndexOf('-'));
   let waitingOn = '';
   try {
     for (;;) {
-      const pending = await jobReport(queue, jobId, 'not-completed', signal);
-      if (!pending) break;
-      waitingOn = pending.status;
+      const { job, stopped } = await jobReport(queue, jobId, 'not-completed', signal);
+      if (!job) break;
+      // A stopped queue keeps the job until someone starts it again, which could be hours later.
+      if (stopped !== null) {
+        await cancelJob(jobId);
+        throw new PrinterProblem('printerStopped', `the printer ${queue} is stopped (${stopped}); job ${jobId} was cancelled`);
+      }
+      waitingOn = job.status;
       await delay(POLL_INTERVAL_MS, undefined, { signal });
     }
   } catch (error) {
@@ -79,7 +102,7 @@ async function submit(options: string[], data: Buffer, signal: AbortSignal): Pro
   }
   // Finished jobs include the ones cancelled or aborted on the way; a job the scheduler no longer
   // remembers at all went through.
-  const done = await jobReport(queue, jobId, 'completed', signal);
+  const { job: done } = await jobReport(queue, jobId, 'completed', signal);
   if (done && /cancel|abort/i.test(done.alerts)) {
     throw new Error(`job ${jobId} did not print (${[done.alerts, done.status].filter(Boolean).join(': ')})`);
   }

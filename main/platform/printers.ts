@@ -7,6 +7,17 @@ import { windowsPrinters } from './printers.windows.js';
 
 export type PageFormat = 'pdf' | 'png';
 
+/** A failure whose cause the platform recognised: the printer is not there, or it is stopped. */
+export class PrinterProblem extends Error {
+  constructor(
+    readonly problem: 'noPrinter' | 'printerStopped',
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
 export interface Printers {
   /** The form in which this platform takes a rendered page. */
   pageFormat: PageFormat;

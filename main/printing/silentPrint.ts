@@ -1,6 +1,8 @@
 // Printing an HTML page without any dialog: laid out by the browser in isolation, then handed to
 // the named printer or the system default one, within the print time limit.
-import { printers } from '../platform/printers.js';
+import { printFailureMessage } from '../../shared/printFailure.js';
+import { PrinterProblem, printers } from '../platform/printers.js';
+import { logErrorToFile } from '../utils.js';
 import { printTimeLimitMs } from './limits.js';
 import { renderPage } from './render.js';
 
@@ -23,7 +25,10 @@ export async function printReceiptSilent(htmlContent: unknown, printerName?: unk
     return true;
   } catch (error) {
     const reason = (error as Error).message ?? String(error);
-    const late = signal.aborted ? `no answer within ${limitMs / 1000} s: ` : '';
-    throw new Error(`Failed to print receipt: ${late}${reason}`, { cause: error });
+    const cause = signal.aborted ? 'timeLimit' : error instanceof PrinterProblem ? error.problem : 'other';
+    const failure = new Error(printFailureMessage(cause, reason, limitMs), { cause: error });
+    // The screen tells the cashier; the log keeps the cause for whoever looks after the printer.
+    logErrorToFile(failure, 'PRINT_FAILURE');
+    throw failure;
   }
 }

@@ -1,49 +1,35 @@
 // The cashier screen as a cashier uses it, in Chromium against the real back end: what each sale
 // leaves in the database file, and the receipt in the print queue.
 import type Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { readDatabase, startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
-import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
-import { pdfText, startCups, type CupsServer } from '../support/cups.js';
-import { connectService, type ServiceClient } from '../support/service.js';
+import { readDatabase, type Backend } from '../support/backend.js';
+import type { OpenedApp } from '../support/browser.js';
+import { openCashierSession, scanCode, validateSale, type CashierSession } from '../support/cashier.js';
+import { pdfText, type CupsServer } from '../support/cups.js';
 
+let session: CashierSession;
 let cups: CupsServer;
 let backend: Backend;
-let service: ServiceClient;
-let browser: Browser;
 let app: OpenedApp;
 let page: Page;
 
 const WEIGHED_BARCODE = '000000000777';
 
 beforeAll(async () => {
-  cups = await startCups();
-  backend = await startBackend({ env: { CUPS_SERVER: cups.server } });
-  service = await connectService(backend);
-  const run = (sql: string, params: unknown[] = []) => service.call('db-run', sql, params);
-  await run("INSERT OR REPLACE INTO settings (key, value) VALUES ('receipt_printer', ?)", [cups.queue]);
-  await run(
-    `INSERT INTO products (barcode, sku, name, purchase_price, selling_price, stock, product_type)
-     VALUES (?, 'OLV-001', 'Olives vertes au kilo', 200, 300, 10, 'WEIGHTED')`,
-    [WEIGHED_BARCODE],
-  );
-  browser = await launchBrowser();
-  app = await openApp(browser, backend, { preferences: SET_UP, viewport: { width: 1400, height: 900 } });
-  page = app.page;
-  await signInAs(page, 'cashier', TEST_PASSWORDS.cashier);
-  await page.locator('.pos-screen').waitFor();
-  // The catalogue is loaded once the grid shows the seed's products.
-  await page.locator('.pos-product').first().waitFor();
+  session = await openCashierSession({
+    viewport: { width: 1400, height: 900 },
+    prepare: (run) =>
+      run(
+        `INSERT INTO products (barcode, sku, name, purchase_price, selling_price, stock, product_type)
+         VALUES (?, 'OLV-001', 'Olives vertes au kilo', 200, 300, 10, 'WEIGHTED')`,
+        [WEIGHED_BARCODE],
+      ),
+  });
+  ({ cups, backend, app, page } = session);
 });
 
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-  service?.close();
-  await backend?.stop();
-  await cups?.stop();
-});
+afterAll(() => session?.stop());
 
 afterEach(async (context) => {
   if (context.task.result?.state === 'fail') await page.screenshot({ path: `/tmp/pos-fail-${Date.now()}.png` });
@@ -57,47 +43,13 @@ const customerRow = (id: number) =>
   readDb((db) => db.prepare('SELECT loyalty_points, debt_balance FROM customers WHERE id = ?').get(id) as { loyalty_points: number; debt_balance: number });
 const lastSale = () => readDb((db) => db.prepare('SELECT * FROM sales ORDER BY id DESC LIMIT 1').get() as Record<string, any>);
 
-/**
- * A scanner: the whole code typed within a few milliseconds per key, then Enter. Keys go in as the
- * operating system's key events, so characters of a French layout (à, é, ç) arrive as they would.
- */
-async function scan(code: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  // Each key carries the moment it was pressed, 5 ms after the one before, as a scanner sends
-  // them, however long the machine then takes to deliver them.
-  const start = Date.now() / 1000;
-  const events: Array<Record<string, unknown>> = [];
-  [...code].forEach((key, i) => {
-    const timestamp = start + i * 0.005;
-    events.push({ type: 'keyDown', key, text: key, unmodifiedText: key, timestamp }, { type: 'keyUp', key, timestamp });
-  });
-  const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13, timestamp: start + code.length * 0.005 };
-  events.push({ type: 'keyDown', ...enter, text: '\r', unmodifiedText: '\r' }, { type: 'keyUp', ...enter });
-  try {
-    await Promise.all(events.map((event) => cdp.send('Input.dispatchKeyEvent', event as never)));
-  } finally {
-    await cdp.detach();
-  }
-}
+const scan = (code: string) => scanCode(page, code);
 
 const lines = () => page.locator('.pos-cart .pos-line');
 const search = () => page.locator('input[name="search"]');
 const toast = (title: string) => page.locator('.pos-toast', { hasText: title });
 
-/** Validates and waits for the screen's answer; answers the new receipt number. */
-async function validate(button: '.pos-validate' | '.pos-validate-print' = '.pos-validate'): Promise<string> {
-  const answers = page.locator('.pos-toast', { hasText: 'Vente validée' });
-  const seen = new Set(await answers.allInnerTexts());
-  await page.locator(button).click();
-  let answer = '';
-  await expect
-    .poll(async () => {
-      answer = (await answers.allInnerTexts()).find((text) => !seen.has(text)) ?? '';
-      return answer;
-    })
-    .toMatch(/REC-\d{8}-\d{4}/);
-  return (/REC-\d{8}-\d{4}/.exec(answer) ?? [''])[0];
-}
+const validate = (button?: '.pos-validate' | '.pos-validate-print') => validateSale(page, button);
 
 async function selectCustomer(id: number): Promise<void> {
   await page.locator('select[name="customer"]').selectOption(String(id));

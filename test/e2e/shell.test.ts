@@ -371,7 +371,7 @@ describe('icon conversion page', () => {
     const app = await openApp(browser, backend);
     opened.push(app);
     const line = app.page.waitForEvent('console', (message) => message.text().startsWith('PNG_BASE64_START:'));
-    await app.page.goto(`${backend.origin}/shell/icon-to-png.html`);
+    await app.page.goto(`${backend.origin}/icon-to-png.html`);
     const text = (await line).text();
     const match = /^PNG_BASE64_START:data:image\/png;base64,([A-Za-z0-9+/=]+):PNG_BASE64_END$/.exec(text);
     expect(match, text.slice(0, 80)).not.toBeNull();

@@ -5,9 +5,11 @@ import {
   changePriceTier,
   changeVariant,
   colorOptions,
+  leaveLineQuantity,
   miscLine,
   setLineQuantity,
   stepQuantity,
+  tierOptions,
   weighedQuantity,
   type StockContext,
 } from '../../ui/pos/cart.js';
@@ -86,6 +88,9 @@ describe('adding goods', () => {
     ['zero', 'price', '0', 300, null],
     ['unreadable', 'price', 'abc', 300, null],
     ['a price for a product sold at 0', 'price', '100', 0, null],
+    ['a price that makes less than half a gram', 'price', '0.1', 300, null],
+    ['a weight under half a gram', 'weight', '0.0004', 300, null],
+    ['a price for one gram', 'price', '0.3', 300, 0.001],
   ])('weighed quantity: %s', (_name, mode, value, perKg, expected) => {
     expect(weighedQuantity(mode, value, perKg)).toBe(expected);
   });
@@ -116,16 +121,35 @@ describe('changing lines', () => {
     expect(got).toBe(expected);
   });
 
-  it.each<[string, string, string]>([
-    ['a unit line reads leading digits', '2.5', 'changed:2'],
-    ['an emptied field removes the line', '', 'changed:-'],
-    ['beyond the stock is refused', '9', 'refused:3'],
-  ])('typed quantity: %s', (_name, text, expected) => {
-    const l = line(1);
-    const outcome = setLineQuantity([l], l, text, catalogueOf(p), strict);
-    const got =
-      outcome.kind === 'changed' ? `changed:${outcome.cart[0]?.quantity ?? '-'}` : outcome.kind === 'refused' ? `refused:${outcome.available}` : 'none';
-    expect(got).toBe(expected);
+  // Each case: the line, the texts typed one after the other, the quantity after each, then what
+  // leaving the field does ('-' when the line goes).
+  const olives = product(2, { product_type: 'WEIGHTED', stock: 10 });
+  const weighed = (quantity: number) => cartLine(2, 300, quantity, { product_type: 'WEIGHTED', stock: 10 });
+  it.each<[string, CartLine, string[], Array<number | string>, number | '-']>([
+    ['a unit line reads leading digits', line(1), ['2', '2.', '2.5'], [2, 2, 2], 2],
+    ['0.75 typed into a weighed line', weighed(1.5), ['0', '0.', '0.7', '0.75'], [1.5, 1.5, 0.7, 0.75], 0.75],
+    ['a stray letter changes nothing', line(2), ['2a', 'a'], [2, 2], 2],
+    ['an emptied field removes the line once left', line(2), [''], [2], '-'],
+    ['a field left at 0 removes the line', weighed(1), ['0'], [1], '-'],
+    ['beyond the stock is refused', line(1), ['9'], ['refused:3'], 1],
+  ])('typed quantity: %s', (_name, start, texts, quantities, left) => {
+    let cart = [start];
+    texts.forEach((text, i) => {
+      const outcome = setLineQuantity(cart, start, text, catalogueOf(p, olives), strict);
+      if (outcome.kind === 'changed') cart = outcome.cart;
+      expect(outcome.kind === 'refused' ? `refused:${outcome.available}` : cart[0].quantity, text).toBe(quantities[i]);
+    });
+    const afterLeaving = leaveLineQuantity(cart, start, texts.at(-1)!, catalogueOf(p, olives)) ?? cart;
+    expect(afterLeaving[0]?.quantity ?? '-').toBe(left);
+  });
+
+  it('offers only the price tiers that have a price, and none on a miscellaneous item', () => {
+    expect(tierOptions(line(1))).toEqual(['detail', 'gros', 'semi-gros']);
+    expect(tierOptions(line(1, { wholesale_price: 0, semi_wholesale_price: null }))).toEqual(['detail']);
+    expect(tierOptions(line(1, { wholesale_price: 0, semi_wholesale_price: 85 }))).toEqual(['detail', 'semi-gros']);
+    // A line already at a tier keeps it listed, so the list shows what the line is sold at.
+    expect(tierOptions(line(1, { wholesale_price: null, priceTier: 'gros' }))).toEqual(['detail', 'gros', 'semi-gros']);
+    expect(tierOptions(miscLine(product(99, { wholesale_price: 50 }), 'Sachet', 40, 1))).toEqual([]);
   });
 
   it('merges a line into the one that already holds the chosen variant', () => {
@@ -165,7 +189,11 @@ describe('money figures', () => {
 
   it.each<[string, Parameters<typeof computeTotals>[0], Partial<ReturnType<typeof computeTotals>>]>([
     ['discount and points', { cart: cartOf(1000), discountAmount: '100', receivedCash: '', redeemedPoints: '50', settings: { loyalty_point_value: '2' } }, { total: 800, change: 0 }],
-    ['discount above the subtotal', { cart: cartOf(100), discountAmount: '500', receivedCash: '', redeemedPoints: '', settings: {} }, { total: 0 }],
+    ['discount above the subtotal is limited to it', { cart: cartOf(100), discountAmount: '500', receivedCash: '', redeemedPoints: '', settings: {} }, { discount: 100, total: 0 }],
+    ['a negative discount takes nothing off and adds nothing', { cart: cartOf(80), discountAmount: '-500', receivedCash: '', redeemedPoints: '', settings: {} }, { discount: 0, total: 80 }],
+    ['points beyond what the total needs are not spent', { cart: cartOf(80), discountAmount: '30', receivedCash: '', redeemedPoints: '500', settings: {} }, { redeemed: 50, loyaltyDiscount: 50, total: 0 }],
+    ['a last partial point counts whole, and takes off no more than is left', { cart: cartOf(81), discountAmount: '', receivedCash: '', redeemedPoints: '100', settings: { loyalty_point_value: '2' } }, { redeemed: 41, loyaltyDiscount: 81, total: 0 }],
+    ['points at a tenth of a unit', { cart: cartOf(80), discountAmount: '', receivedCash: '', redeemedPoints: '5000', settings: { loyalty_point_value: '0.1' } }, { redeemed: 800, total: 0 }],
     ['point value 0 counts as 1', { cart: cartOf(100), discountAmount: '', receivedCash: '', redeemedPoints: '10', settings: { loyalty_point_value: '0' } }, { total: 90 }],
     ['change of a cash payment', { cart: cartOf(1750), discountAmount: '', receivedCash: '2000', redeemedPoints: '', settings: {} }, { change: 250, restOwed: 0 }],
     ['rest owed on credit', { cart: cartOf(1750), discountAmount: '', receivedCash: '0', redeemedPoints: '', settings: {} }, { restOwed: 1750 }],
@@ -186,6 +214,8 @@ describe('money figures', () => {
     [1250, 'ar', '(مية و خمسة و عشرين ألف / \u200e125\u00a0000 سنتيم)'],
     [2_000_000, 'ar', '(ميتين مليون / \u200e200\u00a0000\u00a0000 سنتيم)'],
     [15, 'ar', '(ألف و خمسمية / \u200e1\u00a0500 سنتيم)'],
+    // 1.255 kg at 300: the same 377 as the total shown above the hint.
+    [1.255 * 300, 'fr', '(\u200e37\u00a0700 centimes)'],
   ])('centimes hint of %s in %s', (amount, lang, expected) => {
     expect(formatCentimesHint(amount, lang)).toBe(expected);
   });

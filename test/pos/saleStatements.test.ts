@@ -9,6 +9,7 @@ import { computeTotals } from '../../ui/pos/totals.js';
 import type { CartLine, PaymentMethod } from '../../ui/pos/types.js';
 import { createShopDb, type ShopDb } from '../support/shopDb.js';
 import { cartLine as line } from './fixtures.js';
+import { stockRefusalOf } from '../../ui/pos/saleStatements.js';
 import { checkSale, recordSale, SaleOutcomeUnknown, saleValues, type CheckInput, type CheckOutcome, type RunBatch } from '../../ui/pos/validation.js';
 import type { Customer } from '../../ui/pos/types.js';
 
@@ -188,13 +189,59 @@ describe('recording a sale', () => {
   });
 });
 
+describe('the stock as stored, checked inside the sale', () => {
+  const stockOf = (id: number) => one<{ stock: number }>('SELECT stock FROM products WHERE id = ?', id).stock;
+  const variantStock = (id: number) => one<{ stock: number }>('SELECT stock FROM product_variants WHERE id = ?', id).stock;
+  const refusal = (draft: Draft) =>
+    recordSale(valuesOf(draft), runBatch).then(
+      () => null,
+      (error: unknown) => stockRefusalOf(error),
+    );
+  const nothingWritten = () => expect([count('sales'), count('sale_items'), count('inventory_movements')]).toEqual([0, 0, 0]);
+
+  it.each<[string, () => void, Draft, ReturnType<typeof stockRefusalOf>]>([
+    ['more than the product holds', () => db.exec('UPDATE products SET stock = 2 WHERE id = 1'), { cart: [line(1, 80, 3)] }, { productId: 1, variantId: null, stock: 2 }],
+    ['two lines of one product that together exceed it', () => db.exec('UPDATE products SET stock = 2 WHERE id = 1'), { cart: [line(1, 80, 2, { selectedColor: 'Noir' }), line(1, 80, 1)] }, { productId: 1, variantId: null, stock: 2 }],
+    ['more than the variant holds, however much the product holds', () => undefined, { cart: [line(3, 950, 5, { selectedVariantId: 31 })] }, { productId: 3, variantId: 31, stock: 4 }],
+    ['a stock stored as empty text', () => db.exec("UPDATE products SET stock = '' WHERE id = 1"), { cart: [line(1, 80, 1)] }, { productId: 1, variantId: null, stock: 0 }],
+  ])('refuses a sale of %s, writing nothing and naming the product and its stock', async (_name, arrange, draft, expected) => {
+    arrange();
+    expect(await refusal({ ...draft, customer: '2', redeemed: '5' })).toEqual(expected);
+    nothingWritten();
+    expect(one<{ loyalty_points: number }>('SELECT loyalty_points FROM customers WHERE id = 2').loyalty_points).toBe(120);
+  });
+
+  it('sells the last unit, and weighed quantities down to an exact 0 despite binary fractions', async () => {
+    db.exec('UPDATE products SET stock = 0.3 WHERE id = 2; UPDATE products SET stock = 2 WHERE id = 1');
+    await recordSale(valuesOf({ cart: [line(2, 180, 0.1, { product_type: 'WEIGHTED' }), line(2, 180, 0.2, { product_type: 'WEIGHTED', selectedColor: 'x' }), line(1, 80, 2)] }), runBatch);
+    expect(stockOf(1)).toBe(0);
+    expect(Math.abs(stockOf(2))).toBeLessThan(1e-9);
+  });
+
+  it('lets the stock go below zero when the shop allows it, and never checks quotes or miscellaneous items', async () => {
+    db.exec("UPDATE products SET stock = 1 WHERE id = 1; UPDATE products SET stock = 0 WHERE id = 9");
+    expect(await refusal({ cart: [line(1, 80, 2)], proforma: true })).toBeNull();
+    expect(await refusal({ cart: [line('DIVERS-1', 40, 3, { real_product_id: 9 })] })).toBeNull();
+    db.exec("INSERT INTO settings (key, value) VALUES ('allow_negative_stock', 'true')");
+    expect(await refusal({ cart: [line(1, 80, 3)] })).toBeNull();
+    expect(stockOf(1)).toBe(-2);
+  });
+
+  it('reads the refusal as a client register receives it, inside the host answer', () => {
+    const forwarded = new Error('Server error (500): {"success":false,"error":"STOCK_REFUSED product 12 variant 31 stock 1.5"}');
+    expect(stockRefusalOf(forwarded)).toEqual({ productId: 12, variantId: 31, stock: 1.5 });
+    expect(stockRefusalOf(new Error('UNIQUE constraint failed: sales.receipt_number'))).toBeNull();
+    expect(variantStock(31)).toBe(4);
+  });
+});
+
 describe('checks before anything is written', () => {
   const customers = [
     { id: 1, name: 'Vente Comptoir', allow_credit: 1 },
     { id: 2, name: 'Samira Oudjel', allow_credit: 1 },
     { id: 3, name: 'Yanis Tebbal', allow_credit: 0 },
   ] as Customer[];
-  const base: CheckInput = { cart: [line(1, 1500, 1)], selectedCustomerId: '1', receivedCash: '', paymentMethod: 'CASH', total: 1500, customers };
+  const base: CheckInput = { cart: [line(1, 1500, 1)], selectedCustomerId: '1', receivedCash: '', discountAmount: '', redeemedPoints: '', paymentMethod: 'CASH', total: 1500, customers };
 
   it.each<[string, Partial<CheckInput>, CheckOutcome]>([
     ['an empty cart', { cart: [] }, 'emptyCart'],
@@ -205,6 +252,10 @@ describe('checks before anything is written', () => {
     ['credit for a customer without credit', { paymentMethod: 'DEBT', selectedCustomerId: '3' }, 'creditBlocked'],
     ['credit for a customer missing from the list', { paymentMethod: 'DEBT', selectedCustomerId: '42' }, 'ok'],
     ['credit with part paid', { paymentMethod: 'DEBT', selectedCustomerId: '2', receivedCash: '200' }, 'ok'],
+    ['a negative discount', { discountAmount: '-500' }, 'negativeAmount'],
+    ['a negative amount received on credit', { paymentMethod: 'DEBT', selectedCustomerId: '2', receivedCash: '-1000' }, 'negativeAmount'],
+    ['negative points', { redeemedPoints: '-3' }, 'negativeAmount'],
+    ['a line at a negative price', { cart: [line(1, -80, 1)] }, 'negativeAmount'],
   ])('%s', (_name, change, expected) => {
     expect(checkSale({ ...base, ...change })).toBe(expected);
   });

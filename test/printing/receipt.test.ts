@@ -160,26 +160,47 @@ describe('size and colour lines', () => {
 describe('values that must be numbers', () => {
   const line = { name: 'Lait', quantity: 1, selling_price: 100 };
   const cases: Array<[string, Partial<SaleDetails>, RegExp]> = [
-    ['total as text', { total: '615' }, /total must be a number \(got "615"\)/],
+    ['total as words', { total: 'six cents' }, /total must be a number \(got "six cents"\)/],
+    ['total as empty text', { total: '' }, /total must be a number \(got ""\)/],
     ['subtotal NaN', { subtotal: Number.NaN }, /subtotal must be a number/],
     ['amountPaid missing', { amountPaid: undefined }, /amountPaid must be a number/],
     ['changeVal null', { changeVal: null }, /changeVal must be a number/],
-    ['discountVal as text', { discountVal: '15' }, /discountVal must be a number/],
+    ['discountVal as a record', { discountVal: { value: 15 } }, /discountVal must be a number/],
     ['cart not a list', { cart: 'Lait x2' }, /cart must be a list/],
-    ['quantity as text', { cart: [line, { ...line, quantity: '2' }] }, /cart\[1\]\.quantity must be a number/],
+    ['quantity as text with a unit', { cart: [line, { ...line, quantity: '2 kg' }] }, /cart\[1\]\.quantity must be a number/],
     ['price infinite', { cart: [{ ...line, selling_price: Infinity }] }, /cart\[0\]\.selling_price must be a number/],
     ['price as markup', { cart: [{ ...line, selling_price: HOSTILE }] }, /selling_price must be a number/],
   ];
   it.each(cases)('sale receipt refuses %s', (_name, overrides, message) => {
     expect(() => saleReceiptHtml(sale(overrides), ctx('fr'))).toThrow(message);
   });
-  it('return receipt refuses a total or a quantity that is not a number', () => {
-    expect(() => returnReceiptHtml(sale({ total: '-500' }), ctx('fr'))).toThrow(/total must be a number/);
+  it('reads numeric text, as the print route carries it, as its number', () => {
+    const asText = sale({
+      subtotal: '615',
+      discountVal: '15',
+      total: ' 600 ',
+      amountPaid: '1000',
+      changeVal: '400',
+      cart: [{ name: 'Lait', quantity: '2', selling_price: '120' }, { name: 'Pommes', quantity: '1.25', selling_price: '300' }],
+    });
+    expect(textOf(saleReceiptHtml(asText, ctx('fr')))).toBe(textOf(saleReceiptHtml(sale({
+      subtotal: 615,
+      discountVal: 15,
+      total: 600,
+      amountPaid: 1000,
+      changeVal: 400,
+      cart: [{ name: 'Lait', quantity: 2, selling_price: 120 }, { name: 'Pommes', quantity: 1.25, selling_price: 300 }],
+    }), ctx('fr'))));
+    expect(textOf(saleReceiptHtml(asText, ctx('fr')))).toMatch(/Lait 2 240 Pommes 1\.25 375/);
+  });
+  it('return receipt refuses a total or a quantity that cannot be read as a number', () => {
+    expect(() => returnReceiptHtml(sale({ total: 'moins 500' }), ctx('fr'))).toThrow(/total must be a number/);
     expect(() => returnReceiptHtml(sale({ cart: [{ ...line, quantity: {} }] }), ctx('fr'))).toThrow(/quantity must be a number/);
   });
-  it('reprint refuses text amounts but reads an empty paid or change as 0', () => {
-    expect(() => reprintReceiptHtml({ subtotal: '10', total: 10 }, [], ctx('fr'))).toThrow(/subtotal must be a number/);
-    expect(() => reprintReceiptHtml({ subtotal: 10, total: 10 }, [{ name: 'x', quantity: 1, price_per_unit: '5' }], ctx('fr'))).toThrow(
+  it('reprint reads stored numeric text, refuses unreadable amounts, and reads an empty paid or change as 0', () => {
+    expect(textOf(reprintReceiptHtml({ subtotal: '10', total: 10 }, [{ name: 'x', quantity: '2', price_per_unit: '5' }], ctx('fr')))).toContain('x 2 10');
+    expect(() => reprintReceiptHtml({ subtotal: 'dix', total: 10 }, [], ctx('fr'))).toThrow(/subtotal must be a number/);
+    expect(() => reprintReceiptHtml({ subtotal: 10, total: 10 }, [{ name: 'x', quantity: 1, price_per_unit: 'cinq' }], ctx('fr'))).toThrow(
       /selling_price must be a number/,
     );
     const text = textOf(reprintReceiptHtml({ subtotal: 500, total: 500, amount_paid: null, amount_change: null, sale_type: 'NORMAL' }, [], ctx('fr')));

@@ -1,7 +1,10 @@
 // The screens' receipt functions against the real back end and a private CUPS scheduler: the
-// window's service interface is the test's service connection, and the window's own print and
-// new-window calls are recorded.
+// window's service interface is the test's service connection, and the window's own print dialog
+// and the print frames of the fallback are recorded.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { printFailureCause, type PrintFailureCause } from '../../shared/printFailure.js';
 import { printReturnReceipt, printSaleReceipt, reprintReceipt } from '../../ui/pos/receipts.js';
 import { startBackend, type Backend } from '../support/backend.js';
 import { pdfText, startCups, type CupsServer } from '../support/cups.js';
@@ -14,17 +17,43 @@ let client: ServiceClient;
 interface FakeWindow {
   api: { printReceipt: (html: string, printer: string) => Promise<unknown> };
   print: ReturnType<typeof vi.fn>;
-  open: ReturnType<typeof vi.fn>;
   printedTo: string[];
-  opened: Array<{ written: string; printed: boolean; closed: boolean }>;
+  /** Pages whose print dialog was opened from a frame of their own, and whether each frame went afterwards. */
+  framed: Array<{ html: string; removed: boolean }>;
 }
 let fakeWindow: FakeWindow;
 
+/** A frame as printInFrame uses one: it loads its page once it is in the document. */
+function fakeFrame(framed: FakeWindow['framed']) {
+  const listeners = new Map<string, () => void>();
+  const afterPrint: Array<() => void> = [];
+  const record = { html: '', removed: false };
+  const frame = {
+    style: {} as Record<string, string>,
+    className: '',
+    srcdoc: '',
+    setAttribute: () => undefined,
+    addEventListener: (name: string, listener: () => void) => listeners.set(name, listener),
+    remove: () => (record.removed = true),
+    contentWindow: {
+      addEventListener: (name: string, listener: () => void) => name === 'afterprint' && afterPrint.push(listener),
+      focus: () => undefined,
+      print: () => {
+        record.html = frame.srcdoc;
+        framed.push(record);
+        afterPrint.forEach((listener) => listener());
+      },
+    },
+    load: () => listeners.get('load')?.(),
+  };
+  return frame;
+}
+
 function installWindow(): void {
-  const opened: FakeWindow['opened'] = [];
+  const framed: FakeWindow['framed'] = [];
   fakeWindow = {
     printedTo: [],
-    opened,
+    framed,
     api: {
       printReceipt: (html, printer) => {
         fakeWindow.printedTo.push(printer);
@@ -32,18 +61,12 @@ function installWindow(): void {
       },
     },
     print: vi.fn(),
-    open: vi.fn(() => {
-      const record = { written: '', printed: false, closed: false };
-      opened.push(record);
-      return {
-        document: { open: () => undefined, write: (html: string) => (record.written += html), close: () => undefined },
-        focus: () => undefined,
-        print: () => (record.printed = true),
-        close: () => (record.closed = true),
-      };
-    }),
   };
   (globalThis as { window?: unknown }).window = fakeWindow;
+  (globalThis as { document?: unknown }).document = {
+    createElement: () => fakeFrame(framed),
+    body: { appendChild: (frame: ReturnType<typeof fakeFrame>) => frame.load() },
+  };
 }
 
 const lastPdfText = async () => (await pdfText(cups.printedPdfs().at(-1)!)).normalize('NFKC');
@@ -69,12 +92,18 @@ beforeAll(async () => {
   cups = await startCups();
   backend = await startBackend({ env: { CUPS_SERVER: cups.server, QUILVANTOR_PRINT_TIME_LIMIT_MS: '10000' } });
   client = await connectService(backend);
+  // A stopped queue: it takes jobs, and holds them until someone starts it again.
+  await cups.command('lpadmin', ['-p', 'Stopped', '-E', '-v', 'file:///dev/null', '-m', 'raw']);
+  await cups.command('cupsdisable', ['Stopped']);
 });
+
+const errorLog = () => readFileSync(join(backend.dataDir, 'app_errors.log'), 'utf8');
 afterAll(async () => {
   client?.close();
   await backend?.stop();
   await cups?.stop();
   delete (globalThis as { window?: unknown }).window;
+  delete (globalThis as { document?: unknown }).document;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -101,12 +130,23 @@ describe('sale and return receipts', () => {
     for (const piece of ['RETURN RECEIPT', 'Orig. Ticket: REC-20260101-1111', 'Total Refunded', '900 DZD', 'Retour effectué avec succès']) expect(text, piece).toContain(piece);
   });
 
-  it('falls back on the window print dialog when the printer fails, and logs the failure', async () => {
+  it.each<[string, string, PrintFailureCause]>([
+    ['a printer that is not installed', 'NoSuchPrinter', 'noPrinter'],
+    ['a stopped printer', 'Stopped', 'printerStopped'],
+  ])('falls back on the print dialog of the receipt itself for %s, and gives the cause back', async (_case, printer, cause) => {
     installWindow();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await printSaleReceipt(sale, { lang: 'fr', currencySymbol: 'DZD', storeSettings: settings('NoSuchPrinter') });
-    expect(fakeWindow.print).toHaveBeenCalledTimes(1);
+    const outcome = await printSaleReceipt(sale, { lang: 'fr', currencySymbol: 'DZD', storeSettings: settings(printer) });
+    expect(outcome.printed).toBe(false);
+    expect(printFailureCause(outcome.printed ? '' : outcome.error.message)).toBe(cause);
+    // The dialog shows the receipt, never the window behind it.
+    expect(fakeWindow.print).not.toHaveBeenCalled();
+    expect(fakeWindow.framed).toHaveLength(1);
+    expect(fakeWindow.framed[0].html).toContain('REC-20260101-1111');
+    expect(fakeWindow.framed[0].html).toContain('Robe');
+    expect(fakeWindow.framed[0].removed).toBe(true);
     expect(logged).toHaveBeenCalledWith('Printing error:', expect.objectContaining({ message: expect.stringMatching(/^Failed to print receipt: /) }));
+    expect(errorLog()).toMatch(new RegExp(`\\[PRINT_FAILURE\\]\nMessage: Failed to print receipt: ${cause === 'noPrinter' ? 'no printer' : 'printer stopped'}: `));
   });
 
   it('prints nothing and opens no dialog without a record or with amounts that are not numbers', async () => {
@@ -114,9 +154,10 @@ describe('sale and return receipts', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await printSaleReceipt(null, { lang: 'fr', currencySymbol: 'DZD', storeSettings: settings(cups.queue) });
     await printReturnReceipt(undefined, { lang: 'fr', currencySymbol: 'DZD', storeSettings: settings(cups.queue) });
-    await printSaleReceipt({ ...sale, total: '700' }, { lang: 'fr', currencySymbol: 'DZD', storeSettings: settings(cups.queue) });
+    await printSaleReceipt({ ...sale, total: 'sept cents' }, { lang: 'fr', currencySymbol: 'DZD', storeSettings: settings(cups.queue) });
     expect(fakeWindow.printedTo).toEqual([]);
     expect(fakeWindow.print).not.toHaveBeenCalled();
+    expect(fakeWindow.framed).toEqual([]);
     expect(logged).toHaveBeenCalledWith('Printing error:', expect.objectContaining({ message: expect.stringMatching(/total must be a number/) }));
   });
 });
@@ -141,16 +182,16 @@ describe('reprint', () => {
     }
   });
 
-  it('prints from a window of its own when the printer fails, and closes it', async () => {
+  it('prints from a frame of its own when the printer fails, and removes it', async () => {
     installWindow();
     const showAlert = vi.fn();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await reprintReceipt(stored, lines, { lang: 'fr', currencySymbol: 'DZD', storeSettings: settings('NoSuchPrinter'), showAlert });
     expect(showAlert).not.toHaveBeenCalled();
     expect(logged).toHaveBeenCalledWith('Reprinting error:', expect.any(Error));
-    expect(fakeWindow.opened).toHaveLength(1);
-    expect(fakeWindow.opened[0]).toMatchObject({ printed: true, closed: true });
-    expect(fakeWindow.opened[0].written).toContain('REC-20260101-3333');
+    expect(fakeWindow.framed).toHaveLength(1);
+    expect(fakeWindow.framed[0]).toMatchObject({ removed: true });
+    expect(fakeWindow.framed[0].html).toContain('REC-20260101-3333');
     expect(fakeWindow.print).not.toHaveBeenCalled();
   });
 });

@@ -88,7 +88,8 @@ describe('generateReceiptHtml with the stored settings', () => {
     for (const piece of expected) expect(html, piece).toContain(piece);
   });
 
-  it('refuses a record whose amounts are not numbers', () => {
-    expect(() => generateReceiptHtml({ ...details, total: '100' }, getStoreSettings())).toThrow(/total must be a number/);
+  it('reads numeric text and refuses a record whose amounts cannot be read as numbers', () => {
+    expect(generateReceiptHtml({ ...details, total: '100' }, getStoreSettings())).toBe(generateReceiptHtml({ ...details, total: 100 }, getStoreSettings()));
+    expect(() => generateReceiptHtml({ ...details, total: 'cent' }, getStoreSettings())).toThrow(/total must be a number/);
   });
 });

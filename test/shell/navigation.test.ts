@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstPage, PAGE_IDS, pageToOpen, roleMayOpen, visibleEntries, type PageId, type Role } from '../../ui/shell/navigation.js';
+import { firstPage, PAGE_IDS, pageToOpen, pageToShow, roleMayOpen, visibleEntries, type PageId, type Role } from '../../ui/shell/navigation.js';
 import { DEFAULT_SETTINGS, type SettingsMap } from '../../ui/shell/settings.js';
 
 // Navigation is judged here as it will be once every page exists.
@@ -90,6 +90,14 @@ describe('which page opens', () => {
       expect(firstPage(role, DEFAULT_SETTINGS, onlyPos), role).toBe('pos');
       expect(pageToOpen('dashboard', role, DEFAULT_SETTINGS, onlyPos), role).toBe('pos');
     }
+  });
+
+  it('decides on a cashier permission only once the stored settings are read', () => {
+    const stored = withSettings({ cashier_see_products: 'true' });
+    // The built-in defaults refuse the permission: deciding on them would replace the stored page.
+    expect(pageToShow('products', 'cashier', null, ALL_BUILT)).toBeNull();
+    expect(pageToShow('products', 'cashier', stored, ALL_BUILT)).toBe('products');
+    expect(pageToShow('products', 'cashier', DEFAULT_SETTINGS, ALL_BUILT)).toBe('pos');
   });
 
   it('checks the role before any permission', () => {

@@ -66,3 +66,4 @@ export async function signInAs(page: Page, username: string, password: string): 
   await signIn(page, username, password);
   await page.locator('.layout').waitFor();
 }
+

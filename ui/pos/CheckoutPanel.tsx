@@ -1,6 +1,7 @@
 // The panel under the search field: miscellaneous item and drawer, loyalty, proforma, payment
 // method, and the validation and cancel buttons.
 import { Archive, Check, Printer, X } from 'lucide-react';
+import { wholeAmount } from '../../shared/money.js';
 import { fill, t } from '../shell/translations.js';
 import { pt } from './texts.js';
 import type { Totals } from './totals.js';
@@ -65,7 +66,7 @@ export function CheckoutPanel(props: Props) {
                 value={props.redeemedPoints}
                 onChange={(e) => props.onRedeemed(e.target.value)}
               />
-              {props.totals.redeemed > 0 ? <span className="pos-redeem-value">-{props.totals.loyaltyDiscount} DZD</span> : null}
+              {props.totals.redeemed > 0 ? <span className="pos-redeem-value">-{wholeAmount(props.totals.loyaltyDiscount)} DZD</span> : null}
             </label>
           ) : null}
         </div>

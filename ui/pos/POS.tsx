@@ -2,10 +2,13 @@
 import { Package, Search, TriangleExclamationPoint } from 'lucide-react';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { getGmtPlus1DateString } from '../../shared/time.js';
+import { printFailureCause, printFailureReason } from '../../shared/printFailure.js';
 import { api } from '../shell/api.js';
-import { showAlert } from '../shell/dialogs.js';
+import { pendingDialog, showAlert } from '../shell/dialogs.js';
+import { formatAmount } from '../shell/helpers.js';
 import type { User } from '../shell/session.js';
 import type { SettingsMap } from '../shell/settings.js';
+import { useStore } from '../shell/store.js';
 import { fill, t, type Lang } from '../shell/translations.js';
 import * as cartRules from './cart.js';
 import { CartLineRow, type CartLineActions } from './CartLineRow.js';
@@ -14,9 +17,10 @@ import { CheckoutPanel } from './CheckoutPanel.js';
 import { CancelOrderDialog, MiscItemDialog, PaymentWarningDialog, WeighedItemDialog } from './dialogs.js';
 import { filterProducts, submitSearch } from './lookup.js';
 import { ProductPanel, type CategoryTab } from './ProductPanel.js';
-import { printSaleReceipt } from './receipts.js';
+import { printSaleReceipt, type PrintOutcome } from './receipts.js';
+import { stockRefusalOf } from './saleStatements.js';
 import { TabBar } from './TabBar.js';
-import { pt } from './texts.js';
+import { pt, type PosTextKey } from './texts.js';
 import { ToastStack, useToasts } from './Toasts.js';
 import { clampRedeemed, computeTotals, isWalkIn } from './totals.js';
 import type { CartLine, CustomerTab, OriginalQuantities, PaymentMethod, ProductRecord, SaleRecord } from './types.js';
@@ -59,6 +63,19 @@ const clockText = () => {
 /** The drawer opened for a cash sale: the cash drawer setting, else the receipt printer's pulse. */
 const drawerChoice = (settings: SettingsMap): string => settings.cash_drawer || settings.receipt_printer || '';
 
+const PRINT_CAUSE_TEXTS: Record<'noPrinter' | 'printerStopped' | 'timeLimit', PosTextKey> = {
+  noPrinter: 'printNoPrinter',
+  printerStopped: 'printStopped',
+  timeLimit: 'printTimeLimit',
+};
+
+/** What the cashier is told of a print that failed: its cause, in the screen language. */
+function printFailureText(lang: Lang, error: Error): string {
+  const cause = printFailureCause(error.message);
+  const said = cause === 'other' ? printFailureReason(error.message) : pt(lang, PRINT_CAUSE_TEXTS[cause]);
+  return `${said} ${pt(lang, 'printDialogOffered')}`;
+}
+
 export function POS(props: POSProps) {
   const { lang, currencySymbol: currency, storeSettings: settings, user } = props;
   const tab = props.posTabs.find((x) => x.id === props.activePosTabId) ?? props.posTabs[0];
@@ -66,11 +83,13 @@ export function POS(props: POSProps) {
   const paymentMethod: PaymentMethod = tab.paymentMethod ?? 'CASH';
 
   const { data, catalogue, fetchPosData } = usePosData(props.dbChangeCount);
+  const shellDialog = useStore(pendingDialog);
   const { toasts, toast, dismiss } = useToasts();
   const { panel, startPanelResize, toggleProductPanel } = usePanelSize();
 
   const [searchText, setSearchText] = useState('');
   const [submittedResults, setSubmittedResults] = useState<ProductRecord[] | null>(null);
+  const [resultsOpen, setResultsOpen] = useState(true);
   const [redeemedPoints, setRedeemedPoints] = useState('');
   const [proforma, setProforma] = useState(false);
   const [categoryTab, setCategoryTab] = useState<CategoryTab>('all');
@@ -82,6 +101,9 @@ export function POS(props: POSProps) {
   const [validating, setValidating] = useState(false);
   const [clock, setClock] = useState('');
   const searchInput = useRef<HTMLInputElement>(null);
+  const searchForm = useRef<HTMLFormElement>(null);
+  // Scans reach no cart while a dialog asks the cashier something.
+  const dialogOpen = weighing !== null || miscOpen || paymentWarning || cancelOpen || shellDialog !== null;
 
   // The shell hands new callbacks at each render; going through the latest ones keeps this
   // screen's own handlers (and the rows memoised on them) stable.
@@ -112,7 +134,7 @@ export function POS(props: POSProps) {
 
   const deferredSearch = useDeferredValue(searchText);
   const liveResults = useMemo(() => filterProducts(catalogue, deferredSearch, SEARCH_RESULTS_SHOWN), [catalogue, deferredSearch]);
-  const results = (submittedResults ?? liveResults).slice(0, SEARCH_RESULTS_SHOWN);
+  const results = resultsOpen ? (submittedResults ?? liveResults).slice(0, SEARCH_RESULTS_SHOWN) : [];
 
   const focusSearchLater = useCallback(() => {
     setTimeout(() => searchInput.current?.focus(), 50);
@@ -154,17 +176,18 @@ export function POS(props: POSProps) {
 
   const onScan = useCallback(
     (code: string) => {
+      if (dialogOpen) return;
       const product = catalogue.byBarcode.get(code);
       if (product) {
         if (addToCart(product, undefined, true)) {
-          toast(pt(lang, 'scanned'), `${product.name} — ${product.selling_price.toFixed(0)} ${currency}`, 'success', 2000);
+          toast(pt(lang, 'scanned'), `${product.name} — ${formatAmount(product.selling_price, currency)}`, 'success', 2000);
         }
       } else {
         toast(pt(lang, 'productNotFound'), code, 'warning', 3000);
       }
       clearSearch();
     },
-    [catalogue, addToCart, toast, lang, currency, clearSearch],
+    [dialogOpen, catalogue, addToCart, toast, lang, currency, clearSearch],
   );
   useScanner(onScan);
 
@@ -179,6 +202,7 @@ export function POS(props: POSProps) {
       toast(pt(lang, 'productNotFound'), outcome.code, 'warning', 3000);
     } else if (outcome.kind === 'results') {
       setSubmittedResults(outcome.results);
+      setResultsOpen(true);
     }
   };
 
@@ -199,6 +223,11 @@ export function POS(props: POSProps) {
         const outcome = cartRules.setLineQuantity(cartRef.current, line, text, catalogue.byId, stockContext);
         if (outcome.kind === 'refused') void stockAlert(outcome.available);
         else if (outcome.kind === 'changed') setCart(outcome.cart);
+        return outcome.kind !== 'refused';
+      },
+      leaveQuantity(line, text) {
+        const next = cartRules.leaveLineQuantity(cartRef.current, line, text, catalogue.byId);
+        if (next) setCart(next);
       },
       remove(line) {
         setCart(cartRules.removeLine(cartRef.current, line));
@@ -234,11 +263,29 @@ export function POS(props: POSProps) {
     setTimeout(() => searchInput.current?.blur(), 50);
   };
 
-  const openDrawer = useCallback(() => {
-    api()
-      .openCashDrawer(drawerChoice(settings))
-      .catch((error: unknown) => console.error('Failed to open cash drawer:', error));
-  }, [settings]);
+  /** Opens the drawer; answers whether it opened (a failure is logged). */
+  const openDrawer = useCallback(
+    (): Promise<boolean> =>
+      api()
+        .openCashDrawer(drawerChoice(settings))
+        .then((opened: unknown) => opened === true)
+        .catch((error: unknown) => {
+          console.error('Failed to open cash drawer:', error);
+          return false;
+        }),
+    [settings],
+  );
+
+  // The drawer button answers the cashier who pressed it; after a sale the drawer is only logged.
+  const openDrawerFromButton = () => {
+    void openDrawer().then((opened) => {
+      if (!opened) toast(pt(lang, 'drawerFailedTitle'), pt(lang, 'drawerFailed'), 'error', 5000);
+    });
+  };
+
+  const reportPrint = (outcome: PrintOutcome) => {
+    if (!outcome.printed) toast(pt(lang, 'printFailedTitle'), printFailureText(lang, outcome.error), 'error', 8000);
+  };
 
   // Validation is one at a time: the buttons are off while it writes, and the flag stops any
   // other caller (a shortcut, a second click already queued) before it reaches the checks.
@@ -255,11 +302,14 @@ export function POS(props: POSProps) {
       cart,
       selectedCustomerId: tab.selectedCustomerId,
       receivedCash: tab.receivedCash,
+      discountAmount: tab.discountAmount,
+      redeemedPoints,
       paymentMethod,
       total: totals.total,
       customers: data.customers,
     });
     if (check === 'emptyCart') return void showAlert(t(lang, 'emptyCart'), 'Warning', 'warning');
+    if (check === 'negativeAmount') return void showAlert(pt(lang, 'negativeAmount'), 'Warning', 'warning');
     if (check === 'insufficient') return void showAlert(t(lang, 'insufficientAmount'), 'Warning', 'warning');
     if (check === 'paymentWarning') return setPaymentWarning(true);
     if (check === 'creditBlocked') return void showAlert(pt(lang, 'creditBlocked'), 'Credit Blocked', 'warning');
@@ -290,7 +340,7 @@ export function POS(props: POSProps) {
           success: true,
         })
         .catch((error: unknown) => console.error('Failed to log the sale:', error));
-      if (paymentMethod === 'CASH') openDrawer();
+      if (paymentMethod === 'CASH') void openDrawer();
       if (print) {
         const customerName = !customer || customer.name === 'Walk-in Customer' ? 'Vente Comptoir' : customer.name;
         printSaleReceipt(
@@ -310,10 +360,10 @@ export function POS(props: POSProps) {
             saleType: values.saleType,
           },
           { lang, currencySymbol: currency, storeSettings: settings },
-        ).catch((error: unknown) => console.error('Printing error:', error));
+        ).then(reportPrint, (error: unknown) => console.error('Printing error:', error));
         toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'printing')}`, 'success', 5000);
       } else {
-        toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'totalPart')}${values.total.toFixed(0)} ${currency}`, 'success', 5000);
+        toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'totalPart')}${formatAmount(values.total, currency)}`, 'success', 5000);
       }
       // The reset belongs to the validated tab, even if the cashier moved to another meanwhile.
       const shownId = shell.current.activePosTabId;
@@ -324,11 +374,27 @@ export function POS(props: POSProps) {
     } catch (error) {
       if (error instanceof SaleOutcomeUnknown) unsureReceipts.current.set(tabId, error.receiptNumber);
       console.error('Checkout error:', error);
-      toast(pt(lang, 'failureTitle'), pt(lang, 'failure'), 'error', 6000);
+      const refusal = stockRefusalOf(error);
+      if (refusal) {
+        toast(pt(lang, 'stockRefusedTitle'), stockRefusalText(refusal), 'error', 8000);
+        // Another tab or register sold from that stock: the screen shows what is left.
+        void fetchPosData();
+      } else {
+        toast(pt(lang, 'failureTitle'), pt(lang, 'failure'), 'error', 6000);
+      }
     } finally {
       validatingRef.current = false;
       setValidating(false);
     }
+  };
+
+  /** The product whose stock refused the sale, as the cart names it, with the stock there was. */
+  const stockRefusalText = (refusal: NonNullable<ReturnType<typeof stockRefusalOf>>): string => {
+    const product = catalogue.byId.get(refusal.productId);
+    const line = cart.find((l) => Number(l.id) === refusal.productId && (refusal.variantId === null || l.selectedVariantId === refusal.variantId));
+    const name = line?.name ?? product?.name ?? `#${refusal.productId}`;
+    const variant = refusal.variantId !== null && line ? ` (${line.selectedSize ?? ''} / ${line.selectedColor ?? ''})` : '';
+    return fill(pt(lang, 'stockRefused'), { product: `${name}${variant}`, stock: String(cartRules.round3(refusal.stock)) });
   };
 
   // Points redeemed for one customer never carry over to another.
@@ -339,6 +405,15 @@ export function POS(props: POSProps) {
     if (modifying.current && !props.modifyingSale) resetCart();
     modifying.current = props.modifyingSale;
   }, [props.modifyingSale, resetCart]);
+
+  // The result list closes with Escape or a click anywhere outside the search; typing opens it again.
+  useEffect(() => {
+    const onPointerDown = (event: PointerEvent) => {
+      if (!searchForm.current?.contains(event.target as Node)) setResultsOpen(false);
+    };
+    window.addEventListener('pointerdown', onPointerDown, true);
+    return () => window.removeEventListener('pointerdown', onPointerDown, true);
+  }, []);
 
   useEffect(() => {
     searchInput.current?.focus();
@@ -439,7 +514,7 @@ export function POS(props: POSProps) {
           />
         </div>
         <div className="pos-side-column">
-          <form className="pos-search" onSubmit={onSearchSubmit}>
+          <form ref={searchForm} className="pos-search" onSubmit={onSearchSubmit}>
             <Search className="pos-search-icon" size={16} aria-hidden="true" />
             <input
               ref={searchInput}
@@ -450,6 +525,11 @@ export function POS(props: POSProps) {
               onChange={(e) => {
                 setSearchText(e.target.value);
                 setSubmittedResults(null);
+                setResultsOpen(true);
+              }}
+              onFocus={() => setResultsOpen(true)}
+              onKeyDown={(e) => {
+                if (e.key === 'Escape') setResultsOpen(false);
               }}
             />
             {results.length > 0 ? (
@@ -465,9 +545,7 @@ export function POS(props: POSProps) {
                     >
                       {p.image_path ? <img src={p.image_path} alt="" /> : <Package size={18} aria-hidden="true" />}
                       <span className="pos-result-name">{p.name}</span>
-                      <span className="pos-result-price">
-                        {p.selling_price.toFixed(0)} {currency}
-                      </span>
+                      <span className="pos-result-price">{formatAmount(p.selling_price, currency)}</span>
                     </button>
                   </li>
                 ))}
@@ -487,7 +565,7 @@ export function POS(props: POSProps) {
             debtEnabled={settings.client_debt_enabled === 'true'}
             paymentMethod={paymentMethod}
             onMisc={() => setMiscOpen(true)}
-            onDrawer={openDrawer}
+            onDrawer={openDrawerFromButton}
             onRedeemed={(text) => setRedeemedPoints(clampRedeemed(text, customerPoints))}
             onProforma={setProforma}
             onPaymentMethod={(method) => updateActiveTab({ paymentMethod: method, receivedCash: method === 'DEBT' ? '0' : '' })}

@@ -2,6 +2,7 @@
 // category, in list or picture mode; collapsed, a thin bar.
 import { ChevronDown, ChevronUp, Image, List, Package, Palette, Ruler } from 'lucide-react';
 import { memo } from 'react';
+import { formatAmount } from '../shell/helpers.js';
 import { pt } from './texts.js';
 import type { Category, ProductRecord } from './types.js';
 
@@ -77,7 +78,7 @@ function ProductPanelView(props: Props) {
                 type="button"
                 className="pos-product image"
                 data-shortcut-label={p.name}
-                title={`${p.name} - ${p.selling_price.toFixed(0)} ${currency}`}
+                title={`${p.name} - ${formatAmount(p.selling_price, currency)}`}
                 onClick={() => props.onChoose(p)}
               >
                 {p.image_path ? <img src={p.image_path} alt="" /> : <span className="pos-product-placeholder"><Package size={18} aria-hidden="true" /> {p.name}</span>}
@@ -92,9 +93,7 @@ function ProductPanelView(props: Props) {
                     <Ruler size={11} aria-hidden="true" /> {countOf(p.sizes)} <Palette size={11} aria-hidden="true" /> {countOf(p.colors)}
                   </span>
                 ) : null}
-                <span className="pos-product-price">
-                  {p.selling_price.toFixed(0)} {currency}
-                </span>
+                <span className="pos-product-price">{formatAmount(p.selling_price, currency)}</span>
               </button>
             ),
           )}

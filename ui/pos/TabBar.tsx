@@ -1,6 +1,7 @@
 // The customer tab chips with the new-tab button, the next sale number, the clock and the
 // customer picker.
 import { Plus, X } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import { pt } from './texts.js';
 import type { Customer, CustomerTab } from './types.js';
 
@@ -27,34 +28,42 @@ export const customerLabel = (c: Customer): string => {
 
 export function TabBar(props: Props) {
   const { lang } = props;
+  const chips = useRef<HTMLDivElement>(null);
+  // A tab just opened or chosen is scrolled into sight among the others.
+  useEffect(() => {
+    chips.current?.querySelector('.pos-tab.active')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [props.activeId, props.tabs.length]);
   return (
     <div className="pos-header-side">
-      <div className="pos-tabs" role="tablist">
-        {props.tabs.map((tab) => (
-          <div
-            key={tab.id}
-            role="tab"
-            aria-selected={tab.id === props.activeId}
-            className={`pos-tab${tab.id === props.activeId ? ' active' : ''}`}
-            data-tab-id={tab.id}
-            onClick={() => props.onSelect(tab.id)}
-          >
-            <span className="pos-tab-name">{tab.name}</span>
-            {tab.cart.length > 0 ? <span className="pos-tab-badge">{itemCount(tab)}</span> : null}
-            <button
-              type="button"
-              className="pos-tab-close"
-              title={pt(lang, 'closeTab')}
-              aria-label={pt(lang, 'closeTab')}
-              onClick={(e) => {
-                e.stopPropagation();
-                props.onClose(tab);
-              }}
+      {/* The chips scroll sideways; the new-tab button stays in sight however many tabs are open. */}
+      <div className="pos-tab-strip">
+        <div ref={chips} className="pos-tabs" role="tablist">
+          {props.tabs.map((tab) => (
+            <div
+              key={tab.id}
+              role="tab"
+              aria-selected={tab.id === props.activeId}
+              className={`pos-tab${tab.id === props.activeId ? ' active' : ''}`}
+              data-tab-id={tab.id}
+              onClick={() => props.onSelect(tab.id)}
             >
-              <X size={14} />
-            </button>
-          </div>
-        ))}
+              <span className="pos-tab-name">{tab.name}</span>
+              {tab.cart.length > 0 ? <span className="pos-tab-badge">{itemCount(tab)}</span> : null}
+              <button
+                type="button"
+                className="pos-tab-close"
+                title={pt(lang, 'closeTab')}
+                aria-label={pt(lang, 'closeTab')}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  props.onClose(tab);
+                }}
+              >
+                <X size={14} />
+              </button>
+            </div>
+          ))}
+        </div>
         <button type="button" className="pos-tab-add" title={pt(lang, 'newTab')} onClick={props.onAdd}>
           <Plus size={14} aria-hidden="true" /> {pt(lang, 'client')}
         </button>

@@ -103,6 +103,18 @@ export function stepQuantity(
   return { kind: 'changed', cart: withQuantity(cart, current, next) };
 }
 
+/** A typed quantity: decimal for weighed goods, its leading whole number otherwise ("2.5" gives 2); NaN when unreadable. */
+function typedQuantity(current: CartLine, text: string, products: ReadonlyMap<number, ProductRecord>): number {
+  const record = typeof current.id === 'number' ? products.get(current.id) : undefined;
+  const weighed = isWeighed(current) || (record !== undefined && isWeighed(record));
+  return weighed ? parseFloat(text) : parseInt(text, 10);
+}
+
+/**
+ * At each edit of the quantity field. A text is applied only while it reads as a quantity above 0:
+ * on the way to 0.75 the field reads "0" and "0.", and a stray letter reads as nothing; neither
+ * removes the line (see leaveLineQuantity).
+ */
 export function setLineQuantity(
   cart: CartLine[],
   line: CartLine,
@@ -112,12 +124,19 @@ export function setLineQuantity(
 ): QuantityOutcome {
   const current = cart.find((l) => sameLine(l, line.id, line.selectedVariantId));
   if (!current) return { kind: 'none' };
-  const record = typeof current.id === 'number' ? products.get(current.id) : undefined;
-  const weighed = isWeighed(current) || (record !== undefined && isWeighed(record));
-  const value = (weighed ? parseFloat(text) : parseInt(text, 10)) || 0;
+  const value = typedQuantity(current, text, products);
+  if (!(value > 0)) return { kind: 'none' };
   const stock = lineAvailable(current, products, ctx);
   if (!ctx.allowNegativeStock && value > stock) return { kind: 'refused', available: stock };
   return { kind: 'changed', cart: withQuantity(cart, current, value) };
+}
+
+/** When the quantity field is left (blur or Enter): left empty or at 0 or less, the line goes. */
+export function leaveLineQuantity(cart: CartLine[], line: CartLine, text: string, products: ReadonlyMap<number, ProductRecord>): CartLine[] | null {
+  const current = cart.find((l) => sameLine(l, line.id, line.selectedVariantId));
+  if (!current) return null;
+  const value = typedQuantity(current, text, products);
+  return text.trim() === '' || value <= 0 ? removeLine(cart, current) : null;
 }
 
 export function removeLine(cart: CartLine[], line: CartLine): CartLine[] {
@@ -154,6 +173,19 @@ function variantOptions(line: CartLine, pick: 'color' | 'size'): string[] {
 
 export const colorOptions = (line: CartLine): string[] => variantOptions(line, 'color');
 export const sizeOptions = (line: CartLine): string[] => variantOptions(line, 'size');
+
+/**
+ * The price tiers a line offers: retail always; wholesale and semi-wholesale only when the product
+ * has such a price above 0, so that one wrong choice cannot sell at 0. A miscellaneous item has
+ * its own typed price and no tiers; the line's current tier stays listed whatever it is.
+ */
+export function tierOptions(line: CartLine): PriceTier[] {
+  if (isMiscLine(line)) return [];
+  const tiers: PriceTier[] = ['detail'];
+  if ((line.wholesale_price ?? 0) > 0 || line.priceTier === 'gros') tiers.push('gros');
+  if ((line.semi_wholesale_price ?? 0) > 0 || line.priceTier === 'semi-gros') tiers.push('semi-gros');
+  return tiers;
+}
 
 function tierPrice(line: Pick<CartLine, 'wholesale_price' | 'semi_wholesale_price'>, tier: PriceTier, retail: number): number {
   if (tier === 'gros') return line.wholesale_price ?? 0;
@@ -246,8 +278,10 @@ export function weighedQuantity(mode: 'price' | 'weight', value: string, pricePe
   if (value.trim() === '') return null;
   const n = parseFloat(value);
   if (!Number.isFinite(n) || n <= 0) return null;
-  if (mode === 'weight') return n;
+  // Below half a gram a line would read 0 kg, whether typed as a weight or made from a price.
+  if (mode === 'weight') return round3(n) > 0 ? n : null;
   // A product sold at 0 per kg gives no weight from a price.
   if (!(pricePerKg > 0)) return null;
-  return round3(n / pricePerKg);
+  const weight = round3(n / pricePerKg);
+  return weight > 0 ? weight : null;
 }

@@ -1,5 +1,6 @@
 // The total said in centimes, the unit in which customers here often count aloud: digits on French
 // and English screens, the words of everyday Algerian speech on Arabic ones.
+import { wholeAmount } from '../../shared/money.js';
 
 const NBSP = '\u00a0';
 const LRM = '\u200e';
@@ -34,8 +35,9 @@ function scale(n: number, one: string, two: string, few: string, many: string): 
 const grouped = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
 
 export function formatCentimesHint(amount: unknown, lang: string): string {
-  if (typeof amount !== 'number' || Number.isNaN(amount)) return '';
-  const dinars = Math.round(amount);
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
+  // The same whole amount as the total shown above the hint.
+  const dinars = wholeAmount(amount);
   if (dinars <= 0) return '';
   const centimes = dinars * 100;
   if (lang !== 'ar') return `(${LRM}${grouped(centimes)} centimes)`;

@@ -1,6 +1,7 @@
 // The cashier screen's modal dialogs. None closes by a click beside it: only its own buttons do.
 import { TriangleExclamationPoint, X } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { formatAmount } from '../shell/helpers.js';
 import { t } from '../shell/translations.js';
 import { weighedQuantity } from './cart.js';
 import { pt } from './texts.js';
@@ -69,7 +70,7 @@ export function WeighedItemDialog({
   return (
     <Modal title={pt(lang, 'weighTitle')} onClose={onClose} className="pos-weigh-dialog">
       <p className="pos-weigh-product">
-        <strong>{product.name}</strong> — {product.selling_price.toFixed(0)} {currency}/kg
+        <strong>{product.name}</strong> — {formatAmount(product.selling_price, currency)}/kg
       </p>
       <div className="pos-weigh-modes">
         <button type="button" className={mode === 'weight' ? 'active' : ''} onClick={() => choose('weight')}>
@@ -106,7 +107,7 @@ export function WeighedItemDialog({
         <button type="button" onClick={onClose}>
           {t(lang, 'cancel')}
         </button>
-        <button type="button" className="primary" disabled={!(parseFloat(value) > 0)} onClick={confirm}>
+        <button type="button" className="primary" disabled={quantity === null} onClick={confirm}>
           {pt(lang, 'addToCart')}
         </button>
       </div>

@@ -1,5 +1,6 @@
 // What the cashier screen loads: the catalogue with its variants, the customers, the categories,
 // the next sale number, and the Miscellaneous product, made on first use.
+import { readNumber } from '../../shared/money.js';
 import { api } from '../shell/api.js';
 import type { Category, Customer, ProductRecord, ProductVariant } from './types.js';
 
@@ -12,6 +13,40 @@ const PRODUCTS_SQL = `SELECT p.id, p.name, p.barcode, p.sku, p.selling_price, p.
   ORDER BY p.name ASC`;
 
 type ProductRow = Omit<ProductRecord, 'variants'>;
+
+// Amounts are read as numbers before anything shows or adds them up: an import or a mobile route
+// can leave a price stored as text ('' or '12.5'), and one such row must not break the screen.
+/** An amount the screen needs: numeric text as its number, anything unreadable as 0. */
+const amount = (value: unknown): number => readNumber(value) ?? 0;
+/** An amount that may be unset (a wholesale price, a variant's own price): nothing, or empty text, stays unset. */
+const optionalAmount = (value: unknown): number | null =>
+  value === null || value === undefined || (typeof value === 'string' && value.trim() === '') ? null : amount(value);
+
+function readProduct(row: ProductRow): ProductRow {
+  return {
+    ...row,
+    selling_price: amount(row.selling_price),
+    wholesale_price: optionalAmount(row.wholesale_price),
+    semi_wholesale_price: optionalAmount(row.semi_wholesale_price),
+    stock: amount(row.stock),
+    min_stock_alert: optionalAmount(row.min_stock_alert),
+  };
+}
+
+function readVariant(row: ProductVariant): ProductVariant {
+  return {
+    ...row,
+    stock: amount(row.stock),
+    purchase_price: optionalAmount(row.purchase_price),
+    selling_price: optionalAmount(row.selling_price),
+    wholesale_price: optionalAmount(row.wholesale_price),
+    semi_wholesale_price: optionalAmount(row.semi_wholesale_price),
+  };
+}
+
+function readCustomer(row: Customer): Customer {
+  return { ...row, loyalty_points: amount(row.loyalty_points), debt_balance: amount(row.debt_balance) };
+}
 
 export interface PosData {
   products: ProductRecord[];
@@ -36,9 +71,22 @@ async function ensureMiscProduct(rows: ProductRow[]): Promise<ProductRow[]> {
   }
 }
 
+/**
+ * The customer list leaves out deleted customers. A database made before that column existed gets
+ * it here; it is looked up first, because a refused ALTER would be logged at every opening.
+ */
+export async function ensureCustomersDeletedColumn(): Promise<void> {
+  try {
+    const found = await api().dbGet<{ n: number }>("SELECT COUNT(*) AS n FROM pragma_table_info('customers') WHERE name = 'deleted'");
+    if (Number(found?.n) === 0) await api().dbRun('ALTER TABLE customers ADD COLUMN deleted INTEGER DEFAULT 0');
+  } catch {
+    // Without the column the list simply shows every customer.
+  }
+}
+
 async function loadVariants(): Promise<ProductVariant[]> {
   try {
-    return await api().dbAll<ProductVariant>('SELECT * FROM product_variants');
+    return (await api().dbAll<ProductVariant>('SELECT * FROM product_variants')).map(readVariant);
   } catch (error) {
     console.error('Error fetching variants list:', error);
     return [];
@@ -47,8 +95,10 @@ async function loadVariants(): Promise<ProductVariant[]> {
 
 /** Reads everything the screen lists; a failure of the main reads rejects, with its cause. */
 export async function loadPosData(): Promise<PosData> {
-  const rows = await ensureMiscProduct(await api().dbAll<ProductRow>(PRODUCTS_SQL));
-  const customers = (await api().dbAll<Customer>('SELECT * FROM customers ORDER BY name ASC')).filter((c) => Number(c.deleted) !== 1);
+  const rows = (await ensureMiscProduct(await api().dbAll<ProductRow>(PRODUCTS_SQL))).map(readProduct);
+  const customers = (await api().dbAll<Customer>('SELECT * FROM customers ORDER BY name ASC'))
+    .filter((c) => Number(c.deleted) !== 1)
+    .map(readCustomer);
   const categories = await api().dbAll<Category>('SELECT id, name FROM categories ORDER BY name ASC');
   const [last] = await api().dbAll<{ n: number | null }>('SELECT MAX(id) AS n FROM sales');
   const variants = await loadVariants();

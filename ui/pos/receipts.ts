@@ -1,7 +1,8 @@
 // Printing the cashier screen's and the sales list's receipts on the receipt printer named in the
-// settings (the system default when none is named). A print that fails is followed by a print
-// dialog so the cashier can still hand over a ticket; nothing here writes to the database, so a
-// failed print never touches the stored sale.
+// settings (the system default when none is named). A print that fails is followed by the print
+// dialog on the same page, so the cashier can still hand over a ticket, and its failure is given
+// back for the screen to tell; nothing here writes to the database, so a failed print never
+// touches the stored sale.
 import {
   reprintReceiptHtml,
   returnReceiptHtml,
@@ -42,49 +43,77 @@ function buildPage(build: () => string, logPrefix: string): string | null {
   }
 }
 
-/** Prints on the receipt printer; when that fails, offers the application window's print dialog. */
-async function printWithWindowFallback(html: string, storeSettings: ReceiptSettings): Promise<void> {
+/** How long a print frame may stay when the print dialog never says it closed. */
+const PRINT_FRAME_LIFETIME_MS = 5 * 60 * 1000;
+
+/**
+ * Opens the print dialog on the page alone, from a frame of its own: the screen behind it has
+ * moved on by then (the cart is already emptied), and must not be what gets printed. The frame
+ * runs no script; it is removed once the dialog has closed.
+ */
+export function printInFrame(html: string): void {
+  const frame = document.createElement('iframe');
+  frame.className = 'print-frame';
+  frame.setAttribute('aria-hidden', 'true');
+  frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
+  // Laid out at a receipt's width, but out of sight.
+  frame.style.cssText = 'position: fixed; top: 0; left: -10000px; width: 80mm; height: 200px; border: 0;';
+  const remove = () => frame.remove();
+  frame.addEventListener(
+    'load',
+    () => {
+      const view = frame.contentWindow;
+      if (!view) return remove();
+      view.addEventListener('afterprint', remove, { once: true });
+      setTimeout(remove, PRINT_FRAME_LIFETIME_MS);
+      view.focus();
+      view.print();
+    },
+    { once: true },
+  );
+  frame.srcdoc = html;
+  document.body.appendChild(frame);
+}
+
+/** The print went to the receipt printer, or it failed and the print dialog was offered instead. */
+export type PrintOutcome = { printed: true } | { printed: false; error: Error };
+
+/** Prints on the receipt printer; when that fails, offers the page in the print dialog. */
+async function printWithFallback(html: string, storeSettings: ReceiptSettings, logPrefix: string): Promise<PrintOutcome> {
   try {
     await printSilently(html, storeSettings);
+    return { printed: true };
   } catch (error) {
-    console.error('Printing error:', error);
-    window.print();
+    console.error(logPrefix, error);
+    printInFrame(html);
+    return { printed: false, error: error instanceof Error ? error : new Error(String(error)) };
   }
 }
+
+/** Nothing was printed, and nothing could be: no record, or a page that cannot be built. */
+const NOTHING: PrintOutcome = { printed: true };
 
 /** The receipt of a sale or a quote, in the screen language; does nothing without a record. */
 export async function printSaleReceipt(
   saleDetails: SaleDetails | null | undefined,
   { lang, currencySymbol, storeSettings }: ReceiptContext,
-): Promise<void> {
-  if (!saleDetails) return;
+): Promise<PrintOutcome> {
+  if (!saleDetails) return NOTHING;
   const html = buildPage(
     () => saleReceiptHtml(saleDetails, { lang, currency: currencySymbol, storeSettings, variantLines: true }),
     'Printing error:',
   );
-  if (html !== null) await printWithWindowFallback(html, storeSettings);
+  return html === null ? NOTHING : printWithFallback(html, storeSettings, 'Printing error:');
 }
 
 /** The receipt of a return, in the screen language; does nothing without a record. */
 export async function printReturnReceipt(
   returnDetails: SaleDetails | null | undefined,
   { lang, currencySymbol, storeSettings }: ReceiptContext,
-): Promise<void> {
-  if (!returnDetails) return;
+): Promise<PrintOutcome> {
+  if (!returnDetails) return NOTHING;
   const html = buildPage(() => returnReceiptHtml(returnDetails, { lang, currency: currencySymbol, storeSettings }), 'Printing error:');
-  if (html !== null) await printWithWindowFallback(html, storeSettings);
-}
-
-/** Prints the page from a window of its own, then closes that window. */
-function printInOwnWindow(html: string): void {
-  const printWindow = window.open('', '_blank', 'width=400,height=600');
-  if (!printWindow) return;
-  printWindow.document.open();
-  printWindow.document.write(html);
-  printWindow.document.close();
-  printWindow.focus();
-  printWindow.print();
-  printWindow.close();
+  return html === null ? NOTHING : printWithFallback(html, storeSettings, 'Printing error:');
 }
 
 /** The receipt of a stored sale, quote or return, as the sales list holds it. */
@@ -92,15 +121,10 @@ export async function reprintReceipt(
   sale: StoredSale,
   items: StoredSaleLine[],
   { lang, currencySymbol, storeSettings, showAlert }: ReceiptContext & { showAlert: ShowAlert },
-): Promise<void> {
+): Promise<PrintOutcome> {
   const html = buildPage(() => reprintReceiptHtml(sale, items, { lang, currency: currencySymbol, storeSettings }), 'Reprinting error:');
-  if (html === null) return;
-  try {
-    await printSilently(html, storeSettings);
-  } catch (error) {
-    console.error('Reprinting error:', error);
-    printInOwnWindow(html);
-    return;
-  }
-  showAlert(lang === 'ar' ? 'تمت الطباعة بنجاح' : 'Impression envoyée', 'Success', 'success');
+  if (html === null) return NOTHING;
+  const outcome = await printWithFallback(html, storeSettings, 'Reprinting error:');
+  if (outcome.printed) showAlert(lang === 'ar' ? 'تمت الطباعة بنجاح' : 'Impression envoyée', 'Success', 'success');
+  return outcome;
 }

@@ -1,6 +1,9 @@
 // The statements that record a sale or a quote, as one batch: header, lines, stock, movements,
 // loyalty and debt commit together or not at all. The lines find their header through its
 // receipt number (unique), so the batch needs no row id that only the header's write would give.
+// The batch checks the stock itself, against the stored figures and inside its own transaction:
+// the screen's check reads the catalogue as it was loaded, which another tab or another register
+// may have sold from since.
 import type { DbOperation } from '../../shared/types.js';
 import { isMiscLine } from './cart.js';
 import { pointsEarned } from './totals.js';
@@ -68,6 +71,7 @@ export function buildSaleStatements(sale: SaleRecordInput): DbOperation[] {
       params: [productId, line.quantity, sale.cashierId, sale.receiptNumber],
     });
   }
+  if (!quote) ops.push(...stockGuards(sale.cart));
   if (quote || sale.walkIn) return ops;
   if (sale.redeemedPoints > 0) {
     ops.push({ sql: 'UPDATE customers SET loyalty_points = COALESCE(loyalty_points, 0) - ? WHERE id = ?', params: [sale.redeemedPoints, sale.customerId] });
@@ -81,6 +85,64 @@ export function buildSaleStatements(sale: SaleRecordInput): DbOperation[] {
     ops.push({ sql: 'UPDATE customers SET debt_balance = COALESCE(debt_balance, 0) + ? WHERE id = ?', params: [owed, sale.customerId] });
   }
   return ops;
+}
+
+/** The word that opens the refusal of a sale that would take a product's stock below zero. */
+export const STOCK_REFUSED = 'STOCK_REFUSED';
+
+const NEGATIVE_STOCK_ALLOWED = "COALESCE((SELECT value FROM settings WHERE key = 'allow_negative_stock'), '') = 'true'";
+/** Quantities carry three decimals: a stock this close to 0 is floating-point noise, not a shortfall. */
+const BELOW_ZERO = -0.0005;
+
+function addTo(totals: Map<number, number>, key: number, quantity: number): void {
+  totals.set(key, (totals.get(key) ?? 0) + quantity);
+}
+
+/**
+ * After the decrements, one check per product and per variant sold: a stock now below zero fails
+ * the batch, unless the shop allows negative stock, with the product, the variant and the stock
+ * there was before this sale. The message holds only words and numbers, so that it reads the
+ * same after a host has passed it back to a client register inside its JSON answer.
+ */
+function stockGuards(cart: readonly CartLine[]): DbOperation[] {
+  const products = new Map<number, number>();
+  const variants = new Map<number, number>();
+  for (const line of cart) {
+    if (isMiscLine(line)) continue;
+    addTo(products, storedProductId(line), line.quantity);
+    if (line.selectedVariantId != null) addTo(variants, line.selectedVariantId, line.quantity);
+  }
+  const guards: DbOperation[] = [];
+  for (const [variantId, sold] of variants) {
+    guards.push({
+      sql: `SELECT raise_error('${STOCK_REFUSED} product ' || product_id || ' variant ' || id || ' stock ' || (stock + ?))
+            FROM product_variants WHERE id = ? AND stock < ? AND NOT ${NEGATIVE_STOCK_ALLOWED}`,
+      params: [sold, variantId, BELOW_ZERO],
+    });
+  }
+  for (const [productId, sold] of products) {
+    guards.push({
+      sql: `SELECT raise_error('${STOCK_REFUSED} product ' || id || ' stock ' || (stock + ?))
+            FROM products WHERE id = ? AND stock < ? AND NOT ${NEGATIVE_STOCK_ALLOWED}`,
+      params: [sold, productId, BELOW_ZERO],
+    });
+  }
+  return guards;
+}
+
+export interface StockRefusal {
+  productId: number;
+  variantId: number | null;
+  /** The stored stock before the refused sale. */
+  stock: number;
+}
+
+/** The product whose stock refused a sale, read from the batch's failure; null for any other failure. */
+export function stockRefusalOf(error: unknown): StockRefusal | null {
+  const message = error instanceof Error ? error.message : String(error);
+  const found = new RegExp(`${STOCK_REFUSED} product (\\d+)(?: variant (\\d+))? stock (-?[0-9.eE+-]+)`).exec(message);
+  if (!found) return null;
+  return { productId: Number(found[1]), variantId: found[2] ? Number(found[2]) : null, stock: Number(found[3]) };
 }
 
 /** "REC-" + the store day as YYYYMMDD + "-" + four random digits. */

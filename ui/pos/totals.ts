@@ -32,23 +32,33 @@ export interface TotalsInput {
 
 export interface Totals {
   subtotal: number;
+  /** The manual discount applied: never below 0, never above the subtotal. */
   discount: number;
   loyaltyDiscount: number;
   total: number;
   change: number;
   restOwed: number;
+  /** The points spent: those typed, but no more than the total needs. */
   redeemed: number;
   threshold: number;
   pointValue: number;
 }
 
+/** Points that bring an amount to 0; a last partial point counts whole. */
+function pointsCovering(amount: number, value: number): number {
+  if (!(amount > 0)) return 0;
+  // 15 significant digits, so that 80 / 0.1 counts 800 points and not 800.0000000000001 → 801.
+  return Math.ceil(Number((amount / value).toPrecision(15)));
+}
+
 export function computeTotals(input: TotalsInput): Totals {
   const subtotal = subtotalOf(input.cart);
-  const discount = amountOf(input.discountAmount);
-  const redeemed = parseInt(input.redeemedPoints, 10) || 0;
+  const discount = Math.min(Math.max(0, amountOf(input.discountAmount)), Math.max(0, subtotal));
   const value = pointValue(input.settings);
-  const loyaltyDiscount = redeemed * value;
-  const total = Math.max(0, subtotal - discount - loyaltyDiscount);
+  const beforePoints = subtotal - discount;
+  const redeemed = Math.min(Math.max(0, parseInt(input.redeemedPoints, 10) || 0), pointsCovering(beforePoints, value));
+  const loyaltyDiscount = Math.min(redeemed * value, Math.max(0, beforePoints));
+  const total = Math.max(0, beforePoints - loyaltyDiscount);
   const received = input.receivedCash === '' ? null : amountOf(input.receivedCash);
   return {
     subtotal,
@@ -62,6 +72,9 @@ export function computeTotals(input: TotalsInput): Totals {
     pointValue: value,
   };
 }
+
+/** A typed amount below 0: the fields take none, and a validation that meets one writes nothing. */
+export const isNegativeText = (text: string): boolean => amountOf(text) < 0;
 
 /** What the redeemed-points field keeps of a typed text: within the customer's points, empty for 0. */
 export function clampRedeemed(text: string, customerPoints: number): string {

@@ -3,23 +3,32 @@
 // drawn is already taken.
 import type { DbOperation, WriteResult } from '../../shared/types.js';
 import { getGmtPlus1DateString } from '../../shared/time.js';
-import { buildSaleStatements, isReceiptNumberTaken, makeReceiptNumber, type SaleRecordInput } from './saleStatements.js';
-import { amountOf, changeAmount, isWalkIn, paidAmount, type Totals } from './totals.js';
+import { buildSaleStatements, isReceiptNumberTaken, makeReceiptNumber, stockRefusalOf, type SaleRecordInput } from './saleStatements.js';
+import { amountOf, changeAmount, isNegativeText, isWalkIn, paidAmount, type Totals } from './totals.js';
 import type { CartLine, Customer, PaymentMethod, SaleType } from './types.js';
 
-export type CheckOutcome = 'ok' | 'emptyCart' | 'insufficient' | 'paymentWarning' | 'creditBlocked';
+export type CheckOutcome = 'ok' | 'emptyCart' | 'negativeAmount' | 'insufficient' | 'paymentWarning' | 'creditBlocked';
 
 export interface CheckInput {
   cart: readonly CartLine[];
   selectedCustomerId: string;
   receivedCash: string;
+  discountAmount: string;
+  redeemedPoints: string;
   paymentMethod: PaymentMethod;
   total: number;
   customers: readonly Customer[];
 }
 
+/** A sale is never recorded with money or goods below zero, however the values got there. */
+function hasNegativeAmount(input: CheckInput): boolean {
+  if ([input.receivedCash, input.discountAmount, input.redeemedPoints].some(isNegativeText)) return true;
+  return input.cart.some((line) => !(line.selling_price >= 0) || !(line.quantity > 0));
+}
+
 export function checkSale(input: CheckInput): CheckOutcome {
   if (input.cart.length === 0) return 'emptyCart';
+  if (hasNegativeAmount(input)) return 'negativeAmount';
   if (input.paymentMethod !== 'DEBT' && input.receivedCash !== '' && amountOf(input.receivedCash) < input.total) {
     return input.selectedCustomerId && !isWalkIn(input.selectedCustomerId) ? 'paymentWarning' : 'insufficient';
   }
@@ -132,7 +141,8 @@ export async function recordSale(values: SaleValues, runBatch: RunBatch, options
         lastError = error;
         continue;
       }
-      if (!findSale) throw error;
+      // The batch refused itself: nothing of it was written.
+      if (!findSale || stockRefusalOf(error)) throw error;
       let stored: StoredSaleKey | null;
       try {
         stored = await findSale(receiptNumber);

@@ -12,7 +12,7 @@ import { currencySymbol } from '../../shared/money.js';
 import { isClientBuild, taxPercentageFor } from './helpers.js';
 import { Layout } from './Layout.js';
 import { Login } from './Login.js';
-import { firstPage, pageToOpen, visibleEntries, type PageId } from './navigation.js';
+import { firstPage, pageToShow, visibleEntries, type PageId } from './navigation.js';
 import { networkConfig as networkConfigStore, networkConfigLoaded, reloadNetworkConfig } from './networkConfig.js';
 import { dbChangeCount as changeCounter, syncLogs } from './notices.js';
 import { BUILT_PAGES, renderPage } from './pages.js';
@@ -38,6 +38,8 @@ export function App() {
   const [lang, setLang] = useState<Lang>(start.lang);
   const [theme, setTheme] = useState<Theme>(start.theme);
   const [storeSettings, setStoreSettings] = useState<SettingsMap>(DEFAULT_SETTINGS);
+  // Whether the stored settings have been read once (or could not be): pages wait for them.
+  const [settingsRead, setSettingsRead] = useState(false);
   const [sidebarExpanded, setSidebarExpanded] = useState(start.sidebarExpanded);
   const [wizardShown, setWizardShown] = useState(!start.setupCompleted);
   const [wizardStep, setWizardStep] = useState<WizardStep>('language');
@@ -52,6 +54,7 @@ export function App() {
     } catch (error) {
       console.error('Failed to load store settings:', error);
     }
+    setSettingsRead(true);
   }, []);
 
   const changeLanguage = useCallback((next: Lang) => {
@@ -122,7 +125,7 @@ export function App() {
   }, [lang, dbChangeCount, refreshStoreSettings]);
 
   const user = session.user;
-  const shownPage: PageId | null = user ? pageToOpen(session.view, user.role, storeSettings, BUILT_PAGES) : null;
+  const shownPage: PageId | null = user ? pageToShow(session.view, user.role, settingsRead ? storeSettings : null, BUILT_PAGES) : null;
   const { view, navigate } = session;
   // A page that was asked for but refused is replaced for good, so that a permission granted later
   // does not suddenly swap the screen a cashier is working on.
@@ -160,7 +163,8 @@ export function App() {
       );
     }
     if (session.checking) return <div className="splash" aria-busy="true" />;
-    if (!user || !shownPage) return <Login lang={lang} onLoginSuccess={handleLoginSuccess} onLangChange={changeLanguage} />;
+    if (!user) return <Login lang={lang} onLoginSuccess={handleLoginSuccess} onLangChange={changeLanguage} />;
+    if (!shownPage) return <div className="splash" aria-busy="true" />;
 
     return (
       <Layout

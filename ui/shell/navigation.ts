@@ -107,6 +107,9 @@ export function navLabel(entry: NavEntry, lang: Lang): string {
   return 'key' in entry.label ? t(lang, entry.label.key) || entry.label.fallback : entry.label.text[lang];
 }
 
+/** The name of a page as its sidebar entry shows it. */
+export const pageLabel = (id: PageId, lang: Lang): string => navLabel(entryOf(id), lang);
+
 /** Pages a cashier opens only with its permission setting at "true". */
 const CASHIER_PERMISSIONS: Partial<Record<PageId, string>> = {
   products: 'cashier_see_products',
@@ -178,4 +181,18 @@ export function pageToOpen(
     return requested;
   }
   return firstPage(role, settings, built);
+}
+
+/**
+ * The page to draw once the shop's stored settings are known (`settings` null until then): the
+ * built-in defaults refuse every cashier permission, so deciding on them would replace a page the
+ * cashier is allowed to open.
+ */
+export function pageToShow(
+  requested: string | null,
+  role: Role,
+  settings: SettingsMap | null,
+  built: ReadonlySet<PageId>,
+): PageId | null {
+  return settings ? pageToOpen(requested, role, settings, built) : null;
 }

@@ -5,7 +5,8 @@ import { POS } from '../pos/POS.js';
 import type { SaleRecord } from '../pos/types.js';
 import { GoldJewelry } from '../trade/gold/GoldJewelry.js';
 import { Reparations } from '../trade/repairs/Reparations.js';
-import { BUILT_PAGE_IDS, type BuiltPageId, type PageId } from './navigation.js';
+import { BUILT_PAGE_IDS, pageLabel, type BuiltPageId, type PageId } from './navigation.js';
+import { PageBoundary } from './PageBoundary.js';
 import type { User } from './session.js';
 import type { SettingsMap } from './settings.js';
 import type { TabsAction, TabsState } from './tabs.js';
@@ -53,7 +54,15 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
 
 export const BUILT_PAGES: ReadonlySet<PageId> = new Set<PageId>(BUILT_PAGE_IDS);
 
-/** Draws a page that navigation has already allowed (see pageToOpen), so it is one of the built ones. */
+/**
+ * Draws a page that navigation has already allowed (see pageToOpen), so it is one of the built ones.
+ * A page that fails to draw shows its message in its place; opening another page starts afresh.
+ */
 export function renderPage(id: PageId, context: PageContext): ReactNode {
-  return BUILT_PAGES.has(id) ? PAGES[id as BuiltPageId](context) : null;
+  if (!BUILT_PAGES.has(id)) return null;
+  return (
+    <PageBoundary key={id} lang={context.lang} pageName={pageLabel(id, context.lang)}>
+      {PAGES[id as BuiltPageId](context)}
+    </PageBoundary>
+  );
 }
