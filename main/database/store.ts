@@ -50,9 +50,10 @@ function checkExistingFile(path: string): void {
 
 /**
  * `raise_error(text)` fails the statement that calls it with that text. A statement batch uses it
- * to carry its own checks, such as `SELECT raise_error(...) FROM products WHERE stock < 0`, which
- * the engine can otherwise express only in triggers: the whole transaction is then rolled back,
- * on whichever register the batch was composed.
+ * to carry its own checks, such as `SELECT raise_error(...) FROM products WHERE stock < 0`: the
+ * whole transaction is then rolled back, on whichever register the batch was composed, and the
+ * failure says what the check found (the engine's own RAISE works only inside triggers, and a
+ * constraint broken on purpose says nothing of the rows).
  */
 export function addStatementFunctions(db: Database.Database): void {
   db.function('raise_error', { deterministic: false }, (message: unknown) => {

@@ -200,11 +200,11 @@ describe('the sale road', () => {
   });
 
   it('finds the product from the unshifted French number row typed into the scanner field', async () => {
-    const scannedBefore = await toast('Scanné').count();
     await search().click();
     await scan('ààààààààààà&');
     await expect.poll(() => lines().count()).toBe(1);
-    await expect.poll(() => toast('Scanné').count()).toBeGreaterThan(scannedBefore);
+    // Earlier toasts may leave meanwhile: this scan's own is the one that names the soda.
+    await toast('Scanné').filter({ hasText: 'Soda Oranval' }).first().waitFor();
     await expect(lines().first().innerText()).resolves.toContain('Soda Oranval');
     await expect(search().inputValue()).resolves.toBe('');
     await page.locator('.pos-line-remove').click();

@@ -5,6 +5,7 @@
 // the screen's check reads the catalogue as it was loaded, which another tab or another register
 // may have sold from since.
 import type { DbOperation } from '../../shared/types.js';
+import { changeStock } from '../catalogue/stockMovements.js';
 import { isMiscLine } from './cart.js';
 import { pointsEarned } from './totals.js';
 import type { CartLine, PaymentMethod, SaleType } from './types.js';
@@ -64,7 +65,7 @@ export function buildSaleStatements(sale: SaleRecordInput): DbOperation[] {
     if (line.selectedVariantId != null) {
       ops.push({ sql: 'UPDATE product_variants SET stock = stock - ? WHERE id = ?', params: [line.quantity, line.selectedVariantId] });
     }
-    ops.push({ sql: 'UPDATE products SET stock = stock - ? WHERE id = ?', params: [line.quantity, productId] });
+    ops.push(changeStock(productId, -line.quantity));
     ops.push({
       sql: `INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id)
             SELECT ?, 'OUT', ?, 'Sale Order: ' || id, ? FROM sales WHERE receipt_number = ?`,
