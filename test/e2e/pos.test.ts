@@ -71,6 +71,8 @@ describe('the sale road', () => {
     await expect.poll(() => lines().count()).toBe(2);
 
     await page.locator('.pos-misc').click();
+    // The price field takes the focus a moment after the dialog opens: typing starts after that.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('misc-price');
     await page.locator('input[name="misc-label"]').fill('Sachet cadeau');
     await page.locator('input[name="misc-price"]').fill('40');
     await page.locator('.pos-misc-dialog button[type="submit"]').click();

@@ -61,7 +61,11 @@ beforeAll(async () => {
 afterAll(() => session?.stop());
 
 afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await page.screenshot({ path: `/tmp/pos-real-use-fail-${Date.now()}.png` });
+  if (context.task.result?.state !== 'fail') return;
+  await page.screenshot({ path: `/tmp/pos-real-use-fail-${Date.now()}.png` });
+  // A fresh window, so that what a failed case left in the cart does not fail the next ones.
+  await page.reload();
+  await page.locator('.pos-product').first().waitFor();
 });
 
 const readDb = <T>(read: (db: Database.Database) => T): T => readDatabase(backend, read);
@@ -270,6 +274,8 @@ describe('dialogs, tiers and quantities', () => {
 
     await expect(page.locator('.pos-line select[aria-label="tier"] option').allInnerTexts()).resolves.toEqual(['Détail', 'Gros']);
     await page.locator('.pos-misc').click();
+    // The price field takes the focus a moment after the dialog opens: typing starts after that.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('misc-price');
     await page.locator('input[name="misc-label"]').fill('Sachet cadeau');
     await page.locator('input[name="misc-price"]').fill('40');
     await page.locator('.pos-misc-dialog button[type="submit"]').click();
@@ -284,7 +290,6 @@ describe('dialogs, tiers and quantities', () => {
     await scan(OLIVES);
     const value = page.locator('input[name="weighed-value"]');
     await value.waitFor();
-    await page.waitForTimeout(150);
     await value.fill('0.1');
     await expect(page.locator('.pos-weigh-dialog button.primary').isDisabled()).resolves.toBe(true);
     await value.press('Enter');
@@ -303,7 +308,6 @@ describe('dialogs, tiers and quantities', () => {
     const value = page.locator('input[name="weighed-value"]');
     await value.waitFor();
     await page.locator('.pos-weigh-modes button').first().click();
-    await page.waitForTimeout(100);
     await value.fill('1.5');
     await value.press('Enter');
     await expect.poll(() => lines().count()).toBe(1);
