@@ -262,7 +262,7 @@ export function JoinHostPanel({ lang = 'fr', onLangChange, onJoinSuccess }: Join
             ) : !scanning ? (
               <p className="join-empty">
                 {texts.noHostFound}
-                {JOIN_FIXED.onYourNetwork}
+                <span dir="ltr">{JOIN_FIXED.onYourNetwork}</span>
               </p>
             ) : null}
           </section>
