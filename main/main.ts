@@ -4,6 +4,7 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadBridgeModule } from './bridge/index.js';
+import { loadFeatureRequestModule } from './featureRequest/index.js';
 import { closeDatabase, initDatabase, loadDatabaseModule } from './database/index.js';
 import { loadNetworkModule } from './network/index.js';
 import { loadPrintingModule } from './printing/index.js';
@@ -18,7 +19,7 @@ import { findBrowser, openWindow, type WindowHost } from './platform/window.js';
 import { registerHandlers } from './service/registry.js';
 import { startServiceServer, type ServiceServer } from './service/server.js';
 import { shellHandlers } from './shellOperations.js';
-import { loadBuildConfig, resolveDataFolder, resolveIsClient } from './startup.js';
+import { loadBuildConfig, loadInstallationId, resolveDataFolder, resolveIsClient } from './startup.js';
 import { state } from './state.js';
 import { initLogging, logStep } from './utils.js';
 
@@ -128,6 +129,7 @@ async function main(): Promise<void> {
   loadNetworkModule();
   loadPrintingModule();
   loadBridgeModule();
+  loadFeatureRequestModule();
 
   // 7. One instance per data folder.
   const lock = await acquireInstanceLock(state.userDataPath, () => void state.mainWindow?.focus().catch(() => undefined));
@@ -141,12 +143,15 @@ async function main(): Promise<void> {
       logStep(prefix, stepNum, description, source, details);
       return { success: true };
     },
+    'get-installation-id': () => state.installationId,
   });
   process.on('SIGINT', () => void shutdown(0));
   process.on('SIGTERM', () => void shutdown(0));
 
   // 9. Ready sequence.
   try {
+    // Read only once this process holds the data folder, so two starts never make two identifiers.
+    state.installationId = loadInstallationId(state.userDataPath);
     configureWindowsFirewall();
     const server = await startServiceServer({
       uiRoot: join(programFolder, 'dist', 'ui'),

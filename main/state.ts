@@ -31,6 +31,8 @@ export interface State {
   app: AppHandle | null;
   mainWindow: AppWindow | null;
   userDataPath: string;
+  /** This installation's identifier (see loadInstallationId); empty until the start has read it. */
+  installationId: string;
   buildConfig: BuildConfig | null;
   isClientBuild: boolean;
   clientWs: unknown;
@@ -60,6 +62,7 @@ export const state: State = {
   app: null,
   mainWindow: null,
   userDataPath: '',
+  installationId: '',
   buildConfig: null,
   isClientBuild: false,
   clientWs: null,

@@ -12,6 +12,8 @@ export const OPERATIONS = {
   verifyPassword: 'verify-password',
   printReceipt: 'print-receipt',
   sendAddonRequest: 'addon-request-send',
+  getSupportUrl: 'get-support-url',
+  getInstallationId: 'get-installation-id',
   getPrinters: 'get-printers',
   getServerInfo: 'server-get-info',
   getNetworkConfig: 'get-network-config',

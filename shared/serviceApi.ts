@@ -2,6 +2,7 @@
 // subscription of NOTICES is present, so a renamed channel fails to compile where it is used.
 // Operations whose answers the screens read closely have their own signatures; rows stay `any` by
 // default because each screen knows the columns of its own query.
+import type { AddonRequest } from './addonRequest.js';
 import type { NOTICES, OPERATIONS } from './channels.js';
 import type {
   ClientDevice,
@@ -39,6 +40,12 @@ interface TypedOperations {
   getAppLogs(): Promise<string>;
   logStep(prefix: string, stepNum: string | number, description: string, source: string, details?: StepDetails): Promise<OperationResult>;
   getClientDevices(): Promise<ClientDevice[]>;
+  /** The service's answer, or `success` false with `error`; never raises for a failed send. */
+  sendAddonRequest(request: AddonRequest): Promise<OperationResult>;
+  /** The support page's https address, or null when none is configured. */
+  getSupportUrl(): Promise<string | null>;
+  /** This installation's identifier, the same from one start to the next. */
+  getInstallationId(): Promise<string>;
 }
 
 type OtherOperations = {

@@ -1,6 +1,7 @@
 // The relay's HTTPS interface as the shop speaks it. The shop's account key travels in the query,
 // where the relay reads it, so it goes only to an https address whose certificate the system's
 // trust store vouches for, and never into a log line or an error text.
+import { httpsBase } from '../httpsAddress.js';
 import { describeError } from '../utils.js';
 
 export type RelayAction = 'get_pending' | 'clear_pending' | 'upload';
@@ -13,17 +14,7 @@ export interface PendingAnswer {
 
 /** The relay's base address, checked: https, no credentials, no query or fragment of its own. */
 export function relayBase(address: string): string {
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    throw new Error('The relay address is not a web address; nothing was sent.');
-  }
-  if (url.protocol !== 'https:') throw new Error('The relay address must begin with https://; nothing was sent.');
-  if (url.username || url.password || url.search || url.hash) {
-    throw new Error('The relay address must hold no user name, password, query or fragment; nothing was sent.');
-  }
-  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  return httpsBase(address, 'relay');
 }
 
 /** An error's text with the account key, as typed and as sent in a query, blotted out. */

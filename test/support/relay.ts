@@ -1,9 +1,10 @@
-// A fake remote-order relay on 127.0.0.1, over HTTPS with a certificate that a test CA made at
-// test time (Debian's openssl), and the files a back end needs to trust that CA.
+// A fake remote-order relay (or any other outside HTTPS service) on 127.0.0.1, over HTTPS with a
+// certificate that a test CA made at test time (Debian's openssl), and the files a back end needs
+// to trust that CA.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createHttpServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,6 +15,8 @@ export interface Certificates {
   trusted: { key: Buffer; cert: Buffer };
   /** A certificate for 127.0.0.1 signed by another CA, which nobody trusts. */
   untrusted: { key: Buffer; cert: Buffer };
+  /** A certificate signed by the test CA for another host name (elsewhere.test), not for 127.0.0.1. */
+  wrongName: { key: Buffer; cert: Buffer };
 }
 
 function openssl(args: string[], cwd: string): void {
@@ -24,9 +27,10 @@ function makeCa(dir: string, name: string): void {
   openssl(['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', `${name}.key`, '-out', `${name}.pem`, '-days', '2', '-subj', `/CN=${name}`], dir);
 }
 
-function makeServerCertificate(dir: string, ca: string, name: string): { key: Buffer; cert: Buffer } {
-  openssl(['req', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', `${name}.key`, '-out', `${name}.csr`, '-subj', '/CN=127.0.0.1'], dir);
-  writeFileSync(join(dir, `${name}.ext`), 'subjectAltName=IP:127.0.0.1\nbasicConstraints=CA:FALSE\nextendedKeyUsage=serverAuth\n');
+function makeServerCertificate(dir: string, ca: string, name: string, subject = 'IP:127.0.0.1'): { key: Buffer; cert: Buffer } {
+  const commonName = subject.replace(/^(IP|DNS):/u, '');
+  openssl(['req', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', `${name}.key`, '-out', `${name}.csr`, '-subj', `/CN=${commonName}`], dir);
+  writeFileSync(join(dir, `${name}.ext`), `subjectAltName=${subject}\nbasicConstraints=CA:FALSE\nextendedKeyUsage=serverAuth\n`);
   openssl(['x509', '-req', '-in', `${name}.csr`, '-CA', `${ca}.pem`, '-CAkey', `${ca}.key`, '-CAcreateserial', '-out', `${name}.pem`, '-days', '2', '-extfile', `${name}.ext`], dir);
   return { key: readFileSync(join(dir, `${name}.key`)), cert: readFileSync(join(dir, `${name}.pem`)) };
 }
@@ -39,6 +43,7 @@ export function makeCertificates(): Certificates {
     caFile: join(dir, 'test-ca.pem'),
     trusted: makeServerCertificate(dir, 'test-ca', 'relay'),
     untrusted: makeServerCertificate(dir, 'stranger-ca', 'impostor'),
+    wrongName: makeServerCertificate(dir, 'test-ca', 'elsewhere', 'DNS:elsewhere.test'),
   };
 }
 
@@ -50,6 +55,7 @@ export interface RelayRequest {
   action: string | null;
   key: string | null;
   contentType: string | undefined;
+  headers: IncomingHttpHeaders;
   body: Buffer;
 }
 
@@ -70,6 +76,8 @@ export interface FakeRelay {
   /** What the relay answers; tests replace it as the story goes on. */
   handle: RelayHandler;
   actions(action: string): RelayRequest[];
+  /** Serves another certificate from the next connection on (HTTPS only). */
+  useCertificate(tls: { key: Buffer; cert: Buffer }): void;
   close(): Promise<void>;
 }
 
@@ -95,6 +103,7 @@ export function startFakeRelay(options: RelayOptions = {}): Promise<FakeRelay> {
         action: url.searchParams.get('action'),
         key: url.searchParams.get('license_key'),
         contentType: incoming.headers['content-type'],
+        headers: incoming.headers,
         body: Buffer.concat(chunks),
       };
       requests.push(request);
@@ -116,6 +125,10 @@ export function startFakeRelay(options: RelayOptions = {}): Promise<FakeRelay> {
       relay.port = (server.address() as { port: number }).port;
       relay.address = `${options.tls ? 'https' : 'http'}://127.0.0.1:${relay.port}`;
       relay.actions = (action) => requests.filter((r) => r.action === action);
+      relay.useCertificate = (tls) => {
+        if (!options.tls) throw new Error('A plain HTTP service has no certificate');
+        (server as HttpsServer).setSecureContext(tls);
+      };
       relay.close = () =>
         new Promise<void>((done) => {
           server.closeAllConnections();

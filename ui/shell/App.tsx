@@ -188,6 +188,7 @@ export function App() {
           taxPercentage: taxPercentageFor(storeSettings.store_tax_percentage),
           user,
           storeSettings,
+          refreshStoreSettings,
           dbChangeCount,
           modifyingSale,
           endModification: () => {

@@ -1,5 +1,6 @@
 import { LogOut, Moon, PanelLeftClose, PanelLeftOpen, Sun } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { useFullWindow } from './fullWindow.js';
 import { navLabel, type NavEntry, type PageId } from './navigation.js';
 import type { Theme } from './preferences.js';
 import type { User } from './session.js';
@@ -29,9 +30,11 @@ export function Layout(props: LayoutProps) {
   const { lang, user, expanded, locked } = props;
   const initials = user.full_name.slice(0, 2).toUpperCase();
   const toggleLabel = expanded ? 'Collapse Sidebar' : 'Expand Sidebar';
+  const fullWindow = useFullWindow();
   return (
-    <div className="layout">
+    <div className={`layout${fullWindow ? ' full-window' : ''}`}>
       <aside
+        hidden={fullWindow}
         className={`sidebar${expanded ? ' expanded' : ' collapsed'}${locked ? ' locked' : ''}`}
         aria-disabled={locked || undefined}
         inert={locked}

@@ -13,6 +13,8 @@ export const dbChangeCount = createStore(0);
 /** Step-log events received since the window started, the latest SYNC_LOG_LIMIT of them. */
 export const syncLogs = createStore<SyncLogEntry[]>([]);
 export const connectedClients = createStore<ClientDevice[]>([]);
+/** This installation's identifier, read once at start; the sync monitor shows it. */
+export const installationId = createStore<string>('');
 
 // In network mode every host check adds two events; a window left open for days must not grow
 // without end.
@@ -70,6 +72,12 @@ export function startNoticeSubscriptions(service: ServiceApi): void {
       .getClientDevices()
       .then((devices) => connectedClients.set(devices ?? []))
       .catch((error) => console.error('[APP] Failed to fetch client devices:', error));
+  }
+  if (typeof service.getInstallationId === 'function') {
+    service
+      .getInstallationId()
+      .then((id) => installationId.set(id ?? ''))
+      .catch((error) => console.error('[APP] Failed to read the installation identifier:', error));
   }
   if (typeof service.onDbChanged === 'function') {
     service.onDbChanged(() => void onDbChanged(service));

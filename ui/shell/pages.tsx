@@ -1,6 +1,8 @@
 // The page switch: which component each page id draws and with which of the shell's values. A page
 // that is not written yet is not in BUILT_PAGE_IDS, so it has neither an entry here nor in the sidebar.
 import type { Dispatch, ReactNode } from 'react';
+import { Addons } from '../admin/addons/Addons.js';
+import { Questions } from '../admin/questions/Questions.js';
 import { POS } from '../pos/POS.js';
 import type { SaleRecord } from '../pos/types.js';
 import { GoldJewelry } from '../trade/gold/GoldJewelry.js';
@@ -18,6 +20,8 @@ export interface PageContext {
   taxPercentage: string;
   user: User;
   storeSettings: SettingsMap;
+  /** Reads the settings map again; never raises. */
+  refreshStoreSettings: () => Promise<void>;
   dbChangeCount: number;
   modifyingSale: SaleRecord | null;
   /** Ends a sale modification, saved or abandoned, and goes back to the sales list. */
@@ -50,6 +54,8 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
   reparations: (p) => (
     <Reparations lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} storeSettings={p.storeSettings} dbChangeCount={p.dbChangeCount} />
   ),
+  addons: (p) => <Addons lang={p.lang} user={p.user} storeSettings={p.storeSettings} onSettingsSaved={p.refreshStoreSettings} />,
+  questions: (p) => <Questions lang={p.lang} />,
 };
 
 export const BUILT_PAGES: ReadonlySet<PageId> = new Set<PageId>(BUILT_PAGE_IDS);

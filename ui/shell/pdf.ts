@@ -65,6 +65,21 @@ function rgbOf(color: number | Rgb | undefined): Rgb {
   return typeof color === 'number' ? [color, color, color] : color;
 }
 
+function pictureFont(fontPx: number, style: TextStyle): string {
+  return `${style.italic ? 'italic ' : ''}${style.bold ? 'bold ' : ''}${fontPx}px ${ARABIC_FONTS}`;
+}
+
+function canvas2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('The window cannot draw on a canvas');
+  return context;
+}
+
+/** The picture's width in pixels: the text's own plus 8 pixels on each side. */
+function pictureWidthPx(context: CanvasRenderingContext2D, text: string): number {
+  return Math.ceil(context.measureText(text).width) + 16;
+}
+
 /**
  * Draws a text on a canvas the way the window shows it: shaped, joined and ordered by the browser,
  * in a font with Arabic letters. The canvas is the text's width plus 8 pixels on each side and 1.5
@@ -72,12 +87,11 @@ function rgbOf(color: number | Rgb | undefined): Rgb {
  */
 export function textPicture(text: string, sizePt: number, style: TextStyle = {}, geometry = TRUE_SIZE): TextPicture {
   const fontPx = sizePt * geometry.pxPerPt;
-  const font = `${style.italic ? 'italic ' : ''}${style.bold ? 'bold ' : ''}${fontPx}px ${ARABIC_FONTS}`;
+  const font = pictureFont(fontPx, style);
   const canvas = document.createElement('canvas');
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('The window cannot draw on a canvas');
+  const context = canvas2d(canvas);
   context.font = font;
-  canvas.width = Math.ceil(context.measureText(text).width) + 16;
+  canvas.width = pictureWidthPx(context, text);
   canvas.height = Math.ceil(fontPx * 1.5);
   // Resizing the canvas resets its drawing state.
   context.font = font;
@@ -131,6 +145,46 @@ export function pdfText(doc: PdfDocument, text: string, x: number, y: number, st
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(previousSize);
   doc.setTextColor(previousColor);
+}
+
+/** The distance between the baselines of two lines of text of this size, in millimetres. */
+export function lineStepMm(sizePt: number): number {
+  return sizePt * 1.15 * MM_PER_PT;
+}
+
+/**
+ * Breaks a text at its own line breaks and at blanks into lines at most `maxWidthMm` wide, each
+ * measured as pdfText will draw it: in Helvetica, or as a picture when the line holds Arabic.
+ */
+export function wrapText(doc: PdfDocument, text: string, maxWidthMm: number, style: TextStyle = {}, geometry = TRUE_SIZE): string[] {
+  const size = style.size ?? 10;
+  return text.split(/\r?\n/u).flatMap((paragraph) => {
+    if (!hasArabic(paragraph)) return helveticaLines(doc, paragraph, maxWidthMm, size, style);
+    const context = canvas2d(document.createElement('canvas'));
+    context.font = pictureFont(size * geometry.pxPerPt, style);
+    const fits = (line: string) => pictureWidthPx(context, line) * geometry.mmPerPx <= maxWidthMm;
+    const lines: string[] = [];
+    let line = '';
+    for (const word of paragraph.split(' ')) {
+      const longer = line ? `${line} ${word}` : word;
+      if (line && !fits(longer)) {
+        lines.push(line);
+        line = word;
+      } else line = longer;
+    }
+    lines.push(line);
+    return lines;
+  });
+}
+
+function helveticaLines(doc: PdfDocument, paragraph: string, maxWidthMm: number, size: number, style: TextStyle): string[] {
+  const previousSize = doc.getFontSize();
+  doc.setFont('helvetica', style.bold ? 'bold' : 'normal');
+  doc.setFontSize(size);
+  const lines = doc.splitTextToSize(paragraph, maxWidthMm) as string[];
+  doc.setFont('helvetica', 'normal');
+  doc.setFontSize(previousSize);
+  return lines.length > 0 ? lines : [''];
 }
 
 /** The "Generated on: <now>" text, the time written in the conventions of the screen language. */

@@ -49,3 +49,15 @@ export function mergeSettings(current: SettingsMap, rows: SettingRow[]): Setting
 export function loadSettingRows(): Promise<SettingRow[]> {
   return api().dbAll<SettingRow>('SELECT key, value FROM settings');
 }
+
+/** The one statement that stores a setting, for every control that saves at once. */
+export const SAVE_SETTING_SQL = 'INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)';
+
+export function saveSetting(key: string, value: string): Promise<unknown> {
+  return api().dbRun(SAVE_SETTING_SQL, [key, value]);
+}
+
+/** A switch's next value: "false" when it reads "true", "true" for anything else, none included. */
+export function flippedFlag(current: string | undefined): 'true' | 'false' {
+  return current === 'true' ? 'false' : 'true';
+}

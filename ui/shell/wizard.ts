@@ -1,6 +1,7 @@
 // The first-run setup: the kind of shop and the optional features become module switches of the
 // shop's settings, written as one batch so that a failure leaves the previous switches whole.
 import type { DbOperation } from '../../shared/types.js';
+import { SAVE_SETTING_SQL } from './settings.js';
 import type { Lang } from './translations.js';
 
 export const STORE_TYPES = ['supermarket', 'clothing', 'phone_repair', 'bakery', 'gold_jewelry', 'cosmetics'] as const;
@@ -50,7 +51,7 @@ export function setupSettings(choices: WizardChoices): Array<[string, string]> {
 
 export function setupStatements(choices: WizardChoices): DbOperation[] {
   return setupSettings(choices).map(([key, value]) => ({
-    sql: 'INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)',
+    sql: SAVE_SETTING_SQL,
     params: [key, value],
   }));
 }
