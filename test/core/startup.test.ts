@@ -1,8 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadBuildConfig, resolveDataFolder, resolveIsClient } from '../../main/startup.js';
+import { INSTALLATION_ID_FILE, loadBuildConfig, loadInstallationId, resolveDataFolder, resolveIsClient } from '../../main/startup.js';
 
 describe('role of the register', () => {
   it.each([
@@ -46,5 +46,27 @@ describe('build configuration', () => {
     ['not an object', '["client"]', { buildTarget: 'host' }],
   ])('%s', (_name, text, expected) => {
     expect(loadBuildConfig(folderWith(text))).toEqual(expected);
+  });
+});
+
+describe('installation identifier', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const folder = () => mkdtempSync(join(tmpdir(), 'quilvantor-id-'));
+
+  it('is made once and read back at every later start, leaving no temporary file', () => {
+    const data = folder();
+    const made = loadInstallationId(data);
+    expect(made).toMatch(UUID);
+    expect(loadInstallationId(data)).toBe(made);
+    expect(readdirSync(data)).toEqual([INSTALLATION_ID_FILE]);
+    expect(loadInstallationId(folder())).not.toBe(made);
+  });
+
+  it.each([['empty', ''], ['not a UUID', 'shop-2'], ['cut short', '3f2b']])('replaces a stored identifier that is %s', (_case, text) => {
+    const data = folder();
+    writeFileSync(join(data, INSTALLATION_ID_FILE), text);
+    const made = loadInstallationId(data);
+    expect(made).toMatch(UUID);
+    expect(readFileSync(join(data, INSTALLATION_ID_FILE), 'utf8').trim()).toBe(made);
   });
 });

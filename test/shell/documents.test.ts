@@ -84,6 +84,32 @@ describe('PDF documents', () => {
     expect(text).not.toMatch(/þ|Ø|Ù/u);
   });
 
+  it('break long text at its line breaks and blanks into lines that fit, Latin and Arabic alike', async () => {
+    const latin = 'Export every sale of the day to a spreadsheet with the prices, the quantities and the cashier who sold it';
+    const arabic = 'أريد صفحة لتصدير كل مبيعات اليوم إلى جدول بيانات مع الأسعار والكميات واسم البائع الذي باعها';
+    const wrapped = await page.evaluate(
+      ([latinText, arabicText]) => {
+        const d = (window as any).QuilvantorDocuments;
+        const doc = d.createPdf();
+        doc.setFontSize(10);
+        const latinLines: string[] = d.wrapText(doc, `${latinText}\n\nok`, 60);
+        const arabicLines: string[] = d.wrapText(doc, arabicText, 60);
+        return {
+          latinLines,
+          arabicLines,
+          widest: Math.max(...latinLines.map((line) => doc.getTextWidth(line)), ...arabicLines.map((line) => d.textPicture(line, 10).widthMm)),
+        };
+      },
+      [latin, arabic],
+    );
+    expect(wrapped.latinLines.length).toBeGreaterThan(3);
+    expect(wrapped.latinLines.slice(-2)).toEqual(['', 'ok']);
+    expect(wrapped.latinLines.slice(0, -2).join(' ')).toBe(latin);
+    expect(wrapped.arabicLines.length).toBeGreaterThan(1);
+    expect(wrapped.arabicLines.join(' ')).toBe(arabic);
+    expect(wrapped.widest).toBeLessThanOrEqual(60);
+  });
+
   it('draw every Arabic text as a picture in its place', async () => {
     const file = await report();
     const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
