@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NOTICES, OPERATIONS } from '../../shared/channels.js';
 import { startBackend, tempAppData, type Backend } from '../support/backend.js';
 
 let browser: Browser;
@@ -37,10 +38,9 @@ describe('the application in a browser', () => {
       expect.arrayContaining(['users', 'products', 'sales', 'sale_items', 'pos_plu_items', 'reparation_purchase_items', 'installment_payments']),
     );
     expect(tables).toHaveLength(33);
-    // The object offers what this back end serves, and nothing that it does not.
+    // The object offers what this back end serves, which is now every operation of the list.
     const offered = await page.evaluate(() => Object.keys((window as any).api));
-    expect(offered).toEqual(expect.arrayContaining(['dbAll', 'dbTransaction', 'verifyPassword', 'printReceipt', 'onDbChanged']));
-    expect(offered).not.toContain('sendAddonRequest');
+    expect([...offered].sort()).toEqual([...Object.keys(OPERATIONS), ...Object.keys(NOTICES)].sort());
     expect(await page.evaluate(() => '__quilvantorChannels' in window)).toBe(false);
     const failure = await page.evaluate(() => (window as any).api.dbRun('INSERT INTO nowhere VALUES (1)').catch((e: Error) => e.message));
     expect(failure).toContain('no such table: nowhere');
