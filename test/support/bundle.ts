@@ -11,6 +11,10 @@ export async function bundleForBrowser(entry: string, name: string): Promise<str
     configFile: false,
     root: ROOT,
     logLevel: 'silent',
+    // A page module (React included) built as the window gets it, whatever NODE_ENV the test runs with.
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    oxc: { jsx: { runtime: 'automatic', development: false } },
     build: {
       write: false,
       minify: false,
