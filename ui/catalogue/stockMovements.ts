@@ -12,7 +12,8 @@
 // - An `ADJUST` that this system writes from a screen carries the level before and after in its
 //   reason, "<label>: <old> → <new>" (`levelReason`); `readLevelPair` reads that pair back, and
 //   deleting such an adjustment undoes its own change only (the stock moves by old − new).
-// - Reasons are stored as written and never translated by their readers.
+// - Reasons are stored as written and never translated by their readers; the `IN` of a production
+//   batch is known by the beginning of its reason (`isProductionReceipt`), in whichever language.
 //
 // Two guards make a batch fail as a whole instead of writing a wrong stock:
 // - `setLevelIfUnchanged` writes a level only while the stock still holds the level it was computed
@@ -159,6 +160,32 @@ export function reverseMovement(movement: StoredMovement): DbOperation[] {
   }
   ops.push({ sql: 'DELETE FROM inventory_movements WHERE id = ?', params: [movement.id] });
   return ops;
+}
+
+/** The reason of a production batch's `IN`, in the screen language of the producing user. */
+const PRODUCED_BATCH: Record<'en' | 'fr' | 'ar', string> = {
+  en: 'Produced batch quantity',
+  fr: 'Lot produit quantité',
+  ar: 'تم إنتاج دفعة كمية',
+};
+
+/** "Produced batch quantity <n>" (or its French or Arabic form): the `IN` of a production batch. */
+export function producedBatchReason(lang: string, quantity: number): string {
+  const words = lang === 'fr' || lang === 'ar' ? PRODUCED_BATCH[lang] : PRODUCED_BATCH.en;
+  return `${words} ${quantity}`;
+}
+
+/**
+ * The beginnings by which a product's `IN` is known to come from production, in the three
+ * languages its reason may have been written in (readers such as the dashboard count produced
+ * goods by them).
+ */
+export const PRODUCTION_REASON_STARTS: readonly string[] = ['Produced', 'Lot produit', 'تم إنتاج'];
+
+/** Whether a stored movement is the receipt of a production batch. */
+export function isProductionReceipt(movement: { type: string; reason: string | null | undefined }): boolean {
+  const reason = movement.reason ?? '';
+  return movement.type === 'IN' && PRODUCTION_REASON_STARTS.some((start) => reason.startsWith(start));
 }
 
 function messageOf(error: unknown): string {

@@ -6,6 +6,8 @@ import { Questions } from '../admin/questions/Questions.js';
 import { POS } from '../pos/POS.js';
 import type { SaleRecord } from '../pos/types.js';
 import { GoldJewelry } from '../trade/gold/GoldJewelry.js';
+import { Production } from '../trade/production/Production.js';
+import { RawMaterials } from '../trade/rawMaterials/RawMaterials.js';
 import { Reparations } from '../trade/repairs/Reparations.js';
 import { BUILT_PAGE_IDS, pageLabel, type BuiltPageId, type PageId } from './navigation.js';
 import { PageBoundary } from './PageBoundary.js';
@@ -51,6 +53,8 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
     />
   ),
   gold_jewelry: (p) => <GoldJewelry lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
+  production: (p) => <Production lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
+  raw_materials: (p) => <RawMaterials lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   reparations: (p) => (
     <Reparations lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} storeSettings={p.storeSettings} dbChangeCount={p.dbChangeCount} />
   ),

@@ -7,6 +7,8 @@ import './modal.css';
 
 export interface ModalProps {
   title: string;
+  /** Drawn before the title. */
+  icon?: ReactNode;
   onClose: () => void;
   children: ReactNode;
   footer?: ReactNode;
@@ -14,12 +16,15 @@ export interface ModalProps {
   closeLabel?: string;
 }
 
-export function Modal({ title, onClose, children, footer, className = '', closeLabel = 'Close' }: ModalProps) {
+export function Modal({ title, icon, onClose, children, footer, className = '', closeLabel = 'Close' }: ModalProps) {
   return (
     <div className="trade-modal-backdrop">
       <div className={`trade-modal ${className}`} role="dialog" aria-modal="true" aria-label={title}>
         <div className="trade-modal-header">
-          <h3>{title}</h3>
+          <h3>
+            {icon}
+            {title}
+          </h3>
           <button type="button" className="icon-btn trade-modal-close" aria-label={closeLabel} title={closeLabel} onClick={onClose}>
             <X size={18} />
           </button>

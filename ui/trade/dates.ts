@@ -23,3 +23,8 @@ export function storedDateTime(text: string | null | undefined, lang: Lang): str
   const date = wallClock(text);
   return date ? date.toLocaleString(LOCALES[lang]) : (text ?? '');
 }
+
+/** A moment of this computer's clock, date and time, in the screen language's conventions. */
+export function localDateTime(date: Date, lang: Lang): string {
+  return date.toLocaleString(LOCALES[lang]);
+}

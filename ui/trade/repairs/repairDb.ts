@@ -1,13 +1,10 @@
 // The database operations the repairs page uses, and the one way its batches check the stored
 // rows before they write.
-import type { ServiceApi } from '../../../shared/serviceApi.js';
 import type { DbOperation, SqlValue } from '../../../shared/types.js';
-import { api } from '../../shell/api.js';
+import type { TradeDb } from '../tradeDb.js';
 
-export type RepairDb = Pick<ServiceApi, 'dbAll' | 'dbGet' | 'dbRun' | 'dbTransaction'>;
-
-/** The window's service interface; tests hand the operations a database of their own instead. */
-export const serviceDb = (): RepairDb => api();
+export type RepairDb = TradeDb;
+export { serviceDb } from '../tradeDb.js';
 
 /**
  * A statement that fails its batch, so that nothing of the batch stays, unless `condition` holds

@@ -1,0 +1,88 @@
+// Stock in, stock out, or a counted level for one raw material.
+import type { FormEvent } from 'react';
+import { t, type Lang } from '../../shell/translations.js';
+import type { MaterialMovementType } from '../production/materialStock.js';
+import { Modal } from '../Modal.js';
+import type { Adjustment } from './materialActions.js';
+import { rmt } from './texts.js';
+
+const TYPES: Array<{ type: MaterialMovementType; label: 'stockIn' | 'stockOut' | 'adjustment' }> = [
+  { type: 'IN', label: 'stockIn' },
+  { type: 'OUT', label: 'stockOut' },
+  { type: 'ADJUST', label: 'adjustment' },
+];
+
+export interface AdjustDialogProps {
+  lang: Lang;
+  adjustment: Adjustment;
+  busy: boolean;
+  onChange: (adjustment: Adjustment) => void;
+  onClose: () => void;
+  onSubmit: () => void;
+}
+
+export function AdjustDialog({ lang, adjustment, busy, onChange, onClose, onSubmit }: AdjustDialogProps) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <Modal
+      title={`${rmt(lang, 'adjustStock')}: ${adjustment.material.name}`}
+      onClose={onClose}
+      closeLabel={t(lang, 'close')}
+      className="raw-adjust-dialog"
+      footer={
+        <>
+          <button type="button" className="btn btn-ghost" onClick={onClose}>
+            {t(lang, 'cancel')}
+          </button>
+          <button type="submit" form="raw-adjust-form" className="btn btn-primary raw-save-adjustment" disabled={busy}>
+            {t(lang, 'save')}
+          </button>
+        </>
+      }
+    >
+      <form id="raw-adjust-form" className="raw-form" onSubmit={submit}>
+        <div className="raw-current-stock">
+          {rmt(lang, 'currentStockBox')}
+          <strong data-testid="adjust-current-stock">{adjustment.material.stock}</strong>
+        </div>
+        <div className="production-field">
+          <span>{rmt(lang, 'adjustType')}</span>
+          <div className="raw-type-switch" role="group">
+            {TYPES.map(({ type, label }) => (
+              <button
+                key={type}
+                type="button"
+                data-type={type}
+                aria-pressed={adjustment.type === type}
+                className={adjustment.type === type ? 'active' : ''}
+                onClick={() => onChange({ ...adjustment, type })}
+              >
+                {t(lang, label)}
+              </button>
+            ))}
+          </div>
+        </div>
+        <label className="production-field">
+          <span>{rmt(lang, adjustment.type === 'ADJUST' ? 'newQty' : 'qtyLabel')} *</span>
+          <input
+            name="quantity"
+            type="number"
+            min="0"
+            step="any"
+            required
+            autoFocus
+            value={adjustment.quantity}
+            onChange={(e) => onChange({ ...adjustment, quantity: e.target.value })}
+          />
+        </label>
+        <label className="production-field">
+          <span>{rmt(lang, 'reasonLabel')}</span>
+          <textarea name="reason" rows={3} value={adjustment.reason} placeholder={t(lang, 'movementReason')} onChange={(e) => onChange({ ...adjustment, reason: e.target.value })} />
+        </label>
+      </form>
+    </Modal>
+  );
+}

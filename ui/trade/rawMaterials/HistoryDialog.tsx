@@ -1,0 +1,56 @@
+// Every movement of one raw material, newest first.
+import { History } from 'lucide-react';
+import { t, type Lang } from '../../shell/translations.js';
+import { Modal } from '../Modal.js';
+import type { MaterialRow, MovementRow } from './materialData.js';
+import { MovementCells } from './MovementCells.js';
+import { rmt } from './texts.js';
+
+export interface HistoryDialogProps {
+  lang: Lang;
+  material: MaterialRow;
+  movements: readonly MovementRow[];
+  onClose: () => void;
+}
+
+export function HistoryDialog({ lang, material, movements, onClose }: HistoryDialogProps) {
+  return (
+    <Modal
+      title={`${rmt(lang, 'historyTitle')}${material.name}`}
+      icon={<History size={18} aria-hidden="true" />}
+      onClose={onClose}
+      closeLabel={t(lang, 'close')}
+      className="wide raw-history-dialog"
+      footer={
+        <button type="button" className="btn btn-ghost" onClick={onClose}>
+          {t(lang, 'close')}
+        </button>
+      }
+    >
+      {movements.length === 0 ? (
+        <p className="production-empty">{rmt(lang, 'noMovements')}</p>
+      ) : (
+        <div className="production-table-wrap tall">
+          <table className="production-table">
+            <thead>
+              <tr>
+                <th>{t(lang, 'type')}</th>
+                <th>{rmt(lang, 'qtyLabel')}</th>
+                <th>{t(lang, 'reason')}</th>
+                <th>{t(lang, 'cashier')}</th>
+                <th>{t(lang, 'date')}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {movements.map((movement) => (
+                <tr key={movement.id} data-movement-id={movement.id}>
+                  <MovementCells lang={lang} movement={movement} />
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </Modal>
+  );
+}

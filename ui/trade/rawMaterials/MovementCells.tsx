@@ -1,0 +1,28 @@
+// The cells of one movement as the movements tab and the history dialog show it.
+import type { Lang } from '../../shell/translations.js';
+import { storedDateTime } from '../dates.js';
+import type { MovementRow } from './materialData.js';
+import { movementUser } from './movementExports.js';
+
+const TYPE_BADGES: Record<string, { sign: string; tone: string }> = {
+  IN: { sign: '+', tone: 'success' },
+  OUT: { sign: '-', tone: 'danger' },
+  ADJUST: { sign: '=', tone: 'primary' },
+};
+
+export function MovementCells({ lang, movement }: { lang: Lang; movement: MovementRow }) {
+  const badge = TYPE_BADGES[movement.type];
+  return (
+    <>
+      <td>
+        <span className={`production-badge ${badge?.tone ?? 'primary'}`}>{badge ? `${badge.sign} ${movement.type}` : movement.type}</span>
+      </td>
+      <td>
+        <strong>{movement.quantity}</strong>
+      </td>
+      <td dir="auto">{movement.reason || '-'}</td>
+      <td dir="auto">{movementUser(movement)}</td>
+      <td>{storedDateTime(movement.date, lang)}</td>
+    </>
+  );
+}

@@ -1,0 +1,80 @@
+// The movements tab: the newest movements of every material, searchable, exported as shown.
+import { FileSpreadsheet, FileText, Search } from 'lucide-react';
+import { useMemo } from 'react';
+import { t, type Lang } from '../../shell/translations.js';
+import type { ListedMovement } from './materialData.js';
+import { MovementCells } from './MovementCells.js';
+import { exportMaterialMovementsCsv, exportMaterialMovementsPdf } from './movementExports.js';
+import { rmt } from './texts.js';
+
+/** The movements whose material name, SKU or reason holds the text, whatever the letter case. */
+export function matchingMovements(movements: readonly ListedMovement[], search: string): ListedMovement[] {
+  const needle = search.toLowerCase();
+  return movements.filter((movement) =>
+    [movement.material_name, movement.sku, movement.reason].some((text) => (text ?? '').toLowerCase().includes(needle)),
+  );
+}
+
+export interface MovementsTabProps {
+  lang: Lang;
+  movements: readonly ListedMovement[];
+  search: string;
+  onSearch: (text: string) => void;
+}
+
+export function MovementsTab({ lang, movements, search, onSearch }: MovementsTabProps) {
+  const shown = useMemo(() => matchingMovements(movements, search), [movements, search]);
+  return (
+    <section className="production-card raw-movements">
+      <div className="production-card-head">
+        <h2>{rmt(lang, 'allMovements')}</h2>
+        <div className="production-buttons">
+          <button type="button" className="btn btn-outline raw-export-pdf" disabled={shown.length === 0} onClick={() => exportMaterialMovementsPdf(shown, lang)}>
+            <FileText size={16} aria-hidden="true" /> PDF
+          </button>
+          <button type="button" className="btn btn-outline raw-export-csv" disabled={shown.length === 0} onClick={() => exportMaterialMovementsCsv(shown, lang)}>
+            <FileSpreadsheet size={16} aria-hidden="true" /> CSV
+          </button>
+        </div>
+        <label className="production-search">
+          <Search size={16} aria-hidden="true" />
+          <input name="movement-search" value={search} placeholder={rmt(lang, 'logSearch')} onChange={(e) => onSearch(e.target.value)} />
+        </label>
+      </div>
+      <div className="production-table-wrap tall">
+        <table className="production-table">
+          <thead>
+            <tr>
+              <th>{t(lang, 'productName')}</th>
+              <th>{t(lang, 'sku')}</th>
+              <th>{t(lang, 'type')}</th>
+              <th>{rmt(lang, 'qtyLabel')}</th>
+              <th>{t(lang, 'reason')}</th>
+              <th>{t(lang, 'cashier')}</th>
+              <th>{t(lang, 'date')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {shown.length === 0 ? (
+              <tr>
+                <td colSpan={7} className="production-empty">
+                  {rmt(lang, 'noMovements')}
+                </td>
+              </tr>
+            ) : (
+              shown.map((movement) => (
+                <tr key={movement.id} data-movement-id={movement.id}>
+                  <td>
+                    <strong dir="auto">{movement.material_name}</strong>
+                  </td>
+                  <td className="production-mono">{movement.sku || '-'}</td>
+                  <MovementCells lang={lang} movement={movement} />
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}
