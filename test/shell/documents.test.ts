@@ -24,6 +24,8 @@ describe('CSV files', () => {
     ['\tcmd', `"'\tcmd"`],
     ['\rcmd', `"'\rcmd"`],
     ['a=b', '"a=b"'],
+    ['-', '"-"'],
+    ['+', '"+"'],
   ])('write the text cell %j so that no spreadsheet runs it', (cell, written) => {
     expect(csvText(['x'], [[cell]]).split('\n')[1]).toBe(written);
   });
@@ -108,6 +110,34 @@ describe('PDF documents', () => {
     expect(wrapped.arabicLines.length).toBeGreaterThan(1);
     expect(wrapped.arabicLines.join(' ')).toBe(arabic);
     expect(wrapped.widest).toBeLessThanOrEqual(60);
+  });
+
+  it('set an Arabic date apart in the "Generated on:" line, and leave a Latin one as it is', async () => {
+    const [ar, en] = await page.evaluate(() => {
+      const d = (window as any).QuilvantorDocuments;
+      const when = new Date(2026, 0, 2, 3, 4, 5);
+      return [d.generatedOn('ar', when), d.generatedOn('en', when)];
+    });
+    expect(ar).toMatch(/^Generated on: \u2068[^\u2068\u2069]*[\u0600-\u06FF][^\u2068\u2069]*\u2069$/u);
+    expect(en).toBe('Generated on: 1/2/2026, 3:04:05 AM');
+  });
+
+  it('draw a text with a character Helvetica cannot write as a picture, never as other characters', async () => {
+    const base64 = await page.evaluate(() => {
+      const d = (window as any).QuilvantorDocuments;
+      const doc = d.createPdf();
+      d.pdfText(doc, 'Adjustment: 7 → 10', 14, 15);
+      d.pdfTable(doc, { startY: 28, head: [['Reason']], body: [['Adjustment: 10 → 0'], ['Café crème – 5 €']] });
+      return doc.output('datauristring').split(',')[1];
+    });
+    const file = join(folder, `arrows-${Date.now()}.pdf`);
+    writeFileSync(file, Buffer.from(base64, 'base64'));
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    expect(text).not.toContain('Adjustment');
+    expect(text).not.toContain("!'");
+    expect(text).toContain('Café crème – 5 €');
+    const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
+    expect(images.filter((line) => line.trim().split(/\s+/u)[2] === 'image')).toHaveLength(2);
   });
 
   it('draw every Arabic text as a picture in its place', async () => {

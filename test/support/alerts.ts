@@ -10,6 +10,15 @@ async function answer(page: Page, button: 'OK' | 'Confirm' | 'Cancel'): Promise<
   return message;
 }
 
+/** Waits for a confirmation shown in any language, confirms it, and answers its message. */
+export async function confirmInAnyLanguage(page: Page): Promise<string> {
+  await alertDialog(page).waitFor();
+  const message = await alertDialog(page).locator('.dialog-message').innerText();
+  // The confirming button is the primary one whatever its words.
+  await alertDialog(page).locator('.dialog-actions .btn-primary').click();
+  return message;
+}
+
 /** Waits for an alert, closes it, and answers its message. */
 export const takeAlert = (page: Page) => answer(page, 'OK');
 

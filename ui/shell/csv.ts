@@ -5,8 +5,9 @@
 export type CsvCell = string | number | null | undefined;
 
 // A spreadsheet program runs a cell beginning with one of these as a formula ("=1+1" shows 2, and
-// worse ones reach other files); a leading apostrophe makes it plain text there.
-const FORMULA_START = /^[=+\-@\t\r]/u;
+// worse ones reach other files); a leading apostrophe makes it plain text there. A sign alone (the
+// "-" of an empty field) is no formula and stays as written.
+const FORMULA_START = /^(?:[=@\t\r]|[+-].)/su;
 
 function csvCell(value: CsvCell): string {
   if (value === null || value === undefined) return '""';

@@ -1,7 +1,9 @@
 // The one way the window writes PDF documents: A4 (or ticket) pages measured in millimetres, text
 // in the standard Helvetica, and grid tables. Helvetica has no Arabic letters and no PDF writer
 // here joins and orders mixed Arabic and Latin text, so every text holding an Arabic letter is
-// rendered by the browser on a canvas (which shapes and orders it) and placed as a picture.
+// rendered by the browser on a canvas (which shapes and orders it) and placed as a picture; so is
+// any text holding a character that Helvetica's encoding lacks (the "→" of a stock adjustment's
+// reason), which it would otherwise print as other characters.
 import { jsPDF } from 'jspdf';
 import { autoTable, type CellHookData, type RowInput, type UserOptions } from 'jspdf-autotable';
 import type { Lang } from './translations.js';
@@ -15,12 +17,21 @@ export const TABLE_BLUE: Rgb = [37, 99, 235];
 export const GREY: Rgb = [100, 100, 100];
 
 const ARABIC = /[\u0600-\u06FF]/u;
-const ARABIC_FONTS = '"Noto Sans Arabic", "Tajawal", "Noto Naskh Arabic", "Amiri", sans-serif';
+// Beyond Latin-1, the characters of the encoding Helvetica is written in (WinAnsi).
+const OUTSIDE_HELVETICA = /[^\u0000-\u00FF\u0152\u0153\u0160\u0161\u0178\u017D\u017E\u0192\u02C6\u02DC\u2013\u2014\u2018-\u201A\u201C-\u201E\u2020-\u2022\u2026\u2030\u2039\u203A\u20AC\u2122]/u;
+// Arabic letters from an Arabic face; the Latin ones of a picture from Helvetica or its likes, so
+// that they look as the text written beside them.
+const PICTURE_FONTS = '"Noto Sans Arabic", "Tajawal", Helvetica, Arial, "Nimbus Sans", "Noto Naskh Arabic", "Amiri", sans-serif';
 const MM_PER_PT = 25.4 / 72;
 
-/** Whether a text holds a letter of the Arabic block, and so must be drawn as a picture. */
+/** Whether a text holds a letter of the Arabic block. */
 export function hasArabic(text: unknown): boolean {
   return typeof text === 'string' && ARABIC.test(text);
+}
+
+/** Whether a text must be drawn as a picture: it holds Arabic, or a character Helvetica cannot write. */
+export function needsPicture(text: unknown): boolean {
+  return typeof text === 'string' && (ARABIC.test(text) || OUTSIDE_HELVETICA.test(text));
 }
 
 export interface NewPdfOptions {
@@ -66,7 +77,16 @@ function rgbOf(color: number | Rgb | undefined): Rgb {
 }
 
 function pictureFont(fontPx: number, style: TextStyle): string {
-  return `${style.italic ? 'italic ' : ''}${style.bold ? 'bold ' : ''}${fontPx}px ${ARABIC_FONTS}`;
+  return `${style.italic ? 'italic ' : ''}${style.bold ? 'bold ' : ''}${fontPx}px ${PICTURE_FONTS}`;
+}
+
+// A text reads in the direction of its first letter, as a browser lays out dir="auto": "Generated
+// on: <an Arabic date>" stays left to right, an Arabic name right to left.
+const FIRST_STRONG = /[A-Za-z\u00C0-\u024F\u0600-\u06FF]/u;
+
+function directionOf(text: string): CanvasDirection {
+  const first = FIRST_STRONG.exec(text)?.[0];
+  return first !== undefined && hasArabic(first) ? 'rtl' : 'ltr';
 }
 
 function canvas2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
@@ -78,6 +98,13 @@ function canvas2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
 /** The picture's width in pixels: the text's own plus 8 pixels on each side. */
 function pictureWidthPx(context: CanvasRenderingContext2D, text: string): number {
   return Math.ceil(context.measureText(text).width) + 16;
+}
+
+/** How wide a text's picture will be on the page, without drawing it. */
+export function textPictureWidthMm(text: string, sizePt: number, style: TextStyle = {}, geometry = TRUE_SIZE): number {
+  const context = canvas2d(document.createElement('canvas'));
+  context.font = pictureFont(sizePt * geometry.pxPerPt, style);
+  return pictureWidthPx(context, text) * geometry.mmPerPx;
 }
 
 /**
@@ -95,7 +122,7 @@ export function textPicture(text: string, sizePt: number, style: TextStyle = {},
   canvas.height = Math.ceil(fontPx * 1.5);
   // Resizing the canvas resets its drawing state.
   context.font = font;
-  context.direction = hasArabic(text) ? 'rtl' : 'ltr';
+  context.direction = directionOf(text);
   context.textAlign = 'left';
   context.textBaseline = 'middle';
   const [r, g, b] = rgbOf(style.color);
@@ -126,12 +153,12 @@ export function placeTextPicture(doc: PdfDocument, picture: TextPicture, x: numb
 }
 
 /**
- * Writes a text with its baseline at (x, y): in Helvetica, or as a picture when it holds Arabic.
+ * Writes a text with its baseline at (x, y): in Helvetica, or as a picture when `needsPicture`.
  * The document's font and colour are left as they were found.
  */
 export function pdfText(doc: PdfDocument, text: string, x: number, y: number, style: TextStyle = {}, geometry?: PictureGeometry): void {
   const size = style.size ?? 10;
-  if (hasArabic(text)) {
+  if (needsPicture(text)) {
     placeTextPicture(doc, textPicture(text, size, style, geometry), x, y, size, style.align);
     return;
   }
@@ -154,12 +181,12 @@ export function lineStepMm(sizePt: number): number {
 
 /**
  * Breaks a text at its own line breaks and at blanks into lines at most `maxWidthMm` wide, each
- * measured as pdfText will draw it: in Helvetica, or as a picture when the line holds Arabic.
+ * measured as pdfText will draw it: in Helvetica, or as a picture when the line `needsPicture`.
  */
 export function wrapText(doc: PdfDocument, text: string, maxWidthMm: number, style: TextStyle = {}, geometry = TRUE_SIZE): string[] {
   const size = style.size ?? 10;
   return text.split(/\r?\n/u).flatMap((paragraph) => {
-    if (!hasArabic(paragraph)) return helveticaLines(doc, paragraph, maxWidthMm, size, style);
+    if (!needsPicture(paragraph)) return helveticaLines(doc, paragraph, maxWidthMm, size, style);
     const context = canvas2d(document.createElement('canvas'));
     context.font = pictureFont(size * geometry.pxPerPt, style);
     const fits = (line: string) => pictureWidthPx(context, line) * geometry.mmPerPx <= maxWidthMm;
@@ -189,16 +216,19 @@ function helveticaLines(doc: PdfDocument, paragraph: string, maxWidthMm: number,
 
 /** The "Generated on: <now>" text, the time written in the conventions of the screen language. */
 export function generatedOn(lang: Lang, now: Date = new Date()): string {
-  return `Generated on: ${now.toLocaleString(lang)}`;
+  const time = now.toLocaleString(lang);
+  // An Arabic date and time is set apart (first-strong isolate), so that it reads in its own
+  // direction after the Latin words instead of being torn into pieces by them.
+  return `Generated on: ${needsPicture(time) ? `\u2068${time}\u2069` : time}`;
 }
 
-const PICTURE_KEY = '__arabic';
+const PICTURE_KEY = '__picture';
 
 type CellWithPicture = CellHookData['cell'] & { [PICTURE_KEY]?: string };
 
 /**
- * A grid table at the document's margins. Cells holding Arabic are emptied before the table lays
- * them out and drawn as pictures afterwards, scaled down when the picture is wider than the cell.
+ * A grid table at the document's margins. Cells that `needsPicture` are emptied before the table
+ * lays them out and drawn as pictures afterwards, scaled down when the picture is wider than the cell.
  * Answers the y under the table.
  */
 export function pdfTable(doc: PdfDocument, options: UserOptions): number {
@@ -209,8 +239,13 @@ export function pdfTable(doc: PdfDocument, options: UserOptions): number {
     ...rest,
     didParseCell: (data) => {
       const raw = data.cell.text.join(' ');
-      if (hasArabic(raw)) {
+      if (needsPicture(raw)) {
         (data.cell as CellWithPicture)[PICTURE_KEY] = raw;
+        // Emptied, the cell would claim no width: it asks for its picture's, up to an even share
+        // of the table (a longer picture is scaled down to the cell).
+        const share = data.table.getWidth(doc.internal.pageSize.getWidth()) / data.table.columns.length;
+        const wanted = textPictureWidthMm(raw, data.cell.styles.fontSize, { bold: data.cell.styles.fontStyle === 'bold' }) + data.cell.padding('horizontal');
+        data.cell.styles.minCellWidth = Math.max(data.cell.styles.minCellWidth ?? 0, Math.min(wanted, share));
         // One blank line keeps the row's height as if it held one line of text.
         data.cell.text = [''];
       }

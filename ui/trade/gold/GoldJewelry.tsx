@@ -1,12 +1,13 @@
 // The jeweller's page: the day's gold rates, the pieces in stock, the invoice built from the ticked
 // pieces, and the history of gold invoices. It works on the gold tables alone.
 import { Gem } from 'lucide-react';
-import { useCallback, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useMemo, useState, type FormEvent } from 'react';
 import { getGmtPlus1DateString } from '../../../shared/time.js';
 import { api } from '../../shell/api.js';
 import { showAlert } from '../../shell/dialogs.js';
 import type { User } from '../../shell/session.js';
 import { fill, type Lang } from '../../shell/translations.js';
+import { useExclusive } from '../useExclusive.js';
 import { AddItemCard, EMPTY_ADD_FORM, type AddForm } from './AddItemCard.js';
 import { recordGoldSale } from './checkout.js';
 import { GoldGuide } from './GoldGuide.js';
@@ -42,22 +43,9 @@ export function GoldJewelry({ lang, currencySymbol: currency, dbChangeCount }: G
   const [customerName, setCustomerName] = useState('');
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('CASH');
   // One write at a time: a second click while a sale or a piece is being written would record it twice.
-  const [busy, setBusy] = useState(false);
-  const writing = useRef(false);
+  const { busy, exclusive } = useExclusive();
 
   const selectedIds = useMemo(() => new Set(selection.map((item) => item.id)), [selection]);
-
-  const exclusive = async (write: () => Promise<void>) => {
-    if (writing.current) return;
-    writing.current = true;
-    setBusy(true);
-    try {
-      await write();
-    } finally {
-      writing.current = false;
-      setBusy(false);
-    }
-  };
 
   /** A write of the forms: on success the form closes or empties, the page reloads and says so. */
   const writeThenReload = (write: () => Promise<void>, failure: { log: string; message: string }, done: () => void, success: string) =>

@@ -1,6 +1,6 @@
 // The production page: recipes with their costing, batches produced from them with their slip,
 // and the stock of the raw materials the recipes use, on three tabs.
-import { Factory, Loader2, RefreshCw } from 'lucide-react';
+import { Factory } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { showAlert, showConfirm } from '../../shell/dialogs.js';
 import type { User } from '../../shell/session.js';
@@ -10,6 +10,7 @@ import { serviceDb } from '../tradeDb.js';
 import { useExclusive } from '../useExclusive.js';
 import { batchRefusal, batchSlip, planBatch, recipeSlip } from './batch.js';
 import { itemsOf, maxProducible, readDecimal } from './costing.js';
+import { PageFrame } from './PageFrame.js';
 import { ProduceTab, type ProduceForm } from './ProduceTab.js';
 import { deleteRecipe, formOfRecipe, newRecipeForm, recipeFormRefusal, writeRecipe, type RecipeForm } from './recipeActions.js';
 import { RecipesTab } from './RecipesTab.js';
@@ -144,34 +145,25 @@ export function Production({ lang, currencySymbol, user, dbChangeCount }: Produc
   };
 
   return (
-    <div className="production-page">
-      <header className="production-header">
-        <div className="production-heading">
-          <Factory size={28} aria-hidden="true" className="production-heading-icon" />
-          <div>
-            <h1>{t(lang, 'production')}</h1>
-            <p className="subtitle">{pt(lang, 'subtitle')}</p>
-          </div>
-        </div>
-        <button type="button" className="btn btn-outline production-refresh" disabled={data.loading} onClick={() => void data.reload()}>
-          <RefreshCw size={16} aria-hidden="true" className={data.loading ? 'production-spin' : undefined} /> {t(lang, 'refresh')}
-        </button>
-      </header>
-
-      <div className="production-tabs" role="tablist">
-        {TABS.map(({ id, label }) => (
-          <button key={id} type="button" role="tab" data-tab={id} aria-selected={tab === id} className={tab === id ? 'active' : ''} onClick={() => chooseTab(id)}>
-            {t(lang, label)}
-          </button>
-        ))}
-      </div>
-
-      {data.loading ? (
-        <div className="production-loading">
-          <Loader2 size={32} aria-hidden="true" className="production-spin" />
-        </div>
-      ) : null}
-      {!data.loading && tab === 'recipes' ? (
+    <PageFrame
+      className="production-main"
+      icon={<Factory size={28} aria-hidden="true" className="production-heading-icon" />}
+      title={t(lang, 'production')}
+      subtitle={pt(lang, 'subtitle')}
+      refreshLabel={t(lang, 'refresh')}
+      refreshDisabled={data.loading}
+      onRefresh={() => void data.reload()}
+      tabs={TABS.map(({ id, label }) => ({ id, label: t(lang, label) }))}
+      tab={tab}
+      onTab={chooseTab}
+      loading={data.loading}
+      dialogs={
+        slip && slipShown ? (
+          <SlipPreview lang={lang} currency={currencySymbol} header={data.header} slip={slip} onClose={() => setSlipShown(false)} onPrint={handlePrintProductionSlip} />
+        ) : null
+      }
+    >
+      {tab === 'recipes' ? (
         <RecipesTab
           lang={lang}
           currency={currencySymbol}
@@ -186,7 +178,7 @@ export function Production({ lang, currencySymbol, user, dbChangeCount }: Produc
           onPrint={handleShowRecipeSlip}
         />
       ) : null}
-      {!data.loading && tab === 'produce' ? (
+      {tab === 'produce' ? (
         <ProduceTab
           lang={lang}
           recipes={data.recipes}
@@ -204,13 +196,9 @@ export function Production({ lang, currencySymbol, user, dbChangeCount }: Produc
           onProduce={() => void handleProduceBatch()}
         />
       ) : null}
-      {!data.loading && tab === 'stock' ? (
+      {tab === 'stock' ? (
         <StockTab lang={lang} currency={currencySymbol} materials={data.materials} items={data.items} search={search} onSearch={setSearch} />
       ) : null}
-
-      {slip && slipShown ? (
-        <SlipPreview lang={lang} currency={currencySymbol} header={data.header} slip={slip} onClose={() => setSlipShown(false)} onPrint={handlePrintProductionSlip} />
-      ) : null}
-    </div>
+    </PageFrame>
   );
 }

@@ -43,9 +43,9 @@ export function SlipPreview({ lang, currency, header, slip, onClose, onPrint }: 
         <div className="production-slip-head">
           <strong dir="auto">{header.store_name}</strong>
           <div>
-            <span dir="auto">{header.store_address}</span>
+            <bdi>{header.store_address}</bdi>
             <br />
-            {t(lang, 'phone')}: <span dir="auto">{header.store_phone}</span>
+            {t(lang, 'phone')}: <bdi dir="ltr">{header.store_phone}</bdi>
           </div>
         </div>
         <div className="production-slip-title">{t(lang, 'productionSlip')}</div>
@@ -64,8 +64,8 @@ export function SlipPreview({ lang, currency, header, slip, onClose, onPrint }: 
           <thead>
             <tr>
               <th>{t(lang, 'ingredient')}</th>
-              <th>{t(lang, 'quantity')}</th>
-              <th>{t(lang, 'totalCost')}</th>
+              <th className="center">{t(lang, 'quantity')}</th>
+              <th className="end">{t(lang, 'totalCost')}</th>
             </tr>
           </thead>
           <tbody>
@@ -75,19 +75,19 @@ export function SlipPreview({ lang, currency, header, slip, onClose, onPrint }: 
                   <span dir="auto">{line.name}</span>
                   <small dir="auto">{line.sku}</small>
                 </td>
-                <td>{twoDecimals(line.total_qty)}</td>
-                <td>{slipAmount(line.total_cost, currency)}</td>
+                <td className="center">{twoDecimals(line.total_qty)}</td>
+                <td className="end">{slipAmount(line.total_cost, currency)}</td>
               </tr>
             ))}
           </tbody>
           <tbody className="production-slip-sums">
             <tr>
               <td colSpan={2}>{t(lang, 'totalCost')}</td>
-              <td data-testid="slip-total">{slipAmount(slip.totalCost, currency)}</td>
+              <td className="end" data-testid="slip-total">{slipAmount(slip.totalCost, currency)}</td>
             </tr>
             <tr>
               <td colSpan={2}>{t(lang, 'costPrice')}</td>
-              <td data-testid="slip-unit">{slipAmount(slip.unitCost, currency)}</td>
+              <td className="end" data-testid="slip-unit">{slipAmount(slip.unitCost, currency)}</td>
             </tr>
           </tbody>
         </table>

@@ -1,9 +1,9 @@
 // The stock tab: the raw materials that recipes use, with their levels against their alert.
-import { AlertTriangle, CheckCircle2, Search } from 'lucide-react';
+import { Search } from 'lucide-react';
 import { useMemo } from 'react';
-import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { isLowMaterial, materialMatches } from './materialRules.js';
+import { materialMatches } from './materialRules.js';
+import { MaterialStockCells } from './MaterialStockCells.js';
 import { pt } from './texts.js';
 import type { RawMaterial, RecipeItem } from './types.js';
 
@@ -14,29 +14,9 @@ interface IngredientStockRowProps {
 }
 
 export function IngredientStockRow({ lang, currency, material }: IngredientStockRowProps) {
-  const low = isLowMaterial(material);
   return (
     <tr data-material-id={material.id}>
-      <td>
-        <strong dir="auto">{material.name}</strong>
-      </td>
-      <td className="production-mono">{material.sku || '-'}</td>
-      <td>{formatAmount(material.purchase_price, currency)}</td>
-      <td>
-        <strong className={low ? 'production-tone-danger' : undefined}>{material.stock}</strong>
-      </td>
-      <td>{material.min_stock_alert}</td>
-      <td>
-        {low ? (
-          <span className="production-badge danger">
-            <AlertTriangle size={14} aria-hidden="true" /> {pt(lang, 'lowStock')}
-          </span>
-        ) : (
-          <span className="production-badge success">
-            <CheckCircle2 size={14} aria-hidden="true" /> {pt(lang, 'available')}
-          </span>
-        )}
-      </td>
+      <MaterialStockCells currency={currency} material={material} lowText={pt(lang, 'lowStock')} availableText={pt(lang, 'available')} />
     </tr>
   );
 }

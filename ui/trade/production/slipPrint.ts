@@ -45,8 +45,9 @@ td, th { padding: 2px 0; vertical-align: top; }
 .center { text-align: center; }
 .end { text-align: end; }
 .sku { font-size: 7.5px; color: #666; }
+.sums { border-top: 1px dashed #000; }
 .sums td { font-size: 10px; font-weight: bold; }
-.sums tr:first-child td { border-top: 1px dashed #000; padding-top: 4px; }
+.sums tr:first-child td { padding-top: 4px; }
 .foot { margin-top: 8px; padding-top: 4px; border-top: 1px dashed #000; text-align: center; font-size: 8px; color: #444; }
 `;
 
@@ -66,7 +67,7 @@ export function productionSlipHtml(slip: ProductionSlip, { lang, currencySymbol,
     `<title>${text('productionSlip')}</title><style>${STYLE}</style></head><body>` +
     '<div class="head">' +
     `<div class="store">${isolated(header.store_name)}</div>` +
-    `<div class="identity">${isolated(header.store_address)}<br>${text('phone')}: ${isolated(header.store_phone)}</div>` +
+    `<div class="identity">${isolated(header.store_address)}<br>${text('phone')}: <bdi dir="ltr">${escapeHtml(header.store_phone)}</bdi></div>` +
     `<div class="title">${text('productionSlip')}</div>` +
     '</div>' +
     '<table class="facts">' +
@@ -83,7 +84,7 @@ export function productionSlipHtml(slip: ProductionSlip, { lang, currencySymbol,
     `<tr><td colspan="2" class="start">${text('totalCost')}</td><td class="end">${amount(slip.totalCost)}</td></tr>` +
     `<tr><td colspan="2" class="start">${text('costPrice')}</td><td class="end">${amount(slip.unitCost)}</td></tr>` +
     '</tbody></table>' +
-    `<div class="foot">${isolated(header.store_name)} — Quilvantor System</div>` +
+    `<div class="foot"><bdi>${escapeHtml(header.store_name)} — Quilvantor System</bdi></div>` +
     '</body></html>'
   );
 }

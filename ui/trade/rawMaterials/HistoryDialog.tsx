@@ -3,7 +3,7 @@ import { History } from 'lucide-react';
 import { t, type Lang } from '../../shell/translations.js';
 import { Modal } from '../Modal.js';
 import type { MaterialRow, MovementRow } from './materialData.js';
-import { MovementCells } from './MovementCells.js';
+import { MovementCells, MovementHeadCells } from './MovementCells.js';
 import { rmt } from './texts.js';
 
 export interface HistoryDialogProps {
@@ -34,11 +34,7 @@ export function HistoryDialog({ lang, material, movements, onClose }: HistoryDia
           <table className="production-table">
             <thead>
               <tr>
-                <th>{t(lang, 'type')}</th>
-                <th>{rmt(lang, 'qtyLabel')}</th>
-                <th>{t(lang, 'reason')}</th>
-                <th>{t(lang, 'cashier')}</th>
-                <th>{t(lang, 'date')}</th>
+                <MovementHeadCells lang={lang} />
               </tr>
             </thead>
             <tbody>

@@ -1,10 +1,10 @@
 // The inventory tab: every raw material with its price, stock and alert level, searchable, each
 // with its adjustment and history, and for the office its edit and delete.
-import { AlertTriangle, CheckCircle2, History, Pencil, Search, SlidersHorizontal, Trash2 } from 'lucide-react';
+import { History, Pencil, Search, SlidersHorizontal, Trash2 } from 'lucide-react';
 import { useMemo } from 'react';
-import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { isLowMaterial, materialMatches } from '../production/materialRules.js';
+import { materialMatches } from '../production/materialRules.js';
+import { MaterialStockCells } from '../production/MaterialStockCells.js';
 import type { MaterialRow } from './materialData.js';
 import { rmt } from './texts.js';
 
@@ -23,29 +23,9 @@ interface RawMaterialRowProps extends MaterialActions {
 }
 
 export function RawMaterialRow({ lang, currency, material, canEdit, onAdjust, onHistory, onEdit, onDelete }: RawMaterialRowProps) {
-  const low = isLowMaterial(material);
   return (
     <tr data-material-id={material.id}>
-      <td>
-        <strong dir="auto">{material.name}</strong>
-      </td>
-      <td className="production-mono">{material.sku || '-'}</td>
-      <td>{formatAmount(material.purchase_price, currency)}</td>
-      <td>
-        <strong className={low ? 'production-tone-danger' : undefined}>{material.stock}</strong>
-      </td>
-      <td>{material.min_stock_alert}</td>
-      <td>
-        {low ? (
-          <span className="production-badge danger">
-            <AlertTriangle size={14} aria-hidden="true" /> {rmt(lang, 'lowStock')}
-          </span>
-        ) : (
-          <span className="production-badge success">
-            <CheckCircle2 size={14} aria-hidden="true" /> {rmt(lang, 'available')}
-          </span>
-        )}
-      </td>
+      <MaterialStockCells currency={currency} material={material} lowText={rmt(lang, 'lowStock')} availableText={rmt(lang, 'available')} />
       <td>
         <span className="production-actions">
           <button type="button" className="btn btn-outline raw-adjust" title={rmt(lang, 'adjustStock')} onClick={() => onAdjust(material)}>

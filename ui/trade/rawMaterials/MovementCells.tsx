@@ -1,8 +1,9 @@
-// The cells of one movement as the movements tab and the history dialog show it.
-import type { Lang } from '../../shell/translations.js';
+// The cells of one movement as the movements tab and the history dialog show it, and their heads.
+import { t, type Lang } from '../../shell/translations.js';
 import { storedDateTime } from '../dates.js';
 import type { MovementRow } from './materialData.js';
 import { movementUser } from './movementExports.js';
+import { rmt } from './texts.js';
 
 const TYPE_BADGES: Record<string, { sign: string; tone: string }> = {
   IN: { sign: '+', tone: 'success' },
@@ -15,7 +16,9 @@ export function MovementCells({ lang, movement }: { lang: Lang; movement: Moveme
   return (
     <>
       <td>
-        <span className={`production-badge ${badge?.tone ?? 'primary'}`}>{badge ? `${badge.sign} ${movement.type}` : movement.type}</span>
+        <span className={`production-badge ${badge?.tone ?? 'primary'}`} dir="ltr">
+          {badge ? `${badge.sign} ${movement.type}` : movement.type}
+        </span>
       </td>
       <td>
         <strong>{movement.quantity}</strong>
@@ -23,6 +26,18 @@ export function MovementCells({ lang, movement }: { lang: Lang; movement: Moveme
       <td dir="auto">{movement.reason || '-'}</td>
       <td dir="auto">{movementUser(movement)}</td>
       <td>{storedDateTime(movement.date, lang)}</td>
+    </>
+  );
+}
+
+export function MovementHeadCells({ lang }: { lang: Lang }) {
+  return (
+    <>
+      <th>{t(lang, 'type')}</th>
+      <th>{rmt(lang, 'qtyLabel')}</th>
+      <th>{t(lang, 'reason')}</th>
+      <th>{t(lang, 'cashier')}</th>
+      <th>{t(lang, 'date')}</th>
     </>
   );
 }

@@ -3,7 +3,7 @@ import { FileSpreadsheet, FileText, Search } from 'lucide-react';
 import { useMemo } from 'react';
 import { t, type Lang } from '../../shell/translations.js';
 import type { ListedMovement } from './materialData.js';
-import { MovementCells } from './MovementCells.js';
+import { MovementCells, MovementHeadCells } from './MovementCells.js';
 import { exportMaterialMovementsCsv, exportMaterialMovementsPdf } from './movementExports.js';
 import { rmt } from './texts.js';
 
@@ -47,11 +47,7 @@ export function MovementsTab({ lang, movements, search, onSearch }: MovementsTab
             <tr>
               <th>{t(lang, 'productName')}</th>
               <th>{t(lang, 'sku')}</th>
-              <th>{t(lang, 'type')}</th>
-              <th>{rmt(lang, 'qtyLabel')}</th>
-              <th>{t(lang, 'reason')}</th>
-              <th>{t(lang, 'cashier')}</th>
-              <th>{t(lang, 'date')}</th>
+              <MovementHeadCells lang={lang} />
             </tr>
           </thead>
           <tbody>

@@ -1,10 +1,11 @@
 // The raw-materials page: the materials production is made from, their stock changes and the log
 // of every change, exported as CSV and PDF.
-import { Loader2, Plus, RefreshCw, Wheat } from 'lucide-react';
+import { Plus, Wheat } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { showAlert, showConfirm } from '../../shell/dialogs.js';
 import type { User } from '../../shell/session.js';
 import { t, type Lang } from '../../shell/translations.js';
+import { PageFrame } from '../production/PageFrame.js';
 import { ALERT_TITLE } from '../production/texts.js';
 import { serviceDb } from '../tradeDb.js';
 import { useExclusive } from '../useExclusive.js';
@@ -113,47 +114,52 @@ export function RawMaterials({ lang, currencySymbol, user, dbChangeCount }: RawM
     }
   };
 
-  const tabs: Array<{ id: Tab; label: 'materialList' | 'allMovements' }> = [
-    { id: 'inventory', label: 'materialList' },
-    { id: 'movements', label: 'allMovements' },
+  const tabs: Array<{ id: Tab; label: string }> = [
+    { id: 'inventory', label: rmt(lang, 'materialList') },
+    { id: 'movements', label: rmt(lang, 'allMovements') },
   ];
 
   return (
-    <div className="production-page raw-materials-page">
-      <header className="production-header">
-        <div className="production-heading">
-          <Wheat size={28} aria-hidden="true" className="production-heading-icon" />
-          <div>
-            <h1>{rmt(lang, 'rawMaterialsTitle')}</h1>
-            <p className="subtitle">{rmt(lang, 'rawMaterialsSubtitle')}</p>
-          </div>
-        </div>
-        <div className="production-header-buttons">
-          {canEdit ? (
-            <button type="button" className="btn btn-primary raw-add-material" onClick={() => setMaterialForm({ editing: null, form: newMaterialForm() })}>
-              <Plus size={16} aria-hidden="true" /> {rmt(lang, 'addMaterial')}
-            </button>
+    <PageFrame
+      className="raw-materials-page"
+      icon={<Wheat size={28} aria-hidden="true" className="production-heading-icon" />}
+      title={rmt(lang, 'rawMaterialsTitle')}
+      subtitle={rmt(lang, 'rawMaterialsSubtitle')}
+      buttons={
+        canEdit ? (
+          <button type="button" className="btn btn-primary raw-add-material" onClick={() => setMaterialForm({ editing: null, form: newMaterialForm() })}>
+            <Plus size={16} aria-hidden="true" /> {rmt(lang, 'addMaterial')}
+          </button>
+        ) : null
+      }
+      refreshLabel={t(lang, 'refresh')}
+      onRefresh={() => void data.reload()}
+      tabs={tabs}
+      tab={tab}
+      onTab={setTab}
+      loading={data.loading}
+      dialogs={
+        <>
+          {materialForm ? (
+            <MaterialDialog
+              lang={lang}
+              currency={currencySymbol}
+              editing={materialForm.editing !== null}
+              form={materialForm.form}
+              busy={busy}
+              onChange={(form) => setMaterialForm({ ...materialForm, form })}
+              onClose={() => setMaterialForm(null)}
+              onSubmit={handleSaveMaterial}
+            />
           ) : null}
-          <button type="button" className="btn btn-outline production-refresh" onClick={() => void data.reload()}>
-            <RefreshCw size={16} aria-hidden="true" /> {t(lang, 'refresh')}
-          </button>
-        </div>
-      </header>
-
-      <div className="production-tabs" role="tablist">
-        {tabs.map(({ id, label }) => (
-          <button key={id} type="button" role="tab" data-tab={id} aria-selected={tab === id} className={tab === id ? 'active' : ''} onClick={() => setTab(id)}>
-            {rmt(lang, label)}
-          </button>
-        ))}
-      </div>
-
-      {data.loading ? (
-        <div className="production-loading">
-          <Loader2 size={32} aria-hidden="true" className="production-spin" />
-        </div>
-      ) : null}
-      {!data.loading && tab === 'inventory' ? (
+          {adjustment ? (
+            <AdjustDialog lang={lang} adjustment={adjustment} busy={busy} onChange={setAdjustment} onClose={() => setAdjustment(null)} onSubmit={handleAdjustMaterialStock} />
+          ) : null}
+          {history ? <HistoryDialog lang={lang} material={history.material} movements={history.movements} onClose={() => setHistory(null)} /> : null}
+        </>
+      }
+    >
+      {tab === 'inventory' ? (
         <InventoryTab
           lang={lang}
           currency={currencySymbol}
@@ -166,25 +172,9 @@ export function RawMaterials({ lang, currencySymbol, user, dbChangeCount }: RawM
           onEdit={(material) => setMaterialForm({ editing: material, form: formOfMaterial(material) })}
           onDelete={(material) => void handleDeleteMaterial(material.id)}
         />
-      ) : null}
-      {!data.loading && tab === 'movements' ? <MovementsTab lang={lang} movements={data.movements} search={movementSearch} onSearch={setMovementSearch} /> : null}
-
-      {materialForm ? (
-        <MaterialDialog
-          lang={lang}
-          currency={currencySymbol}
-          editing={materialForm.editing !== null}
-          form={materialForm.form}
-          busy={busy}
-          onChange={(form) => setMaterialForm({ ...materialForm, form })}
-          onClose={() => setMaterialForm(null)}
-          onSubmit={handleSaveMaterial}
-        />
-      ) : null}
-      {adjustment ? (
-        <AdjustDialog lang={lang} adjustment={adjustment} busy={busy} onChange={setAdjustment} onClose={() => setAdjustment(null)} onSubmit={handleAdjustMaterialStock} />
-      ) : null}
-      {history ? <HistoryDialog lang={lang} material={history.material} movements={history.movements} onClose={() => setHistory(null)} /> : null}
-    </div>
+      ) : (
+        <MovementsTab lang={lang} movements={data.movements} search={movementSearch} onSearch={setMovementSearch} />
+      )}
+    </PageFrame>
   );
 }

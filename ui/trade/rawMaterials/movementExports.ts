@@ -23,7 +23,7 @@ function cells(movement: ListedMovement, lang: Lang, noReason: string): CsvCell[
     movement.material_name,
     movement.sku || '-',
     movement.type,
-    String(movement.quantity),
+    movement.quantity,
     movement.reason || noReason,
     movementUser(movement),
     storedDateTime(movement.date, lang),
