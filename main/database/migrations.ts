@@ -2,7 +2,7 @@
 // named, repeatable steps, then the clean-up. The caller runs all of it in one transaction; each
 // step has a savepoint of its own, so that one failing step is undone alone and the next still runs.
 import type Database from 'better-sqlite3';
-import { ADDED_COLUMNS, BASE_TABLES, LATER_TABLES } from './schema.js';
+import { ADDED_COLUMNS, BASE_TABLES, INDEXES, LATER_TABLES } from './schema.js';
 
 type Db = Database.Database;
 
@@ -125,6 +125,13 @@ export const MIGRATION_STEPS: MigrationStep[] = [
     name: 'create relay_applied_actions',
     run: (db) => createTable(db, 'relay_applied_actions', LATER_TABLES.relay_applied_actions),
     failure: 'Failed to create relay_applied_actions table:',
+  },
+  {
+    name: 'create indexes',
+    run: (db) => {
+      for (const [name, table, column] of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${column})`);
+    },
+    failure: 'Failed to create indexes:',
   },
 ];
 

@@ -82,4 +82,16 @@ export const ADDED_COLUMNS: ReadonlyArray<readonly [table: string, column: strin
   ['customers', 'allow_credit', 'INTEGER DEFAULT 1'],
 ];
 
+/**
+ * Indexes that keep the reads of one period, and of one sale's lines or returns, as quick in a
+ * shop with years of history as in a new one: [name, table, column].
+ */
+export const INDEXES: ReadonlyArray<readonly [name: string, table: string, column: string]> = [
+  ['idx_sales_date', 'sales', 'date'],
+  ['idx_sales_original_sale_id', 'sales', 'original_sale_id'],
+  ['idx_sale_items_sale_id', 'sale_items', 'sale_id'],
+  ['idx_cash_flow_date', 'cash_flow', 'date'],
+  ['idx_inventory_movements_date', 'inventory_movements', 'date'],
+];
+
 export const ALL_TABLE_NAMES = [...BASE_TABLES.map(([name]) => name), ...Object.keys(LATER_TABLES)];

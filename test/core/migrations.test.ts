@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBaseTables, runMigrations } from '../../main/database/migrations.js';
-import { ALL_TABLE_NAMES } from '../../main/database/schema.js';
+import { ALL_TABLE_NAMES, INDEXES } from '../../main/database/schema.js';
 import { openDatabase } from '../../main/database/store.js';
 
 const folders: string[] = [];
@@ -35,6 +35,8 @@ describe('bringing a database up to date', () => {
     expect(tables.sort()).toEqual([...ALL_TABLE_NAMES].sort());
     expect(tables).toHaveLength(33);
     expect(columns(db, 'categories')).toContain('image_path');
+    const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'").all() as Array<{ name: string }>;
+    expect(indexes.map((i) => i.name).sort()).toEqual(INDEXES.map(([name]) => name).sort());
     expect(db.prepare('SELECT karat, price_per_gram FROM gold_prices ORDER BY karat').all()).toEqual([
       { karat: '18k', price_per_gram: 12500 },
       { karat: '21k', price_per_gram: 14500 },

@@ -191,6 +191,10 @@ export function App() {
           refreshStoreSettings,
           dbChangeCount,
           modifyingSale,
+          startModification: (sale) => {
+            setModifyingSale(sale);
+            navigate('pos');
+          },
           endModification: () => {
             setModifyingSale(null);
             navigate('ventes');

@@ -3,8 +3,12 @@
 import type { Dispatch, ReactNode } from 'react';
 import { Addons } from '../admin/addons/Addons.js';
 import { Questions } from '../admin/questions/Questions.js';
+import { Caisse } from '../pos/caisse/Caisse.js';
+import { CashFlow } from '../pos/cashflow/CashFlow.js';
+import { Dashboard } from '../pos/dashboard/Dashboard.js';
 import { POS } from '../pos/POS.js';
 import type { SaleRecord } from '../pos/types.js';
+import { Ventes } from '../pos/ventes/Ventes.js';
 import { GoldJewelry } from '../trade/gold/GoldJewelry.js';
 import { Production } from '../trade/production/Production.js';
 import { RawMaterials } from '../trade/rawMaterials/RawMaterials.js';
@@ -26,6 +30,8 @@ export interface PageContext {
   refreshStoreSettings: () => Promise<void>;
   dbChangeCount: number;
   modifyingSale: SaleRecord | null;
+  /** Opens a past sale on the cashier screen for modification. */
+  startModification: (sale: SaleRecord) => void;
   /** Ends a sale modification, saved or abandoned, and goes back to the sales list. */
   endModification: () => void;
   tabs: TabsState;
@@ -60,6 +66,19 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
   ),
   addons: (p) => <Addons lang={p.lang} user={p.user} storeSettings={p.storeSettings} onSettingsSaved={p.refreshStoreSettings} />,
   questions: (p) => <Questions lang={p.lang} />,
+  dashboard: (p) => <Dashboard lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
+  ventes: (p) => (
+    <Ventes
+      lang={p.lang}
+      currencySymbol={p.currencySymbol}
+      user={p.user}
+      storeSettings={p.storeSettings}
+      startModification={p.startModification}
+      dbChangeCount={p.dbChangeCount}
+    />
+  ),
+  cashflow: (p) => <CashFlow lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
+  caisse: (p) => <Caisse lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
 };
 
 export const BUILT_PAGES: ReadonlySet<PageId> = new Set<PageId>(BUILT_PAGE_IDS);
@@ -67,9 +86,10 @@ export const BUILT_PAGES: ReadonlySet<PageId> = new Set<PageId>(BUILT_PAGE_IDS);
 /**
  * Draws a page that navigation has already allowed (see pageToOpen), so it is one of the built ones.
  * A page that fails to draw shows its message in its place; opening another page starts afresh.
+ * Any other id draws the dashboard, without the change counter (it then reloads on its own only).
  */
 export function renderPage(id: PageId, context: PageContext): ReactNode {
-  if (!BUILT_PAGES.has(id)) return null;
+  if (!BUILT_PAGES.has(id)) return <Dashboard lang={context.lang} currencySymbol={context.currencySymbol} user={context.user} />;
   return (
     <PageBoundary key={id} lang={context.lang} pageName={pageLabel(id, context.lang)}>
       {PAGES[id as BuiltPageId](context)}

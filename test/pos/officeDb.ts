@@ -1,0 +1,47 @@
+// A shop database file in a temporary folder, brought to the full schema, with the window's
+// `api` object answering through the back end's own statement execution: the pages' reads and
+// batches run exactly as the back end runs them, without a window.
+import type Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createBaseTables, runMigrations } from '../../main/database/migrations.js';
+import { executeAll, executeGet, executeRun, executeTransaction, openDatabase } from '../../main/database/store.js';
+import { state } from '../../main/state.js';
+
+export interface OfficeDb {
+  db: Database.Database;
+  close(): void;
+}
+
+export function openOfficeDb(): OfficeDb {
+  const folder = mkdtempSync(join(tmpdir(), 'quilvantor-office-'));
+  const db = openDatabase(join(folder, 'quilvantor.db'));
+  db.transaction(() => {
+    createBaseTables(db);
+    runMigrations(db);
+  })();
+  db.exec(`
+    INSERT INTO users (id, username, password_hash, role, full_name) VALUES (1, 'admin', 'x', 'admin', 'Admin Zelvor');
+    INSERT INTO users (id, username, password_hash, role, full_name) VALUES (3, 'cashier', 'x', 'cashier', 'Cashier Zelvor');
+    INSERT INTO customers (id, name, phone) VALUES (1, 'Vente Comptoir', '0000000000');
+  `);
+  state.db = db;
+  (globalThis as { window?: unknown }).window = {
+    api: {
+      dbAll: async (sql: string, params?: unknown[]) => executeAll(sql, params),
+      dbGet: async (sql: string, params?: unknown[]) => executeGet(sql, params),
+      dbRun: async (sql: string, params?: unknown[]) => executeRun(sql, params),
+      dbTransaction: async (operations: unknown) => executeTransaction(operations),
+    },
+  };
+  return {
+    db,
+    close() {
+      delete (globalThis as { window?: unknown }).window;
+      state.db = null;
+      db.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}

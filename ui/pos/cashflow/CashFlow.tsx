@@ -1,0 +1,259 @@
+// The cash-out page: the till's all-time figures, the form that records cash put in or taken out,
+// and every cash movement of the shop with its exports.
+import { FileDown, FileSpreadsheet, RefreshCw, Trash2 } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react';
+import { showAlert, showConfirm } from '../../shell/dialogs.js';
+import { formatAmount } from '../../shell/helpers.js';
+import type { User } from '../../shell/session.js';
+import { t, type Lang, type TextKey } from '../../shell/translations.js';
+import { storedDateTime } from '../periods.js';
+import {
+  deleteCashFlowEntry,
+  fetchCashFlowData,
+  movementValues,
+  NO_FIGURES,
+  recordCashMovement,
+  searchEntries,
+  type CashFlowEntry,
+  type CashFlowFigures,
+  type MovementType,
+} from './cashFlowData.js';
+import { exportCashFlowCsv, exportCashFlowPdf } from './cashFlowExports.js';
+import '../office.css';
+
+export interface CashFlowProps {
+  lang: Lang;
+  currencySymbol: string;
+  user: User;
+  dbChangeCount: number;
+}
+
+const mayRecord = (user: User) => user.role === 'admin' || user.role === 'manager';
+
+export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlowProps) {
+  const tx = (key: TextKey) => t(lang, key);
+  const money = (value: number) => formatAmount(value, currencySymbol);
+  const [figures, setFigures] = useState<CashFlowFigures>(NO_FIGURES);
+  const [entries, setEntries] = useState<CashFlowEntry[]>([]);
+  const [type, setType] = useState<MovementType>('OUT');
+  const [amountText, setAmountText] = useState('');
+  const [reasonText, setReasonText] = useState('');
+  const [recording, setRecording] = useState(false);
+  const [search, setSearch] = useState('');
+  const office = mayRecord(user);
+
+  const reload = useCallback(async () => {
+    try {
+      const loaded = await fetchCashFlowData();
+      setFigures(loaded.figures);
+      setEntries(loaded.entries);
+    } catch (error) {
+      console.error('Error fetching cash flow data:', error);
+    }
+  }, []);
+
+  useEffect(() => {
+    void reload();
+  }, [dbChangeCount, reload]);
+
+  const shown = useMemo(() => searchEntries(entries, search), [entries, search]);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!office) return;
+    const values = movementValues(amountText, reasonText);
+    if (!values) {
+      void showAlert(tx('validationFlow'), 'Validation', 'warning');
+      return;
+    }
+    setRecording(true);
+    try {
+      await recordCashMovement({ type, ...values, userId: user.id });
+      setAmountText('');
+      setReasonText('');
+      await reload();
+      void showAlert(tx('successFlow'), 'Success', 'success');
+    } catch (error) {
+      console.error('Error recording cash transaction:', error);
+      void showAlert(tx('errFlow'), 'Error', 'danger');
+    } finally {
+      setRecording(false);
+    }
+  };
+
+  const remove = async (id: number) => {
+    if (!(await showConfirm(tx('confirmDeleteFlow'), tx('deleteFlow')))) return;
+    try {
+      await deleteCashFlowEntry(id);
+      await reload();
+    } catch (error) {
+      console.error('Error deleting cash flow entry:', error);
+      void showAlert(tx('errDeleteFlow'), 'Error', 'danger');
+    }
+  };
+
+  const cards: Array<{ label: TextKey; value: string; footer: string; id: string }> = [
+    { id: 'revenue', label: 'totalSalesRevenue', value: money(figures.salesRevenue + figures.manualIn - figures.manualOut), footer: tx('calculatedRealtime') },
+    { id: 'stock', label: 'inventoryValuation', value: money(figures.stockValuation), footer: tx('totalCostValue') },
+    { id: 'count', label: 'recentTransactions', value: String(figures.salesCount), footer: tx('salesTransactions') },
+    { id: 'out', label: 'manualCashOut', value: money(figures.manualOut), footer: `${tx('manualCashIn')}: ${money(figures.manualIn)}` },
+  ];
+
+  return (
+    <div className="office-page cashflow-page">
+      <header className="office-header">
+        <div>
+          <h1>{tx('cashFlowTitle')}</h1>
+          <p className="office-subtitle">{tx('cashFlowSubtitle')}</p>
+        </div>
+        <div className="office-actions">
+          <button type="button" className="btn btn-outline btn-sm cashflow-pdf" disabled={shown.length === 0} onClick={() => exportCashFlowPdf(shown, lang, currencySymbol)}>
+            <FileDown size={16} aria-hidden="true" />
+            PDF
+          </button>
+          <button type="button" className="btn btn-outline btn-sm cashflow-csv" disabled={shown.length === 0} onClick={() => exportCashFlowCsv(shown, lang)}>
+            <FileSpreadsheet size={16} aria-hidden="true" />
+            CSV
+          </button>
+          <button type="button" className="btn btn-ghost btn-sm cashflow-refresh" onClick={() => void reload()}>
+            <RefreshCw size={16} aria-hidden="true" />
+            {tx('refresh')}
+          </button>
+        </div>
+      </header>
+
+      <div className="office-cards">
+        {cards.map((card) => (
+          <div key={card.id} className="office-card" data-card={card.id}>
+            <span className="office-card-label">{tx(card.label)}</span>
+            <span className="office-card-value">{card.value}</span>
+            <span className="office-card-footer">{card.footer}</span>
+          </div>
+        ))}
+      </div>
+
+      <div className="office-split">
+        <section className="office-card">
+          <h2 className="office-card-label">{tx('recordMovement')}</h2>
+          {office ? (
+            <form className="office-form cashflow-form" onSubmit={(e) => void submit(e)}>
+              <div className="field">
+                <span className="field-label">{tx('movementType')} *</span>
+                <div className="office-switch">
+                  {(['OUT', 'IN'] as const).map((value) => (
+                    <button
+                      key={value}
+                      type="button"
+                      className={`btn btn-outline btn-sm${type === value ? ' active' : ''}`}
+                      aria-pressed={type === value}
+                      data-movement={value}
+                      onClick={() => setType(value)}
+                    >
+                      {tx(value === 'OUT' ? 'cashOut' : 'cashIn')}
+                    </button>
+                  ))}
+                </div>
+              </div>
+              <label className="field">
+                <span className="field-label">
+                  {tx('amountLabel')} ({currencySymbol}) *
+                </span>
+                <input
+                  className="office-input"
+                  type="number"
+                  name="amount"
+                  min={1}
+                  step={1}
+                  required
+                  placeholder={tx('amountLabel')}
+                  value={amountText}
+                  onChange={(e) => setAmountText(e.target.value)}
+                />
+              </label>
+              <label className="field">
+                <span className="field-label">{tx('reasonLabel')} *</span>
+                <textarea
+                  className="office-input"
+                  name="reason"
+                  rows={3}
+                  required
+                  placeholder={tx('movementReason')}
+                  value={reasonText}
+                  onChange={(e) => setReasonText(e.target.value)}
+                />
+              </label>
+              <button type="submit" className="btn btn-primary" disabled={recording}>
+                {recording ? tx('recording') : tx('validate')}
+              </button>
+            </form>
+          ) : (
+            <p className="text-muted">{tx('onlyAdminCanRecord')}</p>
+          )}
+        </section>
+
+        <section className="office-card">
+          <div className="office-header">
+            <h2 className="office-card-label">{tx('historyManualFlux')}</h2>
+            <input
+              className="office-input"
+              type="search"
+              name="search"
+              placeholder={tx('search')}
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+            />
+          </div>
+          <div className="office-table-box">
+            <table className="office-table cashflow-table">
+              <thead>
+                <tr>
+                  <th>{tx('type')}</th>
+                  <th className="num">{tx('amountLabel')}</th>
+                  <th>{tx('reason')}</th>
+                  <th>{tx('cashier')}</th>
+                  <th>{tx('date')}</th>
+                  {office && <th aria-label={tx('delete')} />}
+                </tr>
+              </thead>
+              <tbody>
+                {shown.length === 0 ? (
+                  <tr>
+                    <td className="empty" colSpan={office ? 6 : 5}>
+                      {tx('noTransactions')}
+                    </td>
+                  </tr>
+                ) : (
+                  shown.map((entry) => {
+                    const inflow = entry.type === 'IN';
+                    return (
+                      <tr key={entry.id} className="cashflow-row">
+                        <td>
+                          <span className={`badge ${inflow ? 'success' : 'danger'}`}>
+                            {inflow ? '+' : '-'} {tx(inflow ? 'encaisse' : 'decaisse')}
+                          </span>
+                        </td>
+                        <td className={`num ${inflow ? 'text-in' : 'text-out'}`}>{money(Number(entry.amount) || 0)}</td>
+                        <td className="wrap" dir="auto">
+                          {entry.reason}
+                        </td>
+                        <td dir="auto">{entry.user_name || 'System'}</td>
+                        <td>{storedDateTime(entry.date, lang)}</td>
+                        {office && (
+                          <td>
+                            <button type="button" className="icon-btn cashflow-delete" title={tx('delete')} aria-label={tx('delete')} onClick={() => void remove(entry.id)}>
+                              <Trash2 size={16} aria-hidden="true" />
+                            </button>
+                          </td>
+                        )}
+                      </tr>
+                    );
+                  })
+                )}
+              </tbody>
+            </table>
+          </div>
+        </section>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,250 @@
+// The dashboard: a period's sales, profits, expenses and other channels' income, the debts, the
+// catalogue's alerts and value, the seven-day trend, the best sellers and the latest sales.
+import { RefreshCw } from 'lucide-react';
+import { useCallback, useEffect, useState } from 'react';
+import { wholeAmount } from '../../../shared/money.js';
+import { formatAmount } from '../../shell/helpers.js';
+import type { User } from '../../shell/session.js';
+import { t, type Lang } from '../../shell/translations.js';
+import { localDay, monthRange, storedDateTime, todayRange, weekRange, type DayRange } from '../periods.js';
+import { fetchDashboardData, type BestSeller, type LatestSale } from './dashboardData.js';
+import { derivedFigures, NO_FIGURES, trendPoints, type DashboardFigures, type TrendDay } from './figures.js';
+import { dashboardTexts } from './texts.js';
+import { TrendChart } from './TrendChart.js';
+import '../office.css';
+
+export interface DashboardProps {
+  lang: Lang;
+  currencySymbol: string;
+  user: User;
+  /** Absent when the dashboard stands in for a page id that names no page: it then reloads only on its own. */
+  dbChangeCount?: number;
+}
+
+export type DashboardPreset = 'today' | 'week' | 'month' | 'all';
+
+export function applyDashboardPreset(preset: DashboardPreset, now: Date = new Date()): DayRange {
+  switch (preset) {
+    case 'today':
+      return todayRange(now);
+    case 'week':
+      return weekRange(now);
+    case 'month':
+      return monthRange(now);
+    default:
+      return { first: '', last: '' };
+  }
+}
+
+interface CardProps {
+  label: string;
+  value: string;
+  footer: string;
+  tone?: 'danger' | 'warning' | false;
+  name: string;
+}
+
+function Card({ label, value, footer, tone, name }: CardProps) {
+  return (
+    <div className={`office-card${tone ? ` tone-${tone}` : ''}`} data-card={name}>
+      <span className="office-card-label">{label}</span>
+      <span className="office-card-value">{value}</span>
+      <span className="office-card-footer">{footer}</span>
+    </div>
+  );
+}
+
+export function Dashboard({ lang, currencySymbol, user, dbChangeCount }: DashboardProps) {
+  const texts = dashboardTexts(lang);
+  const tx = (key: Parameters<typeof t>[1]) => t(lang, key);
+  const money = (value: number) => formatAmount(value, currencySymbol);
+  const [range, setRange] = useState<DayRange>(() => todayRange());
+  const [figures, setFigures] = useState<DashboardFigures>(NO_FIGURES);
+  const [latestSales, setLatestSales] = useState<LatestSale[]>([]);
+  const [bestSellers, setBestSellers] = useState<BestSeller[]>([]);
+  const [trend, setTrend] = useState<TrendDay[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  // Loads are not queued: each one that finishes replaces everything at once.
+  const fetchDashboardDataNow = useCallback(async () => {
+    setLoading(true);
+    try {
+      const data = await fetchDashboardData(range.first, range.last);
+      setFigures(data.figures);
+      setLatestSales(data.latestSales);
+      setBestSellers(data.bestSellers);
+      setTrend(data.trend);
+    } catch (error) {
+      console.error('Error fetching dashboard data:', error);
+    } finally {
+      setLoading(false);
+    }
+  }, [range.first, range.last]);
+
+  useEffect(() => {
+    void fetchDashboardDataNow();
+  }, [dbChangeCount, fetchDashboardDataNow]);
+
+  if (loading) return <div className="office-loading dashboard-loading">{tx('loadingDashboard')}</div>;
+
+  const d = derivedFigures(figures);
+  const today = localDay();
+  const profitFooter = (label: string, value: number) => `${label}: +${wholeAmount(value)} ${currencySymbol}`;
+  const presets: Array<{ id: DashboardPreset; label: string; bold: boolean }> = [
+    { id: 'today', label: texts.today, bold: range.first === today && range.last === today },
+    { id: 'week', label: texts.thisWeek, bold: false },
+    { id: 'month', label: texts.thisMonth, bold: false },
+    { id: 'all', label: texts.allTime, bold: !range.first && !range.last },
+  ];
+
+  return (
+    <div className="office-page dashboard-page">
+      <header className="office-header">
+        <div>
+          <h1>{tx('dashboard')}</h1>
+          <p className="office-subtitle">
+            {tx('welcomeBack')}, <bdi>{user.full_name}</bdi> ({user.role})
+          </p>
+        </div>
+        <button type="button" className="btn btn-outline btn-sm dashboard-refresh" onClick={() => void fetchDashboardDataNow()}>
+          <RefreshCw size={16} aria-hidden="true" />
+          {tx('refresh')}
+        </button>
+      </header>
+
+      <div className="office-bar dashboard-period">
+        <span>{texts.dateRangeFilter}:</span>
+        <input
+          type="date"
+          className="office-input"
+          name="first-day"
+          title="Start Date"
+          value={range.first}
+          onChange={(e) => setRange((r) => ({ ...r, first: e.target.value }))}
+        />
+        <span>{texts.to}</span>
+        <input
+          type="date"
+          className="office-input"
+          name="last-day"
+          title="End Date"
+          value={range.last}
+          onChange={(e) => setRange((r) => ({ ...r, last: e.target.value }))}
+        />
+        {presets.map((preset) => (
+          <button
+            key={preset.id}
+            type="button"
+            className={`btn btn-ghost btn-sm${preset.bold ? ' btn-strong' : ''}`}
+            data-preset={preset.id}
+            onClick={() => setRange(applyDashboardPreset(preset.id))}
+          >
+            {preset.label}
+          </button>
+        ))}
+        <span className="office-bar-end dashboard-period-text">
+          {range.first && range.last ? `${range.first} ${texts.to} ${range.last}` : texts.allTime}
+        </span>
+      </div>
+
+      <h2 className="office-section-title">{texts.profitOfTheDay}</h2>
+      <div className="office-cards">
+        <Card name="netProfit" label={texts.netProfit} value={money(d.netProfit)} footer={texts.netProfitDesc} />
+        <Card name="grossProfit" label={texts.grossProfit} value={money(d.grossProfit)} footer={texts.grossProfitDesc} />
+        <Card name="expenses" label={texts.expenses} value={money(figures.expenses)} footer={texts.expensesDesc} tone={figures.expenses > 0 && 'danger'} />
+        <Card name="globalIncome" label={texts.globalIncome} value={money(d.globalIncome)} footer={texts.globalIncomeDesc} />
+      </div>
+
+      <h2 className="office-section-title">{texts.financialSummary}</h2>
+      <div className="office-cards">
+        <Card name="posSales" label={texts.posSales} value={money(d.posSales)} footer={profitFooter(texts.profitLabel, d.posProfit)} />
+        <Card name="reparations" label={texts.reparations} value={money(d.repairsIncome)} footer={profitFooter(texts.profitLabel, d.repairsProfit)} />
+        <Card name="installments" label={texts.installments} value={money(d.installmentIncome)} footer={profitFooter(texts.profitLabel, d.installmentProfit)} />
+        <Card name="production" label={tx('production')} value={money(d.productionValue)} footer={profitFooter(texts.valAddedLabel, d.valueAdded)} />
+      </div>
+
+      <h2 className="office-section-title">{texts.liabilitiesSummary}</h2>
+      <div className="office-cards">
+        <Card name="supplierDebt" label={texts.supplierDebt} value={money(figures.supplierDebt)} footer={texts.supplierDebtDesc} tone={figures.supplierDebt > 0 && 'danger'} />
+        <Card name="customerDebt" label={texts.customerDebt} value={money(figures.customerDebt)} footer={texts.customerDebtDesc} tone={figures.customerDebt > 0 && 'warning'} />
+        <Card name="totalProducts" label={tx('totalProducts')} value={String(figures.totalProducts)} footer={tx('activeCatalog')} />
+      </div>
+
+      <div className="office-cards">
+        <Card name="lowStock" label={tx('lowStockAlerts')} value={String(figures.lowStockCount)} footer={tx('belowMinStock')} tone={figures.lowStockCount > 0 && 'warning'} />
+        <Card name="expired" label={tx('expiredAlerts')} value={String(figures.expiredCount)} footer={tx('expiryPassed')} tone={figures.expiredCount > 0 && 'danger'} />
+        <div className="office-card wide" data-card="inventoryValue">
+          <span className="office-card-label">{tx('inventoryValue')}</span>
+          <div className="office-figures">
+            <span>
+              <span className="office-card-value" data-value="cost">{money(figures.inventoryValueCost)}</span>
+              <span className="office-card-footer"> {texts.costValue}</span>
+            </span>
+            <span>
+              <span className="office-card-value" data-value="retail">{money(figures.inventoryValueRetail)}</span>
+              <span className="office-card-footer"> {texts.retailValue}</span>
+            </span>
+          </div>
+        </div>
+      </div>
+
+      <div className="office-split dashboard-panels">
+        <section className="office-card">
+          <h2 className="office-card-label">{tx('weeklySalesTrend')}</h2>
+          <TrendChart points={trendPoints(trend, lang)} />
+        </section>
+        <section className="office-card dashboard-best">
+          <h2 className="office-card-label">{tx('bestSellers')}</h2>
+          {bestSellers.length === 0 ? (
+            <p className="text-muted">{tx('noSalesData')}</p>
+          ) : (
+            <ol className="dashboard-best-list">
+              {bestSellers.map((item, i) => (
+                <li key={`${item.name}-${i}`}>
+                  <span className={`dashboard-rank${i === 0 ? ' first' : ''}`}>{i + 1}</span>
+                  <bdi className="dashboard-best-name">{item.name}</bdi>
+                  <span className="text-muted">
+                    {String(item.total_qty)} {tx('items')}
+                  </span>
+                  <strong>{money(Number(item.total_revenue) || 0)}</strong>
+                </li>
+              ))}
+            </ol>
+          )}
+        </section>
+      </div>
+
+      <section className="office-card dashboard-latest">
+        <h2 className="office-card-label">{tx('recentTransactions')}</h2>
+        {latestSales.length === 0 ? (
+          <p className="text-muted">{tx('noTransactions')}</p>
+        ) : (
+          <table className="office-table">
+            <thead>
+              <tr>
+                <th>{tx('receiptNo')}</th>
+                <th>{tx('date')}</th>
+                <th>{tx('cashier')}</th>
+                <th className="num">{tx('total')}</th>
+                <th />
+              </tr>
+            </thead>
+            <tbody>
+              {latestSales.map((sale) => (
+                <tr key={sale.id}>
+                  <td>{sale.receipt_number}</td>
+                  <td>{storedDateTime(sale.date, lang)}</td>
+                  <td dir="auto">{sale.cashier_name}</td>
+                  <td className="num">{money(Number(sale.total) || 0)}</td>
+                  <td>
+                    <span className="badge success">{tx('completed')}</span>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        )}
+      </section>
+    </div>
+  );
+}

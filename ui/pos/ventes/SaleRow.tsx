@@ -1,0 +1,43 @@
+// One row of the sales list: a click selects it, a double click opens its details, and the tick
+// box (for those who may delete) ticks it without selecting it.
+import { memo } from 'react';
+import { formatAmount } from '../../shell/helpers.js';
+import type { SaleRow as Sale } from './salesData.js';
+
+export const ROW_HEIGHT = 41;
+
+interface SaleRowProps {
+  sale: Sale;
+  selected: boolean;
+  ticked: boolean;
+  showTick: boolean;
+  walkIn: string;
+  currencySymbol: string;
+  onSelect: (sale: Sale) => void;
+  onOpen: (sale: Sale) => void;
+  onTick: (id: number) => void;
+}
+
+export const SaleRow = memo(function SaleRow({ sale, selected, ticked, showTick, walkIn, currencySymbol, onSelect, onOpen, onTick }: SaleRowProps) {
+  return (
+    <tr
+      className={`clickable sale-row${selected ? ' selected' : ''}`}
+      style={{ height: ROW_HEIGHT }}
+      data-sale-id={sale.id}
+      aria-selected={selected}
+      onClick={() => onSelect(sale)}
+      onDoubleClick={() => onOpen(sale)}
+    >
+      {showTick && (
+        <td className="office-tick" onClick={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}>
+          <input type="checkbox" aria-label={`#${sale.id}`} checked={ticked} onChange={() => onTick(sale.id)} />
+        </td>
+      )}
+      <td>{sale.id}</td>
+      <td>{sale.date}</td>
+      <td dir="auto">{sale.customer_name || walkIn}</td>
+      <td dir="auto">{sale.cashier_name || 'System'}</td>
+      <td className="num-right">{formatAmount(sale.total, currencySymbol)}</td>
+    </tr>
+  );
+});

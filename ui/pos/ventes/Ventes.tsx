@@ -1,0 +1,328 @@
+// The sales list: every sale, quote and return with its cost and profit, filtered by a search and
+// a day range, with its details, reprint, invoice, the hand-off to the cashier screen for a
+// modification, deletion with restock, and the reports of the rows shown.
+import { Eye, FileDown, FileSpreadsheet, FileText, Pencil, Search, Trash2 } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { showAlert, showConfirm } from '../../shell/dialogs.js';
+import { formatAmount } from '../../shell/helpers.js';
+import type { User } from '../../shell/session.js';
+import type { SettingsMap } from '../../shell/settings.js';
+import { fill, t, type Lang, type TextKey } from '../../shell/translations.js';
+import { exportFactureDeRoute } from '../invoice/factureDeRoute.js';
+import { monthRange, todayRange, yearRange, type DayRange } from '../periods.js';
+import { reprintReceipt } from '../receipts.js';
+import { deleteSales, SalesHaveReturns } from './deletion.js';
+import { SaleDetailsDialog } from './SaleDetailsDialog.js';
+import { ROW_HEIGHT, SaleRow } from './SaleRow.js';
+import { exportSalesCsv, exportSalesPdf } from './salesReports.js';
+import { fetchSaleLines, fetchSales, saleMatches, salesFigures, type SaleLine, type SaleRow as Sale } from './salesData.js';
+import { ventesTexts } from './texts.js';
+import { useVisibleRows } from './useVisibleRows.js';
+import '../office.css';
+
+export interface VentesProps {
+  lang: Lang;
+  currencySymbol: string;
+  user: User;
+  storeSettings: SettingsMap;
+  /** Hands the sale to the cashier screen, which loads it for modification. */
+  startModification: (sale: Sale) => void;
+  dbChangeCount: number;
+}
+
+export type SalesDatePreset = 'today' | 'month' | 'year';
+
+export function applySalesDatePreset(preset: SalesDatePreset, now: Date = new Date()): DayRange {
+  return preset === 'today' ? todayRange(now) : preset === 'month' ? monthRange(now) : yearRange(now);
+}
+
+interface Details {
+  lines: SaleLine[];
+  loading: boolean;
+}
+
+export function Ventes({ lang, currencySymbol, user, storeSettings, startModification, dbChangeCount }: VentesProps) {
+  const texts = ventesTexts(lang);
+  const tx = (key: TextKey) => t(lang, key);
+  const money = (value: number) => formatAmount(value, currencySymbol);
+  const office = user.role === 'admin' || user.role === 'manager';
+  const showProfit = user.role !== 'cashier' || storeSettings.cashier_see_profit === 'true';
+
+  const [rows, setRows] = useState<Sale[]>([]);
+  const [readingRest, setReadingRest] = useState(true);
+  const [search, setSearch] = useState('');
+  const [range, setRange] = useState<DayRange>({ first: '', last: '' });
+  const [selected, setSelected] = useState<Sale | null>(null);
+  const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
+  const [details, setDetails] = useState<Details | null>(null);
+
+  const load = useRef(0);
+  const shownOnce = useRef(false);
+  const fetchSalesNow = useCallback(async () => {
+    const mine = ++load.current;
+    const current = () => load.current === mine;
+    // A long history shows its newest rows while the rest is read, the first time only: a reload
+    // replaces the whole list at once.
+    const progressive = !shownOnce.current;
+    try {
+      const all = await fetchSales((partial) => {
+        if (progressive && current()) setRows(partial);
+      }, current);
+      if (!current()) return;
+      shownOnce.current = true;
+      setRows(all);
+      console.log(`Sales loaded: ${all.length}, newest id: ${all[0]?.id ?? 'N/A'}`);
+    } catch (error) {
+      if (!current()) return;
+      console.error('Error fetching sales:', error);
+      // Rows of an unfinished first reading would make wrong figures.
+      if (progressive) setRows([]);
+    } finally {
+      if (current()) setReadingRest(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    const triggerSync = window.api?.triggerSync;
+    if (triggerSync) triggerSync().catch((error: unknown) => console.error('Failed to trigger sync on load:', error));
+  }, []);
+
+  useEffect(() => {
+    void fetchSalesNow();
+  }, [dbChangeCount, fetchSalesNow]);
+
+  const shown = useMemo(() => rows.filter((row) => saleMatches(row, search, range)), [rows, search, range]);
+  const figures = useMemo(() => salesFigures(shown), [shown]);
+  const box = useRef<HTMLDivElement>(null);
+  const view = useVisibleRows(box, shown.length, ROW_HEIGHT);
+
+  const tick = useCallback((id: number) => {
+    setTicked((current) => {
+      const next = new Set(current);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }, []);
+
+  const openSaleDetails = useCallback(async (sale: Sale) => {
+    setSelected(sale);
+    setDetails({ lines: [], loading: true });
+    try {
+      const lines = await fetchSaleLines(sale.id);
+      setDetails((open) => (open ? { lines, loading: false } : open));
+    } catch (error) {
+      console.error('Error fetching sale items:', error);
+      setDetails((open) => (open ? { ...open, loading: false } : open));
+    }
+  }, []);
+
+  const refuseUnlessOffice = (): boolean => {
+    if (office) return false;
+    void showAlert(texts.notAuthorized, 'Access Denied', 'danger');
+    return true;
+  };
+
+  /** Runs a deletion; answers whether it went through. A refusal for returns is a warning. */
+  const runDeletion = async (ids: number[], failureLog: string, failureText: string): Promise<boolean> => {
+    try {
+      await deleteSales(ids);
+      return true;
+    } catch (error) {
+      if (error instanceof SalesHaveReturns) {
+        void showAlert(texts.hasReturns, 'Warning', 'warning');
+        // Another register's return can keep one sale of a batch while the others went.
+        await fetchSalesNow();
+      } else {
+        console.error(failureLog, error);
+        void showAlert(failureText, 'Error', 'danger');
+      }
+      return false;
+    }
+  };
+
+  const deleteSale = async () => {
+    if (!selected || refuseUnlessOffice()) return;
+    if (!(await showConfirm(tx('confirmDeleteSale'), 'Delete Sale'))) return;
+    if (!(await runDeletion([selected.id], 'Error deleting sale:', tx('errDeleteSale')))) return;
+    const id = selected.id;
+    setTicked((current) => new Set([...current].filter((x) => x !== id)));
+    setSelected(null);
+    await fetchSalesNow();
+    void showAlert(tx('successDeleteSale'), 'Success', 'success');
+  };
+
+  const bulkDeleteSales = async () => {
+    if (ticked.size === 0 || refuseUnlessOffice()) return;
+    const ids = [...ticked];
+    if (!(await showConfirm(fill(texts.bulkConfirm, { n: ids.length }), 'Bulk Delete'))) return;
+    if (!(await runDeletion(ids, 'Error bulk deleting sales:', texts.bulkFailed))) return;
+    setTicked(new Set());
+    setSelected(null);
+    await fetchSalesNow();
+    void showAlert(texts.bulkDone, 'Success', 'success');
+  };
+
+  const invoice = (sale: Sale, lines: SaleLine[] | null) => void exportFactureDeRoute(sale, lines, { settings: storeSettings, lang });
+  const allTicked = shown.length > 0 && shown.every((row) => ticked.has(row.id));
+  const noRows = shown.length === 0 || readingRest;
+  const columns = office ? 6 : 5;
+
+  return (
+    <div className="office-page ventes-page">
+      <div className="office-bar">
+        <label className="ventes-search">
+          <Search size={16} aria-hidden="true" />
+          <input
+            className="office-input"
+            type="search"
+            name="search"
+            placeholder={texts.searchPlaceholder}
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+          />
+        </label>
+        <input type="date" className="office-input" name="start-date" title="Start Date" value={range.first} onChange={(e) => setRange((r) => ({ ...r, first: e.target.value }))} />
+        <span>{tx('to')}</span>
+        <input type="date" className="office-input" name="end-date" title="End Date" value={range.last} onChange={(e) => setRange((r) => ({ ...r, last: e.target.value }))} />
+        {(['today', 'month', 'year'] as const).map((preset) => (
+          <button key={preset} type="button" className="btn btn-ghost btn-sm" data-preset={preset} onClick={() => setRange(applySalesDatePreset(preset))}>
+            {preset === 'today' ? texts.today : preset === 'month' ? texts.thisMonth : texts.thisYear}
+          </button>
+        ))}
+        {(range.first || range.last) && (
+          <button type="button" className="btn btn-ghost btn-sm ventes-reset" onClick={() => setRange({ first: '', last: '' })}>
+            {tx('reset')}
+          </button>
+        )}
+        <div className="office-bar-end">
+          <button type="button" className="btn btn-outline btn-sm ventes-pdf" disabled={noRows} onClick={() => exportSalesPdf(shown, lang, range, currencySymbol)}>
+            <FileDown size={16} aria-hidden="true" />
+            {texts.printPdf}
+          </button>
+          <button type="button" className="btn btn-outline btn-sm ventes-csv" disabled={noRows} onClick={() => exportSalesCsv(shown, lang)}>
+            <FileSpreadsheet size={16} aria-hidden="true" />
+            {texts.exportExcel}
+          </button>
+        </div>
+      </div>
+
+      <div className="office-figures ventes-figures" aria-busy={readingRest}>
+        <span data-figure="count">
+          {texts.count}
+          <strong>{figures.count}</strong>
+        </span>
+        <span data-figure="income">
+          {texts.totalIncome}
+          <strong>{money(figures.income)}</strong>
+        </span>
+        {showProfit && (
+          <span data-figure="profit">
+            {texts.profit}
+            <strong>{money(figures.profit)}</strong>
+          </span>
+        )}
+      </div>
+
+      <div className="office-table-box" ref={box}>
+        <table className="office-table ventes-table">
+          <thead>
+            <tr>
+              {office && (
+                <th className="office-tick">
+                  <input
+                    type="checkbox"
+                    aria-label={texts.bulkDeleteTip.replace('{n}', String(shown.length))}
+                    checked={allTicked}
+                    onChange={(e) => setTicked(e.target.checked ? new Set(shown.map((row) => row.id)) : new Set())}
+                  />
+                </th>
+              )}
+              <th>ID</th>
+              <th>Date &amp; Time</th>
+              <th>{tx('customer')}</th>
+              <th>{tx('cashier')}</th>
+              <th className="num-right">{tx('total')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {shown.length === 0 ? (
+              <tr>
+                <td className="empty" colSpan={columns}>
+                  {tx('noSalesFound')}
+                </td>
+              </tr>
+            ) : (
+              <>
+                {view.before > 0 && <tr aria-hidden="true" style={{ height: view.before }} />}
+                {shown.slice(view.start, view.end).map((sale) => (
+                  <SaleRow
+                    key={sale.id}
+                    sale={sale}
+                    selected={selected?.id === sale.id}
+                    ticked={ticked.has(sale.id)}
+                    showTick={office}
+                    walkIn={tx('walkInCustomer')}
+                    currencySymbol={currencySymbol}
+                    onSelect={setSelected}
+                    onOpen={openSaleDetails}
+                    onTick={tick}
+                  />
+                ))}
+                {view.after > 0 && <tr aria-hidden="true" style={{ height: view.after }} />}
+              </>
+            )}
+          </tbody>
+        </table>
+      </div>
+
+      <div className="office-action-bar">
+        <span className="ventes-selection">
+          {selected ? (
+            <>
+              {texts.selected} <strong>#{selected.id}</strong> ({money(selected.total)})
+            </>
+          ) : (
+            <span className="text-muted">{texts.selectHint}</span>
+          )}
+        </span>
+        <div className="office-actions">
+          <button type="button" className="btn btn-outline btn-sm ventes-details" title={texts.detailsTip} disabled={!selected} onClick={() => selected && void openSaleDetails(selected)}>
+            <Eye size={16} aria-hidden="true" />
+            {texts.details}
+          </button>
+          <button type="button" className="btn btn-outline btn-sm ventes-invoice" title={texts.invoiceTip} disabled={!selected} onClick={() => selected && invoice(selected, null)}>
+            <FileText size={16} aria-hidden="true" />
+            {tx('factureDeRoute')}
+          </button>
+          <button type="button" className="btn btn-outline btn-sm ventes-modify" title={texts.modifyTip} disabled={!selected} onClick={() => selected && startModification(selected)}>
+            <Pencil size={16} aria-hidden="true" />
+            {texts.modify}
+          </button>
+          <button type="button" className="btn btn-danger btn-sm ventes-delete" title={texts.deleteTip} disabled={!selected || !office} onClick={() => void deleteSale()}>
+            <Trash2 size={16} aria-hidden="true" />
+            {tx('delete')}
+          </button>
+          {office && ticked.size > 0 && (
+            <button type="button" className="btn btn-danger btn-sm ventes-bulk-delete" title={fill(texts.bulkDeleteTip, { n: ticked.size })} onClick={() => void bulkDeleteSales()}>
+              <Trash2 size={16} aria-hidden="true" />
+              {fill(texts.bulkDelete, { n: ticked.size })}
+            </button>
+          )}
+        </div>
+      </div>
+
+      {selected && details && (
+        <SaleDetailsDialog
+          lang={lang}
+          currencySymbol={currencySymbol}
+          sale={selected}
+          lines={details.lines}
+          loading={details.loading}
+          onInvoice={() => invoice(selected, details.lines)}
+          onPrint={() => void reprintReceipt(selected, details.lines, { lang, currencySymbol, storeSettings, showAlert })}
+          onClose={() => setDetails(null)}
+        />
+      )}
+    </div>
+  );
+}
