@@ -9,7 +9,10 @@ async function main() {
   await import('./store.js');
   await import('./forwarding.js');
   await import('./pos.js');
-  for (const [name, run] of benches) {
+  await import('./office.js');
+  // QUILVANTOR_BENCH=<part of a name> runs only the benchmarks whose name holds it.
+  const only = process.env.QUILVANTOR_BENCH ?? '';
+  for (const [name, run] of benches.filter(([name]) => name.includes(only))) {
     console.log(`\n== ${name}`);
     await run();
   }

@@ -1,5 +1,6 @@
 // A synthetic shop for the benchmarks: products (with a picture each, as the product form stores
-// them), sales with their lines and the stock movements they wrote, in the shop's own tables.
+// them), sales with their lines and the stock movements they wrote (on the sale's day), in the
+// shop's own tables.
 import type Database from 'better-sqlite3';
 
 export interface ShopSize {
@@ -8,6 +9,8 @@ export interface ShopSize {
   linesPerSale: number;
   /** Bytes of picture data stored with each product. */
   pictureBytes: number;
+  /** The stored date of the n-th sale (all on one day when absent). */
+  saleDate?: (n: number) => string;
 }
 
 export function generateShop(db: Database.Database, size: ShopSize): void {
@@ -21,7 +24,7 @@ export function generateShop(db: Database.Database, size: ShopSize): void {
      VALUES (?, ?, 3, 1, ?, 0, ?, 'CASH', ?, 0)`,
   );
   const line = db.prepare('INSERT INTO sale_items (sale_id, product_id, quantity, price_per_unit, total_price) VALUES (?, ?, ?, ?, ?)');
-  const movement = db.prepare("INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id) VALUES (?, 'OUT', ?, ?, 3)");
+  const movement = db.prepare("INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id, date) VALUES (?, 'OUT', ?, ?, 3, ?)");
   const firstId = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM products').get() as { n: number }).n + 1;
   db.transaction(() => {
     for (let i = 0; i < size.products; i++) {
@@ -30,11 +33,12 @@ export function generateShop(db: Database.Database, size: ShopSize): void {
     }
     for (let s = 0; s < size.sales; s++) {
       const receipt = `REC-BENCH-${String(s).padStart(8, '0')}`;
-      const saleId = sale.run(receipt, '2026-01-01 10:00:00', 100, 100, 100).lastInsertRowid;
+      const date = size.saleDate?.(s) ?? '2026-01-01 10:00:00';
+      const saleId = sale.run(receipt, date, 100, 100, 100).lastInsertRowid;
       for (let l = 0; l < size.linesPerSale; l++) {
         const productId = firstId + ((s * size.linesPerSale + l) % Math.max(1, size.products));
         line.run(saleId, productId, 1, 100, 100);
-        movement.run(productId, 1, `Sale Order: ${saleId}`);
+        movement.run(productId, 1, `Sale Order: ${saleId}`, date);
       }
     }
   })();

@@ -1,14 +1,13 @@
 // The cash drawer: the pulse bytes that reach a printer wired to it, through the real back end and
 // a CUPS queue onto a fake network printer on the loopback, and the answers when nothing can open.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { drawerPulse, drawerStatusFromOutput, parseDrawerChoice } from '../../main/printing/drawer.js';
 import { startBackend, type Backend } from '../support/backend.js';
 import { startCups, type CupsServer } from '../support/cups.js';
+import { FakePrinter } from '../support/fakePrinter.js';
 import { connectService, type ServiceClient } from '../support/service.js';
 
 const TIME_LIMIT_MS = 5000;
@@ -46,39 +45,6 @@ describe('drawer choice and pulse', () => {
     ['something else\n', { success: false, status: 'UNKNOWN', message: 'something else\n' }],
   ])('device check output %j reads as %j', (output, status) => expect(drawerStatusFromOutput(output)).toEqual(status));
 });
-
-/** A network printer on the loopback: it keeps what each connection sends, and may never answer. */
-class FakePrinter {
-  readonly jobs: Buffer[] = [];
-  private readonly sockets: Socket[] = [];
-  readonly server: Server;
-  constructor(answers: boolean) {
-    // Half-open, so that a printer that does not answer keeps its side open after the job ends.
-    this.server = createServer({ allowHalfOpen: true }, (socket) => {
-      this.sockets.push(socket);
-      const chunks: Buffer[] = [];
-      socket.on('data', (chunk) => chunks.push(chunk));
-      socket.on('error', () => undefined);
-      socket.on('end', () => {
-        this.jobs.push(Buffer.concat(chunks));
-        if (answers) socket.end();
-      });
-    });
-  }
-  async listen(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `socket://127.0.0.1:${(this.server.address() as { port: number }).port}`;
-  }
-  /** Waits until the printer has taken `count` jobs, or the time is up. */
-  async waitForJobs(count: number, timeoutMs = 5000): Promise<Buffer[]> {
-    for (let waited = 0; this.jobs.length < count && waited < timeoutMs; waited += 50) await delay(50);
-    return this.jobs;
-  }
-  close(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
 
 describe('opening the drawer through the back end', () => {
   let cups: CupsServer;

@@ -143,7 +143,13 @@ export function Dashboard({ lang, currencySymbol, user, dbChangeCount }: Dashboa
           </button>
         ))}
         <span className="office-bar-end dashboard-period-text">
-          {range.first && range.last ? `${range.first} ${texts.to} ${range.last}` : texts.allTime}
+          {range.first && range.last ? (
+            <>
+              <bdi>{range.first}</bdi> {texts.to} <bdi>{range.last}</bdi>
+            </>
+          ) : (
+            texts.allTime
+          )}
         </span>
       </div>
 

@@ -176,7 +176,7 @@ export function buildInvoice({ sale, lines, customer, settings, lang }: InvoiceI
   const tableEnd = pdfTable(doc, {
     startY: u + 28,
     margin: { left: 15, right: 15 },
-    styles: { fontSize: 8.5, lineColor: 180, lineWidth: 0.1 },
+    styles: { fontSize: 8.5, lineColor: 180, lineWidth: 0.1, cellPadding: 1 },
     headStyles: { fillColor: 240, textColor: 0, fontStyle: 'bold' },
     columnStyles: Object.fromEntries(LINE_COLUMNS.map((c, i) => [i, { cellWidth: c.width, halign: c.align }])),
     head: [LINE_COLUMNS.map((c) => c.head)],

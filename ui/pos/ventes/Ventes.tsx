@@ -91,6 +91,14 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
     void fetchSalesNow();
   }, [dbChangeCount, fetchSalesNow]);
 
+  // Leaving the page stops a reading still under way.
+  useEffect(
+    () => () => {
+      load.current += 1;
+    },
+    [],
+  );
+
   const shown = useMemo(() => rows.filter((row) => saleMatches(row, search, range)), [rows, search, range]);
   const figures = useMemo(() => salesFigures(shown), [shown]);
   const box = useRef<HTMLDivElement>(null);

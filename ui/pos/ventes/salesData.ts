@@ -58,11 +58,16 @@ const SALES_SELECT = `
 
 const ORDER = 'ORDER BY s.date DESC, s.id DESC LIMIT ?';
 
-/** The rows after a given one in the list's order (dates as text, newest first, undated last). */
-function after(row: SaleRow | null): { where: string; params: Array<string | number> } {
-  if (!row) return { where: '', params: [] };
-  if (row.date === null) return { where: 'WHERE s.date IS NULL AND s.id < ?', params: [row.id] };
-  return { where: 'WHERE (s.date < ? OR s.date IS NULL OR (s.date = ? AND s.id < ?))', params: [row.date, row.date, row.id] };
+/**
+ * The rows after a given one in the list's order (dates as text, newest first, undated last). Each
+ * condition is one the engine seeks in the date index: dated rows after the last one until there
+ * are none, then the undated ones.
+ */
+function after(last: SaleRow | null, datedDone: boolean): { where: string; params: Array<string | number> } {
+  if (!last) return { where: '', params: [] };
+  if (last.date === null) return { where: 'WHERE s.date IS NULL AND s.id < ?', params: [last.id] };
+  if (datedDone) return { where: 'WHERE s.date IS NULL', params: [] };
+  return { where: 'WHERE s.date IS NOT NULL AND (s.date, s.id) < (?, ?)', params: [last.date, last.id] };
 }
 
 const withProfit = (row: SaleRow): SaleRow => ({ ...row, cost: Number(row.cost) || 0, profit: (Number(row.total) || 0) - (Number(row.cost) || 0) });
@@ -75,12 +80,19 @@ const withProfit = (row: SaleRow): SaleRow => ({ ...row, cost: Number(row.cost) 
 export async function fetchSales(onStep: (rows: SaleRow[]) => void = () => undefined, stillWanted: () => boolean = () => true): Promise<SaleRow[]> {
   const rows: SaleRow[] = [];
   let limit = FIRST_ROWS;
+  let datedDone = false;
   for (;;) {
-    const { where, params } = after(rows.at(-1) ?? null);
+    const last = rows.at(-1) ?? null;
+    const { where, params } = after(last, datedDone);
     const step = await api().dbAll<SaleRow>(`${SALES_SELECT} ${where} ${ORDER}`, [...params, limit]);
     if (!stillWanted()) return rows;
     rows.push(...step.map(withProfit));
-    if (step.length < limit) return rows;
+    if (step.length < limit) {
+      // Only the reading of dated rows leaves rows behind it: the undated ones.
+      const datedStep = last !== null && last.date !== null && !datedDone;
+      if (!datedStep) return rows;
+      datedDone = true;
+    }
     onStep(rows.slice());
     limit = NEXT_ROWS;
   }

@@ -1,0 +1,97 @@
+// What the back-office tests share: a shop emptied of the seed's documents and filled through the
+// service socket as other screens would, the files the pages hand to the downloads, and the
+// global dialog.
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { Backend } from './backend.js';
+import type { ServiceClient } from './service.js';
+
+/** The seed's sales, orders and cash movements go, so that every figure is the test's own. */
+export async function emptyShop(service: ServiceClient): Promise<void> {
+  const tables = ['sale_items', 'sales', 'purchase_items', 'purchase_orders', 'reparation_purchase_items', 'reparation_purchase_orders', 'reparation_items', 'reparations', 'installment_payments', 'installment_sales', 'cash_flow', 'inventory_movements'];
+  await service.call('db-transaction', tables.map((table) => ({ sql: `DELETE FROM ${table}`, params: [] })));
+}
+
+export interface SaleFixture {
+  id: number;
+  date: string;
+  total: number;
+  subtotal?: number;
+  method?: 'CASH' | 'CARD' | 'DEBT';
+  paid?: number;
+  type?: 'NORMAL' | 'PROFORMA' | 'RETURN';
+  customer?: number;
+  cashier?: number;
+  original?: number;
+  lines?: Array<{ product: number; quantity: number; price: number; variant?: number }>;
+}
+
+/** A stored sale with its lines, as the cashier screen leaves it (stock changes are the caller's). */
+export async function storeSale(service: ServiceClient, sale: SaleFixture): Promise<void> {
+  await service.call('db-transaction', [
+    {
+      sql: `INSERT INTO sales (id, receipt_number, date, cashier_id, customer_id, subtotal, tax_amount, total, payment_method, amount_paid, amount_change, sale_type, original_sale_id)
+            VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, 0, ?, ?)`,
+      params: [
+        sale.id,
+        `${sale.type === 'RETURN' ? 'RET' : 'REC'}-T-${sale.id}`,
+        sale.date,
+        sale.cashier ?? 3,
+        sale.customer ?? 1,
+        sale.subtotal ?? sale.total,
+        sale.total,
+        sale.method ?? 'CASH',
+        sale.paid ?? (sale.method === 'DEBT' ? 0 : sale.total),
+        sale.type ?? 'NORMAL',
+        sale.original ?? null,
+      ],
+    },
+    ...(sale.lines ?? []).map((line) => ({
+      sql: 'INSERT INTO sale_items (sale_id, product_id, quantity, price_per_unit, total_price, variant_id) VALUES (?, ?, ?, ?, ?, ?)',
+      params: [sale.id, line.product, line.quantity, line.price, line.quantity * line.price, line.variant ?? null],
+    })),
+  ]);
+}
+
+/** Reads the database file as the back end left it, alone, after the screen had its answer. */
+export function readDb<T>(backend: Backend, read: (db: Database.Database) => T): T {
+  const db = new Database(join(backend.dataDir, 'Database', 'quilvantor.db'), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+export const downloadsFolder = () => mkdtempSync(join(tmpdir(), 'quilvantor-downloads-'));
+
+/** Clicks and keeps the file that the page hands to the downloads; answers its name and path. */
+export async function downloadOf(page: Page, folder: string, click: () => Promise<void>): Promise<{ name: string; path: string }> {
+  const [download] = await Promise.all([page.waitForEvent('download'), click()]);
+  const name = download.suggestedFilename();
+  const path = join(folder, `${Date.now()}-${name}`);
+  await download.saveAs(path);
+  return { name, path };
+}
+
+export const dialog = (page: Page) => page.locator('[role="alertdialog"]');
+
+/** Waits for the global dialog, answers its message, and presses one of its buttons. */
+export async function answer(page: Page, button: string): Promise<string> {
+  await dialog(page).waitFor();
+  const message = await dialog(page).locator('.dialog-message').innerText();
+  await dialog(page).getByRole('button', { name: button }).click();
+  // The next dialog may come at once in its place.
+  await page.waitForFunction((shown) => document.querySelector('[role="alertdialog"] .dialog-message')?.textContent !== shown, message);
+  return message;
+}
+
+/** Today's date on this computer's calendar, YYYY-MM-DD, as the pages count it. */
+export function today(offsetDays = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offsetDays);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
