@@ -1,66 +1,41 @@
 // The till's pages in Chromium against the real back end: the cash-out page's figures and the
 // movement it records, and the ledger's figures, filters, PDF and drawer button.
-import { readFileSync, rmSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getGmtPlus1DateString } from '../../shared/time.js';
-import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
-import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
 import { pdfText, startCups, type CupsServer } from '../support/cups.js';
 import { FakePrinter } from '../support/fakePrinter.js';
-import { answer, downloadOf, downloadsFolder, emptyShop, readDb, storeSale } from '../support/office.js';
-import { connectService, type ServiceClient } from '../support/service.js';
+import { answer, downloadOf, emptyShop, OfficeSession, storeSale } from '../support/office.js';
 
 let cups: CupsServer;
 const drawerPrinter = new FakePrinter(true);
-let backend: Backend;
-let service: ServiceClient;
-let browser: Browser;
-let app: OpenedApp | null = null;
-const folder = downloadsFolder();
-
-const run = (sql: string, params: unknown[] = []) => service.call('db-run', sql, params);
+const office = new OfficeSession();
+const run = (sql: string, params: unknown[] = []) => office.run(sql, params);
+const openPage = (id: 'cashflow' | 'caisse', lang = 'en') => office.open('manager', id, lang);
 
 beforeAll(async () => {
   cups = await startCups();
   await cups.addRawQueue('Tiroir', await drawerPrinter.listen());
-  backend = await startBackend({ env: { CUPS_SERVER: cups.server } });
-  service = await connectService(backend);
-  browser = await launchBrowser();
+  await office.start({ env: { CUPS_SERVER: cups.server } });
 });
 
 afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-  service?.close();
-  await backend?.stop();
+  await office.stop();
   await drawerPrinter.close();
   await cups?.stop();
-  rmSync(folder, { recursive: true, force: true });
 });
 
-beforeEach(() => emptyShop(service));
+beforeEach(() => emptyShop(office.service));
 
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail' && app) await app.page.screenshot({ path: `/tmp/cash-fail-${Date.now()}.png` });
-  await app?.context.close();
-  app = null;
-});
+afterEach((context) => office.closeWindow(context.task.result?.state === 'fail' ? 'cash' : undefined));
 
-async function openPage(id: 'cashflow' | 'caisse', lang = 'en'): Promise<Page> {
-  app = await openApp(browser, backend, { preferences: { ...SET_UP, quilvantor_lang: lang }, viewport: { width: 1400, height: 900 } });
-  await signInAs(app.page, 'manager', TEST_PASSWORDS.manager);
-  await app.page.locator(`.nav-item[data-page="${id}"]`).click();
-  await app.page.locator(`.${id}-page`).waitFor();
-  return app.page;
-}
-
-const cashRows = () => readDb(backend, (db) => db.prepare('SELECT type, amount, reason, date, user_id FROM cash_flow ORDER BY id').all() as Array<Record<string, unknown>>);
+const cashRows = () => office.file.read((db) => db.prepare('SELECT type, amount, reason, date, user_id FROM cash_flow ORDER BY id').all() as Array<Record<string, unknown>>);
 
 describe('the cash-out page', () => {
   it('counts takings without quotes, records a movement with its trimmed reason and the shop time, and writes nothing for a bad form', async () => {
-    await storeSale(service, { id: 61, date: '2026-03-01 10:00:00', total: 1000 });
-    await storeSale(service, { id: 62, date: '2026-03-01 11:00:00', total: 500, type: 'PROFORMA' });
+    await storeSale(office.service, { id: 61, date: '2026-03-01 10:00:00', total: 1000 });
+    await storeSale(office.service, { id: 62, date: '2026-03-01 11:00:00', total: 500, type: 'PROFORMA' });
     await run("INSERT INTO cash_flow (type, amount, reason, user_id) VALUES ('IN', 200, 'Fond de caisse', 1), ('OUT', 300, 'Sacs', 1)");
     const page = await openPage('cashflow');
     const card = (name: string) => page.locator(`.office-card[data-card="${name}"] .office-card-value`);
@@ -94,7 +69,7 @@ describe('the cash-out page', () => {
     await expect(amount.inputValue()).resolves.toBe('');
     await expect.poll(() => card('out').innerText()).toBe('600 DZD');
 
-    const csv = await downloadOf(page, folder, () => page.locator('.cashflow-csv').click());
+    const csv = await downloadOf(page, office.folder, () => page.locator('.cashflow-csv').click());
     expect(csv.name).toMatch(/^cashout_logs_\d{4}-\d{2}-\d{2}\.csv$/u);
     const lines = readFileSync(csv.path, 'utf8').split('\n');
     expect(lines[0]).toBe('\uFEFFType,Amount,Reason,Cashier,Date');
@@ -110,11 +85,11 @@ describe('the cash-out page', () => {
 describe('the till ledger', () => {
   beforeEach(async () => {
     await run("INSERT OR IGNORE INTO customers (id, name, phone) VALUES (100, 'Samira Oudjel', '0555000100')");
-    await storeSale(service, { id: 71, date: '2026-03-01 09:00:00', total: 1000 });
-    await storeSale(service, { id: 72, date: '2026-03-01 10:00:00', total: 500, method: 'CARD' });
-    await storeSale(service, { id: 73, date: '2026-03-02 11:00:00', total: 700, method: 'DEBT', paid: 300, customer: 100 });
-    await storeSale(service, { id: 74, date: '2026-03-02 12:00:00', total: 300, type: 'PROFORMA' });
-    await storeSale(service, { id: 75, date: '2026-03-03 09:00:00', total: -200, type: 'RETURN', original: 71 });
+    await storeSale(office.service, { id: 71, date: '2026-03-01 09:00:00', total: 1000 });
+    await storeSale(office.service, { id: 72, date: '2026-03-01 10:00:00', total: 500, method: 'CARD' });
+    await storeSale(office.service, { id: 73, date: '2026-03-02 11:00:00', total: 700, method: 'DEBT', paid: 300, customer: 100 });
+    await storeSale(office.service, { id: 74, date: '2026-03-02 12:00:00', total: 300, type: 'PROFORMA' });
+    await storeSale(office.service, { id: 75, date: '2026-03-03 09:00:00', total: -200, type: 'RETURN', original: 71 });
     await run("INSERT INTO purchase_orders (id, supplier_id, date, status, total_amount, caisse_amount, user_id) VALUES (71, 1, '2026-03-02 08:00:00', 'PENDING', 1000, 400, 1)");
     await run("INSERT INTO reparation_purchase_orders (id, supplier_id, date, total_amount, caisse_amount, user_id, invoice_number) VALUES (71, 1, '2026-03-02 09:00:00', 250, 250, 1, 'RP-71')");
     await run("INSERT INTO cash_flow (type, amount, reason, date, user_id) VALUES ('OUT', 250, 'Payment for Repair Parts PO RP-71', '2026-03-02 09:00:00', 1), ('IN', 100, 'مصروف الصندوق', '2026-03-04 08:00:00', 1)");
@@ -141,7 +116,7 @@ describe('the till ledger', () => {
 
     await page.getByRole('button', { name: 'Reset' }).click();
     await page.locator('input[name="first-day"]').fill('2026-03-02');
-    const pdf = await downloadOf(page, folder, () => page.locator('.caisse-export').click());
+    const pdf = await downloadOf(page, office.folder, () => page.locator('.caisse-export').click());
     expect(pdf.name).toMatch(/^caisse_ledger_\d{13}\.pdf$/u);
     const text = await pdfText(pdf.path);
     expect(text).toContain('Period: 2026-03-02 to');
@@ -154,7 +129,7 @@ describe('the till ledger', () => {
   it('writes the PDF of an Arabic screen in French, with question marks for Arabic letters', async () => {
     const page = await openPage('caisse', 'ar');
     await expect.poll(() => figure(page, 'inflow').innerText()).toBe('1700 د.ج');
-    const pdf = await downloadOf(page, folder, () => page.locator('.caisse-export').click());
+    const pdf = await downloadOf(page, office.folder, () => page.locator('.caisse-export').click());
     const text = await pdfText(pdf.path);
     expect(text).toContain('Journal de Caisse');
     expect(text).toContain('Total Entrees: 1700 ?.?');

@@ -1,23 +1,17 @@
 // The dashboard in Chromium against the real back end, on a day of every module's records: each
 // card equals the figure worked out by hand, and the presets move the period.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
-import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
-import { emptyShop, storeSale, today } from '../support/office.js';
-import { connectService, type ServiceClient } from '../support/service.js';
+import { setPreferences } from '../support/browser.js';
+import { emptyShop, OfficeSession, storeSale, today } from '../support/office.js';
 
-let backend: Backend;
-let service: ServiceClient;
-let browser: Browser;
-let app: OpenedApp;
+const office = new OfficeSession();
 let page: Page;
 
 beforeAll(async () => {
-  backend = await startBackend();
-  service = await connectService(backend);
-  const run = (sql: string, params: unknown[] = []) => service.call('db-run', sql, params);
-  await emptyShop(service);
+  await office.start();
+  const run = (sql: string, params: unknown[] = []) => office.run(sql, params);
+  await emptyShop(office.service);
   const day = today();
   await run('DELETE FROM product_variants');
   await run('DELETE FROM products');
@@ -25,11 +19,11 @@ beforeAll(async () => {
     (100, '100000000100', 'T-100', 'Lait entier 1 L', 60, 100, 20, 5, NULL),
     (101, '100000000101', 'T-101', 'Fromage frais', 500, 900, 3, 5, ?),
     (109, 'DIVERS', 'DIVERS', 'Divers', 0, 0, -5, 0, ?)`, [day, today(-1)]);
-  await storeSale(service, { id: 81, date: `${day} 09:00:00`, total: 1000, lines: [{ product: 100, quantity: 10, price: 100 }] });
-  await storeSale(service, { id: 82, date: `${day} 10:00:00`, total: 900, method: 'DEBT', lines: [{ product: 101, quantity: 1, price: 900 }] });
-  await storeSale(service, { id: 83, date: `${day} 11:00:00`, total: -100, type: 'RETURN', original: 81, lines: [{ product: 100, quantity: -1, price: 100 }] });
-  await storeSale(service, { id: 84, date: `${day} 12:00:00`, total: 5000, type: 'PROFORMA', lines: [{ product: 100, quantity: 50, price: 100 }] });
-  await storeSale(service, { id: 85, date: `${today(-1)} 12:00:00`, total: 300, lines: [{ product: 100, quantity: 3, price: 100 }] });
+  await storeSale(office.service, { id: 81, date: `${day} 09:00:00`, total: 1000, lines: [{ product: 100, quantity: 10, price: 100 }] });
+  await storeSale(office.service, { id: 82, date: `${day} 10:00:00`, total: 900, method: 'DEBT', lines: [{ product: 101, quantity: 1, price: 900 }] });
+  await storeSale(office.service, { id: 83, date: `${day} 11:00:00`, total: -100, type: 'RETURN', original: 81, lines: [{ product: 100, quantity: -1, price: 100 }] });
+  await storeSale(office.service, { id: 84, date: `${day} 12:00:00`, total: 5000, type: 'PROFORMA', lines: [{ product: 100, quantity: 50, price: 100 }] });
+  await storeSale(office.service, { id: 85, date: `${today(-1)} 12:00:00`, total: 300, lines: [{ product: 100, quantity: 3, price: 100 }] });
   await run("INSERT INTO reparation_parts (id, name, purchase_price, selling_price) VALUES (100, 'Écran', 100, 150)");
   await run("INSERT INTO reparations (id, customer_id, phone_model, labor_cost, status, updated_at) VALUES (100, 2, 'Phone', 500, 'ENDED', ?)", [`${day} 15:00:00`]);
   await run('INSERT INTO reparation_items (reparation_id, product_id, quantity, price_per_unit, total_price) VALUES (100, 100, 2, 150, 300)');
@@ -41,19 +35,10 @@ beforeAll(async () => {
   await run('UPDATE customers SET debt_balance = 0 WHERE id != 100');
   await run('UPDATE suppliers SET debt_balance = CASE WHEN id = 1 THEN 700 ELSE 0 END');
 
-  browser = await launchBrowser();
-  app = await openApp(browser, backend, { preferences: { ...SET_UP, quilvantor_lang: 'en' }, viewport: { width: 1400, height: 900 } });
-  page = app.page;
-  await signInAs(page, 'manager', TEST_PASSWORDS.manager);
-  await page.locator('.dashboard-page').waitFor();
+  page = await office.open('manager', 'dashboard');
 });
 
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-  service?.close();
-  await backend?.stop();
-});
+afterAll(() => office.stop());
 
 const card = (name: string) => page.locator(`.office-card[data-card="${name}"]`);
 const value = (name: string) => card(name).locator('.office-card-value').first().innerText();
@@ -104,5 +89,13 @@ describe('the dashboard of today', () => {
     await page.locator('[data-preset="all"]').click();
     await expect.poll(() => page.locator('.dashboard-period-text').innerText()).toBe('All Time');
     await expect(page.locator('[data-preset="all"]').getAttribute('class')).resolves.toContain('btn-strong');
+  });
+
+  it('opens for a stored page id that names no page, and reloads on its own', async () => {
+    await setPreferences(page, { quilvantor_view: 'no_such_page' });
+    await page.reload();
+    await page.locator('.dashboard-page').waitFor();
+    await expect(page.locator('.nav-item.active').getAttribute('data-page')).resolves.toBe('dashboard');
+    await page.waitForFunction(() => localStorage.getItem('quilvantor_view') === 'dashboard');
   });
 });

@@ -1,40 +1,22 @@
 // The sales list as managers and cashiers use it, in Chromium against the real back end: the
 // figures of the rows shown, the reports, deletion with restock and debt, and the delivery invoice.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
-import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
 import { inkBox, pdfGreyPixels, pdfText } from '../support/cups.js';
-import { answer, downloadOf, downloadsFolder, emptyShop, readDb, storeSale } from '../support/office.js';
-import { connectService, type ServiceClient } from '../support/service.js';
+import { answer, downloadOf, emptyShop, OfficeSession, storeSale } from '../support/office.js';
 
-let backend: Backend;
-let service: ServiceClient;
-let browser: Browser;
-let app: OpenedApp | null = null;
-const folder = downloadsFolder();
+const office = new OfficeSession();
+const run = (sql: string, params: unknown[] = []) => office.run(sql, params);
+const openSales = (user: 'manager' | 'cashier', lang = 'en') => office.open(user, 'ventes', lang);
 
-const run = (sql: string, params: unknown[] = []) => service.call('db-run', sql, params);
-
-beforeAll(async () => {
-  backend = await startBackend();
-  service = await connectService(backend);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-  service?.close();
-  await backend?.stop();
-  rmSync(folder, { recursive: true, force: true });
-});
+beforeAll(() => office.start());
+afterAll(() => office.stop());
 
 beforeEach(async () => {
-  await emptyShop(service);
+  await emptyShop(office.service);
   await run('DELETE FROM products WHERE id >= 100');
   await run('DELETE FROM customers WHERE id >= 100');
   await run(`INSERT INTO products (id, barcode, sku, name, purchase_price, selling_price, stock) VALUES
@@ -45,33 +27,23 @@ beforeEach(async () => {
 });
 
 afterEach(async (context) => {
-  if (context.task.result?.state === 'fail' && app) await app.page.screenshot({ path: `/tmp/sales-fail-${Date.now()}.png` });
-  await app?.context.close();
-  app = null;
+  await office.closeWindow(context.task.result?.state === 'fail' ? 'sales' : undefined);
   await run('DELETE FROM product_variants WHERE id >= 1000');
 });
-
-async function openSales(user: 'manager' | 'cashier', lang = 'en'): Promise<Page> {
-  app = await openApp(browser, backend, { preferences: { ...SET_UP, quilvantor_lang: lang }, viewport: { width: 1400, height: 900 } });
-  await signInAs(app.page, user, TEST_PASSWORDS[user]);
-  await app.page.locator('.nav-item[data-page="ventes"]').click();
-  await app.page.locator('.ventes-page').waitFor();
-  return app.page;
-}
 
 const figure = (page: Page, name: string) => page.locator(`.ventes-figures [data-figure="${name}"]`);
 const row = (page: Page, id: number) => page.locator(`.sale-row[data-sale-id="${id}"]`);
 const stockOf = () =>
-  readDb(backend, (db) => ({
+  office.file.read((db) => ({
     product: (db.prepare('SELECT stock FROM products WHERE id = 101').get() as { stock: number }).stock,
     variant: (db.prepare('SELECT stock FROM product_variants WHERE id = 1001').get() as { stock: number }).stock,
   }));
 
 describe('the rows shown and their reports', () => {
   beforeEach(async () => {
-    await storeSale(service, { id: 11, date: '2026-03-01 10:00:00', total: 1000, lines: [{ product: 100, quantity: 10, price: 100 }] });
-    await storeSale(service, { id: 12, date: '2026-03-02 10:00:00', total: 500, type: 'PROFORMA', lines: [{ product: 100, quantity: 5, price: 100 }] });
-    await storeSale(service, { id: 13, date: '2026-03-03 10:00:00', total: -200, type: 'RETURN', original: 11, lines: [{ product: 100, quantity: -2, price: 100 }] });
+    await storeSale(office.service, { id: 11, date: '2026-03-01 10:00:00', total: 1000, lines: [{ product: 100, quantity: 10, price: 100 }] });
+    await storeSale(office.service, { id: 12, date: '2026-03-02 10:00:00', total: 500, type: 'PROFORMA', lines: [{ product: 100, quantity: 5, price: 100 }] });
+    await storeSale(office.service, { id: 13, date: '2026-03-03 10:00:00', total: -200, type: 'RETURN', original: 11, lines: [{ product: 100, quantity: -2, price: 100 }] });
   });
 
   it('count the quote, leave it out of income and profit, and report the same rows as PDF and CSV', async () => {
@@ -80,7 +52,7 @@ describe('the rows shown and their reports', () => {
     await expect(figure(page, 'income').innerText()).resolves.toBe('Total Income:800 DZD');
     await expect(figure(page, 'profit').innerText()).resolves.toBe('Profit:320 DZD');
 
-    const pdf = await downloadOf(page, folder, () => page.locator('.ventes-pdf').click());
+    const pdf = await downloadOf(page, office.folder, () => page.locator('.ventes-pdf').click());
     expect(pdf.name).toMatch(/^Sales_Report_\d{4}-\d{2}-\d{2}\.pdf$/u);
     const text = await pdfText(pdf.path);
     expect(text).toContain('Quilvantor — Supermarket Management System');
@@ -89,7 +61,7 @@ describe('the rows shown and their reports', () => {
     expect(text).toMatch(/12\s+2026-03-02 10:00:00\s+Vente Comptoir\s+Cashier Zelvor\s+500 DZD/u);
     expect(text).toContain('Page 1 of 1 | Quilvantor');
 
-    const csv = await downloadOf(page, folder, () => page.locator('.ventes-csv').click());
+    const csv = await downloadOf(page, office.folder, () => page.locator('.ventes-csv').click());
     expect(csv.name).toMatch(/^Sales_Report_\d{4}-\d{2}-\d{2}\.csv$/u);
     const lines = readFileSync(csv.path, 'utf8').split('\n');
     expect(lines[0]).toBe('\uFEFFID,Date & Time,Customer,Cashier,Subtotal,Total,Payment Method');
@@ -100,10 +72,10 @@ describe('the rows shown and their reports', () => {
     ]);
 
     // A day range narrows the rows and the figures; a range of no day disables both reports.
-    await page.locator('input[name="start-date"]').fill('2026-03-02');
+    await page.locator('input[name="first-day"]').fill('2026-03-02');
     await expect.poll(() => figure(page, 'count').innerText()).toBe('Count:2');
     await expect(figure(page, 'income').innerText()).resolves.toBe('Total Income:-200 DZD');
-    await page.locator('input[name="end-date"]').fill('2026-03-01');
+    await page.locator('input[name="last-day"]').fill('2026-03-01');
     await expect(page.locator('.ventes-table').innerText()).resolves.toContain('No sales records found.');
     await expect(page.locator('.ventes-pdf').isDisabled()).resolves.toBe(true);
     await expect(page.locator('.ventes-csv').isDisabled()).resolves.toBe(true);
@@ -128,8 +100,8 @@ describe('deleting sales', () => {
   it('puts the goods of a variant sale back with no movement, and takes a credit sale off its debt', async () => {
     await run('UPDATE products SET stock = stock - 2 WHERE id = 101');
     await run('UPDATE product_variants SET stock = stock - 2 WHERE id = 1001');
-    await storeSale(service, { id: 21, date: '2026-03-01 10:00:00', total: 1800, lines: [{ product: 101, quantity: 2, price: 900, variant: 1001 }] });
-    await storeSale(service, { id: 22, date: '2026-03-02 10:00:00', total: 1000, method: 'DEBT', paid: 300, customer: 100, lines: [{ product: 100, quantity: 10, price: 100 }] });
+    await storeSale(office.service, { id: 21, date: '2026-03-01 10:00:00', total: 1800, lines: [{ product: 101, quantity: 2, price: 900, variant: 1001 }] });
+    await storeSale(office.service, { id: 22, date: '2026-03-02 10:00:00', total: 1000, method: 'DEBT', paid: 300, customer: 100, lines: [{ product: 100, quantity: 10, price: 100 }] });
     const page = await openSales('manager');
     const before = stockOf();
 
@@ -140,19 +112,19 @@ describe('deleting sales', () => {
     expect(await answer(page, 'OK')).toBe('Sale deleted successfully.');
     await expect.poll(() => row(page, 21).count()).toBe(0);
     expect(stockOf()).toEqual({ product: before.product + 2, variant: before.variant + 2 });
-    expect(readDb(backend, (db) => db.prepare('SELECT COUNT(*) AS n FROM inventory_movements').get())).toEqual({ n: 0 });
+    expect(office.file.read((db) => db.prepare('SELECT COUNT(*) AS n FROM inventory_movements').get())).toEqual({ n: 0 });
 
     await row(page, 22).click();
     await page.locator('.ventes-delete').click();
     await answer(page, 'Confirm');
     await answer(page, 'OK');
-    expect(readDb(backend, (db) => db.prepare('SELECT debt_balance FROM customers WHERE id = 100').get())).toEqual({ debt_balance: 200 });
+    expect(office.file.read((db) => db.prepare('SELECT debt_balance FROM customers WHERE id = 100').get())).toEqual({ debt_balance: 200 });
   });
 
   it('refuses a sale that has a return, and deletes it when it is ticked with its return', async () => {
-    await storeSale(service, { id: 31, date: '2026-03-01 10:00:00', total: 300, lines: [{ product: 100, quantity: 3, price: 100 }] });
-    await storeSale(service, { id: 32, date: '2026-03-02 10:00:00', total: -100, type: 'RETURN', original: 31, lines: [{ product: 100, quantity: -1, price: 100 }] });
-    const stockBefore = readDb(backend, (db) => (db.prepare('SELECT stock FROM products WHERE id = 100').get() as { stock: number }).stock);
+    await storeSale(office.service, { id: 31, date: '2026-03-01 10:00:00', total: 300, lines: [{ product: 100, quantity: 3, price: 100 }] });
+    await storeSale(office.service, { id: 32, date: '2026-03-02 10:00:00', total: -100, type: 'RETURN', original: 31, lines: [{ product: 100, quantity: -1, price: 100 }] });
+    const stockBefore = office.file.read((db) => (db.prepare('SELECT stock FROM products WHERE id = 100').get() as { stock: number }).stock);
     const page = await openSales('manager');
 
     await row(page, 31).click();
@@ -168,20 +140,20 @@ describe('deleting sales', () => {
     expect(await answer(page, 'OK')).toBe('Selected sales deleted successfully');
     await expect.poll(() => page.locator('.sale-row').count()).toBe(0);
     // The sale put back 3, its return took 1 out again: stock as before the sale.
-    expect(readDb(backend, (db) => db.prepare('SELECT stock FROM products WHERE id = 100').get())).toEqual({ stock: stockBefore + 2 });
+    expect(office.file.read((db) => db.prepare('SELECT stock FROM products WHERE id = 100').get())).toEqual({ stock: stockBefore + 2 });
   });
 });
 
 describe('the delivery invoice', () => {
   const invoiceText = async (page: Page, open: () => Promise<void>) => {
-    const file = await downloadOf(page, folder, open);
+    const file = await downloadOf(page, office.folder, open);
     await answer(page, 'OK');
     return { ...file, text: await pdfText(file.path) };
   };
 
   it('derives the amounts before tax and writes the sum in words, from the action bar and from the details', async () => {
     await run("INSERT OR REPLACE INTO settings (key, value) VALUES ('store_tax_percentage', '19')");
-    await storeSale(service, { id: 41, date: '2026-02-14 10:30:00', total: 238, lines: [{ product: 100, quantity: 2, price: 119 }] });
+    await storeSale(office.service, { id: 41, date: '2026-02-14 10:30:00', total: 238, lines: [{ product: 100, quantity: 2, price: 119 }] });
     const page = await openSales('manager', 'fr');
     await row(page, 41).click();
     const fromBar = await invoiceText(page, () => page.locator('.ventes-invoice').click());
@@ -202,7 +174,7 @@ describe('the delivery invoice', () => {
   });
 
   it('keeps the minus sign of a return', async () => {
-    await storeSale(service, { id: 42, date: '2026-03-01 10:00:00', total: -800, type: 'RETURN', lines: [{ product: 101, quantity: -1, price: 800 }] });
+    await storeSale(office.service, { id: 42, date: '2026-03-01 10:00:00', total: -800, type: 'RETURN', lines: [{ product: 101, quantity: -1, price: 800 }] });
     const page = await openSales('manager');
     await row(page, 42).click();
     const { text } = await invoiceText(page, () => page.locator('.ventes-invoice').click());
@@ -211,7 +183,7 @@ describe('the delivery invoice', () => {
   });
 
   it('is named in Arabic on an Arabic screen, its Arabic title drawn legibly as a picture in the title box', async () => {
-    await storeSale(service, { id: 43, date: '2026-03-01 10:00:00', total: 500, type: 'PROFORMA', lines: [{ product: 100, quantity: 5, price: 100 }] });
+    await storeSale(office.service, { id: 43, date: '2026-03-01 10:00:00', total: 500, type: 'PROFORMA', lines: [{ product: 100, quantity: 5, price: 100 }] });
     const page = await openSales('manager', 'ar');
     await row(page, 43).click();
     const { name, path, text } = await invoiceText(page, () => page.locator('.ventes-invoice').click());
@@ -223,7 +195,7 @@ describe('the delivery invoice', () => {
     expect(pictures.length).toBeGreaterThanOrEqual(3);
     // The title box runs from 49 to 59 mm down the page (no activity line); at 100 dpi a millimetre
     // is 3.94 pixels. The title's letters stand in its left part, dark and a few millimetres high.
-    const page1 = await pdfGreyPixels(path, join(folder, 'invoice-ar'), 100);
+    const page1 = await pdfGreyPixels(path, join(office.folder, 'invoice-ar'), 100);
     const box = inkBox({ width: Math.round(115 * 3.94), height: Math.round(9 * 3.94), pixel: (x, y) => page1.pixel(x + Math.round(17 * 3.94), y + Math.round(49.5 * 3.94)) });
     expect(box.width / 3.94).toBeGreaterThan(15);
     expect(box.height / 3.94).toBeGreaterThan(2.5);

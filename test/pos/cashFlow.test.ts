@@ -73,7 +73,7 @@ describe('the list', () => {
 
   it('exports each entry with its kind in the screen language and whole amounts', () => {
     expect(cashFlowCsvRows(entries, 'fr')).toEqual([
-      ['ENCAISSEMENT', 200, 'Payment: Samira', 'Admin Zelvor', new Date(2026, 2, 10, 8).toLocaleString('fr')],
+      ['ENCAISSEMENT', 200, 'Payment: Samira', 'Admin Zelvor', new Date(2026, 2, 10, 8).toLocaleString('fr-FR')],
       ['DÉCAISSEMENT', 300, '-', 'System', 'not a date'],
     ]);
   });

@@ -16,6 +16,7 @@ export interface OfficeDb {
 
 export function openOfficeDb(): OfficeDb {
   const folder = mkdtempSync(join(tmpdir(), 'quilvantor-office-'));
+  // Opened as the back end opens it: foreign keys not enforced, the statement functions there.
   const db = openDatabase(join(folder, 'quilvantor.db'));
   db.transaction(() => {
     createBaseTables(db);

@@ -1,6 +1,6 @@
 // Days and periods of the back-office pages, on the computer's own calendar.
 import { describe, expect, it } from 'vitest';
-import { inDayRange, monthRange, readStoredDate, shiftDay, storedDateTime, todayRange, weekRange, yearRange } from '../../ui/pos/periods.js';
+import { inDayRange, monthRange, shiftDay, todayRange, weekRange, yearRange } from '../../ui/pos/periods.js';
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 15, 30);
 
@@ -30,17 +30,4 @@ describe('a stored date in a day range', () => {
     [null, { first: '', last: '' }, true],
     [null, { first: '2026-01-01', last: '' }, false],
   ])('%j in %j: %s', (stored, range, inside) => expect(inDayRange(stored, range)).toBe(inside));
-});
-
-describe('stored dates on screen', () => {
-  it('reads the wall-clock text and a bare day as local time', () => {
-    expect(readStoredDate('2026-02-14 10:30:00')?.getTime()).toBe(new Date(2026, 1, 14, 10, 30, 0).getTime());
-    expect(readStoredDate('2026-02-14')?.getTime()).toBe(new Date(2026, 1, 14).getTime());
-  });
-
-  it.each([
-    [null, '-'],
-    ['', '-'],
-    ['not a date', 'not a date'],
-  ])('shows %j as %j', (stored, shown) => expect(storedDateTime(stored, 'en')).toBe(shown));
 });

@@ -2,7 +2,7 @@
 // the refusal of a sale that keeps a return, and a batch of more sales than one statement holds.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../ui/shell/api.js';
-import { buildDeletionBatch, deleteSales, readDeletionPlan, SalesHaveReturns } from '../../ui/pos/ventes/deletion.js';
+import { buildDeletionBatch, deleteSales, readDeletionPlan, saleWithReturnsOf, SalesHaveReturns } from '../../ui/pos/ventes/deletion.js';
 import { openOfficeDb, type OfficeDb } from './officeDb.js';
 
 let shop: OfficeDb;
@@ -99,18 +99,15 @@ describe('a sale with returns', () => {
     expect({ stock: stock(), debt: customer() }).toEqual(before);
   });
 
-  it('keeps the whole sale when another register records a return after the deletion was read', async () => {
+  it('fails the whole batch, writing nothing, when another register records a return after the deletion was read', async () => {
     const sold = sale({ total: 160 }, [[1, 2]]);
     const other = sale({ total: 80 }, [[1, 1]]);
     const plan = await readDeletionPlan([sold, other]);
     sale({ type: 'RETURN', total: -80, original: sold }, [[1, -1]]);
-    const { operations, headerStatement } = buildDeletionBatch(plan.sales, plan.lines);
-    const results = await api().dbTransaction(operations);
-    expect(results[headerStatement.get(sold)!].changes).toBe(0);
-    expect(results[headerStatement.get(other)!].changes).toBe(1);
-    // The kept sale's lines and stock are untouched; the other one's unit came back.
-    expect(shop.db.prepare('SELECT COUNT(*) AS n FROM sale_items WHERE sale_id = ?').get(sold)).toEqual({ n: 1 });
-    expect(stock().soda).toBe(11);
+    const failure = await api().dbTransaction(buildDeletionBatch(plan.sales, plan.lines)).catch((error: unknown) => error);
+    expect(saleWithReturnsOf(failure)).toBe(sold);
+    expect(count('sales')).toBe(3);
+    expect(stock().soda).toBe(10);
   });
 });
 

@@ -1,13 +1,14 @@
 // What the back-office tests share: a shop emptied of the seed's documents and filled through the
 // service socket as other screens would, the files the pages hand to the downloads, and the
 // global dialog.
-import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import type { Backend } from './backend.js';
-import type { ServiceClient } from './service.js';
+import type { Browser, Page } from 'playwright-core';
+import { startBackend, TEST_PASSWORDS, type Backend, type StartOptions } from './backend.js';
+import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from './browser.js';
+import { dbFile } from './dbFile.js';
+import { connectService, type ServiceClient } from './service.js';
 
 /** The seed's sales, orders and cash movements go, so that every figure is the test's own. */
 export async function emptyShop(service: ServiceClient): Promise<void> {
@@ -56,16 +57,6 @@ export async function storeSale(service: ServiceClient, sale: SaleFixture): Prom
   ]);
 }
 
-/** Reads the database file as the back end left it, alone, after the screen had its answer. */
-export function readDb<T>(backend: Backend, read: (db: Database.Database) => T): T {
-  const db = new Database(join(backend.dataDir, 'Database', 'quilvantor.db'), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
-
 export const downloadsFolder = () => mkdtempSync(join(tmpdir(), 'quilvantor-downloads-'));
 
 /** Clicks and keeps the file that the page hands to the downloads; answers its name and path. */
@@ -94,4 +85,53 @@ export function today(offsetDays = 0): string {
   const d = new Date();
   d.setDate(d.getDate() + offsetDays);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+export type OfficePage = 'dashboard' | 'ventes' | 'cashflow' | 'caisse';
+
+/** One back end with its service socket and one browser for a test file; one window at a time. */
+export class OfficeSession {
+  backend!: Backend;
+  service!: ServiceClient;
+  private browser!: Browser;
+  private app: OpenedApp | null = null;
+  readonly folder = downloadsFolder();
+  /** The back end's database file, read alone. */
+  readonly file = dbFile(() => this.backend);
+
+  async start(options: StartOptions = {}): Promise<void> {
+    this.backend = await startBackend(options);
+    this.service = await connectService(this.backend);
+    this.browser = await launchBrowser();
+  }
+
+  run(sql: string, params: unknown[] = []): Promise<unknown> {
+    return this.service.call('db-run', sql, params);
+  }
+
+  /** A fresh window, signed in, showing the page; the window opened before is closed. */
+  async open(user: 'admin' | 'manager' | 'cashier', id: OfficePage, lang = 'en'): Promise<Page> {
+    await this.closeWindow();
+    this.app = await openApp(this.browser, this.backend, { preferences: { ...SET_UP, quilvantor_lang: lang }, viewport: { width: 1400, height: 900 } });
+    const { page } = this.app;
+    await signInAs(page, user, TEST_PASSWORDS[user]);
+    if (id !== 'dashboard') await page.locator(`.nav-item[data-page="${id}"]`).click();
+    await page.locator(`.${id}-page`).waitFor();
+    return page;
+  }
+
+  /** Closes the window, keeping a screenshot of it when its test failed. */
+  async closeWindow(failedTest?: string): Promise<void> {
+    if (this.app && failedTest) await this.app.page.screenshot({ path: `/tmp/${failedTest}-fail-${Date.now()}.png` });
+    await this.app?.context.close();
+    this.app = null;
+  }
+
+  async stop(): Promise<void> {
+    await this.closeWindow();
+    await this.browser?.close();
+    this.service?.close();
+    await this.backend?.stop();
+    rmSync(this.folder, { recursive: true, force: true });
+  }
 }

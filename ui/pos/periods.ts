@@ -1,8 +1,6 @@
 // Days and periods of the back-office pages. Presets follow the computer's own calendar, while the
 // stored documents carry their date as text (YYYY-MM-DD first); a period compares those first ten
 // characters as text, both ends included.
-import type { Lang } from '../shell/translations.js';
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The computer's local calendar date of a moment, as YYYY-MM-DD. */
@@ -41,25 +39,4 @@ export const yearRange = (now: Date = new Date()): DayRange => ({ first: `${now.
 export function inDayRange(stored: string | null | undefined, range: DayRange): boolean {
   const day = String(stored ?? '').slice(0, 10);
   return (!range.first || day >= range.first) && (!range.last || day <= range.last);
-}
-
-/** A stored date text read as a date and time of the computer's time zone; null when it reads as none. */
-export function readStoredDate(stored: string | null | undefined): Date | null {
-  if (!stored) return null;
-  const text = String(stored);
-  // "YYYY-MM-DD HH:MM:SS" is the wall-clock form the documents are written in. Written with a "T"
-  // it reads as local time; a bare day would read as midnight UTC, so it gets its midnight written.
-  const wallClock = /^\d{4}-\d{2}-\d{2}$/u.test(text) ? `${text}T00:00:00` : text.replace(/^(\d{4}-\d{2}-\d{2}) (?=\d)/u, '$1T');
-  const moment = new Date(wallClock);
-  return Number.isNaN(moment.getTime()) ? null : moment;
-}
-
-/**
- * A stored date in the screen language's usual date-and-time form: the stored text itself when it
- * does not read as a date, and "-" when there is none.
- */
-export function storedDateTime(stored: string | null | undefined, lang: Lang): string {
-  if (!stored) return '-';
-  const moment = readStoredDate(stored);
-  return moment ? moment.toLocaleString(lang) : String(stored);
 }

@@ -9,7 +9,9 @@ import { formatAmount } from '../../shell/helpers.js';
 import type { User } from '../../shell/session.js';
 import { loadSettingRows } from '../../shell/settings.js';
 import type { Lang } from '../../shell/translations.js';
-import { storedDateTime, type DayRange } from '../periods.js';
+import { storedDateTime } from '../../shell/dates.js';
+import { DayRangeInputs } from '../DayRangeInputs.js';
+import type { DayRange } from '../periods.js';
 import { fetchLedgerRows, filterLedger, ledgerTotals, SOURCE_FILTERS, type LedgerRow, type SourceFilter } from './ledger.js';
 import { buildLedgerPdf } from './ledgerPdf.js';
 import { caisseTexts, type CaisseTexts } from './texts.js';
@@ -129,23 +131,7 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
             </option>
           ))}
         </select>
-        <input
-          type="date"
-          className="office-input"
-          name="first-day"
-          title="Start Date"
-          value={range.first}
-          onChange={(e) => setRange((r) => ({ ...r, first: e.target.value }))}
-        />
-        <span>{texts.to}</span>
-        <input
-          type="date"
-          className="office-input"
-          name="last-day"
-          title="End Date"
-          value={range.last}
-          onChange={(e) => setRange((r) => ({ ...r, last: e.target.value }))}
-        />
+        <DayRangeInputs range={range} onChange={setRange} to={texts.to} />
         <button
           type="button"
           className="btn btn-ghost btn-sm"
@@ -193,7 +179,7 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
                       <span className={`badge ${SOURCE_TONE[row.source] ?? ''}`}>{row.source.toUpperCase()}</span>
                     </td>
                     <td>{row.ref_no || '-'}</td>
-                    <td>{storedDateTime(row.date, lang)}</td>
+                    <td>{storedDateTime(row.date, lang) || '-'}</td>
                     <td className={inflow ? 'text-in' : 'text-out'}>{inflow ? '+' : '-'}</td>
                     <td className="wrap" dir="auto">
                       {row.reason || '-'}

@@ -4,7 +4,8 @@
 import { wholeAmount } from '../../../shared/money.js';
 import { createPdf, pdfTable, pdfText } from '../../shell/pdf.js';
 import type { Lang } from '../../shell/translations.js';
-import { readStoredDate, type DayRange } from '../periods.js';
+import { wallClock } from '../../shell/dates.js';
+import type { DayRange } from '../periods.js';
 import type { LedgerRow, LedgerTotals } from './ledger.js';
 import { caisseTexts } from './texts.js';
 
@@ -32,7 +33,7 @@ export function toAscii(value: unknown): string {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function wallClock(moment: Date): string {
+function wallClockText(moment: Date): string {
   return (
     `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ` +
     `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`
@@ -42,8 +43,8 @@ function wallClock(moment: Date): string {
 /** A stored date as the document prints it: local wall-clock time, "-" when empty, the text itself when unreadable. */
 export function pdfDate(stored: string | null | undefined): string {
   if (!stored) return '-';
-  const moment = readStoredDate(stored);
-  return moment ? wallClock(moment) : toAscii(stored);
+  const moment = wallClock(stored);
+  return moment ? wallClockText(moment) : toAscii(stored);
 }
 
 export interface LedgerPdfInput {
@@ -66,7 +67,7 @@ export function buildLedgerPdf(input: LedgerPdfInput): { doc: ReturnType<typeof 
   const write = (text: string, y: number, size: number) => pdfText(doc, toAscii(text), 14, y, { size });
 
   write(texts.title, 20, 18);
-  write(`Generated on: ${wallClock(now)} | User: ${input.userFullName}`, 26, 10);
+  write(`Generated on: ${wallClockText(now)} | User: ${input.userFullName}`, 26, 10);
   let y = 32;
   if (input.range.first || input.range.last) {
     const { first, last } = input.range;

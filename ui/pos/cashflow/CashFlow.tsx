@@ -6,7 +6,7 @@ import { showAlert, showConfirm } from '../../shell/dialogs.js';
 import { formatAmount } from '../../shell/helpers.js';
 import type { User } from '../../shell/session.js';
 import { t, type Lang, type TextKey } from '../../shell/translations.js';
-import { storedDateTime } from '../periods.js';
+import { storedDateTime } from '../../shell/dates.js';
 import {
   deleteCashFlowEntry,
   fetchCashFlowData,

@@ -3,7 +3,7 @@ import { wholeAmount } from '../../../shared/money.js';
 import { downloadCsv, fileDate, type CsvCell } from '../../shell/csv.js';
 import { createPdf, generatedOn, GREY, pdfTable, pdfText } from '../../shell/pdf.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { storedDateTime } from '../periods.js';
+import { storedDateTime } from '../../shell/dates.js';
 import type { CashFlowEntry } from './cashFlowData.js';
 
 const header = (lang: Lang) => [t(lang, 'type'), t(lang, 'amountLabel'), t(lang, 'reason'), t(lang, 'cashier'), t(lang, 'date')];

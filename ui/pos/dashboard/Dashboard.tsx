@@ -6,7 +6,9 @@ import { wholeAmount } from '../../../shared/money.js';
 import { formatAmount } from '../../shell/helpers.js';
 import type { User } from '../../shell/session.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { localDay, monthRange, storedDateTime, todayRange, weekRange, type DayRange } from '../periods.js';
+import { storedDateTime } from '../../shell/dates.js';
+import { DayRangeInputs } from '../DayRangeInputs.js';
+import { localDay, monthRange, todayRange, weekRange, type DayRange } from '../periods.js';
 import { fetchDashboardData, type BestSeller, type LatestSale } from './dashboardData.js';
 import { derivedFigures, NO_FIGURES, trendPoints, type DashboardFigures, type TrendDay } from './figures.js';
 import { dashboardTexts } from './texts.js';
@@ -114,23 +116,7 @@ export function Dashboard({ lang, currencySymbol, user, dbChangeCount }: Dashboa
 
       <div className="office-bar dashboard-period">
         <span>{texts.dateRangeFilter}:</span>
-        <input
-          type="date"
-          className="office-input"
-          name="first-day"
-          title="Start Date"
-          value={range.first}
-          onChange={(e) => setRange((r) => ({ ...r, first: e.target.value }))}
-        />
-        <span>{texts.to}</span>
-        <input
-          type="date"
-          className="office-input"
-          name="last-day"
-          title="End Date"
-          value={range.last}
-          onChange={(e) => setRange((r) => ({ ...r, last: e.target.value }))}
-        />
+        <DayRangeInputs range={range} onChange={setRange} to={texts.to} />
         {presets.map((preset) => (
           <button
             key={preset.id}
@@ -142,7 +128,7 @@ export function Dashboard({ lang, currencySymbol, user, dbChangeCount }: Dashboa
             {preset.label}
           </button>
         ))}
-        <span className="office-bar-end dashboard-period-text">
+        <span className="dashboard-period-text">
           {range.first && range.last ? (
             <>
               <bdi>{range.first}</bdi> {texts.to} <bdi>{range.last}</bdi>

@@ -9,6 +9,7 @@ import type { User } from '../../shell/session.js';
 import type { SettingsMap } from '../../shell/settings.js';
 import { fill, t, type Lang, type TextKey } from '../../shell/translations.js';
 import { exportFactureDeRoute } from '../invoice/factureDeRoute.js';
+import { DayRangeInputs } from '../DayRangeInputs.js';
 import { monthRange, todayRange, yearRange, type DayRange } from '../periods.js';
 import { reprintReceipt } from '../receipts.js';
 import { deleteSales, SalesHaveReturns } from './deletion.js';
@@ -138,8 +139,6 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
     } catch (error) {
       if (error instanceof SalesHaveReturns) {
         void showAlert(texts.hasReturns, 'Warning', 'warning');
-        // Another register's return can keep one sale of a batch while the others went.
-        await fetchSalesNow();
       } else {
         console.error(failureLog, error);
         void showAlert(failureText, 'Error', 'danger');
@@ -189,9 +188,7 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
             onChange={(e) => setSearch(e.target.value)}
           />
         </label>
-        <input type="date" className="office-input" name="start-date" title="Start Date" value={range.first} onChange={(e) => setRange((r) => ({ ...r, first: e.target.value }))} />
-        <span>{tx('to')}</span>
-        <input type="date" className="office-input" name="end-date" title="End Date" value={range.last} onChange={(e) => setRange((r) => ({ ...r, last: e.target.value }))} />
+        <DayRangeInputs range={range} onChange={setRange} to={tx('to')} />
         {(['today', 'month', 'year'] as const).map((preset) => (
           <button key={preset} type="button" className="btn btn-ghost btn-sm" data-preset={preset} onClick={() => setRange(applySalesDatePreset(preset))}>
             {preset === 'today' ? texts.today : preset === 'month' ? texts.thisMonth : texts.thisYear}

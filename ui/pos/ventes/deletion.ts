@@ -2,7 +2,8 @@
 // unpaid rest leaves its customer's debt (a return of one gives its refund back), then its lines
 // and its header go. A sale that still has a return is kept, since deleting it alone would put
 // back units that the return already put back: it goes only with its returns.
-import type { DbOperation, WriteResult } from '../../../shared/types.js';
+import type { DbOperation } from '../../../shared/types.js';
+import { changeStock } from '../../catalogue/stockMovements.js';
 import { api } from '../../shell/api.js';
 import { MISC_BARCODE } from '../posData.js';
 
@@ -25,8 +26,11 @@ export interface LineToRestock {
 
 /** Sales that cannot go: they have a return that is not deleted with them. */
 export class SalesHaveReturns extends Error {
-  constructor(readonly saleIds: number[]) {
-    super(`Sales ${saleIds.join(', ')} have returns that are not deleted with them`);
+  constructor(
+    readonly saleIds: number[],
+    cause?: unknown,
+  ) {
+    super(`Sales ${saleIds.join(', ')} have returns that are not deleted with them`, { cause });
   }
 }
 
@@ -84,59 +88,64 @@ export function debtChange(sale: SaleToDelete): number {
   return unpaid > 0 ? -unpaid : 0;
 }
 
-// Holds while the sale has no return left: every statement of a sale carries it, so a return
-// recorded by another register after the plan was read keeps the whole sale as it is.
-const NO_RETURN_LEFT = "NOT EXISTS (SELECT 1 FROM sales r WHERE r.original_sale_id = ? AND r.sale_type = 'RETURN')";
-
-export interface DeletionBatch {
-  operations: DbOperation[];
-  /** For each sale, the index of the statement that deletes its header. */
-  headerStatement: Map<number, number>;
-}
+/** The word that opens the batch's refusal of a sale that still has a return. */
+export const SALE_HAS_RETURNS = 'SALE_HAS_RETURNS';
 
 /**
  * One batch for all the sales: returns first, so that a sale ticked with its returns finds them
- * gone when its own statements run. Quotes and miscellaneous lines move no stock, whoever wrote
- * them. No stock or cash movement is written, and loyalty points stay as they are.
+ * gone when its own turn comes; then each other sale, after a check that fails the whole batch
+ * when a return of it is still there (one recorded by another register after the plan was read).
+ * Quotes and miscellaneous lines move no stock, whoever wrote them. No stock or cash movement is
+ * written, and loyalty points stay as they are.
  */
-export function buildDeletionBatch(sales: readonly SaleToDelete[], lines: readonly LineToRestock[]): DeletionBatch {
+export function buildDeletionBatch(sales: readonly SaleToDelete[], lines: readonly LineToRestock[]): DbOperation[] {
   const ordered = [...sales].sort((a, b) => Number(b.sale_type === 'RETURN') - Number(a.sale_type === 'RETURN'));
   const linesOf = new Map<number, LineToRestock[]>();
   for (const line of lines) linesOf.set(line.sale_id, [...(linesOf.get(line.sale_id) ?? []), line]);
   const operations: DbOperation[] = [];
-  const headerStatement = new Map<number, number>();
   for (const sale of ordered) {
-    const guarded = (sql: string, params: DbOperation['params'] = []) =>
-      operations.push({ sql: `${sql} AND ${NO_RETURN_LEFT}`, params: [...(params ?? []), sale.id] });
+    if (sale.sale_type !== 'RETURN') {
+      operations.push({
+        sql: `SELECT raise_error('${SALE_HAS_RETURNS} sale ' || original_sale_id) FROM sales WHERE original_sale_id = ? AND sale_type = 'RETURN' LIMIT 1`,
+        params: [sale.id],
+      });
+    }
     if (sale.sale_type !== 'PROFORMA') {
       for (const line of linesOf.get(sale.id) ?? []) {
         if (line.barcode === MISC_BARCODE) continue;
-        if (line.variant_id !== null) guarded('UPDATE product_variants SET stock = stock + ? WHERE id = ?', [line.quantity, line.variant_id]);
-        guarded('UPDATE products SET stock = stock + ? WHERE id = ?', [line.quantity, line.product_id]);
+        if (line.variant_id !== null) operations.push({ sql: 'UPDATE product_variants SET stock = stock + ? WHERE id = ?', params: [line.quantity, line.variant_id] });
+        operations.push(changeStock(line.product_id, line.quantity));
       }
     }
     const debt = debtChange(sale);
-    if (debt !== 0) guarded('UPDATE customers SET debt_balance = COALESCE(debt_balance, 0) + ? WHERE id = ?', [debt, sale.customer_id]);
-    guarded('DELETE FROM sale_items WHERE sale_id = ?', [sale.id]);
-    guarded('DELETE FROM sales WHERE id = ?', [sale.id]);
-    headerStatement.set(sale.id, operations.length - 1);
+    if (debt !== 0) operations.push({ sql: 'UPDATE customers SET debt_balance = COALESCE(debt_balance, 0) + ? WHERE id = ?', params: [debt, sale.customer_id] });
+    operations.push({ sql: 'DELETE FROM sale_items WHERE sale_id = ?', params: [sale.id] });
+    operations.push({ sql: 'DELETE FROM sales WHERE id = ?', params: [sale.id] });
   }
-  return { operations, headerStatement };
+  return operations;
+}
+
+/** The sale a batch refused for its returns, read from the failure; null for any other failure. */
+export function saleWithReturnsOf(error: unknown): number | null {
+  const message = error instanceof Error ? error.message : String(error);
+  const found = new RegExp(`${SALE_HAS_RETURNS} sale (\\d+)`).exec(message);
+  return found ? Number(found[1]) : null;
 }
 
 /**
- * Deletes the sales in one transaction. Raises SalesHaveReturns, before any write, when one of
- * them has a return left out of the list, and after the batch for a sale that got one meanwhile.
+ * Deletes the sales in one transaction, all or none. Raises SalesHaveReturns, before any write,
+ * when one of them has a return left out of the list, and when the batch found one meanwhile.
  */
 export async function deleteSales(ids: readonly number[]): Promise<void> {
   const plan = await readDeletionPlan(ids);
   if (plan.foreignReturns.length > 0) throw new SalesHaveReturns([...new Set(plan.foreignReturns.map((r) => r.original_sale_id))]);
-  const { operations, headerStatement } = buildDeletionBatch(plan.sales, plan.lines);
+  const operations = buildDeletionBatch(plan.sales, plan.lines);
   if (operations.length === 0) return;
-  const results: WriteResult[] = await api().dbTransaction(operations);
-  const untouched = [...headerStatement].filter(([, index]) => results[index]?.changes === 0).map(([id]) => id);
-  if (untouched.length === 0) return;
-  // A sale that another register deleted meanwhile is gone as asked; one still there was kept.
-  const kept = await readInSteps<{ id: number }>(untouched, (m) => `SELECT id FROM sales WHERE id IN (${m})`);
-  if (kept.length > 0) throw new SalesHaveReturns(kept.map((row) => row.id));
+  try {
+    await api().dbTransaction(operations);
+  } catch (error) {
+    const kept = saleWithReturnsOf(error);
+    if (kept !== null) throw new SalesHaveReturns([kept], error);
+    throw error;
+  }
 }

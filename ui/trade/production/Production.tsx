@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { showAlert, showConfirm } from '../../shell/dialogs.js';
 import type { User } from '../../shell/session.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { localDateTime } from '../dates.js';
+import { localDateTime } from '../../shell/dates.js';
 import { serviceDb } from '../tradeDb.js';
 import { useExclusive } from '../useExclusive.js';
 import { batchRefusal, batchSlip, planBatch, recipeSlip } from './batch.js';

@@ -1,6 +1,6 @@
 // The cells of one movement as the movements tab and the history dialog show it, and their heads.
 import { t, type Lang } from '../../shell/translations.js';
-import { storedDateTime } from '../dates.js';
+import { storedDateTime } from '../../shell/dates.js';
 import type { MovementRow } from './materialData.js';
 import { movementUser } from './movementExports.js';
 import { rmt } from './texts.js';

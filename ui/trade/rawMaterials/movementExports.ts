@@ -3,7 +3,7 @@
 import { createPdf, generatedOn, GREY, pdfTable, pdfText, type PdfDocument } from '../../shell/pdf.js';
 import { downloadCsv, fileDate, type CsvCell } from '../../shell/csv.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { storedDateTime } from '../dates.js';
+import { storedDateTime } from '../../shell/dates.js';
 import type { ListedMovement } from './materialData.js';
 import { rmt } from './texts.js';
 

@@ -4,7 +4,7 @@ import { useReducer, useState, type FormEvent } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
 import { showAlert, showConfirm } from '../../shell/dialogs.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { storedDate } from '../dates.js';
+import { storedDate } from '../../shell/dates.js';
 import { PurchaseDetails } from './PurchaseDetails.js';
 import {
   deletePartPurchase,

@@ -1,7 +1,7 @@
 // One part order with its lines.
 import { formatAmount } from '../../shell/helpers.js';
 import type { Lang } from '../../shell/translations.js';
-import { storedDateTime } from '../dates.js';
+import { storedDateTime } from '../../shell/dates.js';
 import { Modal } from '../Modal.js';
 import { orderReference } from './purchaseActions.js';
 import { rt } from './texts.js';

@@ -1,11 +1,11 @@
-// Dates of the trade pages: the stored text shown in the screen language's conventions, read as
-// the wall-clock time it already is (no time-zone conversion).
-import type { Lang } from '../shell/translations.js';
+// Stored dates on screen: the stored text shown in the screen language's conventions, read as the
+// wall-clock time it already is (no time-zone conversion).
+import type { Lang } from './translations.js';
 
 const LOCALES: Record<Lang, string> = { en: 'en-GB', fr: 'fr-FR', ar: 'ar-DZ' };
 
 /** "YYYY-MM-DD[ HH:MM[:SS]]" as a local time, or null for text of another shape. */
-function wallClock(text: string | null | undefined): Date | null {
+export function wallClock(text: string | null | undefined): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text ?? '');
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = match;
