@@ -69,8 +69,6 @@ export interface TextStyle {
   /** A grey level (0-255) or a colour. */
   color?: number | Rgb;
   align?: 'left' | 'center' | 'right';
-  /** Wraps a Latin text into lines no wider than this many millimetres. */
-  maxWidth?: number;
 }
 
 function rgbOf(color: number | Rgb | undefined): Rgb {
@@ -170,7 +168,7 @@ export function pdfText(doc: PdfDocument, text: string, x: number, y: number, st
   doc.setFont('helvetica', fontStyle);
   doc.setFontSize(size);
   doc.setTextColor(...rgbOf(style.color));
-  doc.text(text, x, y, { align: style.align ?? 'left', maxWidth: style.maxWidth });
+  doc.text(text, x, y, { align: style.align ?? 'left' });
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(previousSize);
   doc.setTextColor(previousColor);

@@ -4,7 +4,7 @@
 // amounts before tax come from the shop's tax rate.
 import { api } from '../../shell/api.js';
 import { showAlert } from '../../shell/dialogs.js';
-import { addPageFooters, createPdf, pdfTable, pdfText, type PdfDocument, type PictureGeometry } from '../../shell/pdf.js';
+import { addPageFooters, createPdf, lineStepMm, pdfTable, pdfText, wrapText, type PdfDocument, type PictureGeometry } from '../../shell/pdf.js';
 import type { SettingsMap } from '../../shell/settings.js';
 import { t, type Lang } from '../../shell/translations.js';
 import { fetchSaleLines } from '../ventes/salesData.js';
@@ -206,7 +206,10 @@ export function buildInvoice({ sale, lines, customer, settings, lang }: InvoiceI
 
   const words = amountToFrenchWords(totals.netToPay);
   const capitalised = words.charAt(0).toUpperCase() + words.slice(1);
-  pdfText(doc, `Arrêté la présente facture à la somme de : ${capitalised}`, 15, w + 8, { size: 8.5, italic: true, maxWidth: 100 });
+  const wordsStyle = { size: 8.5, italic: true };
+  wrapText(doc, `Arrêté la présente facture à la somme de : ${capitalised}`, 100, wordsStyle).forEach((line, i) =>
+    pdfText(doc, line, 15, w + 8 + i * lineStepMm(8.5), wordsStyle),
+  );
 
   pdfText(doc, 'Accusé de réception client', 25, w + boxHeight + 10, { size: 9, bold: true });
   pdfText(doc, 'Cachet et signature', 135, w + boxHeight + 10, { size: 9, bold: true });
