@@ -75,6 +75,12 @@ describe('the cash-out page', () => {
     expect(lines[0]).toBe('\uFEFFType,Amount,Reason,Cashier,Date');
     expect(lines[1]).toMatch(/^"CASH OUT","300","damaged","Manager Zelvor","/u);
 
+    const pdf = await downloadOf(page, office.folder, () => page.locator('.cashflow-pdf').click());
+    expect(pdf.name).toMatch(/^cashout_logs_\d{4}-\d{2}-\d{2}\.pdf$/u);
+    const text = await pdfText(pdf.path);
+    expect(text).toContain('Quilvantor - Cashout & Financial Tracking');
+    expect(text).toMatch(/CASH OUT\s+300 DZD\s+damaged\s+Manager Zelvor/u);
+
     await page.locator('.cashflow-row', { hasText: 'damaged' }).locator('.cashflow-delete').click();
     await answer(page, 'Confirm');
     await expect.poll(() => page.locator('.cashflow-row', { hasText: 'damaged' }).count()).toBe(0);
