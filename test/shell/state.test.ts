@@ -64,6 +64,7 @@ describe('stored preferences', () => {
       theme: 'dark',
       sidebarExpanded: true,
       setupCompleted: false,
+      showSyncMonitor: false,
     });
   });
 
@@ -75,6 +76,7 @@ describe('stored preferences', () => {
       quilvantor_theme: 'light',
       quilvantor_sidebar_expanded: 'false',
       quilvantor_setup_completed: 'true',
+      show_sync_monitor: 'true',
     };
     expect(readStartPreferences({ getItem: (key) => stored[key] ?? null })).toEqual({
       userId: 2,
@@ -83,6 +85,7 @@ describe('stored preferences', () => {
       theme: 'light',
       sidebarExpanded: false,
       setupCompleted: true,
+      showSyncMonitor: true,
     });
   });
 });

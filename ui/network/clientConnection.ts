@@ -5,7 +5,7 @@ import { DEFAULT_HOST_PORT } from '../../shared/hostAddress.js';
 import type { NetworkConfig } from '../../shared/types.js';
 import { api } from '../shell/api.js';
 import { showAlert, showConfirm } from '../shell/dialogs.js';
-import { networkConfig, reloadNetworkConfig } from '../shell/networkConfig.js';
+import { LOCAL_MODE_CONFIG, networkConfig, reloadNetworkConfig } from '../shell/networkConfig.js';
 import { createStore } from '../shell/store.js';
 import type { Lang } from '../shell/translations.js';
 import { autoScanSubnets, scanSubnets } from './hostScan.js';
@@ -76,7 +76,7 @@ export async function handleRetryConnection(lang: Lang, setUnreachable: SetUnrea
 export async function handleLocalMode(lang: Lang, setUnreachable: SetUnreachable): Promise<void> {
   if (!(await showConfirm(CLIENT_TEXTS.confirmLocal[lang], CLIENT_TEXTS.disconnect[lang]))) return;
   try {
-    await api().saveNetworkConfig({ connectionMode: 'local', serverIp: '', serverPort: DEFAULT_HOST_PORT, token: '' });
+    await api().saveNetworkConfig({ ...LOCAL_MODE_CONFIG });
   } catch (error) {
     console.error('Failed to return to local mode:', error);
   }

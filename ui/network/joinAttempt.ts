@@ -4,6 +4,7 @@
 // in local mode.
 import type { DebugInfo, NetworkConfig, OperationResult, StepDetails } from '../../shared/types.js';
 import { api } from '../shell/api.js';
+import { LOCAL_MODE_CONFIG } from '../shell/networkConfig.js';
 import type { Lang } from '../shell/translations.js';
 import { withoutToken } from './hostWatch.js';
 import { requestHostStatus } from './hostStatus.js';
@@ -53,7 +54,7 @@ function describe(error: unknown): { name: string; message: string; stack?: stri
 
 async function rollBack(): Promise<void> {
   try {
-    await api().saveNetworkConfig({ connectionMode: 'local', serverIp: '', serverPort: 5050, token: '' });
+    await api().saveNetworkConfig({ ...LOCAL_MODE_CONFIG });
   } catch (error) {
     console.error('Failed to put the register back in local mode:', error);
   }

@@ -41,9 +41,12 @@ export function App() {
   // Whether the stored settings have been read once (or could not be): pages wait for them.
   const [settingsRead, setSettingsRead] = useState(false);
   const [sidebarExpanded, setSidebarExpanded] = useState(start.sidebarExpanded);
-  const [wizardShown, setWizardShown] = useState(!start.setupCompleted);
+  // A client register joins a shop that its host has already set up: the wizard's module switches
+  // are shop-wide, so a new register must not rewrite them for everybody, without even a sign-in.
+  const [wizardShown, setWizardShown] = useState(!start.setupCompleted && !isClientBuild);
   const [wizardStep, setWizardStep] = useState<WizardStep>('language');
   const [wizardChoices, setWizardChoices] = useState<WizardChoices>(INITIAL_CHOICES);
+  const [showSyncMonitor, setShowSyncMonitor] = useState(start.showSyncMonitor);
   const [modifyingSale, setModifyingSale] = useState<SaleRecord | null>(null);
   const [tabs, dispatchTabs] = useReducer(tabsReducer, INITIAL_TABS);
 
@@ -63,6 +66,22 @@ export function App() {
   }, []);
 
   const changeTheme = useCallback((next: Theme) => setTheme(next), []);
+
+  const changeShowSyncMonitor = useCallback((shown: boolean) => {
+    setShowSyncMonitor(shown);
+    localStorage.setItem(PREF.showSyncMonitor, String(shown));
+  }, []);
+
+  const launchSetupWizard = useCallback(() => {
+    setWizardStep('language');
+    setWizardShown(true);
+  }, []);
+
+  // The settings page also reads back the network configuration, which its disconnect changes.
+  const onSettingsSaved = useCallback(async () => {
+    await refreshStoreSettings();
+    await reloadNetworkConfig();
+  }, [refreshStoreSettings]);
 
   // Networking: whether the host answers, whether it still takes the stored token, and the screens
   // that come before everything else when it does not.
@@ -201,6 +220,14 @@ export function App() {
           },
           tabs,
           dispatchTabs,
+          theme,
+          onSettingsSaved,
+          onLangChange: changeLanguage,
+          onThemeChange: changeTheme,
+          onLaunchSetupWizard: launchSetupWizard,
+          showSyncMonitor,
+          onShowSyncMonitorChange: changeShowSyncMonitor,
+          onAccountsChanged: session.recheck,
         })}
       </Layout>
     );

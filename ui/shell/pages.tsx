@@ -3,6 +3,7 @@
 import type { Dispatch, ReactNode } from 'react';
 import { Addons } from '../admin/addons/Addons.js';
 import { Questions } from '../admin/questions/Questions.js';
+import { Settings } from '../admin/settings/Settings.js';
 import { Caisse } from '../pos/caisse/Caisse.js';
 import { CashFlow } from '../pos/cashflow/CashFlow.js';
 import { Dashboard } from '../pos/dashboard/Dashboard.js';
@@ -15,6 +16,7 @@ import { RawMaterials } from '../trade/rawMaterials/RawMaterials.js';
 import { Reparations } from '../trade/repairs/Reparations.js';
 import { BUILT_PAGE_IDS, pageLabel, type BuiltPageId, type PageId } from './navigation.js';
 import { PageBoundary } from './PageBoundary.js';
+import type { Theme } from './preferences.js';
 import type { User } from './session.js';
 import type { SettingsMap } from './settings.js';
 import type { TabsAction, TabsState } from './tabs.js';
@@ -36,6 +38,16 @@ export interface PageContext {
   endModification: () => void;
   tabs: TabsState;
   dispatchTabs: Dispatch<TabsAction>;
+  theme: Theme;
+  /** Reloads the settings map, then the network configuration; never raises. */
+  onSettingsSaved: () => Promise<void>;
+  onLangChange: (lang: Lang) => void;
+  onThemeChange: (theme: Theme) => void;
+  onLaunchSetupWizard: () => void;
+  showSyncMonitor: boolean;
+  onShowSyncMonitorChange: (shown: boolean) => void;
+  /** Reads the signed-in account again after a page changed accounts. */
+  onAccountsChanged: () => void;
 }
 
 const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
@@ -79,6 +91,21 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
   ),
   cashflow: (p) => <CashFlow lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   caisse: (p) => <Caisse lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
+  settings: (p) => (
+    <Settings
+      lang={p.lang}
+      theme={p.theme}
+      storeSettings={p.storeSettings}
+      user={p.user}
+      onSettingsSaved={p.onSettingsSaved}
+      onLangChange={p.onLangChange}
+      onThemeChange={p.onThemeChange}
+      onLaunchSetupWizard={p.onLaunchSetupWizard}
+      showSyncMonitor={p.showSyncMonitor}
+      onShowSyncMonitorChange={p.onShowSyncMonitorChange}
+      onAccountsChanged={p.onAccountsChanged}
+    />
+  ),
 };
 
 export const BUILT_PAGES: ReadonlySet<PageId> = new Set<PageId>(BUILT_PAGE_IDS);

@@ -9,6 +9,7 @@ export const PREF = {
   theme: 'quilvantor_theme',
   sidebarExpanded: 'quilvantor_sidebar_expanded',
   setupCompleted: 'quilvantor_setup_completed',
+  showSyncMonitor: 'show_sync_monitor',
 } as const;
 
 export type Theme = 'light' | 'dark';
@@ -46,6 +47,7 @@ export interface StartPreferences {
   theme: Theme;
   sidebarExpanded: boolean;
   setupCompleted: boolean;
+  showSyncMonitor: boolean;
 }
 
 export function readStartPreferences(store: Reader): StartPreferences {
@@ -56,5 +58,6 @@ export function readStartPreferences(store: Reader): StartPreferences {
     theme: parseTheme(store.getItem(PREF.theme)),
     sidebarExpanded: store.getItem(PREF.sidebarExpanded) !== 'false',
     setupCompleted: Boolean(store.getItem(PREF.setupCompleted)),
+    showSyncMonitor: store.getItem(PREF.showSyncMonitor) === 'true',
   };
 }

@@ -12,6 +12,8 @@ export interface Session {
   signedIn(user: User, firstPage: string): void;
   signOut(): void;
   navigate(page: string): void;
+  /** Reads the signed-in account again, after this window changed accounts. */
+  recheck(): void;
 }
 
 function storeUser(user: User): void {
@@ -26,6 +28,9 @@ export function useSession(restoredUserId: number | null, restoredView: string |
   const current = useRef<number | null>(restoredUserId);
   // Whether the database has confirmed that user at least once in this window.
   const confirmed = useRef(false);
+  // A write of this window raises no change notice here, so an edit of one's own account asks itself.
+  const [checks, setChecks] = useState(0);
+  const recheck = useCallback(() => setChecks((n) => n + 1), []);
 
   const signOut = useCallback(() => {
     current.current = null;
@@ -74,7 +79,7 @@ export function useSession(restoredUserId: number | null, restoredView: string |
         if (!confirmed.current) signOut();
       },
     );
-  }, [dbChangeCount, signOut]);
+  }, [dbChangeCount, checks, signOut]);
 
-  return { user, checking, view, signedIn, signOut, navigate };
+  return { user, checking, view, signedIn, signOut, navigate, recheck };
 }
