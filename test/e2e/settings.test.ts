@@ -335,7 +335,8 @@ describe('hardware and printers', () => {
     await setSetting('allow_negative_stock', 'false');
     const page = await openSettings(host, 'manager');
     await openTab(page, 'hardware');
-    await expect(input(page, 'receipt_printer').locator('option').allTextContents()).resolves.toContain(`${cups.queue} (Default)`);
+    // The printer list answers when CUPS does; the status lines follow it.
+    await expect.poll(() => input(page, 'receipt_printer').locator('option').allTextContents(), { timeout: 20000 }).toContain(`${cups.queue} (Default)`);
     const statuses = page.locator('.device-status');
     await expect(statuses.nth(0).textContent()).resolves.toBe('Connected & Detected');
     await expect(statuses.nth(1).textContent()).resolves.toBe('Not detected / Offline');
