@@ -1,6 +1,9 @@
 // What a pending action of the relay does to the shop database, as statements: a remote sale, or a
 // stock adjustment. An action that cannot be applied as sent raises here or fails in the engine,
 // and is then left pending at the relay rather than acknowledged half done.
+import { MOBILE_SALE_REASON, PROFORMA } from '../../shared/saleStatements.js';
+import { insertMovement, recordSaleOut, recordStockIn, recordStockOut, setLevel } from '../../shared/stockMovements.js';
+import type { DbOperation } from '../../shared/types.js';
 import type { GroupedOperation } from '../database/store.js';
 
 /** One element of the relay's list of pending actions. */
@@ -54,9 +57,6 @@ const INSERT_SALE = `INSERT INTO sales (receipt_number, date, cashier_id, custom
   amount_paid, amount_change, sale_type, original_sale_id) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, NULL)`;
 const INSERT_LINE = `INSERT INTO sale_items (sale_id, product_id, quantity, price_per_unit, total_price, color, size, variant_id)
   VALUES (${SALE_ID}, ?, ?, ?, ? * ?, NULL, NULL, NULL)`;
-const LOWER_STOCK = 'UPDATE products SET stock = stock - ? WHERE id = ?';
-const INSERT_SALE_MOVEMENT = `INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id)
-  VALUES (?, 'OUT', ?, 'Mobile Sale Order: ' || ${SALE_ID}, ?)`;
 
 function saleStatements(sale: Payload): GroupedOperation[] {
   if (!Array.isArray(sale.cart)) throw new Error('The sale has no list of lines (cart)');
@@ -81,8 +81,16 @@ function saleStatements(sale: Payload): GroupedOperation[] {
     const { id, quantity, selling_price: price } = line as Payload;
     operations.push(statement(INSERT_LINE, [receipt, id, quantity, price, price, quantity]));
     // A quote records its lines and moves no stock.
-    if (saleType === 'PROFORMA') return;
-    operations.push(statement(LOWER_STOCK, [quantity, id]), statement(INSERT_SALE_MOVEMENT, [id, quantity, receipt, sale.cashierId]));
+    if (saleType === PROFORMA) return;
+    // Values as sent: the store binds what the engine can hold and refuses the rest.
+    const out = recordSaleOut({
+      productId: id as number,
+      quantity: quantity as number,
+      userId: sale.cashierId as number,
+      reasonPrefix: MOBILE_SALE_REASON,
+      receiptNumber: receipt as string,
+    });
+    operations.push(...out);
   });
   return operations;
 }
@@ -97,13 +105,12 @@ function wholeNumberPart(value: unknown): number | null {
   return null;
 }
 
-const INSERT_ADJUSTMENT_MOVEMENT = `INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id)
-  SELECT id, ?, ?, ?, ? FROM products WHERE id = ?`;
-const STOCK_CHANGE: Record<AdjustmentType, string> = {
-  IN: 'UPDATE products SET stock = stock + ? WHERE id = ?',
-  OUT: 'UPDATE products SET stock = stock - ? WHERE id = ?',
-  ADJUST: 'UPDATE products SET stock = ? WHERE id = ?',
-};
+/** The movement and the stock change of an adjustment; the movement is written only for a product that exists. */
+function adjustmentOperations(type: AdjustmentType, movement: Parameters<typeof insertMovement>[1]): DbOperation[] {
+  if (type === 'IN') return recordStockIn(movement);
+  if (type === 'OUT') return recordStockOut(movement);
+  return [insertMovement('ADJUST', movement), setLevel(movement.productId, movement.quantity)];
+}
 
 // The stock log knows three types of movement and never a negative quantity: anything else is
 // refused rather than written as a movement that the inventory pages cannot read.
@@ -114,10 +121,13 @@ function adjustmentStatements(adjustment: Payload): GroupedOperation[] {
   if (quantity === null) throw new Error(`The quantity ${shown(adjustment.quantity)} does not begin with a whole number`);
   if (quantity < 0) throw new Error(`The quantity ${shown(adjustment.quantity)} is below 0`);
   const product = adjustment.productId;
-  return [
-    statement(INSERT_ADJUSTMENT_MOVEMENT, [type, quantity, adjustment.reason ?? '', adjustment.userId, product], `The product ${shown(product)} does not exist`),
-    statement(STOCK_CHANGE[type], [quantity, product]),
-  ];
+  const [movement, stock] = adjustmentOperations(type, {
+    productId: product as number,
+    quantity,
+    reason: (adjustment.reason ?? '') as string,
+    userId: adjustment.userId as number,
+  });
+  return [{ ...movement, noChangeError: `The product ${shown(product)} does not exist` }, stock];
 }
 
 /** The statements that apply an action, without its record as applied; raises when it cannot apply. */

@@ -23,7 +23,7 @@ import {
   writeAtStoredLevel,
   type StockWriter,
   type StoredMovement,
-} from '../../ui/catalogue/stockMovements.js';
+} from '../../shared/stockMovements.js';
 
 let folder: string;
 let file: string;

@@ -1,8 +1,8 @@
 // Two registers selling the last units of one product: the second sale is refused by its own
 // statements on the host, whichever register composed it, and nothing of it is written.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSaleStatements, stockRefusalOf } from '../../ui/pos/saleStatements.js';
-import type { SaleRecordInput } from '../../ui/pos/saleStatements.js';
+import { stockRefusalOf } from '../../shared/saleStatements.js';
+import { buildSaleStatements, type SaleRecordInput } from '../../ui/pos/saleStatements.js';
 import { cartLine } from '../pos/fixtures.js';
 import { onDisk, Registers, type Host, type Register } from './registers.js';
 

@@ -9,8 +9,8 @@ import { computeTotals } from '../../ui/pos/totals.js';
 import type { CartLine, PaymentMethod } from '../../ui/pos/types.js';
 import { createShopDb, type ShopDb } from '../support/shopDb.js';
 import { cartLine as line } from './fixtures.js';
-import { stockRefusalOf } from '../../ui/pos/saleStatements.js';
-import { checkSale, recordSale, SaleOutcomeUnknown, saleValues, type CheckInput, type CheckOutcome, type RunBatch } from '../../ui/pos/validation.js';
+import { SaleOutcomeUnknown, stockRefusalOf, type RunBatch } from '../../shared/saleStatements.js';
+import { checkSale, recordSale, saleValues, type CheckInput, type CheckOutcome } from '../../ui/pos/validation.js';
 import type { Customer } from '../../ui/pos/types.js';
 
 let shop: ShopDb;

@@ -2,7 +2,7 @@
 // execution: the start-up with its one-time reset, what a recipe save writes into its product,
 // the largest batch at the edges of floating point, and a batch written whole or not at all.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isProductionReceipt, producedBatchReason } from '../../ui/catalogue/stockMovements.js';
+import { isProductionReceipt, producedBatchReason } from '../../shared/stockMovements.js';
 import { batchRefusal, batchSlip, planBatch, recipeSlip } from '../../ui/trade/production/batch.js';
 import { formCost, formMarginTone, itemsOf, marginOf, maxProducible, readDecimal, recipeCost, tableMarginTone } from '../../ui/trade/production/costing.js';
 import { loadProductionData, loadSlipHeader, DEFAULT_SLIP_HEADER } from '../../ui/trade/production/productionData.js';

@@ -3,6 +3,7 @@ import { Package, Search, TriangleExclamationPoint } from 'lucide-react';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { getGmtPlus1DateString } from '../../shared/time.js';
 import { printFailureCause, printFailureReason } from '../../shared/printFailure.js';
+import { isWalkIn, SaleOutcomeUnknown, stockRefusalOf, type StoredSaleKey } from '../../shared/saleStatements.js';
 import { api } from '../shell/api.js';
 import { pendingDialog, showAlert } from '../shell/dialogs.js';
 import { formatAmount } from '../shell/helpers.js';
@@ -18,16 +19,15 @@ import { CancelOrderDialog, MiscItemDialog, PaymentWarningDialog, WeighedItemDia
 import { filterProducts, submitSearch } from './lookup.js';
 import { ProductPanel, type CategoryTab } from './ProductPanel.js';
 import { printSaleReceipt, type PrintOutcome } from './receipts.js';
-import { stockRefusalOf } from './saleStatements.js';
 import { TabBar } from './TabBar.js';
 import { pt, type PosTextKey } from './texts.js';
 import { ToastStack, useToasts } from './Toasts.js';
-import { clampRedeemed, computeTotals, isWalkIn } from './totals.js';
+import { clampRedeemed, computeTotals } from './totals.js';
 import type { CartLine, CustomerTab, OriginalQuantities, PaymentMethod, ProductRecord, SaleRecord } from './types.js';
 import { usePanelSize } from './usePanelSize.js';
 import { usePosData } from './usePosData.js';
 import { useScanner } from './useScanner.js';
-import { checkSale, recordSale, SaleOutcomeUnknown, saleValues, type StoredSaleKey } from './validation.js';
+import { checkSale, recordSale, saleValues } from './validation.js';
 import './pos.css';
 
 export interface POSProps {

@@ -1,10 +1,6 @@
 // The money figures of the open tab. Nothing is rounded here: only their display is.
 import type { CartLine, PaymentMethod } from './types.js';
 
-/** The walk-in customer's id as the tabs hold it. */
-export const WALK_IN_CUSTOMER_ID = '1';
-
-export const isWalkIn = (customerId: string | number): boolean => String(customerId) === WALK_IN_CUSTOMER_ID;
 
 /** A setting read as a decimal number, with a fallback when it is missing, unreadable or 0. */
 function positiveSetting(value: string | undefined, fallback: number): number {

@@ -3,7 +3,7 @@
 // and its header go. A sale that still has a return is kept, since deleting it alone would put
 // back units that the return already put back: it goes only with its returns.
 import type { DbOperation } from '../../../shared/types.js';
-import { changeStock } from '../../catalogue/stockMovements.js';
+import { changeStock } from '../../../shared/stockMovements.js';
 import { api } from '../../shell/api.js';
 import { MISC_BARCODE } from '../posData.js';
 

@@ -1,7 +1,7 @@
 // A production batch: every ingredient taken out of its raw material and the units put into the
 // product's stock, each side with its movement, as one transaction; and the slips that record it.
 import type { DbOperation } from '../../../shared/types.js';
-import { producedBatchReason, recordStockIn } from '../../catalogue/stockMovements.js';
+import { producedBatchReason, recordStockIn } from '../../../shared/stockMovements.js';
 import type { Lang } from '../../shell/translations.js';
 import { recordMaterialOut, roundQuantity } from './materialStock.js';
 import { pt } from './texts.js';

@@ -1,7 +1,7 @@
 // What the raw-materials page writes: materials, their stock adjustments, and their deletion.
 // Only `admin` and `manager` write here (`mayEditMaterials`); each action answers without effect
 // for anyone else, whatever the screen offered.
-import { levelReason } from '../../catalogue/stockMovements.js';
+import { levelReason } from '../../../shared/stockMovements.js';
 import type { Role } from '../../shell/navigation.js';
 import { t, type Lang } from '../../shell/translations.js';
 import { readDecimal } from '../production/costing.js';

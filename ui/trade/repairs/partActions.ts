@@ -2,7 +2,7 @@
 // deletion with its movements. Each pair is one batch, so a part never changes stock without its
 // log line, nor loses its log while it stays.
 import type { DbOperation } from '../../../shared/types.js';
-import { levelReason } from '../../catalogue/stockMovements.js';
+import { levelReason } from '../../../shared/stockMovements.js';
 import { getGmtPlus1DateString } from '../../../shared/time.js';
 import type { RepairDb } from './repairDb.js';
 import type { RepairPart } from './types.js';

@@ -24,8 +24,8 @@
 //   quantity; `isInsufficientStock(error)` is then true.
 // Both rely on NOT NULL columns: the guarded value turns NULL when the condition fails, so the engine
 // refuses the statement and rolls the batch back, whatever ran before it in the same batch.
-import type { ServiceApi } from '../../shared/serviceApi.js';
-import type { DbOperation, WriteResult } from '../../shared/types.js';
+import type { ServiceApi } from './serviceApi.js';
+import type { DbOperation, WriteResult } from './types.js';
 
 export type MovementType = 'IN' | 'OUT' | 'ADJUST';
 
@@ -112,6 +112,36 @@ export function recordStockOut(movement: MovementInput, options: StockOutOptions
       }
     : insertMovement('OUT', movement);
   return [out, changeStock(movement.productId, -movement.quantity)];
+}
+
+export interface SaleOutInput {
+  productId: number;
+  quantity: number;
+  userId: number | null;
+  /** The reason before the sale's id, as "Sale Order: ". */
+  reasonPrefix: string;
+  /** The sale's receipt number, by which the movement finds the sale's id in the same batch. */
+  receiptNumber: string;
+}
+
+/** The `OUT` of a sale's line: the movement naming the sale's id, then the stock lowered. */
+export function recordSaleOut(sale: SaleOutInput): DbOperation[] {
+  return [
+    {
+      sql: `INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id)
+        SELECT ?, 'OUT', ?, ? || id, ? FROM sales WHERE receipt_number = ?`,
+      params: [sale.productId, sale.quantity, sale.reasonPrefix, sale.userId, sale.receiptNumber],
+    },
+    changeStock(sale.productId, -sale.quantity),
+  ];
+}
+
+/**
+ * Sets the stock to `level` whatever it holds: an `ADJUST` applied where no level was read before
+ * (a remote adjustment, which states the level the shop counted).
+ */
+export function setLevel(productId: number, level: number): DbOperation {
+  return { sql: 'UPDATE products SET stock = ? WHERE id = ?', params: [level, productId] };
 }
 
 /**

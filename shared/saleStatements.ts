@@ -1,0 +1,256 @@
+// The statements that record a sale or a quote, as one batch: header, lines, stock, movements,
+// loyalty and debt commit together or not at all, and the write that draws a new receipt number
+// when the one drawn is already taken. One code for every road a sale takes: the cashier screen
+// (on any register) and the host's routes for the mobile client.
+// The lines find their header through its receipt number (unique), so the batch needs no row id
+// that only the header's write would give.
+import { recordSaleOut } from './stockMovements.js';
+import type { DbOperation, WriteResult } from './types.js';
+
+/** The walk-in customer: it earns and owes nothing. */
+export const WALK_IN_CUSTOMER_ID = '1';
+
+export const isWalkIn = (customerId: string | number): boolean => String(customerId) === WALK_IN_CUSTOMER_ID;
+
+export const PROFORMA = 'PROFORMA';
+
+/** The reason of the `OUT` movements of a sale sent by the mobile client, before the sale's id. */
+export const MOBILE_SALE_REASON = 'Mobile Sale Order: ';
+
+/** One line as it is stored. */
+export interface SaleLine {
+  /** The catalogue product the line is stored under. */
+  productId: number;
+  quantity: number;
+  price: number;
+  variantId: number | null;
+  color: string | null;
+  size: string | null;
+  /** False for an item sold without a catalogue entry of its own: no stock moves for it. */
+  movesStock: boolean;
+}
+
+export interface SaleRecord {
+  receiptNumber: string;
+  /** Store time stamp (GMT+1 wall clock). */
+  date: string;
+  cashierId: number;
+  customerId: number;
+  /** The walk-in customer earns and owes nothing. */
+  walkIn: boolean;
+  lines: readonly SaleLine[];
+  subtotal: number;
+  total: number;
+  paymentMethod: string;
+  paid: number;
+  change: number;
+  saleType: string;
+  pointsSpent: number;
+  pointsEarned: number;
+  /** The reason of each `OUT` movement, before the sale's id: "Sale Order: " on the cashier screen. */
+  movementReason: string;
+  /** Refuse, inside the batch, a sale that takes a stored stock below zero (unless the shop allows it). */
+  checkStock: boolean;
+}
+
+const SALE_ID = '(SELECT id FROM sales WHERE receipt_number = ?)';
+
+export function buildSaleStatements(sale: SaleRecord): DbOperation[] {
+  const ops: DbOperation[] = [
+    {
+      sql: `INSERT INTO sales (receipt_number, date, cashier_id, customer_id, subtotal, tax_amount, total, payment_method, amount_paid, amount_change, sale_type)
+            VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+      params: [sale.receiptNumber, sale.date, sale.cashierId, sale.customerId, sale.subtotal, sale.total, sale.paymentMethod, sale.paid, sale.change, sale.saleType],
+    },
+  ];
+  const quote = sale.saleType === PROFORMA;
+  for (const line of sale.lines) {
+    ops.push({
+      sql: `INSERT INTO sale_items (sale_id, product_id, quantity, price_per_unit, total_price, color, size, variant_id)
+            VALUES (${SALE_ID}, ?, ?, ?, ?, ?, ?, ?)`,
+      params: [sale.receiptNumber, line.productId, line.quantity, line.price, line.price * line.quantity, line.color, line.size, line.variantId],
+    });
+    if (quote || !line.movesStock) continue;
+    if (line.variantId != null) {
+      ops.push({ sql: 'UPDATE product_variants SET stock = stock - ? WHERE id = ?', params: [line.quantity, line.variantId] });
+    }
+    ops.push(
+      ...recordSaleOut({
+        productId: line.productId,
+        quantity: line.quantity,
+        userId: sale.cashierId,
+        reasonPrefix: sale.movementReason,
+        receiptNumber: sale.receiptNumber,
+      }),
+    );
+  }
+  if (!quote && sale.checkStock) ops.push(...stockGuards(sale.lines));
+  if (quote || sale.walkIn) return ops;
+  if (sale.pointsSpent > 0) {
+    ops.push({ sql: 'UPDATE customers SET loyalty_points = COALESCE(loyalty_points, 0) - ? WHERE id = ?', params: [sale.pointsSpent, sale.customerId] });
+  }
+  if (sale.pointsEarned > 0) {
+    ops.push({ sql: 'UPDATE customers SET loyalty_points = COALESCE(loyalty_points, 0) + ? WHERE id = ?', params: [sale.pointsEarned, sale.customerId] });
+  }
+  const owed = sale.total - sale.paid;
+  if (sale.paymentMethod === 'DEBT' && owed > 0) {
+    ops.push({ sql: 'UPDATE customers SET debt_balance = COALESCE(debt_balance, 0) + ? WHERE id = ?', params: [owed, sale.customerId] });
+  }
+  return ops;
+}
+
+/** The word that opens the refusal of a sale that would take a product's stock below zero. */
+export const STOCK_REFUSED = 'STOCK_REFUSED';
+
+const NEGATIVE_STOCK_ALLOWED = "COALESCE((SELECT value FROM settings WHERE key = 'allow_negative_stock'), '') = 'true'";
+/** Quantities carry three decimals: a stock this close to 0 is floating-point noise, not a shortfall. */
+const BELOW_ZERO = -0.0005;
+
+function addTo(totals: Map<number, number>, key: number, quantity: number): void {
+  totals.set(key, (totals.get(key) ?? 0) + quantity);
+}
+
+/**
+ * After the decrements, one check per product and per variant sold: a stock now below zero fails
+ * the batch, unless the shop allows negative stock, with the product, the variant and the stock
+ * there was before this sale. The message holds only words and numbers, so that it reads the
+ * same after a host has passed it back to a client register inside its JSON answer.
+ */
+function stockGuards(lines: readonly SaleLine[]): DbOperation[] {
+  const products = new Map<number, number>();
+  const variants = new Map<number, number>();
+  for (const line of lines) {
+    if (!line.movesStock) continue;
+    addTo(products, line.productId, line.quantity);
+    if (line.variantId != null) addTo(variants, line.variantId, line.quantity);
+  }
+  const guards: DbOperation[] = [];
+  for (const [variantId, sold] of variants) {
+    guards.push({
+      sql: `SELECT raise_error('${STOCK_REFUSED} product ' || product_id || ' variant ' || id || ' stock ' || (stock + ?))
+            FROM product_variants WHERE id = ? AND stock < ? AND NOT ${NEGATIVE_STOCK_ALLOWED}`,
+      params: [sold, variantId, BELOW_ZERO],
+    });
+  }
+  for (const [productId, sold] of products) {
+    guards.push({
+      sql: `SELECT raise_error('${STOCK_REFUSED} product ' || id || ' stock ' || (stock + ?))
+            FROM products WHERE id = ? AND stock < ? AND NOT ${NEGATIVE_STOCK_ALLOWED}`,
+      params: [sold, productId, BELOW_ZERO],
+    });
+  }
+  return guards;
+}
+
+export interface StockRefusal {
+  productId: number;
+  variantId: number | null;
+  /** The stored stock before the refused sale. */
+  stock: number;
+}
+
+/** The product whose stock refused a sale, read from the batch's failure; null for any other failure. */
+export function stockRefusalOf(error: unknown): StockRefusal | null {
+  const message = error instanceof Error ? error.message : String(error);
+  const found = new RegExp(`${STOCK_REFUSED} product (\\d+)(?: variant (\\d+))? stock (-?[0-9.eE+-]+)`).exec(message);
+  if (!found) return null;
+  return { productId: Number(found[1]), variantId: found[2] ? Number(found[2]) : null, stock: Number(found[3]) };
+}
+
+/** "REC-" + the store day as YYYYMMDD + "-" + four random digits. */
+export function makeReceiptNumber(storeTimestamp: string, random: () => number = Math.random): string {
+  const day = storeTimestamp.slice(0, 10).replace(/-/g, '');
+  return `REC-${day}-${1000 + Math.floor(random() * 9000)}`;
+}
+
+/** The engine's refusal of a receipt number that another sale already holds. */
+export function isReceiptNumberTaken(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /UNIQUE constraint failed: sales\.receipt_number/.test(message);
+}
+
+export type RunBatch = (operations: DbOperation[]) => Promise<WriteResult[]>;
+
+/** Draws of a receipt number before a sale is reported as failed. */
+export const RECEIPT_ATTEMPTS = 5;
+
+export interface RecordedSale {
+  receiptNumber: string;
+  saleId: number;
+}
+
+/** What identifies a stored sale as the one being recorded. */
+export interface StoredSaleKey {
+  id: number;
+  total: number;
+  customer_id: number;
+  cashier_id: number;
+}
+
+export type FindSale = (receiptNumber: string) => Promise<StoredSaleKey | null>;
+
+/**
+ * A failure after which the sale may nonetheless be stored (the answer was lost on its way back,
+ * as when a host commits after the client stopped waiting). The next attempt for the same cart
+ * passes `receiptNumber` back, so that it finds that sale instead of recording it a second time.
+ */
+export class SaleOutcomeUnknown extends Error {
+  constructor(
+    readonly receiptNumber: string,
+    cause: unknown,
+  ) {
+    super(`The sale ${receiptNumber} may or may not have been recorded: ${(cause as Error)?.message ?? String(cause)}`, { cause });
+  }
+}
+
+/** Everything a sale is recorded with, but its receipt number, which each attempt draws anew. */
+export type SaleToWrite = Omit<SaleRecord, 'receiptNumber'>;
+
+const isSameSale = (stored: StoredSaleKey | null, values: SaleToWrite): stored is StoredSaleKey =>
+  stored !== null && stored.total === values.total && stored.customer_id === values.customerId && stored.cashier_id === values.cashierId;
+
+export interface WriteSaleOptions {
+  random?: () => number;
+  attempts?: number;
+  /** Looks a receipt number up, to learn whether a failed write was stored after all. */
+  findSale?: FindSale;
+  /** The receipt number of an earlier attempt for this cart whose outcome is unknown. */
+  unsureReceiptNumber?: string;
+}
+
+/**
+ * Writes the sale in one batch. A receipt number already held by another sale leaves nothing
+ * written, so another number is drawn and the batch sent again. Any other failure is checked
+ * against the stored sales: found, it was a success whose answer was lost; not found, it ends here.
+ */
+export async function writeSale(values: SaleToWrite, runBatch: RunBatch, options: WriteSaleOptions = {}): Promise<RecordedSale> {
+  const { random = Math.random, attempts = RECEIPT_ATTEMPTS, findSale, unsureReceiptNumber } = options;
+  if (unsureReceiptNumber && findSale) {
+    const stored = await findSale(unsureReceiptNumber);
+    if (isSameSale(stored, values)) return { receiptNumber: unsureReceiptNumber, saleId: stored.id };
+  }
+  let lastError: unknown;
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    const receiptNumber = attempt === 0 && unsureReceiptNumber ? unsureReceiptNumber : makeReceiptNumber(values.date, random);
+    try {
+      const results = await runBatch(buildSaleStatements({ ...values, receiptNumber }));
+      return { receiptNumber, saleId: results[0].lastInsertRowid };
+    } catch (error) {
+      if (isReceiptNumberTaken(error)) {
+        lastError = error;
+        continue;
+      }
+      // The batch refused itself: nothing of it was written.
+      if (!findSale || stockRefusalOf(error)) throw error;
+      let stored: StoredSaleKey | null;
+      try {
+        stored = await findSale(receiptNumber);
+      } catch {
+        throw new SaleOutcomeUnknown(receiptNumber, error);
+      }
+      if (isSameSale(stored, values)) return { receiptNumber, saleId: stored.id };
+      throw error;
+    }
+  }
+  throw new Error(`No free receipt number was found in ${attempts} draws`, { cause: lastError });
+}
