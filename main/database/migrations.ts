@@ -129,7 +129,7 @@ export const MIGRATION_STEPS: MigrationStep[] = [
   {
     name: 'create indexes',
     run: (db) => {
-      for (const [name, table, column] of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${column})`);
+      for (const [name, table, columns] of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns})`);
     },
     failure: 'Failed to create indexes:',
   },

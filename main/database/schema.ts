@@ -83,15 +83,18 @@ export const ADDED_COLUMNS: ReadonlyArray<readonly [table: string, column: strin
 ];
 
 /**
- * Indexes that keep the reads of one period, and of one sale's lines or returns, as quick in a
- * shop with years of history as in a new one: [name, table, column].
+ * Indexes that keep the reads of one period, of one sale's lines or returns, and of one customer
+ * (the live debts of the customers list, a customer's history) as quick in a shop with years of
+ * history as in a new one: [name, table, columns].
  */
-export const INDEXES: ReadonlyArray<readonly [name: string, table: string, column: string]> = [
+export const INDEXES: ReadonlyArray<readonly [name: string, table: string, columns: string]> = [
   ['idx_sales_date', 'sales', 'date'],
   ['idx_sales_original_sale_id', 'sales', 'original_sale_id'],
   ['idx_sale_items_sale_id', 'sale_items', 'sale_id'],
   ['idx_cash_flow_date', 'cash_flow', 'date'],
   ['idx_inventory_movements_date', 'inventory_movements', 'date'],
+  ['idx_sales_customer_payment', 'sales', 'customer_id, payment_method'],
+  ['idx_customer_payments_customer_id', 'customer_payments', 'customer_id'],
 ];
 
 export const ALL_TABLE_NAMES = [...BASE_TABLES.map(([name]) => name), ...Object.keys(LATER_TABLES)];

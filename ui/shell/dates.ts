@@ -28,3 +28,8 @@ export function storedDateTime(text: string | null | undefined, lang: Lang): str
 export function localDateTime(date: Date, lang: Lang): string {
   return date.toLocaleString(LOCALES[lang]);
 }
+
+/** The date alone of a moment, in the screen language's conventions. */
+export function localDate(date: Date, lang: Lang): string {
+  return date.toLocaleDateString(LOCALES[lang]);
+}

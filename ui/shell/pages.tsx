@@ -4,6 +4,7 @@ import type { Dispatch, ReactNode } from 'react';
 import { Addons } from '../admin/addons/Addons.js';
 import { Questions } from '../admin/questions/Questions.js';
 import { Settings } from '../admin/settings/Settings.js';
+import { Customers } from '../customers/Customers.js';
 import { Caisse } from '../pos/caisse/Caisse.js';
 import { CashFlow } from '../pos/cashflow/CashFlow.js';
 import { Dashboard } from '../pos/dashboard/Dashboard.js';
@@ -69,6 +70,9 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
       updateActiveTab={(values) => p.dispatchTabs({ type: 'update', values })}
       dbChangeCount={p.dbChangeCount}
     />
+  ),
+  customers: (p) => (
+    <Customers lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} storeSettings={p.storeSettings} dbChangeCount={p.dbChangeCount} />
   ),
   gold_jewelry: (p) => <GoldJewelry lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   production: (p) => <Production lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,

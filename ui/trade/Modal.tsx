@@ -9,6 +9,10 @@ export interface ModalProps {
   title: string;
   /** Drawn before the title. */
   icon?: ReactNode;
+  /** A line under the title. */
+  subtitle?: ReactNode;
+  /** Buttons of the title bar, before the close button. */
+  actions?: ReactNode;
   onClose: () => void;
   children: ReactNode;
   footer?: ReactNode;
@@ -16,15 +20,19 @@ export interface ModalProps {
   closeLabel?: string;
 }
 
-export function Modal({ title, icon, onClose, children, footer, className = '', closeLabel = 'Close' }: ModalProps) {
+export function Modal({ title, icon, subtitle, actions, onClose, children, footer, className = '', closeLabel = 'Close' }: ModalProps) {
   return (
     <div className="trade-modal-backdrop">
       <div className={`trade-modal ${className}`} role="dialog" aria-modal="true" aria-label={title}>
         <div className="trade-modal-header">
-          <h3>
-            {icon}
-            {title}
-          </h3>
+          <div className="trade-modal-heading">
+            <h3>
+              {icon}
+              {title}
+            </h3>
+            {subtitle ? <p className="trade-modal-subtitle">{subtitle}</p> : null}
+          </div>
+          {actions ? <div className="trade-modal-actions">{actions}</div> : null}
           <button type="button" className="icon-btn trade-modal-close" aria-label={closeLabel} title={closeLabel} onClick={onClose}>
             <X size={18} />
           </button>
