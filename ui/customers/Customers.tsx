@@ -1,13 +1,14 @@
 // The customers page: the shop's customer accounts with what each one owes, the form, the trash,
 // and with the debt features on the payments and manual debts; the history and the report of
 // each customer.
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import type { DbOperation } from '../../shared/types.js';
 import { api } from '../shell/api.js';
 import { showAlert, showConfirm } from '../shell/dialogs.js';
 import type { User } from '../shell/session.js';
 import type { SettingsMap } from '../shell/settings.js';
 import { t, type Lang } from '../shell/translations.js';
+import { useExclusive } from '../trade/useExclusive.js';
 import { acceptedAmount, adjustmentFor, openingMode } from './adjustment.js';
 import { BalanceAdjustmentModal } from './BalanceAdjustmentModal.js';
 import { deleteForGood, hasKeptRecords } from './customerActions.js';
@@ -44,24 +45,6 @@ export interface CustomersProps {
 const run = ({ sql, params }: DbOperation) => api().dbRun(sql, params);
 const rows = <T,>({ sql, params }: DbOperation) => api().dbAll<T>(sql, params);
 
-/** Runs one write at a time: a second press while the first is on its way does nothing. */
-function useExclusive(): [boolean, (write: () => Promise<void>) => Promise<void>] {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const exclusive = async (write: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await write();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
-  return [busy, exclusive];
-}
-
 export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeCount }: CustomersProps) {
   const { customers, fetchCustomers } = useCustomers(dbChangeCount);
   const [search, setSearch] = useState('');
@@ -73,7 +56,7 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<CustomerRow | null>(null);
   const [form, setForm] = useState<CustomerForm>(NEW_CUSTOMER_FORM);
-  const [savingCustomer, exclusiveSave] = useExclusive();
+  const { busy: savingCustomer, exclusive: exclusiveSave } = useExclusive();
 
   // The customer of the adjustment and history dialogs: the one opened last.
   const [selected, setSelected] = useState<CustomerRow | null>(null);
@@ -81,7 +64,7 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
   const [mode, setMode] = useState<AdjustmentMode>('versement');
   const [amount, setAmount] = useState('');
   const [notes, setNotes] = useState('');
-  const [savingAdjustment, exclusiveAdjustment] = useExclusive();
+  const { busy: savingAdjustment, exclusive: exclusiveAdjustment } = useExclusive();
 
   const [history, setHistory] = useState<CustomerHistory | null>(null);
   const [historyTab, setHistoryTab] = useState<HistoryTab>('purchases');

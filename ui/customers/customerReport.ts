@@ -11,7 +11,7 @@ import type { Lang } from '../shell/translations.js';
 import { localDate, localDateTime, storedDate, storedDateTime } from '../shell/dates.js';
 import { debtChangeText } from './amounts.js';
 import { buildDebtTimelineAscending, saleMethod, saleRest } from './debtTimeline.js';
-import { countsAsDebt } from './liveDebt.js';
+import { countsAsDebt } from '../../shared/liveDebt.js';
 import { customerPaymentsStatement, customerSalesStatement } from './statements.js';
 import { ALERT_TITLE, ct, type CustomerTextKey } from './texts.js';
 import type { CustomerRow, PaymentRow, SaleRow } from './types.js';

@@ -1,8 +1,8 @@
 // The debt timeline: every sale and payment row of a customer in date order, each with what it did
 // to the debt and the debt it left. The history dialog shows it newest first; the customer report
 // prints it oldest first.
+import { countsAsDebt } from '../../shared/liveDebt.js';
 import { wallClock } from '../shell/dates.js';
-import { countsAsDebt } from './liveDebt.js';
 import type { PaymentRow, SaleRow } from './types.js';
 
 export interface DebtTimelineEntry {

@@ -2,9 +2,9 @@
 import type { DbOperation } from '../../shared/types.js';
 import { WALK_IN_ID } from './customerList.js';
 import { SAVED_COLUMNS, savedValues, type CustomerForm } from './customerForm.js';
-import { DEBT_SALE_SQL } from './liveDebt.js';
+import { DEBT_SALE_SQL } from '../../shared/liveDebt.js';
 
-// ---- Columns the page needs ----
+// ---- Columns the page needs, and the list ----
 
 /** Columns a database of an older version may lack, added in this order when missing. */
 export const GUARDED_COLUMNS: ReadonlyArray<readonly [column: string, definition: string]> = [
@@ -22,6 +22,11 @@ export function missingColumnStatements(present: ReadonlySet<string>): DbOperati
     sql: `ALTER TABLE customers ADD COLUMN ${column} ${definition}`,
     params: [],
   }));
+}
+
+/** The list as stored, when the live debts cannot be worked out: rows keep their stored balance. */
+export function customersAsStored(): DbOperation {
+  return { sql: 'SELECT * FROM customers ORDER BY name ASC', params: [] };
 }
 
 // ---- The form ----

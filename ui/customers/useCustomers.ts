@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../shell/api.js';
 import { withLiveDebt } from './customerList.js';
-import { customersAsStored, customersWithLiveDebt } from './liveDebt.js';
-import { CUSTOMER_COLUMNS_SQL, missingColumnStatements } from './statements.js';
+import { customersWithLiveDebt } from '../../shared/liveDebt.js';
+import { CUSTOMER_COLUMNS_SQL, customersAsStored, missingColumnStatements } from './statements.js';
 import type { CustomerRow } from './types.js';
 
 /**

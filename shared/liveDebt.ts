@@ -2,7 +2,7 @@
 // behind every debt figure the customers page shows (the list, the balance adjustment, the
 // history's timeline and the customer report). The stored `customers.debt_balance` is another
 // figure, kept by the writers that change it; nothing here reads it.
-import type { DbOperation } from '../../shared/types.js';
+import type { DbOperation } from './types.js';
 
 export interface SaleDebtFields {
   payment_method?: unknown;
@@ -36,9 +36,4 @@ export function customersWithLiveDebt(): DbOperation {
       ORDER BY c.name ASC`,
     params: [],
   };
-}
-
-/** The list as stored, when the live debts cannot be worked out: rows keep their stored balance. */
-export function customersAsStored(): DbOperation {
-  return { sql: 'SELECT * FROM customers ORDER BY name ASC', params: [] };
 }
