@@ -37,15 +37,20 @@ describe('a client register whose host is stopped', () => {
 
     app = await openApp(browser, client.backend, { preferences: { ...SET_UP, quilvantor_lang: 'en' } });
     const page = app.page;
+    // The window's timers run on a clock the test holds: the shell's host watch, which swaps the
+    // page for the connection screen once it finds the host gone, waits while the dialog is read.
+    await app.context.clock.install();
+    await page.reload();
     await signInAs(page, 'cashier', TEST_PASSWORDS.cashier);
     await page.locator('.nav-item[data-page="customers"]').click();
     const row = page.locator(`.customers-list tr[data-customer-id="${customer}"]`);
     await expect.poll(async () => (await row.locator('.customer-debt').textContent())?.trim()).toBe('700 DZD');
 
-    await host.backend.stop();
     await row.locator('.versement').click();
     await page.locator('.balance-adjustment input[name="amount"]').fill('300');
     await page.locator('.balance-adjustment input[name="notes"]').fill('Paid at the door');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await host.backend.stop();
     await page.locator('.balance-adjustment .adjust-submit').click();
 
     const dialog = page.locator('[role="alertdialog"]');
