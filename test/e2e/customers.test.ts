@@ -58,6 +58,8 @@ async function openCustomers(user: keyof typeof TEST_PASSWORDS = 'manager', opti
   await signInAs(app.page, user, TEST_PASSWORDS[user]);
   await app.page.locator('.nav-item[data-page="customers"]').click();
   await app.page.locator('.customers-page').waitFor();
+  // The list has loaded once the walk-in customer is in it.
+  await rowOf(app.page, 1).waitFor();
   return app.page;
 }
 
@@ -150,7 +152,7 @@ describe('debts recorded by a cashier', () => {
     const startedAt = Date.now();
     await adjust(page, customer, '300');
     await expect(answerAlert(page)).resolves.toEqual({ title: 'Success', message: 'Payment recorded successfully', type: 'success' });
-    await expect(page.locator('.balance-adjustment').count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('.balance-adjustment').count()).toBe(0);
 
     const [paid] = rows('SELECT customer_id, amount, payment_method, notes, user_id, date FROM customer_payments WHERE customer_id = ?', customer);
     expect(paid).toMatchObject({ customer_id: customer, amount: 300, payment_method: 'CASH', notes: 'Customer payment', user_id: cashierId() });
@@ -238,7 +240,7 @@ describe('debts recorded by a cashier', () => {
     await form.locator('input[name="nif"]').fill('NIF-88');
     await form.locator('input[name="allow_credit"]').uncheck();
     await page.locator('.customer-form-modal button[type="submit"]').click();
-    await expect(page.locator('.customer-form-modal').count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('.customer-form-modal').count()).toBe(0);
     expect(one("SELECT phone, loyalty_points, nif, allow_credit, debt_balance, deleted FROM customers WHERE name = 'Karim Doublon'")).toEqual({
       phone: null,
       loyalty_points: 12,
@@ -439,12 +441,11 @@ describe('the trash and permanent deletion', () => {
     expect(one('SELECT deleted FROM customers WHERE id = ?', id).deleted).toBe(1);
 
     await page.locator('.view-switch [data-view="trash"]').click();
-    await expect(rowOf(page, id).count()).resolves.toBe(1);
     await rowOf(page, id).locator('.restore').click();
     await expect(answerAlert(page)).resolves.toMatchObject({ message: 'Customer restored successfully' });
     await expect.poll(() => rowOf(page, id).count()).toBe(0);
     await page.locator('.view-switch [data-view="active"]').click();
-    await expect(rowOf(page, id).count()).resolves.toBe(1);
+    await expect.poll(() => rowOf(page, id).count()).toBe(1);
     expect(one('SELECT deleted FROM customers WHERE id = ?', id).deleted).toBe(0);
   });
 
@@ -493,10 +494,11 @@ describe('what each role and setting shows', () => {
   it('gives a cashier no view switch and no trash, and the walk-in customer no payment, no trash and no credit box', async () => {
     const other = await addCustomer('Rania Caisse');
     const page = await openCustomers('cashier');
+    await expect.poll(() => page.locator('.customers-list th').count()).toBe(6);
     await expect(page.locator('.view-switch').count()).resolves.toBe(0);
     await expect(page.locator('.customers-list .trash').count()).resolves.toBe(0);
     await expect(rowOf(page, 1).locator('.versement').count()).resolves.toBe(0);
-    await expect(rowOf(page, other).locator('.versement').count()).resolves.toBe(1);
+    await expect.poll(() => rowOf(page, other).locator('.versement').count()).toBe(1);
     await rowOf(page, 1).locator('.edit').click();
     await expect(page.locator('#customer-form input[name="allow_credit"]').count()).resolves.toBe(0);
     await page.locator('.customer-form-modal .trade-modal-close').click();
@@ -520,7 +522,8 @@ describe('what each role and setting shows', () => {
       const blocked = await addCustomer('Badge Bloqué', { allowCredit: 0 });
       const page = await openCustomers('manager');
       await rowOf(page, blocked).waitFor();
-      await expect(page.locator('.customers-list th').count()).resolves.toBe(on ? 6 : 5);
+      // The settings arrive after the list may have: with the features on, the column follows.
+      await expect.poll(() => page.locator('.customers-list th').count()).toBe(on ? 6 : 5);
       await expect(rowOf(page, blocked).locator('.credit-badge').allInnerTexts()).resolves.toEqual(on ? ['Credit Blocked'] : []);
       await expect(rowOf(page, blocked).locator('.versement').count()).resolves.toBe(on ? 1 : 0);
       await page.locator('input[name="customer-search"]').fill('nobody at all');

@@ -7,6 +7,9 @@ import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../sup
 import { onDisk, Registers, type Host, type Register } from '../network/registers.js';
 
 const registers = new Registers();
+// The window's clock starts here and runs; it stops at the pause, which the test reaches well before.
+const CLOCK_START = new Date('2026-05-02T08:00:00Z');
+const CLOCK_PAUSE = new Date('2026-05-02T09:00:00Z');
 let host: Host;
 let client: Register;
 let browser: Browser;
@@ -39,7 +42,7 @@ describe('a client register whose host is stopped', () => {
     const page = app.page;
     // The window's timers run on a clock the test holds: the shell's host watch, which swaps the
     // page for the connection screen once it finds the host gone, waits while the dialog is read.
-    await app.context.clock.install();
+    await app.context.clock.install({ time: CLOCK_START });
     await page.reload();
     await signInAs(page, 'cashier', TEST_PASSWORDS.cashier);
     await page.locator('.nav-item[data-page="customers"]').click();
@@ -49,7 +52,7 @@ describe('a client register whose host is stopped', () => {
     await row.locator('.versement').click();
     await page.locator('.balance-adjustment input[name="amount"]').fill('300');
     await page.locator('.balance-adjustment input[name="notes"]').fill('Paid at the door');
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await page.clock.pauseAt(CLOCK_PAUSE);
     await host.backend.stop();
     await page.locator('.balance-adjustment .adjust-submit').click();
 
