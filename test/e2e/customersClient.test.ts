@@ -7,7 +7,7 @@ import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../sup
 import { onDisk, Registers, type Host, type Register } from '../network/registers.js';
 
 const registers = new Registers();
-// The window's clock starts here and runs; it stops at the pause, which the test reaches well before.
+// The window's clock: installed at the start, stopped at the pause, before the application starts.
 const CLOCK_START = new Date('2026-05-02T08:00:00Z');
 const CLOCK_PAUSE = new Date('2026-05-02T09:00:00Z');
 let host: Host;
@@ -40,9 +40,11 @@ describe('a client register whose host is stopped', () => {
 
     app = await openApp(browser, client.backend, { preferences: { ...SET_UP, quilvantor_lang: 'en' } });
     const page = app.page;
-    // The window's timers run on a clock the test holds: the shell's host watch, which swaps the
-    // page for the connection screen once it finds the host gone, waits while the dialog is read.
+    // The window's timers wait on a clock the test holds still: the shell's host watch, which
+    // swaps the page for the connection screen once a later check finds the host gone, checks
+    // only once, at the start, while the host is there.
     await app.context.clock.install({ time: CLOCK_START });
+    await page.clock.pauseAt(CLOCK_PAUSE);
     await page.reload();
     await signInAs(page, 'cashier', TEST_PASSWORDS.cashier);
     await page.locator('.nav-item[data-page="customers"]').click();
@@ -52,7 +54,6 @@ describe('a client register whose host is stopped', () => {
     await row.locator('.versement').click();
     await page.locator('.balance-adjustment input[name="amount"]').fill('300');
     await page.locator('.balance-adjustment input[name="notes"]').fill('Paid at the door');
-    await page.clock.pauseAt(CLOCK_PAUSE);
     await host.backend.stop();
     await page.locator('.balance-adjustment .adjust-submit').click();
 
