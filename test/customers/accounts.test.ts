@@ -2,35 +2,25 @@
 // view, the trash, and permanent deletion with the records that keep a customer.
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { executeGet, executeRun, executeTransaction } from '../../main/database/store.js';
-import { state } from '../../main/state.js';
+import { executeRun, executeTransaction } from '../../main/database/store.js';
 import { deleteForGood, hasKeptRecords, type CustomerDb } from '../../ui/customers/customerActions.js';
 import { formFromRow, loyaltyPointsOf, NEW_CUSTOMER_FORM, type CustomerForm } from '../../ui/customers/customerForm.js';
 import { creditBlocked, debtFeaturesOn, visibleCustomers, type CustomerView } from '../../ui/customers/customerList.js';
 import { deleteForGoodBatch, insertCustomerStatement, missingColumnStatements, restoreStatement, trashStatement, updateCustomerStatement } from '../../ui/customers/statements.js';
 import type { CustomerRow } from '../../ui/customers/types.js';
-import { createShopDb, type ShopDb } from '../support/shopDb.js';
+import { openTradeShop, type TradeShop } from '../support/tradeShop.js';
 
-let shop: ShopDb;
+let shop: TradeShop;
 let db: Database.Database;
-
-const service: CustomerDb = {
-  dbGet: async (sql, params) => executeGet(sql, params) as never,
-  dbTransaction: async (ops) => executeTransaction(ops),
-};
+let service: CustomerDb;
 
 beforeEach(() => {
-  shop = createShopDb('quilvantor-accounts-');
-  db = shop.db;
-  db.pragma('foreign_keys = OFF');
+  shop = openTradeShop('quilvantor-accounts-');
+  ({ db, service } = shop);
   db.exec("INSERT INTO customers (id, name, phone) VALUES (1, 'Vente Comptoir', '0000000000')");
-  state.db = db;
 });
 
-afterEach(() => {
-  state.db = null;
-  shop.remove();
-});
+afterEach(() => shop.close());
 
 const form = (values: Partial<CustomerForm>): CustomerForm => ({ ...NEW_CUSTOMER_FORM, ...values });
 const run = ({ sql, params }: { sql: string; params?: unknown[] }) => executeRun(sql, params);

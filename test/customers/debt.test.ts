@@ -4,7 +4,6 @@
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { executeAll, executeTransaction } from '../../main/database/store.js';
-import { state } from '../../main/state.js';
 import { acceptedAmount, adjustmentFor, adjustmentPreview, openingMode } from '../../ui/customers/adjustment.js';
 import { withLiveDebt } from '../../ui/customers/customerList.js';
 import { reportFileName, salesTableRows, settlementTableRows, timelineTableRows, nextSection } from '../../ui/customers/customerReport.js';
@@ -12,27 +11,21 @@ import { buildDebtTimeline } from '../../ui/customers/debtTimeline.js';
 import { customersWithLiveDebt } from '../../shared/liveDebt.js';
 import { adjustmentBatch, customerPaymentsStatement, customerSalesStatement } from '../../ui/customers/statements.js';
 import type { CustomerRow, PaymentRow, SaleRow } from '../../ui/customers/types.js';
-import { createShopDb, type ShopDb } from '../support/shopDb.js';
+import { openTradeShop, type TradeShop } from '../support/tradeShop.js';
 
-let shop: ShopDb;
+let shop: TradeShop;
 let db: Database.Database;
+let receipts = 0;
 
 beforeEach(() => {
-  shop = createShopDb('quilvantor-customers-');
+  shop = openTradeShop('quilvantor-customers-');
   db = shop.db;
-  // As the back end's store runs it: declared references are not enforced.
-  db.pragma('foreign_keys = OFF');
   db.exec(`INSERT INTO customers (id, name, phone) VALUES (1, 'Vente Comptoir', '0000000000'), (2, 'Amina', NULL), (3, 'Zed', NULL), (4, 'ali', NULL)`);
-  state.db = db;
   receipts = 0;
 });
 
-afterEach(() => {
-  state.db = null;
-  shop.remove();
-});
+afterEach(() => shop.close());
 
-let receipts = 0;
 function sale(customerId: number, total: number, paid: number, method: string, type = 'NORMAL', date = '2026-03-01 10:00:00'): number {
   receipts += 1;
   const info = db

@@ -2,21 +2,22 @@
 // from the cashier screen, payments and manual debts as the database file holds them, the history
 // and its timeline, the report files, the trash and permanent deletion, and who sees what.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { readDatabase, startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
+import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, setPreferences, signInAs, type OpenedApp, type OpenOptions } from '../support/browser.js';
+import { takeAlertAsShown } from '../support/alerts.js';
 import { pdfText } from '../support/cups.js';
+import { dbFile } from '../support/dbFile.js';
+import { answer, downloadOf, downloadsFolder } from '../support/office.js';
 import { connectService, type ServiceClient } from '../support/service.js';
 
 let backend: Backend;
 let service: ServiceClient;
 let browser: Browser;
 const opened: OpenedApp[] = [];
-const downloads = mkdtempSync(join(tmpdir(), 'quilvantor-customer-reports-'));
+const downloads = downloadsFolder();
 
 // English figures on a computer far from the shop's time zone: stamps stay the shop's GMT+1.
 const ENGLISH: OpenOptions = { preferences: { ...SET_UP, quilvantor_lang: 'en' }, viewport: { width: 1400, height: 1000 }, locale: 'en-GB', timezoneId: 'America/New_York' };
@@ -24,8 +25,7 @@ const ENGLISH: OpenOptions = { preferences: { ...SET_UP, quilvantor_lang: 'en' }
 const run = (sql: string, params: unknown[] = []) => service.call<{ lastInsertRowid: number; changes: number }>('db-run', sql, params);
 const setDebtFeatures = (value: string | null) =>
   value === null ? run("DELETE FROM settings WHERE key = 'client_debt_enabled'") : run("INSERT OR REPLACE INTO settings (key, value) VALUES ('client_debt_enabled', ?)", [value]);
-const rows = (sql: string, ...params: unknown[]) => readDatabase(backend, (db) => db.prepare(sql).all(...params) as Array<Record<string, any>>);
-const one = (sql: string, ...params: unknown[]) => rows(sql, ...params)[0];
+const { rows, one } = dbFile(() => backend);
 
 let phones = 0;
 async function addCustomer(name: string, extra: { phone?: string | null; deleted?: number; allowCredit?: number } = {}): Promise<number> {
@@ -67,29 +67,6 @@ const plain = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 const rowOf = (page: Page, id: number) => page.locator(`.customers-list tr[data-customer-id="${id}"]`);
 const debtCell = async (page: Page, id: number) => plain(await rowOf(page, id).locator('.customer-debt').textContent());
 
-/** The alert on screen: its title, message and type; then closes it. */
-async function answerAlert(page: Page): Promise<{ title: string; message: string; type: string }> {
-  const dialog = page.locator('[role="alertdialog"]');
-  await dialog.waitFor();
-  const seen = {
-    title: plain(await dialog.locator('#dialog-title').textContent()),
-    message: plain(await dialog.locator('#dialog-message').textContent()),
-    type: ((await dialog.getAttribute('class')) ?? '').replace('dialog dialog-', ''),
-  };
-  await dialog.locator('.dialog-actions .btn-primary').click();
-  await dialog.waitFor({ state: 'detached' });
-  return seen;
-}
-
-/** Answers a confirmation with its Confirm button, once it shows the expected question. */
-async function confirm(page: Page, question: string): Promise<void> {
-  const message = page.locator('[role="alertdialog"] #dialog-message');
-  await expect.poll(async () => plain(await message.textContent())).toBe(question);
-  await page.locator('[role="alertdialog"] .dialog-actions .btn-primary').click();
-  // The answer's own alert may take the dialog's place at once.
-  await expect.poll(async () => ((await message.count()) === 0 ? '' : plain(await message.textContent()))).not.toBe(question);
-}
-
 async function adjust(page: Page, customerId: number, amount: string, mode?: 'versement' | 'dette'): Promise<void> {
   await rowOf(page, customerId).locator('.versement').click();
   const dialog = page.locator('.balance-adjustment');
@@ -111,6 +88,7 @@ afterAll(async () => {
   await browser?.close();
   service?.close();
   await backend?.stop();
+  rmSync(downloads, { recursive: true, force: true });
 });
 
 afterEach(async (context) => {
@@ -151,7 +129,7 @@ describe('debts recorded by a cashier', () => {
     await page.locator('.balance-adjustment .trade-modal-close').click();
     const startedAt = Date.now();
     await adjust(page, customer, '300');
-    await expect(answerAlert(page)).resolves.toEqual({ title: 'Success', message: 'Payment recorded successfully', type: 'success' });
+    await expect(takeAlertAsShown(page)).resolves.toEqual({ title: 'Success', message: 'Payment recorded successfully', type: 'success' });
     await expect.poll(() => page.locator('.balance-adjustment').count()).toBe(0);
 
     const [paid] = rows('SELECT customer_id, amount, payment_method, notes, user_id, date FROM customer_payments WHERE customer_id = ?', customer);
@@ -165,7 +143,7 @@ describe('debts recorded by a cashier', () => {
     await expect.poll(() => debtCell(page, customer)).toBe('400 DZD');
 
     await adjust(page, customer, '500', 'dette');
-    await expect(answerAlert(page)).resolves.toMatchObject({ message: 'Debt added successfully', type: 'success' });
+    await expect(takeAlertAsShown(page)).resolves.toMatchObject({ message: 'Debt added successfully', type: 'success' });
     expect(rows('SELECT amount, payment_method, notes FROM customer_payments WHERE customer_id = ? ORDER BY id', customer)).toEqual([
       { amount: 300, payment_method: 'CASH', notes: 'Customer payment' },
       { amount: -500, payment_method: 'ADJUSTMENT', notes: 'Manual debt added' },
@@ -182,7 +160,7 @@ describe('debts recorded by a cashier', () => {
     const before = written();
     for (const amount of ['0', '']) {
       await adjust(page, customer, amount, 'versement');
-      await expect(answerAlert(page)).resolves.toEqual({ title: 'Error', message: 'Please enter a valid amount.', type: 'danger' });
+      await expect(takeAlertAsShown(page)).resolves.toEqual({ title: 'Error', message: 'Please enter a valid amount.', type: 'danger' });
       await expect(page.locator('.balance-adjustment input[name="amount"]').inputValue()).resolves.toBe(amount);
       await page.locator('.balance-adjustment .trade-modal-close').click();
     }
@@ -195,7 +173,7 @@ describe('debts recorded by a cashier', () => {
     await page.locator('.balance-adjustment input[name="amount"]').fill('250');
     await expect(plain(await page.locator('[data-testid="adjust-new"]').textContent())).toBe('-250 DZD (crédit)');
     await page.locator('.balance-adjustment .adjust-submit').dblclick();
-    await expect(answerAlert(page)).resolves.toMatchObject({ type: 'success' });
+    await expect(takeAlertAsShown(page)).resolves.toMatchObject({ type: 'success' });
     expect(rows('SELECT amount FROM customer_payments WHERE customer_id = ?', customer)).toEqual([{ amount: 250 }]);
     expect(rows("SELECT amount FROM cash_flow WHERE reason = 'Payment: Omar Refus'")).toEqual([{ amount: 250 }]);
   });
@@ -205,14 +183,14 @@ describe('debts recorded by a cashier', () => {
     await addSale(customer, 1000, 0, 'DEBT', '2026-02-01 09:00:00');
     const page = await openCustomers('cashier', { ...ENGLISH, preferences: { ...SET_UP, quilvantor_lang: 'fr' } });
     await adjust(page, customer, '100');
-    await expect(answerAlert(page)).resolves.toMatchObject({ title: 'Success', message: 'Versement enregistré avec succès' });
+    await expect(takeAlertAsShown(page)).resolves.toMatchObject({ title: 'Success', message: 'Versement enregistré avec succès' });
     await setPreferences(page, { quilvantor_lang: 'ar' });
     await page.reload();
     await page.locator('.nav-item[data-page="customers"]').click();
     await expect.poll(() => debtCell(page, customer)).toBe('900 د.ج');
     await expect(plain(await rowOf(page, customer).locator('.versement').textContent())).toBe('تسديد');
     await adjust(page, customer, '200');
-    await expect(answerAlert(page)).resolves.toMatchObject({ message: 'تم تسجيل الدفع بنجاح' });
+    await expect(takeAlertAsShown(page)).resolves.toMatchObject({ message: 'تم تسجيل الدفع بنجاح' });
     expect(rows('SELECT amount, notes FROM customer_payments WHERE customer_id = ? ORDER BY id', customer)).toEqual([
       { amount: 100, notes: 'Versement client' },
       { amount: 200, notes: 'دفع عميل' },
@@ -231,7 +209,7 @@ describe('debts recorded by a cashier', () => {
     await form.locator('input[name="name"]').fill('Karim Doublon');
     await form.locator('input[name="phone"]').fill('0555123456');
     await page.locator('.customer-form-modal button[type="submit"]').click();
-    await expect(answerAlert(page)).resolves.toEqual({ title: 'Error', message: 'Error saving customer. Phone number must be unique.', type: 'danger' });
+    await expect(takeAlertAsShown(page)).resolves.toEqual({ title: 'Error', message: 'Error saving customer. Phone number must be unique.', type: 'danger' });
     await expect(form.locator('input[name="name"]').inputValue()).resolves.toBe('Karim Doublon');
     expect(rows('SELECT * FROM customers ORDER BY id')).toEqual(before);
 
@@ -280,12 +258,9 @@ describe('history and report', () => {
     const dialog = page.locator('.customer-report-dialog');
     await expect(dialog.locator('input[name="custReportType"]:checked').inputValue()).resolves.toBe('achats');
     await dialog.locator(`input[name="custReportType"][value="${kind}"]`).check();
-    const [download] = await Promise.all([page.waitForEvent('download'), dialog.locator('.report-generate').click()]);
+    const { name, path } = await downloadOf(page, downloads, () => dialog.locator('.report-generate').click());
     await expect(dialog.count()).resolves.toBe(0);
-    const name = download.suggestedFilename();
-    const file = join(downloads, `${Date.now()}-${name}`);
-    await download.saveAs(file);
-    return { file, name, text: await pdfText(file) };
+    return { file: path, name, text: await pdfText(path) };
   }
 
   const lines = (text: string) => text.split('\n').map((line) => line.replace(/\s+/g, ' ').trim()).filter(Boolean);
@@ -435,14 +410,14 @@ describe('the trash and permanent deletion', () => {
     const id = await addCustomer('Samy Corbeille');
     const page = await openCustomers('manager');
     await rowOf(page, id).locator('.trash').click();
-    await confirm(page, TRASH_QUESTION);
-    await expect(answerAlert(page)).resolves.toEqual({ title: 'Success', message: 'Customer moved to trash', type: 'success' });
+    await expect(answer(page, 'Confirm')).resolves.toBe(TRASH_QUESTION);
+    await expect(takeAlertAsShown(page)).resolves.toEqual({ title: 'Success', message: 'Customer moved to trash', type: 'success' });
     await expect(rowOf(page, id).count()).resolves.toBe(0);
     expect(one('SELECT deleted FROM customers WHERE id = ?', id).deleted).toBe(1);
 
     await page.locator('.view-switch [data-view="trash"]').click();
     await rowOf(page, id).locator('.restore').click();
-    await expect(answerAlert(page)).resolves.toMatchObject({ message: 'Customer restored successfully' });
+    await expect(takeAlertAsShown(page)).resolves.toMatchObject({ message: 'Customer restored successfully' });
     await expect.poll(() => rowOf(page, id).count()).toBe(0);
     await page.locator('.view-switch [data-view="active"]').click();
     await expect.poll(() => rowOf(page, id).count()).toBe(1);
@@ -457,8 +432,8 @@ describe('the trash and permanent deletion', () => {
     const page = await openCustomers('manager');
     await page.locator('.view-switch [data-view="trash"]').click();
     await rowOf(page, id).locator('.delete-for-good').click();
-    await confirm(page, DELETE_QUESTION);
-    await expect(answerAlert(page)).resolves.toEqual({ title: 'Success', message: 'Customer permanently deleted and sales updated', type: 'success' });
+    await expect(answer(page, 'Confirm')).resolves.toBe(DELETE_QUESTION);
+    await expect(takeAlertAsShown(page)).resolves.toEqual({ title: 'Success', message: 'Customer permanently deleted and sales updated', type: 'success' });
     expect(rows('SELECT id FROM customers WHERE id = ?', id)).toEqual([]);
     expect(rows(`SELECT id, total, amount_paid, payment_method FROM sales WHERE id IN (${sales.map(() => '?').join(', ')}) AND customer_id = 1 ORDER BY id`, ...sales.map((s) => s.id))).toEqual(sales);
     await expect.poll(() => rowOf(page, id).count()).toBe(0);
@@ -479,7 +454,7 @@ describe('the trash and permanent deletion', () => {
     await page.locator('.view-switch [data-view="trash"]').click();
     for (const id of [credit, paying, deal]) {
       await rowOf(page, id).locator('.delete-for-good').click();
-      await expect(answerAlert(page)).resolves.toEqual({
+      await expect(takeAlertAsShown(page)).resolves.toEqual({
         title: 'Error',
         message: 'This customer has credit sales, debt payments or installment deals and cannot be deleted permanently. Keep them in the trash.',
         type: 'warning',

@@ -24,3 +24,24 @@ export const takeAlert = (page: Page) => answer(page, 'OK');
 
 /** Waits for a confirmation, confirms it, and answers its message. */
 export const confirmAlert = (page: Page) => answer(page, 'Confirm');
+
+export interface SeenAlert {
+  title: string;
+  message: string;
+  /** success, warning, danger or info, as the dialog is drawn. */
+  type: string;
+}
+
+/** Waits for an alert, answers its title, message and kind, and closes it. */
+export async function takeAlertAsShown(page: Page): Promise<SeenAlert> {
+  const dialog = alertDialog(page);
+  await dialog.waitFor();
+  const seen = {
+    title: (await dialog.locator('#dialog-title').innerText()).trim(),
+    message: (await dialog.locator('.dialog-message').innerText()).trim(),
+    type: ((await dialog.getAttribute('class')) ?? '').replace(/^dialog dialog-/, ''),
+  };
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return seen;
+}
