@@ -112,6 +112,16 @@ describe('PDF documents', () => {
     expect(wrapped.widest).toBeLessThanOrEqual(60);
   });
 
+  it.each([
+    ['محمد علي', 'rtl'],
+    ['Client: محمد علي', 'ltr'],
+    ['700 د.ج', 'rtl'],
+    ['5\u200F/1\u200F/2026', 'rtl'],
+    ['12/01/2026', 'ltr'],
+  ])('draw a picture of %j %s', async (text, direction) => {
+    await expect(page.evaluate((t) => (window as any).QuilvantorDocuments.directionOf(t), text)).resolves.toBe(direction);
+  });
+
   it('set an Arabic date apart in the "Generated on:" line, and leave a Latin one as it is', async () => {
     const [ar, en] = await page.evaluate(() => {
       const d = (window as any).QuilvantorDocuments;

@@ -6,7 +6,7 @@ import type { DbOperation } from '../../shared/types.js';
 import { api } from '../shell/api.js';
 import { showAlert } from '../shell/dialogs.js';
 import { formatAmount } from '../shell/helpers.js';
-import { createPdf, GREY, pdfTable, pdfText, TABLE_BLUE, type PdfDocument, type Rgb } from '../shell/pdf.js';
+import { createPdf, GREY, pdfTable, pdfText, setApart, TABLE_BLUE, type PdfDocument, type Rgb } from '../shell/pdf.js';
 import type { Lang } from '../shell/translations.js';
 import { localDate, localDateTime, storedDate, storedDateTime } from '../shell/dates.js';
 import { debtChangeText } from './amounts.js';
@@ -116,9 +116,9 @@ export function drawCustomerReport(customer: ReportCustomer, kind: ReportKind, d
   const { lang, currencySymbol } = context;
   const t = (key: CustomerTextKey) => ct(lang, key);
   const doc = createPdf();
-  pdfText(doc, `Quilvantor - Rapport Client: ${customer.name}`, 14, 15, { size: 16 });
+  pdfText(doc, `Quilvantor - Rapport Client: ${setApart(customer.name)}`, 14, 15, { size: 16 });
   const debt = wholeAmount(Number(customer.debt_balance ?? 0) || 0);
-  pdfText(doc, `Généré le: ${localDateTime(now, lang)} | Dette Actuelle: ${debt} ${currencySymbol}`, 14, 22, { size: 10, color: GREY });
+  pdfText(doc, `Généré le: ${setApart(localDateTime(now, lang))} | Dette Actuelle: ${setApart(`${debt} ${currencySymbol}`)}`, 14, 22, { size: 10, color: GREY });
 
   let y = FIRST_SECTION_Y;
   if (kind === 'achats' || kind === 'both') {

@@ -81,12 +81,14 @@ function pictureFont(fontPx: number, style: TextStyle): string {
 }
 
 // A text reads in the direction of its first letter, as a browser lays out dir="auto": "Generated
-// on: <an Arabic date>" stays left to right, an Arabic name right to left.
-const FIRST_STRONG = /[A-Za-z\u00C0-\u024F\u0600-\u06FF]/u;
+// on: <an Arabic date>" stays left to right, an Arabic name right to left. The direction marks
+// count as letters: an Arabic date alone ("5<RLM>/1<RLM>/2026") has no letter but its marks.
+const FIRST_STRONG = /[A-Za-z\u00C0-\u024F\u0600-\u06FF\u200E\u200F]/u;
 
-function directionOf(text: string): CanvasDirection {
+/** The direction a picture of the text is drawn in. */
+export function directionOf(text: string): CanvasDirection {
   const first = FIRST_STRONG.exec(text)?.[0];
-  return first !== undefined && hasArabic(first) ? 'rtl' : 'ltr';
+  return first !== undefined && (first === '\u200F' || hasArabic(first)) ? 'rtl' : 'ltr';
 }
 
 function canvas2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
@@ -214,12 +216,18 @@ function helveticaLines(doc: PdfDocument, paragraph: string, maxWidthMm: number,
   return lines.length > 0 ? lines : [''];
 }
 
+/**
+ * A value to be written after Latin words: one that needs a picture (an Arabic date, a name) is
+ * set apart (first-strong isolate), so that it reads in its own direction instead of being torn
+ * into pieces by them.
+ */
+export function setApart(value: string): string {
+  return needsPicture(value) ? `\u2068${value}\u2069` : value;
+}
+
 /** The "Generated on: <now>" text, the time written in the conventions of the screen language. */
 export function generatedOn(lang: Lang, now: Date = new Date()): string {
-  const time = now.toLocaleString(lang);
-  // An Arabic date and time is set apart (first-strong isolate), so that it reads in its own
-  // direction after the Latin words instead of being torn into pieces by them.
-  return `Generated on: ${needsPicture(time) ? `\u2068${time}\u2069` : time}`;
+  return `Generated on: ${setApart(now.toLocaleString(lang))}`;
 }
 
 const PICTURE_KEY = '__picture';
