@@ -17,9 +17,9 @@
 //
 // Two guards make a batch fail as a whole instead of writing a wrong stock:
 // - `setLevelIfUnchanged` writes a level only while the stock still holds the level it was computed
-//   from; otherwise the batch fails and `isStockChanged(error)` is true. `writeAtStoredLevel` reads
-//   the stored level, builds the batch from it and runs it, again with a fresh reading when the
-//   stock moved in between.
+//   from; otherwise the batch fails and `isStockChanged(error)` is true. `writeAtStoredLevel` (and
+//   `writeWithFreshReading` for more than one value) reads the stored level, builds the batch from
+//   it and runs it, again with a fresh reading when the stock moved in between.
 // - `recordStockOut` with `refuseBeyondStock` fails the batch when the stored stock is below the
 //   quantity; `isInsufficientStock(error)` is then true.
 // Both rely on NOT NULL columns: the guarded value turns NULL when the condition fails, so the engine
@@ -259,24 +259,38 @@ export class ProductMissing extends Error {
 export const STORED_LEVEL_ATTEMPTS = 5;
 
 /**
- * Reads the stored level, builds the batch from it (which guards it with `setLevelIfUnchanged`) and
- * runs it. When another register moved the stock in between, the guard fails the batch and it is
- * built again from a new reading; after `attempts` such failures the last one is thrown.
+ * Reads what the batch depends on, builds the batch from it (guarding what it read with
+ * `setLevelIfUnchanged`) and runs it. When another register moved the stock in between, the guard
+ * fails the batch and it is built again from a new reading; after `attempts` such failures the last
+ * one is thrown.
  */
-export async function writeAtStoredLevel(
+export async function writeWithFreshReading<S>(
+  read: () => Promise<S>,
+  build: (stored: S) => DbOperation[],
+  runBatch: (operations: DbOperation[]) => Promise<WriteResult[]>,
+  attempts: number = STORED_LEVEL_ATTEMPTS,
+): Promise<{ stored: S; results: WriteResult[] }> {
+  for (let attempt = 1; ; attempt += 1) {
+    const stored = await read();
+    try {
+      return { stored, results: await runBatch(build(stored)) };
+    } catch (error) {
+      if (!isStockChanged(error) || attempt >= attempts) throw error;
+    }
+  }
+}
+
+/** `writeWithFreshReading` for a batch that depends on one product's stored level. */
+export function writeAtStoredLevel(
   writer: StockWriter,
   productId: number,
   build: (stored: number) => DbOperation[],
   attempts: number = STORED_LEVEL_ATTEMPTS,
 ): Promise<{ stored: number; results: WriteResult[] }> {
-  for (let attempt = 1; ; attempt += 1) {
+  const read = async () => {
     const level = await writer.readLevel(productId);
     if (level === null) throw new ProductMissing(productId);
-    const stored = Number(level);
-    try {
-      return { stored, results: await writer.runBatch(build(stored)) };
-    } catch (error) {
-      if (!isStockChanged(error) || attempt >= attempts) throw error;
-    }
-  }
+    return Number(level);
+  };
+  return writeWithFreshReading(read, build, (operations) => writer.runBatch(operations), attempts);
 }

@@ -1,13 +1,7 @@
 // The stock movement rules on a real shop database file, through the back end's own batch runner,
 // with a second connection playing the other register that sells while a screen is open.
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createBaseTables, runMigrations } from '../../main/database/migrations.js';
 import { executeGet, executeTransaction } from '../../main/database/store.js';
-import { state } from '../../main/state.js';
 import {
   formatLevel,
   isInsufficientStock,
@@ -24,42 +18,24 @@ import {
   type StockWriter,
   type StoredMovement,
 } from '../../shared/stockMovements.js';
+import { openShopFile, type ShopFile } from './service.js';
 
-let folder: string;
-let file: string;
-let db: Database.Database;
-/** The other register: its own connection to the same file. */
-let other: Database.Database;
+let shop: ShopFile;
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'quilvantor-stock-'));
-  file = join(folder, 'quilvantor.db');
-  db = new Database(file);
-  // As the store opens the shop database: declared references are not enforced.
-  db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    createBaseTables(db);
-    runMigrations(db);
-  })();
-  db.exec(`
+  shop = openShopFile();
+  shop.db.exec(`
     INSERT INTO products (id, barcode, sku, name, purchase_price, selling_price, stock) VALUES (1, 'A1', 'A1', 'Soda', 65, 80, 10);
     INSERT INTO products (id, barcode, sku, name, purchase_price, selling_price, stock, product_type) VALUES (2, 'W2', 'W2', 'Olives', 100, 180, 12.5, 'WEIGHTED');
   `);
-  state.db = db;
-  other = new Database(file);
 });
 
-afterEach(() => {
-  state.db = null;
-  other.close();
-  db.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterEach(() => shop.close());
 
 const run = async (ops: Parameters<typeof executeTransaction>[0]) => executeTransaction(ops);
 const stockOf = (id: number) => (executeGet('SELECT stock FROM products WHERE id = ?', [id]) as { stock: number }).stock;
-const movements = () => db.prepare('SELECT id, product_id, type, quantity, reason, user_id FROM inventory_movements ORDER BY id').all() as Array<StoredMovement & { user_id: number }>;
-const sell = (id: number, quantity: number) => other.prepare('UPDATE products SET stock = stock - ? WHERE id = ?').run(quantity, id);
+const movements = () => shop.db.prepare('SELECT id, product_id, type, quantity, reason, user_id FROM inventory_movements ORDER BY id').all() as Array<StoredMovement & { user_id: number }>;
+const sell = (id: number, quantity: number) => shop.other.prepare('UPDATE products SET stock = stock - ? WHERE id = ?').run(quantity, id);
 
 /** The service interface as the screens reach it, with a hook run right after each reading. */
 function writer(afterRead: () => void = () => {}): StockWriter & { reads: number } {
@@ -141,7 +117,7 @@ describe('recording movements', () => {
   });
 
   it('writes nothing for a product that no longer exists', async () => {
-    other.prepare('DELETE FROM products WHERE id = 1').run();
+    shop.other.prepare('DELETE FROM products WHERE id = 1').run();
     const results = await run(recordStockIn({ productId: 1, quantity: 5, reason: null, userId: 1 }));
     expect(results.map((r) => r.changes)).toEqual([0, 0]);
     expect(movements()).toEqual([]);
@@ -196,7 +172,7 @@ describe('deleting a movement', () => {
     ['an ADJUST with a typed reason', () => recordAdjustment({ productId: 1, quantity: 4, reason: 'Inventaire', userId: 1 }, 10), 4, 4],
   ])('undoes %s by its own change only', async (_name, ops, before, after) => {
     const movement = await recorded(ops());
-    other.prepare('UPDATE products SET stock = ? WHERE id = 1').run(before);
+    shop.other.prepare('UPDATE products SET stock = ? WHERE id = 1').run(before);
     const results = await run(reverseMovement(movement));
     expect(results.at(-1)!.changes).toBe(1);
     expect(stockOf(1)).toBe(after);

@@ -4,6 +4,8 @@ import type { Dispatch, ReactNode } from 'react';
 import { Addons } from '../admin/addons/Addons.js';
 import { Questions } from '../admin/questions/Questions.js';
 import { Settings } from '../admin/settings/Settings.js';
+import { Inventory } from '../catalogue/Inventory.js';
+import { Products } from '../catalogue/Products.js';
 import { Customers } from '../customers/Customers.js';
 import { Caisse } from '../pos/caisse/Caisse.js';
 import { CashFlow } from '../pos/cashflow/CashFlow.js';
@@ -74,6 +76,10 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
   customers: (p) => (
     <Customers lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} storeSettings={p.storeSettings} dbChangeCount={p.dbChangeCount} />
   ),
+  products: (p) => (
+    <Products lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} storeSettings={p.storeSettings} dbChangeCount={p.dbChangeCount} />
+  ),
+  inventory: (p) => <Inventory lang={p.lang} user={p.user} dbChangeCount={p.dbChangeCount} />,
   gold_jewelry: (p) => <GoldJewelry lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   production: (p) => <Production lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   raw_materials: (p) => <RawMaterials lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,

@@ -1,0 +1,359 @@
+// The inventory page: low and expired stock, manual stock movements, the latest movements with
+// their search, deletion and exports.
+import { AlertTriangle, CalendarX, FileDown, FileText, RefreshCw, Trash2 } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { api } from '../shell/api.js';
+import { showAlert, showConfirm } from '../shell/dialogs.js';
+import type { User } from '../shell/session.js';
+import { t, type Lang, type TextKey } from '../shell/translations.js';
+import { isOffice } from './access.js';
+import {
+  deleteMovement,
+  INVENTORY_QUERIES,
+  lowStock,
+  movementDate,
+  productByBarcode,
+  recordManualMovement,
+  searchMovements,
+  type ExpiredProduct,
+  type InventoryProduct,
+  type MovementRow,
+} from './inventory.js';
+import { INVENTORY_FIXED, invText } from './inventoryTexts.js';
+import { exportMovementsCsv, exportMovementsPdf } from './movementExports.js';
+import type { MovementType } from '../../shared/stockMovements.js';
+import './catalogue.css';
+
+interface InventoryProps {
+  lang: Lang;
+  user: User;
+  dbChangeCount: number;
+}
+
+const TYPES: ReadonlyArray<readonly [MovementType, TextKey]> = [
+  ['IN', 'stockIn'],
+  ['OUT', 'stockOut'],
+  ['ADJUST', 'adjustment'],
+];
+const SIGN: Record<string, string> = { IN: '+', OUT: '-', ADJUST: '=' };
+
+const LOOKUP_DELAY_MS = 150;
+
+export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
+  const tx = (key: TextKey) => t(lang, key);
+  const office = isOffice(user);
+  const [products, setProducts] = useState<InventoryProduct[]>([]);
+  const [movements, setMovements] = useState<MovementRow[]>([]);
+  const [expired, setExpired] = useState<ExpiredProduct[]>([]);
+  const [productId, setProductId] = useState('');
+  const [barcode, setBarcode] = useState('');
+  const [type, setType] = useState<MovementType>('IN');
+  const [quantity, setQuantity] = useState('');
+  const [reason, setReason] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [search, setSearch] = useState('');
+  const barcodeRef = useRef<HTMLInputElement>(null);
+  const quantityRef = useRef<HTMLInputElement>(null);
+  const lookupTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The look-up runs from a timer: it must see the list as it is then, not as it was when typed.
+  const productsRef = useRef(products);
+  productsRef.current = products;
+
+  const cancelLookup = () => {
+    if (lookupTimer.current) clearTimeout(lookupTimer.current);
+    lookupTimer.current = null;
+  };
+
+  const fetchInventoryData = useCallback(async () => {
+    try {
+      setProducts(await api().dbAll<InventoryProduct>(INVENTORY_QUERIES.products));
+      setMovements(await api().dbAll<MovementRow>(INVENTORY_QUERIES.movements));
+      setExpired(await api().dbAll<ExpiredProduct>(INVENTORY_QUERIES.expired));
+    } catch (error) {
+      console.error('Error fetching inventory details:', error);
+    }
+  }, []);
+
+  useEffect(() => {
+    cancelLookup();
+    void fetchInventoryData();
+  }, [dbChangeCount, fetchInventoryData]);
+
+  useEffect(() => {
+    barcodeRef.current?.focus();
+    return cancelLookup;
+  }, []);
+
+  const choose = (found: InventoryProduct) => {
+    setProductId(String(found.id));
+    setBarcode('');
+    setTimeout(() => {
+      quantityRef.current?.focus();
+      quantityRef.current?.select();
+    }, 50);
+  };
+
+  const lookUp = (text: string): boolean => {
+    const found = productByBarcode(productsRef.current, text);
+    if (found) choose(found);
+    return found !== null;
+  };
+
+  const onBarcodeChange = (text: string) => {
+    setBarcode(text);
+    cancelLookup();
+    if (text.trim()) lookupTimer.current = setTimeout(() => lookUp(text), LOOKUP_DELAY_MS);
+  };
+
+  const onBarcodeKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    cancelLookup();
+    if (!lookUp(barcode)) void showAlert(tx('barcodeNotFound'), INVENTORY_FIXED.searchTitle, 'warning');
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!office) return;
+    if (!productId || quantity === '' || Number(quantity) <= 0) {
+      void showAlert(tx('errStockValidation'), INVENTORY_FIXED.validationTitle, 'warning');
+      return;
+    }
+    setSaving(true);
+    try {
+      const product = products.find((p) => String(p.id) === productId);
+      if (!product) return;
+      const outcome = await recordManualMovement(api(), {
+        productId: product.id,
+        type,
+        quantity: Math.trunc(Number(quantity)),
+        typedReason: reason,
+        userId: user.id,
+        lang,
+      });
+      if (outcome === 'insufficient') {
+        void showAlert(tx('errStockInsufficient'), INVENTORY_FIXED.validationTitle, 'warning');
+        return;
+      }
+      if (outcome === 'productMissing') {
+        await fetchInventoryData();
+        return;
+      }
+      setProductId('');
+      setQuantity('');
+      setReason('');
+      setBarcode('');
+      await fetchInventoryData();
+      void showAlert(tx('stockSaved'), INVENTORY_FIXED.successTitle, 'success');
+      setTimeout(() => barcodeRef.current?.focus(), 100);
+    } catch (error) {
+      console.error('Stock adjustment transaction error:', error);
+      void showAlert(tx('errStockSave'), INVENTORY_FIXED.errorTitle, 'danger');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const remove = async (id: number) => {
+    if (!(await showConfirm(tx('confirmDeleteMovement'), tx('deleteMovement')))) return;
+    try {
+      const outcome = await deleteMovement(api(), id);
+      if (outcome === 'missing') {
+        await fetchInventoryData();
+        void showAlert(INVENTORY_FIXED.movementMissing, INVENTORY_FIXED.errorTitle, 'danger');
+        return;
+      }
+      await fetchInventoryData();
+      void showAlert(invText(lang, 'movementDeleted'), INVENTORY_FIXED.successTitle, 'success');
+    } catch (error) {
+      console.error('Error deleting movement:', error);
+      void showAlert(tx('errDeleteMovement'), INVENTORY_FIXED.errorTitle, 'danger');
+    }
+  };
+
+  const low = useMemo(() => lowStock(products), [products]);
+  const shown = useMemo(() => searchMovements(movements, search), [movements, search]);
+
+  return (
+    <div className="cat-page inventory-page">
+      <header className="cat-header">
+        <div>
+          <h1>{tx('inventory')}</h1>
+          <p className="subtitle">{tx('inventorySubtitle')}</p>
+        </div>
+        <button type="button" className="btn btn-outline inv-refresh" onClick={() => void fetchInventoryData()}>
+          <RefreshCw size={16} aria-hidden="true" />
+          {tx('refresh')}
+        </button>
+      </header>
+
+      {low.length > 0 && (
+        <section className="inv-alert inv-alert-low">
+          <h2>
+            <AlertTriangle size={18} aria-hidden="true" /> {tx('lowStockAlerts')} ({low.length})
+          </h2>
+          <ul>
+            {low.map((p) => (
+              <li key={p.id}>
+                {p.name} - {tx('stockLabel')}: {p.stock} ({tx('minAlertLabel')}: {p.min_stock_alert})
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+      {expired.length > 0 && (
+        <section className="inv-alert inv-alert-expired">
+          <h2>
+            <CalendarX size={18} aria-hidden="true" /> {tx('expiredAlerts')} ({expired.length})
+          </h2>
+          <ul>
+            {expired.map((p) => (
+              <li key={p.id}>
+                {p.name} - {tx('expiredOn')}: {p.expiration_date} ({tx('qtyLabel')}: {p.stock})
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+
+      <div className="inv-body">
+        <section className="cat-card inv-form-card">
+          <h2>{tx('adjustStock')}</h2>
+          {office ? (
+            <form className="inv-form" onSubmit={(e) => void submit(e)}>
+              <label className="field">
+                <span className="field-label">{invText(lang, 'barcodeField')}</span>
+                <input
+                  ref={barcodeRef}
+                  name="inventory-barcode"
+                  autoComplete="off"
+                  placeholder={tx('scanBarcode')}
+                  value={barcode}
+                  onChange={(e) => onBarcodeChange(e.target.value)}
+                  onKeyDown={onBarcodeKey}
+                />
+              </label>
+              <label className="field">
+                <span className="field-label">{tx('selectProduct')}</span>
+                <select name="product" required value={productId} onChange={(e) => setProductId(e.target.value)}>
+                  <option value="">{tx('chooseProduct')}</option>
+                  {products.map((p) => (
+                    <option key={p.id} value={String(p.id)}>
+                      {p.name} ({tx('qtyLabel')}: {p.stock})
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <div className="field">
+                <span className="field-label">{tx('adjustmentType')}</span>
+                <div className="inv-types" role="radiogroup">
+                  {TYPES.map(([value, key]) => (
+                    <button
+                      key={value}
+                      type="button"
+                      role="radio"
+                      aria-checked={type === value}
+                      data-type={value}
+                      className={`inv-type inv-type-${value.toLowerCase()}${type === value ? ' active' : ''}`}
+                      onClick={() => setType(value)}
+                    >
+                      {tx(key)}
+                    </button>
+                  ))}
+                </div>
+              </div>
+              <label className="field">
+                <span className="field-label">{tx(type === 'ADJUST' ? 'newQty' : 'quantity')} *</span>
+                <input
+                  ref={quantityRef}
+                  name="quantity"
+                  type="number"
+                  min={0}
+                  step={1}
+                  required
+                  placeholder={tx('enterQuantity')}
+                  value={quantity}
+                  onChange={(e) => setQuantity(e.target.value)}
+                />
+              </label>
+              <label className="field">
+                <span className="field-label">{tx('reason')}</span>
+                <textarea name="reason" rows={3} placeholder={tx('movementReason')} value={reason} onChange={(e) => setReason(e.target.value)} />
+              </label>
+              <button type="submit" className="btn btn-primary inv-save" disabled={saving}>
+                {saving ? tx('updating') : tx('save')}
+              </button>
+            </form>
+          ) : (
+            <p className="inv-permission">{tx('permissionInventory')}</p>
+          )}
+        </section>
+
+        <section className="cat-card inv-history">
+          <div className="inv-history-head">
+            <h2>{tx('movementHistory')}</h2>
+            <div className="inv-history-tools">
+              <input name="movement-search" value={search} onChange={(e) => setSearch(e.target.value)} />
+              <button type="button" className="btn btn-outline inv-pdf" disabled={shown.length === 0} onClick={() => exportMovementsPdf(shown, lang)}>
+                <FileText size={16} aria-hidden="true" /> PDF
+              </button>
+              <button type="button" className="btn btn-outline inv-csv" disabled={shown.length === 0} onClick={() => exportMovementsCsv(shown, lang)}>
+                <FileDown size={16} aria-hidden="true" /> CSV
+              </button>
+            </div>
+          </div>
+          <div className="cat-table-wrap">
+            <table className="cat-table inv-table">
+              <thead>
+                <tr>
+                  <th>{tx('productName')}</th>
+                  <th>{tx('type')}</th>
+                  <th>{tx('qtyLabel')}</th>
+                  <th>{tx('reason')}</th>
+                  <th>{tx('cashier')}</th>
+                  <th>{tx('date')}</th>
+                  {office && <th aria-label={tx('delete')} />}
+                </tr>
+              </thead>
+              <tbody>
+                {shown.length === 0 ? (
+                  <tr>
+                    <td colSpan={office ? 7 : 6} className="cat-empty">
+                      {tx('noMovementsYet')}
+                    </td>
+                  </tr>
+                ) : (
+                  shown.map((m) => (
+                    <tr key={m.id} className="inv-movement" data-movement-id={m.id}>
+                      <td>
+                        <strong>{m.product_name}</strong>
+                        <div className="cat-muted cat-mono">{m.barcode}</div>
+                      </td>
+                      <td>
+                        <span className={`inv-badge inv-badge-${String(m.type).toLowerCase()}`}>
+                          {SIGN[m.type] ?? ''}
+                          {m.type}
+                        </span>
+                      </td>
+                      <td>{m.quantity}</td>
+                      <td dir="auto">{m.reason || '-'}</td>
+                      <td>{m.user_name || INVENTORY_FIXED.system}</td>
+                      <td>{movementDate(m.date, lang)}</td>
+                      {office && (
+                        <td>
+                          <button type="button" className="icon-btn cat-danger inv-delete" title={tx('delete')} aria-label={tx('delete')} onClick={() => void remove(m.id)}>
+                            <Trash2 size={16} />
+                          </button>
+                        </td>
+                      )}
+                    </tr>
+                  ))
+                )}
+              </tbody>
+            </table>
+          </div>
+        </section>
+      </div>
+    </div>
+  );
+}

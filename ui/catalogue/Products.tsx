@@ -1,0 +1,438 @@
+// The products page: the catalogue as one searchable, filtered, paged table, with the product form,
+// the category and brand dialogs, the category grid and deletes.
+import { ChevronDown, Plus, Search } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ToastStack, useToasts, type ToastType } from '../pos/Toasts.js';
+import { api } from '../shell/api.js';
+import { showAlert, showConfirm } from '../shell/dialogs.js';
+import { normalizeAzertyDigits } from '../shell/helpers.js';
+import type { User } from '../shell/session.js';
+import type { SettingsMap } from '../shell/settings.js';
+import { fill, t, type Lang, type TextKey } from '../shell/translations.js';
+import { isOffice } from './access.js';
+import { CategoryGrid } from './CategoryGrid.js';
+import type { EntryKind } from './catalogueEntries.js';
+import { EntryManager } from './EntryManager.js';
+import { deleteProducts } from './productDeletes.js';
+import type { ProductRow as StoredProduct } from './productForm.js';
+import { ProductFormModal } from './ProductFormModal.js';
+import { ProductRow } from './ProductRow.js';
+import {
+  filterProducts,
+  ITEMS_PER_PAGE_KEY,
+  loadFirstRows,
+  loadProductList,
+  loadProductRow,
+  NO_FILTERS,
+  PAGE_SIZES,
+  pageCount,
+  pageOf,
+  PRODUCT_QUERIES,
+  searchable,
+  storedPageSize,
+  summaryRange,
+  type Brand,
+  type Category,
+  type FilterResult,
+  type ListedProduct,
+  type ProductFilters,
+  type SearchableList,
+  type StockStatus,
+} from './products.js';
+import { prt } from './productsTexts.js';
+import { usePictures } from './usePictures.js';
+import './catalogue.css';
+
+interface ProductsProps {
+  lang: Lang;
+  currencySymbol: string;
+  user: User;
+  storeSettings: SettingsMap;
+  dbChangeCount: number;
+}
+
+/** What the page shows before the whole list has arrived: its first rows, read on their own. */
+interface FirstRows {
+  rows: ListedProduct[];
+  total: number;
+}
+
+export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCount }: ProductsProps) {
+  const tx = (key: TextKey) => t(lang, key);
+  const office = isOffice(user);
+  const clothingMode = storeSettings.clothing_mode_enabled === 'true';
+  const [list, setList] = useState<SearchableList | null>(null);
+  const [firstRows, setFirstRows] = useState<FirstRows | null>(null);
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [brands, setBrands] = useState<Brand[]>([]);
+  const [filters, setFilters] = useState<ProductFilters>(NO_FILTERS);
+  const [page, setPage] = useState(1);
+  const [pageSize, setPageSize] = useState(() => storedPageSize(localStorage.getItem(ITEMS_PER_PAGE_KEY)));
+  const [selection, setSelection] = useState<number[]>([]);
+  const [formOpen, setFormOpen] = useState(false);
+  const [editing, setEditing] = useState<StoredProduct | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [gridOpen, setGridOpen] = useState(false);
+  const [manager, setManager] = useState<EntryKind | null>(null);
+  const [generation, setGeneration] = useState(0);
+  const { pictures, watch } = usePictures(generation);
+  const { toasts, toast, dismiss } = useToasts();
+  const menuRef = useRef<HTMLDivElement>(null);
+  const loads = useRef(0);
+  const listLoaded = useRef(false);
+  const pageSizeRef = useRef(pageSize);
+  pageSizeRef.current = pageSize;
+
+  const showToast = useCallback(
+    (title: string, message = '', type: string = 'success', duration = 4000) =>
+      toast(title, message, (type === 'danger' ? 'error' : type) as ToastType, duration),
+    [toast],
+  );
+
+  // Each load replaces the list when it completes, unless a later one has started meanwhile.
+  const fetchProducts = useCallback(async () => {
+    const load = ++loads.current;
+    try {
+      if (!listLoaded.current) {
+        const first = await loadFirstRows(api(), pageSizeRef.current);
+        if (load === loads.current && !listLoaded.current) setFirstRows(first);
+      }
+      const rows = await loadProductList(api());
+      if (load !== loads.current) return;
+      listLoaded.current = true;
+      setList(searchable(rows));
+      setGeneration((g) => g + 1);
+    } catch (error) {
+      console.error('Error fetching products:', error);
+    }
+  }, []);
+
+  const fetchCatalogMeta = useCallback(async () => {
+    try {
+      const loadedCategories = await api().dbAll<Category>(PRODUCT_QUERIES.categories);
+      const loadedBrands = await api().dbAll<Brand>(PRODUCT_QUERIES.brands);
+      setCategories(loadedCategories);
+      setBrands(loadedBrands);
+    } catch (error) {
+      console.error('Error fetching categories/brands:', error);
+      return;
+    }
+    await fetchProducts();
+  }, [fetchProducts]);
+
+  useEffect(() => {
+    void fetchCatalogMeta();
+  }, [dbChangeCount, fetchCatalogMeta]);
+
+  useEffect(() => {
+    if (!menuOpen) return;
+    const close = (event: MouseEvent) => {
+      if (!menuRef.current?.contains(event.target as Node)) setMenuOpen(false);
+    };
+    document.addEventListener('mousedown', close);
+    return () => document.removeEventListener('mousedown', close);
+  }, [menuOpen]);
+
+  const previous = useRef<FilterResult | null>(null);
+  const filtered = useMemo(() => {
+    if (!list) return null;
+    previous.current = filterProducts(list, filters, previous.current);
+    return previous.current;
+  }, [list, filters]);
+
+  const changeFilters = (change: Partial<ProductFilters>) => {
+    setFilters((f) => ({ ...f, ...change }));
+    setPage(1);
+    setSelection([]);
+  };
+  const goTo = (next: number) => {
+    if (next !== page) setSelection([]);
+    setPage(next);
+  };
+  const changePageSize = (size: number) => {
+    setPageSize(size);
+    localStorage.setItem(ITEMS_PER_PAGE_KEY, String(size));
+    goTo(1);
+  };
+
+  // Until the whole list has arrived, the unfiltered first page is the one read on its own.
+  const unfiltered = !filters.search && !filters.category && !filters.brand && !filters.stockStatus;
+  const showingFirstRows = !filtered && firstRows !== null && page === 1 && unfiltered;
+  const total = filtered ? filtered.positions.length : showingFirstRows ? firstRows.total : 0;
+  const shown: ListedProduct[] = filtered
+    ? pageOf(filtered.positions, page, pageSize).map((i) => filtered.list.products[i])
+    : showingFirstRows
+      ? firstRows.rows.slice(0, pageSize)
+      : [];
+  const pages = pageCount(total, pageSize);
+  const range = summaryRange(total, page, pageSize);
+  const selected = useMemo(() => new Set(selection), [selection]);
+  const pageSelected = shown.length > 0 && shown.every((p) => selected.has(p.id));
+
+  const toggle = useCallback((id: number) => setSelection((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id])), []);
+
+  const openForm = useCallback(async (id: number) => {
+    try {
+      const row = await loadProductRow(api(), id);
+      if (!row) return;
+      setEditing(row);
+      setFormOpen(true);
+    } catch (error) {
+      console.error('Error fetching product:', error);
+      void showAlert(`Error: ${(error as Error).message}`, 'Error', 'danger');
+    }
+  }, []);
+
+  const deleteOne = useCallback(
+    async (id: number) => {
+      if (!(await showConfirm(t(lang, 'confirmDeleteProduct'), prt(lang, 'deleteTitle')))) return;
+      try {
+        await deleteProducts(api(), [id]);
+      } catch (error) {
+        console.error('Error deleting product:', error);
+        void showAlert(prt(lang, 'deleteFailed'), prt(lang, 'errorTitle'), 'danger');
+        return;
+      }
+      await fetchProducts();
+      showToast(prt(lang, 'deleted'));
+    },
+    [lang, fetchProducts, showToast],
+  );
+
+  const deleteSelection = async () => {
+    setMenuOpen(false);
+    if (selection.length === 0) return;
+    if (!(await showConfirm(fill(prt(lang, 'bulkConfirm'), { n: selection.length }), prt(lang, 'bulkTitle')))) return;
+    try {
+      await deleteProducts(api(), selection);
+    } catch (error) {
+      console.error('Error during bulk delete:', error);
+      void showAlert(prt(lang, 'bulkFailed'), prt(lang, 'errorTitle'), 'danger');
+      return;
+    }
+    setSelection([]);
+    await fetchProducts();
+    showToast(prt(lang, 'bulkDeleted'));
+  };
+
+  const menuItem = (label: string, className: string, act: () => void) => (
+    <button
+      type="button"
+      role="menuitem"
+      className={`cat-menu-item ${className}`}
+      onClick={() => {
+        setMenuOpen(false);
+        act();
+      }}
+    >
+      {label}
+    </button>
+  );
+
+  const columns = 8 + (office ? 1 : 0) + (clothingMode ? 1 : 0);
+  return (
+    <div className="cat-page products-page">
+      <header className="cat-toolbar">
+        <label className="cat-search">
+          <Search size={16} aria-hidden="true" />
+          <input
+            name="product-search"
+            placeholder={tx('searchProduct')}
+            value={filters.search}
+            onChange={(e) => changeFilters({ search: normalizeAzertyDigits(e.target.value) })}
+          />
+        </label>
+        <div className="cat-toolbar-end">
+          <select name="category-filter" value={filters.category} onChange={(e) => changeFilters({ category: e.target.value })}>
+            <option value="">{tx('allCategories')}</option>
+            {categories.map((c) => (
+              <option key={c.id} value={String(c.id)}>
+                {c.name}
+              </option>
+            ))}
+          </select>
+          {clothingMode && (
+            <select name="brand-filter" value={filters.brand} onChange={(e) => changeFilters({ brand: e.target.value })}>
+              <option value="">{prt(lang, 'allBrands')}</option>
+              {brands.map((b) => (
+                <option key={b.id} value={String(b.id)}>
+                  {b.name}
+                </option>
+              ))}
+            </select>
+          )}
+          <select name="stock-filter" value={filters.stockStatus} onChange={(e) => changeFilters({ stockStatus: e.target.value as StockStatus })}>
+            <option value="">{tx('stockStatus')}</option>
+            <option value="low">{tx('lowStockAlerts')}</option>
+            <option value="out">{prt(lang, 'outOfStock')}</option>
+          </select>
+          <button type="button" className="btn btn-ghost cat-reset" onClick={() => changeFilters(NO_FILTERS)}>
+            {prt(lang, 'reset')}
+          </button>
+          <div className="cat-menu" ref={menuRef}>
+            <button type="button" className="btn btn-outline cat-actions" aria-haspopup="menu" aria-expanded={menuOpen} onClick={() => setMenuOpen((o) => !o)}>
+              {prt(lang, 'actions')}
+              {selection.length > 0 && <span className="cat-count-badge">{selection.length}</span>}
+              <ChevronDown size={16} aria-hidden="true" />
+            </button>
+            {menuOpen && (
+              <div className="cat-menu-list" role="menu">
+                {menuItem(prt(lang, 'menuCategories'), 'menu-categories', () => setManager('category'))}
+                {clothingMode && menuItem(prt(lang, 'menuBrands'), 'menu-brands', () => setManager('brand'))}
+                {menuItem(prt(lang, 'menuCategoryGrid'), 'menu-category-grid', () => setGridOpen(true))}
+                {selection.length > 0 && office && (
+                  <>
+                    <hr />
+                    {menuItem(fill(prt(lang, 'menuDelete'), { n: selection.length }), 'menu-delete cat-danger', () => void deleteSelection())}
+                  </>
+                )}
+              </div>
+            )}
+          </div>
+          <button
+            type="button"
+            className="btn btn-primary cat-create"
+            onClick={() => {
+              setEditing(null);
+              setFormOpen(true);
+            }}
+          >
+            <Plus size={16} aria-hidden="true" />
+            {prt(lang, 'create')}
+          </button>
+        </div>
+      </header>
+
+      <div className="cat-table-wrap">
+        <table className="cat-table products-table" aria-busy={list === null || undefined} data-loaded={list !== null || undefined}>
+          <thead>
+            <tr>
+              {office && (
+                <th className="cat-check">
+                  <input
+                    type="checkbox"
+                    name="select-page"
+                    aria-label="Select page"
+                    checked={pageSelected}
+                    onChange={(e) => setSelection(e.target.checked ? shown.map((p) => p.id) : [])}
+                  />
+                </th>
+              )}
+              <th>{tx('productName')}</th>
+              <th>{tx('barcode')}</th>
+              <th>{tx('category')}</th>
+              {clothingMode && <th>{prt(lang, 'brandColumn')}</th>}
+              <th>{tx('purchasePrice')}</th>
+              <th>{tx('sellingPrice')}</th>
+              <th>{tx('currentStock')}</th>
+              <th>{tx('expiryDate')}</th>
+              <th>{tx('actions')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {shown.length === 0 ? (
+              <tr>
+                <td colSpan={columns} className="cat-empty">
+                  {list || firstRows ? prt(lang, 'noMatch') : '…'}
+                </td>
+              </tr>
+            ) : (
+              shown.map((p) => (
+                <ProductRow
+                  key={p.id}
+                  product={p}
+                  picture={pictures.get(p.id)}
+                  watch={watch}
+                  lang={lang}
+                  currencySymbol={currencySymbol}
+                  office={office}
+                  clothingMode={clothingMode}
+                  selected={selected.has(p.id)}
+                  onToggle={toggle}
+                  onEdit={openForm}
+                  onDelete={deleteOne}
+                />
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+
+      <footer className="cat-paging">
+        <span className="cat-summary">{range ? fill(prt(lang, 'summary'), { from: range.from, to: range.to, n: total }) : prt(lang, 'emptySummary')}</span>
+        <label className="cat-page-size">
+          {prt(lang, 'pageSize')}
+          <select name="page-size" value={String(pageSize)} onChange={(e) => changePageSize(Number(e.target.value))}>
+            {PAGE_SIZES.map((size) => (
+              <option key={size} value={String(size)}>
+                {size === 999999 ? prt(lang, 'pageSizeAll') : size}
+              </option>
+            ))}
+          </select>
+        </label>
+        <PageButtons lang={lang} page={page} pages={pages} onPage={goTo} />
+      </footer>
+
+      <ProductFormModal
+        open={formOpen}
+        onClose={() => {
+          setFormOpen(false);
+          setEditing(null);
+        }}
+        editingProduct={editing}
+        onSaveSuccess={() => void fetchProducts()}
+        categories={categories}
+        brands={brands}
+        lang={lang}
+        currencySymbol={currencySymbol}
+        user={user}
+        storeSettings={storeSettings}
+        showToast={showToast}
+      />
+      {gridOpen && (
+        <CategoryGrid
+          lang={lang}
+          categories={categories}
+          current={filters.category}
+          onChoose={(category) => {
+            changeFilters({ category });
+            setGridOpen(false);
+          }}
+          onClose={() => setGridOpen(false)}
+        />
+      )}
+      {manager && (
+        <EntryManager
+          kind={manager}
+          lang={lang}
+          entries={manager === 'category' ? categories : brands}
+          showToast={showToast}
+          reload={fetchCatalogMeta}
+          onClose={() => setManager(null)}
+        />
+      )}
+      <div className="cat-toasts">
+        <ToastStack toasts={toasts} onClose={dismiss} />
+      </div>
+    </div>
+  );
+}
+
+function PageButtons({ lang, page, pages, onPage }: { lang: Lang; page: number; pages: number; onPage: (page: number) => void }) {
+  const numbers = Array.from({ length: pages }, (_, i) => i + 1);
+  return (
+    <nav className="cat-pages" aria-label="Pages">
+      <button type="button" className="btn btn-ghost cat-prev" disabled={page <= 1} onClick={() => onPage(page - 1)}>
+        {prt(lang, 'prev')}
+      </button>
+      {numbers.map((n) => (
+        <button key={n} type="button" className={`btn cat-page-number${n === page ? ' btn-primary current' : ' btn-ghost'}`} aria-current={n === page ? 'page' : undefined} onClick={() => onPage(n)}>
+          {n}
+        </button>
+      ))}
+      <button type="button" className="btn btn-ghost cat-next" disabled={page >= pages} onClick={() => onPage(page + 1)}>
+        {prt(lang, 'next')}
+      </button>
+    </nav>
+  );
+}
