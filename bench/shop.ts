@@ -7,10 +7,12 @@ export interface ShopSize {
   products: number;
   sales: number;
   linesPerSale: number;
-  /** Bytes of picture data stored with each product. */
+  /** Bytes of picture data stored with each product that has one. */
   pictureBytes: number;
   /** The stored date of the n-th sale (all on one day when absent). */
   saleDate?: (n: number) => string;
+  /** One product in this many has a picture (every one by default). */
+  pictureEvery?: number;
 }
 
 export function generateShop(db: Database.Database, size: ShopSize): void {
@@ -29,7 +31,8 @@ export function generateShop(db: Database.Database, size: ShopSize): void {
   db.transaction(() => {
     for (let i = 0; i < size.products; i++) {
       const code = String(100000000000 + i);
-      product.run(code, `SKU-${code}`, `Produit synthétique ${i}`, picture, 50 + (i % 400), 80 + (i % 500), 1000);
+      const pictured = i % (size.pictureEvery ?? 1) === 0;
+      product.run(code, `SKU-${code}`, `Produit synthétique ${i}`, pictured ? picture : null, 50 + (i % 400), 80 + (i % 500), 1000);
     }
     for (let s = 0; s < size.sales; s++) {
       const receipt = `REC-BENCH-${String(s).padStart(8, '0')}`;

@@ -98,3 +98,16 @@ export const INDEXES: ReadonlyArray<readonly [name: string, table: string, colum
 ];
 
 export const ALL_TABLE_NAMES = [...BASE_TABLES.map(([name]) => name), ...Object.keys(LATER_TABLES)];
+
+/**
+ * Indexes made when missing, after the columns they name exist. A product's picture (a data URL of
+ * up to about 2.8 MB) sits in the middle of its row, so reading any column after it walks the
+ * picture's overflow pages; the catalogue's lists read every column but the picture from this
+ * covering index instead, at the cost of writing stock changes into it as well.
+ */
+export const INDEXES: ReadonlyArray<readonly [name: string, definition: string]> = [
+  [
+    'products_catalogue_list',
+    'products (id, barcode, sku, name, category_id, brand_id, purchase_price, selling_price, stock, min_stock_alert, expiration_date, product_type, colors, sizes, has_variants)',
+  ],
+];

@@ -1,48 +1,36 @@
-// The back end's own statement runners on a real shop database file, shaped as the window's
-// service interface, for the catalogue's modules that take one.
+// A shop database file (tables and migrations, no seed) opened as the back end opens it, with the
+// store running on it, and a second connection playing another register.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createBaseTables, runMigrations } from '../../main/database/migrations.js';
-import { executeAll, executeGet, executeRun, executeTransaction } from '../../main/database/store.js';
+import { openDatabase } from '../../main/database/store.js';
 import { state } from '../../main/state.js';
-import type { ServiceApi } from '../../shared/serviceApi.js';
-
-export type TestService = Pick<ServiceApi, 'dbAll' | 'dbGet' | 'dbRun' | 'dbTransaction'>;
+import { storeService, type StoreService } from '../support/storeService.js';
 
 export interface ShopFile {
   db: Database.Database;
   /** Another register: its own connection to the same file. */
   other: Database.Database;
-  service: TestService;
+  service: StoreService;
   close(): void;
 }
 
-/** A fresh shop database (tables and migrations, no seed) that the store runs on. */
 export function openShopFile(): ShopFile {
   const folder = mkdtempSync(join(tmpdir(), 'quilvantor-catalogue-'));
   const file = join(folder, 'quilvantor.db');
-  const db = new Database(file);
-  // As the store opens the shop database: declared references are not enforced.
-  db.pragma('foreign_keys = OFF');
+  const db = openDatabase(file);
   db.transaction(() => {
     createBaseTables(db);
     runMigrations(db);
   })();
   state.db = db;
-  const other = new Database(file);
-  other.pragma('foreign_keys = OFF');
-  const service: TestService = {
-    dbAll: async (sql, params) => executeAll(sql, params) as any[],
-    dbGet: async (sql, params) => executeGet(sql, params) as any,
-    dbRun: async (sql, params) => executeRun(sql, params),
-    dbTransaction: async (operations) => executeTransaction(operations),
-  };
+  const other = openDatabase(file);
   return {
     db,
     other,
-    service,
+    service: storeService,
     close() {
       state.db = null;
       other.close();

@@ -122,9 +122,16 @@ async function openForm(name: string, on: Page = page): Promise<void> {
   await expect.poll(() => form(on).locator('.pf-save').isEnabled()).toBe(true);
 }
 
+/** Waits for a toast and closes it, as it would otherwise cover the lower right corner for 4 s. */
+async function dismissToast(text: string, on: Page = page): Promise<void> {
+  const toast = on.locator('.pos-toast:not(.hiding)', { hasText: text }).last();
+  await toast.waitFor();
+  await toast.locator('.pos-toast-close').click();
+}
+
 async function saveForm(toastText: string, on: Page = page): Promise<void> {
   await form(on).locator('.pf-save').click();
-  await on.locator('.pos-toast', { hasText: toastText }).last().waitFor();
+  await dismissToast(toastText, on);
   await form(on).waitFor({ state: 'detached' });
 }
 
@@ -420,7 +427,7 @@ describe('the products page', () => {
     const manager = page.locator('.entry-manager');
     await manager.locator('.entry-row', { hasText: 'Épices' }).locator('.entry-delete').click();
     await answerAlert('Products in this category will become uncategorized.', 'Confirm');
-    await page.locator('.pos-toast', { hasText: 'Category deleted successfully.' }).waitFor();
+    await dismissToast('Category deleted successfully.');
     expect(one("SELECT category_id FROM products WHERE name = 'Cumin moulu'").category_id).toBeNull();
 
     await manager.locator('input[name="entry-name"]').fill('Boissons');

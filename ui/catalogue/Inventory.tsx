@@ -1,7 +1,7 @@
 // The inventory page: low and expired stock, manual stock movements, the latest movements with
 // their search, deletion and exports.
 import { AlertTriangle, CalendarX, FileDown, FileText, RefreshCw, Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { api } from '../shell/api.js';
 import { showAlert, showConfirm } from '../shell/dialogs.js';
 import type { User } from '../shell/session.js';
@@ -52,6 +52,7 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
   const [reason, setReason] = useState('');
   const [saving, setSaving] = useState(false);
   const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
   const barcodeRef = useRef<HTMLInputElement>(null);
   const quantityRef = useRef<HTMLInputElement>(null);
   const lookupTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -65,12 +66,15 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
   };
 
   const fetchInventoryData = useCallback(async () => {
+    setLoading(true);
     try {
       setProducts(await api().dbAll<InventoryProduct>(INVENTORY_QUERIES.products));
       setMovements(await api().dbAll<MovementRow>(INVENTORY_QUERIES.movements));
       setExpired(await api().dbAll<ExpiredProduct>(INVENTORY_QUERIES.expired));
     } catch (error) {
       console.error('Error fetching inventory details:', error);
+    } finally {
+      setLoading(false);
     }
   }, []);
 
@@ -175,7 +179,7 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
   const shown = useMemo(() => searchMovements(movements, search), [movements, search]);
 
   return (
-    <div className="cat-page inventory-page">
+    <div className="cat-page inventory-page" aria-busy={loading || undefined}>
       <header className="cat-header">
         <div>
           <h1>{tx('inventory')}</h1>
@@ -187,34 +191,18 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
         </button>
       </header>
 
-      {low.length > 0 && (
-        <section className="inv-alert inv-alert-low">
-          <h2>
-            <AlertTriangle size={18} aria-hidden="true" /> {tx('lowStockAlerts')} ({low.length})
-          </h2>
-          <ul>
-            {low.map((p) => (
-              <li key={p.id}>
-                {p.name} - {tx('stockLabel')}: {p.stock} ({tx('minAlertLabel')}: {p.min_stock_alert})
-              </li>
-            ))}
-          </ul>
-        </section>
-      )}
-      {expired.length > 0 && (
-        <section className="inv-alert inv-alert-expired">
-          <h2>
-            <CalendarX size={18} aria-hidden="true" /> {tx('expiredAlerts')} ({expired.length})
-          </h2>
-          <ul>
-            {expired.map((p) => (
-              <li key={p.id}>
-                {p.name} - {tx('expiredOn')}: {p.expiration_date} ({tx('qtyLabel')}: {p.stock})
-              </li>
-            ))}
-          </ul>
-        </section>
-      )}
+      <AlertBanner
+        kind="low"
+        icon={<AlertTriangle size={18} aria-hidden="true" />}
+        title={`${tx('lowStockAlerts')} (${low.length})`}
+        lines={low.map((p) => [p.id, `${p.name} - ${tx('stockLabel')}: ${p.stock} (${tx('minAlertLabel')}: ${p.min_stock_alert})`])}
+      />
+      <AlertBanner
+        kind="expired"
+        icon={<CalendarX size={18} aria-hidden="true" />}
+        title={`${tx('expiredAlerts')} (${expired.length})`}
+        lines={expired.map((p) => [p.id, `${p.name} - ${tx('expiredOn')}: ${p.expiration_date} (${tx('qtyLabel')}: ${p.stock})`])}
+      />
 
       <div className="inv-body">
         <section className="cat-card inv-form-card">
@@ -355,5 +343,22 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
         </section>
       </div>
     </div>
+  );
+}
+
+/** A banner over the page, shown only while it has lines. */
+function AlertBanner({ kind, icon, title, lines }: { kind: string; icon: ReactNode; title: string; lines: Array<[number, string]> }) {
+  if (lines.length === 0) return null;
+  return (
+    <section className={`inv-alert inv-alert-${kind}`}>
+      <h2>
+        {icon} {title}
+      </h2>
+      <ul>
+        {lines.map(([id, text]) => (
+          <li key={id}>{text}</li>
+        ))}
+      </ul>
+    </section>
   );
 }

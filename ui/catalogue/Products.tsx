@@ -21,10 +21,11 @@ import {
   filterProducts,
   ITEMS_PER_PAGE_KEY,
   loadFirstRows,
-  loadProductList,
   loadProductRow,
+  loadSearchList,
   NO_FILTERS,
   PAGE_SIZES,
+  pageButtons,
   pageCount,
   pageOf,
   PRODUCT_QUERIES,
@@ -34,12 +35,12 @@ import {
   type Brand,
   type Category,
   type FilterResult,
-  type ListedProduct,
   type ProductFilters,
   type SearchableList,
   type StockStatus,
 } from './products.js';
 import { prt } from './productsTexts.js';
+import { usePageRows } from './usePageRows.js';
 import { usePictures } from './usePictures.js';
 import './catalogue.css';
 
@@ -53,7 +54,7 @@ interface ProductsProps {
 
 /** What the page shows before the whole list has arrived: its first rows, read on their own. */
 interface FirstRows {
-  rows: ListedProduct[];
+  ids: number[];
   total: number;
 }
 
@@ -75,6 +76,8 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
   const [gridOpen, setGridOpen] = useState(false);
   const [manager, setManager] = useState<EntryKind | null>(null);
   const [generation, setGeneration] = useState(0);
+  const generationRef = useRef(generation);
+  generationRef.current = generation;
   const { pictures, watch } = usePictures(generation);
   const { toasts, toast, dismiss } = useToasts();
   const menuRef = useRef<HTMLDivElement>(null);
@@ -95,12 +98,15 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
     try {
       if (!listLoaded.current) {
         const first = await loadFirstRows(api(), pageSizeRef.current);
-        if (load === loads.current && !listLoaded.current) setFirstRows(first);
+        if (load === loads.current && !listLoaded.current) {
+          seedRows(first.rows, generationRef.current);
+          setFirstRows({ ids: first.rows.map((row) => row.id), total: first.total });
+        }
       }
-      const rows = await loadProductList(api());
+      const entries = await loadSearchList(api());
       if (load !== loads.current) return;
       listLoaded.current = true;
-      setList(searchable(rows));
+      setList(searchable(entries));
       setGeneration((g) => g + 1);
     } catch (error) {
       console.error('Error fetching products:', error);
@@ -159,11 +165,12 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
   const unfiltered = !filters.search && !filters.category && !filters.brand && !filters.stockStatus;
   const showingFirstRows = !filtered && firstRows !== null && page === 1 && unfiltered;
   const total = filtered ? filtered.positions.length : showingFirstRows ? firstRows.total : 0;
-  const shown: ListedProduct[] = filtered
-    ? pageOf(filtered.positions, page, pageSize).map((i) => filtered.list.products[i])
+  const shownIds = filtered
+    ? pageOf(filtered.positions, page, pageSize).map((i) => filtered.list.products[i].id)
     : showingFirstRows
-      ? firstRows.rows.slice(0, pageSize)
+      ? firstRows.ids.slice(0, pageSize)
       : [];
+  const { rows: shown, seed: seedRows } = usePageRows(shownIds, generation);
   const pages = pageCount(total, pageSize);
   const range = summaryRange(total, page, pageSize);
   const selected = useMemo(() => new Set(selection), [selection]);
@@ -419,17 +426,22 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
 }
 
 function PageButtons({ lang, page, pages, onPage }: { lang: Lang; page: number; pages: number; onPage: (page: number) => void }) {
-  const numbers = Array.from({ length: pages }, (_, i) => i + 1);
   return (
     <nav className="cat-pages" aria-label="Pages">
       <button type="button" className="btn btn-ghost cat-prev" disabled={page <= 1} onClick={() => onPage(page - 1)}>
         {prt(lang, 'prev')}
       </button>
-      {numbers.map((n) => (
-        <button key={n} type="button" className={`btn cat-page-number${n === page ? ' btn-primary current' : ' btn-ghost'}`} aria-current={n === page ? 'page' : undefined} onClick={() => onPage(n)}>
-          {n}
-        </button>
-      ))}
+      {pageButtons(page, pages).map((n, i) =>
+        n === 'gap' ? (
+          <span key={`gap-${i}`} className="cat-page-gap" aria-hidden="true">
+            …
+          </span>
+        ) : (
+          <button key={n} type="button" className={`btn cat-page-number${n === page ? ' btn-primary current' : ' btn-ghost'}`} aria-current={n === page ? 'page' : undefined} onClick={() => onPage(n)}>
+            {n}
+          </button>
+        ),
+      )}
       <button type="button" className="btn btn-ghost cat-next" disabled={page >= pages} onClick={() => onPage(page + 1)}>
         {prt(lang, 'next')}
       </button>

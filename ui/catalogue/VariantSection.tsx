@@ -125,24 +125,10 @@ export function VariantSection({ lang, values, onChange }: VariantSectionProps) 
                       <input name="variant-stock" type="number" value={row.stock} onChange={(e) => setRow(index, { stock: e.target.value })} />
                     </td>
                     <td>
-                      <input
-                        name="variant-purchase"
-                        type="number"
-                        step="0.01"
-                        placeholder={pft(lang, 'globalPrice')}
-                        value={row.purchase_price}
-                        onChange={(e) => setRow(index, { purchase_price: e.target.value })}
-                      />
+                      <PriceInput name="variant-purchase" placeholder={pft(lang, 'globalPrice')} value={row.purchase_price} onChange={(text) => setRow(index, { purchase_price: text })} />
                     </td>
                     <td>
-                      <input
-                        name="variant-selling"
-                        type="number"
-                        step="0.01"
-                        placeholder={pft(lang, 'globalPrice')}
-                        value={row.selling_price}
-                        onChange={(e) => setRow(index, { selling_price: e.target.value })}
-                      />
+                      <PriceInput name="variant-selling" placeholder={pft(lang, 'globalPrice')} value={row.selling_price} onChange={(text) => setRow(index, { selling_price: text })} />
                     </td>
                     <td>
                       <button
@@ -166,4 +152,8 @@ export function VariantSection({ lang, values, onChange }: VariantSectionProps) 
       )}
     </section>
   );
+}
+
+function PriceInput(props: { name: string; placeholder: string; value: string; onChange: (text: string) => void }) {
+  return <input name={props.name} type="number" step="0.01" placeholder={props.placeholder} value={props.value} onChange={(e) => props.onChange(e.target.value)} />;
 }

@@ -1,20 +1,26 @@
-// The products page's list: what it reads (never the pictures of the whole catalogue: a picture is
-// a data URL of up to about 2.8 MB), and its search, filters and paging over the loaded list.
+// The products page's list. The window never holds the pictures of the whole catalogue (a picture
+// is a data URL of up to about 2.8 MB): the search runs over a light list of the columns it and the
+// filters compare, the rows of the page shown are read with their other columns, and pictures are
+// read for the rows on screen only.
 import type { ServiceApi } from '../../shared/serviceApi.js';
 import type { ProductRow } from './productForm.js';
 
-/** A product as the list holds it: every column but the picture, with its category and brand names. */
-export interface ListedProduct {
+/** What the search and the filters compare, for every product of the catalogue. */
+export interface SearchEntry {
   id: number;
   barcode: string;
   sku: string;
   name: string;
   category_id: number | null;
   brand_id: number | null;
-  purchase_price: number;
-  selling_price: number;
   stock: number;
   min_stock_alert: number | null;
+}
+
+/** A product as a row of the table shows it: every column but the picture, with its category and brand names. */
+export interface ListedProduct extends SearchEntry {
+  purchase_price: number;
+  selling_price: number;
   expiration_date: string | null;
   product_type: string | null;
   colors: string | null;
@@ -39,26 +45,31 @@ export interface Brand {
 
 type Service = Pick<ServiceApi, 'dbAll' | 'dbGet'>;
 
-const LIST_COLUMNS = `p.id, p.barcode, p.sku, p.name, p.category_id, p.brand_id, p.purchase_price, p.selling_price, p.stock,
+const ROW_COLUMNS = `p.id, p.barcode, p.sku, p.name, p.category_id, p.brand_id, p.purchase_price, p.selling_price, p.stock,
   p.min_stock_alert, p.expiration_date, p.product_type, p.colors, p.sizes, p.has_variants,
   c.name AS category_name, b.name AS brand_name`;
-// The Miscellaneous product is hidden from every catalogue list.
-const LIST_FROM = `FROM products p
+// Left joins: a product without a category or brand, or with one that no longer exists, still comes.
+const ROW_FROM = `FROM products p
   LEFT JOIN categories c ON c.id = p.category_id
-  LEFT JOIN brands b ON b.id = p.brand_id
-  WHERE p.barcode IS NOT 'DIVERS'`;
+  LEFT JOIN brands b ON b.id = p.brand_id`;
+// The Miscellaneous product is hidden from every catalogue list.
+const NOT_MISC = `p.barcode IS NOT 'DIVERS'`;
 
 export const PRODUCT_QUERIES = {
-  list: `SELECT ${LIST_COLUMNS} ${LIST_FROM} ORDER BY p.id DESC`,
-  firstRows: `SELECT ${LIST_COLUMNS} ${LIST_FROM} ORDER BY p.id DESC LIMIT ?`,
-  count: `SELECT COUNT(*) AS n FROM products WHERE barcode IS NOT 'DIVERS'`,
+  search: `SELECT p.id, p.barcode, p.sku, p.name, p.category_id, p.brand_id, p.stock, p.min_stock_alert
+    FROM products p WHERE ${NOT_MISC} ORDER BY p.id DESC`,
+  firstRows: `SELECT ${ROW_COLUMNS} ${ROW_FROM} WHERE ${NOT_MISC} ORDER BY p.id DESC LIMIT ?`,
+  count: `SELECT COUNT(*) AS n FROM products p WHERE ${NOT_MISC}`,
   categories: 'SELECT * FROM categories ORDER BY name ASC',
   brands: 'SELECT * FROM brands ORDER BY name ASC',
-  row: 'SELECT p.*, c.name AS category_name, b.name AS brand_name FROM products p LEFT JOIN categories c ON c.id = p.category_id LEFT JOIN brands b ON b.id = p.brand_id WHERE p.id = ?',
+  row: `SELECT p.*, c.name AS category_name, b.name AS brand_name ${ROW_FROM} WHERE p.id = ?`,
 } as const;
 
-export function loadProductList(service: Service): Promise<ListedProduct[]> {
-  return service.dbAll<ListedProduct>(PRODUCT_QUERIES.list);
+const inList = (ids: readonly number[]) => ids.map(() => '?').join(', ');
+
+/** The light list of the whole catalogue, newest first. */
+export function loadSearchList(service: Service): Promise<SearchEntry[]> {
+  return service.dbAll<SearchEntry>(PRODUCT_QUERIES.search);
 }
 
 /** The first rows of the unfiltered list and the size of the whole, read before the list itself. */
@@ -66,6 +77,13 @@ export async function loadFirstRows(service: Service, count: number): Promise<{ 
   const rows = await service.dbAll<ListedProduct>(PRODUCT_QUERIES.firstRows, [count]);
   const total = await service.dbGet<{ n: number }>(PRODUCT_QUERIES.count);
   return { rows, total: Number(total?.n ?? 0) };
+}
+
+/** The rows of the given products, by id; a product deleted meanwhile is missing. */
+export async function loadRows(service: Service, ids: readonly number[]): Promise<Map<number, ListedProduct>> {
+  if (ids.length === 0) return new Map();
+  const rows = await service.dbAll<ListedProduct>(`SELECT ${ROW_COLUMNS} ${ROW_FROM} WHERE p.id IN (${inList(ids)})`, [...ids]);
+  return new Map(rows.map((row) => [row.id, row]));
 }
 
 /** The whole row, picture included, as the product form is opened with. */
@@ -76,10 +94,7 @@ export function loadProductRow(service: Service, id: number): Promise<(ProductRo
 /** Pictures of the given products (those on screen), by id; a product without one maps to null. */
 export async function loadPictures(service: Service, ids: readonly number[]): Promise<Map<number, string | null>> {
   if (ids.length === 0) return new Map();
-  const rows = await service.dbAll<{ id: number; image_path: string | null }>(
-    `SELECT id, image_path FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`,
-    [...ids],
-  );
+  const rows = await service.dbAll<{ id: number; image_path: string | null }>(`SELECT id, image_path FROM products WHERE id IN (${inList(ids)})`, [...ids]);
   return new Map(rows.map((row) => [row.id, row.image_path || null]));
 }
 
@@ -96,12 +111,12 @@ export const NO_FILTERS: Readonly<ProductFilters> = Object.freeze({ search: '', 
 
 /** The loaded list with the lower-case texts the search compares, made once per load. */
 export interface SearchableList {
-  products: readonly ListedProduct[];
+  products: readonly SearchEntry[];
   names: readonly string[];
   skus: readonly string[];
 }
 
-export function searchable(products: readonly ListedProduct[]): SearchableList {
+export function searchable(products: readonly SearchEntry[]): SearchableList {
   return {
     products,
     names: products.map((p) => String(p.name ?? '').toLowerCase()),
@@ -110,7 +125,7 @@ export function searchable(products: readonly ListedProduct[]): SearchableList {
 }
 
 /** Whether a product is at or below its alert level (an empty level counts as 0); out of stock is low too. */
-export function isLowStock(p: Pick<ListedProduct, 'stock' | 'min_stock_alert'>): boolean {
+export function isLowStock(p: Pick<SearchEntry, 'stock' | 'min_stock_alert'>): boolean {
   return Number(p.stock) <= Number(p.min_stock_alert ?? 0);
 }
 
@@ -121,7 +136,7 @@ export function isExpired(expiration: string | null, now: Date = new Date()): bo
   return !Number.isNaN(time) && time <= now.getTime();
 }
 
-function passesOtherFilters(p: ListedProduct, f: ProductFilters): boolean {
+function passesOtherFilters(p: SearchEntry, f: ProductFilters): boolean {
   if (f.category && (p.category_id === null || String(p.category_id) !== f.category)) return false;
   if (f.brand && (p.brand_id === null || String(p.brand_id) !== f.brand)) return false;
   if (f.stockStatus === 'low') return isLowStock(p);
@@ -185,6 +200,25 @@ export function pageOf<T>(filtered: readonly T[], page: number, size: number): T
 export function summaryRange(filtered: number, page: number, size: number): { from: number; to: number } | null {
   if (filtered === 0) return null;
   return { from: (page - 1) * size + 1, to: Math.min(page * size, filtered) };
+}
+
+/** Pages that each get a button of their own. */
+const ALL_PAGE_BUTTONS = 9;
+
+/**
+ * The numbered buttons of the paging bar: every page while there are few; beyond that the first,
+ * the last and the two on each side of the current one, with a gap where pages are left out (a
+ * catalogue of 100 000 products has 10 000 pages of 10).
+ */
+export function pageButtons(page: number, pages: number): Array<number | 'gap'> {
+  if (pages <= ALL_PAGE_BUTTONS) return Array.from({ length: pages }, (_, i) => i + 1);
+  const shown = [...new Set([1, page - 2, page - 1, page, page + 1, page + 2, pages])].filter((n) => n >= 1 && n <= pages).sort((a, b) => a - b);
+  const buttons: Array<number | 'gap'> = [];
+  shown.forEach((n, i) => {
+    if (i > 0 && n - shown[i - 1] > 1) buttons.push('gap');
+    buttons.push(n);
+  });
+  return buttons;
 }
 
 export const ITEMS_PER_PAGE_KEY = 'quilvantor_products_items_per_page';

@@ -1,0 +1,78 @@
+// The catalogue's list queries on a real shop database file: what they return, and that they read
+// the covering index rather than rows whose pictures would have to be walked through.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { INVENTORY_QUERIES } from '../../ui/catalogue/inventory.js';
+import { loadFirstRows, loadPictures, loadRows, loadSearchList, PRODUCT_QUERIES } from '../../ui/catalogue/products.js';
+import { openShopFile, type ShopFile } from './service.js';
+
+let shop: ShopFile;
+
+beforeEach(() => {
+  shop = openShopFile();
+  shop.db.exec(`
+    INSERT INTO users (id, username, password_hash, role, full_name) VALUES (2, 'manager', 'x', 'manager', 'Nadia Gérante');
+    INSERT INTO categories (id, name) VALUES (1, 'Boissons');
+    INSERT INTO products (id, barcode, sku, name, category_id, brand_id, image_path, purchase_price, selling_price, stock, min_stock_alert, expiration_date) VALUES
+      (1, 'P1', 'P1', 'Soda', 1, 9, 'data:image/png;base64,AAAA', 1, 2, 5, 5, date('now', 'localtime')),
+      (2, 'DIVERS', 'DIVERS', 'Divers', NULL, NULL, NULL, 0, 0, 99999, 0, NULL),
+      (3, 'P3', 'P3', 'Café', 7, NULL, NULL, 1, 2, 20, 5, date('now', 'localtime', '+1 day')),
+      (4, 'P4', 'P4', 'Ancien', NULL, NULL, NULL, 1, 2, 20, 5, '');
+    INSERT INTO inventory_movements (id, product_id, type, quantity, reason, date, user_id) VALUES
+      (1, 1, 'IN', 5, 'Stock In', '2026-01-01 10:00:00', 2),
+      (2, 3, 'OUT', 1, 'Sale Order: 4', '2026-01-03 10:00:00', NULL),
+      (3, 99, 'IN', 1, 'gone', '2026-01-04 10:00:00', 2),
+      (4, 3, 'IN', 2, 'same second', '2026-01-03 10:00:00', 99);
+  `);
+});
+
+afterEach(() => shop.close());
+
+describe('the products page', () => {
+  it('lists every product but the Miscellaneous one, newest first, and reads rows without pictures, with their names', async () => {
+    const list = await loadSearchList(shop.service);
+    expect(list).toEqual([
+      { id: 4, barcode: 'P4', sku: 'P4', name: 'Ancien', category_id: null, brand_id: null, stock: 20, min_stock_alert: 5 },
+      { id: 3, barcode: 'P3', sku: 'P3', name: 'Café', category_id: 7, brand_id: null, stock: 20, min_stock_alert: 5 },
+      { id: 1, barcode: 'P1', sku: 'P1', name: 'Soda', category_id: 1, brand_id: 9, stock: 5, min_stock_alert: 5 },
+    ]);
+    const rows = await loadRows(shop.service, [1, 3, 404]);
+    expect([...rows.values()].map((p) => [p.id, p.category_name, p.brand_name, p.purchase_price])).toEqual([
+      [1, 'Boissons', null, 1],
+      [3, null, null, 1], // its category no longer exists
+    ]);
+    expect(rows.get(1)).not.toHaveProperty('image_path');
+    const first = await loadFirstRows(shop.service, 2);
+    expect(first.rows.map((p) => p.id)).toEqual([4, 3]);
+    expect(first.total).toBe(3);
+    expect(first.rows[1]).toEqual(rows.get(3));
+    expect(await loadPictures(shop.service, [1, 3])).toEqual(new Map([[1, 'data:image/png;base64,AAAA'], [3, null]]));
+  });
+});
+
+describe('the inventory page', () => {
+  it('lists the latest movements of existing products, those of an unknown user included', async () => {
+    const rows = await shop.service.dbAll(INVENTORY_QUERIES.movements);
+    expect(rows.map((m) => [m.id, m.product_name, m.user_name])).toEqual([
+      [4, 'Café', null],
+      [2, 'Café', null],
+      [1, 'Soda', 'Nadia Gérante'],
+    ]);
+  });
+
+  it('lists as expired what expires today or before, by the local date', async () => {
+    const expired = await shop.service.dbAll(INVENTORY_QUERIES.expired);
+    expect(expired.map((p) => p.id)).toEqual([1]);
+    const products = await shop.service.dbAll(INVENTORY_QUERIES.products);
+    expect(products.map((p) => p.name)).toEqual(['Ancien', 'Café', 'Soda']);
+  });
+});
+
+it.each([
+  ['the search list', PRODUCT_QUERIES.search, []],
+  ['its first rows', PRODUCT_QUERIES.firstRows, [10]],
+  ['the inventory products', INVENTORY_QUERIES.products, []],
+  ['the expired products', INVENTORY_QUERIES.expired, []],
+])('reads %s from the covering index', (_name, sql, params) => {
+  const plan = shop.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>;
+  expect(plan.map((step) => step.detail).join('\n')).toMatch(/SCAN p(roducts)? USING COVERING INDEX products_catalogue_list/u);
+});
