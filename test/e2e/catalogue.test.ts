@@ -240,6 +240,25 @@ describe('the product form', () => {
     }
   });
 
+  it('refuses to save a product whose variants could not be read, writing nothing', async () => {
+    const id = await addProduct('Robe été', 'ROBE-01', 7, { has_variants: 1, sizes: 'S' });
+    await run("INSERT INTO product_variants (product_id, size, stock) VALUES (?, 'S', 7)", [id]);
+    await openPage('products');
+    await run('ALTER TABLE product_variants RENAME TO product_variants_away');
+    try {
+      await openForm('Robe été');
+      await field('name').fill('Robe été lin');
+      await form().locator('.pf-save').click();
+      await answerAlert('Variants could not be loaded; close and open the product again.');
+      await expect(field('name').inputValue()).resolves.toBe('Robe été lin');
+      await page.locator('.cat-modal-close').click();
+    } finally {
+      await run('ALTER TABLE product_variants_away RENAME TO product_variants');
+    }
+    expect(one('SELECT name, stock FROM products WHERE id = ?', id)).toEqual({ name: 'Robe été', stock: 7 });
+    expect(one('SELECT COUNT(*) AS n FROM product_variants WHERE product_id = ?', id).n).toBe(1);
+  });
+
   it('refuses a barcode another product holds, keeping every value and writing nothing', async () => {
     const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM products').n;
     await openPage('products');
@@ -354,6 +373,43 @@ describe('the inventory page', () => {
     expect(text).not.toMatch(/[\u0600-\u06FF]|þ|Ø|Ù/u);
     const pictures = execFileSync('pdfimages', ['-list', pdf.path], { encoding: 'utf8' }).trim().split('\n').slice(2);
     expect(pictures.length).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('a cashier allowed to see the catalogue', () => {
+  it('looks at products and stock without changing them', async () => {
+    await batch([
+      { sql: "INSERT OR REPLACE INTO settings (key, value) VALUES ('cashier_see_products', 'true')" },
+      { sql: "INSERT OR REPLACE INTO settings (key, value) VALUES ('cashier_see_inventory', 'true')" },
+    ]);
+    const cashier = await openApp(browser, backend, { preferences: { ...SET_UP, quilvantor_lang: 'en' } });
+    try {
+      const on = cashier.page;
+      await signInAs(on, 'cashier', TEST_PASSWORDS.cashier);
+      await openPage('products', on);
+      await expect(on.locator('.product-row').first().locator('.pr-edit').count()).resolves.toBe(1);
+      await expect(on.locator('.products-table input[type="checkbox"], .pr-delete').count()).resolves.toBe(0);
+      await on.locator('.cat-actions').click();
+      await expect(on.locator('.cat-menu-item').allInnerTexts()).resolves.toEqual(['Categories', 'Category Grid']);
+      await on.locator('.cat-actions').click();
+
+      await openForm('Baguette tradition', on);
+      await field('name', on).fill('Baguette renommée');
+      await form(on).locator('.pf-save').click();
+      await on.waitForTimeout(300);
+      await expect(form(on).isVisible()).resolves.toBe(true);
+      await expect(on.locator('[role="alertdialog"]').count()).resolves.toBe(0);
+      expect(one("SELECT COUNT(*) AS n FROM products WHERE name = 'Baguette tradition'").n).toBe(1);
+      await on.locator('.cat-modal-close').click();
+
+      await openPage('inventory', on);
+      await on.locator('.inv-permission', { hasText: 'You do not have permission to adjust inventory levels.' }).waitFor();
+      await expect(on.locator('.inv-form, .inv-delete').count()).resolves.toBe(0);
+      expect(cashier.errors).toEqual([]);
+    } finally {
+      await cashier.context.close();
+      await run("DELETE FROM settings WHERE key IN ('cashier_see_products', 'cashier_see_inventory')");
+    }
   });
 });
 

@@ -318,7 +318,7 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
                         <div className="cat-muted cat-mono">{m.barcode}</div>
                       </td>
                       <td>
-                        <span className={`inv-badge inv-badge-${String(m.type).toLowerCase()}`}>
+                        <span className={`inv-badge inv-badge-${String(m.type).toLowerCase()}`} dir="ltr">
                           {SIGN[m.type] ?? ''}
                           {m.type}
                         </span>
