@@ -22,8 +22,9 @@
 //   it and runs it, again with a fresh reading when the stock moved in between.
 // - `recordStockOut` with `refuseBeyondStock` fails the batch when the stored stock is below the
 //   quantity; `isInsufficientStock(error)` is then true.
-// Both rely on NOT NULL columns: the guarded value turns NULL when the condition fails, so the engine
-// refuses the statement and rolls the batch back, whatever ran before it in the same batch.
+// Both call the database's `raise_error` in place of the value they would write, so the statement
+// fails and the batch is rolled back, whatever ran before it. Their messages hold only words and
+// numbers, so they read the same after a host has passed them back to a client register.
 import type { ServiceApi } from './serviceApi.js';
 import type { DbOperation, WriteResult } from './types.js';
 
@@ -102,13 +103,18 @@ export interface StockOutOptions {
   refuseBeyondStock?: boolean;
 }
 
+const STOCK_CHANGED = 'Stock changed:';
+const STOCK_INSUFFICIENT = 'Stock insufficient:';
+
 /** An `OUT`: the movement, then the stock lowered by its quantity. */
 export function recordStockOut(movement: MovementInput, options: StockOutOptions = {}): DbOperation[] {
   const out = options.refuseBeyondStock
     ? {
         sql: `INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id)
-          SELECT id, 'OUT', CASE WHEN stock >= ? THEN ? END, ?, ? FROM products WHERE id = ?`,
-        params: [movement.quantity, movement.quantity, movement.reason, movement.userId, movement.productId],
+          SELECT id, 'OUT',
+            CASE WHEN stock >= ? THEN ? ELSE raise_error('${STOCK_INSUFFICIENT} product ' || id || ' holds ' || stock || ' asked ' || ?) END,
+            ?, ? FROM products WHERE id = ?`,
+        params: [movement.quantity, movement.quantity, movement.quantity, movement.reason, movement.userId, movement.productId],
       }
     : insertMovement('OUT', movement);
   return [out, changeStock(movement.productId, -movement.quantity)];
@@ -149,7 +155,11 @@ export function setLevel(productId: number, level: number): DbOperation {
  * (and wrote into a reason); otherwise the statement, and with it the batch, fails.
  */
 export function setLevelIfUnchanged(productId: number, expected: number, level: number): DbOperation {
-  return { sql: 'UPDATE products SET stock = CASE WHEN stock = ? THEN ? END WHERE id = ?', params: [expected, level, productId] };
+  return {
+    sql: `UPDATE products SET stock = CASE WHEN stock = ? THEN ?
+      ELSE raise_error('${STOCK_CHANGED} product ' || id || ' holds ' || stock || ' read ' || ?) END WHERE id = ?`,
+    params: [expected, level, expected, productId],
+  };
 }
 
 /** An `ADJUST` to `movement.quantity` from the stored level `expected`: the movement, then the level. */
@@ -224,12 +234,12 @@ function messageOf(error: unknown): string {
 
 /** The batch failed because a guarded stock no longer held the level it was computed from. */
 export function isStockChanged(error: unknown): boolean {
-  return /NOT NULL constraint failed: products\.stock/u.test(messageOf(error));
+  return messageOf(error).includes(STOCK_CHANGED);
 }
 
 /** The batch failed because an `OUT` asked for more than the stored stock. */
 export function isInsufficientStock(error: unknown): boolean {
-  return /NOT NULL constraint failed: inventory_movements\.quantity/u.test(messageOf(error));
+  return messageOf(error).includes(STOCK_INSUFFICIENT);
 }
 
 /** What `writeAtStoredLevel` needs of the service interface. */

@@ -41,7 +41,7 @@ describe('deleting products', () => {
     ['a recipe', 'CREATE TABLE recipes (id INTEGER PRIMARY KEY, product_id INTEGER); INSERT INTO recipes (product_id) VALUES (2)'],
   ])('refuses the whole selection when one product is on %s', async (_name, reference) => {
     shop.other.exec(reference);
-    await expect(deleteProducts(shop.service, [1, 2, 3])).rejects.toThrow(/referred to by other records/u);
+    await expect(deleteProducts(shop.service, [1, 2, 3])).rejects.toThrow('Referred to by other records: product 2');
     expect(left()).toEqual({ products: 3, variants: 2, quick: 2 });
   });
 

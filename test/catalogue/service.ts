@@ -1,12 +1,9 @@
-// A shop database file (tables and migrations, no seed) opened as the back end opens it, with the
-// store running on it, and a second connection playing another register.
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createBaseTables, runMigrations } from '../../main/database/migrations.js';
+// A shop database file with the store running on it, and a second connection playing another
+// register, both opened as the back end opens the file (declared references not enforced).
+import type Database from 'better-sqlite3';
 import { openDatabase } from '../../main/database/store.js';
 import { state } from '../../main/state.js';
+import { createShopDb } from '../support/shopDb.js';
 import { storeService, type StoreService } from '../support/storeService.js';
 
 export interface ShopFile {
@@ -18,24 +15,18 @@ export interface ShopFile {
 }
 
 export function openShopFile(): ShopFile {
-  const folder = mkdtempSync(join(tmpdir(), 'quilvantor-catalogue-'));
-  const file = join(folder, 'quilvantor.db');
-  const db = openDatabase(file);
-  db.transaction(() => {
-    createBaseTables(db);
-    runMigrations(db);
-  })();
-  state.db = db;
-  const other = openDatabase(file);
+  const shop = createShopDb('quilvantor-catalogue-');
+  shop.db.pragma('foreign_keys = OFF');
+  state.db = shop.db;
+  const other = openDatabase(shop.file);
   return {
-    db,
+    db: shop.db,
     other,
     service: storeService,
     close() {
       state.db = null;
       other.close();
-      db.close();
-      rmSync(folder, { recursive: true, force: true });
+      shop.remove();
     },
   };
 }
