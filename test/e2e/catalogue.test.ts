@@ -241,21 +241,21 @@ describe('the product form', () => {
   });
 
   it('refuses to save a product whose variants could not be read, writing nothing', async () => {
-    const id = await addProduct('Robe été', 'ROBE-01', 7, { has_variants: 1, sizes: 'S' });
+    const id = await addProduct('Robe laine', 'ROBE-01', 7, { has_variants: 1, sizes: 'S' });
     await run("INSERT INTO product_variants (product_id, size, stock) VALUES (?, 'S', 7)", [id]);
     await openPage('products');
     await run('ALTER TABLE product_variants RENAME TO product_variants_away');
     try {
-      await openForm('Robe été');
-      await field('name').fill('Robe été lin');
+      await openForm('Robe laine');
+      await field('name').fill('Robe laine fine');
       await form().locator('.pf-save').click();
       await answerAlert('Variants could not be loaded; close and open the product again.');
-      await expect(field('name').inputValue()).resolves.toBe('Robe été lin');
+      await expect(field('name').inputValue()).resolves.toBe('Robe laine fine');
       await page.locator('.cat-modal-close').click();
     } finally {
       await run('ALTER TABLE product_variants_away RENAME TO product_variants');
     }
-    expect(one('SELECT name, stock FROM products WHERE id = ?', id)).toEqual({ name: 'Robe été', stock: 7 });
+    expect(one('SELECT name, stock FROM products WHERE id = ?', id)).toEqual({ name: 'Robe laine', stock: 7 });
     expect(one('SELECT COUNT(*) AS n FROM product_variants WHERE product_id = ?', id).n).toBe(1);
   });
 
