@@ -106,7 +106,7 @@ async function answerAlert(text: string, button = 'OK'): Promise<string> {
 async function openPage(id: 'products' | 'inventory', on: Page = page): Promise<void> {
   await on.locator(`[data-page="${id}"]`).click();
   if (id === 'products') await on.locator('.products-table[data-loaded]').waitFor();
-  else await on.locator('.inventory-page').waitFor();
+  else await on.locator('.inventory-page:not([aria-busy])').waitFor();
 }
 
 const form = (on: Page = page) => on.locator('.product-form');
