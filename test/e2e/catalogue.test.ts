@@ -307,9 +307,13 @@ describe('the inventory page', () => {
   it('finds an upper-case barcode from a lower-case scan, adjusts, and undoes only its own change', async () => {
     const id = await addProduct('Thé vert 100 g', 'THE-VERT-01', 10);
     await openPage('inventory');
+    // A code that matches nothing warns on Enter; the look-up that follows typing finds the
+    // upper-case code from the lower-case text, chooses it and empties the field.
     const barcode = page.locator('input[name="inventory-barcode"]');
-    await barcode.fill('the-vert-01');
+    await barcode.fill('THE-ROUGE-99');
     await barcode.press('Enter');
+    await answerAlert('Barcode not found in database');
+    await barcode.fill('the-vert-01');
     await expect.poll(() => page.locator('select[name="product"]').inputValue()).toBe(String(id));
     await expect(barcode.inputValue()).resolves.toBe('');
     await chooseType('Adjustment');
