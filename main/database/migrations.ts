@@ -87,13 +87,6 @@ export const MIGRATION_STEPS: MigrationStep[] = [
       },
     }),
   ),
-  ...INDEXES.map(
-    ([name, definition]): MigrationStep => ({
-      name: `index ${name}`,
-      run: (db) => void db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${definition}`),
-      failure: `Failed to create index ${name}:`,
-    }),
-  ),
   {
     name: 'create pos_plu_items',
     run: (db) => createTable(db, 'pos_plu_items', LATER_TABLES.pos_plu_items),

@@ -95,19 +95,15 @@ export const INDEXES: ReadonlyArray<readonly [name: string, table: string, colum
   ['idx_inventory_movements_date', 'inventory_movements', 'date'],
   ['idx_sales_customer_payment', 'sales', 'customer_id, payment_method'],
   ['idx_customer_payments_customer_id', 'customer_payments', 'customer_id'],
+  // A product's picture (a data URL of up to about 2.8 MB) sits in the middle of its row, so
+  // reading any column after it walks the picture's overflow pages; the catalogue's lists read
+  // every column but the picture from this covering index instead, at the cost of writing stock
+  // changes into it as well.
+  [
+    'products_catalogue_list',
+    'products',
+    'id, barcode, sku, name, category_id, brand_id, purchase_price, selling_price, stock, min_stock_alert, expiration_date, product_type, colors, sizes, has_variants',
+  ],
 ];
 
 export const ALL_TABLE_NAMES = [...BASE_TABLES.map(([name]) => name), ...Object.keys(LATER_TABLES)];
-
-/**
- * Indexes made when missing, after the columns they name exist. A product's picture (a data URL of
- * up to about 2.8 MB) sits in the middle of its row, so reading any column after it walks the
- * picture's overflow pages; the catalogue's lists read every column but the picture from this
- * covering index instead, at the cost of writing stock changes into it as well.
- */
-export const INDEXES: ReadonlyArray<readonly [name: string, definition: string]> = [
-  [
-    'products_catalogue_list',
-    'products (id, barcode, sku, name, category_id, brand_id, purchase_price, selling_price, stock, min_stock_alert, expiration_date, product_type, colors, sizes, has_variants)',
-  ],
-];
