@@ -100,7 +100,7 @@ export const INDEXES: ReadonlyArray<readonly [name: string, table: string, colum
   // every column but the picture from this covering index instead, at the cost of writing stock
   // changes into it as well.
   [
-    'products_catalogue_list',
+    'idx_products_catalogue_list',
     'products',
     'id, barcode, sku, name, category_id, brand_id, purchase_price, selling_price, stock, min_stock_alert, expiration_date, product_type, colors, sizes, has_variants',
   ],

@@ -74,5 +74,5 @@ it.each([
   ['the expired products', INVENTORY_QUERIES.expired, []],
 ])('reads %s from the covering index', (_name, sql, params) => {
   const plan = shop.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>;
-  expect(plan.map((step) => step.detail).join('\n')).toMatch(/SCAN p(roducts)? USING COVERING INDEX products_catalogue_list/u);
+  expect(plan.map((step) => step.detail).join('\n')).toMatch(/SCAN p(roducts)? USING COVERING INDEX idx_products_catalogue_list/u);
 });
