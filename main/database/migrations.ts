@@ -129,7 +129,7 @@ export const MIGRATION_STEPS: MigrationStep[] = [
   {
     name: 'create indexes',
     run: (db) => {
-      for (const [name, table, columns] of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns})`);
+      for (const [name, table, columns, unique] of INDEXES) db.exec(`CREATE ${unique ?? ''} INDEX IF NOT EXISTS ${name} ON ${table} (${columns})`);
     },
     failure: 'Failed to create indexes:',
   },

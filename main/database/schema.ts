@@ -80,14 +80,16 @@ export const ADDED_COLUMNS: ReadonlyArray<readonly [table: string, column: strin
   ['sale_items', 'size', 'TEXT'],
   ['sale_items', 'variant_id', 'INTEGER'],
   ['customers', 'allow_credit', 'INTEGER DEFAULT 1'],
+  // The key a zakat payment is logged under, kept by the zakat page across its attempts.
+  ['zakat_history', 'payment_key', 'TEXT'],
 ];
 
 /**
  * Indexes that keep the reads of one period, of one sale's lines or returns, and of one customer
  * (the live debts of the customers list, a customer's history) as quick in a shop with years of
- * history as in a new one: [name, table, columns].
+ * history as in a new one, and those that keep a value unique: [name, table, columns, UNIQUE].
  */
-export const INDEXES: ReadonlyArray<readonly [name: string, table: string, columns: string]> = [
+export const INDEXES: ReadonlyArray<readonly [name: string, table: string, columns: string, unique?: 'UNIQUE']> = [
   ['idx_sales_date', 'sales', 'date'],
   ['idx_sales_original_sale_id', 'sales', 'original_sale_id'],
   ['idx_sale_items_sale_id', 'sale_items', 'sale_id'],
@@ -104,6 +106,8 @@ export const INDEXES: ReadonlyArray<readonly [name: string, table: string, colum
     'products',
     'id, barcode, sku, name, category_id, brand_id, purchase_price, selling_price, stock, min_stock_alert, expiration_date, product_type, colors, sizes, has_variants',
   ],
+  // A retried zakat log whose first attempt was stored after all cannot record the payment twice.
+  ['idx_zakat_history_payment_key', 'zakat_history', 'payment_key', 'UNIQUE'],
 ];
 
 export const ALL_TABLE_NAMES = [...BASE_TABLES.map(([name]) => name), ...Object.keys(LATER_TABLES)];

@@ -87,7 +87,7 @@ export function today(offsetDays = 0): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-export type OfficePage = 'dashboard' | 'ventes' | 'cashflow' | 'caisse';
+export type OfficePage = 'dashboard' | 'ventes' | 'cashflow' | 'caisse' | 'reports' | 'zakat';
 
 /** One back end with its service socket and one browser for a test file; one window at a time. */
 export class OfficeSession {

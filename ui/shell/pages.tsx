@@ -8,6 +8,7 @@ import { Inventory } from '../catalogue/Inventory.js';
 import { Products } from '../catalogue/Products.js';
 import { Customers } from '../customers/Customers.js';
 import { Reports } from '../customers/reports/Reports.js';
+import { Zakat } from '../customers/zakat/Zakat.js';
 import { Caisse } from '../pos/caisse/Caisse.js';
 import { CashFlow } from '../pos/cashflow/CashFlow.js';
 import { Dashboard } from '../pos/dashboard/Dashboard.js';
@@ -83,6 +84,7 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
   inventory: (p) => <Inventory lang={p.lang} user={p.user} dbChangeCount={p.dbChangeCount} />,
   gold_jewelry: (p) => <GoldJewelry lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   reports: (p) => <Reports lang={p.lang} currencySymbol={p.currencySymbol} dbChangeCount={p.dbChangeCount} />,
+  zakat: (p) => <Zakat lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   production: (p) => <Production lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   raw_materials: (p) => <RawMaterials lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   reparations: (p) => (

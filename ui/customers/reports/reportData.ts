@@ -1,6 +1,6 @@
 // What the reports page reads and the figures it draws from it: the stock valuation of every
 // product, and the B2B declaration of a period, one row per customer with a tax identity.
-import type { DbOperation } from '../../../shared/types.js';
+import { notQuote, periodCondition, type Statement } from '../../pos/salesSql.js';
 import type { TradeDb } from '../../trade/tradeDb.js';
 import { stockValue, stockValueSql } from '../stockValue.js';
 
@@ -54,7 +54,7 @@ export const ZERO_TOTALS: ReportTotals = Object.freeze({
 });
 
 /** Every product, the miscellaneous one included, highest stock first. */
-export function stockValuationStatement(): Required<DbOperation> {
+export function stockValuationStatement(): Statement {
   return {
     sql: `SELECT name, barcode, sku, stock, min_stock_alert, purchase_price, selling_price, wholesale_price, semi_wholesale_price,
             ${stockValueSql('purchase_price')} AS cost_val, ${stockValueSql('selling_price')} AS retail_val
@@ -72,20 +72,21 @@ const HAS_TAX_IDENTITY = ['nif', 'nis', 'rc', 'article_imposition'].map((column)
  * trash included. A return lowers its customer's total but is no invoice, so it adds nothing to
  * the count. Null when a day is missing: such a period holds no sale.
  */
-export function declarationStatement(first: string, last: string): Required<DbOperation> | null {
+export function declarationStatement(first: string, last: string): Statement | null {
   if (!first || !last) return null;
+  const period = periodCondition('s.date', first, last);
   return {
     sql: `SELECT c.name AS name, c.nif AS nif, c.nis AS nis, c.rc AS rc, c.article_imposition AS article_imposition,
             SUM(CASE WHEN s.sale_type IS 'RETURN' THEN 0 ELSE 1 END) AS sales_count,
             SUM(s.total) AS total_amount
           FROM sales s JOIN customers c ON c.id = s.customer_id
-          WHERE date(s.date) BETWEEN ? AND ?
-            AND s.sale_type IS NOT 'PROFORMA'
+          WHERE ${period.sql}
+            AND ${notQuote('s')}
             AND c.id != 1
             AND (${HAS_TAX_IDENTITY})
           GROUP BY c.id
           ORDER BY total_amount DESC`,
-    params: [first, last],
+    params: period.params,
   };
 }
 

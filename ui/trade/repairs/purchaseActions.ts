@@ -6,6 +6,7 @@
 // received once, and a deletion reverts stock only for an order stored as received.
 import type { DbOperation } from '../../../shared/types.js';
 import { getGmtPlus1DateString } from '../../../shared/time.js';
+import { unpaidRest } from '../../../shared/unpaidRest.js';
 import type { OrderValues } from './purchaseForm.js';
 import { requireStored, type RepairDb } from './repairDb.js';
 import type { PartPurchase, PartPurchaseLine } from './types.js';
@@ -13,11 +14,6 @@ import type { PartPurchase, PartPurchaseLine } from './types.js';
 /** How an order is named on screen and in reasons: its invoice number, or "#" and its id. */
 export function orderReference(order: Pick<PartPurchase, 'id' | 'invoice_number'>): string {
   return order.invoice_number ? order.invoice_number : `#${order.id}`;
-}
-
-/** What neither the till nor the pocket paid, owed to the supplier. */
-export function unpaidShare(order: Pick<PartPurchase, 'total_amount' | 'caisse_amount' | 'pocket_amount'>): number {
-  return (Number(order.total_amount) || 0) - ((Number(order.caisse_amount) || 0) + (Number(order.pocket_amount) || 0));
 }
 
 const MOVEMENT = 'INSERT INTO reparation_part_movements (part_id, type, quantity, reason, date, user_id) VALUES (?, ?, ?, ?, ?, ?)';
@@ -101,7 +97,7 @@ export async function deletePartPurchase(db: RepairDb, order: PartPurchase, user
     { sql: 'DELETE FROM reparation_purchase_items WHERE purchase_order_id = ?', params: [order.id] },
     { sql: 'DELETE FROM reparation_purchase_orders WHERE id = ?', params: [order.id] },
   ];
-  const unpaid = unpaidShare(order);
+  const unpaid = unpaidRest(order);
   if (unpaid > 0) {
     batch.push({ sql: 'UPDATE suppliers SET debt_balance = MAX(0, COALESCE(debt_balance, 0) - ?) WHERE id = ?', params: [unpaid, order.supplier_id] });
   }
