@@ -1,7 +1,7 @@
 // Records a payment that lowers a customer's debt, or a manual debt that raises it, with a preview
 // of the balance it leaves.
 import type { FormEvent } from 'react';
-import { regionalNumber } from '../shell/helpers.js';
+import { regionalAmount } from '../shell/helpers.js';
 import type { Lang } from '../shell/translations.js';
 import { Modal } from '../trade/Modal.js';
 import { adjustmentPreview } from './adjustment.js';
@@ -28,7 +28,7 @@ const balanceClass = (value: number) => (value > 0 ? 'amount-bad' : value < 0 ? 
 
 export function BalanceAdjustmentModal(props: BalanceAdjustmentModalProps) {
   const { lang, currencySymbol, customer, mode, amount, notes, saving, onMode, onAmount, onNotes, onSubmit, onClose } = props;
-  const money = (value: number) => `${regionalNumber(value)} ${currencySymbol}`;
+  const money = (value: number) => regionalAmount(value, currencySymbol);
   const preview = adjustmentPreview(customer.debt_balance, amount, mode);
   const sign = mode === 'versement' ? '−' : '+';
 

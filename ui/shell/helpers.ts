@@ -71,3 +71,8 @@ const REGIONAL = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
 export function regionalNumber(value: number | string | null | undefined): string {
   return REGIONAL.format(Number(value));
 }
+
+/** An amount in the computer's regional format, never rounded to whole units, and the currency symbol. */
+export function regionalAmount(value: number | string | null | undefined, currencySymbol: string): string {
+  return `${regionalNumber(Number(value) || 0)} ${currencySymbol}`;
+}

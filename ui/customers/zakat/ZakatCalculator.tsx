@@ -1,11 +1,11 @@
 // The calculator: the four components, the pool at the chosen valuation, the zakat due, and, once
 // the pool reaches the nisab, the notes and the button that logs the payment.
 import { HandCoins, RefreshCw } from 'lucide-react';
+import { regionalAmount } from '../../shell/helpers.js';
 import { fill, t, type Lang } from '../../shell/translations.js';
 import { StatCard } from '../StatCard.js';
 import { ENGLISH, zt } from './texts.js';
 import { inventoryAt, reachesNisab, zakatDue, zakatPool, type Valuation, type ZakatComponents } from './zakatRules.js';
-import { zakatAmount } from './zakatAmount.js';
 
 export interface ZakatCalculatorProps {
   lang: Lang;
@@ -23,7 +23,7 @@ export interface ZakatCalculatorProps {
 
 export function ZakatCalculator(props: ZakatCalculatorProps) {
   const { lang, currencySymbol, components, valuation, nisab, loading, notes, onNotes, logging, onRefresh, onLog } = props;
-  const amount = (value: number) => <span dir="ltr">{zakatAmount(value, currencySymbol)}</span>;
+  const amount = (value: number) => <span dir="ltr">{regionalAmount(value, currencySymbol)}</span>;
   const pool = zakatPool(components, valuation);
   const due = reachesNisab(pool, nisab);
   return (
@@ -50,14 +50,14 @@ export function ZakatCalculator(props: ZakatCalculatorProps) {
               footer={
                 <span dir="ltr">
                   {fill(ENGLISH.inventorySplit, {
-                    retail: zakatAmount(components.inventoryRetail, currencySymbol),
-                    cost: zakatAmount(components.inventoryCost, currencySymbol),
+                    retail: regionalAmount(components.inventoryRetail, currencySymbol),
+                    cost: regionalAmount(components.inventoryCost, currencySymbol),
                   })}
                 </span>
               }
             />
             <StatCard id="receivables" label={t(lang, 'receivables')} value={amount(components.receivables)} />
-            <StatCard id="payables" label={t(lang, 'payables')} value={<span dir="ltr">-{zakatAmount(components.payables, currencySymbol)}</span>} tone="danger" />
+            <StatCard id="payables" label={t(lang, 'payables')} value={<span dir="ltr">-{regionalAmount(components.payables, currencySymbol)}</span>} tone="danger" />
           </div>
           <div className="zakat-result">
             <StatCard

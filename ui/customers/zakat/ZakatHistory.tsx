@@ -1,8 +1,8 @@
 // The logged payments, newest first, each with the button that prints its slip.
 import { History, Printer } from 'lucide-react';
+import { regionalAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
 import { ENGLISH, zt } from './texts.js';
-import { zakatAmount } from './zakatAmount.js';
 import type { ZakatHistoryRow } from './zakatData.js';
 
 export interface ZakatHistoryProps {
@@ -13,7 +13,7 @@ export interface ZakatHistoryProps {
 }
 
 export function ZakatHistory({ lang, currencySymbol, rows, onPrint }: ZakatHistoryProps) {
-  const amount = (value: number) => <span dir="ltr">{zakatAmount(value, currencySymbol)}</span>;
+  const amount = (value: number) => <span dir="ltr">{regionalAmount(value, currencySymbol)}</span>;
   const headings = [
     ENGLISH.id,
     zt(lang, 'calculationDate'),

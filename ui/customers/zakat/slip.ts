@@ -3,8 +3,8 @@
 // whatever the shop's currency. Every stored value, the notes above all, is escaped as text, so
 // that markup in them prints as typed.
 import { escapeHtml } from '../../../shared/receipt.js';
+import { regionalAmount } from '../../shell/helpers.js';
 import type { Lang } from '../../shell/translations.js';
-import { zakatAmount } from './zakatAmount.js';
 import type { ZakatHistoryRow } from './zakatData.js';
 
 type Line = { en: string; ar: string };
@@ -26,7 +26,7 @@ const SLIP: Record<string, Line> = {
 export const SLIP_TITLE = 'Zakat Calculation Slip';
 
 /** An amount of the slip: the computer's number format and " DZD". */
-export const slipAmount = (value: unknown): string => zakatAmount(value, 'DZD');
+export const slipAmount = (value: number | null | undefined): string => regionalAmount(value, 'DZD');
 
 const STYLE = `
 @page { margin: 8mm; }
