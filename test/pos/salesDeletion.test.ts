@@ -2,7 +2,8 @@
 // the refusal of a sale that keeps a return, and a batch of more sales than one statement holds.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../ui/shell/api.js';
-import { buildDeletionBatch, deleteSales, readDeletionPlan, saleWithReturnsOf, SalesHaveReturns } from '../../ui/pos/ventes/deletion.js';
+import { saleWithReturnsOf } from '../../ui/pos/saleGuards.js';
+import { buildDeletionBatch, deleteSales, readDeletionPlan, SalesHaveReturns } from '../../ui/pos/ventes/deletion.js';
 import { openOfficeDb, type OfficeDb } from './officeDb.js';
 
 let shop: OfficeDb;

@@ -1,8 +1,9 @@
 // The panel under the search field: miscellaneous item and drawer, loyalty, proforma, payment
-// method, and the validation and cancel buttons.
-import { Archive, Check, Printer, X } from 'lucide-react';
+// method, the validation and cancel buttons with their keys, and the returns.
+import { Archive, Check, Printer, Undo2, X } from 'lucide-react';
 import { wholeAmount } from '../../shared/money.js';
 import { fill, t } from '../shell/translations.js';
+import { KeyBadge } from './shortcuts/ShortcutViews.js';
 import { pt } from './texts.js';
 import type { Totals } from './totals.js';
 import type { PaymentMethod } from './types.js';
@@ -24,8 +25,11 @@ interface Props {
   onRedeemed: (text: string) => void;
   onProforma: (on: boolean) => void;
   onPaymentMethod: (method: PaymentMethod) => void;
+  /** The key bound to a button's label, in capitals. */
+  keyFor: (label: string) => string | null;
   onValidate: (print: boolean) => void;
   onCancel: () => void;
+  onReturns: () => void;
 }
 
 function validationLabels(lang: string, modifying: boolean, proforma: boolean): [print: string, plain: string] {
@@ -37,8 +41,8 @@ function validationLabels(lang: string, modifying: boolean, proforma: boolean): 
 export function CheckoutPanel(props: Props) {
   const { lang } = props;
   const [printLabel, plainLabel] = validationLabels(lang, props.modifying, props.proforma);
-  // Saving a modified sale is not done from here yet: the buttons stay off rather than record a second sale.
-  const canValidate = !props.cartEmpty && !props.validating && !props.modifying;
+  const cancelLabel = props.modifying ? t(lang, 'cancelModification') : pt(lang, 'cancelOrder');
+  const canValidate = !props.cartEmpty && !props.validating;
   return (
     <div className="pos-checkout-panel">
       <div className="pos-tools">
@@ -88,12 +92,18 @@ export function CheckoutPanel(props: Props) {
       <div className="pos-actions">
         <button type="button" className="primary pos-validate-print" disabled={!canValidate} onClick={() => props.onValidate(true)}>
           <Printer size={18} aria-hidden="true" /> {printLabel}
+          <KeyBadge shortcut={props.keyFor(printLabel)} />
         </button>
         <button type="button" className="pos-validate" disabled={!canValidate} onClick={() => props.onValidate(false)}>
           <Check size={18} aria-hidden="true" /> {plainLabel}
+          <KeyBadge shortcut={props.keyFor(plainLabel)} />
         </button>
         <button type="button" className="danger pos-cancel" disabled={(props.cartEmpty && !props.modifying) || props.validating} onClick={props.onCancel}>
-          <X size={18} aria-hidden="true" /> {props.modifying ? t(lang, 'cancelModification') : pt(lang, 'cancelOrder')}
+          <X size={18} aria-hidden="true" /> {cancelLabel}
+          <KeyBadge shortcut={props.keyFor(cancelLabel)} />
+        </button>
+        <button type="button" className="pos-returns" onClick={props.onReturns}>
+          <Undo2 size={18} aria-hidden="true" /> {pt(lang, 'salesReturn')}
         </button>
       </div>
     </div>

@@ -17,8 +17,26 @@ import { CheckoutDisplay } from './CheckoutDisplay.js';
 import { CheckoutPanel } from './CheckoutPanel.js';
 import { CancelOrderDialog, MiscItemDialog, PaymentWarningDialog, WeighedItemDialog } from './dialogs.js';
 import { filterProducts, submitSearch } from './lookup.js';
+import {
+  buildModificationStatements,
+  cannotBeModified,
+  cartFromStored,
+  loadStoredSale,
+  originalQuantitiesOf,
+  readLinesToRestore,
+  tabFromStored,
+  type StoredSale,
+} from './modification.js';
+import { addPluItem, movePluItem, pluButtonRecord, pluSaveStatements, removePluItem, renamePluItem, type PluItem } from './plu/pluItems.js';
+import { plt } from './plu/texts.js';
+import { PluConfigDialog, type PluEditing } from './plu/PluViews.js';
 import { ProductPanel, type CategoryTab } from './ProductPanel.js';
 import { printSaleReceipt, type PrintOutcome } from './receipts.js';
+import { ReturnsDialog } from './returns/ReturnsDialog.js';
+import { useReturns } from './returns/useReturns.js';
+import { changedSaleOf, saleWithReturnsOf } from './saleGuards.js';
+import { ShortcutDialog, ShortcutMenu } from './shortcuts/ShortcutViews.js';
+import { useShortcuts } from './shortcuts/useShortcuts.js';
 import { TabBar } from './TabBar.js';
 import { pt, type PosTextKey } from './texts.js';
 import { ToastStack, useToasts } from './Toasts.js';
@@ -27,7 +45,7 @@ import type { CartLine, CustomerTab, OriginalQuantities, PaymentMethod, ProductR
 import { usePanelSize } from './usePanelSize.js';
 import { usePosData } from './usePosData.js';
 import { useScanner } from './useScanner.js';
-import { checkSale, recordSale, saleValues } from './validation.js';
+import { checkSale, recordSale, saleValues, type SaleValues } from './validation.js';
 import './pos.css';
 
 export interface POSProps {
@@ -51,7 +69,6 @@ export interface POSProps {
 
 const SEARCH_RESULTS_SHOWN = 8;
 
-/** The sale being modified would add its own quantities here; a new sale counts none. */
 const NO_ORIGINAL_QUANTITIES: OriginalQuantities = {};
 
 const clockText = () => {
@@ -82,7 +99,7 @@ export function POS(props: POSProps) {
   const cart = tab.cart;
   const paymentMethod: PaymentMethod = tab.paymentMethod ?? 'CASH';
 
-  const { data, catalogue, fetchPosData } = usePosData(props.dbChangeCount);
+  const { data, catalogue, fetchPosData, reloadPluItems } = usePosData(props.dbChangeCount);
   const shellDialog = useStore(pendingDialog);
   const { toasts, toast, dismiss } = useToasts();
   const { panel, startPanelResize, toggleProductPanel } = usePanelSize();
@@ -100,10 +117,29 @@ export function POS(props: POSProps) {
   const [cancelOpen, setCancelOpen] = useState(false);
   const [validating, setValidating] = useState(false);
   const [clock, setClock] = useState('');
+  // The sale being modified, as stored when it was loaded, and the units it holds.
+  const [loadedSale, setLoadedSale] = useState<StoredSale | null>(null);
+  const [originalQuantities, setOriginalQuantities] = useState<OriginalQuantities>(NO_ORIGINAL_QUANTITIES);
+  // The quick-access list being edited: the grid shows it while the dialog is open, and the loads
+  // that change notices bring meanwhile do not overwrite it.
+  const [pluDraft, setPluDraft] = useState<PluItem[] | null>(null);
+  const [pluSaving, setPluSaving] = useState(false);
   const searchInput = useRef<HTMLInputElement>(null);
   const searchForm = useRef<HTMLFormElement>(null);
+  const shortcuts = useShortcuts({ lang, toast, dismiss, searchInput });
+
+  const reportPrint = useCallback(
+    (outcome: PrintOutcome) => {
+      if (!outcome.printed) toast(pt(lang, 'printFailedTitle'), printFailureText(lang, outcome.error), 'error', 8000);
+    },
+    [lang, toast],
+  );
+
+  const returns = useReturns({ lang, currency, user, settings, reportPrint, reload: fetchPosData });
+
   // Scans reach no cart while a dialog asks the cashier something.
-  const dialogOpen = weighing !== null || miscOpen || paymentWarning || cancelOpen || shellDialog !== null;
+  const dialogOpen =
+    weighing !== null || miscOpen || paymentWarning || cancelOpen || returns.open || pluDraft !== null || shortcuts.dialog !== null || shellDialog !== null;
 
   // The shell hands new callbacks at each render; going through the latest ones keeps this
   // screen's own handlers (and the rows memoised on them) stable.
@@ -124,8 +160,8 @@ export function POS(props: POSProps) {
   );
 
   const stockContext = useMemo<cartRules.StockContext>(
-    () => ({ allowNegativeStock: settings.allow_negative_stock === 'true', originalQuantities: NO_ORIGINAL_QUANTITIES }),
-    [settings.allow_negative_stock],
+    () => ({ allowNegativeStock: settings.allow_negative_stock === 'true', originalQuantities }),
+    [settings.allow_negative_stock, originalQuantities],
   );
 
   const customer = data.customers.find((c) => String(c.id) === String(tab.selectedCustomerId));
@@ -283,9 +319,6 @@ export function POS(props: POSProps) {
     });
   };
 
-  const reportPrint = (outcome: PrintOutcome) => {
-    if (!outcome.printed) toast(pt(lang, 'printFailedTitle'), printFailureText(lang, outcome.error), 'error', 8000);
-  };
 
   // Validation is one at a time: the buttons are off while it writes, and the flag stops any
   // other caller (a shortcut, a second click already queued) before it reaches the checks.
@@ -296,8 +329,133 @@ export function POS(props: POSProps) {
   const findSale = (receiptNumber: string) =>
     api().dbGet<StoredSaleKey>('SELECT id, total, customer_id, cashier_id FROM sales WHERE receipt_number = ?', [receiptNumber]);
 
+  const customerName = !customer || customer.name === 'Walk-in Customer' ? 'Vente Comptoir' : customer.name;
+
+  /** The receipt of a recorded or modified sale, printed without waiting for the printer. */
+  const printReceipt = (receiptNumber: string, values: SaleValues) => {
+    printSaleReceipt(
+      {
+        receiptNumber,
+        date: values.date,
+        cashierName: user.full_name,
+        customerName,
+        cart: values.cart.map((l) => ({ ...l })),
+        subtotal: values.subtotal,
+        taxVal: 0,
+        discountVal: totals.discount + totals.loyaltyDiscount,
+        total: values.total,
+        paymentMethod,
+        amountPaid: values.paid,
+        changeVal: values.change,
+        saleType: values.saleType,
+      },
+      { lang, currencySymbol: currency, storeSettings: settings },
+    ).then(reportPrint, (error: unknown) => console.error('Printing error:', error));
+  };
+
+  /** Empties a tab after its sale, even if the cashier moved to another one meanwhile. */
+  const resetTab = (tabId: number) => {
+    const shownId = shell.current.activePosTabId;
+    if (shownId !== tabId) shell.current.setActivePosTabId(tabId);
+    resetCart();
+    if (shownId !== tabId) shell.current.setActivePosTabId(shownId);
+  };
+
+  const draftOf = () => ({
+    cart,
+    selectedCustomerId: tab.selectedCustomerId,
+    receivedCash: tab.receivedCash,
+    paymentMethod,
+    proforma,
+    totals,
+    cashierId: user.id,
+  });
+
+  /** A new sale or quote of the open tab. */
+  const recordNewSale = async (print: boolean, tabId: number) => {
+    const values = saleValues(draftOf());
+    try {
+      const { receiptNumber } = await recordSale(values, (ops) => api().dbTransaction(ops), {
+        findSale,
+        unsureReceiptNumber: unsureReceipts.current.get(tabId),
+      });
+      unsureReceipts.current.delete(tabId);
+      api()
+        .logStep('CLIENT', '1', 'Vente enregistrée dans la base de données locale', 'POS - handleValidateOrder', {
+          receiptNumber,
+          total: values.total,
+          paymentMethod,
+          success: true,
+        })
+        .catch((error: unknown) => console.error('Failed to log the sale:', error));
+      if (paymentMethod === 'CASH') void openDrawer();
+      if (print) {
+        printReceipt(receiptNumber, values);
+        toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'printing')}`, 'success', 5000);
+      } else {
+        toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'totalPart')}${formatAmount(values.total, currency)}`, 'success', 5000);
+      }
+      resetTab(tabId);
+      await fetchPosData();
+    } catch (error) {
+      if (error instanceof SaleOutcomeUnknown) unsureReceipts.current.set(tabId, error.receiptNumber);
+      reportCheckoutFailure(error);
+    }
+  };
+
+  /** The sale under modification saved back under its number, date and type. */
+  const saveModification = async (print: boolean, stored: StoredSale, tabId: number) => {
+    const values: SaleValues = { ...saleValues(draftOf()), date: stored.date, saleType: stored.sale_type === 'PROFORMA' ? 'PROFORMA' : 'NORMAL' };
+    try {
+      const lines = await readLinesToRestore(stored.id);
+      await api().dbTransaction(buildModificationStatements({ sale: stored, stored: lines, values }));
+      api()
+        .logStep('CLIENT', '1', 'Vente modifiée enregistrée dans la base de données locale', 'POS - handleValidateOrder (modification)', {
+          receiptNumber: stored.receipt_number,
+          total: values.total,
+          paymentMethod,
+          success: true,
+        })
+        .catch((error: unknown) => console.error('Failed to log the sale:', error));
+      if (paymentMethod === 'CASH') void openDrawer();
+      if (print) {
+        printReceipt(stored.receipt_number, values);
+        toast(pt(lang, 'saleModified'), pt(lang, 'printSent'), 'success', 4000);
+      } else {
+        toast(pt(lang, 'saleModifiedSaved'), stored.receipt_number, 'success', 4000);
+      }
+      resetTab(tabId);
+      setOriginalQuantities(NO_ORIGINAL_QUANTITIES);
+      setLoadedSale(null);
+      await fetchPosData();
+      shell.current.onCompleteModification();
+    } catch (error) {
+      reportCheckoutFailure(error);
+    }
+  };
+
+  /** A failed validation, told by its cause; the tab keeps everything for another try. */
+  const reportCheckoutFailure = (error: unknown) => {
+    console.error('Checkout error:', error);
+    const refusal = stockRefusalOf(error);
+    if (refusal) {
+      toast(pt(lang, 'stockRefusedTitle'), stockRefusalText(refusal), 'error', 8000);
+      // Another tab or register sold from that stock: the screen shows what is left.
+      void fetchPosData();
+    } else if (saleWithReturnsOf(error) !== null) {
+      void showAlert(pt(lang, 'cannotModify'), 'Warning', 'warning');
+    } else if (changedSaleOf(error) !== null) {
+      void showAlert(pt(lang, 'saleChanged'), 'Warning', 'warning');
+    } else {
+      toast(pt(lang, 'failureTitle'), pt(lang, 'failure'), 'error', 6000);
+    }
+  };
+
   const handleValidateOrder = async (print: boolean) => {
-    if (validatingRef.current || props.modifyingSale) return;
+    if (validatingRef.current) return;
+    const modifying = props.modifyingSale;
+    // A sale under modification is saved only once it is loaded: until then the tab holds another cart.
+    if (modifying && loadedSale?.id !== modifying.id) return;
     const check = checkSale({
       cart,
       selectedCustomerId: tab.selectedCustomerId,
@@ -316,72 +474,9 @@ export function POS(props: POSProps) {
 
     validatingRef.current = true;
     setValidating(true);
-    const tabId = tab.id;
     try {
-      const values = saleValues({
-        cart,
-        selectedCustomerId: tab.selectedCustomerId,
-        receivedCash: tab.receivedCash,
-        paymentMethod,
-        proforma,
-        totals,
-        cashierId: user.id,
-      });
-      const { receiptNumber } = await recordSale(values, (ops) => api().dbTransaction(ops), {
-        findSale,
-        unsureReceiptNumber: unsureReceipts.current.get(tabId),
-      });
-      unsureReceipts.current.delete(tabId);
-      api()
-        .logStep('CLIENT', '1', 'Vente enregistrée dans la base de données locale', 'POS - handleValidateOrder', {
-          receiptNumber,
-          total: values.total,
-          paymentMethod,
-          success: true,
-        })
-        .catch((error: unknown) => console.error('Failed to log the sale:', error));
-      if (paymentMethod === 'CASH') void openDrawer();
-      if (print) {
-        const customerName = !customer || customer.name === 'Walk-in Customer' ? 'Vente Comptoir' : customer.name;
-        printSaleReceipt(
-          {
-            receiptNumber,
-            date: values.date,
-            cashierName: user.full_name,
-            customerName,
-            cart: values.cart.map((l) => ({ ...l })),
-            subtotal: values.subtotal,
-            taxVal: 0,
-            discountVal: totals.discount + totals.loyaltyDiscount,
-            total: values.total,
-            paymentMethod,
-            amountPaid: values.paid,
-            changeVal: values.change,
-            saleType: values.saleType,
-          },
-          { lang, currencySymbol: currency, storeSettings: settings },
-        ).then(reportPrint, (error: unknown) => console.error('Printing error:', error));
-        toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'printing')}`, 'success', 5000);
-      } else {
-        toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'totalPart')}${formatAmount(values.total, currency)}`, 'success', 5000);
-      }
-      // The reset belongs to the validated tab, even if the cashier moved to another meanwhile.
-      const shownId = shell.current.activePosTabId;
-      if (shownId !== tabId) shell.current.setActivePosTabId(tabId);
-      resetCart();
-      if (shownId !== tabId) shell.current.setActivePosTabId(shownId);
-      await fetchPosData();
-    } catch (error) {
-      if (error instanceof SaleOutcomeUnknown) unsureReceipts.current.set(tabId, error.receiptNumber);
-      console.error('Checkout error:', error);
-      const refusal = stockRefusalOf(error);
-      if (refusal) {
-        toast(pt(lang, 'stockRefusedTitle'), stockRefusalText(refusal), 'error', 8000);
-        // Another tab or register sold from that stock: the screen shows what is left.
-        void fetchPosData();
-      } else {
-        toast(pt(lang, 'failureTitle'), pt(lang, 'failure'), 'error', 6000);
-      }
+      if (modifying && loadedSale) await saveModification(print, loadedSale, tab.id);
+      else await recordNewSale(print, tab.id);
     } finally {
       validatingRef.current = false;
       setValidating(false);
@@ -400,11 +495,55 @@ export function POS(props: POSProps) {
   // Points redeemed for one customer never carry over to another.
   useEffect(() => setRedeemedPoints(''), [tab.selectedCustomerId]);
 
-  const modifying = useRef(props.modifyingSale);
+  const endModification = useCallback(() => {
+    resetCart();
+    setOriginalQuantities(NO_ORIGINAL_QUANTITIES);
+    setLoadedSale(null);
+  }, [resetCart]);
+
+  // The sale handed over is read again from the database, header and lines: the sales list's row
+  // may be stale. Only the latest hand-off is loaded.
+  const loads = useRef(0);
+  const loadSaleForModification = useCallback(
+    async (sale: SaleRecord) => {
+      const mine = ++loads.current;
+      try {
+        const loaded = await loadStoredSale(sale.id);
+        if (mine !== loads.current) return;
+        if (!loaded || cannotBeModified(loaded.sale)) {
+          void showAlert(pt(lang, loaded ? 'cannotModify' : 'saleChanged'), 'Warning', 'warning');
+          endModification();
+          shell.current.onCancelModification();
+          return;
+        }
+        const cart = cartFromStored(loaded);
+        cartRef.current = cart;
+        updateActiveTab(tabFromStored(loaded.sale, cart));
+        setOriginalQuantities(originalQuantitiesOf(loaded.lines));
+        setLoadedSale(loaded.sale);
+      } catch (error) {
+        console.error('Error loading sale items for modification:', error);
+      }
+    },
+    [lang, endModification, updateActiveTab],
+  );
+
+  const modifying = useRef<SaleRecord | null>(null);
   useEffect(() => {
-    if (modifying.current && !props.modifyingSale) resetCart();
-    modifying.current = props.modifyingSale;
-  }, [props.modifyingSale, resetCart]);
+    const sale = props.modifyingSale;
+    if (sale && sale !== modifying.current) void loadSaleForModification(sale);
+    else if (!sale && modifying.current) {
+      loads.current += 1;
+      endModification();
+    }
+    modifying.current = sale;
+  }, [props.modifyingSale, loadSaleForModification, endModification]);
+
+  // The quick-access tab is not offered in clothing mode.
+  const clothingMode = settings.clothing_mode_enabled === 'true';
+  useEffect(() => {
+    if (clothingMode && categoryTab === 'plu') setCategoryTab('all');
+  }, [clothingMode, categoryTab]);
 
   // The result list closes with Escape or a click anywhere outside the search; typing opens it again.
   useEffect(() => {
@@ -423,8 +562,40 @@ export function POS(props: POSProps) {
   }, []);
 
   const leaveModification = () => {
-    resetCart();
+    loads.current += 1;
+    endModification();
     props.onCancelModification();
+  };
+
+  const pressPlu = (item: PluItem) => addToCart(pluButtonRecord(item, catalogue.byId.get(item.product_id)));
+
+  const pluEditing: PluEditing | null = pluDraft && {
+    items: pluDraft,
+    add: (product) => setPluDraft((items) => items && addPluItem(items, product)),
+    move: (index, step) => setPluDraft((items) => items && movePluItem(items, index, step)),
+    remove: (index) => setPluDraft((items) => items && removePluItem(items, index)),
+    rename: (index, name) => setPluDraft((items) => items && renamePluItem(items, index, name)),
+  };
+
+  const closePluConfig = () => {
+    setPluDraft(null);
+    void reloadPluItems();
+  };
+
+  const savePluConfig = async () => {
+    if (!pluDraft || pluSaving) return;
+    setPluSaving(true);
+    try {
+      await api().dbTransaction(pluSaveStatements(pluDraft));
+      await reloadPluItems();
+      setPluDraft(null);
+      toast(plt(lang, 'saved'), '', 'success', 4000);
+    } catch (error) {
+      console.error('Failed to save PLU config:', error);
+      toast(plt(lang, 'saveFailed'), '', 'error', 4000);
+    } finally {
+      setPluSaving(false);
+    }
   };
 
   const closeTab = (closing: CustomerTab) => {
@@ -502,15 +673,19 @@ export function POS(props: POSProps) {
             currency={currency}
             products={data.products}
             categories={data.categories}
+            plu={pluDraft ?? data.plu}
             tab={categoryTab}
             imageMode={imageMode}
-            clothingMode={settings.clothing_mode_enabled === 'true'}
+            clothingMode={clothingMode}
             collapsed={panel.collapsed}
             height={panel.height}
+            keyFor={shortcuts.keyFor}
             onTab={setCategoryTab}
             onImageMode={() => setImageMode((on) => !on)}
             onToggle={toggleProductPanel}
             onChoose={(p) => addToCart(p)}
+            onPlu={pressPlu}
+            onConfigurePlu={() => setPluDraft(data.plu)}
           />
         </div>
         <div className="pos-side-column">
@@ -569,8 +744,10 @@ export function POS(props: POSProps) {
             onRedeemed={(text) => setRedeemedPoints(clampRedeemed(text, customerPoints))}
             onProforma={setProforma}
             onPaymentMethod={(method) => updateActiveTab({ paymentMethod: method, receivedCash: method === 'DEBT' ? '0' : '' })}
+            keyFor={shortcuts.keyFor}
             onValidate={(print) => void handleValidateOrder(print)}
             onCancel={() => setCancelOpen(true)}
+            onReturns={returns.show}
           />
         </div>
       </div>
@@ -607,6 +784,33 @@ export function POS(props: POSProps) {
             if (props.modifyingSale) leaveModification();
             else resetCart();
           }}
+        />
+      ) : null}
+      {returns.open ? <ReturnsDialog lang={lang} currency={currency} returns={returns} /> : null}
+      {pluEditing ? (
+        <PluConfigDialog lang={lang} products={data.products} editing={pluEditing} saving={pluSaving} onSave={() => void savePluConfig()} onClose={closePluConfig} />
+      ) : null}
+      {shortcuts.dialog ? (
+        <ShortcutDialog
+          lang={lang}
+          dialog={shortcuts.dialog}
+          boundKey={shortcuts.keyFor(shortcuts.dialog.label)}
+          onSave={shortcuts.saveShortcut}
+          onRemove={() => {
+            if (shortcuts.dialog) shortcuts.removeShortcut(shortcuts.dialog.label);
+            shortcuts.closeDialog();
+          }}
+          onCancel={shortcuts.closeDialog}
+        />
+      ) : null}
+      {shortcuts.menu ? (
+        <ShortcutMenu
+          lang={lang}
+          menu={shortcuts.menu}
+          onConfigure={() => shortcuts.menu && shortcuts.openDialog(shortcuts.menu.label)}
+          onInspect={() => shortcuts.menu && shortcuts.inspectButton(shortcuts.menu)}
+          onReset={() => shortcuts.menu && shortcuts.removeShortcut(shortcuts.menu.label)}
+          onClose={shortcuts.closeMenu}
         />
       ) : null}
       <ToastStack toasts={toasts} onClose={dismiss} />

@@ -1,17 +1,22 @@
 // The product panel under the cart: category bar and a grid of the first products of the chosen
-// category, in list or picture mode; collapsed, a thin bar.
-import { ChevronDown, ChevronUp, Image, List, Package, Palette, Ruler } from 'lucide-react';
+// category or of the quick-access buttons, in list or picture mode; collapsed, a thin bar.
+import { ChevronDown, ChevronUp, Image, List, Package, Palette, Ruler, Settings, Star } from 'lucide-react';
 import { memo } from 'react';
 import { formatAmount } from '../shell/helpers.js';
+import { pluName, type PluItem } from './plu/pluItems.js';
+import { PluButton } from './plu/PluViews.js';
+import { plt } from './plu/texts.js';
+import { SHORTCUT_NAME_ATTRIBUTE } from './shortcuts/controls.js';
+import { KeyBadge } from './shortcuts/ShortcutViews.js';
 import { pt } from './texts.js';
 import type { Category, ProductRecord } from './types.js';
 
-export type CategoryTab = 'all' | number;
+export type CategoryTab = 'all' | 'plu' | number;
 
 /** The grid shows only the first products, so a large catalogue costs no more to draw. */
 export const GRID_LIMIT = 20;
 
-export function gridProducts(products: readonly ProductRecord[], tab: CategoryTab): ProductRecord[] {
+export function gridProducts(products: readonly ProductRecord[], tab: Exclude<CategoryTab, 'plu'>): ProductRecord[] {
   if (tab === 'all') return products.slice(0, GRID_LIMIT);
   const found: ProductRecord[] = [];
   for (const p of products) {
@@ -28,15 +33,21 @@ interface Props {
   currency: string;
   products: readonly ProductRecord[];
   categories: readonly Category[];
+  /** The quick-access buttons, shown whole under the tab `plu`. */
+  plu: readonly PluItem[];
   tab: CategoryTab;
   imageMode: boolean;
   clothingMode: boolean;
   collapsed: boolean;
   height: number;
+  /** The key bound to a button's label, in capitals. */
+  keyFor: (label: string) => string | null;
   onTab: (tab: CategoryTab) => void;
   onImageMode: () => void;
   onToggle: () => void;
   onChoose: (product: ProductRecord) => void;
+  onPlu: (item: PluItem) => void;
+  onConfigurePlu: () => void;
 }
 
 function ProductPanelView(props: Props) {
@@ -48,7 +59,9 @@ function ProductPanelView(props: Props) {
       </div>
     );
   }
-  const shown = gridProducts(props.products, props.tab);
+  const pluShown = props.tab === 'plu';
+  const shown = props.tab === 'plu' ? [] : gridProducts(props.products, props.tab);
+  const empty = pluShown ? props.plu.length === 0 : shown.length === 0;
   return (
     <div className="pos-products" style={{ height: props.height }}>
       <div className="pos-category-bar">
@@ -61,14 +74,37 @@ function ProductPanelView(props: Props) {
         <button type="button" className={props.tab === 'all' ? 'active' : ''} onClick={() => props.onTab('all')}>
           {pt(lang, 'all')}
         </button>
+        {props.clothingMode ? null : (
+          <button type="button" className={`pos-plu-tab${pluShown ? ' active' : ''}`} onClick={() => props.onTab('plu')}>
+            <Star size={14} aria-hidden="true" /> {plt(lang, 'tab')}
+          </button>
+        )}
         {props.categories.map((c) => (
           <button key={c.id} type="button" className={props.tab === c.id ? 'active' : ''} onClick={() => props.onTab(c.id)}>
             {c.name}
           </button>
         ))}
+        {pluShown ? (
+          <button type="button" className="pos-plu-edit" title={plt(lang, 'editTip')} onClick={props.onConfigurePlu}>
+            <Settings size={14} aria-hidden="true" /> {plt(lang, 'edit')}
+          </button>
+        ) : null}
       </div>
-      {shown.length === 0 ? (
+      {empty ? (
         <div className="pos-grid-empty">{pt(lang, 'noProducts')}</div>
+      ) : pluShown ? (
+        <div className={`pos-grid${props.imageMode ? ' images' : ''}`}>
+          {props.plu.map((item) => (
+            <PluButton
+              key={item.plu_row_id}
+              item={item}
+              currency={currency}
+              imageMode={props.imageMode}
+              shortcut={props.keyFor(pluName(item))}
+              onPress={props.onPlu}
+            />
+          ))}
+        </div>
       ) : (
         <div className={`pos-grid${props.imageMode ? ' images' : ''}`}>
           {shown.map((p) =>
@@ -77,15 +113,17 @@ function ProductPanelView(props: Props) {
                 key={p.id}
                 type="button"
                 className="pos-product image"
-                data-shortcut-label={p.name}
+                {...{ [SHORTCUT_NAME_ATTRIBUTE]: p.name }}
                 title={`${p.name} - ${formatAmount(p.selling_price, currency)}`}
                 onClick={() => props.onChoose(p)}
               >
+                <KeyBadge shortcut={props.keyFor(p.name)} />
                 {p.image_path ? <img src={p.image_path} alt="" /> : <span className="pos-product-placeholder"><Package size={18} aria-hidden="true" /> {p.name}</span>}
                 {props.clothingMode && p.brand_name ? <span className="pos-product-brand">{p.brand_name}</span> : null}
               </button>
             ) : (
-              <button key={p.id} type="button" className="pos-product" data-shortcut-label={p.name} onClick={() => props.onChoose(p)}>
+              <button key={p.id} type="button" className="pos-product" {...{ [SHORTCUT_NAME_ATTRIBUTE]: p.name }} onClick={() => props.onChoose(p)}>
+                <KeyBadge shortcut={props.keyFor(p.name)} />
                 {props.clothingMode && p.brand_name ? <span className="pos-product-brand">{p.brand_name}</span> : null}
                 <span className="pos-product-name">{p.name}</span>
                 {props.clothingMode && p.has_variants === 1 ? (

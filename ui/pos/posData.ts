@@ -17,23 +17,27 @@ type ProductRow = Omit<ProductRecord, 'variants'>;
 // Amounts are read as numbers before anything shows or adds them up: an import or a mobile route
 // can leave a price stored as text ('' or '12.5'), and one such row must not break the screen.
 /** An amount the screen needs: numeric text as its number, anything unreadable as 0. */
-const amount = (value: unknown): number => readNumber(value) ?? 0;
+export const amount = (value: unknown): number => readNumber(value) ?? 0;
 /** An amount that may be unset (a wholesale price, a variant's own price): nothing, or empty text, stays unset. */
 const optionalAmount = (value: unknown): number | null =>
   value === null || value === undefined || (typeof value === 'string' && value.trim() === '') ? null : amount(value);
 
-function readProduct(row: ProductRow): ProductRow {
-  return {
+type ProductAmounts = Pick<ProductRecord, 'selling_price' | 'wholesale_price' | 'semi_wholesale_price' | 'stock'> & { min_stock_alert?: number | null };
+
+/** A row carrying a product's prices and stock, with those read as numbers. */
+export function readProductAmounts<T extends ProductAmounts>(row: T): T {
+  const read: T = {
     ...row,
     selling_price: amount(row.selling_price),
     wholesale_price: optionalAmount(row.wholesale_price),
     semi_wholesale_price: optionalAmount(row.semi_wholesale_price),
     stock: amount(row.stock),
-    min_stock_alert: optionalAmount(row.min_stock_alert),
   };
+  if ('min_stock_alert' in row) read.min_stock_alert = optionalAmount(row.min_stock_alert);
+  return read;
 }
 
-function readVariant(row: ProductVariant): ProductVariant {
+export function readVariant(row: ProductVariant): ProductVariant {
   return {
     ...row,
     stock: amount(row.stock),
@@ -95,7 +99,7 @@ async function loadVariants(): Promise<ProductVariant[]> {
 
 /** Reads everything the screen lists; a failure of the main reads rejects, with its cause. */
 export async function loadPosData(): Promise<PosData> {
-  const rows = (await ensureMiscProduct(await api().dbAll<ProductRow>(PRODUCTS_SQL))).map(readProduct);
+  const rows = (await ensureMiscProduct(await api().dbAll<ProductRow>(PRODUCTS_SQL))).map(readProductAmounts);
   const customers = (await api().dbAll<Customer>('SELECT * FROM customers ORDER BY name ASC'))
     .filter((c) => Number(c.deleted) !== 1)
     .map(readCustomer);

@@ -118,6 +118,20 @@ export const POS_TEXTS = {
     fr: 'Êtes-vous sûr de vouloir annuler la modification en cours ?',
     ar: 'هل أنت تأكد من رغبتك في إلغاء التعديل الحالي على الفاتورة؟',
   },
+  salesReturn: { en: 'Sales Return', fr: 'Retours & Échanges', ar: 'إرجاع سلع' },
+  saleModified: same('Vente modifiée', 'تم تعديل الفاتورة'),
+  printSent: same('Impression envoyée', 'تمت الطباعة بنجاح'),
+  saleModifiedSaved: same('Vente modifiée avec succès', 'تم تعديل الفاتورة'),
+  cannotModify: {
+    en: 'This sale cannot be modified: it is a return or has returns.',
+    fr: "Cette vente ne peut pas être modifiée : c'est un retour ou elle a des retours.",
+    ar: 'لا يمكن تعديل هذه العملية: إنها إرجاع أو لها مرتجعات.',
+  },
+  saleChanged: {
+    en: 'This sale was changed or deleted on another register meanwhile. Open it again from the sales list.',
+    fr: 'Cette vente a été modifiée ou supprimée sur une autre caisse entre-temps. Ouvrez-la à nouveau depuis la liste des ventes.',
+    ar: 'تم تعديل هذه العملية أو حذفها من صندوق آخر في الأثناء. افتحها من جديد من قائمة المبيعات.',
+  },
   keepOrder: { en: 'Keep Order', fr: 'Non, Revenir', ar: 'تراجع' },
   yesCancel: { en: 'Yes, Cancel', fr: 'Oui, Annuler', ar: 'نعم، إلغاء الفاتورة' },
 } satisfies Record<string, Texts>;

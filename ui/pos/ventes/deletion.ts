@@ -6,6 +6,7 @@ import type { DbOperation } from '../../../shared/types.js';
 import { changeStock } from '../../../shared/stockMovements.js';
 import { api } from '../../shell/api.js';
 import { MISC_BARCODE } from '../posData.js';
+import { refuseSaleWithReturns, saleWithReturnsOf } from '../saleGuards.js';
 
 export interface SaleToDelete {
   id: number;
@@ -88,9 +89,6 @@ export function debtChange(sale: SaleToDelete): number {
   return unpaid > 0 ? -unpaid : 0;
 }
 
-/** The word that opens the batch's refusal of a sale that still has a return. */
-export const SALE_HAS_RETURNS = 'SALE_HAS_RETURNS';
-
 /**
  * One batch for all the sales: returns first, so that a sale ticked with its returns finds them
  * gone when its own turn comes; then each other sale, after a check that fails the whole batch
@@ -104,12 +102,7 @@ export function buildDeletionBatch(sales: readonly SaleToDelete[], lines: readon
   for (const line of lines) linesOf.set(line.sale_id, [...(linesOf.get(line.sale_id) ?? []), line]);
   const operations: DbOperation[] = [];
   for (const sale of ordered) {
-    if (sale.sale_type !== 'RETURN') {
-      operations.push({
-        sql: `SELECT raise_error('${SALE_HAS_RETURNS} sale ' || original_sale_id) FROM sales WHERE original_sale_id = ? AND sale_type = 'RETURN' LIMIT 1`,
-        params: [sale.id],
-      });
-    }
+    if (sale.sale_type !== 'RETURN') operations.push(refuseSaleWithReturns(sale.id));
     if (sale.sale_type !== 'PROFORMA') {
       for (const line of linesOf.get(sale.id) ?? []) {
         if (line.barcode === MISC_BARCODE) continue;
@@ -123,13 +116,6 @@ export function buildDeletionBatch(sales: readonly SaleToDelete[], lines: readon
     operations.push({ sql: 'DELETE FROM sales WHERE id = ?', params: [sale.id] });
   }
   return operations;
-}
-
-/** The sale a batch refused for its returns, read from the failure; null for any other failure. */
-export function saleWithReturnsOf(error: unknown): number | null {
-  const message = error instanceof Error ? error.message : String(error);
-  const found = new RegExp(`${SALE_HAS_RETURNS} sale (\\d+)`).exec(message);
-  return found ? Number(found[1]) : null;
 }
 
 /**

@@ -1,0 +1,51 @@
+// What the returns dialog reads: the sales it offers, the lines of the chosen one, and what earlier
+// returns of it already took back.
+import { readNumber } from '../../../shared/money.js';
+import { api } from '../../shell/api.js';
+import type { ReturnableSale, ReturnedGoods, SoldLine } from './returnRules.js';
+
+/** A LIKE pattern that finds the text itself, its % and _ included. */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+const SEARCH_SQL = `SELECT s.*, u.full_name AS cashier_name, c.name AS customer_name
+  FROM sales s LEFT JOIN users u ON u.id = s.cashier_id LEFT JOIN customers c ON c.id = s.customer_id
+  WHERE s.sale_type IS NOT 'PROFORMA' AND s.sale_type IS NOT 'RETURN'
+    AND (? = '' OR s.receipt_number LIKE ? ESCAPE '\\' OR CAST(s.id AS TEXT) = ?)
+    AND (? = '' OR s.date LIKE ? ESCAPE '\\')
+  ORDER BY s.id DESC LIMIT 50`;
+
+const readAmounts = <T extends { subtotal: number; total: number }>(row: T): T => ({
+  ...row,
+  subtotal: readNumber(row.subtotal) ?? 0,
+  total: readNumber(row.total) ?? 0,
+});
+
+/**
+ * The 50 most recent sales (never a quote or a return) whose receipt number holds the text or whose
+ * id is the text, and whose date holds the chosen day; both empty: the 50 most recent.
+ */
+export async function searchSalesForReturn(text: string, day: string): Promise<ReturnableSale[]> {
+  const wanted = text.trim();
+  const rows = await api().dbAll<ReturnableSale>(SEARCH_SQL, [wanted, containing(wanted), wanted, day, containing(day)]);
+  return rows.map(readAmounts);
+}
+
+/** The sale's lines whose product still exists, in their order. */
+export async function fetchLinesForReturn(saleId: number): Promise<SoldLine[]> {
+  const rows = await api().dbAll<SoldLine>(
+    'SELECT si.*, p.name, p.barcode, p.sku FROM sale_items si JOIN products p ON p.id = si.product_id WHERE si.sale_id = ? ORDER BY si.id',
+    [saleId],
+  );
+  return rows.map((row) => ({ ...row, quantity: readNumber(row.quantity) ?? 0, price_per_unit: readNumber(row.price_per_unit) ?? 0 }));
+}
+
+/** What the sale's returns took back so far, by product and variant. */
+export async function fetchReturnedGoods(saleId: number): Promise<ReturnedGoods[]> {
+  return api().dbAll<ReturnedGoods>(
+    `SELECT ri.product_id, ri.variant_id, -TOTAL(ri.quantity) AS returned
+     FROM sale_items ri JOIN sales r ON r.id = ri.sale_id
+     WHERE r.original_sale_id = ? AND r.sale_type = 'RETURN'
+     GROUP BY ri.product_id, ri.variant_id`,
+    [saleId],
+  );
+}

@@ -1,0 +1,213 @@
+// The returns dialog's state and steps. It lives with the cashier screen, not with the dialog: the
+// dialog opens again on what its last closing kept.
+import { useCallback, useRef, useState } from 'react';
+import type { SaleDetails } from '../../../shared/receipt.js';
+import { getGmtPlus1DateString } from '../../../shared/time.js';
+import { api } from '../../shell/api.js';
+import { showAlert, showConfirm } from '../../shell/dialogs.js';
+import type { User } from '../../shell/session.js';
+import type { SettingsMap } from '../../shell/settings.js';
+import { printReturnReceipt, type PrintOutcome } from '../receipts.js';
+import { pointsThreshold } from '../totals.js';
+import {
+  buildReturnStatements,
+  isReturnBeyondLeft,
+  makeReturnNumber,
+  quantitiesLeft,
+  refundOf,
+  returnedLines,
+  stepReturn,
+  type ReturnableSale,
+  type ReturnedLine,
+  type SoldLine,
+} from './returnRules.js';
+import { fetchLinesForReturn, fetchReturnedGoods, searchSalesForReturn } from './returnsData.js';
+import { rt } from './texts.js';
+import { writeNumbered, type StoredKey } from '../saleStatements.js';
+
+interface Options {
+  lang: string;
+  currency: string;
+  user: User;
+  settings: SettingsMap;
+  /** Tells the cashier why a receipt did not print. */
+  reportPrint: (outcome: PrintOutcome) => void;
+  /** Reads the screen's lists again once a return is stored. */
+  reload: () => Promise<void>;
+}
+
+export interface ChosenSale {
+  sale: ReturnableSale;
+  lines: SoldLine[];
+  /** What each line still offers, by line id. */
+  left: Map<number, number>;
+}
+
+function returnDetails(receiptNumber: string, date: string, cashierName: string, sale: ReturnableSale, lines: readonly ReturnedLine[]): SaleDetails {
+  const refund = refundOf(lines);
+  return {
+    receiptNumber,
+    date,
+    cashierName,
+    customerName: sale.customer_name || 'Vente Comptoir',
+    cart: lines.map(({ line, quantity, unitPrice }) => ({ name: line.name, quantity, selling_price: unitPrice, color: line.color, size: line.size })),
+    subtotal: -refund,
+    taxVal: 0,
+    discountVal: 0,
+    total: -refund,
+    paymentMethod: 'CASH',
+    amountPaid: 0,
+    changeVal: 0,
+    saleType: 'RETURN',
+    originalReceiptNumber: sale.receipt_number,
+  };
+}
+
+export function useReturns({ lang, currency, user, settings, reportPrint, reload }: Options) {
+  const [open, setOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [day, setDay] = useState('');
+  const [searching, setSearching] = useState(false);
+  const [results, setResults] = useState<ReturnableSale[]>([]);
+  const [chosen, setChosen] = useState<ChosenSale | null>(null);
+  const [quantities, setQuantities] = useState<ReadonlyMap<number, number>>(new Map());
+  const [processing, setProcessing] = useState(false);
+  const processingRef = useRef(false);
+  // The number of a return whose outcome is unknown (its answer was lost): the next confirmation
+  // of the same sale looks it up before recording anything.
+  const unsure = useRef<{ saleId: number; receiptNumber: string } | null>(null);
+
+  const clearChoice = useCallback(() => {
+    setSearchText('');
+    setChosen(null);
+    setQuantities(new Map());
+  }, []);
+
+  const closeAll = useCallback(() => {
+    clearChoice();
+    setDay('');
+    setResults([]);
+    setOpen(false);
+  }, [clearChoice]);
+
+  const cancel = useCallback(() => {
+    clearChoice();
+    setOpen(false);
+  }, [clearChoice]);
+
+  const searchSalesForReturn = useCallback(async () => {
+    setSearching(true);
+    setChosen(null);
+    setQuantities(new Map());
+    setResults([]);
+    try {
+      const found = await searchSalesForReturn(searchText, day);
+      if (found.length === 0) void showAlert(rt(lang, 'notFound'), 'Not Found', 'warning');
+      setResults(found);
+    } catch (error) {
+      console.error('Error searching for sales:', error);
+      void showAlert('Error searching for sales.', 'Error', 'danger');
+    } finally {
+      setSearching(false);
+    }
+  }, [searchText, day, lang]);
+
+  const selectSaleForReturn = useCallback(async (sale: ReturnableSale) => {
+    setSearching(true);
+    setResults([]);
+    try {
+      const [lines, returned] = await Promise.all([fetchLinesForReturn(sale.id), fetchReturnedGoods(sale.id)]);
+      setChosen({ sale, lines, left: quantitiesLeft(lines, returned) });
+      setSearchText(sale.receipt_number);
+      setQuantities(new Map(lines.map((line) => [line.id, 0])));
+    } catch (error) {
+      console.error('Error loading sale items:', error);
+      void showAlert('Error loading sale items.', 'Error', 'danger');
+    } finally {
+      setSearching(false);
+    }
+  }, []);
+
+  const step = useCallback(
+    (line: SoldLine, direction: 1 | -1) => {
+      if (!chosen) return;
+      setQuantities((current) => new Map(current).set(line.id, stepReturn(current.get(line.id) ?? 0, chosen.left.get(line.id) ?? 0, direction)));
+    },
+    [chosen],
+  );
+
+  const processReturn = useCallback(async () => {
+    if (!chosen || processingRef.current) return;
+    const { sale } = chosen;
+    const lines = returnedLines(sale, chosen.lines, quantities);
+    const refund = refundOf(lines);
+    if (!(refund > 0)) {
+      void showAlert(rt(lang, 'chooseOne'), 'Warning', 'warning');
+      return;
+    }
+    if (!(await showConfirm(`${rt(lang, 'confirmQuestion')}${refund} ${currency} ?`, 'Process Return'))) return;
+    processingRef.current = true;
+    setProcessing(true);
+    const date = getGmtPlus1DateString();
+    let receiptNumber: string;
+    try {
+      const pending = unsure.current?.saleId === sale.id ? unsure.current.receiptNumber : undefined;
+      const written = await writeNumbered((ops) => api().dbTransaction(ops), {
+        draw: () => makeReturnNumber(date),
+        build: (number) => buildReturnStatements({ receiptNumber: number, date, cashierId: user.id, sale, lines, pointsThreshold: pointsThreshold(settings) }),
+        find: (number) => api().dbGet<StoredKey>('SELECT id, total, customer_id, cashier_id FROM sales WHERE receipt_number = ?', [number]),
+        isSame: (stored) => stored.total === -refund && stored.customer_id === sale.customer_id && stored.cashier_id === user.id,
+        refusedItself: isReturnBeyondLeft,
+        unsureNumber: pending,
+      });
+      unsure.current = null;
+      receiptNumber = written.receiptNumber;
+    } catch (error) {
+      if (error instanceof OutcomeUnknown) unsure.current = { saleId: sale.id, receiptNumber: error.receiptNumber };
+      console.error('Error processing return:', error);
+      if (isReturnBeyondLeft(error)) void showAlert(rt(lang, 'alreadyReturned'), 'Warning', 'warning');
+      else void showAlert('Failed to process return transaction.', 'Error', 'danger');
+      processingRef.current = false;
+      setProcessing(false);
+      return;
+    }
+    // Stored: whatever the printer does now, the return is recorded (the sales list reprints it).
+    try {
+      reportPrint(await printReturnReceipt(returnDetails(receiptNumber, date, user.full_name, sale, lines), { lang, currencySymbol: currency, storeSettings: settings }));
+    } catch (error) {
+      console.error('Printing error:', error);
+    }
+    void showAlert(rt(lang, 'recorded'), 'Success', 'success');
+    processingRef.current = false;
+    setProcessing(false);
+    cancel();
+    await reload();
+  }, [chosen, quantities, lang, currency, user, settings, reportPrint, reload, cancel]);
+
+  return {
+    open,
+    searchText,
+    day,
+    searching,
+    results,
+    chosen,
+    quantities,
+    processing,
+    show: () => setOpen(true),
+    setSearchText,
+    setDay,
+    resetSearch: () => {
+      setSearchText('');
+      setDay('');
+      setResults([]);
+    },
+    closeAll,
+    cancel,
+    searchSalesForReturn,
+    selectSaleForReturn,
+    step,
+    processReturn,
+  };
+}
+
+export type ReturnsState = ReturnType<typeof useReturns>;
