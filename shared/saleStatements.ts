@@ -62,7 +62,27 @@ export function buildSaleStatements(sale: SaleRecord): DbOperation[] {
             VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
       params: [sale.receiptNumber, sale.date, sale.cashierId, sale.customerId, sale.subtotal, sale.total, sale.paymentMethod, sale.paid, sale.change, sale.saleType],
     },
+    ...saleLineStatements(sale),
   ];
+  if (sale.saleType === PROFORMA || sale.walkIn) return ops;
+  ops.push(...pointsSpent(sale.pointsSpent, sale.customerId));
+  if (sale.pointsEarned > 0) {
+    ops.push({ sql: 'UPDATE customers SET loyalty_points = COALESCE(loyalty_points, 0) + ? WHERE id = ?', params: [sale.pointsEarned, sale.customerId] });
+  }
+  ops.push(...debtIncrease(sale.paymentMethod, sale.total - sale.paid, sale.customerId));
+  return ops;
+}
+
+/** What the lines of a sale need: the sale they belong to is found by its receipt number. */
+export type SaleLinesInput = Pick<SaleRecord, 'receiptNumber' | 'lines' | 'saleType' | 'cashierId' | 'movementReason' | 'checkStock'>;
+
+/**
+ * The lines of a stored sale (its header written before them in the same batch, or already
+ * stored): each line's row, then, unless the sale is a quote or the line moves no stock, its
+ * variant's and product's stock lowered with its `OUT` movement; then the stock checks.
+ */
+export function saleLineStatements(sale: SaleLinesInput): DbOperation[] {
+  const ops: DbOperation[] = [];
   const quote = sale.saleType === PROFORMA;
   for (const line of sale.lines) {
     ops.push({
@@ -85,18 +105,19 @@ export function buildSaleStatements(sale: SaleRecord): DbOperation[] {
     );
   }
   if (!quote && sale.checkStock) ops.push(...stockGuards(sale.lines));
-  if (quote || sale.walkIn) return ops;
-  if (sale.pointsSpent > 0) {
-    ops.push({ sql: 'UPDATE customers SET loyalty_points = COALESCE(loyalty_points, 0) - ? WHERE id = ?', params: [sale.pointsSpent, sale.customerId] });
-  }
-  if (sale.pointsEarned > 0) {
-    ops.push({ sql: 'UPDATE customers SET loyalty_points = COALESCE(loyalty_points, 0) + ? WHERE id = ?', params: [sale.pointsEarned, sale.customerId] });
-  }
-  const owed = sale.total - sale.paid;
-  if (sale.paymentMethod === 'DEBT' && owed > 0) {
-    ops.push({ sql: 'UPDATE customers SET debt_balance = COALESCE(debt_balance, 0) + ? WHERE id = ?', params: [owed, sale.customerId] });
-  }
   return ops;
+}
+
+/** The points a registered customer spends on a sale (no lower bound); nothing for none. */
+export function pointsSpent(points: number, customerId: number): DbOperation[] {
+  if (!(points > 0)) return [];
+  return [{ sql: 'UPDATE customers SET loyalty_points = COALESCE(loyalty_points, 0) - ? WHERE id = ?', params: [points, customerId] }];
+}
+
+/** What a sale on credit leaves its registered customer owing; nothing for another method or nothing owed. */
+export function debtIncrease(paymentMethod: string, owed: number, customerId: number): DbOperation[] {
+  if (paymentMethod !== 'DEBT' || !(owed > 0)) return [];
+  return [{ sql: 'UPDATE customers SET debt_balance = COALESCE(debt_balance, 0) + ? WHERE id = ?', params: [owed, customerId] }];
 }
 
 /** The word that opens the refusal of a sale that would take a product's stock below zero. */
@@ -157,10 +178,10 @@ export function stockRefusalOf(error: unknown): StockRefusal | null {
   return { productId: Number(found[1]), variantId: found[2] ? Number(found[2]) : null, stock: Number(found[3]) };
 }
 
-/** "REC-" + the store day as YYYYMMDD + "-" + four random digits. */
-export function makeReceiptNumber(storeTimestamp: string, random: () => number = Math.random): string {
+/** "REC-" (a return: "RET-") + the store day as YYYYMMDD + "-" + four random digits. */
+export function makeReceiptNumber(storeTimestamp: string, random: () => number = Math.random, prefix: 'REC' | 'RET' = 'REC'): string {
   const day = storeTimestamp.slice(0, 10).replace(/-/g, '');
-  return `REC-${day}-${1000 + Math.floor(random() * 9000)}`;
+  return `${prefix}-${day}-${1000 + Math.floor(random() * 9000)}`;
 }
 
 /** The engine's refusal of a receipt number that another sale already holds. */
@@ -206,51 +227,82 @@ export class SaleOutcomeUnknown extends Error {
 /** Everything a sale is recorded with, but its receipt number, which each attempt draws anew. */
 export type SaleToWrite = Omit<SaleRecord, 'receiptNumber'>;
 
-const isSameSale = (stored: StoredSaleKey | null, values: SaleToWrite): stored is StoredSaleKey =>
-  stored !== null && stored.total === values.total && stored.customer_id === values.customerId && stored.cashier_id === values.cashierId;
+const isSameSale = (stored: StoredSaleKey, values: SaleToWrite): boolean =>
+  stored.total === values.total && stored.customer_id === values.customerId && stored.cashier_id === values.cashierId;
 
-export interface WriteSaleOptions {
-  random?: () => number;
+/** A document stored under a receipt number drawn at random: a sale, a quote, a return. */
+export interface NumberedDocument {
+  /** A new number, for each attempt. */
+  draw: () => string;
+  /** The batch that stores the document under a number; its first statement writes the header. */
+  build: (receiptNumber: string) => DbOperation[];
+  /** Whether the stored header found under an attempt's number is this very document. */
+  isStored: (stored: StoredSaleKey) => boolean;
+  /** A failure that the batch raised itself (one of its checks): nothing was written. */
+  refusedItself?: (error: unknown) => boolean;
+}
+
+export interface WriteOptions {
   attempts?: number;
   /** Looks a receipt number up, to learn whether a failed write was stored after all. */
   findSale?: FindSale;
-  /** The receipt number of an earlier attempt for this cart whose outcome is unknown. */
+  /** The receipt number of an earlier attempt for this document whose outcome is unknown. */
   unsureReceiptNumber?: string;
 }
 
+export interface WriteSaleOptions extends WriteOptions {
+  random?: () => number;
+}
+
 /**
- * Writes the sale in one batch. A receipt number already held by another sale leaves nothing
- * written, so another number is drawn and the batch sent again. Any other failure is checked
- * against the stored sales: found, it was a success whose answer was lost; not found, it ends here.
+ * Writes a document in one batch. A receipt number already held by another document leaves
+ * nothing written, so another number is drawn and the batch sent again. Any other failure is
+ * checked against the stored headers: found, it was a success whose answer was lost; not found,
+ * it ends here.
  */
-export async function writeSale(values: SaleToWrite, runBatch: RunBatch, options: WriteSaleOptions = {}): Promise<RecordedSale> {
-  const { random = Math.random, attempts = RECEIPT_ATTEMPTS, findSale, unsureReceiptNumber } = options;
+export async function writeNumbered(document: NumberedDocument, runBatch: RunBatch, options: WriteOptions = {}): Promise<RecordedSale> {
+  const { attempts = RECEIPT_ATTEMPTS, findSale, unsureReceiptNumber } = options;
+  const stored = (found: StoredSaleKey | null): found is StoredSaleKey => found !== null && document.isStored(found);
   if (unsureReceiptNumber && findSale) {
-    const stored = await findSale(unsureReceiptNumber);
-    if (isSameSale(stored, values)) return { receiptNumber: unsureReceiptNumber, saleId: stored.id };
+    const found = await findSale(unsureReceiptNumber);
+    if (stored(found)) return { receiptNumber: unsureReceiptNumber, saleId: found.id };
   }
   let lastError: unknown;
   for (let attempt = 0; attempt < attempts; attempt++) {
-    const receiptNumber = attempt === 0 && unsureReceiptNumber ? unsureReceiptNumber : makeReceiptNumber(values.date, random);
+    const receiptNumber = attempt === 0 && unsureReceiptNumber ? unsureReceiptNumber : document.draw();
     try {
-      const results = await runBatch(buildSaleStatements({ ...values, receiptNumber }));
+      const results = await runBatch(document.build(receiptNumber));
       return { receiptNumber, saleId: results[0].lastInsertRowid };
     } catch (error) {
       if (isReceiptNumberTaken(error)) {
         lastError = error;
         continue;
       }
-      // The batch refused itself: nothing of it was written.
-      if (!findSale || stockRefusalOf(error)) throw error;
-      let stored: StoredSaleKey | null;
+      if (!findSale || document.refusedItself?.(error)) throw error;
+      let found: StoredSaleKey | null;
       try {
-        stored = await findSale(receiptNumber);
+        found = await findSale(receiptNumber);
       } catch {
         throw new SaleOutcomeUnknown(receiptNumber, error);
       }
-      if (isSameSale(stored, values)) return { receiptNumber, saleId: stored.id };
+      if (stored(found)) return { receiptNumber, saleId: found.id };
       throw error;
     }
   }
   throw new Error(`No free receipt number was found in ${attempts} draws`, { cause: lastError });
+}
+
+/** A sale or a quote, written by `writeNumbered`; its stock checks are its own refusals. */
+export function writeSale(values: SaleToWrite, runBatch: RunBatch, options: WriteSaleOptions = {}): Promise<RecordedSale> {
+  const { random = Math.random, ...rest } = options;
+  return writeNumbered(
+    {
+      draw: () => makeReceiptNumber(values.date, random),
+      build: (receiptNumber) => buildSaleStatements({ ...values, receiptNumber }),
+      isStored: (found) => isSameSale(found, values),
+      refusedItself: (error) => stockRefusalOf(error) !== null,
+    },
+    runBatch,
+    rest,
+  );
 }

@@ -4,13 +4,13 @@
 // row in the sales list never decides an amount.
 import { readNumber } from '../../shared/money.js';
 import type { DbOperation } from '../../shared/types.js';
-import { recordStockIn } from '../catalogue/stockMovements.js';
+import { debtIncrease, isWalkIn, pointsSpent, saleLineStatements, WALK_IN_CUSTOMER_ID } from '../../shared/saleStatements.js';
+import { recordStockIn } from '../../shared/stockMovements.js';
 import { api } from '../shell/api.js';
 import { originalKey } from './cart.js';
 import { amount, MISC_BARCODE, readProductAmounts, readVariant } from './posData.js';
 import { refuseChangedSale, refuseSaleWithReturns } from './saleGuards.js';
-import { debtIncrease, pointsSpent, saleLineStatements } from './saleStatements.js';
-import { isWalkIn, WALK_IN_CUSTOMER_ID } from './totals.js';
+import { storedLines } from './saleStatements.js';
 import type { CartLine, CustomerTab, OriginalQuantities, PaymentMethod, PriceTier, ProductVariant } from './types.js';
 import type { SaleValues } from './validation.js';
 
@@ -230,10 +230,11 @@ export function buildModificationStatements({ sale, stored, values }: Modificati
   ops.push(
     ...saleLineStatements({
       receiptNumber: sale.receipt_number,
-      cart: values.cart,
+      lines: storedLines(values.cart),
       saleType: sale.sale_type ?? 'NORMAL',
       cashierId: values.cashierId,
       movementReason: DEDUCT_REASON,
+      checkStock: true,
     }),
   );
   if (quote || values.walkIn || isWalkIn(values.customerId)) return ops;

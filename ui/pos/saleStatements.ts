@@ -1,7 +1,7 @@
 // A cashier screen sale as the shared sale record: the cart's lines as they are stored, the
 // loyalty points of the sale, and the screen's own movement reason and stock check. The batch
 // itself is built by the one sale code that every road of a sale uses.
-import { buildSaleStatements as saleBatch, type SaleToWrite } from '../../shared/saleStatements.js';
+import { buildSaleStatements as saleBatch, type SaleLine, type SaleToWrite } from '../../shared/saleStatements.js';
 import type { DbOperation } from '../../shared/types.js';
 import { isMiscLine } from './cart.js';
 import { pointsEarned } from './totals.js';
@@ -34,20 +34,25 @@ export function storedProductId(line: CartLine): number {
   return isMiscLine(line) ? Number(line.real_product_id) : Number(line.id);
 }
 
+/** The cart's lines as they are stored: a miscellaneous item under the Miscellaneous product, moving no stock. */
+export function storedLines(cart: readonly CartLine[]): SaleLine[] {
+  return cart.map((line) => ({
+    productId: storedProductId(line),
+    quantity: line.quantity,
+    price: line.selling_price,
+    variantId: line.selectedVariantId ?? null,
+    color: line.selectedColor || null,
+    size: line.selectedSize || null,
+    movesStock: !isMiscLine(line),
+  }));
+}
+
 /** The sale as the shared sale code writes it, but its receipt number. */
 export function saleToWrite(sale: Omit<SaleRecordInput, 'receiptNumber'>): SaleToWrite {
   const { cart, redeemedPoints, pointsThreshold, ...values } = sale;
   return {
     ...values,
-    lines: cart.map((line) => ({
-      productId: storedProductId(line),
-      quantity: line.quantity,
-      price: line.selling_price,
-      variantId: line.selectedVariantId ?? null,
-      color: line.selectedColor || null,
-      size: line.selectedSize || null,
-      movesStock: !isMiscLine(line),
-    })),
+    lines: storedLines(cart),
     pointsSpent: redeemedPoints,
     pointsEarned: pointsEarned(sale.total, pointsThreshold),
     movementReason: SALE_MOVEMENT_REASON,

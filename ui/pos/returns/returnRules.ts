@@ -1,10 +1,11 @@
 // Goods that come back: what each line of a sale still offers, what a returned unit refunds, and the
 // one batch that records a return (header, lines, stock, movements, debt and loyalty).
+import { isWalkIn } from '../../../shared/saleStatements.js';
+import { recordStockIn } from '../../../shared/stockMovements.js';
 import type { DbOperation } from '../../../shared/types.js';
-import { recordStockIn } from '../../catalogue/stockMovements.js';
 import { round3 } from '../cart.js';
 import { MISC_BARCODE } from '../posData.js';
-import { isWalkIn, pointsEarned } from '../totals.js';
+import { pointsEarned } from '../totals.js';
 
 /** A sale the search offers, with its cashier's and customer's names. */
 export interface ReturnableSale {
@@ -94,11 +95,6 @@ export function returnedLines(sale: ReturnableSale, lines: readonly SoldLine[], 
 }
 
 export const refundOf = (lines: readonly ReturnedLine[]): number => lines.reduce((sum, l) => sum + l.quantity * l.unitPrice, 0);
-
-/** "RET-" + the store day as YYYYMMDD + "-" + four random digits. */
-export function makeReturnNumber(storeTimestamp: string, random: () => number = Math.random): string {
-  return `RET-${storeTimestamp.slice(0, 10).replace(/-/g, '')}-${1000 + Math.floor(random() * 9000)}`;
-}
 
 export interface ReturnRecord {
   receiptNumber: string;

@@ -1,8 +1,9 @@
-// What the returns dialog reads: the sales it offers, the lines of the chosen one, and what earlier
-// returns of it already took back.
+// What the returns dialog reads (the sales it offers, the lines of the chosen one, what earlier
+// returns of it already took back) and the write of a return.
 import { readNumber } from '../../../shared/money.js';
+import { makeReceiptNumber, writeNumbered, type RecordedSale, type StoredSaleKey } from '../../../shared/saleStatements.js';
 import { api } from '../../shell/api.js';
-import type { ReturnableSale, ReturnedGoods, SoldLine } from './returnRules.js';
+import { buildReturnStatements, isReturnBeyondLeft, refundOf, type ReturnableSale, type ReturnedGoods, type ReturnRecord, type SoldLine } from './returnRules.js';
 
 /** A LIKE pattern that finds the text itself, its % and _ included. */
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -24,7 +25,7 @@ const readAmounts = <T extends { subtotal: number; total: number }>(row: T): T =
  * The 50 most recent sales (never a quote or a return) whose receipt number holds the text or whose
  * id is the text, and whose date holds the chosen day; both empty: the 50 most recent.
  */
-export async function searchSalesForReturn(text: string, day: string): Promise<ReturnableSale[]> {
+export async function fetchSalesForReturn(text: string, day: string): Promise<ReturnableSale[]> {
   const wanted = text.trim();
   const rows = await api().dbAll<ReturnableSale>(SEARCH_SQL, [wanted, containing(wanted), wanted, day, containing(day)]);
   return rows.map(readAmounts);
@@ -47,5 +48,27 @@ export async function fetchReturnedGoods(saleId: number): Promise<ReturnedGoods[
      WHERE r.original_sale_id = ? AND r.sale_type = 'RETURN'
      GROUP BY ri.product_id, ri.variant_id`,
     [saleId],
+  );
+}
+
+/**
+ * Writes the return in one batch under a new "RET-" number, drawn again when taken. A failure
+ * after which it may be stored all the same raises SaleOutcomeUnknown with its number: passed back
+ * as `unsureReceiptNumber`, the next attempt finds it instead of recording the goods twice.
+ */
+export function recordReturn(values: Omit<ReturnRecord, 'receiptNumber'>, unsureReceiptNumber?: string): Promise<RecordedSale> {
+  const refund = refundOf(values.lines);
+  return writeNumbered(
+    {
+      draw: () => makeReceiptNumber(values.date, Math.random, 'RET'),
+      build: (receiptNumber) => buildReturnStatements({ ...values, receiptNumber }),
+      isStored: (stored) => stored.total === -refund && stored.customer_id === values.sale.customer_id && stored.cashier_id === values.cashierId,
+      refusedItself: isReturnBeyondLeft,
+    },
+    (operations) => api().dbTransaction(operations),
+    {
+      findSale: (receiptNumber) => api().dbGet<StoredSaleKey>('SELECT id, total, customer_id, cashier_id FROM sales WHERE receipt_number = ?', [receiptNumber]),
+      unsureReceiptNumber,
+    },
   );
 }

@@ -2,17 +2,15 @@
 // dialog opens again on what its last closing kept.
 import { useCallback, useRef, useState } from 'react';
 import type { SaleDetails } from '../../../shared/receipt.js';
+import { SaleOutcomeUnknown } from '../../../shared/saleStatements.js';
 import { getGmtPlus1DateString } from '../../../shared/time.js';
-import { api } from '../../shell/api.js';
 import { showAlert, showConfirm } from '../../shell/dialogs.js';
 import type { User } from '../../shell/session.js';
 import type { SettingsMap } from '../../shell/settings.js';
 import { printReturnReceipt, type PrintOutcome } from '../receipts.js';
 import { pointsThreshold } from '../totals.js';
 import {
-  buildReturnStatements,
   isReturnBeyondLeft,
-  makeReturnNumber,
   quantitiesLeft,
   refundOf,
   returnedLines,
@@ -21,9 +19,8 @@ import {
   type ReturnedLine,
   type SoldLine,
 } from './returnRules.js';
-import { fetchLinesForReturn, fetchReturnedGoods, searchSalesForReturn } from './returnsData.js';
+import { fetchLinesForReturn, fetchReturnedGoods, fetchSalesForReturn, recordReturn } from './returnsData.js';
 import { rt } from './texts.js';
-import { writeNumbered, type StoredKey } from '../saleStatements.js';
 
 interface Options {
   lang: string;
@@ -101,7 +98,7 @@ export function useReturns({ lang, currency, user, settings, reportPrint, reload
     setQuantities(new Map());
     setResults([]);
     try {
-      const found = await searchSalesForReturn(searchText, day);
+      const found = await fetchSalesForReturn(searchText, day);
       if (found.length === 0) void showAlert(rt(lang, 'notFound'), 'Not Found', 'warning');
       setResults(found);
     } catch (error) {
@@ -152,18 +149,11 @@ export function useReturns({ lang, currency, user, settings, reportPrint, reload
     let receiptNumber: string;
     try {
       const pending = unsure.current?.saleId === sale.id ? unsure.current.receiptNumber : undefined;
-      const written = await writeNumbered((ops) => api().dbTransaction(ops), {
-        draw: () => makeReturnNumber(date),
-        build: (number) => buildReturnStatements({ receiptNumber: number, date, cashierId: user.id, sale, lines, pointsThreshold: pointsThreshold(settings) }),
-        find: (number) => api().dbGet<StoredKey>('SELECT id, total, customer_id, cashier_id FROM sales WHERE receipt_number = ?', [number]),
-        isSame: (stored) => stored.total === -refund && stored.customer_id === sale.customer_id && stored.cashier_id === user.id,
-        refusedItself: isReturnBeyondLeft,
-        unsureNumber: pending,
-      });
+      const written = await recordReturn({ date, cashierId: user.id, sale, lines, pointsThreshold: pointsThreshold(settings) }, pending);
       unsure.current = null;
       receiptNumber = written.receiptNumber;
     } catch (error) {
-      if (error instanceof OutcomeUnknown) unsure.current = { saleId: sale.id, receiptNumber: error.receiptNumber };
+      if (error instanceof SaleOutcomeUnknown) unsure.current = { saleId: sale.id, receiptNumber: error.receiptNumber };
       console.error('Error processing return:', error);
       if (isReturnBeyondLeft(error)) void showAlert(rt(lang, 'alreadyReturned'), 'Warning', 'warning');
       else void showAlert('Failed to process return transaction.', 'Error', 'danger');

@@ -9,9 +9,11 @@ import type { User } from '../../shell/session.js';
 import type { SettingsMap } from '../../shell/settings.js';
 import { fill, t, type Lang, type TextKey } from '../../shell/translations.js';
 import { exportFactureDeRoute } from '../invoice/factureDeRoute.js';
+import { modificationCheck } from '../modification.js';
 import { DayRangeInputs } from '../DayRangeInputs.js';
 import { monthRange, todayRange, yearRange, type DayRange } from '../periods.js';
 import { reprintReceipt } from '../receipts.js';
+import { pt } from '../texts.js';
 import { deleteSales, SalesHaveReturns } from './deletion.js';
 import { SaleDetailsDialog } from './SaleDetailsDialog.js';
 import { ROW_HEIGHT, SaleRow } from './SaleRow.js';
@@ -169,6 +171,24 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
     void showAlert(texts.bulkDone, 'Success', 'success');
   };
 
+  // A return, or a sale with returns, stays here: the cashier screen would turn its amounts into others.
+  const modifySale = async (sale: Sale) => {
+    let check: Awaited<ReturnType<typeof modificationCheck>>;
+    try {
+      check = await modificationCheck(sale.id);
+    } catch (error) {
+      console.error('Error checking the sale to modify:', error);
+      void showAlert(texts.readFailed, 'Error', 'danger');
+      return;
+    }
+    if (check === 'ok') startModification(sale);
+    else if (check === 'refused') void showAlert(pt(lang, 'cannotModify'), 'Warning', 'warning');
+    else {
+      setSelected(null);
+      await fetchSalesNow();
+    }
+  };
+
   const invoice = (sale: Sale, lines: SaleLine[] | null) => void exportFactureDeRoute(sale, lines, { settings: storeSettings, lang });
   const allTicked = shown.length > 0 && shown.every((row) => ticked.has(row.id));
   const noRows = shown.length === 0 || readingRest;
@@ -299,7 +319,7 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
             <FileText size={16} aria-hidden="true" />
             {tx('factureDeRoute')}
           </button>
-          <button type="button" className="btn btn-outline btn-sm ventes-modify" title={texts.modifyTip} disabled={!selected} onClick={() => selected && startModification(selected)}>
+          <button type="button" className="btn btn-outline btn-sm ventes-modify" title={texts.modifyTip} disabled={!selected} onClick={() => selected && void modifySale(selected)}>
             <Pencil size={16} aria-hidden="true" />
             {texts.modify}
           </button>

@@ -32,6 +32,7 @@ const en = {
   bulkDone: 'Selected sales deleted successfully',
   bulkFailed: 'Failed to bulk delete sales',
   hasReturns: 'This sale has returns: delete its returns with it, or first.',
+  readFailed: 'The sale could not be read. Try again.',
 };
 
 export type VentesTexts = typeof en;
@@ -68,6 +69,7 @@ const fr: VentesTexts = {
   bulkDone: 'Ventes sélectionnées supprimées avec succès',
   bulkFailed: 'Échec de la suppression des ventes sélectionnées',
   hasReturns: "Cette vente a des retours : supprimez ses retours avec elle, ou d'abord.",
+  readFailed: "La vente n'a pas pu être lue. Réessayez.",
 };
 
 const ar: VentesTexts = {
@@ -102,6 +104,7 @@ const ar: VentesTexts = {
   bulkDone: 'تم حذف المبيعات المحددة بنجاح',
   bulkFailed: 'فشل حذف المبيعات المحددة',
   hasReturns: 'لهذا البيع مرتجعات: احذفها معه أو قبله.',
+  readFailed: 'تعذرت قراءة العملية. أعد المحاولة.',
 };
 
 export function ventesTexts(lang: string): VentesTexts {
