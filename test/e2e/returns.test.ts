@@ -1,0 +1,141 @@
+// Goods brought back at the cashier screen, as a cashier would do it, in Chromium against the real
+// back end and a private CUPS queue: what is refunded, restocked and taken off the points and the
+// debt, the printed return receipt, what a sale still offers after a return, and a return that
+// cannot be written on a client register whose host has stopped.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_PASSWORDS, type Backend } from '../support/backend.js';
+import { alertDialog, confirmInAnyLanguage, takeAlert } from '../support/alerts.js';
+import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
+import { openCashierSession, type CashierSession } from '../support/cashier.js';
+import { pdfText } from '../support/cups.js';
+import { dbFile } from '../support/dbFile.js';
+import { storeSale } from '../support/office.js';
+import { onDisk, Registers, type Host, type Register } from '../network/registers.js';
+
+const dialog = (page: Page) => page.locator('.pos-returns-dialog');
+
+/** Opens the dialog, finds the sale by its id and chooses it. */
+async function chooseSale(page: Page, saleId: number): Promise<void> {
+  await page.locator('.pos-returns').click();
+  await dialog(page).locator('input[name="return-sale"]').fill(String(saleId));
+  await dialog(page).locator('.pos-returns-find').click();
+  await dialog(page).locator(`tr[data-sale-id="${saleId}"] .pos-returns-choose`).click();
+  await dialog(page).locator('.pos-return-line').first().waitFor();
+}
+
+/** Presses "+" on a line as many times, and answers the quantity it then shows. */
+async function stepUp(page: Page, lineIndex: number, times: number): Promise<string> {
+  const line = dialog(page).locator('.pos-return-line').nth(lineIndex);
+  for (let i = 0; i < times; i++) await line.locator('.pos-return-plus').click({ force: true });
+  return line.locator('.pos-return-quantity').innerText();
+}
+
+describe('on a register that holds the shop', () => {
+  let session: CashierSession;
+  let page: Page;
+  const file = dbFile(() => session.backend);
+
+  beforeAll(async () => {
+    session = await openCashierSession({
+      viewport: { width: 1280, height: 850 },
+      async prepare(run) {
+        await run("INSERT INTO products (id, barcode, sku, name, purchase_price, selling_price, stock) VALUES (910, '000000000910', 'RET-910', 'Théière en verre', 300, 500, 7)");
+        await run("INSERT INTO customers (id, name, phone, debt_balance, loyalty_points) VALUES (30, 'Lina Haddad', '0770300300', 0, 20)");
+      },
+    });
+    page = session.page;
+  });
+
+  afterAll(() => session?.stop());
+
+  afterEach(async (context) => {
+    if (context.task.result?.state === 'fail') await page.screenshot({ path: `/tmp/returns-fail-${Date.now()}.png` });
+  });
+
+  it('refunds 2 of 3 units at the price paid, puts them back, takes back their points, prints 800, and then offers 1', async () => {
+    await storeSale(session.service, { id: 500, date: '2026-03-01 10:00:00', subtotal: 1500, total: 1200, customer: 30, lines: [{ product: 910, quantity: 3, price: 500 }] });
+    const printed = session.cups.printedPdfs().length;
+
+    await chooseSale(page, 500);
+    await expect(dialog(page).locator('[data-testid="return-original-total"]').innerText()).resolves.toBe('1200 DZD');
+    expect(await stepUp(page, 0, 2)).toBe('2');
+    await dialog(page).locator('.pos-returns-confirm').click();
+    expect(await confirmInAnyLanguage(page)).toBe('Confirmer le retour de ces articles pour un montant de 800 DZD ?');
+    expect(await takeAlert(page)).toBe('Retour enregistré avec succès.');
+    await expect.poll(() => dialog(page).count()).toBe(0);
+
+    const ret = file.one("SELECT * FROM sales WHERE sale_type = 'RETURN' AND original_sale_id = 500");
+    expect(ret).toMatchObject({ subtotal: -800, total: -800, amount_paid: 0, amount_change: 0, payment_method: 'CASH', customer_id: 30 });
+    expect(ret.receipt_number).toMatch(/^RET-\d{8}-\d{4}$/);
+    expect(file.rows('SELECT product_id, quantity, price_per_unit, total_price FROM sale_items WHERE sale_id = ?', ret.id)).toEqual([
+      { product_id: 910, quantity: -2, price_per_unit: 400, total_price: -800 },
+    ]);
+    expect(file.one('SELECT stock FROM products WHERE id = 910')).toEqual({ stock: 9 });
+    expect(file.rows('SELECT type, quantity, reason FROM inventory_movements WHERE product_id = 910')).toEqual([{ type: 'IN', quantity: 2, reason: 'Retour client: REC-T-500' }]);
+    expect(file.one('SELECT loyalty_points FROM customers WHERE id = 30')).toEqual({ loyalty_points: 12 });
+
+    const pdfs = await session.cups.waitForPdfs(printed + 1);
+    const text = (await Promise.all(pdfs.slice(printed).map((pdf) => pdfText(pdf)))).find((t) => t.includes(ret.receipt_number)) ?? '';
+    expect(text).toContain('BON DE RETOUR');
+    expect(text).toContain('Orig. Ticket: REC-T-500');
+    expect(text).toMatch(/Total Remboursé\s+800 DZD/);
+
+    await chooseSale(page, 500);
+    expect(await stepUp(page, 0, 3)).toBe('1');
+    await dialog(page).locator('.pos-modal-close').click();
+  });
+
+  it('takes the whole refund of a credit sale off the debt, below 0 for what had been paid', async () => {
+    await storeSale(session.service, { id: 700, date: '2026-03-02 10:00:00', total: 1500, method: 'DEBT', paid: 1100, customer: 30, lines: [{ product: 910, quantity: 3, price: 500 }] });
+    await session.service.call('db-run', 'UPDATE customers SET debt_balance = 400 WHERE id = 30');
+
+    await chooseSale(page, 700);
+    expect(await stepUp(page, 0, 3)).toBe('3');
+    await dialog(page).locator('.pos-returns-confirm').click();
+    await confirmInAnyLanguage(page);
+    await takeAlert(page);
+    expect(file.one('SELECT debt_balance FROM customers WHERE id = 30')).toEqual({ debt_balance: -1100 });
+    expect(file.one("SELECT payment_method, total FROM sales WHERE sale_type = 'RETURN' AND original_sale_id = 700")).toEqual({ payment_method: 'DEBT', total: -1500 });
+  });
+});
+
+describe('on a client register whose host stops', () => {
+  const registers = new Registers();
+  let host: Host;
+  let client: Register;
+  let browser: Browser;
+  let app: OpenedApp;
+
+  beforeAll(async () => {
+    host = await registers.host();
+    client = await registers.pairedClient(host);
+    await host.window.call('db-run', "INSERT INTO products (id, barcode, sku, name, purchase_price, selling_price, stock) VALUES (920, '000000000920', 'RET-920', 'Plateau', 100, 250, 4)");
+    await storeSale(host.window, { id: 510, date: '2026-03-03 10:00:00', total: 500, lines: [{ product: 920, quantity: 2, price: 250 }] });
+    browser = await launchBrowser();
+    app = await openApp(browser, client.backend as Backend, { preferences: SET_UP, viewport: { width: 1280, height: 850 } });
+    await signInAs(app.page, 'cashier', TEST_PASSWORDS.cashier);
+    await app.page.locator('.pos-product').first().waitFor();
+  });
+
+  afterAll(async () => {
+    await app?.context.close();
+    await browser?.close();
+    await registers.stopAll();
+  });
+
+  it('says "Failed to process return transaction.", keeps the dialog and its quantities, and writes nothing', async () => {
+    const { page } = app;
+    await chooseSale(page, 510);
+    expect(await stepUp(page, 0, 1)).toBe('1');
+    await dialog(page).locator('.pos-returns-confirm').click();
+    await alertDialog(page).waitFor();
+    await host.backend.stop();
+    await confirmInAnyLanguage(page);
+    expect(await takeAlert(page)).toBe('Failed to process return transaction.');
+    await expect(dialog(page).locator('.pos-return-quantity').innerText()).resolves.toBe('1');
+    await expect(dialog(page).locator('.pos-returns-confirm').isEnabled()).resolves.toBe(true);
+    expect(onDisk(host, "SELECT id FROM sales WHERE sale_type = 'RETURN'")).toEqual([]);
+    expect(onDisk(host, 'SELECT stock FROM products WHERE id = 920')).toEqual([{ stock: 4 }]);
+  });
+});
