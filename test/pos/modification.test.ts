@@ -18,7 +18,7 @@ import { changedSaleOf, saleWithReturnsOf } from '../../ui/pos/saleGuards.js';
 import { computeTotals } from '../../ui/pos/totals.js';
 import type { CartLine, CustomerTab, PaymentMethod } from '../../ui/pos/types.js';
 import { saleValues } from '../../ui/pos/validation.js';
-import { openOfficeDb, type OfficeDb } from './officeDb.js';
+import { openOfficeDb, storeSaleRows, type OfficeDb, type StoredSale as Stored } from './officeDb.js';
 
 let shop: OfficeDb;
 
@@ -38,32 +38,8 @@ beforeEach(() => {
 
 afterEach(() => shop.close());
 
-interface Stored {
-  id: number;
-  total: number;
-  subtotal?: number;
-  method?: PaymentMethod;
-  paid?: number;
-  customer?: number;
-  type?: 'NORMAL' | 'PROFORMA' | 'RETURN';
-  original?: number;
-  lines: Array<{ product: number; quantity: number; price: number; variant?: number; color?: string; size?: string }>;
-}
-
 /** A sale stored as the cashier screen leaves it, but for its stock and debt, which each case sets. */
-function store(sale: Stored): void {
-  shop.db
-    .prepare(
-      `INSERT INTO sales (id, receipt_number, date, cashier_id, customer_id, subtotal, tax_amount, total, payment_method, amount_paid, amount_change, sale_type, original_sale_id)
-       VALUES (?, ?, '2026-03-01 10:00:00', 3, ?, ?, 0, ?, ?, ?, 0, ?, ?)`,
-    )
-    .run(sale.id, `REC-20260301-${1000 + sale.id}`, sale.customer ?? 1, sale.subtotal ?? sale.total, sale.total, sale.method ?? 'CASH', sale.paid ?? sale.total, sale.type ?? 'NORMAL', sale.original ?? null);
-  for (const l of sale.lines) {
-    shop.db
-      .prepare('INSERT INTO sale_items (sale_id, product_id, quantity, price_per_unit, total_price, color, size, variant_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(sale.id, l.product, l.quantity, l.price, l.quantity * l.price, l.color ?? null, l.size ?? null, l.variant ?? null);
-  }
-}
+const store = (sale: Stored) => storeSaleRows(shop.db, sale);
 
 const one = <T>(sql: string, ...params: unknown[]) => shop.db.prepare(sql).get(...params) as T;
 const all = <T>(sql: string, ...params: unknown[]) => shop.db.prepare(sql).all(...params) as T[];

@@ -46,3 +46,38 @@ export function openOfficeDb(): OfficeDb {
     },
   };
 }
+
+export interface StoredSale {
+  id: number;
+  receipt?: string;
+  date?: string;
+  subtotal?: number;
+  total: number;
+  method?: string;
+  paid?: number;
+  customer?: number;
+  type?: 'NORMAL' | 'PROFORMA' | 'RETURN';
+  original?: number;
+  lines: Array<{ product: number; quantity: number; price: number; variant?: number; color?: string; size?: string }>;
+}
+
+/** A sale and its lines written straight into the file (its stock, debt and points are the test's own). */
+export function storeSaleRows(db: Database.Database, sale: StoredSale): void {
+  db.prepare(
+    `INSERT INTO sales (id, receipt_number, date, cashier_id, customer_id, subtotal, tax_amount, total, payment_method, amount_paid, amount_change, sale_type, original_sale_id)
+     VALUES (?, ?, ?, 3, ?, ?, 0, ?, ?, ?, 0, ?, ?)`,
+  ).run(
+    sale.id,
+    sale.receipt ?? `REC-20260301-${1000 + sale.id}`,
+    sale.date ?? '2026-03-01 10:00:00',
+    sale.customer ?? 1,
+    sale.subtotal ?? sale.total,
+    sale.total,
+    sale.method ?? 'CASH',
+    sale.paid ?? sale.total,
+    sale.type ?? 'NORMAL',
+    sale.original ?? null,
+  );
+  const line = db.prepare('INSERT INTO sale_items (sale_id, product_id, quantity, price_per_unit, total_price, color, size, variant_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  for (const l of sale.lines) line.run(sale.id, l.product, l.quantity, l.price, l.quantity * l.price, l.color ?? null, l.size ?? null, l.variant ?? null);
+}

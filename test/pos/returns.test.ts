@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { quantitiesLeft, refundOf, returnedLines, stepReturn, type ReturnableSale, type SoldLine } from '../../ui/pos/returns/returnRules.js';
 import { fetchLinesForReturn, fetchReturnedGoods, fetchSalesForReturn, recordReturn } from '../../ui/pos/returns/returnsData.js';
-import { openOfficeDb, type OfficeDb } from './officeDb.js';
+import { openOfficeDb, storeSaleRows, type OfficeDb, type StoredSale as Stored } from './officeDb.js';
 
 let shop: OfficeDb;
 
@@ -22,32 +22,8 @@ beforeEach(() => {
 
 afterEach(() => shop.close());
 
-interface Stored {
-  id: number;
-  receipt?: string;
-  date?: string;
-  subtotal: number;
-  total: number;
-  method?: string;
-  paid?: number;
-  customer?: number;
-  type?: string;
-  lines: Array<{ product: number; quantity: number; price: number; variant?: number; color?: string; size?: string }>;
-}
-
-function store(sale: Stored): void {
-  shop.db
-    .prepare(
-      `INSERT INTO sales (id, receipt_number, date, cashier_id, customer_id, subtotal, tax_amount, total, payment_method, amount_paid, amount_change, sale_type)
-       VALUES (?, ?, ?, 3, ?, ?, 0, ?, ?, ?, 0, ?)`,
-    )
-    .run(sale.id, sale.receipt ?? `REC-20260301-${1000 + sale.id}`, sale.date ?? '2026-03-01 10:00:00', sale.customer ?? 1, sale.subtotal, sale.total, sale.method ?? 'CASH', sale.paid ?? sale.total, sale.type ?? 'NORMAL');
-  for (const l of sale.lines) {
-    shop.db
-      .prepare('INSERT INTO sale_items (sale_id, product_id, quantity, price_per_unit, total_price, color, size, variant_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(sale.id, l.product, l.quantity, l.price, l.quantity * l.price, l.color ?? null, l.size ?? null, l.variant ?? null);
-  }
-}
+/** A sale stored as the cashier screen leaves it, but for its stock and debt, which each case sets. */
+const store = (sale: Stored) => storeSaleRows(shop.db, sale);
 
 const one = <T>(sql: string, ...params: unknown[]) => shop.db.prepare(sql).get(...params) as T;
 const all = <T>(sql: string, ...params: unknown[]) => shop.db.prepare(sql).all(...params) as T[];

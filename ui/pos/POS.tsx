@@ -353,6 +353,15 @@ export function POS(props: POSProps) {
     ).then(reportPrint, (error: unknown) => console.error('Printing error:', error));
   };
 
+  /** What follows a stored sale or modification: the step logged, the drawer for cash, the receipt when asked. */
+  const afterStored = (receiptNumber: string, values: SaleValues, print: boolean, description: string, source: string) => {
+    api()
+      .logStep('CLIENT', '1', description, source, { receiptNumber, total: values.total, paymentMethod, success: true })
+      .catch((error: unknown) => console.error('Failed to log the sale:', error));
+    if (paymentMethod === 'CASH') void openDrawer();
+    if (print) printReceipt(receiptNumber, values);
+  };
+
   /** Empties a tab after its sale, even if the cashier moved to another one meanwhile. */
   const resetTab = (tabId: number) => {
     const shownId = shell.current.activePosTabId;
@@ -380,17 +389,8 @@ export function POS(props: POSProps) {
         unsureReceiptNumber: unsureReceipts.current.get(tabId),
       });
       unsureReceipts.current.delete(tabId);
-      api()
-        .logStep('CLIENT', '1', 'Vente enregistrée dans la base de données locale', 'POS - handleValidateOrder', {
-          receiptNumber,
-          total: values.total,
-          paymentMethod,
-          success: true,
-        })
-        .catch((error: unknown) => console.error('Failed to log the sale:', error));
-      if (paymentMethod === 'CASH') void openDrawer();
+      afterStored(receiptNumber, values, print, 'Vente enregistrée dans la base de données locale', 'POS - handleValidateOrder');
       if (print) {
-        printReceipt(receiptNumber, values);
         toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'printing')}`, 'success', 5000);
       } else {
         toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'totalPart')}${formatAmount(values.total, currency)}`, 'success', 5000);
@@ -409,17 +409,8 @@ export function POS(props: POSProps) {
     try {
       const lines = await readLinesToRestore(stored.id);
       await api().dbTransaction(buildModificationStatements({ sale: stored, stored: lines, values }));
-      api()
-        .logStep('CLIENT', '1', 'Vente modifiée enregistrée dans la base de données locale', 'POS - handleValidateOrder (modification)', {
-          receiptNumber: stored.receipt_number,
-          total: values.total,
-          paymentMethod,
-          success: true,
-        })
-        .catch((error: unknown) => console.error('Failed to log the sale:', error));
-      if (paymentMethod === 'CASH') void openDrawer();
+      afterStored(stored.receipt_number, values, print, 'Vente modifiée enregistrée dans la base de données locale', 'POS - handleValidateOrder (modification)');
       if (print) {
-        printReceipt(stored.receipt_number, values);
         toast(pt(lang, 'saleModified'), pt(lang, 'printSent'), 'success', 4000);
       } else {
         toast(pt(lang, 'saleModifiedSaved'), stored.receipt_number, 'success', 4000);

@@ -7,7 +7,8 @@ import { weighedQuantity } from './cart.js';
 import { pt } from './texts.js';
 import type { ProductRecord } from './types.js';
 
-function Modal({ title, onClose, children, className = '' }: { title: string; onClose?: () => void; children: ReactNode; className?: string }) {
+/** A dialog of the screen: its title, its close cross when it has one, and its content. */
+export function Modal({ title, onClose, children, className = '' }: { title: string; onClose?: () => void; children: ReactNode; className?: string }) {
   return (
     <div className="pos-modal-backdrop">
       <div className={`pos-modal ${className}`} role="dialog" aria-modal="true" aria-label={title}>

@@ -11,7 +11,7 @@ import { originalKey } from './cart.js';
 import { amount, MISC_BARCODE, readProductAmounts, readVariant } from './posData.js';
 import { refuseChangedSale, refuseSaleWithReturns } from './saleGuards.js';
 import { storedLines } from './saleStatements.js';
-import type { CartLine, CustomerTab, OriginalQuantities, PaymentMethod, PriceTier, ProductVariant } from './types.js';
+import type { CartLine, CustomerTab, OriginalQuantities, PaymentMethod, PriceTier, ProductRecord, ProductVariant } from './types.js';
 import type { SaleValues } from './validation.js';
 
 /** The stored header of the sale being modified. */
@@ -29,8 +29,8 @@ export interface StoredSale {
   return_count: number;
 }
 
-/** One stored line with the product it still belongs to. */
-export interface StoredLineRow {
+/** One stored line with the product it still belongs to (the product's current record, but its variants). */
+export type StoredLineRow = Omit<ProductRecord, 'id' | 'variants'> & {
   line_id: number;
   product_id: number;
   quantity: number;
@@ -38,22 +38,7 @@ export interface StoredLineRow {
   color: string | null;
   size: string | null;
   variant_id: number | null;
-  name: string;
-  barcode: string | null;
-  sku: string | null;
-  selling_price: number;
-  wholesale_price: number | null;
-  semi_wholesale_price: number | null;
-  stock: number;
-  min_stock_alert: number | null;
-  image_path: string | null;
-  category_id: number | null;
-  product_type: string | null;
-  colors: string | null;
-  sizes: string | null;
-  has_variants: number | null;
-  brand_name: string;
-}
+};
 
 export interface LoadedSale {
   sale: StoredSale;

@@ -2,9 +2,13 @@
 // then shows on English screens too, as the shop's staff know them.
 import type { Lang } from '../shell/translations.js';
 
-type Texts = Record<Lang, string>;
+export type Texts = Record<Lang, string>;
 
-const same = (text: string, ar: string): Texts => ({ en: text, fr: text, ar });
+/** A text that French and English screens share, and its Arabic one. */
+export const same = (text: string, ar: string): Texts => ({ en: text, fr: text, ar });
+
+/** A text in the screen language; any other code gives the English text. */
+export const textIn = (lang: string, texts: Texts): string => (lang === 'fr' || lang === 'ar' ? texts[lang] : texts.en);
 
 export const POS_TEXTS = {
   client: { en: 'Client', fr: 'Client', ar: 'زبون' },
@@ -138,8 +142,4 @@ export const POS_TEXTS = {
 
 export type PosTextKey = keyof typeof POS_TEXTS;
 
-/** A screen text in the screen language; any other code gives the English text. */
-export function pt(lang: string, key: PosTextKey): string {
-  const texts: Texts = POS_TEXTS[key];
-  return lang === 'fr' || lang === 'ar' ? texts[lang] : texts.en;
-}
+export const pt = (lang: string, key: PosTextKey): string => textIn(lang, POS_TEXTS[key]);

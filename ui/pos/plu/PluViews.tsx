@@ -1,9 +1,10 @@
 // The quick-access buttons in the product grid, and the dialog that edits their list.
-import { ArrowDown, ArrowUp, ImageIcon, Trash2, X } from 'lucide-react';
+import { ArrowDown, ArrowUp, ImageIcon, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { wholeAmount } from '../../../shared/money.js';
 import { formatAmount } from '../../shell/helpers.js';
 import { t } from '../../shell/translations.js';
+import { Modal } from '../dialogs.js';
 import { SHORTCUT_NAME_ATTRIBUTE } from '../shortcuts/controls.js';
 import { KeyBadge } from '../shortcuts/ShortcutViews.js';
 import type { ProductRecord } from '../types.js';
@@ -66,95 +67,87 @@ export function PluConfigDialog(props: {
   const suggestions = pluSuggestions(props.products, editing.items, search);
   const last = editing.items.length - 1;
   return (
-    <div className="pos-modal-backdrop" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
-      <div className="pos-modal pos-plu-dialog" role="dialog" aria-modal="true" aria-label={plt(lang, 'title')}>
-        <div className="pos-modal-header">
-          <h3>{plt(lang, 'title')}</h3>
-          <button type="button" className="pos-modal-close" aria-label="×" onClick={props.onClose}>
-            <X size={18} />
-          </button>
-        </div>
-        <label className="pos-field pos-plu-search">
-          <span>{plt(lang, 'searchLabel')}</span>
-          <input name="plu-search" autoComplete="off" placeholder={plt(lang, 'searchPlaceholder')} value={search} onChange={(e) => setSearch(e.target.value)} />
-        </label>
-        {suggestions.length > 0 ? (
-          <ul className="pos-plu-suggestions">
-            {suggestions.map((p) => (
-              <li key={p.id}>
-                <button
-                  type="button"
-                  onClick={() => {
-                    editing.add(p);
-                    setSearch('');
-                  }}
-                >
-                  <strong>{p.name}</strong>
-                  <span>
-                    {p.barcode || plt(lang, 'noBarcode')} | {wholeAmount(p.selling_price)} DA
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        ) : null}
-        <div className="pos-plu-table-box">
-          <table className="pos-plu-table">
-            <thead>
+    <Modal title={plt(lang, 'title')} onClose={props.onClose} className="pos-plu-dialog">
+      <label className="pos-field pos-plu-search">
+        <span>{plt(lang, 'searchLabel')}</span>
+        <input name="plu-search" autoComplete="off" placeholder={plt(lang, 'searchPlaceholder')} value={search} onChange={(e) => setSearch(e.target.value)} />
+      </label>
+      {suggestions.length > 0 ? (
+        <ul className="pos-plu-suggestions">
+          {suggestions.map((p) => (
+            <li key={p.id}>
+              <button
+                type="button"
+                onClick={() => {
+                  editing.add(p);
+                  setSearch('');
+                }}
+              >
+                <strong>{p.name}</strong>
+                <span>
+                  {p.barcode || plt(lang, 'noBarcode')} | {wholeAmount(p.selling_price)} DA
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      <div className="pos-plu-table-box">
+        <table className="pos-plu-table">
+          <thead>
+            <tr>
+              <th>{plt(lang, 'order')}</th>
+              <th>{plt(lang, 'originalName')}</th>
+              <th>{plt(lang, 'displayName')}</th>
+              <th>{plt(lang, 'remove')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {editing.items.length === 0 ? (
               <tr>
-                <th>{plt(lang, 'order')}</th>
-                <th>{plt(lang, 'originalName')}</th>
-                <th>{plt(lang, 'displayName')}</th>
-                <th>{plt(lang, 'remove')}</th>
+                <td colSpan={4} className="pos-plu-empty">
+                  {plt(lang, 'empty')}
+                </td>
               </tr>
-            </thead>
-            <tbody>
-              {editing.items.length === 0 ? (
-                <tr>
-                  <td colSpan={4} className="pos-plu-empty">
-                    {plt(lang, 'empty')}
+            ) : (
+              editing.items.map((item, index) => (
+                <tr key={item.plu_row_id} data-product-id={item.product_id}>
+                  <td className="pos-plu-order">
+                    <button type="button" className="pos-plu-up" aria-label="▲" disabled={index === 0} onClick={() => editing.move(index, -1)}>
+                      <ArrowUp size={14} />
+                    </button>
+                    <button type="button" className="pos-plu-down" aria-label="▼" disabled={index === last} onClick={() => editing.move(index, 1)}>
+                      <ArrowDown size={14} />
+                    </button>
+                  </td>
+                  <td>{item.name}</td>
+                  <td>
+                    <input
+                      name="plu-display-name"
+                      placeholder={item.name}
+                      value={item.display_name ?? ''}
+                      onChange={(e) => editing.rename(index, e.target.value)}
+                    />
+                  </td>
+                  <td>
+                    <button type="button" className="danger pos-plu-remove" aria-label={plt(lang, 'remove')} onClick={() => editing.remove(index)}>
+                      <Trash2 size={14} />
+                    </button>
                   </td>
                 </tr>
-              ) : (
-                editing.items.map((item, index) => (
-                  <tr key={item.plu_row_id} data-product-id={item.product_id}>
-                    <td className="pos-plu-order">
-                      <button type="button" className="pos-plu-up" aria-label="▲" disabled={index === 0} onClick={() => editing.move(index, -1)}>
-                        <ArrowUp size={14} />
-                      </button>
-                      <button type="button" className="pos-plu-down" aria-label="▼" disabled={index === last} onClick={() => editing.move(index, 1)}>
-                        <ArrowDown size={14} />
-                      </button>
-                    </td>
-                    <td>{item.name}</td>
-                    <td>
-                      <input
-                        name="plu-display-name"
-                        placeholder={item.name}
-                        value={item.display_name ?? ''}
-                        onChange={(e) => editing.rename(index, e.target.value)}
-                      />
-                    </td>
-                    <td>
-                      <button type="button" className="danger pos-plu-remove" aria-label={plt(lang, 'remove')} onClick={() => editing.remove(index)}>
-                        <Trash2 size={14} />
-                      </button>
-                    </td>
-                  </tr>
-                ))
-              )}
-            </tbody>
-          </table>
-        </div>
-        <div className="pos-modal-footer">
-          <button type="button" onClick={props.onClose}>
-            {t(lang, 'cancel')}
-          </button>
-          <button type="button" className="primary pos-plu-save" disabled={props.saving} onClick={props.onSave}>
-            {plt(lang, 'save')}
-          </button>
-        </div>
+              ))
+            )}
+          </tbody>
+        </table>
       </div>
-    </div>
+      <div className="pos-modal-footer">
+        <button type="button" onClick={props.onClose}>
+          {t(lang, 'cancel')}
+        </button>
+        <button type="button" className="primary pos-plu-save" disabled={props.saving} onClick={props.onSave}>
+          {plt(lang, 'save')}
+        </button>
+      </div>
+    </Modal>
   );
 }

@@ -6,21 +6,18 @@ import { api } from '../../shell/api.js';
 import { MISC_BARCODE, readProductAmounts } from '../posData.js';
 import type { ProductRecord } from '../types.js';
 
-export interface PluItem {
+/** The product fields a button carries, read with the list. */
+type PluProduct = Pick<
+  ProductRecord,
+  'name' | 'barcode' | 'sku' | 'selling_price' | 'wholesale_price' | 'semi_wholesale_price' | 'stock' | 'image_path' | 'product_type'
+>;
+
+export interface PluItem extends PluProduct {
   /** The row's id; an item added in the dialog and not saved yet has a temporary key. */
   plu_row_id: number;
   product_id: number;
   display_name: string | null;
   position: number;
-  name: string;
-  barcode: string | null;
-  sku: string | null;
-  selling_price: number;
-  wholesale_price: number | null;
-  semi_wholesale_price: number | null;
-  stock: number;
-  image_path: string | null;
-  product_type: string | null;
 }
 
 /** Barcodes this short are in-shop codes that no scanner label carries. */
@@ -77,16 +74,9 @@ export function pluButtonRecord(item: PluItem, catalogueRecord: ProductRecord | 
   const name = pluName(item);
   if (catalogueRecord && catalogueRecord.has_variants === 1 && catalogueRecord.variants.length > 0) return { ...catalogueRecord, name };
   return {
+    ...productFields(item),
     id: item.product_id,
     name,
-    barcode: item.barcode,
-    sku: item.sku,
-    selling_price: item.selling_price,
-    wholesale_price: item.wholesale_price,
-    semi_wholesale_price: item.semi_wholesale_price,
-    stock: item.stock,
-    image_path: item.image_path,
-    product_type: item.product_type,
     min_stock_alert: null,
     category_id: null,
     colors: null,
@@ -116,22 +106,20 @@ export function pluSuggestions(products: readonly ProductRecord[], items: readon
 
 const numbered = (items: readonly PluItem[]): PluItem[] => items.map((item, position) => ({ ...item, position }));
 
+const productFields = (p: PluProduct): PluProduct => ({
+  name: p.name,
+  barcode: p.barcode,
+  sku: p.sku,
+  selling_price: p.selling_price,
+  wholesale_price: p.wholesale_price,
+  semi_wholesale_price: p.semi_wholesale_price,
+  stock: p.stock,
+  image_path: p.image_path,
+  product_type: p.product_type,
+});
+
 export function addPluItem(items: readonly PluItem[], product: ProductRecord, now: number = Date.now()): PluItem[] {
-  const item: PluItem = {
-    plu_row_id: now + Math.random(),
-    product_id: product.id,
-    display_name: product.name,
-    position: items.length,
-    name: product.name,
-    barcode: product.barcode,
-    sku: product.sku,
-    selling_price: product.selling_price,
-    wholesale_price: product.wholesale_price,
-    semi_wholesale_price: product.semi_wholesale_price,
-    stock: product.stock,
-    image_path: product.image_path,
-    product_type: product.product_type,
-  };
+  const item: PluItem = { ...productFields(product), plu_row_id: now + Math.random(), product_id: product.id, display_name: product.name, position: items.length };
   return [...items, item];
 }
 

@@ -1,10 +1,6 @@
 // Texts of the quick-access buttons and their configuration dialog: French on English and French
 // screens, Arabic on Arabic ones, except where all three are given.
-import type { Lang } from '../../shell/translations.js';
-
-type Texts = Record<Lang, string>;
-
-const same = (text: string, ar: string): Texts => ({ en: text, fr: text, ar });
+import { same, textIn, type Texts } from '../texts.js';
 
 const PLU_TEXTS = {
   tab: same('PLU', 'سريع'),
@@ -26,7 +22,4 @@ const PLU_TEXTS = {
 
 export type PluTextKey = keyof typeof PLU_TEXTS;
 
-export function plt(lang: string, key: PluTextKey): string {
-  const texts: Texts = PLU_TEXTS[key];
-  return lang === 'fr' || lang === 'ar' ? texts[lang] : texts.en;
-}
+export const plt = (lang: string, key: PluTextKey): string => textIn(lang, PLU_TEXTS[key]);

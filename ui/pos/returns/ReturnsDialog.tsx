@@ -1,8 +1,9 @@
 // The returns dialog: find the sale, choose how much of each line comes back, confirm.
-import { Minus, Plus, Receipt, X } from 'lucide-react';
+import { Minus, Plus, Receipt } from 'lucide-react';
 import { formatAmount } from '../../shell/helpers.js';
 import { storedDateTime } from '../../shell/dates.js';
 import { t, type Lang } from '../../shell/translations.js';
+import { Modal } from '../dialogs.js';
 import type { SoldLine } from './returnRules.js';
 import { rt } from './texts.js';
 import type { ReturnsState } from './useReturns.js';
@@ -40,138 +41,130 @@ export function ReturnsDialog({ lang, currency, returns }: { lang: Lang; currenc
   const { chosen } = returns;
   const money = (value: number) => formatAmount(value, currency);
   return (
-    <div className="pos-modal-backdrop" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
-      <div className="pos-modal pos-returns-dialog" role="dialog" aria-modal="true" aria-label={rt(lang, 'title')}>
-        <div className="pos-modal-header">
-          <h3>{rt(lang, 'title')}</h3>
-          <button type="button" className="pos-modal-close" aria-label="×" onClick={returns.closeAll}>
-            <X size={18} />
-          </button>
-        </div>
-        <form
-          className="pos-returns-search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void returns.searchSalesForReturn();
-          }}
-        >
-          <label className="pos-field">
-            <span>{rt(lang, 'saleId')}</span>
-            <input name="return-sale" autoComplete="off" placeholder={rt(lang, 'saleIdPlaceholder')} value={returns.searchText} onChange={(e) => returns.setSearchText(e.target.value)} />
-          </label>
-          <label className="pos-field">
-            <span>{rt(lang, 'saleDate')}</span>
-            <input name="return-date" type="date" value={returns.day} onChange={(e) => returns.setDay(e.target.value)} />
-          </label>
-          <button type="submit" className="primary pos-returns-find" disabled={returns.searching}>
-            {rt(lang, returns.searching ? 'searching' : 'search')}
-          </button>
-          <button type="button" className="pos-returns-reset" onClick={returns.resetSearch}>
-            {rt(lang, 'reset')}
-          </button>
-        </form>
+    <Modal title={rt(lang, 'title')} onClose={returns.closeAll} className="pos-returns-dialog">
+      <form
+        className="pos-returns-search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void returns.searchSalesForReturn();
+        }}
+      >
+        <label className="pos-field">
+          <span>{rt(lang, 'saleId')}</span>
+          <input name="return-sale" autoComplete="off" placeholder={rt(lang, 'saleIdPlaceholder')} value={returns.searchText} onChange={(e) => returns.setSearchText(e.target.value)} />
+        </label>
+        <label className="pos-field">
+          <span>{rt(lang, 'saleDate')}</span>
+          <input name="return-date" type="date" value={returns.day} onChange={(e) => returns.setDay(e.target.value)} />
+        </label>
+        <button type="submit" className="primary pos-returns-find" disabled={returns.searching}>
+          {rt(lang, returns.searching ? 'searching' : 'search')}
+        </button>
+        <button type="button" className="pos-returns-reset" onClick={returns.resetSearch}>
+          {rt(lang, 'reset')}
+        </button>
+      </form>
 
-        {returns.results.length > 0 ? (
-          <div className="pos-returns-results">
-            <h4>{rt(lang, 'matching')}</h4>
-            <table className="pos-returns-table">
-              <thead>
-                <tr>
-                  <th>{rt(lang, 'colSaleId')}</th>
-                  <th>{rt(lang, 'colDate')}</th>
-                  <th>{rt(lang, 'colClient')}</th>
-                  <th>{rt(lang, 'colTotal')}</th>
-                  <th>{rt(lang, 'colAction')}</th>
+      {returns.results.length > 0 ? (
+        <div className="pos-returns-results">
+          <h4>{rt(lang, 'matching')}</h4>
+          <table className="pos-returns-table">
+            <thead>
+              <tr>
+                <th>{rt(lang, 'colSaleId')}</th>
+                <th>{rt(lang, 'colDate')}</th>
+                <th>{rt(lang, 'colClient')}</th>
+                <th>{rt(lang, 'colTotal')}</th>
+                <th>{rt(lang, 'colAction')}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {returns.results.map((sale) => (
+                <tr key={sale.id} data-sale-id={sale.id}>
+                  <td>ID: {sale.id}</td>
+                  <td>{storedDateTime(sale.date, lang)}</td>
+                  <td>{sale.customer_name || rt(lang, 'walkIn')}</td>
+                  <td className="num">{money(sale.total)}</td>
+                  <td>
+                    <button type="button" className="pos-returns-choose" onClick={() => void returns.selectSaleForReturn(sale)}>
+                      {rt(lang, 'choose')}
+                    </button>
+                  </td>
                 </tr>
-              </thead>
-              <tbody>
-                {returns.results.map((sale) => (
-                  <tr key={sale.id} data-sale-id={sale.id}>
-                    <td>ID: {sale.id}</td>
-                    <td>{storedDateTime(sale.date, lang)}</td>
-                    <td>{sale.customer_name || rt(lang, 'walkIn')}</td>
-                    <td className="num">{money(sale.total)}</td>
-                    <td>
-                      <button type="button" className="pos-returns-choose" onClick={() => void returns.selectSaleForReturn(sale)}>
-                        {rt(lang, 'choose')}
-                      </button>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-        ) : null}
+              ))}
+            </tbody>
+          </table>
+        </div>
+      ) : null}
 
+      {chosen ? (
+        <div className="pos-returns-chosen">
+          <dl className="pos-returns-facts">
+            <div>
+              <dt>{rt(lang, 'cashier')}</dt>
+              <dd>{chosen.sale.cashier_name || 'N/A'}</dd>
+            </div>
+            <div>
+              <dt>{rt(lang, 'date')}</dt>
+              <dd>{chosen.sale.date}</dd>
+            </div>
+            <div>
+              <dt>{rt(lang, 'client')}</dt>
+              <dd>{chosen.sale.customer_name || 'Vente Comptoir'}</dd>
+            </div>
+            <div>
+              <dt>{rt(lang, 'originalTotal')}</dt>
+              <dd data-testid="return-original-total">{money(chosen.sale.total)}</dd>
+            </div>
+            <div>
+              <dt>{rt(lang, 'payment')}</dt>
+              <dd>{chosen.sale.payment_method}</dd>
+            </div>
+            <div>
+              <dt>{rt(lang, 'type')}</dt>
+              <dd>{chosen.sale.sale_type}</dd>
+            </div>
+          </dl>
+          <h4>{rt(lang, 'chooseQuantities')}</h4>
+          <table className="pos-returns-table pos-returns-lines">
+            <thead>
+              <tr>
+                <th>{rt(lang, 'colItem')}</th>
+                <th>{rt(lang, 'colBought')}</th>
+                <th>{rt(lang, 'colUnitPrice')}</th>
+                <th>{rt(lang, 'colReturned')}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {chosen.lines.map((line) => (
+                <ReturnLine
+                  key={line.id}
+                  line={line}
+                  quantity={returns.quantities.get(line.id) ?? 0}
+                  left={chosen.left.get(line.id) ?? 0}
+                  currency={currency}
+                  onStep={(direction) => returns.step(line, direction)}
+                />
+              ))}
+            </tbody>
+          </table>
+        </div>
+      ) : returns.searching ? null : (
+        <p className="pos-returns-hint">
+          <Receipt size={20} aria-hidden="true" /> {rt(lang, 'hint')}
+        </p>
+      )}
+
+      <div className="pos-modal-footer">
+        <button type="button" className="pos-returns-cancel" onClick={returns.cancel}>
+          {t(lang, 'cancel')}
+        </button>
         {chosen ? (
-          <div className="pos-returns-chosen">
-            <dl className="pos-returns-facts">
-              <div>
-                <dt>{rt(lang, 'cashier')}</dt>
-                <dd>{chosen.sale.cashier_name || 'N/A'}</dd>
-              </div>
-              <div>
-                <dt>{rt(lang, 'date')}</dt>
-                <dd>{chosen.sale.date}</dd>
-              </div>
-              <div>
-                <dt>{rt(lang, 'client')}</dt>
-                <dd>{chosen.sale.customer_name || 'Vente Comptoir'}</dd>
-              </div>
-              <div>
-                <dt>{rt(lang, 'originalTotal')}</dt>
-                <dd data-testid="return-original-total">{money(chosen.sale.total)}</dd>
-              </div>
-              <div>
-                <dt>{rt(lang, 'payment')}</dt>
-                <dd>{chosen.sale.payment_method}</dd>
-              </div>
-              <div>
-                <dt>{rt(lang, 'type')}</dt>
-                <dd>{chosen.sale.sale_type}</dd>
-              </div>
-            </dl>
-            <h4>{rt(lang, 'chooseQuantities')}</h4>
-            <table className="pos-returns-table pos-returns-lines">
-              <thead>
-                <tr>
-                  <th>{rt(lang, 'colItem')}</th>
-                  <th>{rt(lang, 'colBought')}</th>
-                  <th>{rt(lang, 'colUnitPrice')}</th>
-                  <th>{rt(lang, 'colReturned')}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {chosen.lines.map((line) => (
-                  <ReturnLine
-                    key={line.id}
-                    line={line}
-                    quantity={returns.quantities.get(line.id) ?? 0}
-                    left={chosen.left.get(line.id) ?? 0}
-                    currency={currency}
-                    onStep={(direction) => returns.step(line, direction)}
-                  />
-                ))}
-              </tbody>
-            </table>
-          </div>
-        ) : returns.searching ? null : (
-          <p className="pos-returns-hint">
-            <Receipt size={20} aria-hidden="true" /> {rt(lang, 'hint')}
-          </p>
-        )}
-
-        <div className="pos-modal-footer">
-          <button type="button" className="pos-returns-cancel" onClick={returns.cancel}>
-            {t(lang, 'cancel')}
+          <button type="button" className="primary pos-returns-confirm" disabled={returns.processing} onClick={() => void returns.processReturn()}>
+            {rt(lang, 'confirm')}
           </button>
-          {chosen ? (
-            <button type="button" className="primary pos-returns-confirm" disabled={returns.processing} onClick={() => void returns.processReturn()}>
-              {rt(lang, 'confirm')}
-            </button>
-          ) : null}
-        </div>
+        ) : null}
       </div>
-    </div>
+    </Modal>
   );
 }

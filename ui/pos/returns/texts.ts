@@ -1,9 +1,5 @@
 // Texts of the returns dialog. Where a text exists in French only, English screens show the French one.
-import type { Lang } from '../../shell/translations.js';
-
-type Texts = Record<Lang, string>;
-
-const same = (text: string, ar: string): Texts => ({ en: text, fr: text, ar });
+import { same, textIn, type Texts } from '../texts.js';
 
 const RETURN_TEXTS = {
   title: { en: 'Sales Return Portal', fr: 'Retours & Échanges de Produits', ar: 'إرجاع سلع / إرجاع مبيعات' },
@@ -47,7 +43,4 @@ const RETURN_TEXTS = {
 
 export type ReturnTextKey = keyof typeof RETURN_TEXTS;
 
-export function rt(lang: string, key: ReturnTextKey): string {
-  const texts: Texts = RETURN_TEXTS[key];
-  return lang === 'fr' || lang === 'ar' ? texts[lang] : texts.en;
-}
+export const rt = (lang: string, key: ReturnTextKey): string => textIn(lang, RETURN_TEXTS[key]);

@@ -1,6 +1,7 @@
 // What the shortcuts show: the right-click menu, the dialog that captures a key, and the key
 // badge of a button.
 import { Keyboard, RotateCcw, Search, Trash2 } from 'lucide-react';
+import { Modal } from '../dialogs.js';
 import { KEY_BADGE_ATTRIBUTE } from './controls.js';
 import { st } from './texts.js';
 import { SHORTCUT_MENU_CLASS, type ShortcutDialogState, type ShortcutMenuState } from './useShortcuts.js';
@@ -54,46 +55,39 @@ export function ShortcutDialog(props: {
 }) {
   const { lang, dialog } = props;
   return (
-    <div className="pos-modal-backdrop" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
-      <div className="pos-modal pos-shortcut-dialog" role="dialog" aria-modal="true" aria-label={st(lang, 'dialogTitle')}>
-        <div className="pos-modal-header">
-          <h3>
-            <Keyboard size={18} aria-hidden="true" /> {st(lang, 'dialogTitle')}
-          </h3>
-        </div>
-        <p className="pos-shortcut-assign">
-          {st(lang, 'assign')}
-          <br />
-          <strong className="pos-shortcut-label">"{dialog.label}"</strong>
-        </p>
-        <div className="pos-shortcut-key-area">
-          {dialog.key ? (
-            <>
-              <span className="pos-shortcut-captured">{dialog.key.toUpperCase()}</span>
-              <span>{st(lang, 'detected')}</span>
-            </>
-          ) : (
-            <span className="pos-shortcut-waiting">
-              <span className="pos-shortcut-dot" aria-hidden="true" /> {st(lang, 'pressKey')}
-            </span>
-          )}
-        </div>
-        <div className="pos-modal-footer">
-          {props.boundKey ? (
-            <button type="button" className="danger pos-shortcut-remove" title={st(lang, 'removeTip')} aria-label={st(lang, 'removeTip')} onClick={props.onRemove}>
-              <Trash2 size={16} />
-            </button>
-          ) : null}
-          <button type="button" className="pos-shortcut-cancel" onClick={props.onCancel}>
-            {st(lang, 'cancel')}
-          </button>
-          {dialog.key ? (
-            <button type="button" className="primary pos-shortcut-save" onClick={props.onSave}>
-              {st(lang, 'save')}
-            </button>
-          ) : null}
-        </div>
+    <Modal title={st(lang, 'dialogTitle')} className="pos-shortcut-dialog">
+      <p className="pos-shortcut-assign">
+        {st(lang, 'assign')}
+        <br />
+        <strong className="pos-shortcut-label">"{dialog.label}"</strong>
+      </p>
+      <div className="pos-shortcut-key-area">
+        {dialog.key ? (
+          <>
+            <span className="pos-shortcut-captured">{dialog.key.toUpperCase()}</span>
+            <span>{st(lang, 'detected')}</span>
+          </>
+        ) : (
+          <span className="pos-shortcut-waiting">
+            <span className="pos-shortcut-dot" aria-hidden="true" /> {st(lang, 'pressKey')}
+          </span>
+        )}
       </div>
-    </div>
+      <div className="pos-modal-footer">
+        {props.boundKey ? (
+          <button type="button" className="danger pos-shortcut-remove" title={st(lang, 'removeTip')} aria-label={st(lang, 'removeTip')} onClick={props.onRemove}>
+            <Trash2 size={16} />
+          </button>
+        ) : null}
+        <button type="button" className="pos-shortcut-cancel" onClick={props.onCancel}>
+          {st(lang, 'cancel')}
+        </button>
+        {dialog.key ? (
+          <button type="button" className="primary pos-shortcut-save" onClick={props.onSave}>
+            {st(lang, 'save')}
+          </button>
+        ) : null}
+      </div>
+    </Modal>
   );
 }

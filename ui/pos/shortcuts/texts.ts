@@ -1,10 +1,6 @@
 // Texts of the keyboard shortcuts. Some toasts exist in French and Arabic only: English screens
 // show the French one.
-import type { Lang } from '../../shell/translations.js';
-
-type Texts = Record<Lang, string>;
-
-const same = (text: string, ar: string): Texts => ({ en: text, fr: text, ar });
+import { same, textIn, type Texts } from '../texts.js';
 
 const SHORTCUT_TEXTS = {
   configure: { en: 'Configure Shortcut', fr: 'Configurer Raccourci', ar: 'تعيين اختصار' },
@@ -26,7 +22,4 @@ const SHORTCUT_TEXTS = {
 
 export type ShortcutTextKey = keyof typeof SHORTCUT_TEXTS;
 
-export function st(lang: string, key: ShortcutTextKey): string {
-  const texts: Texts = SHORTCUT_TEXTS[key];
-  return lang === 'fr' || lang === 'ar' ? texts[lang] : texts.en;
-}
+export const st = (lang: string, key: ShortcutTextKey): string => textIn(lang, SHORTCUT_TEXTS[key]);
