@@ -12,6 +12,8 @@ interface Props {
   lang: string;
   cartEmpty: boolean;
   modifying: boolean;
+  /** The sale to modify is not in the tab yet: nothing can be saved. */
+  loadingSale: boolean;
   validating: boolean;
   registeredCustomer: boolean;
   customerPoints: number;
@@ -42,7 +44,7 @@ export function CheckoutPanel(props: Props) {
   const { lang } = props;
   const [printLabel, plainLabel] = validationLabels(lang, props.modifying, props.proforma);
   const cancelLabel = props.modifying ? t(lang, 'cancelModification') : pt(lang, 'cancelOrder');
-  const canValidate = !props.cartEmpty && !props.validating;
+  const canValidate = !props.cartEmpty && !props.validating && !props.loadingSale;
   return (
     <div className="pos-checkout-panel">
       <div className="pos-tools">

@@ -722,6 +722,7 @@ export function POS(props: POSProps) {
             lang={lang}
             cartEmpty={cart.length === 0}
             modifying={props.modifyingSale !== null}
+            loadingSale={props.modifyingSale !== null && loadedSale?.id !== props.modifyingSale.id}
             validating={validating}
             registeredCustomer={registered}
             customerPoints={customerPoints}
