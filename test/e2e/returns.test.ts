@@ -114,6 +114,12 @@ describe('on a client register whose host stops', () => {
     await storeSale(host.window, { id: 510, date: '2026-03-03 10:00:00', total: 500, lines: [{ product: 920, quantity: 2, price: 250 }] });
     browser = await launchBrowser();
     app = await openApp(browser, client.backend as Backend, { preferences: SET_UP, viewport: { width: 1280, height: 850 } });
+    // The window's timers wait on a clock the test holds still: the shell's host watch, which swaps
+    // the page for the connection screen once a later check finds the host gone, checks only once,
+    // at the start, while the host is there.
+    await app.context.clock.install({ time: new Date('2026-05-02T08:00:00Z') });
+    await app.page.clock.pauseAt(new Date('2026-05-02T09:00:00Z'));
+    await app.page.reload();
     await signInAs(app.page, 'cashier', TEST_PASSWORDS.cashier);
     await app.page.locator('.pos-product').first().waitFor();
   });
