@@ -6,7 +6,7 @@ import { formatAmount } from '../shell/helpers.js';
 import { pluName, type PluItem } from './plu/pluItems.js';
 import { PluButton } from './plu/PluViews.js';
 import { plt } from './plu/texts.js';
-import { SHORTCUT_NAME_ATTRIBUTE } from './shortcuts/controls.js';
+import { SHORTCUT_LABEL_ATTRIBUTE } from './shortcuts/controls.js';
 import { KeyBadge } from './shortcuts/ShortcutViews.js';
 import { pt } from './texts.js';
 import type { Category, ProductRecord } from './types.js';
@@ -113,7 +113,7 @@ function ProductPanelView(props: Props) {
                 key={p.id}
                 type="button"
                 className="pos-product image"
-                {...{ [SHORTCUT_NAME_ATTRIBUTE]: p.name }}
+                {...{ [SHORTCUT_LABEL_ATTRIBUTE]: p.name }}
                 title={`${p.name} - ${formatAmount(p.selling_price, currency)}`}
                 onClick={() => props.onChoose(p)}
               >
@@ -122,7 +122,7 @@ function ProductPanelView(props: Props) {
                 {props.clothingMode && p.brand_name ? <span className="pos-product-brand">{p.brand_name}</span> : null}
               </button>
             ) : (
-              <button key={p.id} type="button" className="pos-product" {...{ [SHORTCUT_NAME_ATTRIBUTE]: p.name }} onClick={() => props.onChoose(p)}>
+              <button key={p.id} type="button" className="pos-product" {...{ [SHORTCUT_LABEL_ATTRIBUTE]: p.name }} onClick={() => props.onChoose(p)}>
                 <KeyBadge shortcut={props.keyFor(p.name)} />
                 {props.clothingMode && p.brand_name ? <span className="pos-product-brand">{p.brand_name}</span> : null}
                 <span className="pos-product-name">{p.name}</span>

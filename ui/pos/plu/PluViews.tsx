@@ -5,7 +5,7 @@ import { wholeAmount } from '../../../shared/money.js';
 import { formatAmount } from '../../shell/helpers.js';
 import { t } from '../../shell/translations.js';
 import { Modal } from '../dialogs.js';
-import { SHORTCUT_NAME_ATTRIBUTE } from '../shortcuts/controls.js';
+import { SHORTCUT_LABEL_ATTRIBUTE } from '../shortcuts/controls.js';
 import { KeyBadge } from '../shortcuts/ShortcutViews.js';
 import type { ProductRecord } from '../types.js';
 import { pluName, pluSuggestions, type PluItem } from './pluItems.js';
@@ -21,7 +21,7 @@ export function PluButton(props: {
   const { item, currency } = props;
   const name = pluName(item);
   const price = formatAmount(item.selling_price, currency);
-  const attributes = { [SHORTCUT_NAME_ATTRIBUTE]: name };
+  const attributes = { [SHORTCUT_LABEL_ATTRIBUTE]: name };
   if (props.imageMode) {
     return (
       <button type="button" className="pos-plu image" {...attributes} title={`${name} - ${price}`} onClick={() => props.onPress(item)}>

@@ -1,11 +1,12 @@
-// Which control of the window a shortcut names: buttons, known by their shortcut name or their
-// text, and the labels that name a field (marked `data-shortcut-label`). Used by the right-click
-// menu, by the key that presses a control and by the key badges.
+// Which control of the window a shortcut names: buttons, known by their shortcut label or their
+// text, and the labels that name a field. Used by the right-click menu, by the key that presses a
+// control and by the key badges.
 import { cleanShortcutLabel } from './shortcutMap.js';
 
-/** A product or quick-access button's explicit shortcut name (its shown name). */
-export const SHORTCUT_NAME_ATTRIBUTE = 'data-shortcut-name';
-/** A label that names the field standing with it. */
+/**
+ * On a button, its shortcut label (a product or quick-access button's shown name); on any other
+ * element, a label that names the field standing with it.
+ */
 export const SHORTCUT_LABEL_ATTRIBUTE = 'data-shortcut-label';
 /** A key badge: never part of its button's text. */
 export const KEY_BADGE_ATTRIBUTE = 'data-key-badge';
@@ -34,7 +35,7 @@ function visibleText(element: Element): string {
 
 /** A button's raw text: its shortcut name, else its text, else its tooltip, else its accessible name. */
 function buttonText(button: Element): string {
-  const candidates = [button.getAttribute(SHORTCUT_NAME_ATTRIBUTE), visibleText(button), button.getAttribute('title'), button.getAttribute('aria-label')];
+  const candidates = [button.getAttribute(SHORTCUT_LABEL_ATTRIBUTE), visibleText(button), button.getAttribute('title'), button.getAttribute('aria-label')];
   return (candidates.find((text) => text && text.trim() !== '') ?? '').trim();
 }
 
