@@ -129,8 +129,9 @@ describe('the writes', () => {
     notes,
     userId: 2,
     nextHawlStart: '2026-05-02',
+    paidAt: '2026-05-02 00:30:00',
   });
-  const zakatMovements = () => shop.rows("SELECT type, amount, reason, user_id FROM cash_flow WHERE reason LIKE 'Zakat%'");
+  const zakatMovements = () => shop.rows("SELECT type, amount, reason, date, user_id FROM cash_flow WHERE reason LIKE 'Zakat%'");
 
   beforeAll(() => shop.db.exec('DELETE FROM zakat_history'));
 
@@ -164,7 +165,7 @@ describe('the writes', () => {
         payment_key: 'key-1',
       },
     ]);
-    expect(zakatMovements()).toEqual([{ type: 'OUT', amount: 133.75, reason: 'Zakat Payment (Hawl start: 2025-06-01)', user_id: 2 }]);
+    expect(zakatMovements()).toEqual([{ type: 'OUT', amount: 133.75, reason: 'Zakat Payment (Hawl start: 2025-06-01)', date: '2026-05-02 00:30:00', user_id: 2 }]);
     expect((await readParameters(shop.service)).start).toBe('2026-05-02');
     const [row] = await readHistory(shop.service);
     expect(shop.one("SELECT calculation_date FROM zakat_history")!.calculation_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/u);

@@ -2,6 +2,7 @@
 // every component of a small shop worked out by hand, the pool against the nisab, the two
 // parameters saved together, a logged payment as the database keeps it, and the printed slip.
 import type { Page } from 'playwright-core';
+import { getGmtPlus1DateString } from '../../shared/time.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answer, emptyShop, OfficeSession, storeSale } from '../support/office.js';
 
@@ -138,6 +139,7 @@ describe('the parameters', () => {
 describe('a logged payment', () => {
   it('stores its row, its cash movement and a new hawl, and the page follows', async () => {
     await page.locator('textarea[name="zakat-notes"]').fill('  Zakat 1447 <b>boutique</b> & "dépôt"  ');
+    const before = getGmtPlus1DateString();
     await page.locator('.zakat-log').click();
     await expect(answer(page, 'Confirm')).resolves.toBe('Record this calculation and mark the Zakat as paid? This will log a historical transaction.');
     await expect(answer(page, 'OK')).resolves.toBe('Zakat calculation logged successfully.');
@@ -157,9 +159,13 @@ describe('a logged payment', () => {
         notes: 'Zakat 1447 <b>boutique</b> & "dépôt"',
       },
     ]);
+    const after = getGmtPlus1DateString();
     expect(office.file.rows("SELECT type, amount, reason, user_id FROM cash_flow WHERE reason LIKE 'Zakat%'")).toEqual([
       { type: 'OUT', amount: 147.5, reason: 'Zakat Payment (Hawl start: 2025-06-01)', user_id: 2 },
     ]);
+    // The movement carries the shop's wall-clock time, as the sales the till's ledger lists it with.
+    const paidAt = office.file.one("SELECT date FROM cash_flow WHERE reason LIKE 'Zakat%'").date;
+    expect(paidAt >= before && paidAt <= after).toBe(true);
     expect(setting('zakat_start_date')).toBe(utcDay());
 
     await expect(page.locator('input[name="hawl-start"]').inputValue()).resolves.toBe(utcDay());

@@ -2,6 +2,7 @@
 // to suppliers), the zakat due on it once it reaches the nisab, the hawl, and the payments logged.
 import { BookOpen, Landmark } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { getGmtPlus1DateString } from '../../../shared/time.js';
 import { showAlert, showConfirm } from '../../shell/dialogs.js';
 import type { User } from '../../shell/session.js';
 import { t, type Lang } from '../../shell/translations.js';
@@ -65,7 +66,8 @@ export function Zakat({ lang, currencySymbol, user, dbChangeCount }: ZakatProps)
     setLogging(true);
     try {
       paymentKey.current ??= crypto.randomUUID();
-      const nextHawlStart = todayUtc();
+      const now = new Date();
+      const nextHawlStart = todayUtc(now);
       await logPayment(db, {
         key: paymentKey.current,
         hawlStart,
@@ -76,6 +78,7 @@ export function Zakat({ lang, currencySymbol, user, dbChangeCount }: ZakatProps)
         notes: notes.trim() || zt(lang, 'defaultNote'),
         userId: user?.id ?? null,
         nextHawlStart,
+        paidAt: getGmtPlus1DateString(now),
       });
       paymentKey.current = null;
       data.setHawlStart(nextHawlStart);

@@ -37,6 +37,11 @@ export interface ZakatPayment {
   userId: number | null;
   /** The start of the next hawl: today's UTC date. */
   nextHawlStart: string;
+  /**
+   * When the cash left the till, as a `StoreTimestamp`: the till's ledger and the dashboard sort and
+   * count their days with the sales, which carry the shop's wall-clock time.
+   */
+  paidAt: string;
 }
 
 export function paymentStatements(payment: ZakatPayment): DbOperation[] {
@@ -61,7 +66,10 @@ export function paymentStatements(payment: ZakatPayment): DbOperation[] {
         payment.key,
       ],
     },
-    { sql: "INSERT INTO cash_flow (type, amount, reason, user_id) VALUES ('OUT', ?, ?, ?)", params: [payment.due, cashReason(payment.hawlStart), payment.userId] },
+    {
+      sql: "INSERT INTO cash_flow (type, amount, reason, date, user_id) VALUES ('OUT', ?, ?, ?, ?)",
+      params: [payment.due, cashReason(payment.hawlStart), payment.paidAt, payment.userId],
+    },
     { sql: PUT_SETTING, params: [START_KEY, payment.nextHawlStart] },
   ];
 }
