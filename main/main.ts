@@ -15,6 +15,7 @@ import { configureWindowsFirewall } from './platform/firewall.js';
 import { acquireInstanceLock } from './platform/instanceLock.js';
 import { appDataFolder, downloadsFolder } from './platform/paths.js';
 import { openUrl } from './platform/shell.js';
+import { watchTerminalStreams, writeToTerminal } from './platform/terminal.js';
 import { findBrowser, openWindow, type WindowHost } from './platform/window.js';
 import { registerHandlers } from './service/registry.js';
 import { startServiceServer, type ServiceServer } from './service/server.js';
@@ -60,7 +61,7 @@ async function openApplicationWindow(server: ServiceServer, noWindow: boolean): 
   };
   // The launch address hands out the window's secret: it goes to the terminal that started the
   // program, never to the log file.
-  const announce = () => process.stdout.write(`Quilvantor is running at ${server.launchUrl}\n`);
+  const announce = () => writeToTerminal(process.stdout, `Quilvantor is running at ${server.launchUrl}\n`);
   const browser = noWindow ? null : findBrowser();
   if (!browser) {
     announce();
@@ -100,6 +101,7 @@ async function openApplicationWindow(server: ServiceServer, noWindow: boolean): 
 
 async function main(): Promise<void> {
   const noWindow = process.argv.includes('--no-window');
+  watchTerminalStreams();
 
   // 1. The application handle.
   state.app = { quit: (code = 0) => void shutdown(code), downloadsPath: downloadsFolder };
@@ -156,6 +158,7 @@ async function main(): Promise<void> {
     const server = await startServiceServer({
       uiRoot: join(programFolder, 'dist', 'ui'),
       portFile: join(state.userDataPath, 'window_port.json'),
+      preferencesFile: join(state.userDataPath, 'window_preferences.json'),
       extraOrigins: developmentServer ? [developmentServer] : [],
       buildTarget: state.isClientBuild ? 'client' : 'host',
     });

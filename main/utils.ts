@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { format } from 'node:util';
 import type { StepDetails, StepLogEvent } from '../shared/types.js';
 import { showErrorBox } from './platform/dialogs.js';
+import { terminalWritable, writeToTerminal } from './platform/terminal.js';
 import { state } from './state.js';
 
 export let infoLogPath = '';
@@ -19,8 +20,11 @@ const ROTATED_KEPT = 3;
 const SECRET_KEY = /(token|password|secret|account_key)/i;
 export const MASK = '***';
 
-const originalLog = console.log.bind(console);
-const originalError = console.error.bind(console);
+const consoleLog = console.log.bind(console);
+const consoleError = console.error.bind(console);
+// The console's own writers, skipped once the terminal has gone: see writeToTerminal.
+const originalLog = (...args: unknown[]) => terminalWritable(process.stdout) && consoleLog(...args);
+const originalError = (...args: unknown[]) => terminalWritable(process.stderr) && consoleError(...args);
 
 /** A record's fields whose names say they hold a secret are masked, however deep. */
 export function maskSecrets(value: unknown, seen = new WeakSet<object>()): unknown {
@@ -201,7 +205,7 @@ export function logStep(
   details: StepDetails = {},
 ): void {
   const text = buildStepBlock(prefix, stepNum, description, source, details ?? {});
-  process.stdout.write(text);
+  writeToTerminal(process.stdout, text);
   appendInfo(text);
   const event: StepLogEvent = {
     text,

@@ -70,11 +70,20 @@ export interface NoticeMessage {
   payload?: unknown;
 }
 
-/** The global through which the back end tells /api.js which channels it serves. */
+/**
+ * The global through which the back end tells /api.js which channels it serves; it is there only
+ * for a page that holds this run's launch cookie, so a page without it knows it has no service.
+ */
 export const CHANNELS_GLOBAL = '__quilvantorChannels';
 
 /** The global through which the back end tells the window whether this register is a host or a client. */
 export const BUILD_TARGET_GLOBAL = '__quilvantorBuildTarget';
+
+/** The global through which the back end hands /api.js its copy of the window's preferences. */
+export const PREFERENCES_GLOBAL = '__quilvantorPreferences';
+
+/** The channel, outside the `api` object, on which /api.js copies the preferences to the back end. */
+export const PREFERENCES_CHANNEL = 'window-preferences';
 
 /** Path of the window's WebSocket on the back end's loopback origin. */
 export const SERVICE_SOCKET_PATH = '/__service';

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { showNoService } from './bridge/noService.js';
 import { App } from './shell/App.js';
 import { installGlobalDialogs } from './shell/dialogs.js';
 import { reloadNetworkConfig } from './shell/networkConfig.js';
@@ -23,14 +24,5 @@ if (service) {
 } else {
   // Without its back end the window has no database to work on; saying so beats a screen that
   // looks ready and then fails at the first click.
-  root.render(
-    <div className="no-backend" role="alert">
-      <h1>Quilvantor</h1>
-      <p lang="fr">Le service de l'application est introuvable. Fermez cette fenêtre et relancez Quilvantor.</p>
-      <p lang="en">The application's service is not reachable. Close this window and start Quilvantor again.</p>
-      <p lang="ar" dir="rtl">
-        خدمة التطبيق غير متاحة. أغلق هذه النافذة وأعد تشغيل كويلفانتور.
-      </p>
-    </div>
-  );
+  showNoService();
 }

@@ -6,7 +6,7 @@ import { registerHandlers } from '../service/registry.js';
 import { state } from '../state.js';
 import { notifyFrontendDbChanged } from '../utils.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { executeAll, executeGet, executeRun, executeTransaction, initDatabasePath } from './store.js';
+import { executeRun, executeTransaction, initDatabasePath, queryAll, queryGet, type ReadOutcome } from './store.js';
 
 export { closeDatabase, dbPath, initDatabase, initDatabasePath, saveDb } from './store.js';
 
@@ -32,14 +32,20 @@ function forward(route: string, body: unknown): Promise<unknown> {
   return state.queryHostServer(route, body);
 }
 
+/** A query's rows; a statement that wrote through it is announced like any other write. */
+function answerRead<T>(outcome: ReadOutcome<T>): T {
+  if (outcome.wrote) announceWrite('window');
+  return outcome.data;
+}
+
 export async function dbAll(sql: string, params: SqlValue[] = []) {
   if (forwarding()) return forward('/api/network/db-all', { sql, params });
-  return executeAll(sql, params);
+  return answerRead(queryAll(sql, params));
 }
 
 export async function dbGet(sql: string, params: SqlValue[] = []) {
   if (forwarding()) return forward('/api/network/db-get', { sql, params });
-  return executeGet(sql, params);
+  return answerRead(queryGet(sql, params));
 }
 
 export async function dbRun(sql: string, params: SqlValue[] = []) {

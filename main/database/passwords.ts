@@ -47,3 +47,14 @@ export async function verifyPassword(password: unknown, storedHash: unknown): Pr
     return false;
   }
 }
+
+let standIn: Promise<string> | null = null;
+
+/**
+ * A hash of no one's password, checked where there is no account to check, so that a name that
+ * does not exist costs as much time as a wrong password and the time taken tells nothing.
+ */
+export function standInHash(): Promise<string> {
+  standIn ??= hashPassword(randomBytes(16).toString('hex'));
+  return standIn;
+}

@@ -6,11 +6,13 @@
 import Database from 'better-sqlite3';
 import { closeSync, existsSync, mkdirSync, openSync, readSync } from 'node:fs';
 import { join } from 'node:path';
+import { formatSize } from '../../shared/size.js';
 import type { DbOperation, Row, WriteResult } from '../../shared/types.js';
 import { state } from '../state.js';
+import { DATA_SIZE_LIMIT, MAX_PARAMETER_NUMBER } from './limits.js';
 import { createBaseTables, runMigrations } from './migrations.js';
 import { initialPasswords, insertSeed, makePairingToken, prepareSeed } from './seed.js';
-import { assertStatementAllowed, paramsForLog, scanFirstStatement } from './sqlText.js';
+import { assertStatementAllowed, paramsForLog, scanFirstStatement, StatementRefusedError } from './sqlText.js';
 
 export let dbPath = '';
 
@@ -174,9 +176,54 @@ function prepare(sql: unknown, params: unknown): Prepared {
   const scan = scanFirstStatement(sql);
   assertStatementAllowed(scan);
   const list = (params ?? []) as unknown[];
+  if (scan.parameterCount > MAX_PARAMETER_NUMBER) {
+    throw new StatementRefusedError(`The statement names parameter ?${scan.parameterCount}; the database accepts ?1 to ?${MAX_PARAMETER_NUMBER}`);
+  }
+  if (list.length > MAX_PARAMETER_NUMBER) {
+    throw new StatementRefusedError(`${list.length} parameters were given; the database accepts at most ${MAX_PARAMETER_NUMBER}`);
+  }
   const bound = list.map((value, i) => bindable(value, i + 1));
   while (bound.length < scan.parameterCount) bound.push(null);
   return { statement: requireDb().prepare(scan.first), params: bound };
+}
+
+/** What a value weighs in an answer: its bytes, or a few for a number or null. */
+function valueSize(value: unknown): number {
+  if (typeof value === 'string') return Buffer.byteLength(value, 'utf8');
+  if (value instanceof Uint8Array) return value.byteLength;
+  return 8;
+}
+
+function rowSize(row: Row): number {
+  let size = 0;
+  for (const key in row) size += key.length + valueSize(row[key]);
+  return size;
+}
+
+function answerTooLarge(): StatementRefusedError {
+  return new StatementRefusedError(`The answer is larger than the ${formatSize(DATA_SIZE_LIMIT)} that a statement may return; ask for fewer rows or columns`);
+}
+
+/**
+ * The rows of a query, read one at a time and weighed as they come: an answer that grows past the
+ * limit is refused before the rest is read, and before anything is built from it.
+ */
+function collectRows(statement: Database.Statement, params: unknown[], first: boolean): Row[] {
+  const rows: Row[] = [];
+  let size = 0;
+  for (const row of statement.iterate(...params) as IterableIterator<Row>) {
+    size += rowSize(row);
+    if (size > DATA_SIZE_LIMIT) throw answerTooLarge();
+    rows.push(row);
+    if (first) break;
+  }
+  return rows;
+}
+
+/** A query's answer, and whether the statement wrote (a write sent through a query operation). */
+export interface ReadOutcome<T> {
+  data: T;
+  wrote: boolean;
 }
 
 function logFailure(channel: string, error: unknown, sql: unknown, params: unknown): void {
@@ -188,32 +235,37 @@ function writeResult(info: Database.RunResult): WriteResult {
   return { changes: Number(info.changes ?? 0) || 0, lastInsertRowid: Number(info.lastInsertRowid ?? 0) || 0 };
 }
 
-export function executeAll(sql: unknown, params?: unknown): Row[] {
+function executeRead<T>(channel: 'db-all' | 'db-get', sql: unknown, params: unknown, answer: (rows: Row[]) => T): ReadOutcome<T> {
   try {
     const { statement, params: bound } = prepare(sql, params);
+    const wrote = !statement.readonly;
     if (!statement.reader) {
       statement.run(...bound);
-      return [];
+      return { data: answer([]), wrote };
     }
-    return statement.all(...bound) as Row[];
+    return { data: answer(collectRows(statement, bound, channel === 'db-get')), wrote };
   } catch (error) {
-    logFailure('db-all', error, sql, params);
+    logFailure(channel, error, sql, params);
     throw error;
   }
 }
 
+/** Every row of the first statement: an empty list for a statement that returns none. */
+export function queryAll(sql: unknown, params?: unknown): ReadOutcome<Row[]> {
+  return executeRead('db-all', sql, params, (rows) => rows);
+}
+
+/** The first row of the first statement, or null. */
+export function queryGet(sql: unknown, params?: unknown): ReadOutcome<Row | null> {
+  return executeRead('db-get', sql, params, (rows) => rows[0] ?? null);
+}
+
+export function executeAll(sql: unknown, params?: unknown): Row[] {
+  return queryAll(sql, params).data;
+}
+
 export function executeGet(sql: unknown, params?: unknown): Row | null {
-  try {
-    const { statement, params: bound } = prepare(sql, params);
-    if (!statement.reader) {
-      statement.run(...bound);
-      return null;
-    }
-    return (statement.get(...bound) as Row | undefined) ?? null;
-  } catch (error) {
-    logFailure('db-get', error, sql, params);
-    throw error;
-  }
+  return queryGet(sql, params).data;
 }
 
 export function executeRun(sql: unknown, params?: unknown): WriteResult {

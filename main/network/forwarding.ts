@@ -1,11 +1,32 @@
 // Statement forwarding: a register that works on a host's database sends each statement to the
 // host's HTTP interface with the pairing token and relays the answer. Bytes travel in the same
 // wrapping as on the window's service socket, so a picture read through a host arrives as bytes.
+//
+// A write carries an identifier of its own. When its answer does not come back (the host was too
+// busy to answer in time, or the connection broke), the register asks the host with that
+// identifier what became of it; the host answers from the outcomes it keeps, and a write it has
+// not run yet is never run afterwards. So the register tells its cashier truthfully whether the
+// write was recorded, and a cashier who enters it again never records it twice.
+import { randomBytes } from 'node:crypto';
+import { formatSize } from '../../shared/size.js';
 import { decodeWire, encodeWire } from '../../shared/wire.js';
+import { DATA_SIZE_LIMIT } from '../database/limits.js';
 import { configuredHost, getNetworkConfig, type HostAddress } from './config.js';
+import { HEAD_TIMEOUT_MS, HostRequestError, requestHost } from './hostRequest.js';
 import { STATEMENT_BODY_LIMIT } from './statementRoutes.js';
+import { WRITE_ID_HEADER, WRITE_OUTCOME_ROUTE, WRITE_ROUTES, type WriteOutcome } from './writeOutcomes.js';
 
-export const FORWARD_TIMEOUT_MS = 5000;
+export const FORWARD_TIMEOUT_MS = HEAD_TIMEOUT_MS;
+
+/**
+ * The largest answer taken from a host: what a statement may return (its bytes grow by a third in
+ * their text form), with room for the names and the JSON around it.
+ */
+const MAX_ANSWER_BYTES = 2 * DATA_SIZE_LIMIT;
+
+/** Times a register asks about a write whose answer it did not get, and the pause between. */
+const OUTCOME_QUESTIONS = 3;
+const OUTCOME_PAUSE_MS = 1000;
 
 const NETWORK_WORDS = ['fetch', 'abort', 'timeout', 'connect', 'network', 'unreachable'];
 
@@ -27,7 +48,8 @@ export function describeTransportFailure(error: unknown, host: HostAddress, time
   return new Error(`Cannot connect to the Host Server at ${host.ip}:${host.port} (${reason})`, { cause: error });
 }
 
-async function send(endpoint: string, body: unknown, method: string): Promise<unknown> {
+/** Sends one request and reads the host's answer as forwarding defines it. */
+async function send(endpoint: string, body: unknown, method: string, headers: Record<string, string> = {}): Promise<unknown> {
   const config = getNetworkConfig();
   const host = configuredHost(config);
   const token = typeof config.token === 'string' ? config.token : '';
@@ -35,26 +57,15 @@ async function send(endpoint: string, body: unknown, method: string): Promise<un
   // The host refuses a larger request before reading it; said here, the cause stays clear instead
   // of arriving as a broken connection.
   if (payload !== undefined && Buffer.byteLength(payload) > STATEMENT_BODY_LIMIT) {
-    throw new Error(`The request is larger than the ${STATEMENT_BODY_LIMIT / 1024 / 1024} MB that the Host Server accepts for ${endpoint}`);
+    throw new Error(`The request is larger than the ${formatSize(STATEMENT_BODY_LIMIT)} that the Host Server accepts for ${endpoint}`);
   }
-  let response: Response;
-  try {
-    response = await fetch(`${host.origin}${endpoint}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: payload,
-      signal: AbortSignal.timeout(FORWARD_TIMEOUT_MS),
-    });
-  } catch (error) {
-    throw describeTransportFailure(error, host, FORWARD_TIMEOUT_MS);
-  }
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (error) {
-    throw describeTransportFailure(error, host, FORWARD_TIMEOUT_MS);
-  }
-  if (!response.ok) throw new Error(`Server error (${response.status}): ${text}`);
+  const { status, text } = await requestHost(host, endpoint, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...headers },
+    body: payload,
+    maxAnswerBytes: MAX_ANSWER_BYTES,
+  });
+  if (status < 200 || status >= 300) throw new Error(`Server error (${status}): ${text}`);
   let reply: unknown;
   try {
     reply = decodeWire(text);
@@ -68,10 +79,43 @@ async function send(endpoint: string, body: unknown, method: string): Promise<un
   return record && typeof record === 'object' && 'data' in record ? record.data : reply;
 }
 
+/** Asks the host what became of a write, a few times; null when it could not be asked. */
+async function askOutcome(writeId: string): Promise<WriteOutcome | null> {
+  for (let question = 1; question <= OUTCOME_QUESTIONS; question++) {
+    try {
+      return (await send(WRITE_OUTCOME_ROUTE, { writeId }, 'POST')) as WriteOutcome;
+    } catch (error) {
+      console.error(`[queryHostServer] Asking the host what became of write ${writeId} failed (${question} of ${OUTCOME_QUESTIONS}):`, error);
+      if (question < OUTCOME_QUESTIONS) await new Promise((done) => setTimeout(done, OUTCOME_PAUSE_MS));
+    }
+  }
+  return null;
+}
+
+async function sendWrite(endpoint: string, body: unknown, method: string): Promise<unknown> {
+  const writeId = randomBytes(16).toString('base64url');
+  try {
+    return await send(endpoint, body, method, { [WRITE_ID_HEADER]: writeId });
+  } catch (error) {
+    // Refused before it left, answered with a status, or never delivered: the answer is the truth.
+    if (!(error instanceof HostRequestError) || !error.delivered) throw error;
+    const outcome = await askOutcome(writeId);
+    if (outcome?.recorded) {
+      console.log(`[queryHostServer] Write ${writeId} to ${endpoint} was recorded by the host although its answer was lost (${error.message}).`);
+      return outcome.data;
+    }
+    if (outcome) {
+      const why = outcome.error ? `: ${outcome.error}` : '';
+      throw new Error(`${error.message}. The Host Server did not record this write${why}.`, { cause: error });
+    }
+    throw new Error(`${error.message}. Whether the Host Server recorded this write is not known: check before entering it again.`, { cause: error });
+  }
+}
+
 /** Sends one request to the configured host and answers its data; every failure is logged and raised. */
 export async function queryHostServer(endpoint: string, body?: unknown, method = 'POST'): Promise<unknown> {
   try {
-    return await send(endpoint, body, method);
+    return await (WRITE_ROUTES.includes(endpoint) ? sendWrite(endpoint, body, method) : send(endpoint, body, method));
   } catch (error) {
     console.error(`[queryHostServer] Error querying host server endpoint ${endpoint}:`, error);
     throw error;

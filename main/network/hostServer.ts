@@ -2,6 +2,7 @@
 // on every interface, behind the pairing token. The token is checked before a body is read, so a
 // caller without it cannot make the host parse anything.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { formatSize } from '../../shared/size.js';
 import { decodeWire } from '../../shared/wire.js';
 import { onShutdown } from '../lifecycle.js';
 import { state } from '../state.js';
@@ -24,10 +25,6 @@ function tokenGuard(token: string): Guard {
     if (check === 'accepted') return;
     return reply.code(401).send({ error: check === 'missing' ? MISSING_TOKEN_MESSAGE : INVALID_TOKEN_MESSAGE });
   };
-}
-
-function megabytes(bytes: number): string {
-  return `${Math.round(bytes / 1024 / 1024)} MB`;
 }
 
 function buildServer(token: string): FastifyInstance {
@@ -72,7 +69,7 @@ function buildServer(token: string): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       const limit = request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT;
-      return sendFailure(reply, 413, `The request body is larger than the ${megabytes(limit)} that ${pathOnly(request.url)} accepts`);
+      return sendFailure(reply, 413, `The request body is larger than the ${formatSize(limit)} that ${pathOnly(request.url)} accepts`);
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return sendFailure(reply, 415, `The request body must be JSON (Content-Type application/json), not ${request.headers['content-type']}`);

@@ -11,6 +11,7 @@ import { sendHostOffer, startUdpDiscovery, stopUdpDiscovery } from './discovery.
 import { discoveryEnabled } from './discoverySwitch.js';
 import { checkFirewallStatus, repairFirewall } from './firewallStatus.js';
 import { isNetworkError, queryHostServer } from './forwarding.js';
+import { closeHostConnections } from './hostRequest.js';
 import { startApiServer, stopApiServer } from './hostServer.js';
 import { saveNetworkConfigOperation } from './modeSwitch.js';
 import { getServerInfo } from './serverInfo.js';
@@ -55,4 +56,5 @@ export function loadNetworkModule(): void {
   // The host's server registers its own closing step when it first starts.
   onShutdown(closeClientWebSocket);
   onShutdown(() => void stopUdpDiscovery());
+  onShutdown(closeHostConnections);
 }

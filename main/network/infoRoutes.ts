@@ -1,8 +1,9 @@
 // The host's routes besides the statements: the open ping, the database download, the status that
 // tells a register its token is right, and the sign-in of the mobile client.
 import type { FastifyInstance } from 'fastify';
-import { verifyPassword } from '../database/passwords.js';
+import { standInHash, verifyPassword } from '../database/passwords.js';
 import { databaseSnapshot, executeGet } from '../database/store.js';
+import { throttledSignIn } from './loginThrottle.js';
 import { sendFailure, type Guard } from './replies.js';
 import { isChallenge, pingProof } from './pingProof.js';
 import { callerIp } from './requestLog.js';
@@ -51,6 +52,8 @@ interface UserRow {
 }
 
 export function registerInfoRoutes(app: FastifyInstance, guard: Guard, token: string): void {
+  // Made now, so that the first unknown name costs no more than the attempts after it.
+  void standInHash();
   // Open to all. With a challenge it also proves that this host holds the pairing token (see
   // pingProof.ts), for the address the request arrived on.
   app.get('/api/network/ping', async (request, reply) => {
@@ -83,13 +86,15 @@ export function registerInfoRoutes(app: FastifyInstance, guard: Guard, token: st
       return sendFailure(reply, 400, 'Username and password are required');
     }
     try {
-      const user = executeGet(
-        "SELECT id, username, role, full_name, status, password_hash FROM users WHERE username = ? AND status = 'active'",
-        [username],
-      ) as UserRow | null;
-      if (!user || !(await verifyPassword(password, user.password_hash))) {
-        return sendFailure(reply, 401, 'Invalid username or password');
-      }
+      const user = await throttledSignIn(callerIp(request.ip), async () => {
+        const found = executeGet(
+          "SELECT id, username, role, full_name, status, password_hash FROM users WHERE username = ? AND status = 'active'",
+          [username],
+        ) as UserRow | null;
+        const matches = await verifyPassword(password, found ? found.password_hash : await standInHash());
+        return found && matches ? found : null;
+      });
+      if (!user) return sendFailure(reply, 401, 'Invalid username or password');
       const { id, role, full_name, status: userStatus } = user;
       return { success: true, user: { id, username: user.username, role, full_name, status: userStatus } };
     } catch (error) {

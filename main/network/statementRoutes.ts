@@ -1,30 +1,32 @@
-// The four routes through which client registers run their statements on the host's database.
-// They run exactly as the host's own statements do (same store, same statement guard), and a
-// write is announced to the host's window and to every client register.
+// The four routes through which client registers run their statements on the host's database, and
+// the one where a register asks what became of a write whose answer it did not get. Statements run
+// exactly as the host's own do (same store, same statement guard, same limits), and whatever
+// writes, whichever route carried it, is announced to the host's window and to every client.
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { announceWrite } from '../database/index.js';
-import { executeAll, executeGet, executeRun, executeTransaction } from '../database/store.js';
+import { DATA_SIZE_LIMIT } from '../database/limits.js';
+import { executeRun, executeTransaction, queryAll, queryGet, type ReadOutcome } from '../database/store.js';
 import { StatementRefusedError } from '../database/sqlText.js';
 import { encodeWire } from '../../shared/wire.js';
 import { sendFailure, type Guard } from './replies.js';
+import { isWriteId, knownOutcome, rememberOutcome, settleOutcome, WRITE_ID_HEADER, WRITE_OUTCOME_ROUTE, WRITE_ROUTES, type WriteOutcome } from './writeOutcomes.js';
 
 /** A whole spreadsheet import travels as one batch; its pictures make it large. */
-export const STATEMENT_BODY_LIMIT = 64 * 1024 * 1024;
+export const STATEMENT_BODY_LIMIT = DATA_SIZE_LIMIT;
 
 type Body = Record<string, unknown>;
 
 interface StatementRoute {
   path: string;
-  run(body: Body): unknown;
-  writes: boolean;
+  run(body: Body): ReadOutcome<unknown>;
 }
 
 const ROUTES: StatementRoute[] = [
-  { path: '/api/network/db-all', run: (b) => executeAll(b.sql, b.params), writes: false },
-  { path: '/api/network/db-get', run: (b) => executeGet(b.sql, b.params), writes: false },
-  { path: '/api/network/db-run', run: (b) => executeRun(b.sql, b.params), writes: true },
-  { path: '/api/network/db-transaction', run: (b) => executeTransaction(b.operations), writes: true },
+  { path: '/api/network/db-all', run: (b) => queryAll(b.sql, b.params) },
+  { path: '/api/network/db-get', run: (b) => queryGet(b.sql, b.params) },
+  { path: '/api/network/db-run', run: (b) => ({ data: executeRun(b.sql, b.params), wrote: true }) },
+  { path: '/api/network/db-transaction', run: (b) => ({ data: executeTransaction(b.operations), wrote: true }) },
 ];
 
 /** Malformed requests are the caller's fault; what the engine refuses is answered as a failed statement. */
@@ -34,25 +36,53 @@ function statusOf(error: unknown): number {
   return 500;
 }
 
+const sendData = (reply: FastifyReply, data: unknown) => reply.type('application/json').send(encodeWire({ success: true, data }));
+
+/** A write already run or given up, answered again as it ended. */
+function sendKnown(reply: FastifyReply, outcome: WriteOutcome): FastifyReply {
+  if (outcome.recorded) return sendData(reply, outcome.data);
+  return sendFailure(reply, 409, `This write was not recorded: ${outcome.error ?? 'it was given up'}`);
+}
+
+function isObject(body: unknown): body is Body {
+  return Boolean(body) && typeof body === 'object' && !Array.isArray(body);
+}
+
 export function registerStatementRoutes(app: FastifyInstance, guard: Guard): void {
   for (const route of ROUTES) {
+    const writes = WRITE_ROUTES.includes(route.path);
     app.post(route.path, { onRequest: guard, bodyLimit: STATEMENT_BODY_LIMIT }, async (request, reply) => {
       const body = request.body;
-      if (!body || typeof body !== 'object' || Array.isArray(body)) {
-        return sendFailure(reply, 400, 'The request body must be a JSON object');
-      }
+      if (!isObject(body)) return sendFailure(reply, 400, 'The request body must be a JSON object');
+      const header = writes ? request.headers[WRITE_ID_HEADER] : undefined;
+      if (header !== undefined && !isWriteId(header)) return sendFailure(reply, 400, `The ${WRITE_ID_HEADER} header is not a write identifier`);
+      const writeId = header as string | undefined;
+      const known = writeId === undefined ? undefined : knownOutcome(writeId);
+      if (known) return sendKnown(reply, known);
       // A register that stopped waiting (its time limit passed while this host was busy) has
       // reported a failure to its cashier; running its statements now would record what the
       // cashier is about to enter again.
-      if (request.raw.destroyed || request.raw.socket.destroyed) return reply;
-      let data: unknown;
-      try {
-        data = route.run(body as Body);
-      } catch (error) {
-        return sendFailure(reply, statusOf(error), (error as Error).message);
+      if (request.raw.destroyed || request.raw.socket.destroyed) {
+        if (writeId) rememberOutcome(writeId, { recorded: false, error: 'its register stopped waiting before the host could run it' });
+        return reply;
       }
-      if (route.writes) announceWrite('elsewhere');
-      return reply.type('application/json').send(encodeWire({ success: true, data }));
+      let outcome: ReadOutcome<unknown>;
+      try {
+        outcome = route.run(body);
+      } catch (error) {
+        const message = (error as Error).message;
+        if (writeId) rememberOutcome(writeId, { recorded: false, error: message });
+        return sendFailure(reply, statusOf(error), message);
+      }
+      if (writeId) rememberOutcome(writeId, { recorded: true, data: outcome.data });
+      if (outcome.wrote) announceWrite('elsewhere');
+      return sendData(reply, outcome.data);
     });
   }
+
+  app.post(WRITE_OUTCOME_ROUTE, { onRequest: guard }, async (request, reply) => {
+    const writeId = isObject(request.body) ? request.body.writeId : undefined;
+    if (!isWriteId(writeId)) return sendFailure(reply, 400, 'The request body must name a write identifier in writeId');
+    return sendData(reply, settleOutcome(writeId));
+  });
 }

@@ -4,6 +4,7 @@
 // environment values, never as part of a script.
 import { spawn, spawnSync } from 'node:child_process';
 import { findOnPath } from './paths.js';
+import { writeToTerminal } from './terminal.js';
 
 const isWindows = process.platform === 'win32';
 
@@ -26,7 +27,7 @@ function powershell(script: string, env: Record<string, string>): Promise<{ code
 
 /** Shows an error box and waits for the user; prints the message when no box can be shown. */
 export function showErrorBox(title: string, text: string): void {
-  process.stderr.write(`${title}: ${text}\n`);
+  writeToTerminal(process.stderr, `${title}: ${text}\n`);
   try {
     if (isWindows) {
       spawnSync(

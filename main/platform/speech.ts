@@ -12,6 +12,8 @@ export function voiceCulture(lang: unknown): string {
 }
 
 const WINDOWS_SCRIPT = [
+  // The text arrives as UTF-8; read in the console's code page, Arabic would be spoken as junk.
+  '[Console]::InputEncoding = [System.Text.UTF8Encoding]::new($false)',
   'Add-Type -AssemblyName System.Speech',
   '$s = New-Object System.Speech.Synthesis.SpeechSynthesizer',
   'try { $s.SelectVoiceByHints([System.Speech.Synthesis.VoiceGender]::NotSet, [System.Speech.Synthesis.VoiceAge]::NotSet, 0, [System.Globalization.CultureInfo]::new($env:QV_CULTURE)) } catch {}',

@@ -1,5 +1,31 @@
-// Questions asked on the terminal that started the program.
+// The terminal that started the program: what is written to it, and questions asked on it.
 import { createInterface } from 'node:readline';
+
+// Either stream may close under the program: its output piped into `head`, a terminal window
+// closed. A stream whose write failed is closed for good and what would have gone to it is dropped
+// quietly; reporting the failure on the terminal would only fail again, and again.
+const closed = new Set<NodeJS.WriteStream>();
+
+/** Watches the standard output and error streams for the failed write that closes them. */
+export function watchTerminalStreams(): void {
+  for (const stream of [process.stdout, process.stderr]) {
+    stream.on('error', () => closed.add(stream));
+  }
+}
+
+export function terminalWritable(stream: NodeJS.WriteStream): boolean {
+  return !closed.has(stream) && !stream.destroyed;
+}
+
+/** Writes to the terminal while it listens; once it has gone, nothing. */
+export function writeToTerminal(stream: NodeJS.WriteStream, text: string): void {
+  if (!terminalWritable(stream)) return;
+  try {
+    stream.write(text);
+  } catch {
+    closed.add(stream);
+  }
+}
 
 export function hasTerminal(): boolean {
   return Boolean(process.stdin.isTTY && process.stdout.isTTY);

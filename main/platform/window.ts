@@ -87,11 +87,15 @@ export async function openWindow(options: WindowOptions): Promise<WindowHost> {
   const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId: mainTarget, flatten: true });
   await cdp.send('Page.navigate', { url: options.pageUrl }, sessionId);
 
-  // New windows: the blank ones the screens open for printing stay; an http(s) address goes to the
-  // system's browser instead; anything else is closed.
+  // New windows: the blank ones the screens open for printing stay, and so do the documents the
+  // pages make themselves (a PDF as a blob of the application's own origin, or as a data address);
+  // an http(s) address goes to the system's browser instead; anything else is closed.
+  const ownBlobs = [...new Set([options.origin, new URL(options.pageUrl).origin])].map((origin) => `blob:${origin}/`);
+  const isOwnDocument = (url: string) =>
+    url === '' || url === 'about:blank' || /^data:/i.test(url) || ownBlobs.some((prefix) => url.startsWith(prefix));
   const handleTarget = (info: { targetId: string; type: string; url: string; openerId?: string }) => {
     if (info.type !== 'page' || info.targetId === mainTarget || !info.openerId) return;
-    if (info.url === '' || info.url === 'about:blank') return;
+    if (isOwnDocument(info.url)) return;
     void cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
     if (/^https?:/i.test(info.url)) options.onExternalLink(info.url);
   };

@@ -99,11 +99,13 @@ export async function renderPage(html: string, format: PageFormat, signal: Abort
   if (!browser) throw new Error('no Chromium-family browser was found to lay out the page');
 
   const profileDir = await mkdtemp(join(tmpdir(), 'quilvantor-print-'));
-  // The browser's own temporary files (its single-instance socket among them) go in the profile
-  // too, so that removing the profile leaves nothing behind even when the browser had to be killed.
+  // Everything else the browser writes goes in the profile too: its temporary files (its
+  // single-instance socket among them), and what it keeps in the user's configuration and cache
+  // folders (crash reports, the settings cache), which no flag moves. Removing the profile then
+  // leaves nothing behind, even when the browser had to be killed.
   const child = spawn(browser, browserArgs(profileDir), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-    env: { ...process.env, TMPDIR: profileDir },
+    env: { ...process.env, TMPDIR: profileDir, XDG_CONFIG_HOME: profileDir, XDG_CACHE_HOME: profileDir },
   });
   let errorOutput = '';
   child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (errorOutput = (errorOutput + chunk).slice(-2000)));

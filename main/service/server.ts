@@ -9,9 +9,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { BUILD_TARGET_GLOBAL, CHANNELS_GLOBAL, SERVICE_SOCKET_PATH, type NoticeName, type RequestMessage } from '../../shared/channels.js';
+import { BUILD_TARGET_GLOBAL, CHANNELS_GLOBAL, PREFERENCES_CHANNEL, PREFERENCES_GLOBAL, SERVICE_SOCKET_PATH, type NoticeName, type RequestMessage } from '../../shared/channels.js';
 import { decodeWire, encodeWire } from '../../shared/wire.js';
 import { getHandler, registeredChannels } from './registry.js';
+import { readPreferences, savePreferences } from './windowPreferences.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,6 +46,20 @@ function requestPath(url: string | undefined): string | null {
   }
 }
 
+/**
+ * The one Host header of a request; null when there is none or more than one, which a server
+ * receiving a request through a DNS-rebinding attempt or a confused proxy cannot read safely.
+ */
+function singleHost(req: IncomingMessage): string | null {
+  let host: string | null = null;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i].toLowerCase() !== 'host') continue;
+    if (host !== null) return null;
+    host = req.rawHeaders[i + 1];
+  }
+  return host;
+}
+
 function readCookie(req: IncomingMessage, name: string): string {
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const [key, ...rest] = part.trim().split('=');
@@ -72,6 +87,8 @@ export interface ServiceServerOptions {
   uiRoot: string;
   /** The file that keeps this installation's port, so the window's origin (and storage) stays the same. */
   portFile: string;
+  /** The file that keeps a copy of the window's preferences, for an origin that changed. */
+  preferencesFile: string;
   /** Origins besides the server's own that may open the socket (the development server). */
   extraOrigins?: string[];
   /** The role this back end runs in, which the window follows whatever it was built for. */
@@ -86,6 +103,13 @@ function readSavedPort(portFile: string): number {
     return 0;
   }
 }
+
+/**
+ * The port of a first start is drawn below the ranges from which systems take the local ports of
+ * outgoing connections (32768 and up on Linux, 49152 and up on Windows), so that no connection
+ * made meanwhile is holding it at the next start.
+ */
+const FIRST_PORTS = { from: 20000, to: 32767, draws: 20 };
 
 function listen(server: Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -103,6 +127,18 @@ function listen(server: Server, port: number): Promise<number> {
   });
 }
 
+async function listenOnFreshPort(server: Server): Promise<number> {
+  for (let draw = 0; draw < FIRST_PORTS.draws; draw++) {
+    const port = FIRST_PORTS.from + Math.floor(Math.random() * (FIRST_PORTS.to - FIRST_PORTS.from + 1));
+    try {
+      return await listen(server, port);
+    } catch {
+      // taken: draw again
+    }
+  }
+  return listen(server, 0);
+}
+
 export async function startServiceServer(options: ServiceServerOptions): Promise<ServiceServer> {
   const secret = randomBytes(32).toString('base64url');
   const launchCode = randomBytes(24).toString('base64url');
@@ -115,10 +151,10 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
   const allowedHosts = () => [`127.0.0.1:${port}`, `localhost:${port}`];
   const allowedOrigins = () => [...allowedHosts().map((h) => `http://${h}`), ...(options.extraOrigins ?? [])];
 
-  const serveFile = (res: ServerResponse, path: string, prefix = '') => {
+  const serveFile = (res: ServerResponse, path: string, prefix = '', cache = 'no-cache') => {
     res.writeHead(200, {
       'Content-Type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cache,
       'X-Content-Type-Options': 'nosniff',
       'X-Frame-Options': 'DENY',
     });
@@ -126,7 +162,12 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
   };
 
   const server = createServer((req, res) => {
-    if (!allowedHosts().includes(req.headers.host ?? '')) {
+    const host = singleHost(req);
+    if (host === null) {
+      res.writeHead(400).end();
+      return;
+    }
+    if (!allowedHosts().includes(host)) {
       res.writeHead(421).end();
       return;
     }
@@ -168,20 +209,35 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
       res.writeHead(404).end();
       return;
     }
-    // The service interface offers the operations this back end serves, and only those.
-    const prefix =
-      relative === `${sep}api.js`
-        ? `window.${CHANNELS_GLOBAL} = ${JSON.stringify(registeredChannels())};\nwindow.${BUILD_TARGET_GLOBAL} = ${JSON.stringify(options.buildTarget)};\n`
-        : '';
-    serveFile(res, file, prefix);
+    if (relative === `${sep}api.js`) {
+      serveFile(res, file, apiPrefix(req), 'no-store');
+      return;
+    }
+    serveFile(res, file);
   });
+
+  /**
+   * What /api.js learns before it runs: for a page of this run (it holds the launch cookie), the
+   * operations this back end serves, and only those, the register's role and the copy of the
+   * preferences; for any other page nothing, so that it says it has no service instead of failing
+   * at the first click.
+   */
+  const apiPrefix = (req: IncomingMessage): string => {
+    if (!sameSecret(readCookie(req, cookieName), secret)) return '';
+    return [
+      `window.${CHANNELS_GLOBAL} = ${JSON.stringify(registeredChannels())};`,
+      `window.${BUILD_TARGET_GLOBAL} = ${JSON.stringify(options.buildTarget)};`,
+      `window.${PREFERENCES_GLOBAL} = ${JSON.stringify(readPreferences(options.preferencesFile))};`,
+      '',
+    ].join('\n');
+  };
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
     const path = requestPath(req.url);
     const admitted =
       path === SERVICE_SOCKET_PATH &&
-      allowedHosts().includes(req.headers.host ?? '') &&
+      allowedHosts().includes(singleHost(req) ?? '') &&
       allowedOrigins().includes(req.headers.origin ?? '') &&
       sameSecret(readCookie(req, cookieName), secret);
     if (!admitted) {
@@ -199,6 +255,8 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
     });
   });
 
+  const savePreferencesOfPage = (origin: unknown, items: unknown) => savePreferences(options.preferencesFile, origin, items);
+
   const answer = async (ws: WebSocket, text: string) => {
     let message: RequestMessage;
     try {
@@ -211,7 +269,7 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
     const args = Array.isArray(message.args) ? message.args : [];
     let reply: unknown;
     try {
-      const handler = getHandler(channel);
+      const handler = channel === PREFERENCES_CHANNEL ? savePreferencesOfPage : getHandler(channel);
       if (!handler) throw new Error(`No handler is registered for the service channel "${channel}"`);
       reply = { id, result: (await caller.run(ws, () => handler(...args))) ?? null };
     } catch (error) {
@@ -222,11 +280,11 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
 
   const saved = readSavedPort(options.portFile);
   try {
-    port = await listen(server, saved);
+    port = saved ? await listen(server, saved) : await listenOnFreshPort(server);
   } catch (error) {
     if (!saved) throw error;
     console.log(`The window's port ${saved} is taken; choosing another one.`);
-    port = await listen(server, 0);
+    port = await listenOnFreshPort(server);
   }
   if (port !== saved) writeFileSync(options.portFile, JSON.stringify({ port }) + '\n');
   cookieName = `quilvantor_${port}`;

@@ -213,16 +213,25 @@ describe('the service interface', () => {
     expect(status).toBe(421);
     const traversal = await fetch(`${backend.origin}/..%2f..%2fpackage.json`);
     expect(traversal.status).toBe(404);
-    // Request targets that are not plain paths are refused, and the back end goes on serving.
-    for (const target of ['//[', '//%zz', '*']) {
-      const answer = await new Promise<string>((resolve, reject) => {
-        const socket = createConnection(Number(port), '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`));
+    const raw = (head: string, connection = 'close') =>
+      new Promise<string>((resolve, reject) => {
+        const socket = createConnection(Number(port), '127.0.0.1', () => socket.write(`${head}Connection: ${connection}\r\n\r\n`));
         let text = '';
         socket.on('data', (chunk) => (text += chunk));
         socket.on('end', () => resolve(text));
         socket.on('error', reject);
       });
-      expect(answer, target).toMatch(/^HTTP\/1\.1 400/);
+    // Request targets that are not plain paths are refused, and the back end goes on serving.
+    for (const target of ['//[', '//%zz', '*']) {
+      expect(await raw(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`), target).toMatch(/^HTTP\/1\.1 400/);
+    }
+    // Two Host headers, the right one among them, for the page and for the socket.
+    for (const second of [`127.0.0.1:${port}`, `rebound.example:${port}`]) {
+      expect(await raw(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: ${second}\r\n`), second).toMatch(/^HTTP\/1\.1 400/);
+      const upgrade =
+        `GET /__service HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: ${second}\r\nOrigin: ${backend.origin}\r\nCookie: ${cookie}\r\n` +
+        'Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
+      expect(await raw(upgrade, 'Upgrade'), second).toMatch(/^HTTP\/1\.1 403/);
     }
     expect((await fetch(`${backend.origin}/`)).status).toBe(200);
   });

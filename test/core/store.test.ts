@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBaseTables, runMigrations } from '../../main/database/migrations.js';
-import { executeAll, executeGet, executeRun, executeTransaction, openDatabase } from '../../main/database/store.js';
+import { DATA_SIZE_LIMIT } from '../../main/database/limits.js';
+import { StatementRefusedError } from '../../main/database/sqlText.js';
+import { executeAll, executeGet, executeRun, executeTransaction, openDatabase, queryAll, queryGet } from '../../main/database/store.js';
 import { state } from '../../main/state.js';
 
 let folder: string;
@@ -136,5 +138,36 @@ describe('transactions', () => {
       executeTransaction([{ sql: "INSERT INTO brands (name) VALUES ('Avant')" }, { sql: 'COMMIT' }]),
     ).toThrow(/COMMIT statements are not allowed/);
     expect(executeGet("SELECT COUNT(*) AS n FROM brands WHERE name = 'Avant'")).toEqual({ n: 0 });
+  });
+});
+
+describe('limits of one statement', () => {
+  it('refuses parameter numbers past the engine limit before filling the list', () => {
+    // The engine's own limit, which the store's check must match.
+    const engine = new Database(':memory:');
+    expect(() => engine.prepare('SELECT ?32767')).toThrow(/between \?1 and \?32766/);
+    expect(() => engine.prepare('SELECT ?32766')).not.toThrow();
+    for (const sql of ['SELECT ?32767 AS x', 'SELECT ?150000000 AS x', 'SELECT ?99999999999 AS x', `SELECT ?${'9'.repeat(400)} AS x`]) {
+      expect(() => executeGet(sql), sql).toThrow(/names parameter \?\S+; the database accepts \?1 to \?32766/);
+      expect(() => executeRun(sql), sql).toThrow(StatementRefusedError);
+    }
+    expect(() => executeAll('SELECT ?', new Array(40000).fill(1))).toThrow(/40000 parameters were given; the database accepts at most 32766/);
+  });
+
+  it('refuses an answer past 64 MB, one value or many rows, and answers one just under it', () => {
+    const refused = /answer is larger than the 64 MB that a statement may return/;
+    expect(() => executeGet('SELECT zeroblob(?) AS b', [DATA_SIZE_LIMIT + 1])).toThrow(refused);
+    const rows = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 70) SELECT zeroblob(1048576) AS b FROM n';
+    expect(() => executeAll(rows)).toThrow(refused);
+    // The first row alone is all that a single-row query weighs.
+    expect((executeGet(rows) as { b: Uint8Array }).b.byteLength).toBe(1048576);
+    expect((executeGet("SELECT printf('%.*c', ?, 'x') AS t", [DATA_SIZE_LIMIT - 100]) as { t: string }).t.length).toBe(DATA_SIZE_LIMIT - 100);
+  });
+
+  it('tells a write made through a query from a read', () => {
+    expect(queryGet('SELECT COUNT(*) AS n FROM brands')).toMatchObject({ wrote: false });
+    expect(queryGet("INSERT INTO brands (name) VALUES ('Par requête') RETURNING id")).toMatchObject({ wrote: true, data: { id: expect.any(Number) } });
+    expect(queryAll("UPDATE brands SET name = name WHERE name = 'Par requête'")).toEqual({ wrote: true, data: [] });
+    expect(queryAll('CREATE TABLE IF NOT EXISTS scratch_table (a)')).toEqual({ wrote: true, data: [] });
   });
 });

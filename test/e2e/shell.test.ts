@@ -355,14 +355,64 @@ describe('global dialogs', () => {
 });
 
 describe('without the back end', () => {
-  it('says so instead of drawing screens that cannot work', async () => {
+  const NOTICES = [
+    ['fr', 'Pas de connexion au service de Quilvantor', "Ouvrez l'adresse que Quilvantor a affichée à son démarrage"],
+    ['en', "No connection to Quilvantor's service", 'Open the address that Quilvantor printed when it started'],
+    ['ar', 'لا يوجد اتصال بخدمة كويلفانتور', 'افتح العنوان الذي عرضه كويلفانتور عند بدء تشغيله'],
+  ];
+
+  async function expectNotice(page: Page, timeout = 5000) {
+    const notice = page.getByRole('alert');
+    for (const [lang, title, advice] of NOTICES) {
+      await notice.locator(`[lang="${lang}"]`).getByText(title).waitFor({ timeout });
+      await expect(notice.locator(`[lang="${lang}"]`).innerText()).resolves.toContain(advice);
+    }
+    await expect(notice.locator('[lang="ar"]').getAttribute('dir')).resolves.toBe('rtl');
+  }
+
+  async function blankPage(): Promise<Page> {
     const context = await browser.newContext();
     const page = await context.newPage();
     opened.push({ context, page, errors: [] });
+    return page;
+  }
+
+  it('says so instead of drawing screens that cannot work', async () => {
+    const page = await blankPage();
     await page.route('**/api.js', (route) => route.abort());
     await page.goto(backend.launchUrl);
-    await page.getByRole('alert').getByText("The application's service is not reachable.", { exact: false }).waitFor();
+    await expectNotice(page);
     await expect(page.locator('.login-card, .wizard-screen, .layout').count()).resolves.toBe(0);
+  });
+
+  it('says so at once on the bare address, opened without the code printed at start', async () => {
+    const page = await blankPage();
+    await page.goto(`${backend.origin}/`);
+    await expectNotice(page, 2000);
+    await expect(page.evaluate(() => 'api' in window)).resolves.toBe(false);
+    await expect(page.locator('.login-card, .wizard-screen, .layout').count()).resolves.toBe(0);
+  });
+
+  it('says so in a tab left open from the run before, and after it is reloaded', async () => {
+    const own = await startBackend();
+    try {
+      const app = await openApp(browser, own, { preferences: SET_UP });
+      opened.push(app);
+      await app.page.locator('.login-card').waitFor();
+      await own.stop();
+      const again = await startBackend({ appData: own.appData });
+      try {
+        expect(again.origin).toBe(own.origin);
+        await expectNotice(app.page);
+        await app.page.reload();
+        await expectNotice(app.page, 2000);
+        await expect(app.page.locator('.login-card, .wizard-screen, .layout').count()).resolves.toBe(0);
+      } finally {
+        await again.stop();
+      }
+    } finally {
+      await own.stop();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 // Laying out a page for the printer in the real browser: the paper it gets and the picture that the
 // Windows spooler is handed.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -59,5 +59,26 @@ describe('the picture for the Windows spooler', () => {
 describe('the time allowed', () => {
   it('stops the browser when the time runs out', async () => {
     await expect(renderPage(page('', 5), 'pdf', AbortSignal.timeout(1))).rejects.toThrow(/not laid out in the time allowed/);
+  });
+});
+
+describe('what the browser leaves behind', () => {
+  it('writes nothing outside its throwaway profile: no crash reports, no settings cache, no temporary file', async () => {
+    // Short names: the browser's own socket goes under TMPDIR, and a socket path has room for about a hundred characters.
+    const folders = Object.fromEntries(['XDG_CONFIG_HOME', 'XDG_CACHE_HOME', 'XDG_DATA_HOME', 'HOME', 'TMPDIR'].map((name) => [name, mkdtempSync(join(tmpdir(), 'qv-'))]));
+    const saved = Object.fromEntries(Object.keys(folders).map((name) => [name, process.env[name]]));
+    Object.assign(process.env, folders);
+    try {
+      await renderPage(page('', 5), 'pdf', AbortSignal.timeout(20000));
+    } finally {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+    for (const [name, folder] of Object.entries(folders)) {
+      expect(readdirSync(folder, { recursive: true }), name).toEqual([]);
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
