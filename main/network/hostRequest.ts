@@ -96,9 +96,12 @@ function attempt(host: HostAddress, endpoint: string, options: HostRequestOption
       else socket.once('connect', () => (connected = true));
     });
     if (payload) limit(transferTimeMs(payload.byteLength), `The request to the Host Server at ${where} could not be sent within ${transferTimeMs(payload.byteLength)} ms (timeout)`);
-    // The host's time to answer counts from the moment the whole request has left.
-    req.on('finish', () => limit(HEAD_TIMEOUT_MS, `The Host Server at ${where} did not answer within ${HEAD_TIMEOUT_MS} ms (timeout)`));
     let answered = false;
+    // The host's time to answer counts from the moment the whole request has left (a host that
+    // refuses a large request answers before that, and its answer keeps its own limit).
+    req.on('finish', () => {
+      if (!answered) limit(HEAD_TIMEOUT_MS, `The Host Server at ${where} did not answer within ${HEAD_TIMEOUT_MS} ms (timeout)`);
+    });
     req.on('error', (error: NodeJS.ErrnoException) => {
       const code = error.code ?? error.message;
       if (!connected) fail(new HostRequestError(`Cannot connect to the Host Server at ${where} (${code})`, 'connect', false, { cause: error }));
