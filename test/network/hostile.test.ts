@@ -46,13 +46,16 @@ function post(path: string, body: unknown, options: { token?: string; from?: str
   });
 }
 
-/** Pings the host every 200 ms until stopped; answers how many pings failed. */
+/**
+ * Pings the host every 200 ms until stopped; answers how many pings got no answer within the
+ * 5 seconds in which a register counts a host as answering.
+ */
 function keepPinging(): { stop(): Promise<number> } {
   let failures = 0;
   let running = true;
   const loop = (async () => {
     while (running) {
-      const ok = await fetch(`http://127.0.0.1:${host.port}/api/network/ping`, { signal: AbortSignal.timeout(2000) }).then(
+      const ok = await fetch(`http://127.0.0.1:${host.port}/api/network/ping`, { signal: AbortSignal.timeout(5000) }).then(
         (res) => res.ok,
         () => false,
       );

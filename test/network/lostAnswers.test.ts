@@ -1,8 +1,9 @@
 // Answers that do not come back in time: a host kept busy by a long read from its own window while
 // a client register writes, and stand-in hosts on loopback that answer slowly, late or not at all.
+import Database from 'better-sqlite3';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { clientConfig, onDisk, Registers, type Host, type Register } from './registers.js';
+import { clientConfig, hostDbFile, onDisk, Registers, type Host, type Register } from './registers.js';
 
 const registers = new Registers();
 let host: Host;
@@ -18,14 +19,23 @@ afterAll(() => registers.stopAll());
 const count = (reason: string) => onDisk<{ n: number }>(host, 'SELECT COUNT(*) AS n FROM cash_flow WHERE reason = ?', reason)[0].n;
 const brands = (name: string) => onDisk<{ n: number }>(host, 'SELECT COUNT(*) AS n FROM brands WHERE name = ?', name)[0].n;
 
-/** A read that keeps the host's one thread busy for about `ms`, measured on this machine now. */
-async function busyRead(ms: number): Promise<string> {
-  const sql = (n: number) => `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < ${n}) SELECT COUNT(*) AS n FROM c`;
-  const sample = 2_000_000;
-  const started = Date.now();
-  await host.window.call('db-get', sql(sample));
-  const perRow = Math.max(Date.now() - started, 1) / sample;
-  return sql(Math.round(ms / perRow));
+/**
+ * Keeps the host's one thread busy for a time that does not depend on the machine's load: another
+ * connection holds the database file locked, so that a read from the host's own window waits on
+ * the lock for the store's whole 5-second busy time, and the writes after it wait until the lock
+ * is let go after `holdMs`.
+ */
+function lockDatabase(holdMs: number): { released: Promise<void> } {
+  const db = new Database(hostDbFile(host));
+  db.exec('BEGIN EXCLUSIVE');
+  const released = new Promise<void>((resolve) =>
+    setTimeout(() => {
+      db.exec('COMMIT');
+      db.close();
+      resolve();
+    }, holdMs),
+  );
+  return { released };
 }
 
 type Outcome = { recorded: true; value: unknown } | { recorded: false; error: string };
@@ -37,17 +47,20 @@ const settle = (answer: Promise<unknown>): Promise<Outcome> =>
 
 describe('a host too busy to answer in time', () => {
   it('tells the client truthfully whether its writes were recorded, and a retry never records one twice', async () => {
-    const read = await busyRead(8000);
     const movement = `cash movement ${Date.now()}`;
     const brand = `brand ${Date.now()}`;
-    const busy = host.window.call('db-get', read);
-    await new Promise((r) => setTimeout(r, 200)); // the host's thread is in the read now
+    // The host is busy from now until the lock goes, some 7.5 s: 5 s in its window's read, which
+    // then fails, and the rest in the first of the client's writes.
+    const lock = lockDatabase(7500);
+    const read = settle(host.window.call('db-get', 'SELECT COUNT(*) AS n FROM products'));
+    await new Promise((r) => setTimeout(r, 1000));
     const started = Date.now();
     const [cash, named] = await Promise.all([
       settle(client.window.call('db-transaction', [{ sql: "INSERT INTO cash_flow (type, amount, reason, user_id) VALUES ('OUT', 250, ?, 1)", params: [movement] }])),
       settle(client.window.call('db-run', 'INSERT INTO brands (name) VALUES (?)', [brand])),
     ]);
-    await busy;
+    await lock.released;
+    expect(await read).toEqual({ recorded: false, error: expect.stringMatching(/database is locked/) });
     // Both waited past the limit for the head of the answer, and were asked about.
     expect(Date.now() - started).toBeGreaterThan(5000);
 
@@ -55,8 +68,10 @@ describe('a host too busy to answer in time', () => {
       [cash, count(movement), 'cash movement'],
       [named, brands(brand), 'brand'],
     ] as const) {
-      if (outcome.recorded) expect(stored, what).toBe(1);
-      else {
+      if (outcome.recorded) {
+        expect(stored, what).toBe(1);
+        expect(client.backend.log(), what).toMatch(/was recorded by the host although its answer was lost/);
+      } else {
         expect(outcome.error, what).toMatch(/did not answer within 5000 ms \(timeout\)\. The Host Server did not record this write/);
         expect(stored, what).toBe(0);
       }
