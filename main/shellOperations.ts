@@ -4,6 +4,7 @@ import { copyFileSync, existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Handlers } from '../shared/channels.js';
 import type { OperationResult } from '../shared/types.js';
+import { isInSharedFolder } from './network/sharedFolder.js';
 import { showSaveDialog } from './platform/dialogs.js';
 import { openPath, openUrl, showItemInFolder } from './platform/shell.js';
 
@@ -19,8 +20,13 @@ export async function openExternal(url: unknown): Promise<OperationResult> {
   }
 }
 
+// The window opens files that other registers sent, from paths the receiving register reported:
+// only what lies in the folder of received files is ever handed to the system.
+
 export async function openFilePath(filePath: unknown): Promise<OperationResult> {
-  if (typeof filePath !== 'string' || !filePath || !existsSync(filePath)) return { success: false, error: 'File does not exist' };
+  if (typeof filePath !== 'string' || !filePath || !isInSharedFolder(filePath) || !existsSync(filePath)) {
+    return { success: false, error: 'File does not exist' };
+  }
   try {
     await openPath(filePath);
     return { success: true };
@@ -30,14 +36,14 @@ export async function openFilePath(filePath: unknown): Promise<OperationResult> 
 }
 
 export async function openFileFolder(filePath: unknown): Promise<OperationResult> {
-  if (typeof filePath !== 'string' || !filePath) return { success: false, error: 'Folder does not exist' };
+  if (typeof filePath !== 'string' || !filePath || !isInSharedFolder(filePath)) return { success: false, error: 'Folder does not exist' };
   try {
     if (existsSync(filePath)) {
       await showItemInFolder(filePath);
       return { success: true };
     }
     const folder = dirname(filePath);
-    if (existsSync(folder) && statSync(folder).isDirectory()) {
+    if (isInSharedFolder(folder, true) && existsSync(folder) && statSync(folder).isDirectory()) {
       await openPath(folder);
       return { success: true };
     }

@@ -12,6 +12,10 @@ export const WALK_IN_CUSTOMER_ID = '1';
 
 export const isWalkIn = (customerId: string | number): boolean => String(customerId) === WALK_IN_CUSTOMER_ID;
 
+/** A customer whose account takes no sale on credit (`allow_credit` 0); an unknown customer refuses nothing. */
+export const refusesCredit = (customer: { allow_credit?: unknown } | null | undefined): boolean =>
+  Boolean(customer) && Number(customer!.allow_credit) === 0;
+
 export const PROFORMA = 'PROFORMA';
 
 /** The reason of the `OUT` movements of a sale sent by the mobile client, before the sale's id. */

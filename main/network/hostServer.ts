@@ -11,9 +11,11 @@ import { checkBearer, INVALID_TOKEN_MESSAGE, MISSING_TOKEN_MESSAGE } from './aut
 import { hostPort } from './config.js';
 import { startHostUdpListener, startUdpBroadcaster, stopHostUdpListener, stopUdpBroadcaster } from './discovery.js';
 import { registerInfoRoutes } from './infoRoutes.js';
+import { registerMobileRoutes } from './mobileRoutes.js';
 import { sendFailure, type Guard } from './replies.js';
 import { callerIp, pathOnly, sendRequestLog } from './requestLog.js';
 import { registerStatementRoutes } from './statementRoutes.js';
+import { registerUploadRoute } from './uploadRoute.js';
 import { closeWebSocketServer, startWebSocketServer } from './websocket.js';
 
 /** Bodies of the routes that take no statements. */
@@ -83,7 +85,9 @@ function buildServer(token: string): FastifyInstance {
 
   const guard = tokenGuard(token);
   registerInfoRoutes(app, guard, token);
+  registerUploadRoute(app, guard);
   registerStatementRoutes(app, guard);
+  registerMobileRoutes(app, guard);
   return app;
 }
 

@@ -1,6 +1,7 @@
 // The host's routes besides the statements: the open ping, the database download, the status that
 // tells a register its token is right, and the sign-in of the mobile client.
 import type { FastifyInstance } from 'fastify';
+import { DEFAULT_SETTINGS } from '../../shared/settingDefaults.js';
 import { standInHash, verifyPassword } from '../database/passwords.js';
 import { databaseSnapshot, executeGet } from '../database/store.js';
 import { throttledSignIn } from './loginThrottle.js';
@@ -35,7 +36,8 @@ function status() {
     const values = readSettings(['store_name', 'store_currency', ...STATUS_FLAGS]);
     answer.storeName = values.store_name || DEFAULT_STORE_NAME;
     answer.currency = values.store_currency || DEFAULT_CURRENCY;
-    for (const key of STATUS_FLAGS) answer.settings[key] = values[key] || 'false';
+    // A flag never stored reads as the screens read it, so the mobile client shows what the registers do.
+    for (const key of STATUS_FLAGS) answer.settings[key] = values[key] || DEFAULT_SETTINGS[key] || 'false';
   } catch (error) {
     console.error('[HOST] Failed to read the settings for /api/status:', error);
   }

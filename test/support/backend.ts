@@ -25,6 +25,8 @@ export interface Backend {
   appData: string;
   /** The installation's data folder inside it. */
   dataDir: string;
+  /** Where files sent by other registers land (the downloads folder's Quilvantor_Shared). */
+  sharedDir: string;
   launchUrl: string;
   origin: string;
   output(): string;
@@ -68,6 +70,8 @@ export function backendEnv(appData: string, extra: Record<string, string | undef
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     XDG_CONFIG_HOME: appData,
+    // Files received from other registers land in the downloads folder: the test's own.
+    XDG_DOWNLOAD_DIR: join(appData, 'Downloads'),
     QUILVANTOR_DISCOVERY: 'off',
     QUILVANTOR_ADMIN_PASSWORD: TEST_PASSWORDS.admin,
     QUILVANTOR_MANAGER_PASSWORD: TEST_PASSWORDS.manager,
@@ -101,6 +105,7 @@ export async function startBackend(options: StartOptions = {}): Promise<Backend>
     proc,
     appData,
     dataDir,
+    sharedDir: join(env.XDG_DOWNLOAD_DIR ?? join(appData, 'Downloads'), 'Quilvantor_Shared'),
     launchUrl,
     origin: launchUrl ? new URL(launchUrl).origin : '',
     output: () => output,

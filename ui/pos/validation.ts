@@ -1,7 +1,7 @@
 // Turning the open tab into a recorded sale: the checks that stop before any write, the values
 // the sale is recorded with, and the write itself, which draws a new receipt number when the one
 // drawn is already taken.
-import { isWalkIn, writeSale, type RecordedSale, type RunBatch, type WriteSaleOptions } from '../../shared/saleStatements.js';
+import { isWalkIn, refusesCredit, writeSale, type RecordedSale, type RunBatch, type WriteSaleOptions } from '../../shared/saleStatements.js';
 import { getGmtPlus1DateString } from '../../shared/time.js';
 import { saleToWrite, type SaleRecordInput } from './saleStatements.js';
 import { amountOf, changeAmount, isNegativeText, paidAmount, type Totals } from './totals.js';
@@ -34,7 +34,7 @@ export function checkSale(input: CheckInput): CheckOutcome {
   }
   if (input.paymentMethod === 'DEBT') {
     const customer = input.customers.find((c) => String(c.id) === String(input.selectedCustomerId));
-    if (customer && Number(customer.allow_credit) === 0) return 'creditBlocked';
+    if (refusesCredit(customer)) return 'creditBlocked';
   }
   return 'ok';
 }

@@ -5,33 +5,8 @@ import { api } from './api.js';
 
 export type SettingsMap = Record<string, string>;
 
-export const DEFAULT_SETTINGS: Readonly<SettingsMap> = Object.freeze({
-  store_name: 'Supermarché Zelvor',
-  store_address: 'Alger, Algérie',
-  store_phone: '+213 21 00 00 00',
-  store_tax_percentage: '0',
-  store_currency: 'DZD',
-  receipt_printer: '',
-  production_enabled: 'true',
-  client_debt_enabled: 'false',
-  zakat_enabled: 'true',
-  reparation_enabled: 'true',
-  laundry_enabled: 'false',
-  installment_sales_enabled: 'false',
-  reparation_caisse_mode: 'BENEFIT',
-  cashier_see_profit: 'false',
-  cashier_see_products: 'false',
-  cashier_see_settings: 'false',
-  cashier_see_ventes: 'false',
-  store_rc: '',
-  store_nif: '',
-  store_is: '',
-  store_art: '',
-  store_rib: '',
-  store_bank_name: '',
-  store_bank_address: '',
-  store_activity: '',
-});
+// The built-in defaults are shared with the back end, which tells them to the mobile client.
+export { DEFAULT_SETTINGS } from '../../shared/settingDefaults.js';
 
 export interface SettingRow {
   key: string;
