@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { loadBridgeModule } from './bridge/index.js';
 import { loadFeatureRequestModule } from './featureRequest/index.js';
 import { closeDatabase, initDatabase, loadDatabaseModule } from './database/index.js';
+import { hostPort } from './network/config.js';
 import { loadNetworkModule } from './network/index.js';
 import { loadPrintingModule } from './printing/index.js';
 import { makePairingToken } from './database/seed.js';
@@ -161,6 +162,7 @@ async function main(): Promise<void> {
       preferencesFile: join(state.userDataPath, 'window_preferences.json'),
       extraOrigins: developmentServer ? [developmentServer] : [],
       buildTarget: state.isClientBuild ? 'client' : 'host',
+      hostPort: hostPort(),
     });
     onShutdown(() => server.close());
     if (!state.isClientBuild) {

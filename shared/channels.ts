@@ -85,5 +85,8 @@ export const PREFERENCES_GLOBAL = '__quilvantorPreferences';
 /** The channel, outside the `api` object, on which /api.js copies the preferences to the back end. */
 export const PREFERENCES_CHANNEL = 'window-preferences';
 
+/** The global through which the back end tells the window the TCP port that hosts serve on (5050 in a shop). */
+export const HOST_PORT_GLOBAL = '__quilvantorHostPort';
+
 /** Path of the window's WebSocket on the back end's loopback origin. */
 export const SERVICE_SOCKET_PATH = '/__service';

@@ -46,6 +46,10 @@ interface TypedOperations {
   getSupportUrl(): Promise<string | null>;
   /** This installation's identifier, the same from one start to the next. */
   getInstallationId(): Promise<string>;
+  /** Opens a file received from another register; nothing outside the received files' folder. */
+  openFilePath(filePath: string): Promise<OperationResult>;
+  /** Shows a received file in its folder, or opens the folder when the file is gone. */
+  openFileFolder(filePath: string): Promise<OperationResult>;
 }
 
 type OtherOperations = {

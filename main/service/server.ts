@@ -9,7 +9,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { BUILD_TARGET_GLOBAL, CHANNELS_GLOBAL, PREFERENCES_CHANNEL, PREFERENCES_GLOBAL, SERVICE_SOCKET_PATH, type NoticeName, type RequestMessage } from '../../shared/channels.js';
+import { BUILD_TARGET_GLOBAL, CHANNELS_GLOBAL, HOST_PORT_GLOBAL, PREFERENCES_CHANNEL, PREFERENCES_GLOBAL, SERVICE_SOCKET_PATH, type NoticeName, type RequestMessage } from '../../shared/channels.js';
 import { decodeWire, encodeWire } from '../../shared/wire.js';
 import { getHandler, registeredChannels } from './registry.js';
 import { readPreferences, savePreferences } from './windowPreferences.js';
@@ -93,6 +93,8 @@ export interface ServiceServerOptions {
   extraOrigins?: string[];
   /** The role this back end runs in, which the window follows whatever it was built for. */
   buildTarget: 'host' | 'client';
+  /** The port hosts serve on, where the window sends files to another register. */
+  hostPort: number;
 }
 
 function readSavedPort(portFile: string): number {
@@ -227,6 +229,7 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
     return [
       `window.${CHANNELS_GLOBAL} = ${JSON.stringify(registeredChannels())};`,
       `window.${BUILD_TARGET_GLOBAL} = ${JSON.stringify(options.buildTarget)};`,
+      `window.${HOST_PORT_GLOBAL} = ${JSON.stringify(options.hostPort)};`,
       `window.${PREFERENCES_GLOBAL} = ${JSON.stringify(readPreferences(options.preferencesFile))};`,
       '',
     ].join('\n');

@@ -20,6 +20,7 @@ import { PREF, readStartPreferences, type Theme } from './preferences.js';
 import type { User } from './session.js';
 import { DEFAULT_SETTINGS, loadSettingRows, mergeSettings, type SettingsMap } from './settings.js';
 import { SetupWizard } from './SetupWizard.js';
+import { SyncMonitorSlot } from './SyncMonitorSlot.js';
 import { useStore } from './store.js';
 import { INITIAL_TABS, tabsReducer } from './tabs.js';
 import type { Lang } from './translations.js';
@@ -200,6 +201,7 @@ export function App() {
         onLangChange={changeLanguage}
         onThemeChange={changeTheme}
         onLogout={session.signOut}
+        monitor={showSyncMonitor ? <SyncMonitorSlot /> : null}
       >
         {renderPage(shownPage, {
           lang,

@@ -22,6 +22,8 @@ interface LayoutProps {
   onThemeChange: (theme: Theme) => void;
   onLogout: () => void;
   children: ReactNode;
+  /** Drawn last, above the page content: the sync monitor while it is switched on. */
+  monitor?: ReactNode;
 }
 
 const NEXT_LANG: Record<Lang, Lang> = { en: 'fr', fr: 'ar', ar: 'en' };
@@ -118,6 +120,7 @@ export function Layout(props: LayoutProps) {
       <main className="main-area" data-db-change-count={props.dbChangeCount}>
         {props.children}
       </main>
+      {props.monitor}
     </div>
   );
 }

@@ -18,7 +18,7 @@ export const installationId = createStore<string>('');
 
 // In network mode every host check adds two events; a window left open for days must not grow
 // without end.
-export const SYNC_LOG_LIMIT = 2000;
+export const SYNC_LOG_LIMIT = 1000;
 
 const SOURCE = 'App - onDbChanged';
 let started = false;

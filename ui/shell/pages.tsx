@@ -9,6 +9,7 @@ import { Products } from '../catalogue/Products.js';
 import { Customers } from '../customers/Customers.js';
 import { Reports } from '../customers/reports/Reports.js';
 import { Zakat } from '../customers/zakat/Zakat.js';
+import { SendFile } from '../network/SendFile.js';
 import { Caisse } from '../pos/caisse/Caisse.js';
 import { CashFlow } from '../pos/cashflow/CashFlow.js';
 import { Dashboard } from '../pos/dashboard/Dashboard.js';
@@ -91,6 +92,7 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
     <Reparations lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} storeSettings={p.storeSettings} dbChangeCount={p.dbChangeCount} />
   ),
   addons: (p) => <Addons lang={p.lang} user={p.user} storeSettings={p.storeSettings} onSettingsSaved={p.refreshStoreSettings} />,
+  send_file: (p) => <SendFile lang={p.lang} />,
   questions: (p) => <Questions lang={p.lang} />,
   dashboard: (p) => <Dashboard lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   ventes: (p) => (
