@@ -54,10 +54,38 @@ class Limit extends Transform {
   }
 }
 
-/** A refusal after which the rest of the body is not read: the connection closes with the answer. */
-function refuseBody(reply: FastifyReply, statusCode: number, error: string): FastifyReply {
-  reply.header('Connection', 'close');
+/** What a refused sender may still send before the connection is closed on it. */
+const DISCARD_BYTES = 64 * 1024 * 1024;
+const DISCARD_MS = 15000;
+
+/**
+ * Answers a refusal while the body is still coming. The rest is read and thrown away, within a
+ * bound, so that the sender reads the answer instead of a broken connection; past the bound the
+ * connection is closed.
+ */
+function refuseBody(request: FastifyRequest, reply: FastifyReply, statusCode: number, error: string): FastifyReply {
+  const source = request.raw;
+  if (!source.complete && !source.destroyed) {
+    let left = DISCARD_BYTES;
+    const close = () => source.socket?.destroy();
+    const timer = setTimeout(close, DISCARD_MS);
+    timer.unref();
+    source.on('data', (chunk: Buffer) => {
+      left -= chunk.length;
+      if (left < 0) close();
+    });
+    source.once('end', () => clearTimeout(timer));
+    source.once('close', () => clearTimeout(timer));
+    source.resume();
+  }
   return sendFailure(reply, statusCode, error);
+}
+
+/** The sender closed the connection before the whole body came. */
+class SenderGone extends Error {
+  constructor() {
+    super('The sender closed the connection before the file was complete');
+  }
 }
 
 /**
@@ -101,27 +129,42 @@ async function receive(request: FastifyRequest, reply: FastifyReply): Promise<Fa
 
   const limit = uploadLimitBytes();
   const declared = Number(request.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) return refuseBody(reply, 413, new TooLarge(limit).message);
+  if (Number.isFinite(declared) && declared > limit) return refuseBody(request, reply, 413, new TooLarge(limit).message);
 
   const folder = sharedFolder();
   const temporary = join(folder, `.${randomUUID()}.part`);
+  const source = request.raw;
+  const counted = new Limit(limit);
+  // The body is piped by hand: a pipeline would destroy the request on a refusal, and with it the
+  // connection that must carry the answer.
+  const cut = () => {
+    if (!source.complete) counted.destroy(new SenderGone());
+  };
+  source.once('close', cut);
+  source.on('error', cut);
   let file: WriteStream | null = null;
   try {
     await mkdir(folder, { recursive: true });
     file = createWriteStream(temporary, { flags: 'wx' });
-    await pipeline(request.raw, new Limit(limit), file);
+    const written = pipeline(counted, file);
+    source.pipe(counted);
+    await written;
   } catch (error) {
+    source.unpipe(counted);
     // The file may still be opening: it is removed once closed, or it would stay behind.
     if (file && !file.closed) await new Promise<void>((closed) => file!.once('close', () => closed()));
     await unlink(temporary).catch(() => undefined);
-    if (error instanceof TooLarge) return refuseBody(reply, 413, error.message);
-    if (request.raw.socket?.destroyed ?? true) {
-      // The sender went away (a cancelled or cut upload): nobody is left to answer.
+    if (error instanceof TooLarge) return refuseBody(request, reply, 413, error.message);
+    if (error instanceof SenderGone) {
+      // A cancelled or cut upload: nobody is left to answer.
       console.log(`[FILE SHARING] Upload of ${name} ended before it was complete; nothing was kept.`);
       return reply;
     }
     console.error('[FILE SHARING] File write error:', error);
-    return refuseBody(reply, 500, (error as Error).message);
+    return refuseBody(request, reply, 500, (error as Error).message);
+  } finally {
+    source.off('close', cut);
+    source.off('error', cut);
   }
   try {
     const path = await placeFile(temporary, folder, name);
