@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startBackend, TEST_PASSWORDS, type Backend, type StartOptions } from './backend.js';
-import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from './browser.js';
+import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp, type OpenOptions } from './browser.js';
 import { dbFile } from './dbFile.js';
 import { connectService, type ServiceClient } from './service.js';
 
@@ -87,14 +87,17 @@ export function today(offsetDays = 0): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-export type OfficePage = 'dashboard' | 'ventes' | 'cashflow' | 'caisse' | 'reports' | 'zakat';
+export type OfficePage = 'dashboard' | 'ventes' | 'cashflow' | 'caisse' | 'reports' | 'zakat' | 'suppliers' | 'purchases';
 
-/** One back end with its service socket and one browser for a test file; one window at a time. */
+/** The computer a window runs on: its regional format and time zone. */
+export type WindowPlace = Pick<OpenOptions, 'locale' | 'timezoneId'>;
+
+/** One back end with its service socket and one browser for a test file. */
 export class OfficeSession {
   backend!: Backend;
   service!: ServiceClient;
   private browser!: Browser;
-  private app: OpenedApp | null = null;
+  private apps: OpenedApp[] = [];
   readonly folder = downloadsFolder();
   /** The back end's database file, read alone. */
   readonly file = dbFile(() => this.backend);
@@ -109,22 +112,29 @@ export class OfficeSession {
     return this.service.call('db-run', sql, params);
   }
 
-  /** A fresh window, signed in, showing the page; the window opened before is closed. */
-  async open(user: 'admin' | 'manager' | 'cashier', id: OfficePage, lang = 'en'): Promise<Page> {
+  /** A fresh window, signed in, showing the page; the windows opened before are closed. */
+  async open(user: 'admin' | 'manager' | 'cashier', id: OfficePage, lang = 'en', place: WindowPlace = {}): Promise<Page> {
     await this.closeWindow();
-    this.app = await openApp(this.browser, this.backend, { preferences: { ...SET_UP, quilvantor_lang: lang }, viewport: { width: 1400, height: 900 } });
-    const { page } = this.app;
+    return this.openAnother(user, id, lang, place);
+  }
+
+  /** One more window beside those already open, as a second register shows the same shop. */
+  async openAnother(user: 'admin' | 'manager' | 'cashier', id: OfficePage, lang = 'en', place: WindowPlace = {}): Promise<Page> {
+    const app = await openApp(this.browser, this.backend, { preferences: { ...SET_UP, quilvantor_lang: lang }, viewport: { width: 1400, height: 900 }, ...place });
+    this.apps.push(app);
+    const { page } = app;
     await signInAs(page, user, TEST_PASSWORDS[user]);
     if (id !== 'dashboard') await page.locator(`.nav-item[data-page="${id}"]`).click();
     await page.locator(`.${id}-page`).waitFor();
     return page;
   }
 
-  /** Closes the window, keeping a screenshot of it when its test failed. */
+  /** Closes the windows, keeping a screenshot of each when its test failed. */
   async closeWindow(failedTest?: string): Promise<void> {
-    if (this.app && failedTest) await this.app.page.screenshot({ path: `/tmp/${failedTest}-fail-${Date.now()}.png` });
-    await this.app?.context.close();
-    this.app = null;
+    for (const [i, app] of this.apps.splice(0).entries()) {
+      if (failedTest) await app.page.screenshot({ path: `/tmp/${failedTest}-fail-${Date.now()}-${i}.png` }).catch(() => undefined);
+      await app.context.close();
+    }
   }
 
   async stop(): Promise<void> {

@@ -32,9 +32,9 @@ export interface CustomerHistoryModalProps {
 
 
 function PurchasesTable({ lang, currencySymbol, sales }: { lang: Lang; currencySymbol: string; sales: SaleRow[] }) {
-  if (sales.length === 0) return <p className="customer-empty">{t(lang, 'noCustomerHistory')}</p>;
+  if (sales.length === 0) return <p className="data-table-empty">{t(lang, 'noCustomerHistory')}</p>;
   return (
-    <table className="customer-table customer-purchases">
+    <table className="data-table customer-purchases">
       <thead>
         <tr>
           <th>{t(lang, 'receiptNo')}</th>
@@ -68,9 +68,9 @@ function PurchasesTable({ lang, currencySymbol, sales }: { lang: Lang; currencyS
 }
 
 function PaymentsTable({ lang, currencySymbol, payments }: { lang: Lang; currencySymbol: string; payments: PaymentRow[] }) {
-  if (payments.length === 0) return <p className="customer-empty">{ct(lang, 'noPayments')}</p>;
+  if (payments.length === 0) return <p className="data-table-empty">{ct(lang, 'noPayments')}</p>;
   return (
-    <table className="customer-table customer-payments">
+    <table className="data-table customer-payments">
       <thead>
         <tr>
           <th>{ct(lang, 'colId')}</th>
@@ -137,7 +137,7 @@ export function CustomerHistoryModal(props: CustomerHistoryModalProps) {
           ))}
         </div>
       )}
-      <div className="customer-table-area">
+      <div className="data-table-area">
         {shown === 'purchases' && <PurchasesTable lang={lang} currencySymbol={currencySymbol} sales={history.sales} />}
         {shown === 'payments' && <PaymentsTable lang={lang} currencySymbol={currencySymbol} payments={history.payments} />}
         {shown === 'timeline' && <CustomerTimelineTable lang={lang} currencySymbol={currencySymbol} entries={timeline} />}

@@ -71,8 +71,8 @@ function RowActions(props: CustomerTableProps & { row: CustomerRow }) {
 export function CustomerTable(props: CustomerTableProps) {
   const { lang, currencySymbol, rows, debtFeatures } = props;
   return (
-    <div className="customer-table-area">
-      <table className="customer-table customers-list">
+    <div className="data-table-area">
+      <table className="data-table customers-list">
         <thead>
           <tr>
             <th>{t(lang, 'customerName')}</th>
@@ -85,7 +85,7 @@ export function CustomerTable(props: CustomerTableProps) {
         </thead>
         <tbody>
           {rows.length === 0 ? (
-            <tr className="customer-empty-row">
+            <tr className="data-table-empty customer-empty-row">
               <td colSpan={debtFeatures ? 6 : 5}>{t(lang, 'noCustomersFound')}</td>
             </tr>
           ) : (

@@ -4,7 +4,7 @@ import { Banknote, ShoppingCart } from 'lucide-react';
 import { formatAmount } from '../shell/helpers.js';
 import type { Lang } from '../shell/translations.js';
 import { localDateTime } from '../shell/dates.js';
-import { debtChangeText } from './amounts.js';
+import { debtChangeText } from '../shell/accountHistory.js';
 import { saleMethod, type DebtTimelineEntry } from './debtTimeline.js';
 import { ct, SALE_METHOD_TEXT } from './texts.js';
 
@@ -17,10 +17,10 @@ export interface CustomerTimelineTableProps {
 const signClass = (value: number) => (value > 0 ? 'amount-bad' : value < 0 ? 'amount-good' : 'amount-none');
 
 export function CustomerTimelineTable({ lang, currencySymbol, entries }: CustomerTimelineTableProps) {
-  if (entries.length === 0) return <p className="customer-empty">{ct(lang, 'noTimeline')}</p>;
+  if (entries.length === 0) return <p className="data-table-empty">{ct(lang, 'noTimeline')}</p>;
   const above = (value: number) => (value > 0 ? formatAmount(value, currencySymbol) : '-');
   return (
-    <table className="customer-table customer-timeline">
+    <table className="data-table customer-timeline">
       <thead>
         <tr>
           <th>{ct(lang, 'colDate')}</th>

@@ -6,41 +6,33 @@ import type { DbOperation } from '../../shared/types.js';
 import { api } from '../shell/api.js';
 import { showAlert } from '../shell/dialogs.js';
 import { formatAmount } from '../shell/helpers.js';
-import { createPdf, GREY, pdfTable, pdfText, setApart, TABLE_BLUE, type PdfDocument, type Rgb } from '../shell/pdf.js';
-import type { Lang } from '../shell/translations.js';
-import { localDate, localDateTime, storedDate, storedDateTime } from '../shell/dates.js';
-import { debtChangeText } from './amounts.js';
+import {
+  drawAccountReport,
+  REPORT_KINDS,
+  reportSections,
+  settlementTableRows,
+  timelineTableRows as sharedTimelineRows,
+  type ReportContext,
+  type ReportKind,
+} from '../shell/accountReport.js';
+import { setApart, type PdfDocument } from '../shell/pdf.js';
+import { localDateTime, storedDate } from '../shell/dates.js';
+import { reportFileName as accountReportFileName } from '../shell/accountHistory.js';
 import { buildDebtTimelineAscending, saleMethod, saleRest } from './debtTimeline.js';
 import { countsAsDebt } from '../../shared/liveDebt.js';
 import { customerPaymentsStatement, customerSalesStatement } from './statements.js';
 import { ALERT_TITLE, ct, type CustomerTextKey } from './texts.js';
 import type { CustomerRow, PaymentRow, SaleRow } from './types.js';
 
-export const REPORT_KINDS = ['achats', 'reglements', 'both', 'timeline'] as const;
-export type ReportKind = (typeof REPORT_KINDS)[number];
+export { REPORT_KINDS, type ReportKind };
 
-export interface ReportContext {
-  lang: Lang;
-  currencySymbol: string;
-}
+export type { ReportContext };
 
 export type ReportCustomer = Pick<CustomerRow, 'id' | 'name' | 'debt_balance'>;
 
-const RED: Rgb = [239, 68, 68];
-const GREEN: Rgb = [16, 185, 129];
-const INDIGO: Rgb = [99, 102, 241];
-
-/** Where the first section starts, and where one starts on a new page. */
-const FIRST_SECTION_Y = 28;
-const NEW_PAGE_Y = 20;
-/** A section that would start further down than this starts on a new page. */
-const LAST_SECTION_START = 250;
-const SECTION_GAP = 12;
-const TITLE_TO_TABLE = 4;
-
 /** "client_<slug>_rapport.pdf": the name in small letters, each run of other characters than a-z and 0-9 one underscore. */
 export function reportFileName(name: string): string {
-  return `client_${name.toLowerCase().replace(/[^a-z0-9]+/g, '_')}_rapport.pdf`;
+  return accountReportFileName('client', name);
 }
 
 const saleReference = (sale: SaleRow): string => (sale.receipt_number ? String(sale.receipt_number) : `#${sale.id}`);
@@ -69,33 +61,11 @@ export function salesTableRows(salesOldestFirst: readonly SaleRow[], { lang, cur
   return rows.reverse();
 }
 
-export function settlementTableRows(paymentsNewestFirst: readonly PaymentRow[], { lang, currencySymbol }: ReportContext): string[][] {
-  return paymentsNewestFirst.map((payment) => [
-    `#${payment.id}`,
-    storedDateTime(payment.date, lang),
-    String(payment.payment_method ?? 'CASH'),
-    payment.notes ? String(payment.notes) : '-',
-    formatAmount(payment.amount, currencySymbol),
-  ]);
-}
+export { settlementTableRows };
 
-export function timelineTableRows(salesOldestFirst: readonly SaleRow[], paymentsOldestFirst: readonly PaymentRow[], { lang, currencySymbol }: ReportContext): string[][] {
+export function timelineTableRows(salesOldestFirst: readonly SaleRow[], paymentsOldestFirst: readonly PaymentRow[], context: ReportContext): string[][] {
   const entries = buildDebtTimelineAscending(salesOldestFirst, paymentsOldestFirst, { saleType: 'sale', saleReference });
-  const above = (value: number) => (value > 0 ? formatAmount(value, currencySymbol) : '-');
-  return entries.map((entry) => [
-    Number.isNaN(entry.date.getTime()) ? '-' : localDate(entry.date, lang),
-    `${ct(lang, entry.type === 'payment' ? 'docPayment' : 'docSale')} ${entry.reference}`,
-    above(entry.total),
-    above(entry.paid),
-    debtChangeText(entry.debtChange, currencySymbol, false),
-    formatAmount(entry.cumulativeDebt, currencySymbol),
-  ]);
-}
-
-/** Where the section after a table ending at `tableEnd` starts, and whether on a new page. */
-export function nextSection(tableEnd: number): { y: number; newPage: boolean } {
-  const y = tableEnd + SECTION_GAP;
-  return y > LAST_SECTION_START ? { y: NEW_PAGE_Y, newPage: true } : { y, newPage: false };
+  return sharedTimelineRows(entries, (entry) => ct(context.lang, entry.type === 'payment' ? 'docPayment' : 'docSale'), context);
 }
 
 export interface ReportData {
@@ -105,58 +75,33 @@ export interface ReportData {
   payments: readonly PaymentRow[];
 }
 
-function sectionTitle(doc: PdfDocument, text: string, y: number): void {
-  pdfText(doc, text, 14, y, { size: 12, color: 0 });
-}
-
-const headStyles = (fill: Rgb) => ({ fillColor: [...fill] as [number, number, number], textColor: 255, fontStyle: 'bold' as const });
-
 /** Lays the report out on a new document; `now` is the moment written in its "generated" line. */
 export function drawCustomerReport(customer: ReportCustomer, kind: ReportKind, data: ReportData, context: ReportContext, now: Date = new Date()): PdfDocument {
   const { lang, currencySymbol } = context;
   const t = (key: CustomerTextKey) => ct(lang, key);
-  const doc = createPdf();
-  pdfText(doc, `Quilvantor - Rapport Client: ${setApart(customer.name)}`, 14, 15, { size: 16 });
   const debt = wholeAmount(Number(customer.debt_balance ?? 0) || 0);
-  pdfText(doc, `Généré le: ${setApart(localDateTime(now, lang))} | Dette Actuelle: ${setApart(`${debt} ${currencySymbol}`)}`, 14, 22, { size: 10, color: GREY });
-
-  let y = FIRST_SECTION_Y;
-  if (kind === 'achats' || kind === 'both') {
-    sectionTitle(doc, t('docSalesTitle'), y);
-    const end = pdfTable(doc, {
-      startY: y + TITLE_TO_TABLE,
-      head: [[t('docReceiptNo'), t('docDate'), t('docMethod'), t('docTotalCost'), t('docPaid'), t('docRest'), t('docCumulative')]],
+  const sections = reportSections(kind, {
+    documents: () => ({
+      title: t('docSalesTitle'),
+      head: [t('docReceiptNo'), t('docDate'), t('docMethod'), t('docTotalCost'), t('docPaid'), t('docRest'), t('docCumulative')],
       body: salesTableRows(data.sales, context),
-      styles: { fontSize: 9 },
-      headStyles: headStyles(TABLE_BLUE),
-      columnStyles: { 5: { textColor: [...RED] }, 6: { textColor: [...RED], fontStyle: 'bold' } },
-    });
-    const next = nextSection(end);
-    if (next.newPage) doc.addPage();
-    y = next.y;
-  }
-  if (kind === 'reglements' || kind === 'both') {
-    sectionTitle(doc, t('docSettlementsTitle'), y);
-    pdfTable(doc, {
-      startY: y + TITLE_TO_TABLE,
-      head: [[t('docId'), t('docDate'), t('docMethod'), t('docNotes'), t('docAmount')]],
+    }),
+    settlements: () => ({
+      title: t('docSettlementsTitle'),
+      head: [t('docId'), t('docDate'), t('docMethod'), t('docNotes'), t('docAmount')],
       body: settlementTableRows(data.payments, context),
-      styles: { fontSize: 9 },
-      headStyles: headStyles(GREEN),
-    });
-  }
-  if (kind === 'timeline') {
-    sectionTitle(doc, t('docTimelineTitle'), y);
-    pdfTable(doc, {
-      startY: y + TITLE_TO_TABLE,
-      theme: 'striped',
-      head: [[t('docDate'), t('docReference'), t('docTotalCost'), t('docAmountPaid'), t('docDebtVar'), t('docCumulDebt')]],
+    }),
+    timeline: () => ({
+      title: t('docTimelineTitle'),
+      head: [t('docDate'), t('docReference'), t('docTotalCost'), t('docAmountPaid'), t('docDebtVar'), t('docCumulDebt')],
       body: timelineTableRows(data.sales, data.payments, context),
-      styles: { fontSize: 8 },
-      headStyles: headStyles(INDIGO),
-    });
-  }
-  return doc;
+    }),
+  });
+  return drawAccountReport(
+    `Quilvantor - Rapport Client: ${setApart(customer.name)}`,
+    `Généré le: ${setApart(localDateTime(now, lang))} | Dette Actuelle: ${setApart(`${debt} ${currencySymbol}`)}`,
+    sections,
+  );
 }
 
 /** Reads the rows the kind prints, afresh. */

@@ -2,6 +2,7 @@
 // to the debt and the debt it left. The history dialog shows it newest first; the customer report
 // prints it oldest first.
 import { countsAsDebt } from '../../shared/liveDebt.js';
+import { newestFirst, withRunningDebt } from '../shell/accountHistory.js';
 import { wallClock } from '../shell/dates.js';
 import type { PaymentRow, SaleRow } from './types.js';
 
@@ -29,13 +30,10 @@ export interface TimelineOptions {
   saleReference?: (sale: SaleRow) => string;
 }
 
-// A date that cannot be read sorts as the earliest, so that the sort stays a total order.
-const timeOf = (entry: DebtTimelineEntry): number => (Number.isNaN(entry.date.getTime()) ? Number.NEGATIVE_INFINITY : entry.date.getTime());
-
 /**
  * The entries in date order, oldest first, with their running debt. Sales come before payment
- * rows at an equal time, and rows of one kind keep the order they were loaded in (Array.sort is
- * stable), so a sale and a payment made in the same second count the sale first.
+ * rows at an equal time, and rows of one kind keep the order they were loaded in, so a sale and a
+ * payment made in the same second count the sale first.
  */
 export function buildDebtTimelineAscending(sales: readonly SaleRow[], payments: readonly PaymentRow[], options: TimelineOptions): DebtTimelineEntry[] {
   const reference = options.saleReference ?? ((sale: SaleRow) => String(sale.receipt_number ?? ''));
@@ -64,19 +62,12 @@ export function buildDebtTimelineAscending(sales: readonly SaleRow[], payments: 
       cumulativeDebt: 0,
     })),
   ];
-  entries.sort((a, b) => timeOf(a) - timeOf(b));
-  let running = 0;
-  for (const entry of entries) {
-    running += entry.debtChange;
-    entry.cumulativeDebt = running;
-  }
-  return entries;
+  return withRunningDebt(entries);
 }
 
 /** The history dialog's timeline: newest first, a sale staying above a payment row of its time. */
 export function buildDebtTimeline(sales: readonly SaleRow[], payments: readonly PaymentRow[]): DebtTimelineEntry[] {
-  const ascending = buildDebtTimelineAscending(sales, payments, { saleType: 'purchase' });
-  return [...ascending].sort((a, b) => timeOf(b) - timeOf(a));
+  return newestFirst(buildDebtTimelineAscending(sales, payments, { saleType: 'purchase' }));
 }
 
 export type SaleMethod = 'credit' | 'card' | 'cash';

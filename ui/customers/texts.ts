@@ -1,5 +1,6 @@
 // The customers page's own texts by language: the list, the form, the balance adjustment, the
 // history and the report dialog. Keyed texts shared with other pages come from the shell's table.
+import { ACCOUNT_HISTORY_TEXTS } from '../shell/accountTexts.js';
 import type { Lang } from '../shell/translations.js';
 import type { SaleMethod } from './debtTimeline.js';
 
@@ -9,6 +10,8 @@ type Texts = Record<Lang, string>;
 const same = (text: string): Texts => ({ en: text, fr: text, ar: text });
 
 export const CUSTOMER_TEXTS = {
+  ...ACCOUNT_HISTORY_TEXTS,
+
   // The list
   viewActive: { en: 'Active', fr: 'Actifs', ar: 'النشطون' },
   viewTrash: { en: 'Trash', fr: 'Corbeille', ar: 'سلة المهملات' },
@@ -80,29 +83,7 @@ export const CUSTOMER_TEXTS = {
   // History
   print: { en: 'Print', fr: 'Imprimer', ar: 'Print' },
   printReport: { en: 'Print Report', fr: 'Imprimer Rapport', ar: 'Print Report' },
-  tabPurchases: { en: 'Purchases', fr: 'Achats', ar: 'المشتريات' },
-  tabPayments: { en: 'Debt Payments', fr: 'Règlements Dettes', ar: 'تسديد الديون' },
-  tabTimeline: { en: 'All History', fr: "Tout l'Historique", ar: 'كل السجل (التاريخ)' },
-  paid: { en: 'Paid', fr: 'Montant Payé', ar: 'المدفوع' },
-  rest: { en: 'Rest / Debt', fr: 'Reste / Dette', ar: 'الدين / المتبقي' },
-  methodCredit: { en: 'Credit', fr: 'Crédit', ar: 'دين' },
   methodCard: { en: 'Card', fr: 'Carte', ar: 'بطاقة' },
-  methodCash: { en: 'Cash', fr: 'Espèces', ar: 'نقداً' },
-  noPayments: { en: 'No debt payments found.', fr: 'Aucun règlement trouvé.', ar: 'لا يوجد سجل تسديد ديون.' },
-  colId: same('ID'),
-  colDate: { en: 'Date', fr: 'Date', ar: 'التاريخ' },
-  colMethod: { en: 'Method', fr: 'Mode', ar: 'طريقة الدفع' },
-  colAmount: { en: 'Amount', fr: 'Montant', ar: 'القيمة' },
-  colNotes: { en: 'Notes', fr: 'Notes', ar: 'ملاحظات' },
-  noTimeline: { en: 'No transactions found.', fr: 'Aucune opération trouvée.', ar: 'لا يوجد سجل معاملات.' },
-  colReference: { en: 'Reference / Operation', fr: 'Référence / Opération', ar: 'المرجع / العملية' },
-  colTotal: { en: 'Total', fr: 'Total', ar: 'الإجمالي' },
-  colPaid: { en: 'Paid', fr: 'Payé', ar: 'المدفوع' },
-  colDebtVar: { en: 'Debt Var.', fr: 'Var. Dette', ar: 'تغير الدين' },
-  colAccumulated: { en: 'Accumulated', fr: 'Cumulé', ar: 'المتراكم' },
-  opPurchase: { en: 'Purchase', fr: 'Achat', ar: 'شراء' },
-  opPayment: { en: 'Payment', fr: 'Versement', ar: 'تسديد' },
-  opSettle: { en: 'Settle', fr: 'Versement', ar: 'تسديد' },
 
   // Report dialog
   reportTitle: { en: 'Print Customer Report', fr: 'Imprimer Rapport Client', ar: 'Print Customer Report' },
@@ -112,7 +93,6 @@ export const CUSTOMER_TEXTS = {
   kindBoth: { en: 'Both', fr: 'Les deux (Both)', ar: 'Both' },
   kindTimeline: { en: 'All History (Timeline)', fr: "Tout l'Historique (Chronologique)", ar: 'All History (Timeline)' },
   generatePdf: { en: 'Generate PDF', fr: 'Générer PDF', ar: 'Generate PDF' },
-  reportFailed: same('Failed to generate PDF report.'),
 
   // The report document: English on Arabic screens, but for the title of its sales
   docSalesTitle: { en: 'Sales History', fr: 'Historique des Achats', ar: 'المشتريات' },

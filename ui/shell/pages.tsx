@@ -6,6 +6,7 @@ import { Questions } from '../admin/questions/Questions.js';
 import { Settings } from '../admin/settings/Settings.js';
 import { Inventory } from '../catalogue/Inventory.js';
 import { Products } from '../catalogue/Products.js';
+import { Suppliers } from '../catalogue/suppliers/Suppliers.js';
 import { Customers } from '../customers/Customers.js';
 import { Reports } from '../customers/reports/Reports.js';
 import { Zakat } from '../customers/zakat/Zakat.js';
@@ -83,6 +84,7 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
     <Products lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} storeSettings={p.storeSettings} dbChangeCount={p.dbChangeCount} />
   ),
   inventory: (p) => <Inventory lang={p.lang} user={p.user} dbChangeCount={p.dbChangeCount} />,
+  suppliers: (p) => <Suppliers lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   gold_jewelry: (p) => <GoldJewelry lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   reports: (p) => <Reports lang={p.lang} currencySymbol={p.currencySymbol} dbChangeCount={p.dbChangeCount} />,
   zakat: (p) => <Zakat lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,

@@ -6,13 +6,8 @@ import { showAlert, showConfirm } from '../../shell/dialogs.js';
 import { t, type Lang } from '../../shell/translations.js';
 import { storedDate } from '../../shell/dates.js';
 import { PurchaseDetails } from './PurchaseDetails.js';
-import {
-  deletePartPurchase,
-  loadPurchaseDetails,
-  orderReference,
-  receivePartPurchase,
-  recordPartPurchase,
-} from './purchaseActions.js';
+import { orderReference } from '../../../shared/purchaseOrders.js';
+import { deletePartPurchase, loadPurchaseDetails, receivePartPurchase, recordPartPurchase } from './purchaseActions.js';
 import { EMPTY_PURCHASE_FORM, orderTotal, orderValues, purchaseFormReducer, type OrderStatus, type PaymentSource } from './purchaseForm.js';
 import type { RepairDb } from './repairDb.js';
 import { rt } from './texts.js';

@@ -3,7 +3,7 @@ import { formatAmount } from '../../shell/helpers.js';
 import type { Lang } from '../../shell/translations.js';
 import { storedDateTime } from '../../shell/dates.js';
 import { Modal } from '../Modal.js';
-import { orderReference } from './purchaseActions.js';
+import { orderReference } from '../../../shared/purchaseOrders.js';
 import { rt } from './texts.js';
 import type { PartPurchase, PartPurchaseLine } from './types.js';
 

@@ -5,16 +5,12 @@
 // meanwhile), so receiving and deleting decide by the stored order inside their batch: an order is
 // received once, and a deletion reverts stock only for an order stored as received.
 import type { DbOperation } from '../../../shared/types.js';
+import { orderReference } from '../../../shared/purchaseOrders.js';
 import { getGmtPlus1DateString } from '../../../shared/time.js';
 import { unpaidRest } from '../../../shared/unpaidRest.js';
 import type { OrderValues } from './purchaseForm.js';
 import { requireStored, type RepairDb } from './repairDb.js';
 import type { PartPurchase, PartPurchaseLine } from './types.js';
-
-/** How an order is named on screen and in reasons: its invoice number, or "#" and its id. */
-export function orderReference(order: Pick<PartPurchase, 'id' | 'invoice_number'>): string {
-  return order.invoice_number ? order.invoice_number : `#${order.id}`;
-}
 
 const MOVEMENT = 'INSERT INTO reparation_part_movements (part_id, type, quantity, reason, date, user_id) VALUES (?, ?, ?, ?, ?, ?)';
 const RECEIVE_LINE = 'UPDATE reparation_parts SET stock = stock + ?, purchase_price = ? WHERE id = ?';
@@ -43,7 +39,7 @@ export async function recordPartPurchase(db: RepairDb, order: OrderValues, userI
       params: [order.caisse, `Payment for Repair Parts PO ${order.reference}`, stamp, userId],
     });
   }
-  const unpaid = order.total - order.caisse - order.pocket;
+  const unpaid = unpaidRest({ total_amount: order.total, caisse_amount: order.caisse, pocket_amount: order.pocket });
   if (unpaid > 0) {
     batch.push({ sql: 'UPDATE suppliers SET debt_balance = COALESCE(debt_balance, 0) + ? WHERE id = ?', params: [unpaid, order.supplierId] });
   }

@@ -1,10 +1,10 @@
 // The part order form's values and how they follow each other: the total, and the split of the
 // payment between the till (caisse) and the owner's pocket. Pure.
 import { wholeAmount } from '../../../shared/money.js';
+import { newOrderNumber, type OrderStatus, type PaymentSource } from '../../../shared/purchaseOrders.js';
 import type { RepairPart } from './types.js';
 
-export type PaymentSource = 'caisse' | 'pocket' | 'both';
-export type OrderStatus = 'PENDING' | 'RECEIVED';
+export type { OrderStatus, PaymentSource };
 
 export interface PurchaseForm {
   supplierId: string;
@@ -119,7 +119,7 @@ export function orderValues(form: PurchaseForm, now: Date = new Date()): OrderVa
     quantity,
     unitCost,
     total,
-    reference: form.reference.trim() || `REP-PO-${String(now.getTime()).slice(-6)}`,
+    reference: form.reference.trim() || newOrderNumber('REP-PO-', now),
     caisse,
     pocket,
     status: form.status,

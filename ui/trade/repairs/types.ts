@@ -1,4 +1,5 @@
 // Records of the repairs page as its queries return them.
+import type { OrderHeader } from '../../../shared/purchaseOrders.js';
 
 export type TicketStatus = 'NEW' | 'HOLD' | 'ENDED' | 'FAILED';
 export const TICKET_STATUSES: readonly TicketStatus[] = ['NEW', 'HOLD', 'ENDED', 'FAILED'];
@@ -60,17 +61,7 @@ export interface SupplierOption {
   name: string;
 }
 
-export interface PartPurchase {
-  id: number;
-  supplier_id: number;
-  date: string;
-  status: string | null;
-  total_amount: number;
-  invoice_number: string | null;
-  caisse_amount: number | null;
-  pocket_amount: number | null;
-  user_id: number | null;
-  livreur: string | null;
+export interface PartPurchase extends OrderHeader {
   supplier_name: string;
   user_name: string | null;
 }
