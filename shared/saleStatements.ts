@@ -4,7 +4,7 @@
 // (on any register) and the host's routes for the mobile client.
 // The lines find their header through its receipt number (unique), so the batch needs no row id
 // that only the header's write would give.
-import { recordSaleOut } from './stockMovements.js';
+import { BELOW_ZERO, NEGATIVE_STOCK_ALLOWED, recordSaleOut } from './stockMovements.js';
 import type { DbOperation, WriteResult } from './types.js';
 
 /** The walk-in customer: it earns and owes nothing. */
@@ -126,10 +126,6 @@ export function debtIncrease(paymentMethod: string, owed: number, customerId: nu
 
 /** The word that opens the refusal of a sale that would take a product's stock below zero. */
 export const STOCK_REFUSED = 'STOCK_REFUSED';
-
-const NEGATIVE_STOCK_ALLOWED = "COALESCE((SELECT value FROM settings WHERE key = 'allow_negative_stock'), '') = 'true'";
-/** Quantities carry three decimals: a stock this close to 0 is floating-point noise, not a shortfall. */
-const BELOW_ZERO = -0.0005;
 
 function addTo(totals: Map<number, number>, key: number, quantity: number): void {
   totals.set(key, (totals.get(key) ?? 0) + quantity);

@@ -15,18 +15,21 @@
 // - Reasons are stored as written and never translated by their readers; the `IN` of a production
 //   batch is known by the beginning of its reason (`isProductionReceipt`), in whichever language.
 //
-// Two guards make a batch fail as a whole instead of writing a wrong stock:
+// Three guards make a batch fail as a whole instead of writing a wrong stock:
 // - `setLevelIfUnchanged` writes a level only while the stock still holds the level it was computed
 //   from; otherwise the batch fails and `isStockChanged(error)` is true. `writeAtStoredLevel` (and
 //   `writeWithFreshReading` for more than one value) reads the stored level, builds the batch from
 //   it and runs it, again with a fresh reading when the stock moved in between.
 // - `recordStockOut` with `refuseBeyondStock` fails the batch when the stored stock is below the
 //   quantity; `isInsufficientStock(error)` is then true.
-// Both call the database's `raise_error` in place of the value they would write, so the statement
-// fails and the batch is rolled back, whatever ran before it. Their messages hold only words and
-// numbers, so they read the same after a host has passed them back to a client register.
+// - `refuseNegativeStock`, placed after a decrement, fails the batch with its own message when the
+//   stored stock went below zero and the shop forbids that.
+// All three call the database's `raise_error` in place of the value they would write (or in a
+// check of their own), so the statement fails and the batch is rolled back, whatever ran before it.
+// Their messages hold only words and numbers, so they read the same after a host has passed them
+// back to a client register.
 import type { ServiceApi } from './serviceApi.js';
-import type { DbOperation, WriteResult } from './types.js';
+import type { DbOperation, SqlValue, WriteResult } from './types.js';
 
 export type MovementType = 'IN' | 'OUT' | 'ADJUST';
 
@@ -70,22 +73,39 @@ export function readLevelPair(reason: string | null | undefined): LevelPair | nu
   return match ? { oldLevel: Number(match[1]), newLevel: Number(match[2]) } : null;
 }
 
+/**
+ * A reason worked out by the statement from the stored rows when the batch runs, for a reason that
+ * names a record the same batch has just created (whose id no screen knows yet). `sql` is fixed
+ * text; values go in `params`.
+ */
+export interface StoredReason {
+  sql: string;
+  params: SqlValue[];
+}
+
 export interface MovementInput {
   productId: number;
   /** `IN` and `OUT`: the amount moved, above zero; `ADJUST`: the new level. */
   quantity: number;
-  reason: string | null;
+  reason: string | null | StoredReason;
   /** The signed-in user who caused it. */
   userId: number | null;
 }
 
-// The row is written only for a product that exists; `date` is left to the database (UTC).
-const INSERT_MOVEMENT = `INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id)
-  SELECT id, ?, ?, ?, ? FROM products WHERE id = ?`;
+function reasonOf(movement: MovementInput): StoredReason {
+  const { reason } = movement;
+  return reason !== null && typeof reason === 'object' ? reason : { sql: '?', params: [reason] };
+}
 
 /** The movement row alone, for a writer whose stock change is written by a statement of its own. */
 export function insertMovement(type: MovementType, movement: MovementInput): DbOperation {
-  return { sql: INSERT_MOVEMENT, params: [type, movement.quantity, movement.reason, movement.userId, movement.productId] };
+  const reason = reasonOf(movement);
+  // The row is written only for a product that exists; `date` is left to the database (UTC).
+  return {
+    sql: `INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id)
+  SELECT id, ?, ?, ${reason.sql}, ? FROM products WHERE id = ?`,
+    params: [type, movement.quantity, ...reason.params, movement.userId, movement.productId],
+  };
 }
 
 /** Moves a product's stored stock by `delta` (negative lowers it). */
@@ -108,13 +128,14 @@ const STOCK_INSUFFICIENT = 'Stock insufficient:';
 
 /** An `OUT`: the movement, then the stock lowered by its quantity. */
 export function recordStockOut(movement: MovementInput, options: StockOutOptions = {}): DbOperation[] {
+  const reason = reasonOf(movement);
   const out = options.refuseBeyondStock
     ? {
         sql: `INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id)
           SELECT id, 'OUT',
             CASE WHEN stock >= ? THEN ? ELSE raise_error('${STOCK_INSUFFICIENT} product ' || id || ' holds ' || stock || ' asked ' || ?) END,
-            ?, ? FROM products WHERE id = ?`,
-        params: [movement.quantity, movement.quantity, movement.quantity, movement.reason, movement.userId, movement.productId],
+            ${reason.sql}, ? FROM products WHERE id = ?`,
+        params: [movement.quantity, movement.quantity, movement.quantity, ...reason.params, movement.userId, movement.productId],
       }
     : insertMovement('OUT', movement);
   return [out, changeStock(movement.productId, -movement.quantity)];
@@ -148,6 +169,24 @@ export function recordSaleOut(sale: SaleOutInput): DbOperation[] {
  */
 export function setLevel(productId: number, level: number): DbOperation {
   return { sql: 'UPDATE products SET stock = ? WHERE id = ?', params: [level, productId] };
+}
+
+/** Whether the shop lets stock go below zero, as stored when the batch runs (absent: it does not). */
+export const NEGATIVE_STOCK_ALLOWED = "COALESCE((SELECT value FROM settings WHERE key = 'allow_negative_stock'), '') = 'true'";
+
+/** Quantities carry three decimals: a stock this close to 0 is floating-point noise, not a shortfall. */
+export const BELOW_ZERO = -0.0005;
+
+/**
+ * After a batch's decrement: fails the batch with `message` when the product's stock, as now stored,
+ * is below zero, unless the shop allows negative stock. `message` should hold words and numbers
+ * only, so that it reads the same after a host has passed it back to a client register.
+ */
+export function refuseNegativeStock(productId: number, message: string): DbOperation {
+  return {
+    sql: `SELECT raise_error(?) FROM products WHERE id = ? AND stock < ? AND NOT ${NEGATIVE_STOCK_ALLOWED}`,
+    params: [message, productId, BELOW_ZERO],
+  };
 }
 
 /**

@@ -1,6 +1,7 @@
 // The tables of the shop database. The schema only grows: tables and columns are added, never
 // dropped or altered, so a file written by an older version opens in a newer one. Text defaults
 // use single quotes (the engine refuses double-quoted string literals).
+import { INSTALLMENT_TABLES } from '../../shared/installmentTables.js';
 
 const id = 'id INTEGER PRIMARY KEY AUTOINCREMENT';
 
@@ -31,8 +32,7 @@ export const BASE_TABLES: ReadonlyArray<readonly [name: string, columns: string]
   ['gold_sales', `${id}, date TEXT NOT NULL, customer_name TEXT, total_weight REAL NOT NULL, total_amount REAL NOT NULL, payment_method TEXT NOT NULL`],
   ['gold_sale_items', `${id}, gold_sale_id INTEGER NOT NULL, item_name TEXT NOT NULL, karat TEXT NOT NULL, weight REAL NOT NULL, gold_price REAL NOT NULL, workmanship_fee REAL NOT NULL, total REAL NOT NULL`],
   ['laundry_tickets', `${id}, customer_id INTEGER REFERENCES customers(id), customer_name TEXT, customer_phone TEXT, items_detail TEXT NOT NULL, total_price REAL NOT NULL DEFAULT 0, amount_paid REAL NOT NULL DEFAULT 0, status TEXT NOT NULL DEFAULT 'PENDING', notes TEXT, received_date TEXT DEFAULT CURRENT_TIMESTAMP, delivery_date TEXT, user_id INTEGER REFERENCES users(id), sale_id INTEGER REFERENCES sales(id)`],
-  ['installment_sales', `${id}, customer_id INTEGER NOT NULL REFERENCES customers(id), product_id INTEGER NOT NULL REFERENCES products(id), quantity REAL NOT NULL DEFAULT 1, agreed_price REAL NOT NULL, down_payment REAL NOT NULL DEFAULT 0, remaining_balance REAL NOT NULL, status TEXT DEFAULT 'ONGOING', created_at TEXT DEFAULT CURRENT_TIMESTAMP, delivery_status TEXT DEFAULT 'RETAINED', notes TEXT`],
-  ['installment_payments', `${id}, installment_sale_id INTEGER NOT NULL REFERENCES installment_sales(id) ON DELETE CASCADE, amount REAL NOT NULL, date TEXT DEFAULT CURRENT_TIMESTAMP, notes TEXT, user_id INTEGER REFERENCES users(id)`],
+  ...INSTALLMENT_TABLES,
 ];
 
 const paymentColumns = (owner: string, table: string) =>
