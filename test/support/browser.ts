@@ -19,6 +19,8 @@ export interface OpenOptions {
   /** The computer's regional format and time zone as the page sees them. */
   locale?: string;
   timezoneId?: string;
+  /** Runs on the new page before it opens the application (to route its requests, say). */
+  prepare?: (page: Page) => Promise<unknown>;
 }
 
 export interface OpenedApp {
@@ -38,6 +40,7 @@ export async function openApp(browser: Browser, backend: Backend, options: OpenO
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  await options.prepare?.(page);
   await page.goto(backend.launchUrl);
   if (options.preferences) {
     await setPreferences(page, options.preferences);

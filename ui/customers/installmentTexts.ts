@@ -90,6 +90,13 @@ export const INSTALLMENT_TEXTS = {
   cancelFailed: english('Cancellation failed.'),
   dealEditFailed: english('Failed to update deal.'),
   requiredFields: english('Please fill in all required fields.'),
+  titleStockWarning: english('Stock Warning'),
+  titleOverlimit: english('Payment Overlimit'),
+  titleCancelDeal: english('Cancel Layaway'),
+  titleDeletePayment: english('Delete Payment'),
+  titleSuccess: english('Success'),
+  titleError: english('Error'),
+  titleWarning: english('Warning'),
 
   // Texts in two forms
   filterAll: latinAndArabic('Tous', 'الكل'),
@@ -116,7 +123,7 @@ export const INSTALLMENT_TEXTS = {
   editDealSave: latinAndArabic('Enregistrer les modifications', 'حفظ التعديلات'),
   editDealNotesPlaceholder: latinAndArabic('Layaway terms, installments frequency, dates...', 'مواعيد الأقساط، شروط الاستلام، تواريخ الدفع...'),
   editPaymentTitle: latinAndArabic('Modifier le Versement', 'تعديل الدفعة المالية'),
-  transactionId: latinAndArabic('Transaction ID: #{id}', 'رقم الدفعة: #{id}'),
+  transactionId: latinAndArabic('Transaction ID: {ref}', 'رقم الدفعة: {ref}'),
   by: latinAndArabic('Par:', 'بواسطة:'),
   amountLabel: latinAndArabic('Montant *', 'مبلغ الدفعة *'),
   paymentDate: latinAndArabic('Date de Paiement', 'تاريخ الدفعة'),

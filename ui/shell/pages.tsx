@@ -8,6 +8,7 @@ import { Inventory } from '../catalogue/Inventory.js';
 import { Products } from '../catalogue/Products.js';
 import { Suppliers } from '../catalogue/suppliers/Suppliers.js';
 import { Customers } from '../customers/Customers.js';
+import { Installments } from '../customers/Installments.js';
 import { Reports } from '../customers/reports/Reports.js';
 import { Zakat } from '../customers/zakat/Zakat.js';
 import { SendFile } from '../network/SendFile.js';
@@ -92,6 +93,9 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
   raw_materials: (p) => <RawMaterials lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   reparations: (p) => (
     <Reparations lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} storeSettings={p.storeSettings} dbChangeCount={p.dbChangeCount} />
+  ),
+  installments: (p) => (
+    <Installments lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} storeSettings={p.storeSettings} dbChangeCount={p.dbChangeCount} />
   ),
   addons: (p) => <Addons lang={p.lang} user={p.user} storeSettings={p.storeSettings} onSettingsSaved={p.refreshStoreSettings} />,
   send_file: (p) => <SendFile lang={p.lang} />,

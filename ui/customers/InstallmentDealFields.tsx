@@ -1,0 +1,156 @@
+// The fields of a deal, shared by the new-deal and the edit-deal dialogs. Bounds and whole numbers
+// are the fields' own checks; an empty required field is left to the dialog, which says so.
+import { formatAmount } from '../shell/helpers.js';
+import type { InstallmentTexts } from './installmentTexts.js';
+import type { CustomerChoice, DealRecord, DealRow, ProductChoice } from './installmentTypes.js';
+
+export const EMPTY_DEAL: Readonly<DealRecord> = Object.freeze({
+  customerId: '',
+  productId: '',
+  quantity: '1',
+  agreedPrice: '',
+  downPayment: '0',
+  deliveryStatus: 'RETAINED',
+  notes: '',
+});
+
+/** The fields as a stored deal fills them: quantity 1, down payment 0 and retained when absent. */
+export function recordOf(deal: DealRow): DealRecord {
+  const text = (value: unknown, absent: string) => (value === null || value === undefined ? absent : String(value));
+  return {
+    customerId: String(deal.customer_id),
+    productId: String(deal.product_id),
+    quantity: text(deal.quantity, '1'),
+    agreedPrice: text(deal.agreed_price, ''),
+    downPayment: text(deal.down_payment, '0'),
+    deliveryStatus: deal.delivery_status === 'DELIVERED' ? 'DELIVERED' : 'RETAINED',
+    notes: deal.notes ?? '',
+  };
+}
+
+export function customerLabel(customer: CustomerChoice): string {
+  return customer.phone ? `${customer.name} (${customer.phone})` : customer.name;
+}
+
+export function productLabel(product: ProductChoice, t: InstallmentTexts, currencySymbol: string): string {
+  const barcode = product.barcode ? ` (${product.barcode})` : '';
+  return `${product.name}${barcode} - ${t('stockTag', { stock: product.stock })} - ${formatAmount(product.selling_price, currencySymbol)}`;
+}
+
+export interface DealFieldsProps {
+  record: DealRecord;
+  onChange: (values: Partial<DealRecord>) => void;
+  customers: readonly CustomerChoice[];
+  products: readonly ProductChoice[];
+  t: InstallmentTexts;
+  currencySymbol: string;
+  allowNegativeStock: boolean;
+  /** A product that stays selectable whatever its stock: the deal's own, in the edit dialog. */
+  ownProductId?: number;
+  /** Called with the product chosen (null for the empty choice), after the change. */
+  onProductChosen?: (product: ProductChoice | null) => void;
+}
+
+export function CustomerAndProductFields({ record, onChange, customers, products, t, currencySymbol, allowNegativeStock, ownProductId, onProductChosen }: DealFieldsProps) {
+  return (
+    <>
+      <label className="field">
+        <span className="field-label">{t('customer')}</span>
+        <select name="customer" aria-required="true" value={record.customerId} onChange={(event) => onChange({ customerId: event.target.value })}>
+          <option value="">{t('selectCustomer')}</option>
+          {customers.map((customer) => (
+            <option key={customer.id} value={String(customer.id)}>
+              {customerLabel(customer)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className="field">
+        <span className="field-label">{t('product')}</span>
+        <select
+          name="product"
+          aria-required="true"
+          value={record.productId}
+          onChange={(event) => {
+            onChange({ productId: event.target.value });
+            onProductChosen?.(products.find((product) => String(product.id) === event.target.value) ?? null);
+          }}
+        >
+          <option value="">{t('selectProduct')}</option>
+          {products.map((product) => (
+            <option key={product.id} value={String(product.id)} disabled={!allowNegativeStock && Number(product.stock) <= 0 && product.id !== ownProductId}>
+              {productLabel(product, t, currencySymbol)}
+            </option>
+          ))}
+        </select>
+      </label>
+    </>
+  );
+}
+
+export function TermsFields({ record, onChange, t }: Pick<DealFieldsProps, 'record' | 'onChange' | 't'>) {
+  return (
+    <>
+      <div className="installment-field-pair">
+        <label className="field">
+          <span className="field-label">{t('quantity')}</span>
+          <input
+            type="number"
+            name="quantity"
+            aria-required="true"
+            min="0.1"
+            step="any"
+            value={record.quantity}
+            onChange={(event) => onChange({ quantity: event.target.value })}
+          />
+        </label>
+        <label className="field">
+          <span className="field-label">{t('agreedPrice')}</span>
+          <input
+            type="number"
+            name="agreed-price"
+            aria-required="true"
+            min="0"
+            step="1"
+            placeholder={t('agreedPricePlaceholder')}
+            value={record.agreedPrice}
+            onChange={(event) => onChange({ agreedPrice: event.target.value })}
+          />
+        </label>
+      </div>
+      <div className="installment-field-pair">
+        <label className="field">
+          <span className="field-label">{t('downPayment')}</span>
+          <input
+            type="number"
+            name="down-payment"
+            min="0"
+            step="1"
+            value={record.downPayment}
+            onChange={(event) => onChange({ downPayment: event.target.value })}
+          />
+        </label>
+        <label className="field">
+          <span className="field-label">{t('deliveryStatus')}</span>
+          <select
+            name="delivery-status"
+            value={record.deliveryStatus}
+            onChange={(event) => onChange({ deliveryStatus: event.target.value === 'DELIVERED' ? 'DELIVERED' : 'RETAINED' })}
+          >
+            <option value="RETAINED">{t('retained')}</option>
+            <option value="DELIVERED">{t('delivered')}</option>
+          </select>
+        </label>
+      </div>
+    </>
+  );
+}
+
+export function NotesField({ record, onChange, t, placeholder }: Pick<DealFieldsProps, 'record' | 'onChange' | 't'> & { placeholder: string }) {
+  return (
+    <label className="field">
+      <span className="field-label">{t('notes')}</span>
+      <textarea name="notes" rows={2} placeholder={placeholder} value={record.notes} onChange={(event) => onChange({ notes: event.target.value })} />
+    </label>
+  );
+}

@@ -1,0 +1,181 @@
+// The installments page: every deal with its key figures, a status filter and a search, and the
+// dialogs that make, show, take payments on, correct and cancel a deal. Every role makes deals,
+// takes payments, changes the delivery and prints; corrections and cancellation belong to managers.
+import { Plus, Search } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import type { User } from '../shell/session.js';
+import type { SettingsMap } from '../shell/settings.js';
+import type { Lang } from '../shell/translations.js';
+import { EditInstallmentDealModal } from './EditInstallmentDealModal.js';
+import { serviceDb } from './installmentData.js';
+import { InstallmentDealDetails } from './InstallmentDealDetails.js';
+import { InstallmentKpiCards } from './InstallmentKpiCards.js';
+import { installmentOperations } from './installmentOperations.js';
+import { InstallmentRow } from './InstallmentRow.js';
+import { dealShown, installmentStats, statusCounts } from './installmentRules.js';
+import { installmentTexts } from './installmentTexts.js';
+import { DEAL_STATUSES, type DealRow, type StatusFilter } from './installmentTypes.js';
+import { NewInstallmentDealModal } from './NewInstallmentDealModal.js';
+import { useInstallmentData } from './useInstallmentData.js';
+import './installments.css';
+
+export interface InstallmentsProps {
+  lang: Lang;
+  currencySymbol: string;
+  user: User;
+  storeSettings: SettingsMap;
+  dbChangeCount: number;
+}
+
+const FILTERS: readonly StatusFilter[] = ['ALL', ...DEAL_STATUSES];
+
+export function Installments({ lang, currencySymbol, user, storeSettings, dbChangeCount }: InstallmentsProps) {
+  const db = useMemo(serviceDb, []);
+  const t = useMemo(() => installmentTexts(lang), [lang]);
+  const data = useInstallmentData(db, dbChangeCount);
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<StatusFilter>('ALL');
+  const [newDealOpen, setNewDealOpen] = useState(false);
+  const [editOpen, setEditOpen] = useState(false);
+  const canEdit = user.role === 'admin' || user.role === 'manager';
+  const operations = installmentOperations({ db, t, userId: user.id, reload: data.reload });
+
+  const stats = useMemo(() => installmentStats(data.deals), [data.deals]);
+  const counts = useMemo(() => statusCounts(data.deals), [data.deals]);
+  const shown = data.deals.filter((deal) => dealShown(deal, filter, search));
+  const { openDeal } = data;
+  // The edit dialog starts from the deal as it was when it opened.
+  const [editingDeal, setEditingDeal] = useState<DealRow | null>(null);
+  const closeEdit = () => {
+    setEditOpen(false);
+    setEditingDeal(null);
+  };
+
+  const filterLabel = (value: StatusFilter) => (value === 'ALL' ? t('filterAll') : t(value));
+
+  let list;
+  if (data.loading) list = <p className="installment-empty">{t('loading')}</p>;
+  else if (shown.length === 0) list = <p className="installment-empty">{t('noDeals')}</p>;
+  else {
+    list = (
+      <table className="installment-table">
+        <thead>
+          <tr>
+            <th>{t('idCol')}</th>
+            <th>{t('customerCol')}</th>
+            <th>{t('productCol')}</th>
+            <th>{t('totalCol')}</th>
+            <th>{t('paidCol')}</th>
+            <th>{t('remainingCol')}</th>
+            <th>{t('statusCol')}</th>
+            <th>{t('deliveryCol')}</th>
+            <th>{t('actions')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {shown.map((deal) => (
+            <InstallmentRow
+              key={deal.id}
+              deal={deal}
+              open={openDeal?.id === deal.id}
+              t={t}
+              currencySymbol={currencySymbol}
+              onOpen={data.openDealDetails}
+              onDeliveryChange={(row, status) => void operations.handleDeliveryChange(row, status)}
+            />
+          ))}
+        </tbody>
+      </table>
+    );
+  }
+
+  return (
+    <div className="installments-page">
+      <header className="installment-header">
+        <div>
+          <h1>{t('title')}</h1>
+          <p className="subtitle">{t('subtitle')}</p>
+        </div>
+        <button type="button" className="btn btn-primary installment-new-deal-btn" onClick={() => setNewDealOpen(true)}>
+          <Plus size={16} aria-hidden="true" /> {t('newDeal')}
+        </button>
+      </header>
+
+      <InstallmentKpiCards stats={stats} t={t} currencySymbol={currencySymbol} />
+
+      <div className="installment-toolbar">
+        <label className="installment-search">
+          <Search size={16} aria-hidden="true" />
+          <input type="search" name="search" placeholder={t('searchPlaceholder')} value={search} onChange={(event) => setSearch(event.target.value)} />
+        </label>
+        <div className="installment-filters" role="group">
+          {FILTERS.map((value) => (
+            <button
+              key={value}
+              type="button"
+              data-filter={value}
+              aria-pressed={filter === value}
+              className={`installment-filter${filter === value ? ' active' : ''}`}
+              onClick={() => setFilter(value)}
+            >
+              {value === 'ALL' ? null : <span className={`installment-dot status-${value}`} aria-hidden="true" />}
+              {filterLabel(value)} ({counts[value]})
+            </button>
+          ))}
+        </div>
+      </div>
+
+      <div className="installment-list">{list}</div>
+
+      <NewInstallmentDealModal
+        open={newDealOpen}
+        onClose={() => setNewDealOpen(false)}
+        onSubmit={async (record) => {
+          if (await operations.handleCreateDeal(record)) setNewDealOpen(false);
+        }}
+        customers={data.customers}
+        products={data.products}
+        currencySymbol={currencySymbol}
+        t={t}
+        storeSettings={storeSettings}
+      />
+
+      {openDeal ? (
+        <InstallmentDealDetails
+          key={openDeal.id}
+          deal={openDeal}
+          payments={data.payments}
+          onClose={data.closeDeal}
+          onAddPayment={(amount, notes) => void operations.handleAddPayment(openDeal, amount, notes)}
+          onCancelDeal={(deal) => void operations.handleCancelDeal(deal)}
+          onDeletePayment={(payment) => void operations.handleDeletePayment(openDeal, payment)}
+          onSavePaymentEdit={(edit) => void operations.handleEditPayment(openDeal, data.payments, edit)}
+          onOpenEditDeal={() => {
+            setEditingDeal(openDeal);
+            setEditOpen(true);
+          }}
+          t={t}
+          currencySymbol={currencySymbol}
+          lang={lang}
+          canEdit={canEdit}
+          storeSettings={storeSettings}
+        />
+      ) : null}
+
+      <EditInstallmentDealModal
+        open={editOpen}
+        onClose={closeEdit}
+        onSubmit={async (record) => {
+          if (editingDeal && (await operations.handleEditDeal(editingDeal, record))) closeEdit();
+        }}
+        customers={data.customers}
+        products={data.products}
+        currencySymbol={currencySymbol}
+        t={t}
+        storeSettings={storeSettings}
+        editingDeal={editingDeal}
+        lang={lang}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+// The new-deal dialog, empty at every opening. Choosing a product puts its unit price into the
+// agreed price.
+import { useState } from 'react';
+import { showAlert } from '../shell/dialogs.js';
+import type { SettingsMap } from '../shell/settings.js';
+import { InstallmentDealDialog } from './InstallmentDealDialog.js';
+import { CustomerAndProductFields, EMPTY_DEAL, NotesField, TermsFields } from './InstallmentDealFields.js';
+import type { InstallmentTexts } from './installmentTexts.js';
+import type { CustomerChoice, DealRecord, ProductChoice } from './installmentTypes.js';
+
+export interface NewInstallmentDealModalProps {
+  open: boolean;
+  onClose: () => void;
+  onSubmit: (record: DealRecord) => Promise<unknown>;
+  customers: readonly CustomerChoice[];
+  products: readonly ProductChoice[];
+  currencySymbol: string;
+  t: InstallmentTexts;
+  storeSettings: SettingsMap;
+}
+
+export function NewInstallmentDealModal(props: NewInstallmentDealModalProps) {
+  return props.open ? <NewDealForm {...props} /> : null;
+}
+
+function NewDealForm({ onClose, onSubmit, customers, products, currencySymbol, t, storeSettings }: NewInstallmentDealModalProps) {
+  const [record, setRecord] = useState<DealRecord>({ ...EMPTY_DEAL });
+  const change = (values: Partial<DealRecord>) => setRecord((current) => ({ ...current, ...values }));
+  const ready = (typed: DealRecord) => {
+    if (typed.customerId && typed.productId && typed.agreedPrice !== '' && typed.quantity !== '') return true;
+    void showAlert(t('requiredFields'), t('titleWarning'), 'warning');
+    return false;
+  };
+
+  return (
+    <InstallmentDealDialog name="installment-new-deal" title={t('newDeal')} saveLabel={t('save')} t={t} record={record} onClose={onClose} ready={ready} onSubmit={onSubmit}>
+      <CustomerAndProductFields
+        record={record}
+        onChange={change}
+        customers={customers}
+        products={products}
+        t={t}
+        currencySymbol={currencySymbol}
+        allowNegativeStock={storeSettings.allow_negative_stock === 'true'}
+        onProductChosen={(product) => change({ agreedPrice: product ? String(product.selling_price) : '' })}
+      />
+      <TermsFields record={record} onChange={change} t={t} />
+      <NotesField record={record} onChange={change} t={t} placeholder={t('newDealNotesPlaceholder')} />
+    </InstallmentDealDialog>
+  );
+}
