@@ -1,22 +1,12 @@
 // The edit-deal dialog: its fields start from the deal as it was when the dialog opened, and
 // closing it discards them. Choosing another product leaves the agreed price as it is.
 import { useState } from 'react';
-import type { SettingsMap } from '../shell/settings.js';
 import type { Lang } from '../shell/translations.js';
-import { InstallmentDealDialog } from './InstallmentDealDialog.js';
+import { InstallmentDealDialog, type DealDialogProps } from './InstallmentDealDialog.js';
 import { CustomerAndProductFields, NotesField, recordOf, TermsFields } from './InstallmentDealFields.js';
-import type { InstallmentTexts } from './installmentTexts.js';
-import type { CustomerChoice, DealRecord, DealRow, ProductChoice } from './installmentTypes.js';
+import type { DealRecord, DealRow } from './installmentTypes.js';
 
-export interface EditInstallmentDealModalProps {
-  open: boolean;
-  onClose: () => void;
-  onSubmit: (record: DealRecord) => Promise<unknown>;
-  customers: readonly CustomerChoice[];
-  products: readonly ProductChoice[];
-  currencySymbol: string;
-  t: InstallmentTexts;
-  storeSettings: SettingsMap;
+export interface EditInstallmentDealModalProps extends DealDialogProps {
   editingDeal: DealRow | null;
   lang: Lang;
 }

@@ -10,7 +10,7 @@ import { downloadDealStatementPdf, downloadDealTicketPdf, downloadPaymentReceipt
 import { printDealTicket } from './dealTicket.js';
 import { EditInstallmentPaymentModal } from './EditInstallmentPaymentModal.js';
 import type { PaymentEdit } from './installmentActions.js';
-import { paidOf, readAmount, shownDate } from './installmentRules.js';
+import { isolatedText, paidOf, readAmount, shownDate } from './installmentRules.js';
 import type { InstallmentTexts } from './installmentTexts.js';
 import type { DealRow, PaymentRow } from './installmentTypes.js';
 
@@ -49,7 +49,7 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
   };
 
   const summary: Array<[string, string]> = [
-    [t('summaryCustomer'), `${deal.customer_name} (${deal.customer_phone || '-'})`],
+    [t('summaryCustomer'), `${deal.customer_name} (${isolatedText(deal.customer_phone || '-')})`],
     [t('summaryProduct'), `${deal.product_name} (x${deal.quantity})`],
     [t('summaryCreated'), shownDate(deal.created_at)],
     [t('summaryPrice'), money(deal.agreed_price)],

@@ -1,9 +1,23 @@
 // The dialog frame of a deal's terms, for the new-deal and the edit-deal dialogs. Its submit is
 // locked while the deal's batch runs, so a second press cannot write the deal twice.
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
+import type { SettingsMap } from '../shell/settings.js';
 import { Modal } from '../trade/Modal.js';
+import { useExclusive } from '../trade/useExclusive.js';
 import type { InstallmentTexts } from './installmentTexts.js';
-import type { DealRecord } from './installmentTypes.js';
+import type { CustomerChoice, DealRecord, ProductChoice } from './installmentTypes.js';
+
+/** What the page hands both deal dialogs. */
+export interface DealDialogProps {
+  open: boolean;
+  onClose: () => void;
+  onSubmit: (record: DealRecord) => Promise<unknown>;
+  customers: readonly CustomerChoice[];
+  products: readonly ProductChoice[];
+  currencySymbol: string;
+  t: InstallmentTexts;
+  storeSettings: SettingsMap;
+}
 
 export interface InstallmentDealDialogProps {
   /** The form's id and the dialog's class. */
@@ -20,21 +34,14 @@ export interface InstallmentDealDialogProps {
 }
 
 export function InstallmentDealDialog({ name, title, saveLabel, t, record, onClose, ready, onSubmit, children }: InstallmentDealDialogProps) {
-  const [saving, setSaving] = useState(false);
-  // The state shows in the next drawing only; the ref stops a second press made before it.
-  const running = useRef(false);
+  const { busy, exclusive, isBusy } = useExclusive();
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (running.current || !ready(record)) return;
-    running.current = true;
-    setSaving(true);
-    try {
+    if (isBusy() || !ready(record)) return;
+    void exclusive(async () => {
       await onSubmit(record);
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   return (
@@ -48,13 +55,13 @@ export function InstallmentDealDialog({ name, title, saveLabel, t, record, onClo
           <button type="button" className="btn btn-ghost" onClick={onClose}>
             {t('cancel')}
           </button>
-          <button type="submit" form={name} className="btn btn-primary" disabled={saving}>
+          <button type="submit" form={name} className="btn btn-primary" disabled={busy}>
             {saveLabel}
           </button>
         </>
       }
     >
-      <form id={name} className="installment-form" onSubmit={(event) => void submit(event)}>
+      <form id={name} className="installment-form" onSubmit={submit}>
         {children}
       </form>
     </Modal>

@@ -1,6 +1,7 @@
 // The fields of a deal, shared by the new-deal and the edit-deal dialogs. Bounds and whole numbers
 // are the fields' own checks; an empty required field is left to the dialog, which says so.
 import { formatAmount } from '../shell/helpers.js';
+import { isolatedText } from './installmentRules.js';
 import type { InstallmentTexts } from './installmentTexts.js';
 import type { CustomerChoice, DealRecord, DealRow, ProductChoice } from './installmentTypes.js';
 
@@ -29,11 +30,11 @@ export function recordOf(deal: DealRow): DealRecord {
 }
 
 export function customerLabel(customer: CustomerChoice): string {
-  return customer.phone ? `${customer.name} (${customer.phone})` : customer.name;
+  return customer.phone ? `${customer.name} (${isolatedText(customer.phone)})` : customer.name;
 }
 
 export function productLabel(product: ProductChoice, t: InstallmentTexts, currencySymbol: string): string {
-  const barcode = product.barcode ? ` (${product.barcode})` : '';
+  const barcode = product.barcode ? ` (${isolatedText(product.barcode)})` : '';
   return `${product.name}${barcode} - ${t('stockTag', { stock: product.stock })} - ${formatAmount(product.selling_price, currencySymbol)}`;
 }
 
@@ -88,48 +89,54 @@ export function CustomerAndProductFields({ record, onChange, customers, products
   );
 }
 
+interface NumberFieldProps {
+  name: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  min: string;
+  /** "1" for a whole number. */
+  step: string;
+  required?: boolean;
+  placeholder?: string;
+}
+
+function NumberField({ name, label, value, onChange, min, step, required = false, placeholder }: NumberFieldProps) {
+  return (
+    <label className="field">
+      <span className="field-label">{label}</span>
+      <input
+        type="number"
+        name={name}
+        aria-required={required}
+        min={min}
+        step={step}
+        placeholder={placeholder}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
 export function TermsFields({ record, onChange, t }: Pick<DealFieldsProps, 'record' | 'onChange' | 't'>) {
   return (
     <>
       <div className="installment-field-pair">
-        <label className="field">
-          <span className="field-label">{t('quantity')}</span>
-          <input
-            type="number"
-            name="quantity"
-            aria-required="true"
-            min="0.1"
-            step="any"
-            value={record.quantity}
-            onChange={(event) => onChange({ quantity: event.target.value })}
-          />
-        </label>
-        <label className="field">
-          <span className="field-label">{t('agreedPrice')}</span>
-          <input
-            type="number"
-            name="agreed-price"
-            aria-required="true"
-            min="0"
-            step="1"
-            placeholder={t('agreedPricePlaceholder')}
-            value={record.agreedPrice}
-            onChange={(event) => onChange({ agreedPrice: event.target.value })}
-          />
-        </label>
+        <NumberField name="quantity" label={t('quantity')} required min="0.1" step="any" value={record.quantity} onChange={(quantity) => onChange({ quantity })} />
+        <NumberField
+          name="agreed-price"
+          label={t('agreedPrice')}
+          required
+          min="0"
+          step="1"
+          placeholder={t('agreedPricePlaceholder')}
+          value={record.agreedPrice}
+          onChange={(agreedPrice) => onChange({ agreedPrice })}
+        />
       </div>
       <div className="installment-field-pair">
-        <label className="field">
-          <span className="field-label">{t('downPayment')}</span>
-          <input
-            type="number"
-            name="down-payment"
-            min="0"
-            step="1"
-            value={record.downPayment}
-            onChange={(event) => onChange({ downPayment: event.target.value })}
-          />
-        </label>
+        <NumberField name="down-payment" label={t('downPayment')} min="0" step="1" value={record.downPayment} onChange={(downPayment) => onChange({ downPayment })} />
         <label className="field">
           <span className="field-label">{t('deliveryStatus')}</span>
           <select

@@ -21,7 +21,9 @@ export function InstallmentRow({ deal, open, t, currencySymbol, onOpen, onDelive
       <td className="installment-id">#{deal.id}</td>
       <td>
         <div className="installment-strong">{deal.customer_name}</div>
-        <div className="installment-muted">{deal.customer_phone}</div>
+        <div className="installment-muted">
+          <bdi>{deal.customer_phone}</bdi>
+        </div>
       </td>
       <td>
         <div className="installment-strong">{deal.product_name}</div>

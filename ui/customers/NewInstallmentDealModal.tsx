@@ -2,22 +2,11 @@
 // agreed price.
 import { useState } from 'react';
 import { showAlert } from '../shell/dialogs.js';
-import type { SettingsMap } from '../shell/settings.js';
-import { InstallmentDealDialog } from './InstallmentDealDialog.js';
+import { InstallmentDealDialog, type DealDialogProps } from './InstallmentDealDialog.js';
 import { CustomerAndProductFields, EMPTY_DEAL, NotesField, TermsFields } from './InstallmentDealFields.js';
-import type { InstallmentTexts } from './installmentTexts.js';
-import type { CustomerChoice, DealRecord, ProductChoice } from './installmentTypes.js';
+import type { DealRecord } from './installmentTypes.js';
 
-export interface NewInstallmentDealModalProps {
-  open: boolean;
-  onClose: () => void;
-  onSubmit: (record: DealRecord) => Promise<unknown>;
-  customers: readonly CustomerChoice[];
-  products: readonly ProductChoice[];
-  currencySymbol: string;
-  t: InstallmentTexts;
-  storeSettings: SettingsMap;
-}
+export type NewInstallmentDealModalProps = DealDialogProps;
 
 export function NewInstallmentDealModal(props: NewInstallmentDealModalProps) {
   return props.open ? <NewDealForm {...props} /> : null;

@@ -6,7 +6,7 @@ import { showAlert } from '../shell/dialogs.js';
 import { createPdf, pdfText, type PdfDocument, type TextStyle } from '../shell/pdf.js';
 import { fill } from '../shell/translations.js';
 import { dealDocumentTexts, DOCUMENT_MESSAGES } from './dealDocumentTexts.js';
-import { money, quantityText, storeIdentity, type DocumentContext, type DocumentDeal, type DocumentPayment } from './dealDocuments.js';
+import { isolatedIn, money, quantityText, storeIdentity, type DocumentContext, type DocumentDeal, type DocumentPayment } from './dealDocuments.js';
 import { paidOf, shownDate } from './installmentRules.js';
 
 const RULE_GREY = 200;
@@ -45,6 +45,7 @@ function saveDocument(build: () => PdfDocument, fileName: string, saved: string,
 
 export function dealTicketPdf(deal: DocumentDeal, payments: readonly DocumentPayment[], { storeSettings, currencySymbol, lang }: DocumentContext): PdfDocument {
   const l = dealDocumentTexts(lang);
+  const v = isolatedIn(lang);
   const store = storeIdentity(storeSettings);
   const amount = (value: unknown) => money(value, currencySymbol);
   const doc = createPdf({ format: [80, 130 + 8 * payments.length] });
@@ -60,14 +61,14 @@ export function dealTicketPdf(deal: DocumentDeal, payments: readonly DocumentPay
   const ticketRule = (y: number) => rule(doc, 10, y, 70, y, RULE_GREY, 0.3);
 
   let y = 35;
-  left(`${l.pdfDealId} #${deal.id}`, y);
-  left(`${l.pdfDate} ${shownDate(deal.created_at)}`, (y += 4.5));
-  left(`${l.pdfClient} ${deal.customer_name}`, (y += 4.5));
-  left(`${l.pdfPhone} ${deal.customer_phone || '-'}`, (y += 4.5));
+  left(`${l.pdfDealId} ${v(`#${deal.id}`)}`, y);
+  left(`${l.pdfDate} ${v(shownDate(deal.created_at))}`, (y += 4.5));
+  left(`${l.pdfClient} ${v(deal.customer_name)}`, (y += 4.5));
+  left(`${l.pdfPhone} ${v(deal.customer_phone || '-')}`, (y += 4.5));
   ticketRule((y += 3));
 
   left(l.itemReserved, (y += 5), { bold: true });
-  left(`${deal.product_name} (x${quantityText(deal.quantity)})`, (y += 4.5), {}, 12);
+  left(`${v(deal.product_name)} ${v(`(x${quantityText(deal.quantity)})`)}`, (y += 4.5), {}, 12);
   left(l.agreedPrice, (y += 5));
   right(amount(deal.agreed_price), y);
   left(l.downPayment, (y += 4.5));
@@ -77,7 +78,7 @@ export function dealTicketPdf(deal: DocumentDeal, payments: readonly DocumentPay
   left(l.payments, (y += 5), { bold: true });
   for (const payment of payments) {
     left(shownDate(payment.date), (y += 4.5), {}, 12);
-    right(`+${amount(payment.amount)}`, y);
+    right(v(`+${amount(payment.amount)}`, true), y);
   }
   if (payments.length === 0) left(l.noPayments, (y += 4.5), {}, 12);
   ticketRule((y += 3));
@@ -104,12 +105,13 @@ export function downloadDealTicketPdf(deal: DocumentDeal, payments: readonly Doc
 /** The title, the shop on the left and the customer on the right, and the rule under them. */
 function a4Heading(doc: PdfDocument, title: string, deal: DocumentDeal, dateLine: string, context: DocumentContext): void {
   const l = dealDocumentTexts(context.lang);
+  const v = isolatedIn(context.lang);
   const store = storeIdentity(context.storeSettings);
   pdfText(doc, title, 15, 20, { size: 16, bold: true });
   const lines: Array<[string, string]> = [
-    [`${l.seller}${store.name}`, `${l.customer}${deal.customer_name}`],
-    [`${l.storePhone}${store.phone}`, `${l.customerPhone}${deal.customer_phone || '-'}`],
-    [`${l.storeAddress}${store.address}`, dateLine],
+    [`${l.seller}${v(store.name)}`, `${l.customer}${v(deal.customer_name)}`],
+    [`${l.storePhone}${v(store.phone)}`, `${l.customerPhone}${v(deal.customer_phone || '-')}`],
+    [`${l.storeAddress}${v(store.address)}`, dateLine],
   ];
   lines.forEach(([shop, customer], i) => {
     pdfText(doc, shop, 15, 30 + 5 * i, { size: 10 });
@@ -139,7 +141,7 @@ export function dealStatementPdf(deal: DocumentDeal, payments: readonly Document
   const l = dealDocumentTexts(context.lang);
   const amount = (value: unknown) => money(value, context.currencySymbol);
   const doc = createPdf();
-  a4Heading(doc, l.statementTitle, deal, `${l.createdOn}${shownDate(deal.created_at)}`, context);
+  a4Heading(doc, l.statementTitle, deal, `${l.createdOn}${isolatedIn(context.lang)(shownDate(deal.created_at))}`, context);
 
   pdfText(doc, l.dealDetails, 15, 58, { size: 11, bold: true });
   const dealColumns = [15, 75, 105, 135, 165];
@@ -207,15 +209,14 @@ export function paymentReceiptPdf(deal: DocumentDeal, payment: DocumentPayment, 
   const amount = (value: unknown) => money(value, context.currencySymbol);
   const store = storeIdentity(context.storeSettings);
   const doc = createPdf();
-  a4Heading(doc, l.receiptTitle, deal, `${l.paidOn}${shownDate(payment.date)}`, context);
+  const v = isolatedIn(context.lang);
+  a4Heading(doc, l.receiptTitle, deal, `${l.paidOn}${v(shownDate(payment.date))}`, context);
 
   pdfText(doc, l.paymentInformation, 15, 58, { size: 11, bold: true });
-  pdfText(doc, fill(l.receivedFrom, { store: store.name }), 15, 68, { size: 10 });
-  pdfText(doc, fill(l.receivedAmount, { amount: amount(payment.amount), notes: payment.notes || l.receiptNotes, customer: deal.customer_name }), 15, 74, {
-    size: 10,
-    bold: true,
-  });
-  pdfText(doc, fill(l.receivedFor, { deal: `#${deal.id}`, product: deal.product_name }), 15, 80, { size: 10 });
+  pdfText(doc, fill(l.receivedFrom, { store: v(store.name) }), 15, 68, { size: 10 });
+  const received = { amount: v(amount(payment.amount), true), notes: v(payment.notes || l.receiptNotes), customer: v(deal.customer_name) };
+  pdfText(doc, fill(l.receivedAmount, received), 15, 74, { size: 10, bold: true });
+  pdfText(doc, fill(l.receivedFor, { deal: v(`#${deal.id}`), product: v(deal.product_name) }), 15, 80, { size: 10 });
 
   frame(doc, 15, 90, 180, 25, [75, 135], 180);
   const before = paidBefore(deal, payment, payments);

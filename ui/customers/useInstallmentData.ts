@@ -1,7 +1,8 @@
 // The installments page's data: the deals, the two choice lists, and the open deal with its
-// payments. The tables are made when the page opens; the data is read again whenever the change
-// counter moves and after every write of the page.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// payments. The tables are made when the page opens (only then); the data is read again whenever
+// the change counter moves and after every write of the page.
+import { useCallback, useRef, useState } from 'react';
+import { usePageStart } from '../trade/usePageStart.js';
 import {
   initInstallmentsDb,
   loadCustomerChoices,
@@ -32,7 +33,6 @@ export function useInstallmentData(db: InstallmentDb, dbChangeCount: number): In
   const [loading, setLoading] = useState(true);
   const [openDeal, setOpenDeal] = useState<DealRow | null>(null);
   const [payments, setPayments] = useState<PaymentRow[]>([]);
-  const [ready, setReady] = useState(false);
   // The open deal as the loads see it: a load started before the user opened another deal must
   // not put the first one's payments under the second.
   const openId = useRef<number | null>(null);
@@ -79,19 +79,11 @@ export function useInstallmentData(db: InstallmentDb, dbChangeCount: number): In
     }
   }, [db]);
 
-  useEffect(() => {
-    let live = true;
-    void initInstallmentsDb(db).then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [db]);
-
-  useEffect(() => {
-    if (ready) void reload();
-  }, [ready, dbChangeCount, reload]);
+  const start = useCallback(async () => {
+    await initInstallmentsDb(db);
+    await reload();
+  }, [db, reload]);
+  const starting = usePageStart(start, reload, dbChangeCount);
 
   const openDealDetails = useCallback(
     (deal: DealRow) => {
@@ -109,5 +101,5 @@ export function useInstallmentData(db: InstallmentDb, dbChangeCount: number): In
     setPayments([]);
   }, []);
 
-  return { deals, customers, products, loading, openDeal, payments, reload, openDealDetails, closeDeal };
+  return { deals, customers, products, loading: starting || loading, openDeal, payments, reload, openDealDetails, closeDeal };
 }
