@@ -3,15 +3,14 @@
 // default printer), and the PDF ticket, the statement and the payment receipt read back from the
 // downloaded files, in English and in Arabic.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { takeAlert } from '../support/alerts.js';
 import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
 import { pdfText, startCups, type CupsServer } from '../support/cups.js';
+import { downloadOf, downloadsFolder } from '../support/office.js';
 import { connectService, type ServiceClient } from '../support/service.js';
 
 let cups: CupsServer;
@@ -19,7 +18,7 @@ let backend: Backend;
 let service: ServiceClient;
 let browser: Browser;
 const opened: OpenedApp[] = [];
-const downloads = mkdtempSync(join(tmpdir(), 'quilvantor-deal-documents-'));
+const downloads = downloadsFolder();
 
 beforeAll(async () => {
   cups = await startCups();
@@ -83,12 +82,7 @@ async function dealDetails(lang: 'en' | 'ar', deal: number, payments: number): P
 }
 
 /** Clicks a download button and answers the saved file's name and path. */
-async function download(page: Page, button: Locator): Promise<{ name: string; path: string }> {
-  const [file] = await Promise.all([page.waitForEvent('download'), button.click()]);
-  const path = join(downloads, `${Date.now()}-${file.suggestedFilename()}`);
-  await file.saveAs(path);
-  return { name: file.suggestedFilename(), path };
-}
+const download = (page: Page, button: Locator) => downloadOf(page, downloads, () => button.click());
 
 const pdfInfo = (path: string) => execFileSync('pdfinfo', [path], { encoding: 'utf8' });
 const pictures = (path: string) => execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' }).trim().split('\n').slice(2);

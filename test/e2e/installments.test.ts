@@ -3,7 +3,7 @@
 // cancellation, and operations whose last statement fails, each read back from the database file.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { alertDialog, confirmAlert, takeAlert } from '../support/alerts.js';
+import { alertDialog, confirmAlert, takeAlert, takeAlertAsShown } from '../support/alerts.js';
 import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp, type OpenOptions } from '../support/browser.js';
 import { dbFile } from '../support/dbFile.js';
@@ -199,22 +199,18 @@ describe('a cashier sells on installments', () => {
 
     await openDeal(page, deal);
     await pay(page, '50001');
-    await alertDialog(page).waitFor();
-    await expect(alertDialog(page).locator('h2').innerText()).resolves.toBe('Payment Overlimit');
-    expect(await takeAlert(page)).toBe('Payment amount exceeds remaining balance!');
+    expect(await takeAlertAsShown(page)).toEqual({ title: 'Payment Overlimit', message: 'Payment amount exceeds remaining balance!', type: 'warning' });
     await closeDetails(page);
 
     await fillNewDeal(page, { customer, product, quantity: '3' });
     await submitNewDeal(page);
-    await alertDialog(page).waitFor();
-    await expect(alertDialog(page).locator('h2').innerText()).resolves.toBe('Stock Warning');
-    expect(await takeAlert(page)).toBe('Insufficient stock to reserve this quantity!');
+    expect(await takeAlertAsShown(page)).toEqual({ title: 'Stock Warning', message: 'Insufficient stock to reserve this quantity!', type: 'danger' });
     // The dialog stays open with what was typed.
     await expect(page.locator('.installment-new-deal input[name="quantity"]').inputValue()).resolves.toBe('3');
 
     await page.locator('.installment-new-deal select[name="customer"]').selectOption('');
     await submitNewDeal(page);
-    expect(await takeAlert(page)).toBe('Please fill in all required fields.');
+    expect(await takeAlertAsShown(page)).toEqual({ title: 'Warning', message: 'Please fill in all required fields.', type: 'warning' });
     await page.locator('.installment-new-deal').getByRole('button', { name: 'Cancel' }).click();
     expect(written()).toEqual(before);
   });
@@ -315,7 +311,7 @@ describe('a manager corrects deals', () => {
     const payment = await storedPayment(deal, 10000, '2026-01-15 00:30:00');
     const dialog = await openEditedPayment(deal, payment);
     await expect(dialog.locator('input[name="date"]').inputValue()).resolves.toBe('2026-01-15');
-    await expect(dialog.locator('.installment-transaction').innerText()).resolves.toBe(`Transaction ID: #${payment} • Par: Cashier Zelvor`);
+    await expect(dialog.locator('.trade-modal-subtitle').innerText()).resolves.toBe(`Transaction ID: #${payment} • Par: Cashier Zelvor`);
     await dialog.locator('input[name="amount"]').fill('12000');
     await dialog.locator('input[name="date"]').fill('2026-01-16');
     await dialog.getByRole('button', { name: 'Enregistrer les Modifications' }).click();
@@ -350,7 +346,7 @@ describe('a manager corrects deals', () => {
     await openDeal(page, deal);
     await details(page).locator('.installment-edit-deal-btn').click();
     const dialog = page.locator('.installment-edit-deal');
-    await expect(dialog.locator('.installment-edit-subtitle').innerText()).resolves.toBe(`Modifier les termes du contrat # ${deal}`);
+    await expect(dialog.locator('.trade-modal-subtitle').innerText()).resolves.toBe(`Modifier les termes du contrat # ${deal}`);
     await dialog.locator('select[name="product"]').selectOption(String(chosen));
     // The agreed price stays as it was.
     await expect(dialog.locator('input[name="agreed-price"]').inputValue()).resolves.toBe('30000');
@@ -474,9 +470,7 @@ describe('an operation whose last statement fails', () => {
     await run(`CREATE TRIGGER refuse_last ${on} BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
     try {
       await act(page, deal, payment, spare);
-      await alertDialog(page).waitFor();
-      await expect(alertDialog(page).locator('h2').innerText()).resolves.toBe('Error');
-      expect(await takeAlert(page)).toBe(message);
+      expect(await takeAlertAsShown(page)).toEqual({ title: 'Error', message, type: 'danger' });
     } finally {
       await run('DROP TRIGGER refuse_last');
     }

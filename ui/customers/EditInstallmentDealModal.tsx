@@ -26,6 +26,7 @@ function EditDealForm({ onClose, onSubmit, customers, products, currencySymbol, 
     <InstallmentDealDialog
       name="installment-edit-deal"
       title={t('editDealTitle')}
+      subtitle={`${t('editDealSubtitle')} ${deal.id}`}
       saveLabel={t('editDealSave')}
       t={t}
       record={record}
@@ -33,9 +34,6 @@ function EditDealForm({ onClose, onSubmit, customers, products, currencySymbol, 
       ready={ready}
       onSubmit={onSubmit}
     >
-      <p className="installment-muted installment-edit-subtitle">
-        {t('editDealSubtitle')} {deal.id}
-      </p>
       <fieldset className="installment-section">
         <legend>{t('editDealParties')}</legend>
         <CustomerAndProductFields

@@ -33,6 +33,7 @@ export function EditInstallmentPaymentModal({ payment, t, currencySymbol, canEdi
   return (
     <Modal
       title={t('editPaymentTitle')}
+      subtitle={`${t('transactionId', { ref: `#${payment.id}` })}${payment.user_name ? ` • ${t('by')} ${payment.user_name}` : ''}`}
       onClose={onClose}
       className="installment-edit-payment"
       closeLabel={t('close')}
@@ -48,10 +49,6 @@ export function EditInstallmentPaymentModal({ payment, t, currencySymbol, canEdi
       }
     >
       <form id="installment-edit-payment" className="installment-form" onSubmit={save}>
-        <p className="installment-muted installment-transaction">
-          {t('transactionId', { ref: `#${payment.id}` })}
-          {payment.user_name ? ` • ${t('by')} ${payment.user_name}` : ''}
-        </p>
         <label className="field">
           <span className="field-label">{t('amountLabel')}</span>
           <span className="installment-amount-input">

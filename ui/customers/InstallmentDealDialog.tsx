@@ -23,6 +23,7 @@ export interface InstallmentDealDialogProps {
   /** The form's id and the dialog's class. */
   name: string;
   title: string;
+  subtitle?: ReactNode;
   saveLabel: string;
   t: InstallmentTexts;
   record: DealRecord;
@@ -33,7 +34,7 @@ export interface InstallmentDealDialogProps {
   children: ReactNode;
 }
 
-export function InstallmentDealDialog({ name, title, saveLabel, t, record, onClose, ready, onSubmit, children }: InstallmentDealDialogProps) {
+export function InstallmentDealDialog({ name, title, subtitle, saveLabel, t, record, onClose, ready, onSubmit, children }: InstallmentDealDialogProps) {
   const { busy, exclusive, isBusy } = useExclusive();
 
   const submit = (event: FormEvent) => {
@@ -47,6 +48,7 @@ export function InstallmentDealDialog({ name, title, saveLabel, t, record, onClo
   return (
     <Modal
       title={title}
+      subtitle={subtitle}
       onClose={onClose}
       className={`wide ${name}`}
       closeLabel={t('close')}
