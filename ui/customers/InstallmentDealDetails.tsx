@@ -10,7 +10,8 @@ import { downloadDealStatementPdf, downloadDealTicketPdf, downloadPaymentReceipt
 import { printDealTicket } from './dealTicket.js';
 import { EditInstallmentPaymentModal } from './EditInstallmentPaymentModal.js';
 import type { PaymentEdit } from './installmentActions.js';
-import { isolatedText, paidOf, readAmount, shownDate } from './installmentRules.js';
+import { isolate } from '../../shared/isolate.js';
+import { paidOf, readAmount, shownDate } from './installmentRules.js';
 import type { InstallmentTexts } from './installmentTexts.js';
 import type { DealRow, PaymentRow } from './installmentTypes.js';
 
@@ -49,7 +50,7 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
   };
 
   const summary: Array<[string, string]> = [
-    [t('summaryCustomer'), `${deal.customer_name} (${isolatedText(deal.customer_phone || '-')})`],
+    [t('summaryCustomer'), `${deal.customer_name} (${isolate(deal.customer_phone || '-')})`],
     [t('summaryProduct'), `${deal.product_name} (x${deal.quantity})`],
     [t('summaryCreated'), shownDate(deal.created_at)],
     [t('summaryPrice'), money(deal.agreed_price)],

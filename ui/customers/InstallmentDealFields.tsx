@@ -1,7 +1,7 @@
 // The fields of a deal, shared by the new-deal and the edit-deal dialogs. Bounds and whole numbers
 // are the fields' own checks; an empty required field is left to the dialog, which says so.
 import { formatAmount } from '../shell/helpers.js';
-import { isolatedText } from './installmentRules.js';
+import { isolate } from '../../shared/isolate.js';
 import type { InstallmentTexts } from './installmentTexts.js';
 import type { CustomerChoice, DealRecord, DealRow, ProductChoice } from './installmentTypes.js';
 
@@ -30,11 +30,11 @@ export function recordOf(deal: DealRow): DealRecord {
 }
 
 export function customerLabel(customer: CustomerChoice): string {
-  return customer.phone ? `${customer.name} (${isolatedText(customer.phone)})` : customer.name;
+  return customer.phone ? `${customer.name} (${isolate(customer.phone)})` : customer.name;
 }
 
 export function productLabel(product: ProductChoice, t: InstallmentTexts, currencySymbol: string): string {
-  const barcode = product.barcode ? ` (${isolatedText(product.barcode)})` : '';
+  const barcode = product.barcode ? ` (${isolate(product.barcode)})` : '';
   return `${product.name}${barcode} - ${t('stockTag', { stock: product.stock })} - ${formatAmount(product.selling_price, currencySymbol)}`;
 }
 

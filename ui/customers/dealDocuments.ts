@@ -1,7 +1,8 @@
 // What a deal's documents are made from: the deal and its payments as the page holds them, the
 // shop's identity, and the figures they print.
 import { formatAmount } from '../shell/helpers.js';
-import { isolatedText } from './installmentRules.js';
+import { setApart } from '../shell/pdf.js';
+import { isolate } from '../../shared/isolate.js';
 import type { SettingsMap } from '../shell/settings.js';
 import type { Lang } from '../shell/translations.js';
 import type { DealRow, PaymentRow } from './installmentTypes.js';
@@ -36,11 +37,12 @@ export const money = (value: unknown, currencySymbol: string): string => formatA
 export const quantityText = (value: unknown): string => String(value ?? '');
 
 /**
- * A value inside a line of Arabic text, set apart so that it keeps its own order (see
- * isolatedText). Only Arabic screens need it: their lines are drawn as pictures by the browser,
- * which honours the marks, while the other screens' lines are written in Helvetica, which has no
- * glyph for them.
+ * A value inside a line of a document, set apart so that it keeps its own order (see isolate).
+ * Arabic screens set every value apart: their lines are drawn as pictures, in which a phone
+ * number or a "#12" would be turned round. Other screens set apart only a value that is drawn as a
+ * picture itself (a name in Arabic); their other lines are written in Helvetica, which has no glyph
+ * for the marks.
  */
 export function isolatedIn(lang: Lang): (value: string, ltr?: boolean) => string {
-  return lang === 'ar' ? isolatedText : (value) => value;
+  return lang === 'ar' ? isolate : (value) => setApart(value);
 }

@@ -110,16 +110,3 @@ export function isDateText(text: string): boolean {
     day.getDate() === Number(text.slice(8, 10))
   );
 }
-
-const FIRST_STRONG_ISOLATE = '\u2068';
-const LEFT_TO_RIGHT_ISOLATE = '\u2066';
-const POP_DIRECTIONAL_ISOLATE = '\u2069';
-
-/**
- * A value set apart from the text around it, so that it keeps its own order in a right-to-left
- * line: a phone number "0555 12 34 56" or a "#12" would otherwise be reordered by it. `ltr` forces
- * the left-to-right order (a signed amount followed by an Arabic currency symbol).
- */
-export function isolatedText(value: string, ltr = false): string {
-  return `${ltr ? LEFT_TO_RIGHT_ISOLATE : FIRST_STRONG_ISOLATE}${value}${POP_DIRECTIONAL_ISOLATE}`;
-}

@@ -6,6 +6,7 @@
 // reason), which it would otherwise print as other characters.
 import { jsPDF } from 'jspdf';
 import { autoTable, type CellHookData, type RowInput, type UserOptions } from 'jspdf-autotable';
+import { isolate } from '../../shared/isolate.js';
 import type { Lang } from './translations.js';
 
 export type PdfDocument = jsPDF;
@@ -222,7 +223,7 @@ function helveticaLines(doc: PdfDocument, paragraph: string, maxWidthMm: number,
  * into pieces by them.
  */
 export function setApart(value: string): string {
-  return needsPicture(value) ? `\u2068${value}\u2069` : value;
+  return needsPicture(value) ? isolate(value) : value;
 }
 
 /** The "Generated on: <now>" text, the time written in the conventions of the screen language. */
