@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { takeAlert } from '../support/alerts.js';
+import { alertDialog, takeAlert } from '../support/alerts.js';
 import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
 import { pdfText, startCups, type CupsServer } from '../support/cups.js';
@@ -87,6 +87,9 @@ const download = (page: Page, button: Locator) => downloadOf(page, downloads, ()
 const pdfInfo = (path: string) => execFileSync('pdfinfo', [path], { encoding: 'utf8' });
 const pictures = (path: string) => execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' }).trim().split('\n').slice(2);
 
+/** A print renders the page and waits for the queue, twice when it falls back: on a loaded machine that takes a while. */
+const PRINT_OUTCOME_MS = 120_000;
+
 /** Printed text with its runs of blanks reduced to one, as a line of the ticket reads. */
 const squeezed = (text: string) => text.replace(/[ \t]+/g, ' ');
 
@@ -97,8 +100,9 @@ describe('the 80 mm ticket', () => {
     const page = await dealDetails('en', deal, 1);
     const printed = cups.printedPdfs().length;
     await page.locator('.installment-print-ticket').click();
+    await alertDialog(page).waitFor({ timeout: PRINT_OUTCOME_MS });
     expect(await takeAlert(page)).toBe('Deal ticket sent to printer.');
-    const [pdf] = (await cups.waitForPdfs(printed + 1)).slice(printed);
+    const [pdf] = (await cups.waitForPdfs(printed + 1, PRINT_OUTCOME_MS)).slice(printed);
     const text = squeezed(await pdfText(pdf));
     for (const line of [
       'INSTALLMENT SALE DEAL',
@@ -118,7 +122,7 @@ describe('the 80 mm ticket', () => {
     ]) {
       expect(text, line).toContain(line);
     }
-  });
+  }, 3 * PRINT_OUTCOME_MS);
 
   it('goes to the default printer when the receipt printer names none', async () => {
     await setting('receipt_printer', 'Caisse-Absente::3');
@@ -126,13 +130,14 @@ describe('the 80 mm ticket', () => {
     const page = await dealDetails('en', deal, 0);
     const printed = cups.printedPdfs().length;
     await page.locator('.installment-print-ticket').click();
+    await alertDialog(page).waitFor({ timeout: PRINT_OUTCOME_MS });
     expect(await takeAlert(page)).toBe('Deal ticket sent to default printer.');
-    const [pdf] = (await cups.waitForPdfs(printed + 1)).slice(printed);
+    const [pdf] = (await cups.waitForPdfs(printed + 1, PRINT_OUTCOME_MS)).slice(printed);
     const text = squeezed(await pdfText(pdf));
     expect(text).toContain('Imane Rahmani');
     expect(text).toContain('No payments yet');
     await setting('receipt_printer', '');
-  });
+  }, 3 * PRINT_OUTCOME_MS);
 });
 
 describe('the PDF documents', () => {
