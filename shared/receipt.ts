@@ -165,7 +165,8 @@ export interface SaleDetails {
   [extra: string]: unknown;
 }
 
-function shopHeader(settings: ReceiptSettings): string {
+/** The shop's name, address and phone, centred at the top of every ticket. */
+export function shopHeader(settings: ReceiptSettings): string {
   return (
     `<div class="store-name">${isolated(settings.store_name || 'Zelvor Supermarket')}</div>` +
     `<div>${settings.store_address ? isolated(settings.store_address) : '&nbsp;'}</div>` +
@@ -173,7 +174,8 @@ function shopHeader(settings: ReceiptSettings): string {
   );
 }
 
-function htmlPage(lang: ReceiptLang, title: string, style: string, body: string): string {
+/** A whole ticket page in the ticket's language and direction. */
+export function htmlPage(lang: ReceiptLang, title: string, style: string, body: string): string {
   const dir = lang === 'ar' ? 'rtl' : 'ltr';
   return (
     `<!DOCTYPE html><html lang="${lang}" dir="${dir}"><head><meta charset="UTF-8">` +
@@ -181,7 +183,8 @@ function htmlPage(lang: ReceiptLang, title: string, style: string, body: string)
   );
 }
 
-const DIVIDER = '<div class="divider"></div>';
+/** The dashed rule between a ticket's parts (its style gives `.divider`). */
+export const DIVIDER = '<div class="divider"></div>';
 
 /** A size and a colour under a line's name, the same two words in every language. */
 function variantLines(line: ReceiptLine): string {

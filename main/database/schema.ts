@@ -85,9 +85,10 @@ export const ADDED_COLUMNS: ReadonlyArray<readonly [table: string, column: strin
 ];
 
 /**
- * Indexes that keep the reads of one period, of one sale's lines or returns, and of one customer
- * (the live debts of the customers list, a customer's history) as quick in a shop with years of
- * history as in a new one, and those that keep a value unique: [name, table, columns, UNIQUE].
+ * Indexes that keep the reads of one period, of one sale's lines or returns, of one customer (the
+ * live debts of the customers list, a customer's history) and of one supplier as quick in a shop
+ * with years of history as in a new one, and those that keep a value unique: [name, table,
+ * columns, UNIQUE].
  */
 export const INDEXES: ReadonlyArray<readonly [name: string, table: string, columns: string, unique?: 'UNIQUE']> = [
   ['idx_sales_date', 'sales', 'date'],
@@ -97,6 +98,9 @@ export const INDEXES: ReadonlyArray<readonly [name: string, table: string, colum
   ['idx_inventory_movements_date', 'inventory_movements', 'date'],
   ['idx_sales_customer_payment', 'sales', 'customer_id, payment_method'],
   ['idx_customer_payments_customer_id', 'customer_payments', 'customer_id'],
+  // The suppliers list sums each supplier's orders and payments, and a supplier's history reads them.
+  ['idx_purchase_orders_supplier_id', 'purchase_orders', 'supplier_id'],
+  ['idx_supplier_payments_supplier_id', 'supplier_payments', 'supplier_id'],
   // A product's picture (a data URL of up to about 2.8 MB) sits in the middle of its row, so
   // reading any column after it walks the picture's overflow pages; the catalogue's lists read
   // every column but the picture from this covering index instead, at the cost of writing stock

@@ -12,6 +12,7 @@ import {
   type OrderForm,
   type OrderFormAction,
 } from '../../ui/catalogue/purchases/orderForm.js';
+import { filterOrders } from '../../ui/catalogue/purchases/filters.js';
 import { debtIndicator } from '../../ui/catalogue/purchases/payment.js';
 import type { OrderLine, ProductChoice, PurchaseOrderRow } from '../../ui/catalogue/purchases/types.js';
 
@@ -158,5 +159,47 @@ describe('an order loaded for modification', () => {
     const loaded = formForModification(order(amounts), stored);
     expect(loaded).toMatchObject({ supplierId: '2', number: 'PO-123456', status: 'RECEIVED', ...expected });
     expect(planSave(loaded)).toMatchObject({ kind: 'ready', values: { caisse, pocket, total: 1000 } });
+  });
+});
+
+describe('the list\'s filters', () => {
+  const listed = (id: number, invoice_number: string | null, date: string, supplier_name = 'Atlas', user_name: string | null = null): PurchaseOrderRow => ({
+    id,
+    supplier_id: 1,
+    date,
+    status: 'PENDING',
+    total_amount: 10,
+    invoice_number,
+    caisse_amount: 10,
+    pocket_amount: 0,
+    user_id: null,
+    livreur: null,
+    purchase_type: 'PRODUCT',
+    supplier_name,
+    user_name,
+  });
+  const orders = [
+    listed(12, 'PO-123456', '2026-02-10 09:00:00', 'Sahel', 'Manager Zelvor'),
+    listed(7, null, '2026-02-05 23:59:59'),
+    listed(3, 'INV-77', '2026-02-01 00:00:00', 'Oasis'),
+  ];
+  const ids = (search: string, startDate = '', endDate = '') => filterOrders(orders, { search, startDate, endDate }).map((o) => o.id);
+
+  it.each([
+    ['', [12, 7, 3]],
+    ['po-', [12]],
+    ['PO-#', []],
+    ['7', [7, 3]],
+    ['zelvor', [12]],
+    ['oasis', [3]],
+    [' sahel', []],
+  ])('finds %j', (search, expected) => {
+    expect(ids(search)).toEqual(expected);
+  });
+
+  it('keeps the orders of the days from the start to the end, both included', () => {
+    expect(ids('', '2026-02-05')).toEqual([12, 7]);
+    expect(ids('', '', '2026-02-05')).toEqual([7, 3]);
+    expect(ids('', '2026-02-02', '2026-02-09')).toEqual([7]);
   });
 });

@@ -79,7 +79,7 @@ export function printInFrame(html: string): void {
 export type PrintOutcome = { printed: true } | { printed: false; error: Error };
 
 /** Prints on the receipt printer; when that fails, offers the page in the print dialog. */
-async function printWithFallback(html: string, storeSettings: ReceiptSettings, logPrefix: string): Promise<PrintOutcome> {
+export async function printWithFallback(html: string, storeSettings: ReceiptSettings, logPrefix: string): Promise<PrintOutcome> {
   try {
     await printSilently(html, storeSettings);
     return { printed: true };
@@ -88,6 +88,11 @@ async function printWithFallback(html: string, storeSettings: ReceiptSettings, l
     printInFrame(html);
     return { printed: false, error: error instanceof Error ? error : new Error(String(error)) };
   }
+}
+
+/** What a reprint says once the page went to the printer; French on English screens too. */
+export function printedText(lang: string): string {
+  return lang === 'ar' ? 'تمت الطباعة بنجاح' : 'Impression envoyée';
 }
 
 /** Nothing was printed, and nothing could be: no record, or a page that cannot be built. */
@@ -125,6 +130,6 @@ export async function reprintReceipt(
   const html = buildPage(() => reprintReceiptHtml(sale, items, { lang, currency: currencySymbol, storeSettings }), 'Reprinting error:');
   if (html === null) return NOTHING;
   const outcome = await printWithFallback(html, storeSettings, 'Reprinting error:');
-  if (outcome.printed) showAlert(lang === 'ar' ? 'تمت الطباعة بنجاح' : 'Impression envoyée', 'Success', 'success');
+  if (outcome.printed) showAlert(printedText(lang), 'Success', 'success');
   return outcome;
 }

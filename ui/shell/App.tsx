@@ -5,6 +5,7 @@ import { ClientConnectionScreen } from '../network/ClientConnectionScreen.js';
 import { pairingTarget, startSyncSafetyTimer, watchHost } from '../network/hostWatch.js';
 import { requestHostStatus } from '../network/hostStatus.js';
 import { JoinHostPanel } from '../network/JoinHostPanel.js';
+import type { PurchaseOrderRow } from '../catalogue/purchases/types.js';
 import type { SaleRecord } from '../pos/types.js';
 import { api } from './api.js';
 import { AlertDialog } from './AlertDialog.js';
@@ -49,6 +50,7 @@ export function App() {
   const [wizardChoices, setWizardChoices] = useState<WizardChoices>(INITIAL_CHOICES);
   const [showSyncMonitor, setShowSyncMonitor] = useState(start.showSyncMonitor);
   const [modifyingSale, setModifyingSale] = useState<SaleRecord | null>(null);
+  const [modifyingPurchase, setModifyingPurchase] = useState<PurchaseOrderRow | null>(null);
   const [tabs, dispatchTabs] = useReducer(tabsReducer, INITIAL_TABS);
 
   const refreshStoreSettings = useCallback(async () => {
@@ -194,7 +196,7 @@ export function App() {
         entries={visibleEntries(user.role, storeSettings, BUILT_PAGES)}
         activePage={shownPage}
         expanded={sidebarExpanded}
-        locked={modifyingSale !== null}
+        locked={modifyingSale !== null || modifyingPurchase !== null}
         dbChangeCount={dbChangeCount}
         onNavigate={navigate}
         onToggleSidebar={toggleSidebar}
@@ -220,6 +222,8 @@ export function App() {
             setModifyingSale(null);
             navigate('ventes');
           },
+          modifyingPurchase,
+          setModifyingPurchase,
           tabs,
           dispatchTabs,
           theme,

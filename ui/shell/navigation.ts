@@ -61,7 +61,7 @@ export const PAGE_IDS = [
 export type PageId = (typeof PAGE_IDS)[number];
 
 /** Pages that exist so far; the page switch must draw exactly these (its table is typed by them). */
-export const BUILT_PAGE_IDS = ['pos', 'products', 'inventory', 'gold_jewelry', 'production', 'raw_materials', 'reparations', 'installments', 'addons', 'send_file', 'questions', 'dashboard', 'ventes', 'cashflow', 'caisse', 'settings', 'customers', 'reports', 'zakat', 'suppliers'] as const satisfies readonly PageId[];
+export const BUILT_PAGE_IDS = ['pos', 'products', 'inventory', 'gold_jewelry', 'production', 'raw_materials', 'reparations', 'installments', 'addons', 'send_file', 'questions', 'dashboard', 'ventes', 'cashflow', 'caisse', 'settings', 'customers', 'reports', 'zakat', 'suppliers', 'purchases'] as const satisfies readonly PageId[];
 export type BuiltPageId = (typeof BUILT_PAGE_IDS)[number];
 
 type Label = { key: TextKey; fallback: string } | { text: Record<Lang, string> };

@@ -6,6 +6,8 @@ import { Questions } from '../admin/questions/Questions.js';
 import { Settings } from '../admin/settings/Settings.js';
 import { Inventory } from '../catalogue/Inventory.js';
 import { Products } from '../catalogue/Products.js';
+import { Purchases } from '../catalogue/purchases/Purchases.js';
+import type { PurchaseOrderRow } from '../catalogue/purchases/types.js';
 import { Suppliers } from '../catalogue/suppliers/Suppliers.js';
 import { Customers } from '../customers/Customers.js';
 import { Installments } from '../customers/Installments.js';
@@ -44,6 +46,9 @@ export interface PageContext {
   startModification: (sale: SaleRecord) => void;
   /** Ends a sale modification, saved or abandoned, and goes back to the sales list. */
   endModification: () => void;
+  /** The purchase order held open for modification on the purchases page; the sidebar is locked meanwhile. */
+  modifyingPurchase: PurchaseOrderRow | null;
+  setModifyingPurchase: (order: PurchaseOrderRow | null) => void;
   tabs: TabsState;
   dispatchTabs: Dispatch<TabsAction>;
   theme: Theme;
@@ -85,6 +90,17 @@ const PAGES: Record<BuiltPageId, (page: PageContext) => ReactNode> = {
     <Products lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} storeSettings={p.storeSettings} dbChangeCount={p.dbChangeCount} />
   ),
   inventory: (p) => <Inventory lang={p.lang} user={p.user} dbChangeCount={p.dbChangeCount} />,
+  purchases: (p) => (
+    <Purchases
+      lang={p.lang}
+      currencySymbol={p.currencySymbol}
+      user={p.user}
+      modifyingPurchase={p.modifyingPurchase}
+      setModifyingPurchase={p.setModifyingPurchase}
+      storeSettings={p.storeSettings}
+      dbChangeCount={p.dbChangeCount}
+    />
+  ),
   suppliers: (p) => <Suppliers lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   gold_jewelry: (p) => <GoldJewelry lang={p.lang} currencySymbol={p.currencySymbol} user={p.user} dbChangeCount={p.dbChangeCount} />,
   reports: (p) => <Reports lang={p.lang} currencySymbol={p.currencySymbol} dbChangeCount={p.dbChangeCount} />,

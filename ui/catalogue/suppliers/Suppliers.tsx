@@ -12,14 +12,8 @@ import { useExclusive } from '../../trade/useExclusive.js';
 import { isOffice } from '../access.js';
 import { checkSettlement, settlementOf, type SettlementMethod } from './settlement.js';
 import { SettleDebtDialog } from './SettleDebtDialog.js';
-import {
-  deleteSupplierStatement,
-  historyOrdersStatement,
-  insertSupplierStatement,
-  settlementBatch,
-  supplierPaymentsStatement,
-  updateSupplierStatement,
-} from './statements.js';
+import { historyOrdersStatement, supplierPaymentsStatement } from '../../../shared/supplierAccount.js';
+import { deleteSupplierStatement, insertSupplierStatement, settlementBatch, updateSupplierStatement } from './statements.js';
 import { debtToWrite, formFromRow, NEW_SUPPLIER_FORM, visibleSuppliers, type SupplierForm } from './supplierForm.js';
 import { SupplierFormDialog } from './SupplierFormDialog.js';
 import { SupplierHistoryDialog, type HistoryTab, type SupplierHistory } from './SupplierHistoryDialog.js';

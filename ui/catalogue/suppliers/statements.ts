@@ -1,7 +1,6 @@
-// The suppliers page's statements: its schema guard, the list with the shown debt, the form, the
-// deletion, the settlement, and the history and report reads. Values travel only as positional
-// parameters.
-import { unpaidRestSql } from '../../../shared/unpaidRest.js';
+// The suppliers page's statements: its schema guard, the form, the deletion, the settlement and
+// the report's orders. The list with the shown debt and the history's reads are the account's own
+// (shared/supplierAccount.ts). Values travel only as positional parameters.
 import type { DbOperation } from '../../../shared/types.js';
 import type { SupplierForm } from './supplierForm.js';
 
@@ -23,26 +22,6 @@ export const CREATE_SUPPLIER_PAYMENTS_SQL = `CREATE TABLE IF NOT EXISTS supplier
   FOREIGN KEY (supplier_id) REFERENCES suppliers(id),
   FOREIGN KEY (user_id) REFERENCES users(id)
 )`;
-
-// ---- The list ----
-
-const REST = unpaidRestSql('po');
-
-/**
- * Every supplier, every column, with `computed_debt`: the positive unpaid rests of its product
- * orders, whatever their status, less all its payments (settlements and automatic versements).
- * Repair-part orders and the stored balance do not count. Names sort in the database's byte order.
- */
-export function suppliersWithComputedDebt(): DbOperation {
-  return {
-    sql: `SELECT s.*,
-        (SELECT COALESCE(SUM(${REST}), 0) FROM purchase_orders po WHERE po.supplier_id = s.id AND ${REST} > 0)
-        - (SELECT COALESCE(SUM(p.amount), 0) FROM supplier_payments p WHERE p.supplier_id = s.id) AS computed_debt
-      FROM suppliers s
-      ORDER BY s.name ASC`,
-    params: [],
-  };
-}
 
 // ---- The form ----
 
@@ -111,27 +90,7 @@ export function settlementBatch(s: Settlement): DbOperation[] {
   ];
 }
 
-// ---- History and report ----
-
-const ORDER_COLUMNS = 'id, supplier_id, date, status, total_amount, invoice_number, caisse_amount, pocket_amount, user_id, livreur';
-
-/** The supplier's product and repair-part orders, newest first. */
-export function historyOrdersStatement(supplierId: number): DbOperation {
-  return {
-    sql: `SELECT ${ORDER_COLUMNS}, 'PRODUCT' AS purchase_type FROM purchase_orders WHERE supplier_id = ?
-      UNION ALL
-      SELECT ${ORDER_COLUMNS}, 'REPARATION' AS purchase_type FROM reparation_purchase_orders WHERE supplier_id = ?
-      ORDER BY date DESC, id DESC`,
-    params: [supplierId, supplierId],
-  };
-}
-
-export type DateOrder = 'ASC' | 'DESC';
-
-// Rows of one time keep the order of their ids, so that a history shows the same order each time.
-export function supplierPaymentsStatement(supplierId: number, order: DateOrder): DbOperation {
-  return { sql: `SELECT * FROM supplier_payments WHERE supplier_id = ? ORDER BY date ${order}, id ${order}`, params: [supplierId] };
-}
+// ---- Report ----
 
 /** The supplier's product orders alone, oldest first, with absent shares read as 0. */
 export function reportOrdersStatement(supplierId: number): DbOperation {

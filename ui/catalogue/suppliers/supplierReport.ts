@@ -19,7 +19,8 @@ import { showAlert } from '../../shell/dialogs.js';
 import { formatAmount } from '../../shell/helpers.js';
 import { setApart, type PdfDocument } from '../../shell/pdf.js';
 import { orderRest, reportTimeline } from './ledger.js';
-import { reportOrdersStatement, supplierPaymentsStatement } from './statements.js';
+import { supplierPaymentsStatement } from '../../../shared/supplierAccount.js';
+import { reportOrdersStatement } from './statements.js';
 import { ALERT_TITLE, st, type SupplierTextKey } from './texts.js';
 import type { SupplierOrderRow, SupplierPaymentRow, SupplierRow } from './types.js';
 

@@ -2,7 +2,8 @@
 // shown debts on opening, after every write of the page and at every change notice.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../shell/api.js';
-import { ADD_DEBT_BALANCE_SQL, CREATE_SUPPLIER_PAYMENTS_SQL, SUPPLIER_COLUMNS_SQL, suppliersWithComputedDebt } from './statements.js';
+import { suppliersWithComputedDebt } from '../../../shared/supplierAccount.js';
+import { ADD_DEBT_BALANCE_SQL, CREATE_SUPPLIER_PAYMENTS_SQL, SUPPLIER_COLUMNS_SQL } from './statements.js';
 import { withShownDebt } from './supplierForm.js';
 import type { SupplierRow } from './types.js';
 

@@ -1,0 +1,68 @@
+// The purchases page's lists: suppliers, products, categories and brands, then the orders, on
+// opening and at every change notice; the orders alone after the page's own writes. A list is
+// replaced only by a complete answer, so a failed load leaves what was shown.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DbOperation } from '../../../shared/types.js';
+import { api } from '../../shell/api.js';
+import { brandsStatement, categoriesStatement, ordersStatement, productsStatement, suppliersStatement } from './orderStatements.js';
+import type { NamedEntry, ProductChoice, PurchaseOrderRow } from './types.js';
+
+export interface PurchaseResources {
+  suppliers: NamedEntry[];
+  products: ProductChoice[];
+  categories: NamedEntry[];
+  brands: NamedEntry[];
+  orders: PurchaseOrderRow[];
+  /** Every list again; answers once they are shown. */
+  fetchPurchaseResources: () => Promise<void>;
+  fetchPurchaseOrders: () => Promise<void>;
+}
+
+const rows = <T,>({ sql, params }: DbOperation) => api().dbAll<T>(sql, params);
+
+export function usePurchaseResources(dbChangeCount: number): PurchaseResources {
+  const [suppliers, setSuppliers] = useState<NamedEntry[]>([]);
+  const [products, setProducts] = useState<ProductChoice[]>([]);
+  const [categories, setCategories] = useState<NamedEntry[]>([]);
+  const [brands, setBrands] = useState<NamedEntry[]>([]);
+  const [orders, setOrders] = useState<PurchaseOrderRow[]>([]);
+  // Loads overlap (a change notice while the page reloads after a write): an older one that
+  // answers last must not put back the lists a newer one replaced.
+  const latestOrders = useRef(0);
+  const latestLists = useRef(0);
+
+  const fetchPurchaseOrders = useCallback(async () => {
+    const run = ++latestOrders.current;
+    try {
+      const loaded = await rows<PurchaseOrderRow>(ordersStatement());
+      if (run === latestOrders.current) setOrders(loaded);
+    } catch (error) {
+      console.error('Error fetching purchase orders:', error);
+    }
+  }, []);
+
+  const fetchPurchaseResources = useCallback(async () => {
+    const run = ++latestLists.current;
+    try {
+      const loadedSuppliers = await rows<NamedEntry>(suppliersStatement());
+      const loadedProducts = await rows<ProductChoice>(productsStatement());
+      const loadedCategories = await rows<NamedEntry>(categoriesStatement());
+      const loadedBrands = await rows<NamedEntry>(brandsStatement());
+      if (run !== latestLists.current) return;
+      setSuppliers(loadedSuppliers);
+      setProducts(loadedProducts);
+      setCategories(loadedCategories);
+      setBrands(loadedBrands);
+    } catch (error) {
+      console.error('Error fetching PO resources:', error);
+      return;
+    }
+    await fetchPurchaseOrders();
+  }, [fetchPurchaseOrders]);
+
+  useEffect(() => {
+    void fetchPurchaseResources();
+  }, [dbChangeCount, fetchPurchaseResources]);
+
+  return { suppliers, products, categories, brands, orders, fetchPurchaseResources, fetchPurchaseOrders };
+}
