@@ -2,7 +2,7 @@
 // named, repeatable steps, then the clean-up. The caller runs all of it in one transaction; each
 // step has a savepoint of its own, so that one failing step is undone alone and the next still runs.
 import type Database from 'better-sqlite3';
-import { ADDED_COLUMNS, BASE_TABLES, INDEXES, LATER_TABLES } from './schema.js';
+import { ADDED_COLUMNS, BASE_TABLES, INDEXES, LATER_TABLES } from '../../shared/schema.js';
 
 type Db = Database.Database;
 

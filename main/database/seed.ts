@@ -2,17 +2,12 @@
 // host's network interface.
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { SEED_ACCOUNTS, type SeedUsername } from '../../shared/seedAccounts.js';
 import { getDateRelative } from '../../shared/time.js';
 import { askHidden, hasTerminal } from '../platform/terminal.js';
 import { hashPassword } from './passwords.js';
 
-export const SEED_ACCOUNTS = [
-  { username: 'admin', role: 'admin', fullName: 'Administrator Zelvor', variable: 'QUILVANTOR_ADMIN_PASSWORD' },
-  { username: 'manager', role: 'manager', fullName: 'Manager Zelvor', variable: 'QUILVANTOR_MANAGER_PASSWORD' },
-  { username: 'cashier', role: 'cashier', fullName: 'Cashier Zelvor', variable: 'QUILVANTOR_CASHIER_PASSWORD' },
-] as const;
-
-export type InitialPasswords = Record<(typeof SEED_ACCOUNTS)[number]['username'], string>;
+export type InitialPasswords = Record<SeedUsername, string>;
 
 /** 8 random bytes as 16 upper-case hexadecimal characters. */
 export function makePairingToken(): string {

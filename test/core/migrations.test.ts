@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBaseTables, runMigrations } from '../../main/database/migrations.js';
-import { ALL_TABLE_NAMES, INDEXES } from '../../main/database/schema.js';
+import { ALL_TABLE_NAMES, INDEXES } from '../../shared/schema.js';
 import { openDatabase } from '../../main/database/store.js';
 
 const folders: string[] = [];

@@ -9,6 +9,7 @@ const TEXTS = [
   {
     lang: 'fr',
     dir: 'ltr',
+    unavailable: "Le service de Quilvantor n'est pas disponible.",
     title: 'Pas de connexion au service de Quilvantor',
     text:
       "Ouvrez l'adresse que Quilvantor a affichée à son démarrage (« Quilvantor is running at … ») : elle change à chaque démarrage. " +
@@ -17,6 +18,7 @@ const TEXTS = [
   {
     lang: 'en',
     dir: 'ltr',
+    unavailable: 'The Quilvantor back end is not available.',
     title: "No connection to Quilvantor's service",
     text:
       'Open the address that Quilvantor printed when it started ("Quilvantor is running at …"): it changes at every start. ' +
@@ -25,6 +27,7 @@ const TEXTS = [
   {
     lang: 'ar',
     dir: 'rtl',
+    unavailable: 'خدمة Quilvantor غير متاحة.',
     title: 'لا يوجد اتصال بخدمة كويلفانتور',
     text:
       'افتح العنوان الذي عرضه كويلفانتور عند بدء تشغيله (« Quilvantor is running at … »)، فهو يتغير عند كل تشغيل. ' +
@@ -40,18 +43,22 @@ function draw(doc: Document): void {
   notice.style.cssText =
     'position:fixed;inset:0;z-index:2147483647;display:grid;place-content:center;gap:20px;padding:24px;' +
     'background:#fff;color:#111;font:16px/1.5 sans-serif;text-align:center';
-  for (const { lang, dir, title, text } of TEXTS) {
+  for (const { lang, dir, unavailable, title, text } of TEXTS) {
     const block = doc.createElement('section');
     block.lang = lang;
     block.dir = dir;
     block.style.maxWidth = '720px';
+    const state = doc.createElement('p');
+    state.className = 'no-service-state';
+    state.style.cssText = 'margin:0 0 4px;font-weight:bold';
+    state.textContent = unavailable;
     const heading = doc.createElement('h1');
     heading.style.cssText = 'font-size:20px;margin:0 0 6px';
     heading.textContent = title;
     const body = doc.createElement('p');
     body.style.margin = '0';
     body.textContent = text;
-    block.append(heading, body);
+    block.append(state, heading, body);
     notice.append(block);
   }
   doc.body.append(notice);

@@ -1,7 +1,8 @@
-// The tables of the shop database. The schema only grows: tables and columns are added, never
+// The tables of the shop database, declared once for the back end that creates them and for the
+// mock back end that models them. The schema only grows: tables and columns are added, never
 // dropped or altered, so a file written by an older version opens in a newer one. Text defaults
 // use single quotes (the engine refuses double-quoted string literals).
-import { INSTALLMENT_TABLES } from '../../shared/installmentTables.js';
+import { INSTALLMENT_TABLES } from './installmentTables.js';
 
 const id = 'id INTEGER PRIMARY KEY AUTOINCREMENT';
 

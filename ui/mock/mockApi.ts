@@ -1,0 +1,86 @@
+// The substitute service interface: the database operations answered by the matcher from the
+// mock's arrays, passwords hashed and verified in the window, and a few fixed answers. It offers no
+// other operation and no notice subscription, so the shell's change counter never moves.
+import { DEFAULT_HOST_PORT } from '../../shared/hostAddress.js';
+import type { DbOperation, NetworkConfig, OperationResult, PrinterInfo, ServerInfo, SqlValue, WriteResult } from '../../shared/types.js';
+import { Matcher } from './matcher.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { MATCHER_TABLES } from './rows/index.js';
+import { buildSeed, type SeedHashes } from './seed.js';
+import type { MockData } from './store.js';
+
+/** The one piece of the mock's state that outlives a reload of the window. */
+export const NETWORK_CONFIG_KEY = 'mock_network_config';
+
+export interface PreferenceStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface MockOptions {
+  storage: PreferenceStore;
+  hashes: SeedHashes;
+  clock?: () => Date;
+  log?: (...parts: unknown[]) => void;
+}
+
+export interface MockApi {
+  hashPassword(password: string): Promise<string>;
+  verifyPassword(password: string, storedHash: string): Promise<boolean>;
+  dbGet<T = any>(sql: string, params?: SqlValue[]): Promise<T | null>;
+  dbAll<T = any>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  dbRun(sql: string, params?: SqlValue[]): Promise<WriteResult>;
+  dbTransaction(operations: DbOperation[]): Promise<WriteResult[]>;
+  printReceipt(htmlContent: string, printerName?: string): Promise<boolean>;
+  getPrinters(): Promise<PrinterInfo[]>;
+  getServerInfo(): Promise<ServerInfo>;
+  getNetworkConfig(): Promise<NetworkConfig>;
+  saveNetworkConfig(config: NetworkConfig): Promise<OperationResult>;
+  checkServerStatus(ip?: string): Promise<OperationResult>;
+}
+
+// A PNG of one white pixel: the QR code's place on the settings page.
+const ONE_PIXEL_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=';
+
+/** Every answer comes asynchronously, and a failure as a rejected promise, as from the back end. */
+const later = <T>(work: () => T): Promise<T> => new Promise<T>((resolve) => resolve(work()));
+
+export function createMockApi(options: MockOptions): { api: MockApi; data: () => MockData } {
+  const clock = options.clock ?? (() => new Date());
+  const log = options.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const state = buildSeed(clock(), options.hashes);
+  const matcher = new Matcher(MATCHER_TABLES, () => state, clock);
+  const api: MockApi = {
+    hashPassword: (password) => hashPassword(password),
+    verifyPassword: (password, storedHash) => verifyPassword(password, storedHash),
+    dbGet: (sql, params) => later(() => matcher.get(sql, params ?? []) as any),
+    dbAll: (sql, params) => later(() => matcher.all(sql, params ?? []) as any[]),
+    dbRun: (sql, params) => later(() => matcher.run(sql, params ?? [])),
+    dbTransaction: (operations) => later(() => matcher.transaction(operations)),
+    printReceipt: (htmlContent) =>
+      later(() => {
+        log('Mock printReceipt content:', htmlContent);
+        return true;
+      }),
+    getPrinters: () =>
+      later(() => [
+        { name: 'Mock PDF Printer', isDefault: true },
+        { name: 'Mock Thermal Receipt Printer 80mm', isDefault: false },
+      ]),
+    getServerInfo: () => later(() => ({ localIps: ['192.168.1.100'], port: DEFAULT_HOST_PORT, pairingToken: 'DEMO-PAIRS-5678', qrCodeDataUrl: ONE_PIXEL_PNG })),
+    getNetworkConfig: () =>
+      later(() => {
+        const stored = options.storage.getItem(NETWORK_CONFIG_KEY);
+        if (stored === null) return { connectionMode: 'local', serverIp: '', serverPort: DEFAULT_HOST_PORT, token: '' };
+        return JSON.parse(stored) as NetworkConfig;
+      }),
+    saveNetworkConfig: (config) =>
+      later(() => {
+        options.storage.setItem(NETWORK_CONFIG_KEY, JSON.stringify(config));
+        return { success: true };
+      }),
+    checkServerStatus: () => later(() => ({ success: true })),
+  };
+  return { api, data: () => state };
+}
