@@ -1,6 +1,6 @@
 // The shop database: one SQLite file, opened once by a host for the life of the back end. Every
-// committed statement or transaction is on disk, whole and consistent, before it answers (rollback
-// journal with full synchronisation); a write that cannot be made durable is rolled back by the
+// committed statement or transaction is on disk, whole and consistent, before it answers
+// (write-ahead log with full synchronisation: one sync of the log per commit); a write that cannot be made durable is rolled back by the
 // engine and rejected. All statements run on the back end's one thread and nothing here awaits,
 // so statements from the window, the network and the relay never interleave inside a transaction.
 import Database from 'better-sqlite3';
@@ -63,11 +63,18 @@ export function addStatementFunctions(db: Database.Database): void {
   });
 }
 
+/**
+ * Opens the database. A file of an earlier version (rollback journal) is converted to the
+ * write-ahead log here, which the engine does in place; a journal left by a crash is rolled back
+ * first.
+ */
 export function openDatabase(path: string): Database.Database {
   checkExistingFile(path);
   const db = new Database(path);
   try {
-    db.pragma('journal_mode = DELETE');
+    const mode = db.pragma('journal_mode = WAL', { simple: true });
+    // Still durable in another journal mode, only slower.
+    if (mode !== 'wal') console.error(`The database could not use write-ahead logging; it keeps journal mode "${String(mode)}".`);
     db.pragma('synchronous = FULL');
     db.pragma('cache_size = -131072'); // 128 MiB: reads come from memory
     db.pragma('foreign_keys = OFF');
@@ -184,7 +191,33 @@ function prepare(sql: unknown, params: unknown): Prepared {
   }
   const bound = list.map((value, i) => bindable(value, i + 1));
   while (bound.length < scan.parameterCount) bound.push(null);
-  return { statement: requireDb().prepare(scan.first), params: bound };
+  return { statement: cachedStatement(requireDb(), scan.first), params: bound };
+}
+
+/** Statements prepared on a connection, the most recently used last. */
+const preparedStatements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+const PREPARED_KEPT = 256;
+
+/**
+ * A statement prepared once and run again: the screens send the same few hundred texts over and
+ * over, and preparing costs more than running most of them. The engine prepares a kept statement
+ * again by itself when the schema changes under it.
+ */
+function cachedStatement(db: Database.Database, text: string): Database.Statement {
+  let kept = preparedStatements.get(db);
+  if (!kept) {
+    kept = new Map();
+    preparedStatements.set(db, kept);
+  }
+  let statement = kept.get(text);
+  if (statement) {
+    kept.delete(text);
+  } else {
+    statement = db.prepare(text);
+    if (kept.size >= PREPARED_KEPT) kept.delete(kept.keys().next().value as string);
+  }
+  kept.set(text, statement);
+  return statement;
 }
 
 /** What a value weighs in an answer: its bytes, or a few for a number or null. */
@@ -332,7 +365,19 @@ export function executeGroupedTransaction(groups: readonly GroupedOperation[][])
   )();
 }
 
-/** A copy of the whole database as the bytes of an SQLite file, consistent at one moment. */
+/** Header bytes that say whether a file uses the write-ahead log (2) or the rollback journal (1). */
+const FILE_FORMAT_WRITE_VERSION = 18;
+const FILE_FORMAT_READ_VERSION = 19;
+const ROLLBACK_JOURNAL_FORMAT = 1;
+
+/**
+ * A copy of the whole database as the bytes of an SQLite file, consistent at one moment. The copy
+ * stands alone: its header names the rollback journal, so that it opens as one file, read-only or
+ * from memory, without the log that this database keeps beside it.
+ */
 export function databaseSnapshot(): Buffer {
-  return requireDb().serialize();
+  const image = requireDb().serialize();
+  image[FILE_FORMAT_WRITE_VERSION] = ROLLBACK_JOURNAL_FORMAT;
+  image[FILE_FORMAT_READ_VERSION] = ROLLBACK_JOURNAL_FORMAT;
+  return image;
 }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { createConnection } from 'node:net';
 import { get } from 'node:http';
 import { join } from 'node:path';
@@ -150,8 +151,11 @@ describe('durability', () => {
     await backend.exited;
     await Promise.all(writes);
     expect(answered.length).toBeGreaterThan(0);
+    // The answered writes were in the write-ahead log when the process died, not yet in the file.
+    expect(existsSync(join(backend.dataDir, 'Database', 'quilvantor.db-wal'))).toBe(true);
     const db = new Database(join(backend.dataDir, 'Database', 'quilvantor.db'));
     try {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
       const stored = new Set((db.prepare("SELECT reason FROM cash_flow WHERE reason LIKE 'stream %'").all() as Array<{ reason: string }>).map((r) => r.reason));
       for (const reason of answered) expect(stored.has(reason), reason).toBe(true);
@@ -163,6 +167,49 @@ describe('durability', () => {
     // The next start opens the same file without complaint.
     const again = await start({ appData });
     await again.stop();
+  });
+
+  it('converts a database of the rollback-journal format, with a crashed transaction in its journal, without losing a row', async () => {
+    const appData = tempAppData();
+    const first = await start({ appData });
+    await first.stop();
+    const file = join(first.dataDir, 'Database', 'quilvantor.db');
+    const old = new Database(file);
+    old.pragma('journal_mode = DELETE');
+    old.prepare("INSERT INTO cash_flow (type, amount, reason) VALUES ('IN', 5, 'before the change')").run();
+    old.close();
+    // A process of the earlier version dies in the middle of a large transaction: the pages it
+    // already wrote into the file are undone from the journal that it leaves beside it.
+    const crash = spawnSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import Database from 'better-sqlite3';
+        const db = new Database(${JSON.stringify(file)});
+        db.pragma('cache_size = 1');
+        db.exec('BEGIN');
+        db.prepare("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000) INSERT INTO cash_flow (type, amount, reason) SELECT 'IN', i, printf('half done %0200d', i) FROM n").run();
+        process.kill(process.pid, 'SIGKILL');`,
+      ],
+      { cwd: process.cwd() },
+    );
+    expect(crash.signal).toBe('SIGKILL');
+    expect(existsSync(`${file}-journal`)).toBe(true);
+    const converted = await start({ appData });
+    const service = await connectService(converted);
+    expect(await service.call('db-all', "SELECT reason FROM cash_flow WHERE reason = 'before the change' OR reason LIKE 'half done%'")).toEqual([{ reason: 'before the change' }]);
+    await service.call('db-run', "INSERT INTO cash_flow (type, amount, reason) VALUES ('IN', 6, 'after the change')");
+    service.close();
+    await converted.stop();
+    const db = new Database(file, { readonly: true });
+    try {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(db.prepare("SELECT COUNT(*) AS n FROM cash_flow WHERE reason IN ('before the change', 'after the change')").get()).toEqual({ n: 2 });
+    } finally {
+      db.close();
+    }
   });
 });
 

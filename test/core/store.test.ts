@@ -170,4 +170,14 @@ describe('limits of one statement', () => {
     expect(queryAll("UPDATE brands SET name = name WHERE name = 'Par requête'")).toEqual({ wrote: true, data: [] });
     expect(queryAll('CREATE TABLE IF NOT EXISTS scratch_table (a)')).toEqual({ wrote: true, data: [] });
   });
+
+  it('runs a statement it has run before against the tables as they are now', () => {
+    executeRun('CREATE TABLE reshaped (a)');
+    executeRun('INSERT INTO reshaped VALUES (1)');
+    expect(executeAll('SELECT * FROM reshaped')).toEqual([{ a: 1 }]);
+    executeRun('ALTER TABLE reshaped ADD COLUMN b');
+    expect(executeAll('SELECT * FROM reshaped')).toEqual([{ a: 1, b: null }]);
+    executeRun('DROP TABLE reshaped');
+    expect(() => executeAll('SELECT * FROM reshaped')).toThrow(/no such table: reshaped/);
+  });
 });

@@ -1,4 +1,5 @@
 // A host and two client registers, each a real back end with its own data folder, on loopback.
+import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -133,7 +134,15 @@ describe('the pairing token', () => {
     expect(status.status).toBe(200);
     expect(await status.json()).toMatchObject({ status: 'ok', storeName: 'Supermarché Zelvor', currency: 'DZD' });
     const download = await fetch(url('/api/network/download-db'), { headers: { Authorization: `Bearer ${host.token}` } });
-    expect(Buffer.from(await download.arrayBuffer()).subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+    const image = Buffer.from(await download.arrayBuffer());
+    expect(image.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+    // The copy stands alone, without the log the host keeps beside its own file.
+    const copy = new Database(image);
+    try {
+      expect(copy.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual({ n: onDisk<{ n: number }>(host, 'SELECT COUNT(*) AS n FROM products')[0].n });
+    } finally {
+      copy.close();
+    }
   });
 
   it('logs each request for the host window by its path alone', async () => {

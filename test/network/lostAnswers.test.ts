@@ -1,4 +1,4 @@
-// Answers that do not come back in time: a host kept busy by a long read from its own window while
+// Answers that do not come back in time: a host kept busy by a long write from its own window while
 // a client register writes, and stand-in hosts on loopback that answer slowly, late or not at all.
 import Database from 'better-sqlite3';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -21,9 +21,9 @@ const brands = (name: string) => onDisk<{ n: number }>(host, 'SELECT COUNT(*) AS
 
 /**
  * Keeps the host's one thread busy for a time that does not depend on the machine's load: another
- * connection holds the database file locked, so that a read from the host's own window waits on
- * the lock for the store's whole 5-second busy time, and the writes after it wait until the lock
- * is let go after `holdMs`.
+ * connection holds the database file locked for writing, so that a write from the host's own
+ * window waits on the lock for the store's whole 5-second busy time, and the writes after it wait
+ * until the lock is let go after `holdMs`.
  */
 function lockDatabase(holdMs: number): { released: Promise<void> } {
   const db = new Database(hostDbFile(host));
@@ -49,10 +49,10 @@ describe('a host too busy to answer in time', () => {
   it('tells the client truthfully whether its writes were recorded, and a retry never records one twice', async () => {
     const movement = `cash movement ${Date.now()}`;
     const brand = `brand ${Date.now()}`;
-    // The host is busy from now until the lock goes, some 7.5 s: 5 s in its window's read, which
+    // The host is busy from now until the lock goes, some 7.5 s: 5 s in its window's write, which
     // then fails, and the rest in the first of the client's writes.
     const lock = lockDatabase(7500);
-    const read = settle(host.window.call('db-get', 'SELECT COUNT(*) AS n FROM products'));
+    const own = settle(host.window.call('db-run', "UPDATE settings SET value = value WHERE key = 'store_name'"));
     await new Promise((r) => setTimeout(r, 1000));
     const started = Date.now();
     const [cash, named] = await Promise.all([
@@ -60,7 +60,7 @@ describe('a host too busy to answer in time', () => {
       settle(client.window.call('db-run', 'INSERT INTO brands (name) VALUES (?)', [brand])),
     ]);
     await lock.released;
-    expect(await read).toEqual({ recorded: false, error: expect.stringMatching(/database is locked/) });
+    expect(await own).toEqual({ recorded: false, error: expect.stringMatching(/database is locked/) });
     // Both waited past the limit for the head of the answer, and were asked about.
     expect(Date.now() - started).toBeGreaterThan(5000);
 
