@@ -69,6 +69,11 @@ async function takeAlertSaying(page: Page, message: string) {
 }
 
 const orderRow = (page: Page, id: number) => page.locator(`.purchase-orders tr[data-order-id="${id}"]`);
+/** Modify on the selected order; answers once its stored order fills the form. */
+async function startModification(page: Page): Promise<void> {
+  await page.locator('.action-modify').click();
+  await page.locator('.purchase-form').waitFor();
+}
 const ordersOf = (supplier: number) => rows('SELECT * FROM purchase_orders WHERE supplier_id = ? ORDER BY id', supplier);
 const movementsOf = (product: number) => rows('SELECT type, quantity, reason, user_id FROM inventory_movements WHERE product_id = ? ORDER BY id', product);
 const stockOf = (product: number) => one('SELECT stock, purchase_price FROM products WHERE id = ?', product);
@@ -125,7 +130,7 @@ describe('an order on credit, from saving to modification', () => {
 
     // Modified to 8 without touching the payment: the till share stays, the rest becomes 400.
     await orderRow(page, order.id).click();
-    await page.locator('.action-modify').click();
+    await startModification(page);
     await expect(page.locator('.purchases-page h1').innerText()).resolves.toBe('Modify Order Items');
     await expect(page.locator('.sidebar').getAttribute('aria-disabled')).resolves.toBe('true');
     await expect(page.locator('input[name="amount-paid"]').inputValue()).resolves.toBe('400');
@@ -150,7 +155,7 @@ describe('an order on credit, from saving to modification', () => {
     expect(debtOf(supplier)).toBe(0);
     await page.locator('.nav-item[data-page="purchases"]').click();
     await orderRow(page, order.id).click();
-    await page.locator('.action-modify').click();
+    await startModification(page);
     await page.locator('.save-order').click();
     await expect(takeAlertAsShown(page)).resolves.toMatchObject({ type: 'success' });
     expect(debtOf(supplier)).toBe(0);
@@ -295,6 +300,26 @@ describe('what the form refuses and how it fills', () => {
     await expect(page.locator('.purchase-lines tbody tr[data-product-id]').count()).resolves.toBe(1);
   });
 
+  it('opens a modification on the order as stored when another register received it after it was selected', async () => {
+    const supplier = await addSupplier('Sélection Ancienne');
+    const product = await addProduct('Semoule Ancienne', 50, 0);
+    await run("INSERT INTO purchase_orders (supplier_id, date, status, total_amount, invoice_number, caisse_amount, pocket_amount, purchase_type) VALUES (?, '2026-01-06 10:00:00', 'PENDING', 500, 'PO-000501', 500, 0, 'PRODUCT')", [supplier]);
+    const orderId = one('SELECT MAX(id) AS id FROM purchase_orders').id;
+    await run('INSERT INTO purchase_items (purchase_order_id, product_id, quantity, cost_per_unit) VALUES (?, ?, 10, 50)', [orderId, product]);
+    const page = await openPurchases();
+    await orderRow(page, orderId).click();
+    // Another register receives it; this window's selection is still the pending row it clicked.
+    await run('UPDATE products SET stock = stock + 10 WHERE id = ?', [product]);
+    await run("UPDATE purchase_orders SET status = 'RECEIVED' WHERE id = ?", [orderId]);
+    await expect.poll(() => orderRow(page, orderId).innerText()).toContain('Received');
+    await startModification(page);
+    await expect(page.locator('.status-received').getAttribute('aria-pressed')).resolves.toBe('true');
+    await page.locator('.save-order').click();
+    await expect(takeAlertAsShown(page)).resolves.toMatchObject({ message: 'Purchase order modified successfully.' });
+    expect(ordersOf(supplier)).toEqual([expect.objectContaining({ status: 'RECEIVED', total_amount: 500 })]);
+    expect(stockOf(product).stock).toBe(10);
+  });
+
   it('keeps the modification open until it is saved or cancelled, behind a locked sidebar', async () => {
     const supplier = await addSupplier('Verrou');
     const product = await addProduct('Verrou produit', 10, 0);
@@ -304,7 +329,7 @@ describe('what the form refuses and how it fills', () => {
     const page = await openPurchases();
     await expect(orderRow(page, orderId).locator('td').nth(1).innerText()).resolves.toBe(`PO-#${orderId}`);
     await orderRow(page, orderId).click();
-    await page.locator('.action-modify').click();
+    await startModification(page);
     await expect(page.locator('.show-form').innerText()).resolves.toBe('Modify Active Order');
     await page.locator('.show-list').click();
     await expect(takeAlertAsShown(page)).resolves.toEqual({ title: 'Warning', message: 'Please finish or cancel the active order modification first.', type: 'warning' });

@@ -158,8 +158,13 @@ export function Purchases({ lang, currencySymbol, user, modifyingPurchase, setMo
 
   // ---- Modification, cancelling, details ----
 
-  const loadPurchaseForModification = async (order: PurchaseOrderRow) => {
+  // The form starts from the order as stored, not from the selected copy of its row: another
+  // register may have received or modified it since the list was read.
+  const loadPurchaseForModification = async (selectedOrder: PurchaseOrderRow) => {
+    let order: PurchaseOrderRow | undefined;
     try {
+      order = (await rows<PurchaseOrderRow>(orderWithNamesStatement(selectedOrder.id)))[0];
+      if (!order) throw new Error(`Purchase order #${selectedOrder.id} no longer exists`);
       const lines = await rows<DetailLine>(orderDetailsStatement(order.id));
       dispatch({ type: 'load', form: formForModification(order, lines) });
     } catch (error) {
