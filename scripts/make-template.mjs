@@ -1,6 +1,5 @@
 // Writes the product import template shipped with the program: one sheet whose first row holds
-// headers that the product import maps each to its own field by its keywords (no accents, and no
-// header that an earlier keyword would take, such as "demi-gros", which reads as wholesale).
+// headers that the product import's keyword rules map each to its own field.
 import ExcelJS from 'exceljs';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,13 +8,13 @@ import { fileURLToPath } from 'node:url';
 export const TEMPLATE_HEADERS = [
   'Code-barres',
   'Nom du produit',
-  'Prix achat',
-  'Prix vente',
-  'Prix gros',
-  'Prix demi',
+  "Prix d'achat",
+  'Prix de vente',
+  'Prix de gros',
+  'Prix demi-gros',
   'Stock initial',
-  'Alerte min',
-  'Categorie',
+  'Alerte stock min',
+  'Catégorie',
 ];
 
 const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'resources', 'products_templates.xlsx');

@@ -1,9 +1,10 @@
 // One product of the products table.
-import { Barcode, Edit, ImageIcon, Trash2 } from 'lucide-react';
+import { Barcode, Edit, ImageIcon, Printer, Trash2 } from 'lucide-react';
 import { memo } from 'react';
 import { formatAmount } from '../shell/helpers.js';
 import { t, type Lang } from '../shell/translations.js';
 import { isExpired, isLowStock, type ListedProduct } from './products.js';
+import { prt } from './productsTexts.js';
 import type { WatchPicture } from './usePictures.js';
 
 interface ProductRowProps {
@@ -19,6 +20,7 @@ interface ProductRowProps {
   onToggle: (id: number) => void;
   onEdit: (id: number) => void;
   onDelete: (id: number) => void;
+  onPrintBarcode: (product: ListedProduct) => void;
 }
 
 export function stockText(p: Pick<ListedProduct, 'stock' | 'product_type'>): string {
@@ -73,6 +75,9 @@ export const ProductRow = memo(function ProductRow(props: ProductRowProps) {
         )}
       </td>
       <td className="pr-actions">
+        <button type="button" className="icon-btn pr-print" title={prt(lang, 'printBarcode')} aria-label={prt(lang, 'printBarcode')} onClick={() => props.onPrintBarcode(p)}>
+          <Printer size={16} />
+        </button>
         <button type="button" className="icon-btn pr-edit" title={t(lang, 'edit')} aria-label={t(lang, 'edit')} onClick={() => props.onEdit(p.id)}>
           <Edit size={16} />
         </button>

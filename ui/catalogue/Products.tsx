@@ -13,6 +13,11 @@ import { isOffice } from './access.js';
 import { CategoryGrid } from './CategoryGrid.js';
 import type { EntryKind } from './catalogueEntries.js';
 import { EntryManager } from './EntryManager.js';
+import { BarcodeLabelDialog } from './labels/BarcodeLabelDialog.js';
+import { applyLabelSettings, DEFAULT_LABEL_CONFIG, LABEL_SETTINGS_QUERY, type LabelConfig, type LabelItem } from './labels/labelConfig.js';
+import { exportProductsCsv } from './productExport.js';
+import { PRODUCT_FIELD_KEYS, PRODUCT_RULES } from './productImport.js';
+import { ProductImportDialog } from './ProductImportDialog.js';
 import { deleteProducts } from './productDeletes.js';
 import type { ProductRow as StoredProduct } from './productForm.js';
 import { ProductFormModal } from './ProductFormModal.js';
@@ -22,6 +27,7 @@ import {
   ITEMS_PER_PAGE_KEY,
   loadFirstRows,
   loadProductRow,
+  loadRows,
   loadSearchList,
   NO_FILTERS,
   PAGE_SIZES,
@@ -35,11 +41,14 @@ import {
   type Brand,
   type Category,
   type FilterResult,
+  type ListedProduct,
   type ProductFilters,
   type SearchableList,
   type StockStatus,
 } from './products.js';
 import { prt } from './productsTexts.js';
+import { PRODUCT_IMPORT_MESSAGES } from './spreadsheetTexts.js';
+import { useSpreadsheetImport } from '../spreadsheets/useSpreadsheetImport.js';
 import { usePageRows } from './usePageRows.js';
 import { usePictures } from './usePictures.js';
 import './catalogue.css';
@@ -75,6 +84,10 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
   const [menuOpen, setMenuOpen] = useState(false);
   const [gridOpen, setGridOpen] = useState(false);
   const [manager, setManager] = useState<EntryKind | null>(null);
+  const productImport = useSpreadsheetImport(PRODUCT_FIELD_KEYS, PRODUCT_RULES);
+  const [labelConfig, setLabelConfig] = useState<LabelConfig>(() => ({ ...DEFAULT_LABEL_CONFIG }));
+  const [labelItems, setLabelItems] = useState<LabelItem[]>([]);
+  const [labelsOpen, setLabelsOpen] = useState(false);
   const [generation, setGeneration] = useState(0);
   const generationRef = useRef(generation);
   generationRef.current = generation;
@@ -119,6 +132,9 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
       const loadedBrands = await api().dbAll<Brand>(PRODUCT_QUERIES.brands);
       setCategories(loadedCategories);
       setBrands(loadedBrands);
+      const labelSettings = await api().dbAll<{ key: string; value: string | null }>(LABEL_SETTINGS_QUERY);
+      // Options changed in the label dialog give way to the stored ones at every load.
+      setLabelConfig((config) => applyLabelSettings(config, labelSettings));
     } catch (error) {
       console.error('Error fetching categories/brands:', error);
       return;
@@ -222,6 +238,30 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
     showToast(prt(lang, 'bulkDeleted'));
   };
 
+  const exportAll = () =>
+    exportProductsCsv(api(), lang).catch((error: unknown) => {
+      console.error('Error exporting products:', error);
+      void showAlert(PRODUCT_IMPORT_MESSAGES.exportFailed, prt(lang, 'errorTitle'), 'danger');
+    });
+
+  const openLabels = useCallback((items: LabelItem[]) => {
+    setLabelItems(items);
+    setLabelsOpen(true);
+  }, []);
+
+  const printBarcodeOf = useCallback((product: ListedProduct) => openLabels([{ product, count: 1 }]), [openLabels]);
+
+  // The selected products in the order of the list, one copy each.
+  const labelSelection = async () => {
+    const inList = list ? list.products.filter((p) => selected.has(p.id)).map((p) => p.id) : selection;
+    try {
+      const rows = await loadRows(api(), inList);
+      openLabels(inList.flatMap((id) => (rows.has(id) ? [{ product: rows.get(id)!, count: 1 }] : [])));
+    } catch (error) {
+      console.error('Error fetching products:', error);
+    }
+  };
+
   const menuItem = (label: string, className: string, act: () => void) => (
     <button
       type="button"
@@ -287,10 +327,14 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
                 {menuItem(prt(lang, 'menuCategories'), 'menu-categories', () => setManager('category'))}
                 {clothingMode && menuItem(prt(lang, 'menuBrands'), 'menu-brands', () => setManager('brand'))}
                 {menuItem(prt(lang, 'menuCategoryGrid'), 'menu-category-grid', () => setGridOpen(true))}
-                {selection.length > 0 && office && (
+                <hr />
+                {menuItem(prt(lang, 'menuImport'), 'menu-import', productImport.open)}
+                {menuItem(prt(lang, 'menuExport'), 'menu-export', () => void exportAll())}
+                {selection.length > 0 && (
                   <>
                     <hr />
-                    {menuItem(fill(prt(lang, 'menuDelete'), { n: selection.length }), 'menu-delete cat-danger', () => void deleteSelection())}
+                    {menuItem(fill(prt(lang, 'menuLabels'), { n: selection.length }), 'menu-labels', () => void labelSelection())}
+                    {office && menuItem(fill(prt(lang, 'menuDelete'), { n: selection.length }), 'menu-delete cat-danger', () => void deleteSelection())}
                   </>
                 )}
               </div>
@@ -358,6 +402,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
                   onToggle={toggle}
                   onEdit={openForm}
                   onDelete={deleteOne}
+                  onPrintBarcode={printBarcodeOf}
                 />
               ))
             )}
@@ -416,6 +461,28 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
           showToast={showToast}
           reload={fetchCatalogMeta}
           onClose={() => setManager(null)}
+        />
+      )}
+      {productImport.isOpen && (
+        <ProductImportDialog
+          lang={lang}
+          currencySymbol={currencySymbol}
+          state={productImport}
+          categories={categories}
+          showToast={showToast}
+          reload={fetchCatalogMeta}
+        />
+      )}
+      {labelsOpen && (
+        <BarcodeLabelDialog
+          lang={lang}
+          currencySymbol={currencySymbol}
+          items={labelItems}
+          onItems={setLabelItems}
+          config={labelConfig}
+          onConfig={setLabelConfig}
+          printer={storeSettings.barcode_printer ?? ''}
+          onClose={() => setLabelsOpen(false)}
         />
       )}
       <div className="cat-toasts">

@@ -63,6 +63,9 @@ export const PRODUCT_QUERIES = {
   categories: 'SELECT * FROM categories ORDER BY name ASC',
   brands: 'SELECT * FROM brands ORDER BY name ASC',
   row: `SELECT p.*, c.name AS category_name, b.name AS brand_name ${ROW_FROM} WHERE p.id = ?`,
+  /** The columns of the CSV export, for the whole catalogue, newest first. */
+  exportRows: `SELECT p.id, p.name, p.barcode, c.name AS category_name, p.purchase_price, p.selling_price, p.wholesale_price,
+    p.semi_wholesale_price, p.stock, p.expiration_date ${ROW_FROM} WHERE ${NOT_MISC} ORDER BY p.id DESC`,
 } as const;
 
 const inList = (ids: readonly number[]) => ids.map(() => '?').join(', ');

@@ -8,6 +8,7 @@ import { showAlert, showConfirm } from '../shell/dialogs.js';
 import type { User } from '../shell/session.js';
 import type { SettingsMap } from '../shell/settings.js';
 import { t, type Lang } from '../shell/translations.js';
+import { useSpreadsheetImport } from '../spreadsheets/useSpreadsheetImport.js';
 import { useExclusive } from '../trade/useExclusive.js';
 import { acceptedAmount, adjustmentFor, openingMode } from './adjustment.js';
 import { BalanceAdjustmentModal } from './BalanceAdjustmentModal.js';
@@ -15,6 +16,8 @@ import { deleteForGood, hasKeptRecords } from './customerActions.js';
 import { NEW_CUSTOMER_FORM, formFromRow, type CustomerForm } from './customerForm.js';
 import { CustomerFormModal } from './CustomerFormModal.js';
 import { CustomerHistoryModal, type CustomerHistory, type HistoryTab } from './CustomerHistoryModal.js';
+import { CUSTOMER_FIELD_KEYS, CUSTOMER_RULES } from './customerImport.js';
+import { CustomerImportDialog } from './CustomerImportDialog.js';
 import { debtFeaturesOn, hasManagerRights, visibleCustomers, WALK_IN_ID, type CustomerView } from './customerList.js';
 import { generateCustomerReportPdf, type ReportCustomer, type ReportKind } from './customerReport.js';
 import { CustomerReportDialog } from './CustomerReportDialog.js';
@@ -70,6 +73,8 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
   const [historyTab, setHistoryTab] = useState<HistoryTab>('purchases');
 
   const [report, setReport] = useState<{ customer: ReportCustomer; kind: ReportKind } | null>(null);
+
+  const customerImport = useSpreadsheetImport(CUSTOMER_FIELD_KEYS, CUSTOMER_RULES);
 
   const shown = visibleCustomers(customers, search, view);
 
@@ -224,6 +229,11 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
               ))}
             </div>
           )}
+          {manager && (
+            <button type="button" className="btn btn-outline import-customers" onClick={customerImport.open}>
+              {ct(lang, 'importExcel')}
+            </button>
+          )}
           <button type="button" className="btn btn-primary add-customer" onClick={openAddCustomer}>
             {t(lang, 'addCustomer')}
           </button>
@@ -292,6 +302,8 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
           onClose={closeHistory}
         />
       )}
+
+      {customerImport.isOpen && <CustomerImportDialog lang={lang} currencySymbol={currencySymbol} state={customerImport} fetchCustomers={fetchCustomers} />}
 
       {report && (
         <CustomerReportDialog

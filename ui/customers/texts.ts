@@ -24,6 +24,12 @@ export const CUSTOMER_TEXTS = {
   deleteForGoodTooltip: { en: 'Delete Permanently', fr: 'Supprimer définitivement', ar: 'حذف نهائي' },
   points: same(' pts'),
 
+  // The spreadsheet import
+  importExcel: { en: 'Import Excel', fr: 'Importer Excel', ar: 'استيراد من إكسل' },
+  importTitle: { en: 'Import Customers from Excel', fr: 'Importer Clients depuis Excel', ar: 'استيراد الزبائن من ملف إكسل' },
+  importMapHeading: { en: 'Map Spreadsheet Columns to Customer Fields', fr: 'Mapper les colonnes avec les champs du logiciel', ar: 'مطابقة أعمدة الملف مع حقول النظام' },
+  imported: { en: 'Successfully imported {n} customers!', fr: '{n} clients importés avec succès !', ar: 'تم استيراد {n} زبون بنجاح!' },
+
   // The form
   billingSection: { en: 'Billing Details (Client)', fr: 'Informations de Facturation (Client)', ar: 'معلومات الفوترة للزبون' },
   address: { en: 'Address', fr: 'Adresse', ar: 'العنوان' },
@@ -131,3 +137,14 @@ export function ct(lang: string, key: CustomerTextKey): string {
 export const SALE_METHOD_TEXT = { credit: 'methodCredit', card: 'methodCard', cash: 'methodCash' } as const satisfies Record<SaleMethod, CustomerTextKey>;
 
 export const ALERT_TITLE = { success: 'Success', error: 'Error' } as const;
+
+export const IMPORT_FAILURE = 'Failed to import customers. Check your columns mapping and row index.';
+
+/** The import preview's headings; French screens show the English ones. */
+export const IMPORT_PREVIEW_HEADINGS = {
+  name: { en: 'Name', ar: 'الاسم' },
+  phone: { en: 'Phone', ar: 'الهاتف' },
+  points: { en: 'Points', ar: 'النقاط' },
+  debt: { en: 'Debt', ar: 'الدين' },
+  address: { en: 'Address', ar: 'العنوان' },
+} as const;

@@ -18,9 +18,11 @@ export interface ModalProps {
   footer?: ReactNode;
   className?: string;
   closeLabel?: string;
+  /** The close button is off while the dialog's work is under way. */
+  closeDisabled?: boolean;
 }
 
-export function Modal({ title, icon, subtitle, actions, onClose, children, footer, className = '', closeLabel = 'Close' }: ModalProps) {
+export function Modal({ title, icon, subtitle, actions, onClose, children, footer, className = '', closeLabel = 'Close', closeDisabled = false }: ModalProps) {
   return (
     <div className="trade-modal-backdrop">
       <div className={`trade-modal ${className}`} role="dialog" aria-modal="true" aria-label={title}>
@@ -33,7 +35,7 @@ export function Modal({ title, icon, subtitle, actions, onClose, children, foote
             {subtitle ? <p className="trade-modal-subtitle">{subtitle}</p> : null}
           </div>
           {actions ? <div className="trade-modal-actions">{actions}</div> : null}
-          <button type="button" className="icon-btn trade-modal-close" aria-label={closeLabel} title={closeLabel} onClick={onClose}>
+          <button type="button" className="icon-btn trade-modal-close" aria-label={closeLabel} title={closeLabel} disabled={closeDisabled} onClick={onClose}>
             <X size={18} />
           </button>
         </div>

@@ -1,0 +1,105 @@
+// Spreadsheet and label files as the tests make and read them: workbooks written and read with the
+// same library the window bundles, LibreOffice (headless, a profile of its own per call, so that
+// parallel suites never share one) converting between formats as a user saving a file does, and
+// zbar reading the barcodes of a picture or of a PDF's pages.
+import ExcelJS from 'exceljs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, extname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { pathToFileURL } from 'node:url';
+
+const run = promisify(execFile);
+
+export type Cell = string | number | null;
+
+/** Writes a workbook whose first sheet holds the rows (row 1 first). */
+export async function writeWorkbook(path: string, rows: readonly (readonly Cell[])[], sheetName = 'Sheet1'): Promise<string> {
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet(sheetName);
+  for (const row of rows) sheet.addRow([...row]);
+  await workbook.xlsx.writeFile(path);
+  return path;
+}
+
+/** Adds rows under the header row of an existing workbook's first sheet, as a user fills a template. */
+export async function appendRows(path: string, rows: readonly (readonly Cell[])[]): Promise<void> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.readFile(path);
+  const sheet = workbook.worksheets[0];
+  for (const row of rows) sheet.addRow([...row]);
+  await workbook.xlsx.writeFile(path);
+}
+
+/** A cell's value as a reader sees it: rich text as its text, a formula as itself, nothing as ''. */
+function plain(value: ExcelJS.CellValue): unknown {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object' && 'richText' in value) return value.richText.map((part) => part.text).join('');
+  return value;
+}
+
+/** The first sheet's name and rows, as many cells each as the sheet has columns. */
+export async function readWorkbook(path: string): Promise<{ sheetName: string; rows: unknown[][] }> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.readFile(path);
+  const sheet = workbook.worksheets[0];
+  const rows: unknown[][] = [];
+  sheet.eachRow({ includeEmpty: true }, (row) => {
+    const cells: unknown[] = [];
+    for (let c = 1; c <= sheet.columnCount; c += 1) cells.push(plain(row.getCell(c).value));
+    rows.push(cells);
+  });
+  return { sheetName: sheet.name, rows };
+}
+
+/**
+ * Converts a file with headless LibreOffice into `format` (e.g. "xls", "xlsx") and answers the new
+ * file's path. `inputFilter` names how the source is read (e.g. CSV options).
+ */
+export async function libreOfficeConvert(source: string, format: string, outDir: string, inputFilter?: string): Promise<string> {
+  const profile = mkdtempSync(join(tmpdir(), 'qv-lo-profile-'));
+  try {
+    const args = [`-env:UserInstallation=${pathToFileURL(profile).href}`, '--headless', '--norestore'];
+    if (inputFilter) args.push(`--infilter=${inputFilter}`);
+    args.push('--convert-to', format, '--outdir', outDir, source);
+    await run('soffice', args, { timeout: 120000, env: { ...process.env, HOME: profile } });
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+  const target = join(outDir, `${basename(source, extname(source))}.${format.split(':')[0]}`);
+  if (!readdirSync(outDir).includes(basename(target))) throw new Error(`LibreOffice wrote no ${target}`);
+  return target;
+}
+
+/** LibreOffice's CSV reading: comma, double quote, UTF-8, from line 1, quoted fields as text. */
+export const CSV_AS_TEXT = 'CSV:44,34,76,1,,,true';
+
+/** The codes zbar reads in a picture, in the order it reports them. */
+export async function zbarCodes(picture: string): Promise<string[]> {
+  const { stdout } = await run('zbarimg', ['--quiet', '--raw', '-Sdisable', '-Scode128.enable', picture]).catch((error: { code?: number; stdout?: string }) => {
+    // zbarimg ends with status 4 when it finds no barcode.
+    if (error.code === 4) return { stdout: '' };
+    throw error;
+  });
+  return stdout.split('\n').filter(Boolean);
+}
+
+/** The pages of a PDF as pictures (`dpi` pixels per inch), oldest first. */
+export async function pdfPages(pdf: string, dpi = 300): Promise<string[]> {
+  const folder = mkdtempSync(join(tmpdir(), 'qv-pages-'));
+  await run('pdftoppm', ['-png', '-r', String(dpi), pdf, join(folder, 'page')]);
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.png'))
+    .sort()
+    .map((name) => join(folder, name));
+}
+
+/** Each page's size in millimetres, as pdfinfo reports it. */
+export async function pdfPageSizesMm(pdf: string): Promise<Array<{ width: number; height: number }>> {
+  const { stdout } = await run('pdfinfo', ['-f', '1', '-l', '9999', pdf]);
+  return [...stdout.matchAll(/Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gu)].map((m) => ({
+    width: Math.round((Number(m[1]) * 25.4) / 72 * 10) / 10,
+    height: Math.round((Number(m[2]) * 25.4) / 72 * 10) / 10,
+  }));
+}

@@ -1,0 +1,137 @@
+// The import state of one page (rows read from the chosen file, the row range, the column mapping,
+// whether a run is under way) and the two things every import does with it: read a file, and run
+// the import of the chosen rows. The page holds it while it is shown: closing the dialog empties
+// the rows but keeps the range and the mapping for the next file.
+import { useCallback, useRef, useState } from 'react';
+import { showAlert } from '../shell/dialogs.js';
+import { UnreadableCell } from './cells.js';
+import { loadSpreadsheetLibrary } from './library.js';
+import { autoMap, emptyMapping, rowRange, type ImportMapping, type KeywordRule, type SheetRow } from './mapping.js';
+import { isOldXls, readSheetTable } from './sheetTable.js';
+import { IMPORT_MESSAGES } from './texts.js';
+
+/** What one import does with the rows of the chosen range. */
+export interface ImportRun<F extends string, Q> {
+  /** The writes to make, one per valid row; an UnreadableCell stops the run before anything is written. */
+  read(rows: readonly SheetRow[], range: { from: number; to: number }, mapping: ImportMapping<F>): Q[] | Promise<Q[]>;
+  write(queue: Q[]): Promise<void>;
+  /** The import's failure message, the same in every language. */
+  failure: string;
+  /** The prefix the failure is logged with. */
+  logLabel: string;
+  succeeded(count: number): void;
+  /** Reloads the page's data once the dialog has closed. */
+  reload(): Promise<void>;
+}
+
+export interface SpreadsheetImport<F extends string> {
+  isOpen: boolean;
+  rows: readonly SheetRow[];
+  headers: SheetRow;
+  startRow: number;
+  endRow: string;
+  mapping: ImportMapping<F>;
+  importing: boolean;
+  setStartRow(row: number): void;
+  setEndRow(text: string): void;
+  setColumn(field: F, column: number | null): void;
+  /** Starts loading the spreadsheet reader without waiting for it, and opens the dialog. */
+  open(): void;
+  /** Closes the dialog and empties the rows and the headers. */
+  close(): void;
+  chooseFile(file: File | undefined): Promise<void>;
+  run<Q>(job: ImportRun<F, Q>): Promise<void>;
+}
+
+const NO_ROWS: readonly SheetRow[] = [];
+const NO_HEADERS: SheetRow = [];
+
+export function useSpreadsheetImport<F extends string>(fields: readonly F[], rules: readonly KeywordRule<F>[]): SpreadsheetImport<F> {
+  const [isOpen, setOpen] = useState(false);
+  const [rows, setRows] = useState<readonly SheetRow[]>(NO_ROWS);
+  const [startRow, setStartRow] = useState(2);
+  const [endRow, setEndRow] = useState('');
+  const [mapping, setMapping] = useState<ImportMapping<F>>(() => emptyMapping(fields));
+  const [importing, setImporting] = useState(false);
+  const running = useRef(false);
+
+  const open = useCallback(() => {
+    // A failed load is reported by the operation that waits for it.
+    loadSpreadsheetLibrary().catch(() => undefined);
+    setOpen(true);
+  }, []);
+
+  const close = useCallback(() => {
+    setOpen(false);
+    setRows(NO_ROWS);
+  }, []);
+
+  const setColumn = useCallback((field: F, column: number | null) => setMapping((m) => ({ ...m, [field]: column })), []);
+
+  const chooseFile = useCallback(
+    async (file: File | undefined) => {
+      if (!file) return;
+      try {
+        const bytes = await file.arrayBuffer();
+        if (isOldXls(new Uint8Array(bytes.slice(0, 8)))) {
+          void showAlert(IMPORT_MESSAGES.oldXls, IMPORT_MESSAGES.errorTitle, 'warning');
+          return;
+        }
+        // The opening of the dialog started the load; a file chosen before it ended waits for it.
+        const table = await readSheetTable(await loadSpreadsheetLibrary(), bytes);
+        if (table.length === 0) {
+          void showAlert(IMPORT_MESSAGES.emptyFile, IMPORT_MESSAGES.emptyFileTitle, 'warning');
+          return;
+        }
+        setRows(table);
+        setMapping((m) => autoMap(table[0], rules, m));
+      } catch (error) {
+        console.error('Error reading Excel file:', error);
+        void showAlert(IMPORT_MESSAGES.unreadable, IMPORT_MESSAGES.errorTitle, 'danger');
+      }
+    },
+    [rules],
+  );
+
+  const run = async <Q,>(job: ImportRun<F, Q>): Promise<void> => {
+    if (rows.length === 0 || running.current) return;
+    running.current = true;
+    setImporting(true);
+    try {
+      let queue: Q[];
+      try {
+        queue = await job.read(rows, rowRange(rows.length, startRow, endRow), mapping);
+        if (queue.length > 0) await job.write(queue);
+      } catch (error) {
+        console.error(job.logLabel, error);
+        const where = error instanceof UnreadableCell ? `\n${error.message}` : '';
+        void showAlert(`${job.failure}${where}`, IMPORT_MESSAGES.importErrorTitle, 'danger');
+        return;
+      }
+      if (queue.length === 0) void showAlert(IMPORT_MESSAGES.noRows, IMPORT_MESSAGES.noRowsTitle, 'warning');
+      else job.succeeded(queue.length);
+      close();
+      await job.reload();
+    } finally {
+      running.current = false;
+      setImporting(false);
+    }
+  };
+
+  return {
+    isOpen,
+    rows,
+    headers: rows[0] ?? NO_HEADERS,
+    startRow,
+    endRow,
+    mapping,
+    importing,
+    setStartRow,
+    setEndRow,
+    setColumn,
+    open,
+    close,
+    chooseFile,
+    run,
+  };
+}
