@@ -16,6 +16,7 @@ async function main() {
   await import('./catalogue.js');
   await import('./reports.js');
   await import('./suppliers.js');
+  await import('./spreadsheets.js');
   // QUILVANTOR_BENCH=<part of a name> runs only the benchmarks whose name holds it.
   const only = process.env.QUILVANTOR_BENCH ?? '';
   for (const [name, run] of benches.filter(([name]) => name.includes(only))) {

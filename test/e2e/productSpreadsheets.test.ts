@@ -2,28 +2,20 @@
 // the template saved through the system's save dialog and filled in, imports that change only what
 // the sheet says, numbers written as text, the old .xls format, and the CSV export opened and saved
 // again in LibreOffice. The database file is read after each answer.
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { takeAlertAsShown } from '../support/alerts.js';
-import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
-import { dbFile } from '../support/dbFile.js';
-import { downloadOf } from '../support/office.js';
-import { connectService, type ServiceClient } from '../support/service.js';
+import { downloadOf, OfficeSession } from '../support/office.js';
 import { appendRows, CSV_AS_TEXT, libreOfficeConvert, readWorkbook, writeWorkbook, type Cell } from '../support/spreadsheets.js';
 
-let backend: Backend;
-let service: ServiceClient;
-let browser: Browser;
-let app: OpenedApp;
+const session = new OfficeSession();
 let page: Page;
-const folder = mkdtempSync(join(tmpdir(), 'quilvantor-sheets-'));
+const folder = session.folder;
 const savedTemplate = join(folder, 'chosen', 'products_templates.xlsx');
-const { rows, one } = dbFile(() => backend);
-const run = (sql: string, params: unknown[] = []) => service.call<{ lastInsertRowid: number }>('db-run', sql, params);
+const { rows, one } = session.file;
+const run = (sql: string, params: unknown[] = []) => session.service.call<{ lastInsertRowid: number }>('db-run', sql, params);
 
 beforeAll(async () => {
   // The system's save dialog, answered as a user choosing a place answers it.
@@ -32,22 +24,12 @@ beforeAll(async () => {
   mkdirSync(dirname(savedTemplate));
   writeFileSync(join(programs, 'zenity'), `#!/bin/sh\nprintf '%s\\n' '${savedTemplate}'\n`);
   chmodSync(join(programs, 'zenity'), 0o755);
-  backend = await startBackend({ env: { PATH: `${programs}:${process.env.PATH}`, DISPLAY: ':99' } });
-  service = await connectService(backend);
-  browser = await launchBrowser();
-  app = await openApp(browser, backend, { preferences: { ...SET_UP, quilvantor_lang: 'en' }, viewport: { width: 1400, height: 1000 } });
-  page = app.page;
-  await signInAs(page, 'manager', TEST_PASSWORDS.manager);
+  await session.start({ env: { PATH: `${programs}:${process.env.PATH}`, DISPLAY: ':99' } });
+  page = await session.open('manager', 'products');
   await showProducts();
 });
 
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-  service?.close();
-  await backend?.stop();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => session.stop());
 
 async function showProducts(): Promise<void> {
   await page.locator('[data-page="products"]').click();
@@ -263,6 +245,19 @@ describe('a product import', () => {
     expect(await takeAlertAsShown(page)).toEqual({ title: 'Empty File', message: 'The Excel file is empty.', type: 'warning' });
     await expect(dialog().locator('.si-preview-table tbody tr').first().innerText()).resolves.toContain('v27');
     await dialog().locator('.si-cancel').click();
+  });
+  it('tells an unreadable file, and closes on a range without a valid row', async () => {
+    const notAWorkbook = join(folder, 'notes.xlsx');
+    writeFileSync(notAWorkbook, 'Code;Nom\nX-1;Thé\n');
+    await openImport();
+    await chooseFile(notAWorkbook);
+    expect(await takeAlertAsShown(page)).toEqual({ title: 'Error', message: 'Failed to read Excel file.', type: 'danger' });
+    await chooseFile(await sheet('range.xlsx', [['Code', 'Nom'], ['RNG-001', 'Thé noir']]));
+    await dialog().locator('input[name="end-row"]').fill('0');
+    await start().click();
+    expect(await takeAlertAsShown(page)).toEqual({ title: 'Import Empty', message: 'No valid rows found to import.', type: 'warning' });
+    await dialog().waitFor({ state: 'detached' });
+    expect(rows("SELECT id FROM products WHERE barcode = 'RNG-001'")).toEqual([]);
   });
 });
 

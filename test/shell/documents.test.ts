@@ -7,8 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { csvText } from '../../ui/shell/csv.js';
-import { bundleForBrowser } from '../support/bundle.js';
-import { launchBrowser } from '../support/browser.js';
+import { pageWithBundle } from '../support/bundle.js';
 
 describe('CSV files', () => {
   it('start with a byte-order mark, keep the header bare and quote every cell', () => {
@@ -41,11 +40,7 @@ describe('PDF documents', () => {
   const folder = mkdtempSync(join(tmpdir(), 'quilvantor-pdf-'));
 
   beforeAll(async () => {
-    const script = await bundleForBrowser('test/support/entries/documents.ts', 'QuilvantorDocuments');
-    browser = await launchBrowser();
-    page = await browser.newPage();
-    await page.setContent('<html><body></body></html>');
-    await page.addScriptTag({ content: script });
+    ({ browser, page } = await pageWithBundle('test/support/entries/documents.ts', 'QuilvantorDocuments'));
   });
 
   afterAll(async () => {

@@ -87,7 +87,7 @@ export function today(offsetDays = 0): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-export type OfficePage = 'dashboard' | 'ventes' | 'cashflow' | 'caisse' | 'reports' | 'zakat' | 'suppliers' | 'purchases';
+export type OfficePage = 'dashboard' | 'ventes' | 'cashflow' | 'caisse' | 'reports' | 'zakat' | 'suppliers' | 'purchases' | 'products' | 'customers';
 
 /** The computer a window runs on: its regional format and time zone. */
 export type WindowPlace = Pick<OpenOptions, 'locale' | 'timezoneId'>;

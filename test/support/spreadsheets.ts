@@ -4,11 +4,12 @@
 // zbar reading the barcodes of a picture or of a PDF's pages.
 import ExcelJS from 'exceljs';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { pathToFileURL } from 'node:url';
+import { PNG } from 'pngjs';
 
 const run = promisify(execFile);
 
@@ -102,4 +103,29 @@ export async function pdfPageSizesMm(pdf: string): Promise<Array<{ width: number
     width: Math.round((Number(m[1]) * 25.4) / 72 * 10) / 10,
     height: Math.round((Number(m[2]) * 25.4) / 72 * 10) / 10,
   }));
+}
+
+/**
+ * The code zbar reads in each cell of a label sheet's page picture, row by row (null for a cell
+ * it reads none in): zbar reports a code once per picture, however many labels carry it.
+ */
+export async function sheetCellCodes(picture: string, grid: { cols: number; rows: number; widthMm: number; heightMm: number; edgeMm: number }): Promise<Array<string | null>> {
+  const page = PNG.sync.read(readFileSync(picture));
+  const pxPerMm = page.width / grid.widthMm;
+  const cellWidth = ((grid.widthMm - 2 * grid.edgeMm) / grid.cols) * pxPerMm;
+  const cellHeight = ((grid.heightMm - 2 * grid.edgeMm) / grid.rows) * pxPerMm;
+  const codes: Array<string | null> = [];
+  for (let r = 0; r < grid.rows; r += 1) {
+    for (let c = 0; c < grid.cols; c += 1) {
+      const left = Math.round(grid.edgeMm * pxPerMm + c * cellWidth);
+      const top = Math.round(grid.edgeMm * pxPerMm + r * cellHeight);
+      const cell = new PNG({ width: Math.floor(cellWidth), height: Math.floor(cellHeight) });
+      PNG.bitblt(page, cell, left, top, cell.width, cell.height, 0, 0);
+      const file = `${picture}.cell-${r}-${c}.png`;
+      writeFileSync(file, PNG.sync.write(cell));
+      const read = await zbarCodes(file);
+      codes.push(read.length === 1 ? read[0] : read.length === 0 ? null : read.join('|'));
+    }
+  }
+  return codes;
 }

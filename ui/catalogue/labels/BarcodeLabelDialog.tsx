@@ -1,5 +1,6 @@
 // The label dialog of the products page: the products and their copies, what a label shows, the
-// paper and the label size, and the outputs.
+// paper and the label size, and the outputs. Labels written alike in every language are set apart
+// (bdi), so that their colon stays after them on Arabic screens.
 import { Barcode, Download, Image as ImageIcon, Printer } from 'lucide-react';
 import { useState } from 'react';
 import { wholeAmount } from '../../../shared/money.js';
@@ -108,7 +109,7 @@ export function BarcodeLabelDialog({ lang, currencySymbol, items, onItems, confi
               <span className="bl-item-code">{`${item.product.barcode} | ${wholeAmount(Number(item.product.selling_price) || 0)} ${currencySymbol}`}</span>
             </div>
             <label className="bl-copies">
-              {lt(lang, 'copies')}
+              <bdi>{lt(lang, 'copies')}</bdi>
               <input type="number" name="copies" min={1} value={item.count} onChange={(e) => setCopies(index, atLeast(e.target.value, 1))} />
             </label>
           </div>
@@ -160,11 +161,15 @@ export function BarcodeLabelDialog({ lang, currencySymbol, items, onItems, confi
           {config.labelSize === 'custom' && (
             <>
               <label className="field">
-                <span className="field-label">{lt(lang, 'width')}</span>
+                <span className="field-label">
+                  <bdi>{lt(lang, 'width')}</bdi>
+                </span>
                 <input type="number" name="customWidth" min={10} value={config.customWidth} onChange={(e) => set('customWidth', atLeast(e.target.value, 10))} />
               </label>
               <label className="field">
-                <span className="field-label">{lt(lang, 'height')}</span>
+                <span className="field-label">
+                  <bdi>{lt(lang, 'height')}</bdi>
+                </span>
                 <input type="number" name="customHeight" min={10} value={config.customHeight} onChange={(e) => set('customHeight', atLeast(e.target.value, 10))} />
               </label>
             </>
@@ -173,7 +178,7 @@ export function BarcodeLabelDialog({ lang, currencySymbol, items, onItems, confi
         <div className="bl-frame">
           {check('showBorder', 'showBorder')}
           <label className="bl-inline">
-            {lt(lang, 'innerMargin')}
+            <bdi>{lt(lang, 'innerMargin')}</bdi>
             <input type="number" name="innerMargin" min={0} max={15} value={config.innerMargin} onChange={(e) => set('innerMargin', atLeast(e.target.value, 0))} />
           </label>
         </div>
@@ -183,11 +188,11 @@ export function BarcodeLabelDialog({ lang, currencySymbol, items, onItems, confi
               {lt(lang, 'perSheet')} <strong>{fill(lt(lang, 'total'), { n: cols * rows })}</strong>
             </span>
             <label className="bl-inline">
-              {lt(lang, 'columns')}
+              <bdi>{lt(lang, 'columns')}</bdi>
               <input type="number" name="gridCols" min={1} max={12} value={config.gridCols} onChange={(e) => set('gridCols', atLeast(e.target.value, 1))} />
             </label>
             <label className="bl-inline">
-              {lt(lang, 'rows')}
+              <bdi>{lt(lang, 'rows')}</bdi>
               <input type="number" name="gridRows" min={1} max={30} value={config.gridRows} onChange={(e) => set('gridRows', atLeast(e.target.value, 1))} />
             </label>
           </div>
