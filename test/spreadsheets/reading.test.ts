@@ -3,6 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { PRODUCT_EXPORT_HEADERS } from '../../ui/catalogue/spreadsheetTexts.js';
 import { PRODUCT_FIELDS, PRODUCT_FIELD_KEYS, PRODUCT_RULES, type ProductField } from '../../ui/catalogue/productImport.js';
+import { SUPPLIER_EXPORT_HEADERS } from '../../ui/catalogue/suppliers/supplierExport.js';
+import { SUPPLIER_FIELDS, SUPPLIER_FIELD_KEYS, SUPPLIER_RULES } from '../../ui/catalogue/suppliers/supplierImport.js';
 import { CUSTOMER_FIELDS, CUSTOMER_FIELD_KEYS, CUSTOMER_RULES } from '../../ui/customers/customerImport.js';
 import { rowFields, UnreadableCell } from '../../ui/spreadsheets/cells.js';
 import { autoMap, columnLetter, emptyMapping, rowRange, type KeywordRule } from '../../ui/spreadsheets/mapping.js';
@@ -99,6 +101,23 @@ describe('auto-mapping', () => {
   it.each(['en', 'fr'] as const)('maps each %s customer field label to its own field', (lang) => {
     const headers = CUSTOMER_FIELDS.map((f) => f.label[lang]);
     expect(Object.values(fieldsOf(headers, CUSTOMER_RULES, CUSTOMER_FIELD_KEYS))).toEqual(CUSTOMER_FIELD_KEYS);
+  });
+
+  it.each([
+    ['the English field labels', SUPPLIER_FIELDS.map((f) => f.label.en)],
+    ['the French field labels', SUPPLIER_FIELDS.map((f) => f.label.fr)],
+    ['the English export', SUPPLIER_EXPORT_HEADERS.en],
+    ['the French export', SUPPLIER_EXPORT_HEADERS.fr],
+  ])('maps each supplier header of %s to its own field', (_, headers) => {
+    expect(Object.values(fieldsOf([...headers], SUPPLIER_RULES, SUPPLIER_FIELD_KEYS))).toEqual(SUPPLIER_FIELD_KEYS);
+  });
+
+  it.each([
+    ['Nom du contact', 'contact_name'],
+    ['Nom fournisseur', 'name'],
+    ['Tél. fournisseur', 'phone'],
+  ])('reads the supplier header %j as %s', (header, field) => {
+    expect(fieldsOf([header], SUPPLIER_RULES, SUPPLIER_FIELD_KEYS)[header]).toBe(field);
   });
 
   it.each([

@@ -48,6 +48,7 @@ import {
 } from './products.js';
 import { prt } from './productsTexts.js';
 import { PRODUCT_IMPORT_MESSAGES } from './spreadsheetTexts.js';
+import { importText } from '../spreadsheets/texts.js';
 import { useSpreadsheetImport } from '../spreadsheets/useSpreadsheetImport.js';
 import { usePageRows } from './usePageRows.js';
 import { usePictures } from './usePictures.js';
@@ -328,7 +329,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
                 {clothingMode && menuItem(prt(lang, 'menuBrands'), 'menu-brands', () => setManager('brand'))}
                 {menuItem(prt(lang, 'menuCategoryGrid'), 'menu-category-grid', () => setGridOpen(true))}
                 <hr />
-                {menuItem(prt(lang, 'menuImport'), 'menu-import', productImport.open)}
+                {menuItem(importText(lang, 'importExcel'), 'menu-import', productImport.open)}
                 {menuItem(prt(lang, 'menuExport'), 'menu-export', () => void exportAll())}
                 {selection.length > 0 && (
                   <>

@@ -5,7 +5,7 @@
 // prices and nothing else.
 import type { ServiceApi } from '../../shared/serviceApi.js';
 import type { DbOperation } from '../../shared/types.js';
-import { rowFields } from '../spreadsheets/cells.js';
+import { readRangeRows } from '../spreadsheets/cells.js';
 import type { ImportMapping, KeywordRule, SheetRow } from '../spreadsheets/mapping.js';
 import type { ImportField } from '../spreadsheets/SpreadsheetImportDialog.js';
 import type { Category } from './products.js';
@@ -68,15 +68,11 @@ export interface ImportedProduct {
 
 /** The rows of the range that hold a code, in order. A price or stock that is no number stops the run. */
 export function readProductRows(rows: readonly SheetRow[], range: { from: number; to: number }, mapping: ImportMapping<ProductField>): ImportedProduct[] {
-  const products: ImportedProduct[] = [];
-  for (let index = range.from; index < range.to; index += 1) {
-    const row = rows[index];
-    if (!row || row.length === 0) continue;
-    const cells = rowFields(row, index, mapping);
+  return readRangeRows(rows, range, mapping, (cells) => {
     const name = cells.text('name');
     const code = cells.text('barcode');
-    if (!code) continue;
-    products.push({
+    if (!code) return null;
+    return {
       code,
       name: name || null,
       category: cells.text('category'),
@@ -87,9 +83,8 @@ export function readProductRows(rows: readonly SheetRow[], range: { from: number
       // Weighed goods keep their fraction (2.75 kg), as the product form writes them.
       stock: cells.decimal('stock', { text: 'refuse' }),
       min_stock_alert: cells.whole('min_stock_alert', { text: 10, zero: 10 }),
-    });
-  }
-  return products;
+    };
+  });
 }
 
 const COLUMNS = ['category_id', 'purchase_price', 'selling_price', 'wholesale_price', 'semi_wholesale_price', 'stock', 'min_stock_alert'] as const;

@@ -9,7 +9,6 @@ export const PRODUCTS_TEXTS = {
   menuCategories: { en: 'Categories', fr: 'Gérer Catégories', ar: 'إدارة الفئات' },
   menuBrands: { en: 'Brands', fr: 'Gérer Marques', ar: 'إدارة العلامات التجارية' },
   menuCategoryGrid: { en: 'Category Grid', fr: 'Afficher Grid', ar: 'شبكة الفئات' },
-  menuImport: { en: 'Import Excel', fr: 'Importer Excel', ar: 'استيراد من إكسل' },
   menuExport: { en: 'Export All', fr: 'Exporter Tout', ar: 'تصدير الكل' },
   menuLabels: { en: 'Barcodes ({n})', fr: 'Codes-barres ({n})', ar: 'باركود للمحدد ({n})' },
   menuDelete: { en: 'Delete Selected ({n})', fr: 'Supprimer ({n})', ar: 'حذف المحدد ({n})' },

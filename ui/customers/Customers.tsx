@@ -8,6 +8,7 @@ import { showAlert, showConfirm } from '../shell/dialogs.js';
 import type { User } from '../shell/session.js';
 import type { SettingsMap } from '../shell/settings.js';
 import { t, type Lang } from '../shell/translations.js';
+import { importText } from '../spreadsheets/texts.js';
 import { useSpreadsheetImport } from '../spreadsheets/useSpreadsheetImport.js';
 import { useExclusive } from '../trade/useExclusive.js';
 import { acceptedAmount, adjustmentFor, openingMode } from './adjustment.js';
@@ -231,7 +232,7 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
           )}
           {manager && (
             <button type="button" className="btn btn-outline import-customers" onClick={customerImport.open}>
-              {ct(lang, 'importExcel')}
+              {importText(lang, 'importExcel')}
             </button>
           )}
           <button type="button" className="btn btn-primary add-customer" onClick={openAddCustomer}>

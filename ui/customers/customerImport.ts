@@ -4,7 +4,7 @@
 // never touched: it owes no debt and earns no points.
 import type { ServiceApi } from '../../shared/serviceApi.js';
 import type { DbOperation } from '../../shared/types.js';
-import { rowFields } from '../spreadsheets/cells.js';
+import { readRangeRows } from '../spreadsheets/cells.js';
 import type { ImportMapping, KeywordRule, SheetRow } from '../spreadsheets/mapping.js';
 import type { ImportField } from '../spreadsheets/SpreadsheetImportDialog.js';
 import { WALK_IN_ID } from './customerList.js';
@@ -70,24 +70,19 @@ export function readCustomerRows(
   mapping: ImportMapping<CustomerField>,
   walkInPhone: string | null,
 ): ImportedCustomer[] {
-  const customers: ImportedCustomer[] = [];
-  for (let index = range.from; index < range.to; index += 1) {
-    const row = rows[index];
-    if (!row || row.length === 0) continue;
-    const cells = rowFields(row, index, mapping);
+  return readRangeRows(rows, range, mapping, (cells) => {
     const name = cells.text('name');
-    if (!name) continue;
+    if (!name) return null;
     const phone = cells.text('phone') || null;
-    if (phone !== null && phone === walkInPhone) continue;
-    customers.push({
+    if (phone !== null && phone === walkInPhone) return null;
+    return {
       name,
       phone,
       loyalty_points: cells.whole('loyalty_points', { text: 0 }),
       debt_balance: cells.decimal('debt_balance', { text: 0 }),
       texts: Object.fromEntries(TEXT_COLUMNS.map(([column, field]) => [column, cells.text(field) || null])) as ImportedCustomer['texts'],
-    });
-  }
-  return customers;
+    };
+  });
 }
 
 const COLUMNS = ['loyalty_points', 'debt_balance', ...TEXT_COLUMNS.map(([column]) => column)] as const;

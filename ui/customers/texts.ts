@@ -25,7 +25,6 @@ export const CUSTOMER_TEXTS = {
   points: same(' pts'),
 
   // The spreadsheet import
-  importExcel: { en: 'Import Excel', fr: 'Importer Excel', ar: 'استيراد من إكسل' },
   importTitle: { en: 'Import Customers from Excel', fr: 'Importer Clients depuis Excel', ar: 'استيراد الزبائن من ملف إكسل' },
   importMapHeading: { en: 'Map Spreadsheet Columns to Customer Fields', fr: 'Mapper les colonnes avec les champs du logiciel', ar: 'مطابقة أعمدة الملف مع حقول النظام' },
   imported: { en: 'Successfully imported {n} customers!', fr: '{n} clients importés avec succès !', ar: 'تم استيراد {n} زبون بنجاح!' },

@@ -62,3 +62,23 @@ export function rowFields<F extends string>(row: SheetRow, index: number, mappin
     },
   };
 }
+
+/**
+ * Every row of the range `[from, to)` that holds cells, in order, read by `read`; a row it answers
+ * null for (one without its required fields) is left out.
+ */
+export function readRangeRows<F extends string, T>(
+  rows: readonly SheetRow[],
+  range: { from: number; to: number },
+  mapping: ImportMapping<F>,
+  read: (cells: RowFields<F>) => T | null,
+): T[] {
+  const items: T[] = [];
+  for (let index = range.from; index < range.to; index += 1) {
+    const row = rows[index];
+    if (!row || row.length === 0) continue;
+    const item = read(rowFields(row, index, mapping));
+    if (item !== null) items.push(item);
+  }
+  return items;
+}

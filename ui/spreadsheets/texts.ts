@@ -5,6 +5,8 @@ type Texts = Record<Lang, string>;
 const same = (text: string): Texts => ({ en: text, fr: text, ar: text });
 
 export const IMPORT_TEXTS = {
+  /** The button or menu entry that opens a page's import. */
+  importExcel: { en: 'Import Excel', fr: 'Importer Excel', ar: 'استيراد من إكسل' },
   chooseFile: {
     en: 'Select Excel File (.xlsx, .xls) *',
     fr: 'Choisir un fichier Excel (.xlsx, .xls) *',

@@ -1,6 +1,7 @@
 // The suppliers page: the shop's suppliers with the debt their orders and payments leave, the
-// form, the settlement of debt, the deletion, and each supplier's history and report.
-import { Plus } from 'lucide-react';
+// form, the settlement of debt, the deletion, each supplier's history and report, and the spreadsheet
+// import and export.
+import { FileDown, FileSpreadsheet, Plus } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import type { DbOperation } from '../../../shared/types.js';
 import type { ReportKind } from '../../shell/accountReport.js';
@@ -8,6 +9,8 @@ import { api } from '../../shell/api.js';
 import { showAlert, showConfirm } from '../../shell/dialogs.js';
 import type { User } from '../../shell/session.js';
 import { t, type Lang } from '../../shell/translations.js';
+import { importText } from '../../spreadsheets/texts.js';
+import { useSpreadsheetImport } from '../../spreadsheets/useSpreadsheetImport.js';
 import { useExclusive } from '../../trade/useExclusive.js';
 import { isOffice } from '../access.js';
 import { checkSettlement, settlementOf, type SettlementMethod } from './settlement.js';
@@ -16,11 +19,14 @@ import { historyOrdersStatement, supplierPaymentsStatement } from '../../../shar
 import { deleteSupplierStatement, insertSupplierStatement, settlementBatch, updateSupplierStatement } from './statements.js';
 import { debtToWrite, formFromRow, NEW_SUPPLIER_FORM, visibleSuppliers, type SupplierForm } from './supplierForm.js';
 import { SupplierFormDialog } from './SupplierFormDialog.js';
+import { exportSuppliersExcel } from './supplierExport.js';
+import { SUPPLIER_FIELD_KEYS, SUPPLIER_RULES } from './supplierImport.js';
+import { SupplierImportDialog } from './SupplierImportDialog.js';
 import { SupplierHistoryDialog, type HistoryTab, type SupplierHistory } from './SupplierHistoryDialog.js';
 import { generateSupplierReport } from './supplierReport.js';
 import { SupplierReportDialog } from './SupplierReportDialog.js';
 import { SupplierTable } from './SupplierTable.js';
-import { ALERT_TITLE, st } from './texts.js';
+import { ALERT_TITLE, EXPORT_FAILURE, st } from './texts.js';
 import type { SupplierOrderRow, SupplierPaymentRow, SupplierRow } from './types.js';
 import { useSuppliers } from './useSuppliers.js';
 import './suppliers.css';
@@ -59,6 +65,9 @@ export function Suppliers({ lang, currencySymbol, user, dbChangeCount }: Supplie
   const [historyTab, setHistoryTab] = useState<HistoryTab>('purchases');
 
   const [report, setReport] = useState<{ supplier: SupplierRow; kind: ReportKind } | null>(null);
+
+  const supplierImport = useSpreadsheetImport(SUPPLIER_FIELD_KEYS, SUPPLIER_RULES);
+  const shown = visibleSuppliers(suppliers, search);
 
   // ---- The form ----
 
@@ -158,6 +167,14 @@ export function Suppliers({ lang, currencySymbol, user, dbChangeCount }: Supplie
     }
   };
 
+  // ---- Spreadsheets ----
+
+  const handleExportExcel = () =>
+    exportSuppliersExcel(shown, lang).catch((error: unknown) => {
+      console.error('Failed to export suppliers to Excel:', error);
+      void showAlert(EXPORT_FAILURE, ALERT_TITLE.error, 'danger');
+    });
+
   const generateReport = () => {
     if (!report) return;
     void generateSupplierReport(report.supplier, report.kind, { lang, currencySymbol });
@@ -171,10 +188,24 @@ export function Suppliers({ lang, currencySymbol, user, dbChangeCount }: Supplie
           <h1>{t(lang, 'suppliers')}</h1>
           <p className="subtitle">{t(lang, 'supplierSubtitle')}</p>
         </div>
-        <button type="button" className="btn btn-primary add-supplier" onClick={() => openForm(null)}>
-          <Plus size={16} aria-hidden="true" />
-          {t(lang, 'addSupplier')}
-        </button>
+        <div className="suppliers-header-actions">
+          {manager && (
+            <>
+              <button type="button" className="btn btn-outline import-suppliers" onClick={supplierImport.open}>
+                <FileSpreadsheet size={16} aria-hidden="true" />
+                {importText(lang, 'importExcel')}
+              </button>
+              <button type="button" className="btn btn-outline export-suppliers" onClick={() => void handleExportExcel()}>
+                <FileDown size={16} aria-hidden="true" />
+                {st(lang, 'exportExcel')}
+              </button>
+            </>
+          )}
+          <button type="button" className="btn btn-primary add-supplier" onClick={() => openForm(null)}>
+            <Plus size={16} aria-hidden="true" />
+            {t(lang, 'addSupplier')}
+          </button>
+        </div>
       </header>
 
       <label className="suppliers-search">
@@ -184,7 +215,7 @@ export function Suppliers({ lang, currencySymbol, user, dbChangeCount }: Supplie
       <SupplierTable
         lang={lang}
         currencySymbol={currencySymbol}
-        rows={visibleSuppliers(suppliers, search)}
+        rows={shown}
         manager={manager}
         onSettle={openSettleDebt}
         onReport={(row) => setReport({ supplier: row, kind: 'both' })}
@@ -225,6 +256,8 @@ export function Suppliers({ lang, currencySymbol, user, dbChangeCount }: Supplie
           onClose={() => setHistory(null)}
         />
       )}
+
+      {supplierImport.isOpen && <SupplierImportDialog lang={lang} currencySymbol={currencySymbol} state={supplierImport} fetchSuppliers={fetchSuppliers} />}
 
       {report && (
         <SupplierReportDialog

@@ -17,6 +17,12 @@ export const SUPPLIER_TEXTS = {
   settleDebt: { en: 'Settle Debt', fr: 'Régler la dette', ar: 'تسديد الدين' },
   printReport: { en: 'Print Report', fr: 'Imprimer le rapport', ar: 'طباعة تقرير' },
 
+  // The spreadsheet import and export
+  exportExcel: { en: 'Export Excel', fr: 'Exporter Excel', ar: 'تصدير إكسل' },
+  importTitle: { en: 'Import Suppliers from Excel', fr: 'Importer Fournisseurs depuis Excel', ar: 'استيراد الموردين من ملف إكسل' },
+  importMapHeading: { en: 'Map Spreadsheet Columns to Supplier Fields', fr: 'Mapper les colonnes avec les champs du logiciel', ar: 'مطابقة أعمدة الملف مع حقول النظام' },
+  imported: { en: 'Successfully imported {n} suppliers!', fr: '{n} fournisseurs importés avec succès !', ar: 'تم استيراد {n} مورد بنجاح!' },
+
   // The settlement
   settleTitle: { en: 'Settle Supplier Debt', fr: 'Régler la Dette Fournisseur', ar: 'تسديد دين المورد' },
   currentDebt: { en: 'Current Debt :', fr: 'Dette Actuelle :', ar: 'الدين المستحق:' },
@@ -91,3 +97,15 @@ export function settlementCashReason(lang: string, name: string, notes: string):
 }
 
 export const ALERT_TITLE = { success: 'Success', error: 'Error' } as const;
+
+export const IMPORT_FAILURE = 'Failed to import suppliers. Check your columns mapping and row index.';
+export const EXPORT_FAILURE = 'Failed to export Excel file.';
+
+/** The import preview's headings; French screens show the English ones. */
+export const IMPORT_PREVIEW_HEADINGS = {
+  name: { en: 'Name', ar: 'الاسم' },
+  contact: { en: 'Contact', ar: 'المسؤول' },
+  phone: { en: 'Phone', ar: 'الهاتف' },
+  debt: { en: 'Debt', ar: 'الدين' },
+  address: { en: 'Address', ar: 'العنوان' },
+} as const;
