@@ -394,7 +394,7 @@ describe('a cashier allowed to see the catalogue', () => {
       await expect(on.locator('.product-row').first().locator('.pr-edit').count()).resolves.toBe(1);
       await expect(on.locator('.products-table input[type="checkbox"], .pr-delete').count()).resolves.toBe(0);
       await on.locator('.cat-actions').click();
-      await expect(on.locator('.cat-menu-item').allInnerTexts()).resolves.toEqual(['Categories', 'Category Grid']);
+      await expect(on.locator('.cat-menu-item').allInnerTexts()).resolves.toEqual(['Categories', 'Category Grid', 'Export All']);
       await on.locator('.cat-actions').click();
 
       await openForm('Baguette tradition', on);

@@ -329,7 +329,8 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
                 {clothingMode && menuItem(prt(lang, 'menuBrands'), 'menu-brands', () => setManager('brand'))}
                 {menuItem(prt(lang, 'menuCategoryGrid'), 'menu-category-grid', () => setGridOpen(true))}
                 <hr />
-                {menuItem(importText(lang, 'importExcel'), 'menu-import', productImport.open)}
+                {/* An import rewrites prices and stock, which only the roles that may save a product may change. */}
+                {office && menuItem(importText(lang, 'importExcel'), 'menu-import', productImport.open)}
                 {menuItem(prt(lang, 'menuExport'), 'menu-export', () => void exportAll())}
                 {selection.length > 0 && (
                   <>
