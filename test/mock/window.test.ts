@@ -9,6 +9,7 @@ import { MOCK_WARNING } from '../../ui/mock/install.js';
 import { ROOT, TEST_PASSWORDS } from '../support/backend.js';
 import { launchBrowser, SET_UP, signIn, signInAs } from '../support/browser.js';
 import { serveBuiltWindow, startDevServer, type RunningServer } from '../support/devServer.js';
+import { FLOWS } from './flows.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -79,7 +80,7 @@ describe('the development server without a back end', () => {
   });
   afterAll(() => server?.close());
 
-  it('installs the mock, signs admin in with the server\'s password only, and counts products 3 and 5 as low on stock', async () => {
+  it('installs the mock and signs admin in with the server\'s password only', async () => {
     const { context, page, console: messages } = await openWindow(server.origin, { ...SET_UP, quilvantor_lang: 'en' });
     try {
       await page.locator('.login-card').waitFor();
@@ -87,10 +88,16 @@ describe('the development server without a back end', () => {
       await signIn(page, 'admin', 'not-the-password');
       await expect(page.locator('.login-card [role="alert"]').innerText()).resolves.toContain('Invalid username or password');
       await signInAs(page, 'admin', TEST_PASSWORDS.admin);
-      await page.locator('.dashboard-page').waitFor();
-      const lowStock = page.locator('.office-card[data-card="lowStock"] .office-card-value').first();
-      await expect.poll(() => lowStock.innerText()).toBe('2');
-      await expect(page.locator('.office-card[data-card="totalProducts"] .office-card-value').first().innerText()).resolves.toBe('6');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(FLOWS.map((flow) => [flow.name, flow] as const))('shows on the mock what the shop database shows: %s', async (_name, flow) => {
+    const { context, page } = await openWindow(server.origin, { ...SET_UP, quilvantor_lang: 'en' });
+    try {
+      await page.locator('.login-card').waitFor();
+      await flow.run(page);
     } finally {
       await context.close();
     }

@@ -1,0 +1,131 @@
+// What a user does on the pages of the mock's seed shop, with what they see. Each flow runs on the
+// development server's mock back end and, recorded, on the real back end for the differential test:
+// both must show the same.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { confirmAlert, takeAlert } from '../support/alerts.js';
+import { TEST_PASSWORDS } from '../support/backend.js';
+import { signInAs } from '../support/browser.js';
+
+export interface Flow {
+  name: string;
+  /** From the sign-in screen on. */
+  run(page: Page): Promise<void>;
+}
+
+async function openPage(page: Page, id: string, selector: string): Promise<void> {
+  await page.locator(`.nav-item[data-page="${id}"]`).click();
+  await page.locator(selector).waitFor();
+}
+
+export const DASHBOARD_FLOW: Flow = {
+  name: 'signing in and reading the dashboard',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await page.locator('.dashboard-page').waitFor();
+    const value = (card: string) => page.locator(`.office-card[data-card="${card}"] .office-card-value`).first().innerText();
+    // Products 3 and 5 are at or below their alert level.
+    await expect.poll(() => value('lowStock')).toBe('2');
+    await expect(value('totalProducts')).resolves.toBe('6');
+  },
+};
+
+export const REPAIR_FLOW: Flow = {
+  name: 'a repair ticket from the counter to completion, and a part edited',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'reparations', '.repairs-page');
+    await page.locator('.repair-create-ticket').click();
+    const form = page.locator('.repair-ticket-form');
+    const quick = page.locator('.repair-quick-add');
+    const quickAdd = async (name: string, phone: string) => {
+      if (!(await quick.isVisible())) await form.getByRole('button', { name: 'Quick Add Customer' }).click();
+      await quick.locator('input[name="customer-name"]').fill(name);
+      await quick.locator('input[name="customer-phone"]').fill(phone);
+      await quick.getByRole('button', { name: 'Save' }).click();
+      return takeAlert(page);
+    };
+    // A seed customer's phone is taken; a new one is not.
+    expect(await quickAdd('Nadia Ferhat', '0612345678')).toBe('Error saving customer. Phone number must be unique.');
+    expect(await quickAdd('Nadia Ferhat', '0555 11 22 33')).toBe('Customer added successfully.');
+    await expect.poll(() => form.locator('select[name="customer"]').inputValue()).toBe('4');
+
+    await form.locator('input[name="phone-model"]').fill('Redmi Note 10');
+    await form.locator('input[name="labor"]').fill('1000');
+    await form.locator('textarea[name="issue"]').fill('Battery drains');
+    await form.locator('input[name="notes"]').fill('x');
+    await form.locator('input[name="part-search"]').fill('Batterie');
+    await form.locator('.repair-picker-entry', { hasText: 'Batterie' }).click();
+    await form.getByRole('button', { name: 'Save' }).click();
+    expect(await takeAlert(page)).toBe('Repair ticket saved successfully.');
+
+    const ticket = page.locator('tr[data-ticket-id="1"]');
+    await expect(ticket.locator('.repair-status').innerText()).resolves.toContain('New');
+    await ticket.locator('.repair-status').click();
+    const status = page.locator('.repair-status-dialog');
+    await expect(status.locator('textarea[name="remarks"]').inputValue()).resolves.toBe('x');
+    await status.locator('select[name="status"]').selectOption('ENDED');
+    await page.locator('.repair-confirm-status').click();
+    expect(await takeAlert(page)).toBe('Repair succeeded! Parts stock deducted and cash register updated.');
+    await expect.poll(() => ticket.locator('.repair-status').innerText()).toContain('Succeeded');
+
+    await page.locator('.repair-tab-btn[data-tab="parts"]').click();
+    const battery = page.locator('tr[data-part-id="2"]');
+    await expect(battery.innerText()).resolves.toContain('14');
+    await battery.locator('.repair-edit').click();
+    const partForm = page.locator('.repair-part-form');
+    await expect(partForm.locator('input[name="barcode"]').inputValue()).resolves.toBe('PART002');
+    await partForm.getByRole('button', { name: 'Save' }).click();
+    expect(await takeAlert(page)).toBe('Part saved successfully.');
+
+    await openPage(page, 'caisse', '.caisse-page');
+    // The labour and the part's margin (repair cash mode BENEFIT), as an inflow.
+    await expect(page.locator('.caisse-row', { hasText: 'Repairs revenue (Ticket 1)' }).innerText()).resolves.toMatch(/\+\s+Repairs revenue \(Ticket 1\)\s+2500 DZD/);
+  },
+};
+
+export const RAW_MATERIAL_FLOW: Flow = {
+  name: 'a raw material with its opening stock, its history and its deletion',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'raw_materials', '.raw-materials-page');
+    await page.locator('.production-loading').waitFor({ state: 'detached' });
+    // Flour takes a stock entry first, so that each history has a movement of another material beside it.
+    await page.locator('tr[data-material-id="1"] .raw-adjust').click();
+    const adjust = page.locator('.raw-adjust-dialog');
+    await adjust.locator('[data-type="IN"]').click();
+    await adjust.locator('input[name="quantity"]').fill('5');
+    await adjust.locator('.raw-save-adjustment').click();
+    expect(await takeAlert(page)).toBe('Stock adjustment successfully saved.');
+    await expect.poll(() => page.locator('tr[data-material-id="1"]').innerText()).toContain('55');
+
+    await page.locator('.raw-add-material').click();
+    const dialog = page.locator('.raw-material-dialog');
+    await dialog.locator('input[name="name"]').fill('Levure boulangère');
+    await dialog.locator('input[name="sku"]').fill('RAW-YEAST-001');
+    await dialog.locator('input[name="purchase_price"]').fill('300');
+    await dialog.locator('input[name="initial_stock"]').fill('12.5');
+    await dialog.locator('.raw-save-material').click();
+    expect(await takeAlert(page)).toBe('Saved successfully!');
+    const row = page.locator('tr[data-material-id="5"]');
+    await expect(row.innerText()).resolves.toContain('12.5');
+
+    await row.locator('.raw-history').click();
+    const history = page.locator('.raw-history-dialog');
+    await expect(history.locator('tbody tr').count()).resolves.toBe(1);
+    await expect(history.locator('tbody tr').innerText()).resolves.toContain('Initial seed stock');
+    await history.getByRole('button', { name: 'Close' }).last().click();
+
+    await page.locator('tr[data-material-id="1"] .raw-history').click();
+    await expect(history.locator('tbody tr').count()).resolves.toBe(1);
+    await expect(history.locator('tbody tr').innerText()).resolves.not.toContain('Initial seed stock');
+    await history.getByRole('button', { name: 'Close' }).last().click();
+
+    await row.locator('.raw-delete').click();
+    await confirmAlert(page);
+    expect(await takeAlert(page)).toBe('Raw material deleted successfully.');
+    await row.waitFor({ state: 'detached' });
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW];
