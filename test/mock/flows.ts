@@ -128,4 +128,66 @@ export const RAW_MATERIAL_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW];
+
+export const PART_ORDER_FLOW: Flow = {
+  name: 'a repair-part order recorded as pending, then received',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'reparations', '.repairs-page');
+    await page.locator('.repair-tab-btn[data-tab="buy_parts"]').click();
+    const form = page.locator('.repair-buy-form');
+    await form.locator('select[name="supplier"]').selectOption('1');
+    await form.locator('input[name="reference"]').fill('BL-2026-07');
+    await form.locator('select[name="part"]').selectOption('3');
+    await form.locator('input[name="unit-cost"]').fill('140');
+    await form.locator('input[name="quantity"]').fill('10');
+    await form.locator('select[name="order-status"]').selectOption('PENDING');
+    await form.getByRole('button', { name: 'Save Purchase' }).click();
+    expect(await takeAlert(page)).toBe('Repair parts purchase recorded successfully.');
+
+    const order = page.locator('tr[data-order-id="1"]');
+    await order.locator('.repair-receive').click();
+    expect(await confirmAlert(page)).toBe('Mark Order BL-2026-07 as RECEIVED? This will add quantities to your repair parts stock.');
+    expect(await takeAlert(page)).toBe('Stock received and repair parts updated successfully.');
+    await expect(order.locator('.repair-receive').count()).resolves.toBe(0);
+
+    await page.locator('.repair-tab-btn[data-tab="parts"]').click();
+    await expect(page.locator('tr[data-part-id="3"]').innerText()).resolves.toContain('40');
+  },
+};
+
+export const RECIPE_FLOW: Flow = {
+  name: 'a recipe saved with its costing, edited and deleted',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'production', '.production-page');
+    await page.locator('.production-loading').waitFor({ state: 'detached' });
+    const form = page.locator('.production-recipe-form');
+    const line = (index: number) => form.locator('.production-line').nth(index);
+    await form.locator('select[name="product"]').selectOption({ label: 'Baguette tradition' });
+    await line(0).locator('select').selectOption({ label: 'Farine de blé T55 (60 DZD)' });
+    await line(0).locator('input').fill('0.3');
+    await form.locator('.production-add-line').click();
+    await line(1).locator('select').selectOption({ label: 'Beurre doux (450 DZD)' });
+    await line(1).locator('input').fill('0.02');
+    await form.locator('input[name="price"]').fill('40');
+    await form.locator('.production-save').click();
+    expect(await takeAlert(page)).toBe('Recipe saved successfully!');
+    const recipe = page.locator('tr[data-recipe-id="1"]');
+    await expect(recipe.locator('.production-cost').innerText()).resolves.toBe('27 DZD');
+
+    await recipe.locator('.production-edit').click();
+    await line(0).locator('input').fill('0.5');
+    await form.locator('input[name="price"]').fill('50');
+    await form.locator('.production-save').click();
+    expect(await takeAlert(page)).toBe('Recipe saved successfully!');
+    await expect.poll(() => recipe.locator('.production-cost').innerText()).toBe('39 DZD');
+
+    await recipe.locator('.production-delete').click();
+    await confirmAlert(page);
+    expect(await takeAlert(page)).toBe('Recipe deleted.');
+    await recipe.waitFor({ state: 'detached' });
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW];

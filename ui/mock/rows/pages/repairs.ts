@@ -111,5 +111,14 @@ export const REPAIRS_WRITES: readonly WriteRow[] = [
   write('repairs: a part\'s movements deleted', has('DELETE FROM REPARATION_PART_MOVEMENTS WHERE PART_ID = ?'), (ctx) =>
     deleteWhere(ctx, 'reparation_part_movements', (m) => fieldEquals('reparation_part_movements', m, 'part_id', ctx.st.p(1))),
   ),
+  write('repairs: the part order exists', has('SELECT RAISE_ERROR(?) WHERE NOT (EXISTS (SELECT 1 FROM REPARATION_PURCHASE_ORDERS WHERE ID = ?))'), (ctx) =>
+    check(ctx, !ctx.data.tables.reparation_purchase_orders.some(idIs('reparation_purchase_orders', ctx.st.p(2))), ctx.st.p(1)),
+  ),
+  write('repairs: the part order is pending', has("SELECT RAISE_ERROR(?) WHERE NOT (EXISTS (SELECT 1 FROM REPARATION_PURCHASE_ORDERS WHERE ID = ? AND STATUS = 'PENDING'))"), (ctx) =>
+    check(ctx, !ctx.data.tables.reparation_purchase_orders.some((o) => idIs('reparation_purchase_orders', ctx.st.p(2))(o) && field('reparation_purchase_orders', o, 'status') === 'PENDING'), ctx.st.p(1)),
+  ),
+  write('repairs: a part order received', (st) => st.text === "UPDATE REPARATION_PURCHASE_ORDERS SET STATUS = 'RECEIVED' WHERE ID = ?", (ctx) =>
+    updateStatement(ctx, 'reparation_purchase_orders', (o, [id]) => idIs('reparation_purchase_orders', id)(o)),
+  ),
 ];
 
