@@ -5,7 +5,7 @@
 import { appendFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { format } from 'node:util';
-import type { StepDetails, StepLogEvent } from '../shared/types.js';
+import type { DbChange, StepDetails, StepLogEvent } from '../shared/types.js';
 import { showErrorBox } from './platform/dialogs.js';
 import { terminalWritable, writeToTerminal } from './platform/terminal.js';
 import { state } from './state.js';
@@ -224,9 +224,9 @@ export function notifyWindow(notice: string, payload?: unknown): void {
   if (window && window.isAlive()) window.send(notice, payload);
 }
 
-/** Sends db-changed to the window on behalf of the modules that learn of a change elsewhere. */
-export function notifyFrontendDbChanged(): void {
-  notifyWindow('db-changed');
+/** Sends db-changed, with what changed when that is known, to the window on behalf of the modules that learn of a change elsewhere. */
+export function notifyFrontendDbChanged(change?: DbChange): void {
+  notifyWindow('db-changed', change);
 }
 
 /** Appends a crash entry to app_errors.log. */

@@ -13,6 +13,17 @@ export interface WriteResult {
   lastInsertRowid: number;
 }
 
+/**
+ * What committed writes changed, carried by their change notice: every table they changed and, for
+ * the tables whose rows the screens follow, the ids of the changed rows (a table of `tables`
+ * without its list in `rows` may have changed anywhere). A notice without one may have changed
+ * anything.
+ */
+export interface DbChange {
+  tables: string[];
+  rows: Record<string, number[]>;
+}
+
 export interface OperationResult {
   success: boolean;
   error?: string;

@@ -1,10 +1,11 @@
 // The database module's service operations. A statement is forwarded to the host when this
 // register works through one; otherwise it runs here, and a local write tells the client registers.
 import type { Handlers } from '../../shared/channels.js';
-import type { ClientDevice, DbOperation, SqlValue } from '../../shared/types.js';
+import type { ClientDevice, DbChange, DbOperation, SqlValue } from '../../shared/types.js';
 import { registerHandlers } from '../service/registry.js';
 import { state } from '../state.js';
 import { notifyFrontendDbChanged } from '../utils.js';
+import { takeChanges } from './changeTracking.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { executeRun, executeTransaction, initDatabasePath, queryAll, queryGet, type ReadOutcome } from './store.js';
 
@@ -16,11 +17,21 @@ export { closeDatabase, dbPath, initDatabase, initDatabasePath, saveDb } from '.
  */
 export type WriteOrigin = 'window' | 'elsewhere';
 
-/** Tells the pages and the client registers that watch this database about a committed write. */
-export function announceWrite(origin: WriteOrigin): void {
-  if (origin === 'elsewhere') notifyFrontendDbChanged();
-  else if (state.mainWindow?.isAlive()) state.mainWindow.send('db-changed', undefined, { skipCaller: true });
-  state.broadcastToClients?.('db-changed');
+/**
+ * Tells the pages and the client registers that watch this database about a committed write, and
+ * what it changed. A client register's forwarded write carries its identifier, by which that
+ * register knows the notice of its own write.
+ */
+export function announceWrite(origin: WriteOrigin, writeId?: string): void {
+  const change = state.db ? takeChanges(state.db) : undefined;
+  if (origin === 'elsewhere') notifyFrontendDbChanged(change);
+  else notifyOtherPages(change);
+  state.broadcastToClients?.('db-changed', writeId ? { ...change, writeId } : change);
+}
+
+/** The window's pages besides the one whose request is being served. */
+function notifyOtherPages(change?: DbChange): void {
+  if (state.mainWindow?.isAlive()) state.mainWindow.send('db-changed', change, { skipCaller: true });
 }
 
 function forwarding(): boolean {
@@ -48,15 +59,25 @@ export async function dbGet(sql: string, params: SqlValue[] = []) {
   return answerRead(queryGet(sql, params));
 }
 
+/**
+ * A write run by the host for this register: its other pages hear of it at once, as of a write on
+ * the host's own window, and the host's notice of it is not passed on again (see clientSocket.ts).
+ */
+async function forwardWrite(route: string, body: unknown): Promise<unknown> {
+  const answer = await forward(route, body);
+  notifyOtherPages();
+  return answer;
+}
+
 export async function dbRun(sql: string, params: SqlValue[] = []) {
-  if (forwarding()) return forward('/api/network/db-run', { sql, params });
+  if (forwarding()) return forwardWrite('/api/network/db-run', { sql, params });
   const result = executeRun(sql, params);
   announceWrite('window');
   return result;
 }
 
 export async function dbTransaction(operations: DbOperation[]) {
-  if (forwarding()) return forward('/api/network/db-transaction', { operations });
+  if (forwarding()) return forwardWrite('/api/network/db-transaction', { operations });
   const results = executeTransaction(operations);
   announceWrite('window');
   return results;

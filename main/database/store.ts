@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { formatSize } from '../../shared/size.js';
 import type { DbOperation, Row, WriteResult } from '../../shared/types.js';
 import { state } from '../state.js';
+import { trackChanges } from './changeTracking.js';
 import { DATA_SIZE_LIMIT, MAX_PARAMETER_NUMBER } from './limits.js';
 import { createBaseTables, runMigrations } from './migrations.js';
 import { initialPasswords, insertSeed, makePairingToken, prepareSeed } from './seed.js';
@@ -111,6 +112,7 @@ export async function initDatabase(): Promise<void> {
       console.log('Database initialized and seeded successfully.');
     }
     ensurePairingToken(db);
+    trackChanges(db);
   } catch (error) {
     db.close();
     throw error;

@@ -3,7 +3,9 @@
 import WebSocket from 'ws';
 import { state } from '../state.js';
 import { notifyFrontendDbChanged } from '../utils.js';
+import type { DbChange } from '../../shared/types.js';
 import { configuredHost, getNetworkConfig } from './config.js';
+import { isOwnWrite } from './ownWrites.js';
 
 export const RECONNECT_DELAY_MS = 5000;
 /** A host that takes the connection but never answers the upgrade must not hold the client forever. */
@@ -43,10 +45,21 @@ function handleMessage(data: WebSocket.RawData): void {
     console.error('[CLIENT WS] Error parsing message from WebSocket:', error);
     return;
   }
-  if ((message as { type?: unknown } | null)?.type === 'db-changed') {
-    console.log('[CLIENT WS] Host database changed! Notifying frontend.');
-    notifyFrontendDbChanged();
-  }
+  const notice = message as { type?: unknown; payload?: { writeId?: unknown } } | null;
+  if (notice?.type !== 'db-changed') return;
+  if (isOwnWrite(notice.payload?.writeId)) return;
+  console.log('[CLIENT WS] Host database changed! Notifying frontend.');
+  notifyFrontendDbChanged(changeOf(notice.payload));
+}
+
+/** What the host said a write changed, when it said it in the form this register reads. */
+function changeOf(payload: unknown): DbChange | undefined {
+  const { tables, rows } = (payload ?? {}) as Partial<DbChange>;
+  if (!Array.isArray(tables) || !tables.every((t) => typeof t === 'string')) return undefined;
+  if (!rows || typeof rows !== 'object') return undefined;
+  const listed = Object.entries(rows);
+  if (!listed.every(([, ids]) => Array.isArray(ids) && ids.every(Number.isInteger))) return undefined;
+  return { tables, rows: Object.fromEntries(listed) };
 }
 
 /** (Re)opens the connection to the host named in the stored configuration, when it names one. */

@@ -1,7 +1,7 @@
 // The per-machine network configuration: whether this register works on its own database or on a
-// host's, and how to reach that host. Every reader reads the file afresh, so a saved change takes
-// effect at the very next statement.
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+// host's, and how to reach that host. The record is held in memory and read again whenever the
+// file changed, so a saved change takes effect at the very next statement.
+import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_HOST_PORT, isHostName } from '../../shared/hostAddress.js';
 import type { NetworkConfig, OperationResult } from '../../shared/types.js';
@@ -35,14 +35,30 @@ export function localDefault(): NetworkConfig {
   return { connectionMode: 'local', serverIp: '', serverPort: hostPort(), token: '' };
 }
 
-/** The stored record as it was written, or the local default when there is none or it is unreadable. */
+/** The record as last read, with the file it came from and that file's identity at the time. */
+let held: { path: string; stamp: string; config: NetworkConfig } | null = null;
+
+/** What tells one version of the file from another: it is replaced whole at every save. */
+function stampOf(path: string): string | null {
+  const stats = statSync(path, { bigint: true, throwIfNoEntry: false });
+  return stats ? `${stats.ino}:${stats.mtimeNs}:${stats.size}` : null;
+}
+
+/**
+ * The stored record as it was written, or the local default when there is none or it is
+ * unreadable. Every statement asks: the record is held, and read again only when the file is no
+ * longer the one it was read from.
+ */
 export function getNetworkConfig(): NetworkConfig {
   const path = configPath();
-  if (!existsSync(path)) return localDefault();
+  const stamp = stampOf(path);
+  if (stamp === null) return localDefault();
+  if (held?.path === path && held.stamp === stamp) return { ...held.config };
   try {
     const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('the file does not hold a JSON object');
-    return parsed as NetworkConfig;
+    held = { path, stamp, config: parsed as NetworkConfig };
+    return { ...held.config };
   } catch (error) {
     console.error('Failed to read network config:', error);
     return localDefault();

@@ -13,6 +13,7 @@ import { decodeWire, encodeWire } from '../../shared/wire.js';
 import { DATA_SIZE_LIMIT } from '../database/limits.js';
 import { configuredHost, getNetworkConfig, type HostAddress } from './config.js';
 import { HEAD_TIMEOUT_MS, HostRequestError, requestHost } from './hostRequest.js';
+import { rememberOwnWrite } from './ownWrites.js';
 import { STATEMENT_BODY_LIMIT } from './statementRoutes.js';
 import { WRITE_ID_HEADER, WRITE_OUTCOME_ROUTE, WRITE_ROUTES, type WriteOutcome } from './writeOutcomes.js';
 
@@ -94,6 +95,7 @@ async function askOutcome(writeId: string): Promise<WriteOutcome | null> {
 
 async function sendWrite(endpoint: string, body: unknown, method: string): Promise<unknown> {
   const writeId = randomBytes(16).toString('base64url');
+  rememberOwnWrite(writeId);
   try {
     return await send(endpoint, body, method, { [WRITE_ID_HEADER]: writeId });
   } catch (error) {

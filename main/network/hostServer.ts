@@ -43,13 +43,13 @@ function buildServer(token: string): FastifyInstance {
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    sendRequestLog({
+    sendRequestLog(() => ({
       method: request.method,
       url: pathOnly(request.url),
       ip: callerIp(request.ip),
       statusCode: reply.statusCode,
       duration: Math.round(reply.elapsedTime),
-    });
+    }));
   });
 
   // JSON bodies carry bytes wrapped as on the window's service socket.

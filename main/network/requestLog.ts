@@ -1,6 +1,7 @@
 // The host's request log, shown on the settings page: one notice to the window per answered
 // request or WebSocket event.
 import type { RequestLogEntry } from '../../shared/types.js';
+import { state } from '../state.js';
 import { notifyWindow } from '../utils.js';
 
 /** The caller's address as IPv4 text where the socket reports an IPv4-mapped address. */
@@ -16,7 +17,11 @@ export function pathOnly(url: string | undefined): string {
   return end === -1 ? text : text.slice(0, end);
 }
 
-export function sendRequestLog(entry: Omit<RequestLogEntry, 'time'>): void {
-  const full: RequestLogEntry = { time: new Date().toLocaleTimeString(), ...entry };
-  notifyWindow('incoming-request-log', full);
+/** The clock time as the window shows it; one formatter for every entry, as making one is costly. */
+const timeOfDay = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit', second: '2-digit' });
+
+/** Sent only while a window listens: each forwarded statement makes one, and nobody keeps them. */
+export function sendRequestLog(entry: () => Omit<RequestLogEntry, 'time'>): void {
+  if (!state.mainWindow?.isAlive()) return;
+  notifyWindow('incoming-request-log', { time: timeOfDay.format(new Date()), ...entry() } satisfies RequestLogEntry);
 }

@@ -75,7 +75,7 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
         return sendFailure(reply, statusOf(error), message);
       }
       if (writeId) rememberOutcome(writeId, { recorded: true, data: outcome.data });
-      if (outcome.wrote) announceWrite('elsewhere');
+      if (outcome.wrote) announceWrite('elsewhere', writeId);
       return sendData(reply, outcome.data);
     });
   }

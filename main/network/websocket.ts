@@ -30,14 +30,14 @@ export function startWebSocketServer(server: Server, token: string): void {
     if (checkBearer(request.headers.authorization, token) !== 'accepted') {
       console.warn(`[HOST] Unauthorized WebSocket connection from ${ip}. Closing...`);
       ws.close(4001, 'Unauthorized');
-      sendRequestLog({ method: 'WS', url: 'REJECTED (Invalid Token)', ip, statusCode: 401, duration: 0 });
+      sendRequestLog(() => ({ method: 'WS', url: 'REJECTED (Invalid Token)', ip, statusCode: 401, duration: 0 }));
       return;
     }
     accepted.add(ws);
-    sendRequestLog({ method: 'WS', url: 'CONNECT', ip, statusCode: 101, duration: 0 });
+    sendRequestLog(() => ({ method: 'WS', url: 'CONNECT', ip, statusCode: 101, duration: 0 }));
     ws.on('close', () => {
       accepted.delete(ws);
-      sendRequestLog({ method: 'WS', url: 'DISCONNECT', ip, statusCode: 0, duration: 0 });
+      sendRequestLog(() => ({ method: 'WS', url: 'DISCONNECT', ip, statusCode: 0, duration: 0 }));
     });
   });
 }

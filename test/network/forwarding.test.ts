@@ -5,6 +5,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { connectService } from '../support/service.js';
 import { countNotices, onDisk, Registers, socketOutcome, until, type Host, type Register } from './registers.js';
 
 const registers = new Registers();
@@ -58,15 +59,29 @@ describe('statements from a client register', () => {
     ]);
   });
 
-  it('announces a forwarded write to the host window and to every client, and a host write too', async () => {
-    const before = [host, clientA, clientB].map((r) => countNotices(r, 'db-changed'));
-    await clientA.window.call('db-run', 'UPDATE products SET stock = stock WHERE id = ?', [1]);
-    const heard = () => [host, clientA, clientB].every((r, i) => countNotices(r, 'db-changed') > before[i]);
-    expect(await until(heard)).toBe(true);
+  it('announces a forwarded write, with the rows it changed, to the host window, to the other clients and to the writer\'s other pages alone', async () => {
+    const otherPage = await connectService(clientA.backend);
+    const changes = (r: { notices: Array<{ notice: string; payload?: unknown }> }) => r.notices.filter((n) => n.notice === 'db-changed');
+    const lastChange = (r: { notices: Array<{ notice: string; payload?: unknown }> }) => changes(r).at(-1)?.payload;
+    try {
+      const before = [host, clientA, clientB].map((r) => countNotices(r, 'db-changed'));
+      await clientA.window.call('db-run', 'UPDATE products SET stock = stock WHERE id = ?', [1]);
+      const heard = () => [host, clientB].every((r, i) => countNotices(r, 'db-changed') > before[[0, 2][i]]) && changes(otherPage).length > 0;
+      expect(await until(heard)).toBe(true);
+      const forwarded = { tables: ['products'], rows: { products: [1] } };
+      expect([lastChange(host.window), lastChange(clientB.window)]).toEqual([forwarded, forwarded]);
+      // The writer's other page is told at once, without the rows, which its register does not know.
+      expect(changes(otherPage)).toEqual([{ notice: 'db-changed' }]);
 
-    const afterForwarded = [clientA, clientB].map((r) => countNotices(r, 'db-changed'));
-    await host.window.call('db-run', 'UPDATE products SET stock = stock WHERE id = ?', [2]);
-    expect(await until(() => [clientA, clientB].every((r, i) => countNotices(r, 'db-changed') > afterForwarded[i]))).toBe(true);
+      await host.window.call('db-run', 'UPDATE products SET stock = stock WHERE id = ?', [2]);
+      // The host's notices reach a register in order: once the second is there, the first would be too.
+      expect(await until(() => countNotices(clientA, 'db-changed') > before[1] && changes(otherPage).length > 1)).toBe(true);
+      expect(countNotices(clientA, 'db-changed')).toBe(before[1] + 1);
+      expect(changes(otherPage)).toHaveLength(2);
+      expect(lastChange(clientA.window)).toEqual({ tables: ['products'], rows: { products: [2] } });
+    } finally {
+      otherPage.close();
+    }
   });
 
   it("passes the host's refusal on: a constraint, and a batch whose second statement fails leaves nothing", async () => {
@@ -165,7 +180,7 @@ describe('the pairing token', () => {
     await new Promise((resolve, reject) => paired.once('open', resolve).once('error', reject));
     const message = new Promise<string>((resolve) => paired.once('message', (data) => resolve(String(data))));
     await host.window.call('db-run', 'UPDATE products SET stock = stock WHERE id = ?', [1]);
-    expect(await message).toBe('{"type":"db-changed"}');
+    expect(JSON.parse(await message)).toEqual({ type: 'db-changed', payload: { tables: ['products'], rows: { products: [1] } } });
     paired.close();
   });
 

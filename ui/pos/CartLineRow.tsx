@@ -5,6 +5,7 @@ import { formatAmount } from '../shell/helpers.js';
 import { colorOptions, isWeighed, sizeOptions, tierOptions } from './cart.js';
 import { pt, type PosTextKey } from './texts.js';
 import type { CartLine, PriceTier } from './types.js';
+import { ProductPicture } from './ProductPicture.js';
 
 export interface CartLineActions {
   step(line: CartLine, direction: 1 | -1): void;
@@ -62,7 +63,12 @@ function CartLineRowView({ line, lang, currency, actions }: Props) {
   return (
     <div className="pos-line" data-line-id={String(line.id)}>
       <div className="pos-line-picture">
-        {line.image_path ? <img src={line.image_path} alt="" /> : <span className="pos-line-placeholder" aria-hidden="true"><Package size={18} /></span>}
+        <ProductPicture
+          productId={typeof line.id === 'number' ? line.id : line.real_product_id}
+          picture={line.image_path}
+          hasPicture={line.has_picture}
+          fallback={<span className="pos-line-placeholder" aria-hidden="true"><Package size={18} /></span>}
+        />
       </div>
       <strong className="pos-line-name">{line.name}</strong>
       <div className="pos-line-options">

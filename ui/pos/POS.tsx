@@ -43,10 +43,12 @@ import { ToastStack, useToasts } from './Toasts.js';
 import { clampRedeemed, computeTotals } from './totals.js';
 import type { CartLine, CustomerTab, OriginalQuantities, PaymentMethod, ProductRecord, SaleRecord } from './types.js';
 import { usePanelSize } from './usePanelSize.js';
+import { refreshAfterSale } from './posReload.js';
 import { usePosData } from './usePosData.js';
 import { useScanner } from './useScanner.js';
 import { checkSale, recordSale, saleValues, type SaleValues } from './validation.js';
 import './pos.css';
+import { ProductPicture } from './ProductPicture.js';
 
 export interface POSProps {
   lang: Lang;
@@ -99,7 +101,7 @@ export function POS(props: POSProps) {
   const cart = tab.cart;
   const paymentMethod: PaymentMethod = tab.paymentMethod ?? 'CASH';
 
-  const { data, catalogue, fetchPosData, reloadPluItems } = usePosData(props.dbChangeCount);
+  const { data, catalogue, fetchPosData, refresh, reloadPluItems } = usePosData(props.dbChangeCount);
   const shellDialog = useStore(pendingDialog);
   const { toasts, toast, dismiss } = useToasts();
   const { panel, startPanelResize, toggleProductPanel } = usePanelSize();
@@ -383,6 +385,7 @@ export function POS(props: POSProps) {
   /** A new sale or quote of the open tab. */
   const recordNewSale = async (print: boolean, tabId: number) => {
     const values = saleValues(draftOf());
+    const sold = refreshAfterSale(cart, Number(tab.selectedCustomerId) || null);
     try {
       const { receiptNumber } = await recordSale(values, (ops) => api().dbTransaction(ops), {
         findSale,
@@ -396,7 +399,7 @@ export function POS(props: POSProps) {
         toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'totalPart')}${formatAmount(values.total, currency)}`, 'success', 5000);
       }
       resetTab(tabId);
-      await fetchPosData();
+      await refresh(sold);
     } catch (error) {
       if (error instanceof SaleOutcomeUnknown) unsureReceipts.current.set(tabId, error.receiptNumber);
       reportCheckoutFailure(error);
@@ -709,7 +712,7 @@ export function POS(props: POSProps) {
                         clearSearch();
                       }}
                     >
-                      {p.image_path ? <img src={p.image_path} alt="" /> : <Package size={18} aria-hidden="true" />}
+                      <ProductPicture productId={p.id} picture={p.image_path} hasPicture={p.has_picture} fallback={<Package size={18} aria-hidden="true" />} />
                       <span className="pos-result-name">{p.name}</span>
                       <span className="pos-result-price">{formatAmount(p.selling_price, currency)}</span>
                     </button>

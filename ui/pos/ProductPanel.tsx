@@ -10,6 +10,7 @@ import { SHORTCUT_LABEL_ATTRIBUTE } from './shortcuts/controls.js';
 import { KeyBadge } from './shortcuts/ShortcutViews.js';
 import { pt } from './texts.js';
 import type { Category, ProductRecord } from './types.js';
+import { ProductPicture } from './ProductPicture.js';
 
 export type CategoryTab = 'all' | 'plu' | number;
 
@@ -118,7 +119,12 @@ function ProductPanelView(props: Props) {
                 onClick={() => props.onChoose(p)}
               >
                 <KeyBadge shortcut={props.keyFor(p.name)} />
-                {p.image_path ? <img src={p.image_path} alt="" /> : <span className="pos-product-placeholder"><Package size={18} aria-hidden="true" /> {p.name}</span>}
+                <ProductPicture
+                  productId={p.id}
+                  picture={p.image_path}
+                  hasPicture={p.has_picture}
+                  fallback={<span className="pos-product-placeholder"><Package size={18} aria-hidden="true" /> {p.name}</span>}
+                />
                 {props.clothingMode && p.brand_name ? <span className="pos-product-brand">{p.brand_name}</span> : null}
               </button>
             ) : (

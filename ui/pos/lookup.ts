@@ -54,21 +54,47 @@ export function scannerKey(state: ScannerState, key: ScannerKey): { state: Scann
  */
 export interface Catalogue {
   products: ProductRecord[];
+  /** Where each product stands in the list. */
+  position: Map<number, number>;
   byId: Map<number, ProductRecord>;
   byBarcode: Map<string, ProductRecord>;
   lowered: Array<{ name: string; sku: string; barcode: string }>;
 }
 
 export function buildCatalogue(products: ProductRecord[]): Catalogue {
+  const position = new Map<number, number>();
   const byId = new Map<number, ProductRecord>();
   const byBarcode = new Map<string, ProductRecord>();
-  const lowered = products.map((p) => {
+  const lowered = products.map((p, i) => {
+    position.set(p.id, i);
     byId.set(p.id, p);
     // The first of two products sharing a barcode wins, as a search in list order would find it.
     if (p.barcode != null && !byBarcode.has(String(p.barcode))) byBarcode.set(String(p.barcode), p);
     return { name: String(p.name ?? '').toLowerCase(), sku: String(p.sku ?? '').toLowerCase(), barcode: String(p.barcode ?? '').toLowerCase() };
   });
-  return { products, byId, byBarcode, lowered };
+  return { products, position, byId, byBarcode, lowered };
+}
+
+/**
+ * The catalogue with these records put where the products stand (a sale's new stock, a new price),
+ * at a cost that does not grow with the catalogue; null when one of them is not there or its name,
+ * SKU or barcode changed, which moves it or changes what finds it: the catalogue is then built
+ * again. The indexes are updated in place: the catalogue given is not to be read afterwards.
+ */
+export function replaceInCatalogue(catalogue: Catalogue, records: readonly ProductRecord[]): Catalogue | null {
+  const products = catalogue.products.slice();
+  for (const p of records) {
+    const at = catalogue.position.get(p.id);
+    const before = at === undefined ? undefined : products[at];
+    if (at === undefined || !before || before.name !== p.name || before.sku !== p.sku || before.barcode !== p.barcode) return null;
+    products[at] = p;
+  }
+  for (const p of records) {
+    catalogue.byId.set(p.id, p);
+    const code = String(p.barcode);
+    if (p.barcode != null && catalogue.byBarcode.get(code)?.id === p.id) catalogue.byBarcode.set(code, p);
+  }
+  return { ...catalogue, products };
 }
 
 /** Live filter: products whose name, SKU or barcode holds the text as typed, at most `limit` of them. */

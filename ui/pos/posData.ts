@@ -1,16 +1,31 @@
 // What the cashier screen loads: the catalogue with its variants, the customers, the categories,
-// the next sale number, and the Miscellaneous product, made on first use.
+// the next sale number, and the Miscellaneous product, made on first use; and the same rows by
+// their ids, for a refresh after a change. The catalogue says which products have a picture; the
+// pictures themselves are read when shown (see pictures.ts).
 import { readNumber } from '../../shared/money.js';
 import { api } from '../shell/api.js';
 import type { Category, Customer, ProductRecord, ProductVariant } from './types.js';
 
 export const MISC_BARCODE = 'DIVERS';
 
-const PRODUCTS_SQL = `SELECT p.id, p.name, p.barcode, p.sku, p.selling_price, p.wholesale_price, p.semi_wholesale_price, p.stock,
-    p.min_stock_alert, p.image_path, p.category_id, p.product_type, p.colors, p.sizes, p.has_variants,
-    COALESCE(b.name, '') AS brand_name
-  FROM products p LEFT JOIN brands b ON b.id = p.brand_id
-  ORDER BY p.name ASC`;
+const PRODUCT_ROWS = `SELECT p.id, p.name, p.barcode, p.sku, p.selling_price, p.wholesale_price, p.semi_wholesale_price, p.stock,
+    p.min_stock_alert, p.category_id, p.product_type, p.colors, p.sizes, p.has_variants,
+    COALESCE(b.name, '') AS brand_name, (p.image_path IS NOT NULL AND p.image_path <> '') AS has_picture
+  FROM products p LEFT JOIN brands b ON b.id = p.brand_id`;
+const PRODUCTS_SQL = `${PRODUCT_ROWS} ORDER BY p.name ASC`;
+
+/** Ids in one IN list: far below the parameters a statement takes. */
+const IDS_PER_STATEMENT = 500;
+
+/** The rows of a statement ending in `IN`, for every id, a list of ids at a time. */
+async function rowsByIds<T>(sqlBeforeList: string, ids: readonly number[]): Promise<T[]> {
+  const rows: T[] = [];
+  for (let from = 0; from < ids.length; from += IDS_PER_STATEMENT) {
+    const batch = ids.slice(from, from + IDS_PER_STATEMENT);
+    rows.push(...(await api().dbAll<T>(`${sqlBeforeList} (${batch.map(() => '?').join(', ')})`, batch)));
+  }
+  return rows;
+}
 
 type ProductRow = Omit<ProductRecord, 'variants'>;
 
@@ -97,14 +112,35 @@ async function loadVariants(): Promise<ProductVariant[]> {
   }
 }
 
+/** The products of these ids as they now are, without their variants; an id that is gone has none. */
+export async function loadProductRows(ids: readonly number[]): Promise<ProductRecord[]> {
+  const rows = await rowsByIds<ProductRow>(`${PRODUCT_ROWS} WHERE p.id IN`, ids);
+  return rows.map((row) => ({ ...readProductAmounts(row), variants: [] }));
+}
+
+export async function loadVariantRows(ids: readonly number[]): Promise<ProductVariant[]> {
+  return (await rowsByIds<ProductVariant>('SELECT * FROM product_variants WHERE id IN', ids)).map(readVariant);
+}
+
+/** The customers the screen lists, by name; of these ids only, when given. */
+export async function loadCustomers(ids?: readonly number[]): Promise<Customer[]> {
+  const rows = ids ? await rowsByIds<Customer>('SELECT * FROM customers WHERE id IN', ids) : await api().dbAll<Customer>('SELECT * FROM customers ORDER BY name ASC');
+  return rows.filter((c) => Number(c.deleted) !== 1).map(readCustomer);
+}
+
+export const loadCategories = () => api().dbAll<Category>('SELECT id, name FROM categories ORDER BY name ASC');
+
+export async function loadNextSaleNumber(): Promise<number> {
+  const [last] = await api().dbAll<{ n: number | null }>('SELECT MAX(id) AS n FROM sales');
+  return (Number(last?.n) || 0) + 1;
+}
+
 /** Reads everything the screen lists; a failure of the main reads rejects, with its cause. */
 export async function loadPosData(): Promise<PosData> {
   const rows = (await ensureMiscProduct(await api().dbAll<ProductRow>(PRODUCTS_SQL))).map(readProductAmounts);
-  const customers = (await api().dbAll<Customer>('SELECT * FROM customers ORDER BY name ASC'))
-    .filter((c) => Number(c.deleted) !== 1)
-    .map(readCustomer);
-  const categories = await api().dbAll<Category>('SELECT id, name FROM categories ORDER BY name ASC');
-  const [last] = await api().dbAll<{ n: number | null }>('SELECT MAX(id) AS n FROM sales');
+  const customers = await loadCustomers();
+  const categories = await loadCategories();
+  const nextSaleNumber = await loadNextSaleNumber();
   const variants = await loadVariants();
 
   const byProduct = new Map<number, ProductVariant[]>();
@@ -120,6 +156,6 @@ export async function loadPosData(): Promise<PosData> {
     if (row.barcode === MISC_BARCODE) misc = record;
     else products.push(record);
   }
-  return { products, misc, customers, categories, nextSaleNumber: (Number(last?.n) || 0) + 1 };
+  return { products, misc, customers, categories, nextSaleNumber };
 }
 

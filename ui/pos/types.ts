@@ -28,7 +28,10 @@ export interface ProductRecord {
   semi_wholesale_price: number | null;
   stock: number;
   min_stock_alert: number | null;
-  image_path: string | null;
+  /** Left out of the catalogue, whose records say only whether there is one (has_picture). */
+  image_path?: string | null;
+  /** 1 when the product has a picture. */
+  has_picture?: number;
   category_id: number | null;
   product_type: string | null;
   colors: string | null;

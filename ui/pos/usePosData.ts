@@ -1,13 +1,33 @@
-// The screen's lists, loaded when it opens, after each change made elsewhere, and on request.
-// Loads may overlap; each replaces the lists when it completes, so the last one to finish wins.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { buildCatalogue, type Catalogue } from './lookup.js';
+// The screen's lists, loaded when it opens, after each change made elsewhere, after its own sales,
+// and on request. A change notice that says which rows changed has only those read again; one that
+// does not, or a request, has everything read again. Loads may overlap; each applies what it read
+// to the lists as they stand when it completes.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { changesSince } from '../shell/notices.js';
+import { buildCatalogue, replaceInCatalogue, type Catalogue } from './lookup.js';
+import { forgetAllPictures, forgetPictures } from './pictures.js';
 import { loadPluItems, seedPluItems, type PluItem } from './plu/pluItems.js';
-import { ensureCustomersDeletedColumn, loadPosData, type PosData } from './posData.js';
+import {
+  ensureCustomersDeletedColumn,
+  loadCategories,
+  loadCustomers,
+  loadNextSaleNumber,
+  loadPosData,
+  loadProductRows,
+  loadVariantRows,
+  type PosData,
+} from './posData.js';
+import { mergeByName, refreshFor, REFRESH_EVERYTHING, type PosRefresh } from './posReload.js';
+import type { ProductRecord, ProductVariant } from './types.js';
 
 export interface PosLists extends PosData {
   /** The quick-access buttons, in their order. */
   plu: PluItem[];
+}
+
+interface Shown {
+  data: PosLists;
+  catalogue: Catalogue;
 }
 
 const EMPTY: PosLists = { products: [], misc: null, customers: [], categories: [], nextSaleNumber: 1, plu: [] };
@@ -22,15 +42,96 @@ async function readPluItems(): Promise<PluItem[] | null> {
   }
 }
 
+/** Rows read again for a partial refresh; what is not asked stays undefined. */
+interface FreshRows {
+  products?: ProductRecord[];
+  variants?: ProductVariant[];
+  customers?: PosData['customers'];
+  categories?: PosData['categories'];
+  nextSaleNumber?: number;
+  plu?: PluItem[] | null;
+}
+
+async function readFresh(refresh: PosRefresh): Promise<FreshRows> {
+  const fresh: FreshRows = {};
+  if (refresh.products.length > 0) fresh.products = await loadProductRows(refresh.products);
+  if (refresh.variants.length > 0) fresh.variants = await loadVariantRows(refresh.variants);
+  if (refresh.customers === 'all' || refresh.customers.length > 0) fresh.customers = await loadCustomers(refresh.customers === 'all' ? undefined : refresh.customers);
+  if (refresh.categories) fresh.categories = await loadCategories();
+  if (refresh.nextSaleNumber) fresh.nextSaleNumber = await loadNextSaleNumber();
+  if (refresh.plu) fresh.plu = await readPluItems();
+  return fresh;
+}
+
+/** The product's record with its variants as they now are. */
+function withVariants(product: ProductRecord, changed: ReadonlySet<number>, fresh: readonly ProductVariant[]): ProductRecord {
+  const variants = product.variants.filter((v) => !changed.has(v.id));
+  for (const v of fresh) if (v.product_id === product.id) variants.push(v);
+  variants.sort((a, b) => a.id - b.id);
+  return { ...product, variants };
+}
+
+/** The lists with what a partial refresh read; a change to the catalogue's order or barcodes rebuilds its index. */
+function applyFresh(shown: Shown, refresh: PosRefresh, fresh: FreshRows): Shown {
+  const { data } = shown;
+  let products = data.products;
+  let misc = data.misc;
+  let catalogue = shown.catalogue;
+  // Every product whose record is replaced: read again, or holding a variant that changed.
+  const replaced = new Map<number, ProductRecord>();
+  const readAgain = new Set(refresh.products);
+  const byId = (id: number) => (misc?.id === id ? misc : catalogue.byId.get(id));
+  for (const record of fresh.products ?? []) {
+    const shownRecord = byId(record.id);
+    replaced.set(record.id, { ...record, variants: shownRecord?.variants ?? [] });
+  }
+  if (fresh.variants) {
+    const changed = new Set(refresh.variants);
+    const owners = new Set(fresh.variants.map((v) => v.product_id));
+    // A variant that is gone names no product any more: its product is the one that held it.
+    for (const p of [...products, ...(misc ? [misc] : [])]) if (p.variants.some((v) => changed.has(v.id))) owners.add(p.id);
+    for (const id of owners) {
+      const record = replaced.get(id) ?? byId(id);
+      if (record) replaced.set(id, withVariants(record, changed, fresh.variants));
+    }
+  }
+  if (misc && replaced.has(misc.id)) misc = replaced.get(misc.id)!;
+  replaced.delete(misc?.id ?? -1);
+  if (replaced.size > 0 || readAgain.size > 0) {
+    const gone = [...readAgain].filter((id) => !replaced.has(id) && id !== misc?.id);
+    const inPlace = gone.length === 0 ? replaceInCatalogue(catalogue, [...replaced.values()]) : null;
+    if (inPlace) {
+      catalogue = inPlace;
+      products = inPlace.products;
+    } else {
+      products = mergeByName(products, [...readAgain, ...replaced.keys()], [...replaced.values()]);
+      catalogue = buildCatalogue(products);
+    }
+  }
+  const next: PosLists = {
+    ...data,
+    products,
+    misc,
+    customers: fresh.customers ? (refresh.customers === 'all' ? fresh.customers : mergeByName(data.customers, refresh.customers as number[], fresh.customers)) : data.customers,
+    categories: fresh.categories ?? data.categories,
+    nextSaleNumber: fresh.nextSaleNumber ?? data.nextSaleNumber,
+    plu: fresh.plu ?? data.plu,
+  };
+  return { data: next, catalogue };
+}
+
 export function usePosData(dbChangeCount: number): {
   data: PosLists;
   catalogue: Catalogue;
   fetchPosData: () => Promise<void>;
+  refresh: (refresh: PosRefresh) => Promise<void>;
   reloadPluItems: () => Promise<void>;
 } {
-  const [data, setData] = useState<PosLists>(EMPTY);
+  const [shown, setShown] = useState<Shown>(() => ({ data: EMPTY, catalogue: buildCatalogue([]) }));
   // Made once when the screen opens; every load waits for it.
   const opening = useRef<Promise<void> | null>(null);
+  /** The change count whose notices the lists already follow; null until the first load. */
+  const followed = useRef<number | null>(null);
 
   const fetchPosData = useCallback(async () => {
     opening.current ??= ensureCustomersDeletedColumn();
@@ -48,20 +149,39 @@ export function usePosData(dbChangeCount: number): {
       console.error('Error auto-seeding PLU items:', error);
     }
     const plu = await readPluItems();
-    setData((shown) => ({ ...lists, plu: plu ?? shown.plu }));
+    forgetAllPictures();
+    setShown((before) => ({ data: { ...lists, plu: plu ?? before.data.plu }, catalogue: buildCatalogue(lists.products) }));
   }, []);
+
+  const refresh = useCallback(
+    async (what: PosRefresh) => {
+      if (what.everything) return fetchPosData();
+      await opening.current;
+      let fresh: FreshRows;
+      try {
+        fresh = await readFresh(what);
+      } catch (error) {
+        console.error('Error fetching POS data:', error);
+        return;
+      }
+      forgetPictures(what.products);
+      setShown((before) => applyFresh(before, what, fresh));
+    },
+    [fetchPosData],
+  );
 
   const reloadPluItems = useCallback(async () => {
     const plu = await readPluItems();
-    if (plu) setData((shown) => ({ ...shown, plu }));
+    if (plu) setShown((before) => ({ ...before, data: { ...before.data, plu } }));
   }, []);
 
-  // Once when the screen opens, then at each change notice. The screen's own writes do not move
-  // the counter; it reloads after them itself.
+  // Everything when the screen opens, then at each change notice what it names. The screen's own
+  // writes do not move the counter; it refreshes after them itself.
   useEffect(() => {
-    void fetchPosData();
-  }, [dbChangeCount, fetchPosData]);
+    const since = followed.current;
+    followed.current = dbChangeCount;
+    void refresh(since === null ? REFRESH_EVERYTHING : refreshFor(changesSince(since, dbChangeCount)));
+  }, [dbChangeCount, refresh]);
 
-  const catalogue = useMemo(() => buildCatalogue(data.products), [data.products]);
-  return { data, catalogue, fetchPosData, reloadPluItems };
+  return { data: shown.data, catalogue: shown.catalogue, fetchPosData, refresh, reloadPluItems };
 }

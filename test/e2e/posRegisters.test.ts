@@ -1,0 +1,76 @@
+// The cashier screen of a client register while the shop's other registers work: a product renamed
+// and stock sold elsewhere show on it from the change notices alone, which name the rows to read
+// again, and its own sale answers it once.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { TEST_PASSWORDS } from '../support/backend.js';
+import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
+import { scanCode, validateSale } from '../support/cashier.js';
+import { countNotices, Registers, type Host, type Register } from '../network/registers.js';
+
+const registers = new Registers();
+let host: Host;
+let client: Register;
+let browser: Browser;
+let app: OpenedApp;
+let page: Page;
+
+const SODA = '000000000005';
+const sodaRow = () => host.window.call<{ id: number; name: string; stock: number }>('db-get', 'SELECT id, name, stock FROM products WHERE barcode = ?', [SODA]);
+
+beforeAll(async () => {
+  host = await registers.host();
+  client = await registers.pairedClient(host);
+  browser = await launchBrowser();
+  app = await openApp(browser, client.backend, { preferences: SET_UP, viewport: { width: 1400, height: 900 } });
+  page = app.page;
+  await signInAs(page, 'cashier', TEST_PASSWORDS.cashier);
+  await page.locator('.pos-product').first().waitFor();
+});
+
+afterAll(async () => {
+  await app?.context.close();
+  await browser?.close();
+  await registers.stopAll();
+});
+
+const lines = () => page.locator('.pos-cart .pos-line');
+
+it('shows a product renamed on another register, and the stock that register sold', async () => {
+  const soda = await sodaRow();
+  await host.window.call('db-run', 'UPDATE products SET name = ? WHERE id = ?', ['Soda Oranval Zéro', soda.id]);
+  await page.locator('.pos-product-name', { hasText: 'Soda Oranval Zéro' }).waitFor();
+
+  // Another register sells all but two of the soda, and renames it in the same batch: once the
+  // screen shows the name, it has read the row again.
+  await host.window.call('db-transaction', [
+    { sql: 'UPDATE products SET stock = 2, name = ? WHERE id = ?', params: ['Soda Oranval (2)', soda.id] },
+    { sql: "INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id) VALUES (?, 'OUT', ?, 'Vente', 1)", params: [soda.id, soda.stock - 2] },
+  ]);
+  await page.locator('.pos-product-name', { hasText: 'Soda Oranval (2)' }).waitFor();
+  await page.locator('input[name="search"]').click();
+  for (let i = 0; i < 3; i++) await scanCode(page, SODA);
+  await page.locator('.pos-toast', { hasText: 'Rupture de stock' }).filter({ hasText: 'Available: 2.00' }).waitFor();
+  await expect(page.locator('.pos-qty-field').inputValue()).resolves.toBe('2');
+  expect(app.errors).toEqual([]);
+});
+
+it("answers its own sale once: the host's notice of it is not passed on to the window again", async () => {
+  await expect.poll(() => lines().count()).toBe(1);
+  const before = countNotices(client, 'db-changed');
+  await validateSale(page);
+  await expect.poll(async () => (await sodaRow()).stock).toBe(0);
+  // The host hears of the sale and tells its registers; this one passes it on to none of its
+  // pages. The host's notices reach a register in order: once the next one is there, the notice
+  // of the sale would be there too.
+  await host.window.call('db-run', 'UPDATE settings SET value = value WHERE key = ?', ['store_name']);
+  await expect.poll(() => countNotices(client, 'db-changed')).toBe(before + 2);
+  expect(client.window.notices.filter((n) => n.notice === 'db-changed').slice(before)).toEqual([
+    { notice: 'db-changed' },
+    { notice: 'db-changed', payload: { tables: ['settings'], rows: {} } },
+  ]);
+  // The screen knows the stock it sold.
+  await scanCode(page, SODA);
+  await page.locator('.pos-toast', { hasText: 'Rupture de stock' }).filter({ hasText: 'Available: 0.00' }).waitFor();
+  expect(app.errors).toEqual([]);
+});
