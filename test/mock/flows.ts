@@ -112,12 +112,12 @@ export const RAW_MATERIAL_FLOW: Flow = {
 
     await row.locator('.raw-history').click();
     const history = page.locator('.raw-history-dialog');
-    await expect(history.locator('tbody tr').count()).resolves.toBe(1);
+    await expect.poll(() => history.locator('tbody tr').count()).toBe(1);
     await expect(history.locator('tbody tr').innerText()).resolves.toContain('Initial seed stock');
     await history.getByRole('button', { name: 'Close' }).last().click();
 
     await page.locator('tr[data-material-id="1"] .raw-history').click();
-    await expect(history.locator('tbody tr').count()).resolves.toBe(1);
+    await expect.poll(() => history.locator('tbody tr').count()).toBe(1);
     await expect(history.locator('tbody tr').innerText()).resolves.not.toContain('Initial seed stock');
     await history.getByRole('button', { name: 'Close' }).last().click();
 
