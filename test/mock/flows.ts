@@ -190,4 +190,45 @@ export const RECIPE_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW];
+export const TICKET_EDIT_FLOW: Flow = {
+  name: 'tickets edited, put on hold and deleted, and the next one numbered after them',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'reparations', '.repairs-page');
+    const form = page.locator('.repair-ticket-form');
+    const ticket = (id: number) => page.locator(`tr[data-ticket-id="${id}"]`);
+    const create = async (customer: string, model: string, labour: string) => {
+      await page.locator('.repair-create-ticket').click();
+      await form.locator('select[name="customer"]').selectOption(customer);
+      await form.locator('input[name="phone-model"]').fill(model);
+      await form.locator('input[name="labor"]').fill(labour);
+      await form.getByRole('button', { name: 'Save' }).click();
+      expect(await takeAlert(page)).toBe('Repair ticket saved successfully.');
+    };
+    await create('2', 'Galaxy S9', '500');
+    await create('3', 'iPhone 8', '300');
+
+    await ticket(1).locator('.repair-edit').click();
+    await form.locator('input[name="phone-model"]').fill('Galaxy S9+');
+    await form.locator('input[name="labor"]').fill('600');
+    await form.getByRole('button', { name: 'Save' }).click();
+    expect(await takeAlert(page)).toBe('Repair ticket saved successfully.');
+    await expect.poll(() => ticket(1).innerText()).toContain('Galaxy S9+');
+
+    await ticket(1).locator('.repair-status').click();
+    await page.locator('.repair-status-dialog select[name="status"]').selectOption('HOLD');
+    await page.locator('.repair-confirm-status').click();
+    expect(await takeAlert(page)).toBe('Status updated successfully.');
+    await expect.poll(() => ticket(1).locator('.repair-status').innerText()).toContain('On Hold');
+
+    await ticket(2).locator('.repair-delete').click();
+    await page.locator('.repair-deletion .btn-danger').click();
+    expect(await takeAlert(page)).toBe('Repair ticket deleted.');
+    await ticket(2).waitFor({ state: 'detached' });
+
+    await create('1', 'Nokia 3310', '200');
+    await expect(ticket(3).innerText()).resolves.toContain('Nokia 3310');
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW];

@@ -120,5 +120,17 @@ export const REPAIRS_WRITES: readonly WriteRow[] = [
   write('repairs: a part order received', (st) => st.text === "UPDATE REPARATION_PURCHASE_ORDERS SET STATUS = 'RECEIVED' WHERE ID = ?", (ctx) =>
     updateStatement(ctx, 'reparation_purchase_orders', (o, [id]) => idIs('reparation_purchase_orders', id)(o)),
   ),
+  write('repairs: a ticket edited', has('UPDATE REPARATIONS SET CUSTOMER_ID = ?, PHONE_MODEL = ?, ISSUE_DESCRIPTION = ?, LABOR_COST = ?, PARTS_PRICE_TOTAL = ?, NOTES = ?, UPDATED_AT = ? WHERE ID = ?'), (ctx) =>
+    updateStatement(ctx, 'reparations', (r, [id]) => idIs('reparations', id)(r)),
+  ),
+  write('repairs: a status unless completed', has("UPDATE REPARATIONS SET STATUS = ?, NOTES = ?, UPDATED_AT = ? WHERE ID = ? AND STATUS IS NOT 'ENDED'"), (ctx) =>
+    updateStatement(ctx, 'reparations', (r, [id]) => idIs('reparations', id)(r) && field('reparations', r, 'status') !== 'ENDED'),
+  ),
+  write('repairs: the ticket is not completed', has("SELECT RAISE_ERROR(?) WHERE NOT (NOT EXISTS (SELECT 1 FROM REPARATIONS WHERE ID = ? AND STATUS = 'ENDED'))"), (ctx) =>
+    check(ctx, ctx.data.tables.reparations.some((r) => idIs('reparations', ctx.st.p(2))(r) && field('reparations', r, 'status') === 'ENDED'), ctx.st.p(1)),
+  ),
+  write('repairs: a ticket\'s lines deleted', has('DELETE FROM REPARATION_ITEMS WHERE REPARATION_ID = ?'), (ctx) =>
+    deleteWhere(ctx, 'reparation_items', (l) => fieldEquals('reparation_items', l, 'reparation_id', ctx.st.p(1))),
+  ),
 ];
 
