@@ -18,6 +18,11 @@ export async function interleaved<K extends string>(rounds: number, sides: Recor
   return Object.fromEntries(names.map((name) => [name, median(times[name])])) as Record<K, number>;
 }
 
+/** Prints a figure with its goal and whether it is met. */
+export function printGoal(label: string, value: number, unit: string, goal: number): void {
+  console.log(`${label}: ${value.toFixed(2)} ${unit} (goal under ${goal} ${unit}: ${value < goal ? 'met' : 'NOT met'})`);
+}
+
 /** Prints the two medians of a ratio, the ratio and its goal. */
 export function printRatio(label: string, measured: number, base: number, goal: number): void {
   const ratio = measured / base;

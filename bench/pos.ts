@@ -15,14 +15,14 @@ const SCAN_ROUNDS = 30;
 const SALE_ROUNDS = 12;
 const LINES_PER_SALE = 10;
 /** Barcodes of the generated products: the first is this number, then one more for each. */
-const FIRST_CODE = 100000000000;
+export const FIRST_CODE = 100000000000;
 
 // Runs in the page (kept as text: the benchmarks compile without the browser's types). Each is
 // installed before the keys or the click are sent, and resolves with the milliseconds between
 // the event and the answer on screen.
 // The screen may draw the line before this listener hears the Enter (the scanner's listener
 // comes first, and the drawing can run in between), so whichever of the two comes second settles.
-const WATCH_SCAN = `(productId) => new Promise((resolve, reject) => {
+export const WATCH_SCAN = `(productId) => new Promise((resolve, reject) => {
   setTimeout(() => reject(new Error('no line for product ' + productId + ' after 30 s')), 30000);
   let enterAt;
   let lineAt;
@@ -57,20 +57,21 @@ const WATCH_SALE = `() => new Promise((resolve, reject) => {
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })`;
 
-async function scan(page: Page, code: string): Promise<void> {
+/** A scanner as a keyboard types it: key by key, then Enter. */
+export async function scan(page: Page, code: string): Promise<void> {
   for (const key of code) await page.keyboard.press(key);
   await page.keyboard.press('Enter');
 }
 
 /** Scans the n-th generated product (counted round the catalogue) and answers the wait. */
-async function timeScan(page: Page, n: number, shop: { firstId: number; products: number }): Promise<number> {
+export async function timeScan(page: Page, n: number, shop: { firstId: number; products: number }): Promise<number> {
   const index = n % shop.products;
   await page.evaluate(`window.__posBench = (${WATCH_SCAN})(${shop.firstId + index}); 0`);
   await scan(page, String(FIRST_CODE + index));
   return (await page.evaluate('window.__posBench')) as number;
 }
 
-async function emptyCart(page: Page): Promise<void> {
+export async function emptyCart(page: Page): Promise<void> {
   if ((await page.locator('.pos-cart .pos-line').count()) === 0) return;
   await page.locator('.pos-cancel').click();
   await page.locator('.pos-cancel-dialog button.danger').click();

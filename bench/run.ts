@@ -8,6 +8,7 @@ export function addBench(name: string, run: () => Promise<void>): void {
 async function main() {
   await import('./store.js');
   await import('./commit.js');
+  await import('./busyShop.js');
   await import('./forwarding.js');
   await import('./pos.js');
   await import('./office.js');

@@ -1,10 +1,15 @@
 // The cost of a write through the real store as the database grows: a single statement and a
-// five-statement transaction, on a shop of about 3 MB and one of about 300 MB.
+// five-statement transaction, on a shop of about 3 MB and one of about 300 MB, in turn round by
+// round.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { closeDatabase, dbRun, dbTransaction, initDatabase, initDatabasePath } from '../main/database/index.js';
+import type Database from 'better-sqlite3';
+import { initDatabase, initDatabasePath } from '../main/database/index.js';
+import { createBaseTables, runMigrations } from '../main/database/migrations.js';
+import { executeRun, executeTransaction, openDatabase } from '../main/database/store.js';
 import { state } from '../main/state.js';
+import { interleaved, printRatio } from './figures.js';
 import { addBench } from './run.js';
 import { generateShop, type ShopSize } from './shop.js';
 
@@ -37,28 +42,52 @@ export async function openBenchDatabase(size: ShopSize): Promise<{ folder: strin
   return { folder, file: join(folder, 'Database', 'quilvantor.db') };
 }
 
-async function measure(label: string, size: ShopSize) {
-  const { folder, file } = await openBenchDatabase(size);
-  const mb = statSync(file).size / 1024 / 1024;
-  const insert = "INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id) VALUES (?, 'IN', ?, ?, 1)";
-  const single = await timeMedian(ROUNDS, (i) => dbRun(insert, [1, 1, `bench ${i}`]));
-  const batch = await timeMedian(ROUNDS, (i) =>
-    dbTransaction([
-      { sql: insert, params: [1, 1, `bench batch ${i}`] },
-      { sql: 'UPDATE products SET stock = stock + 1 WHERE id = ?', params: [1] },
-      { sql: insert, params: [2, 1, `bench batch ${i}`] },
-      { sql: 'UPDATE products SET stock = stock + 1 WHERE id = ?', params: [2] },
-      { sql: "INSERT INTO cash_flow (type, amount, reason, user_id) VALUES ('IN', ?, ?, 1)", params: [10, `bench ${i}`] },
-    ]),
-  );
-  closeDatabase();
-  rmSync(folder, { recursive: true, force: true });
-  console.log(`${label}: ${mb.toFixed(1)} MB, dbRun median ${single.toFixed(2)} ms, five-statement dbTransaction median ${batch.toFixed(2)} ms`);
-  return { single, batch };
+/** A shop database of its own, made as the back end makes one, with its generated history. */
+export function benchShop(size: ShopSize): { db: Database.Database; folder: string; mb: number } {
+  const folder = mkdtempSync(join(tmpdir(), 'quilvantor-bench-'));
+  const file = join(folder, 'quilvantor.db');
+  const db = openDatabase(file);
+  db.transaction(() => {
+    createBaseTables(db);
+    runMigrations(db);
+  })();
+  generateShop(db, size);
+  return { db, folder, mb: statSync(file).size / 1024 / 1024 };
 }
 
+export const insert = "INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id) VALUES (?, 'IN', ?, ?, 1)";
+/** A write of five statements, as a sale or a stock entry makes one. */
+export const batch = (i: number) => [
+  { sql: insert, params: [1, 1, `bench batch ${i}`] },
+  { sql: 'UPDATE products SET stock = stock + 1 WHERE id = ?', params: [1] },
+  { sql: insert, params: [2, 1, `bench batch ${i}`] },
+  { sql: 'UPDATE products SET stock = stock + 1 WHERE id = ?', params: [2] },
+  { sql: "INSERT INTO cash_flow (type, amount, reason, user_id) VALUES ('IN', ?, ?, 1)", params: [10, `bench ${i}`] },
+];
+
 addBench('store: write cost against database size', async () => {
-  const small = await measure('small shop', { products: 2500, sales: 2500, linesPerSale: 3, pictureBytes: 600 });
-  const large = await measure('large shop', { products: 100000, sales: 250000, linesPerSale: 3, pictureBytes: 1800 });
-  console.log(`ratio large/small: dbRun ${(large.single / small.single).toFixed(2)}, dbTransaction ${(large.batch / small.batch).toFixed(2)} (expected under 2)`);
+  const small = benchShop({ products: 2500, sales: 2500, linesPerSale: 3, pictureBytes: 600 });
+  const large = benchShop({ products: 100000, sales: 250000, linesPerSale: 3, pictureBytes: 1800 });
+  // Each write runs on the database it is meant for: the store runs on the one in state.db.
+  const on = (shop: { db: Database.Database }, write: () => unknown) => async () => {
+    state.db = shop.db;
+    write();
+  };
+  try {
+    const sides = await interleaved(ROUNDS, {
+      smallRun: (i) => on(small, () => executeRun(insert, [1, 1, `bench ${i}`]))(),
+      largeRun: (i) => on(large, () => executeRun(insert, [1, 1, `bench ${i}`]))(),
+      smallBatch: (i) => on(small, () => executeTransaction(batch(i)))(),
+      largeBatch: (i) => on(large, () => executeTransaction(batch(i)))(),
+    });
+    console.log(`small shop ${small.mb.toFixed(1)} MB, large shop ${large.mb.toFixed(1)} MB`);
+    printRatio('dbRun, large shop against small', sides.largeRun, sides.smallRun, 2);
+    printRatio('five-statement dbTransaction, large shop against small', sides.largeBatch, sides.smallBatch, 2);
+  } finally {
+    state.db = null;
+    for (const shop of [small, large]) {
+      shop.db.close();
+      rmSync(shop.folder, { recursive: true, force: true });
+    }
+  }
 });

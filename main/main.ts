@@ -5,7 +5,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadBridgeModule } from './bridge/index.js';
 import { loadFeatureRequestModule } from './featureRequest/index.js';
-import { closeDatabase, initDatabase, loadDatabaseModule } from './database/index.js';
+import { closeDatabase, dbPath, initDatabase, loadDatabaseModule } from './database/index.js';
+import { startReaders, stopReaders } from './database/readers.js';
 import { hostPort } from './network/config.js';
 import { loadNetworkModule } from './network/index.js';
 import { loadPrintingModule } from './printing/index.js';
@@ -168,6 +169,8 @@ async function main(): Promise<void> {
     if (!state.isClientBuild) {
       await initDatabase();
       onShutdown(closeDatabase);
+      await startReaders(dbPath);
+      onShutdown(stopReaders);
       await openApplicationWindow(server, noWindow);
       // A host pointed at another host works as that host's client, as after the switch at run
       // time: it serves nothing of its own and hears the other host's change notices.

@@ -117,10 +117,15 @@ function sendToWindow(payload: unknown): void {
   notifyWindow('log-message', payload);
 }
 
-function mirror(args: unknown[], isError: boolean): void {
-  const line = formatLogLine(args, isError);
+function mirror(line: string): void {
   appendInfo(line);
   sendToWindow(line);
+}
+
+/** A line that a reader process logged, formatted there: it goes where the back end's own lines go. */
+export function logFormattedLine(line: string, isError: boolean): void {
+  writeToTerminal(isError ? process.stderr : process.stdout, line);
+  mirror(line);
 }
 
 const utcNow = () => new Date().toISOString();
@@ -136,11 +141,11 @@ export function initLogging(dataFolder: string): void {
   }
   console.log = (...args: unknown[]) => {
     originalLog(...args.map((a) => (typeof a === 'object' && a !== null && !(a instanceof Error) ? maskSecrets(a) : a)));
-    mirror(args, false);
+    mirror(formatLogLine(args, false));
   };
   console.error = (...args: unknown[]) => {
     originalError(...args.map((a) => (typeof a === 'object' && a !== null && !(a instanceof Error) ? maskSecrets(a) : a)));
-    mirror(args, true);
+    mirror(formatLogLine(args, true));
   };
   process.on('uncaughtException', handleUncaught);
   process.on('unhandledRejection', handleRejection);

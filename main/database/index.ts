@@ -1,12 +1,15 @@
 // The database module's service operations. A statement is forwarded to the host when this
-// register works through one; otherwise it runs here, and a local write tells the client registers.
+// register works through one; otherwise a query runs on a reader process and a write here, and a
+// local write tells the client registers.
 import type { Handlers } from '../../shared/channels.js';
 import type { ClientDevice, DbChange, DbOperation, SqlValue } from '../../shared/types.js';
 import { registerHandlers } from '../service/registry.js';
+import { WireJson } from '../service/wireJson.js';
 import { state } from '../state.js';
 import { notifyFrontendDbChanged } from '../utils.js';
 import { takeChanges } from './changeTracking.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { readOnReader } from './readers.js';
 import { executeRun, executeTransaction, initDatabasePath, queryAll, queryGet, type ReadOutcome } from './store.js';
 
 export { closeDatabase, dbPath, initDatabase, initDatabasePath, saveDb } from './store.js';
@@ -49,14 +52,30 @@ function answerRead<T>(outcome: ReadOutcome<T>): T {
   return outcome.data;
 }
 
+/**
+ * A query of the window or of a client register: on a reader process when they run, so that a
+ * long one holds nothing up, its answer as the wire JSON it came in; on this connection when none
+ * runs, or when the statement writes.
+ */
+export async function runQuery(kind: 'all' | 'get', sql: unknown, params: unknown): Promise<WireJson | ReadOutcome<unknown>> {
+  const answer = await readOnReader(kind, sql, params);
+  if (answer && 'json' in answer) return new WireJson(answer.json);
+  return kind === 'all' ? queryAll(sql, params) : queryGet(sql, params);
+}
+
+async function query(kind: 'all' | 'get', sql: string, params: SqlValue[]) {
+  const answer = await runQuery(kind, sql, params);
+  return answer instanceof WireJson ? answer : answerRead(answer);
+}
+
 export async function dbAll(sql: string, params: SqlValue[] = []) {
   if (forwarding()) return forward('/api/network/db-all', { sql, params });
-  return answerRead(queryAll(sql, params));
+  return query('all', sql, params);
 }
 
 export async function dbGet(sql: string, params: SqlValue[] = []) {
   if (forwarding()) return forward('/api/network/db-get', { sql, params });
-  return answerRead(queryGet(sql, params));
+  return query('get', sql, params);
 }
 
 /**

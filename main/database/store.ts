@@ -77,10 +77,26 @@ export function openDatabase(path: string): Database.Database {
     // Still durable in another journal mode, only slower.
     if (mode !== 'wal') console.error(`The database could not use write-ahead logging; it keeps journal mode "${String(mode)}".`);
     db.pragma('synchronous = FULL');
-    db.pragma('cache_size = -131072'); // 128 MiB: reads come from memory
-    db.pragma('foreign_keys = OFF');
-    db.pragma('busy_timeout = 5000');
-    addStatementFunctions(db);
+    configure(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+function configure(db: Database.Database): void {
+  db.pragma('cache_size = -131072'); // 128 MiB: reads come from memory
+  db.pragma('foreign_keys = OFF');
+  db.pragma('busy_timeout = 5000');
+  addStatementFunctions(db);
+}
+
+/** Opens a connection that only reads; under the write-ahead log it never waits for the writer. */
+export function openReader(path: string): Database.Database {
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    configure(db);
   } catch (error) {
     db.close();
     throw error;
@@ -282,6 +298,18 @@ function executeRead<T>(channel: 'db-all' | 'db-get', sql: unknown, params: unkn
   } catch (error) {
     logFailure(channel, error, sql, params);
     throw error;
+  }
+}
+
+/**
+ * Whether the first statement of the text only reads. A text that cannot be prepared counts as a
+ * read: it fails wherever it is run, and is logged there.
+ */
+export function statementReadsOnly(sql: unknown, params?: unknown): boolean {
+  try {
+    return prepare(sql, params).statement.readonly;
+  } catch {
+    return true;
   }
 }
 

@@ -4,11 +4,12 @@
 // writes, whichever route carried it, is announced to the host's window and to every client.
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { announceWrite } from '../database/index.js';
+import { announceWrite, runQuery } from '../database/index.js';
 import { DATA_SIZE_LIMIT } from '../database/limits.js';
-import { executeRun, executeTransaction, queryAll, queryGet, type ReadOutcome } from '../database/store.js';
+import { executeRun, executeTransaction, type ReadOutcome } from '../database/store.js';
 import { StatementRefusedError } from '../database/sqlText.js';
 import { encodeWire } from '../../shared/wire.js';
+import { WireJson, wrapWireJson } from '../service/wireJson.js';
 import { sendFailure, type Guard } from './replies.js';
 import { isWriteId, knownOutcome, rememberOutcome, settleOutcome, WRITE_ID_HEADER, WRITE_OUTCOME_ROUTE, WRITE_ROUTES, type WriteOutcome } from './writeOutcomes.js';
 
@@ -19,12 +20,12 @@ type Body = Record<string, unknown>;
 
 interface StatementRoute {
   path: string;
-  run(body: Body): ReadOutcome<unknown>;
+  run(body: Body): ReadOutcome<unknown> | Promise<WireJson | ReadOutcome<unknown>>;
 }
 
 const ROUTES: StatementRoute[] = [
-  { path: '/api/network/db-all', run: (b) => queryAll(b.sql, b.params) },
-  { path: '/api/network/db-get', run: (b) => queryGet(b.sql, b.params) },
+  { path: '/api/network/db-all', run: (b) => runQuery('all', b.sql, b.params) },
+  { path: '/api/network/db-get', run: (b) => runQuery('get', b.sql, b.params) },
   { path: '/api/network/db-run', run: (b) => ({ data: executeRun(b.sql, b.params), wrote: true }) },
   { path: '/api/network/db-transaction', run: (b) => ({ data: executeTransaction(b.operations), wrote: true }) },
 ];
@@ -66,14 +67,15 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
         if (writeId) rememberOutcome(writeId, { recorded: false, error: 'its register stopped waiting before the host could run it' });
         return reply;
       }
-      let outcome: ReadOutcome<unknown>;
+      let outcome: WireJson | ReadOutcome<unknown>;
       try {
-        outcome = route.run(body);
+        outcome = await route.run(body);
       } catch (error) {
         const message = (error as Error).message;
         if (writeId) rememberOutcome(writeId, { recorded: false, error: message });
         return sendFailure(reply, statusOf(error), message);
       }
+      if (outcome instanceof WireJson) return reply.type('application/json').send(wrapWireJson('{"success":true,"data":', outcome));
       if (writeId) rememberOutcome(writeId, { recorded: true, data: outcome.data });
       if (outcome.wrote) announceWrite('elsewhere', writeId);
       return sendData(reply, outcome.data);

@@ -12,6 +12,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { BUILD_TARGET_GLOBAL, CHANNELS_GLOBAL, HOST_PORT_GLOBAL, PREFERENCES_CHANNEL, PREFERENCES_GLOBAL, SERVICE_SOCKET_PATH, type NoticeName, type RequestMessage } from '../../shared/channels.js';
 import { decodeWire, encodeWire } from '../../shared/wire.js';
 import { getHandler, registeredChannels } from './registry.js';
+import { WireJson, wrapWireJson } from './wireJson.js';
 import { readPreferences, savePreferences } from './windowPreferences.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -270,15 +271,17 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
     }
     const { id, channel } = message;
     const args = Array.isArray(message.args) ? message.args : [];
-    let reply: unknown;
+    let reply: string | Buffer;
     try {
       const handler = channel === PREFERENCES_CHANNEL ? savePreferencesOfPage : getHandler(channel);
       if (!handler) throw new Error(`No handler is registered for the service channel "${channel}"`);
-      reply = { id, result: (await caller.run(ws, () => handler(...args))) ?? null };
+      const result = (await caller.run(ws, () => handler(...args))) ?? null;
+      reply = result instanceof WireJson ? wrapWireJson(`{"id":${id},"result":`, result) : encodeWire({ id, result });
     } catch (error) {
-      reply = { id, error: error instanceof Error ? error.message : String(error) };
+      reply = encodeWire({ id, error: error instanceof Error ? error.message : String(error) });
     }
-    if (ws.readyState === ws.OPEN) ws.send(encodeWire(reply));
+    // A text message, whether it was written here or came written.
+    if (ws.readyState === ws.OPEN) ws.send(reply, { binary: false });
   };
 
   const saved = readSavedPort(options.portFile);

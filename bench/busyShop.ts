@@ -1,0 +1,207 @@
+// A busy shop at 100 000 products, on the real back ends and the real screens in Chromium: the
+// cold start to a usable cashier screen against the seeded shop, the scans right after a sale and
+// while a change notice from another register is handled, and what a sale on a client register
+// costs the host's thread against the same sale in a shop of 100 products. The two sides of every
+// ratio run in turn, round by round.
+import Database from 'better-sqlite3';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startBackend, tempAppData, TEST_PASSWORDS, type Backend } from '../test/support/backend.js';
+import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../test/support/browser.js';
+import { Registers, type Host, type Register } from '../test/network/registers.js';
+import { printGoal, printRatio } from './figures.js';
+import { emptyCart, timeScan } from './pos.js';
+import { addBench } from './run.js';
+import { generateShop, type ShopSize } from './shop.js';
+import { median } from './store.js';
+
+const LARGE = 100000;
+const PICTURE_BYTES = 1800;
+const START_ROUNDS = 3;
+const SCAN_ROUNDS = 20;
+const KEYED_SCANS = 200;
+const SALE_ROUNDS = 8;
+/** Time left to the registers' screens to read what a sale changed, counted into the host's time. */
+const FOLLOW_UP_MS = 2000;
+
+interface ShopFolder {
+  appData: string;
+  /** Id of the first generated product. */
+  firstId: number;
+  products: number;
+}
+
+/** A data folder holding the seeded shop and, when given, a generated catalogue besides. */
+async function shopFolder(size: ShopSize | null): Promise<ShopFolder> {
+  const appData = tempAppData();
+  const first = await startBackend({ appData });
+  await first.stop();
+  const db = new Database(join(first.dataDir, 'Database', 'quilvantor.db'));
+  try {
+    const firstId = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM products').get() as { n: number }).n;
+    if (size) generateShop(db, size);
+    return { appData, firstId, products: size?.products ?? 0 };
+  } finally {
+    db.close();
+  }
+}
+
+const catalogueOnly = (products: number, pictureBytes = 0): ShopSize => ({ products, sales: 0, linesPerSale: 0, pictureBytes });
+
+/** A signed-in cashier's screen with its catalogue shown. */
+async function cashierScreen(browser: Browser, backend: Backend): Promise<OpenedApp> {
+  const app = await openApp(browser, backend, { preferences: SET_UP, viewport: { width: 1400, height: 900 } });
+  await signInAs(app.page, 'cashier', TEST_PASSWORDS.cashier);
+  await app.page.locator('.pos-product').first().waitFor({ timeout: 180000 });
+  await app.page.locator('input[name="search"]').click();
+  return app;
+}
+
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
+
+async function coldStarts(browser: Browser): Promise<void> {
+  const shops: Array<[string, ShopFolder]> = [
+    ['seeded shop', await shopFolder(null)],
+    ['100 000 products', await shopFolder(catalogueOnly(LARGE))],
+    ['100 000 products with a 1.8 KB picture each', await shopFolder(catalogueOnly(LARGE, PICTURE_BYTES))],
+  ];
+  const times = new Map<string, number[]>(shops.map(([name]) => [name, []]));
+  try {
+    for (let round = 0; round < START_ROUNDS; round++) {
+      for (const [name, shop] of shops) {
+        const started = performance.now();
+        const backend = await startBackend({ appData: shop.appData, timeoutMs: 180000 });
+        try {
+          const app = await cashierScreen(browser, backend);
+          times.get(name)!.push(performance.now() - started);
+          await app.context.close();
+        } finally {
+          await backend.stop();
+        }
+      }
+    }
+  } finally {
+    for (const [, shop] of shops) rmSync(shop.appData, { recursive: true, force: true });
+  }
+  const base = median(times.get('seeded shop')!);
+  console.log(`cold start to a usable cashier screen, seeded shop: median ${base.toFixed(0)} ms`);
+  for (const [name] of shops.slice(1)) printRatio(`cold start, ${name} against the seeded shop`, median(times.get(name)!), base, 2);
+}
+
+/** A shop's host and client register, each with its cashier screen open. */
+interface ShopRegisters {
+  shop: ShopFolder;
+  host: Host;
+  client: Register;
+  hostScreen: OpenedApp;
+  clientScreen: OpenedApp;
+  /** Products scanned so far, so that each scan takes the next one. */
+  scanned: number;
+}
+
+async function openRegisters(registers: Registers, browser: Browser, shop: ShopFolder): Promise<ShopRegisters> {
+  const host = await registers.host(shop.appData);
+  const client = await registers.pairedClient(host);
+  const [hostScreen, clientScreen] = await Promise.all([cashierScreen(browser, host.backend), cashierScreen(browser, client.backend)]);
+  return { shop, host, client, hostScreen, clientScreen, scanned: 0 };
+}
+
+const scanNext = (r: ShopRegisters, page: Page) => timeScan(page, r.scanned++, r.shop);
+
+/** Validates the cart of the screen and waits for its answer. */
+async function sell(page: Page): Promise<void> {
+  const answered = page.locator('.pos-toast', { hasText: 'Vente validée' });
+  const before = await answered.count();
+  await page.locator('.pos-validate').click();
+  await page.waitForFunction(
+    ([selector, count]) => [...document.querySelectorAll(selector as string)].filter((t) => t.textContent?.includes('Vente validée')).length > (count as number),
+    ['.pos-toast', before] as const,
+    { timeout: 120000 },
+  );
+  await page.locator('input[name="search"]').click();
+}
+
+/** Nanoseconds the process's main thread has run so far. */
+function threadTimeNs(pid: number): number {
+  return Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[0]);
+}
+
+/** The host's thread time for one sale on the client's screen, with its notices and the screens' reads after it. */
+async function hostTimeOfClientSale(r: ShopRegisters): Promise<number> {
+  const page = r.clientScreen.page;
+  await emptyCart(page);
+  await page.locator('input[name="search"]').click();
+  await scanNext(r, page);
+  const pid = r.host.backend.proc.pid!;
+  const before = threadTimeNs(pid);
+  await sell(page);
+  await new Promise((done) => setTimeout(done, FOLLOW_UP_MS));
+  return (threadTimeNs(pid) - before) / 1e6;
+}
+
+/** A sale that another register records: three products' stock and the sale's rows. */
+function saleElsewhere(r: ShopRegisters, n: number) {
+  const ids = [0, 1, 2].map((k) => r.shop.firstId + ((n * 3 + k + 5000) % r.shop.products));
+  return r.host.window.call('db-transaction', [
+    { sql: "INSERT INTO sales (receipt_number, date, cashier_id, customer_id, subtotal, tax_amount, total, payment_method, amount_paid, amount_change) VALUES (?, datetime('now'), 1, 1, 300, 0, 300, 'CASH', 300, 0)", params: [`BENCH-ELSEWHERE-${n}-${Date.now()}`] },
+    ...ids.map((id) => ({ sql: 'UPDATE products SET stock = stock - 1 WHERE id = ?', params: [id] })),
+  ]);
+}
+
+async function busyRegisters(browser: Browser): Promise<void> {
+  const registers = new Registers();
+  const large = await shopFolder(catalogueOnly(LARGE));
+  const small = await shopFolder(catalogueOnly(100));
+  try {
+    const shops = { large: await openRegisters(registers, browser, large), small: await openRegisters(registers, browser, small) };
+    const hostTimes = { large: [] as number[], small: [] as number[] };
+    for (let round = 0; round < SALE_ROUNDS; round++) {
+      for (const size of round % 2 === 0 ? (['large', 'small'] as const) : (['small', 'large'] as const)) {
+        hostTimes[size].push(await hostTimeOfClientSale(shops[size]));
+      }
+    }
+    printRatio(`the host's thread time for a sale on a client register, ${LARGE} products against 100`, median(hostTimes.large), median(hostTimes.small), 1.5);
+
+    const r = shops.large;
+    const page = r.clientScreen.page;
+    const afterSale: number[] = [];
+    const duringNotice: number[] = [];
+    for (let round = 0; round < SCAN_ROUNDS; round++) {
+      await emptyCart(page);
+      await page.locator('input[name="search"]').click();
+      await scanNext(r, page);
+      await sell(page);
+      afterSale.push(await scanNext(r, page));
+      const notice = saleElsewhere(r, round);
+      duringNotice.push(await scanNext(r, page));
+      await notice;
+    }
+    printGoal(`scan to line right after a sale, ${LARGE} products, p95`, p95(afterSale), 'ms', 50);
+    printGoal(`scan to line while a change notice from another register is handled, ${LARGE} products, p95`, p95(duringNotice), 'ms', 50);
+
+    let lost = 0;
+    for (let i = 0; i < KEYED_SCANS; i++) {
+      if (i % 20 === 0) {
+        await emptyCart(page);
+        await page.locator('input[name="search"]').click();
+      }
+      await scanNext(r, page).catch(() => lost++);
+    }
+    console.log(`${KEYED_SCANS} scans sent key by key at ${LARGE} products: ${lost} lost (goal: none lost: ${lost === 0 ? 'met' : 'NOT met'})`);
+  } finally {
+    await registers.stopAll();
+    rmSync(large.appData, { recursive: true, force: true });
+    rmSync(small.appData, { recursive: true, force: true });
+  }
+}
+
+addBench('busy shop: start, scans and a sale at 100 000 products', async () => {
+  const browser = await launchBrowser();
+  try {
+    await coldStarts(browser);
+    await busyRegisters(browser);
+  } finally {
+    await browser.close();
+  }
+});

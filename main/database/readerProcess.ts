@@ -1,0 +1,55 @@
+// One reader process: a read-only connection to the shop database that the back end hands its
+// reads to, so that no read, however long, keeps the back end from answering its window, the
+// other registers and the pings. Under the write-ahead log a reader never waits for the writer and
+// sees every write committed before its statement starts. It takes one read at a time and may be
+// ended at any moment (the engine cannot be interrupted otherwise, and a read holds nothing that
+// its end could harm). Started by readers.ts with the database file's path.
+import { encodeWire } from '../../shared/wire.js';
+import { state } from '../state.js';
+import { formatLogLine } from '../utils.js';
+import { ANSWER_PIECE_BYTES, sendableError, type ReaderMessage, type ReadRequest } from './readerMessages.js';
+import { openReader, queryAll, queryGet, statementReadsOnly } from './store.js';
+
+const [path] = process.argv.slice(2);
+
+function send(message: ReaderMessage): void {
+  process.send?.(message);
+}
+
+// Lines logged here reach the back end's log files and window, as its own lines do.
+console.log = (...args: unknown[]) => send({ log: formatLogLine(args, false), error: false });
+console.error = (...args: unknown[]) => send({ log: formatLogLine(args, true), error: true });
+
+function answer(request: ReadRequest): void {
+  let json: Buffer;
+  try {
+    if (!statementReadsOnly(request.sql, request.params)) {
+      send({ id: request.id, ok: true, writes: true });
+      return;
+    }
+    const { data } = request.kind === 'all' ? queryAll(request.sql, request.params) : queryGet(request.sql, request.params);
+    json = Buffer.from(encodeWire(data), 'utf8');
+  } catch (error) {
+    send({ id: request.id, ok: false, error: sendableError(error) });
+    return;
+  }
+  let sent = 0;
+  while (json.byteLength - sent > ANSWER_PIECE_BYTES) {
+    send({ id: request.id, part: json.subarray(sent, sent + ANSWER_PIECE_BYTES) });
+    sent += ANSWER_PIECE_BYTES;
+  }
+  send({ id: request.id, ok: true, json: json.subarray(sent) });
+}
+
+try {
+  state.db = openReader(path);
+  send({ opened: true });
+} catch (error) {
+  send({ openFailed: sendableError(error) });
+}
+
+process.on('message', (request: ReadRequest) => answer(request));
+// The back end went away (ended, or killed): the process ends with it.
+process.on('disconnect', () => process.exit(0));
+// Ctrl+C at the terminal reaches the whole process group: the back end ends its readers itself.
+process.on('SIGINT', () => undefined);
