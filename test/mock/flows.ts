@@ -71,7 +71,7 @@ export const REPAIR_FLOW: Flow = {
 
     await page.locator('.repair-tab-btn[data-tab="parts"]').click();
     const battery = page.locator('tr[data-part-id="2"]');
-    await expect(battery.innerText()).resolves.toContain('14');
+    await expect.poll(() => battery.innerText()).toContain('14');
     await battery.locator('.repair-edit').click();
     const partForm = page.locator('.repair-part-form');
     await expect(partForm.locator('input[name="barcode"]').inputValue()).resolves.toBe('PART002');
@@ -149,10 +149,10 @@ export const PART_ORDER_FLOW: Flow = {
     await order.locator('.repair-receive').click();
     expect(await confirmAlert(page)).toBe('Mark Order BL-2026-07 as RECEIVED? This will add quantities to your repair parts stock.');
     expect(await takeAlert(page)).toBe('Stock received and repair parts updated successfully.');
-    await expect(order.locator('.repair-receive').count()).resolves.toBe(0);
+    await expect.poll(() => order.locator('.repair-receive').count()).toBe(0);
 
     await page.locator('.repair-tab-btn[data-tab="parts"]').click();
-    await expect(page.locator('tr[data-part-id="3"]').innerText()).resolves.toContain('40');
+    await expect.poll(() => page.locator('tr[data-part-id="3"]').innerText()).toContain('40');
   },
 };
 
@@ -231,4 +231,42 @@ export const TICKET_EDIT_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW];
+export const CASH_OUT_FLOW: Flow = {
+  name: 'a cash movement recorded on the cash-out page and deleted',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'cashflow', '.cashflow-page');
+    const card = (name: string) => page.locator(`.office-card[data-card="${name}"] .office-card-value`);
+    // The three seed sales are paid in cash, by card and by mobile: none on credit.
+    await expect.poll(() => card('revenue').innerText()).toBe('3050 DZD');
+    await expect(card('count').innerText()).resolves.toBe('3');
+    const form = page.locator('.cashflow-form');
+    await form.locator('input[name="amount"]').fill('300');
+    await form.locator('textarea[name="reason"]').fill('Sacs');
+    await form.locator('button[type="submit"]').click();
+    expect(await takeAlert(page)).toBe('Cash movement recorded successfully!');
+    await expect.poll(() => card('out').innerText()).toBe('300 DZD');
+    await page.locator('.cashflow-row', { hasText: 'Sacs' }).locator('.cashflow-delete').click();
+    await confirmAlert(page);
+    await expect.poll(() => page.locator('.cashflow-row', { hasText: 'Sacs' }).count()).toBe(0);
+    await expect.poll(() => card('out').innerText()).toBe('0 DZD');
+  },
+};
+
+export const SETTINGS_FLOW: Flow = {
+  name: 'the shop\'s name saved on the settings page and shown again after a new visit',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'settings', '.settings-page');
+    const storeName = page.locator('.settings-page [name="store_name"]');
+    await expect.poll(() => storeName.inputValue()).toBe('Supermarché Zelvor');
+    await storeName.fill('Épicerie du Port');
+    await page.getByRole('button', { name: 'Save Settings' }).click();
+    expect(await takeAlert(page)).toBe('Settings saved successfully!');
+    await openPage(page, 'dashboard', '.dashboard-page');
+    await openPage(page, 'settings', '.settings-page');
+    await expect.poll(() => storeName.inputValue()).toBe('Épicerie du Port');
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW];

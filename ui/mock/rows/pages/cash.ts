@@ -1,10 +1,11 @@
 // Rows for the till's ledger (sales paid into the drawer, product orders paid from it, every cash
-// movement) and its balance, and for the cash movements the pages write with their own date.
+// movement) and its balance, the cash-out page's figures and list, and the cash movements the
+// pages write with their own date or delete.
 import { query, write, type QueryRow, type WriteRow } from '../../matcher.js';
 import type { Statement } from '../../statement.js';
 import { field, type MockData, type MockRecord } from '../../store.js';
 import { arithmetic, asText, coalesce, compare, orderBy, total } from '../../values.js';
-import { insertStatement, isNot, joined } from './helpers.js';
+import { columns, deleteWhere, idIs, insertStatement, isNot, joined } from './helpers.js';
 
 const LEDGER = "SELECT 'SALE' AS SOURCE, S.ID AS ID, CAST(S.ID AS TEXT) AS REF_NO, S.DATE AS DATE,";
 
@@ -59,18 +60,40 @@ function ledgerRows(data: MockData): MockRecord[] {
 }
 
 const ledgerOf = (st: Statement) => st.has(LEDGER);
+const has = (text: string) => (st: Statement) => st.has(text);
 
 export const CASH_GET: readonly QueryRow[] = [
   query('till ledger: the balance', (st) => ledgerOf(st) && st.has("SELECT COALESCE(SUM(CASE FLOW_TYPE WHEN 'IN' THEN AMOUNT WHEN 'OUT' THEN -AMOUNT ELSE 0 END), 0) AS BALANCE FROM ("), ({ data }) => ({
     balance: total(ledgerRows(data).map((r) => (r.flow_type === 'IN' ? r.amount : r.flow_type === 'OUT' ? arithmetic(0, r.amount, (a, b) => a - b) : 0))),
   })),
+  query('cash-out page: takings', has("SELECT COUNT(*) AS COUNT, COALESCE(SUM(TOTAL), 0) AS REVENUE FROM SALES S WHERE S.PAYMENT_METHOD != 'DEBT' AND S.SALE_TYPE IS NOT 'PROFORMA'"), ({ data }) => {
+    const sales = data.tables.sales.filter((s) => {
+      const method = field('sales', s, 'payment_method');
+      return method !== null && method !== 'DEBT' && isNot(field('sales', s, 'sale_type'), 'PROFORMA');
+    });
+    return { count: sales.length, revenue: total(sales.map((s) => field('sales', s, 'total'))) };
+  }),
+  query('cash-out page: stock at cost', (st) => st.text === 'SELECT COALESCE(SUM(STOCK * PURCHASE_PRICE), 0) AS VALUE FROM PRODUCTS', ({ data }) => ({
+    value: total(data.tables.products.map((p) => arithmetic(field('products', p, 'stock'), field('products', p, 'purchase_price'), (a, b) => a * b))),
+  })),
+  query('cash-out page: movements in or out', (st) => /^SELECT COALESCE\(SUM\(AMOUNT\), 0\) AS TOTAL FROM CASH_FLOW WHERE TYPE = '(IN|OUT)'$/.test(st.text), ({ st, data }) => {
+    const type = st.has("'IN'") ? 'IN' : 'OUT';
+    return { total: total(data.tables.cash_flow.filter((c) => field('cash_flow', c, 'type') === type).map((c) => field('cash_flow', c, 'amount'))) };
+  }),
 ];
 
 export const CASH_ALL: readonly QueryRow[] = [
   query('till ledger: its rows', (st) => ledgerOf(st) && st.endsWith('ORDER BY DATE DESC'), ({ data }) => orderBy(ledgerRows(data), { value: (r) => r.date, descending: true })),
+  query('cash-out page: movements', has('SELECT CF.ID, CF.TYPE, CF.AMOUNT, CF.REASON, CF.DATE, CF.USER_ID, U.FULL_NAME AS USER_NAME FROM CASH_FLOW CF LEFT JOIN USERS U'), ({ data }) =>
+    orderBy(data.tables.cash_flow, { value: (c) => field('cash_flow', c, 'date'), descending: true }).map((c) => ({
+      ...columns('cash_flow', c, ['id', 'type', 'amount', 'reason', 'date', 'user_id']),
+      user_name: field('users', joined(data, 'users', c.user_id), 'full_name'),
+    })),
+  ),
 ];
 
 /** A cash movement with its own date, its type a parameter or written in the statement. */
 export const CASH_WRITES: readonly WriteRow[] = [
   write('cash: a movement with its date', (st) => st.has('INSERT INTO CASH_FLOW (TYPE, AMOUNT, REASON, DATE, USER_ID) VALUES ('), (ctx) => insertStatement(ctx, 'cash_flow')),
+  write('cash: a movement deleted', (st) => st.text === 'DELETE FROM CASH_FLOW WHERE ID = ?', (ctx) => deleteWhere(ctx, 'cash_flow', idIs('cash_flow', ctx.st.p(1)))),
 ];
