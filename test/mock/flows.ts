@@ -6,6 +6,7 @@ import { expect } from 'vitest';
 import { confirmAlert, takeAlert } from '../support/alerts.js';
 import { TEST_PASSWORDS } from '../support/backend.js';
 import { signInAs } from '../support/browser.js';
+import { scanCode, validateSale } from '../support/cashier.js';
 
 export interface Flow {
   name: string;
@@ -269,4 +270,20 @@ export const SETTINGS_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW];
+export const SALE_FLOW: Flow = {
+  name: 'a scanned product sold for cash at the cashier screen',
+  async run(page) {
+    await signInAs(page, 'cashier', TEST_PASSWORDS.cashier);
+    await page.locator('.pos-product').first().waitFor();
+    await page.locator('input[name="search"]').click();
+    await scanCode(page, '000000000001');
+    const lines = page.locator('.pos-cart .pos-line');
+    await expect.poll(() => lines.count()).toBe(1);
+    await page.locator('input[name="received"]').fill('100');
+    await expect(page.locator('[data-testid="pos-change"]').innerText()).resolves.toBe('20 DZD');
+    expect(await validateSale(page)).toMatch(/^REC-\d{8}-\d{4}$/);
+    await expect.poll(() => lines.count()).toBe(0);
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW];

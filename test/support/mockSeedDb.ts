@@ -1,6 +1,6 @@
 // A real shop database file holding exactly the mock back end's seed arrays: the back end's schema
 // and migrations, the production pages' tables, every table emptied, then each seed record written
-// with the fields it carries (the other columns take their defaults) and each table's id sequence
+// with the fields it carries (the other columns take their defaults, a time stamp stays empty) and each table's id sequence
 // at the largest seed id (the engine keeps it as the rows go in). The seed accounts' passwords are hashed by the back end.
 import Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { createBaseTables, runMigrations } from '../../main/database/migrations.
 import { addStatementFunctions } from '../../main/database/store.js';
 import { SEED_ACCOUNTS } from '../../shared/seedAccounts.js';
 import { buildSeed, type SeedHashes } from '../../ui/mock/seed.js';
+import { CURRENT_TIMESTAMP, tableModelOf } from '../../ui/mock/schema.js';
 import { ARRAY_NAMES, type MockData } from '../../ui/mock/store.js';
 import { CREATE_RAW_MATERIAL_MOVEMENTS, CREATE_RAW_MATERIALS, CREATE_RECIPE_ITEMS, CREATE_RECIPES } from '../../ui/trade/production/tables.js';
 import { TEST_PASSWORDS } from './backend.js';
@@ -47,7 +48,10 @@ export function writeMockSeedDatabase(file: string, seed: MockSeed): void {
       db.exec('DELETE FROM sqlite_sequence');
       const data = seed.data();
       for (const name of ARRAY_NAMES) {
-        for (const record of data.tables[name]) {
+        // A time stamp the seed does not give stays empty, as the mock answers it, rather than taking the moment of this file.
+        const stamps = tableModelOf(name).columns.filter((c) => c.defaultValue === CURRENT_TIMESTAMP).map((c) => c.name);
+        for (const seedRecord of data.tables[name]) {
+          const record = { ...Object.fromEntries(stamps.map((c) => [c, null])), ...seedRecord };
           const columns = Object.keys(record);
           db.prepare(`INSERT INTO ${name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...columns.map((c) => toSql(record[c])));
         }

@@ -303,9 +303,10 @@ export function POS(props: POSProps) {
 
   /** Opens the drawer; answers whether it opened (a failure is logged). */
   const openDrawer = useCallback(
+    // Started inside the chain, so that a service interface without the operation fails here too.
     (): Promise<boolean> =>
-      api()
-        .openCashDrawer(drawerChoice(settings))
+      Promise.resolve()
+        .then(() => api().openCashDrawer(drawerChoice(settings)))
         .then((opened: unknown) => opened === true)
         .catch((error: unknown) => {
           console.error('Failed to open cash drawer:', error);
@@ -357,8 +358,9 @@ export function POS(props: POSProps) {
 
   /** What follows a stored sale or modification: the step logged, the drawer for cash, the receipt when asked. */
   const afterStored = (receiptNumber: string, values: SaleValues, print: boolean, description: string, source: string) => {
-    api()
-      .logStep('CLIENT', '1', description, source, { receiptNumber, total: values.total, paymentMethod, success: true })
+    // The sale is stored: a service interface without the log (the mock back end's) must not turn it into a failure.
+    Promise.resolve()
+      .then(() => api().logStep('CLIENT', '1', description, source, { receiptNumber, total: values.total, paymentMethod, success: true }))
       .catch((error: unknown) => console.error('Failed to log the sale:', error));
     if (paymentMethod === 'CASH') void openDrawer();
     if (print) printReceipt(receiptNumber, values);

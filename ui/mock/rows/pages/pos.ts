@@ -1,0 +1,95 @@
+// Rows for the cashier screen's own statements: the catalogue it sells from, its customers and
+// categories, the miscellaneous product, pictures read per product, and a sale's batch (header,
+// lines and movements that find the sale by its receipt number, the stock checks, loyalty, debt).
+import { query, write, type Context, type QueryRow, type WriteRow } from '../../matcher.js';
+import type { Statement } from '../../statement.js';
+import { field, fieldEquals, insertRow, type MockRecord } from '../../store.js';
+import { arithmetic, asText, coalesce, compare, orderBy } from '../../values.js';
+import { columns, idIs, insertStatement, joined, updateWhere } from './helpers.js';
+
+const has = (text: string) => (st: Statement) => st.has(text);
+const byName = (table: string) => ({ value: (r: MockRecord) => field(table, r, 'name') });
+const PRODUCT_COLUMNS = ['id', 'name', 'barcode', 'sku', 'selling_price', 'wholesale_price', 'semi_wholesale_price', 'stock', 'min_stock_alert', 'category_id', 'product_type', 'colors', 'sizes', 'has_variants'];
+const CATALOGUE =
+  "SELECT P.ID, P.NAME, P.BARCODE, P.SKU, P.SELLING_PRICE, P.WHOLESALE_PRICE, P.SEMI_WHOLESALE_PRICE, P.STOCK, P.MIN_STOCK_ALERT, P.CATEGORY_ID, P.PRODUCT_TYPE, P.COLORS, P.SIZES, P.HAS_VARIANTS, COALESCE(B.NAME, '') AS BRAND_NAME, (P.IMAGE_PATH IS NOT NULL AND P.IMAGE_PATH <> '') AS HAS_PICTURE FROM PRODUCTS P LEFT JOIN BRANDS B ON B.ID = P.BRAND_ID";
+
+/** `<start> IN (?, ?, ...)`, the whole statement. */
+const IN_LIST = (start: string) => new RegExp(`^${start} IN \\(\\?(, \\?)*\\)$`);
+
+/** The records whose id is one of the statement's parameters. */
+const inList = (st: Statement, table: 'products' | 'customers') => (record: MockRecord) => st.params.some((id) => idIs(table, id)(record));
+
+/** `(SELECT id FROM sales WHERE receipt_number = ?)`: the sale of that receipt, or NULL. */
+function saleOfReceipt(ctx: Context, receipt: unknown): unknown {
+  return ctx.data.tables.sales.find((s) => fieldEquals('sales', s, 'receipt_number', receipt))?.id ?? null;
+}
+
+/** `UPDATE customers SET <column> = COALESCE(<column>, 0) ± ? WHERE id = ?`. */
+function customerCounter(column: 'loyalty_points' | 'debt_balance', sign: 1 | -1): WriteRow {
+  const text = `UPDATE CUSTOMERS SET ${column.toUpperCase()} = COALESCE(${column.toUpperCase()}, 0) ${sign > 0 ? '+' : '-'} ? WHERE ID = ?`;
+  return write(`cashier screen: ${column} ${sign > 0 ? 'raised' : 'lowered'}`, (st) => st.text === text, (ctx) =>
+    updateWhere(ctx, 'customers', idIs('customers', ctx.st.p(2)), (c) => ({
+      [column]: arithmetic(coalesce(field('customers', c, column), 0), ctx.st.p(1), (a, b) => a + sign * b),
+    })),
+  );
+}
+
+export const POS_ALL: readonly QueryRow[] = [
+  query('cashier screen: the catalogue', (st) => st.has(CATALOGUE) && (st.endsWith('ORDER BY P.NAME ASC') || /WHERE P\.ID IN \(\?(, \?)*\)$/.test(st.text)), ({ st, data }) => {
+    // The whole catalogue by name, or the rows of the products a change named (IN list of ids).
+    const rows = st.endsWith('ORDER BY P.NAME ASC') ? orderBy(data.tables.products, byName('products')) : data.tables.products.filter(inList(st, 'products'));
+    return rows.map((p) => {
+      const picture = field('products', p, 'image_path');
+      return {
+        ...columns('products', p, PRODUCT_COLUMNS),
+        brand_name: coalesce(field('brands', joined(data, 'brands', p.brand_id), 'name'), ''),
+        // NULL IS NOT NULL is 0, and 0 AND anything is 0.
+        has_picture: picture !== null && asText(picture) !== '' ? 1 : 0,
+      };
+    });
+  }),
+  query('cashier screen: customers by name', (st) => st.text === 'SELECT * FROM CUSTOMERS ORDER BY NAME ASC', ({ data }) =>
+    orderBy(data.tables.customers, byName('customers')).map((c) => columns('customers', c, '*')),
+  ),
+  query('cashier screen: customers a change named', (st) => IN_LIST('SELECT \\* FROM CUSTOMERS WHERE ID').test(st.text), ({ st, data }) =>
+    data.tables.customers.filter(inList(st, 'customers')).map((c) => columns('customers', c, '*')),
+  ),
+  query('cashier screen: categories by name', (st) => st.text === 'SELECT ID, NAME FROM CATEGORIES ORDER BY NAME ASC', ({ data }) =>
+    orderBy(data.tables.categories, byName('categories')).map((c) => columns('categories', c, ['id', 'name'])),
+  ),
+  query('cashier screen: pictures of products', (st) => IN_LIST('SELECT ID, IMAGE_PATH FROM PRODUCTS WHERE ID').test(st.text), ({ st, data }) =>
+    data.tables.products.filter(inList(st, 'products')).map((p) => columns('products', p, ['id', 'image_path'])),
+  ),
+];
+
+export const POS_WRITES: readonly WriteRow[] = [
+  write('cashier screen: the miscellaneous product', has("INSERT INTO PRODUCTS (BARCODE, SKU, NAME, PURCHASE_PRICE, SELLING_PRICE, WHOLESALE_PRICE, SEMI_WHOLESALE_PRICE, STOCK, MIN_STOCK_ALERT, PRODUCT_TYPE) VALUES (?, ?, ?, 0, 0, 0, 0, 99999, 0, 'STANDARD')"), (ctx) =>
+    insertStatement(ctx, 'products'),
+  ),
+  write('cashier screen: a sale', has('INSERT INTO SALES (RECEIPT_NUMBER, DATE, CASHIER_ID, CUSTOMER_ID, SUBTOTAL, TAX_AMOUNT, TOTAL, PAYMENT_METHOD, AMOUNT_PAID, AMOUNT_CHANGE, SALE_TYPE) VALUES ('), (ctx) =>
+    insertStatement(ctx, 'sales'),
+  ),
+  write('cashier screen: a line of the sale', has('INSERT INTO SALE_ITEMS (SALE_ID, PRODUCT_ID, QUANTITY, PRICE_PER_UNIT, TOTAL_PRICE, COLOR, SIZE, VARIANT_ID) VALUES ((SELECT ID FROM SALES WHERE RECEIPT_NUMBER = ?)'), (ctx) =>
+    insertStatement(ctx, 'sale_items', (_text, [receipt]) => saleOfReceipt(ctx, receipt)),
+  ),
+  write('cashier screen: the movement of a line', has("INSERT INTO INVENTORY_MOVEMENTS (PRODUCT_ID, TYPE, QUANTITY, REASON, USER_ID) SELECT ?, 'OUT', ?, ? || ID, ? FROM SALES WHERE RECEIPT_NUMBER = ?"), (ctx) => {
+    const [product, quantity, prefix, user, receipt] = ctx.st.params;
+    const sale = saleOfReceipt(ctx, receipt);
+    if (sale === null) return { changes: 0, lastInsertRowid: ctx.data.lastInsertRowid };
+    const reason = prefix === null || prefix === undefined ? null : `${asText(prefix)}${asText(sale)}`;
+    insertRow(ctx.data, 'inventory_movements', { product_id: product, type: 'OUT', quantity, reason, user_id: user }, ctx.now);
+    return { changes: 1, lastInsertRowid: ctx.data.lastInsertRowid };
+  }),
+  write('cashier screen: the stock check', has("SELECT RAISE_ERROR('STOCK_REFUSED PRODUCT ' || ID || ' STOCK ' || (STOCK + ?)) FROM PRODUCTS WHERE ID = ? AND STOCK < ? AND NOT COALESCE((SELECT VALUE FROM SETTINGS WHERE KEY = 'ALLOW_NEGATIVE_STOCK'), '') = 'TRUE'"), (ctx) => {
+    const [sold, id, floor] = ctx.st.params;
+    const allowed = ctx.data.tables.settings.find((s) => s.key === 'allow_negative_stock');
+    if (coalesce(allowed ? field('settings', allowed, 'value') : null, '') !== 'true') {
+      const refused = ctx.data.tables.products.find((p) => idIs('products', id)(p) && compare(field('products', p, 'stock'), floor) < 0);
+      if (refused) throw new Error(`STOCK_REFUSED product ${asText(refused.id)} stock ${asText(arithmetic(field('products', refused, 'stock'), sold, (a, b) => a + b))}`);
+    }
+    return { changes: 0, lastInsertRowid: ctx.data.lastInsertRowid };
+  }),
+  customerCounter('loyalty_points', 1),
+  customerCounter('loyalty_points', -1),
+  customerCounter('debt_balance', 1),
+];
