@@ -286,4 +286,41 @@ export const SALE_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW];
+export const INVENTORY_FLOW: Flow = {
+  name: 'a counted stock level on the inventory page, then the movement undone',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await page.locator('.nav-item[data-page="inventory"]').click();
+    await page.locator('.inventory-page:not([aria-busy])').waitFor();
+    await page.locator('select[name="product"]').selectOption('3');
+    await page.locator('.inv-type-adjust').click();
+    await page.locator('input[name="quantity"]').fill('30');
+    await page.locator('.inv-save').click();
+    expect(await takeAlert(page)).toBe('Stock adjustment successfully saved.');
+    const movement = page.locator('.inv-movement', { hasText: 'Adjustment: 12 → 30' });
+    await movement.waitFor();
+    await movement.locator('.inv-delete').click();
+    await confirmAlert(page);
+    expect(await takeAlert(page)).toBe('Stock movement deleted and stock reversed successfully.');
+    await movement.waitFor({ state: 'detached' });
+  },
+};
+
+export const SALES_LIST_FLOW: Flow = {
+  name: 'the sales list with its seed sales and one sale\'s lines',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await page.locator('.nav-item[data-page="ventes"]').click();
+    const rows = page.locator('.sale-row');
+    await expect.poll(() => rows.count()).toBe(3);
+    // Newest first.
+    await expect(rows.first().getAttribute('data-sale-id')).resolves.toBe('1');
+    await page.locator('.sale-row[data-sale-id="2"]').dblclick();
+    const lines = page.locator('.sale-details .sale-lines');
+    await lines.waitFor();
+    await expect(lines.innerText()).resolves.toContain('Yaourt à la fraise Laitiva 125 g');
+    await expect(lines.innerText()).resolves.toContain('Eau minérale Sourcella 1,5 L');
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW];
