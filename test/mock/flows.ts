@@ -323,4 +323,34 @@ export const SALES_LIST_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW];
+export const CUSTOMER_FLOW: Flow = {
+  name: 'a customer added on the customers page, refused a taken phone, moved to the trash and back',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'customers', '.customers-page');
+    const row = (id: number) => page.locator(`.customers-list tr[data-customer-id="${id}"]`);
+    await row(1).waitFor();
+    await page.locator('.add-customer').click();
+    const form = page.locator('#customer-form');
+    await form.locator('input[name="name"]').fill('Nadia Hamdi');
+    await form.locator('input[name="phone"]').fill('0687654321');
+    await page.locator('.customer-form-modal button[type="submit"]').click();
+    expect(await takeAlert(page)).toBe('Error saving customer. Phone number must be unique.');
+    await form.locator('input[name="phone"]').fill('0555 44 55 66');
+    await page.locator('.customer-form-modal button[type="submit"]').click();
+    await expect.poll(() => page.locator('.customer-form-modal').count()).toBe(0);
+    await expect(row(4).innerText()).resolves.toContain('Nadia Hamdi');
+
+    await row(4).locator('.trash').click();
+    await confirmAlert(page);
+    expect(await takeAlert(page)).toBe('Customer moved to trash');
+    await expect.poll(() => row(4).count()).toBe(0);
+    await page.locator('.view-switch [data-view="trash"]').click();
+    await row(4).locator('.restore').click();
+    expect(await takeAlert(page)).toBe('Customer restored successfully');
+    await page.locator('.view-switch [data-view="active"]').click();
+    await expect.poll(() => row(4).count()).toBe(1);
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW];

@@ -1,6 +1,7 @@
 // The rows for the pages' own statements, tried before the general rows of their operation.
 import type { QueryRow, WriteRow } from '../../matcher.js';
 import { CASH_ALL, CASH_GET, CASH_WRITES } from './cash.js';
+import { CUSTOMERS_ALL, CUSTOMERS_WRITES } from './customers.js';
 import { DASHBOARD_ALL, DASHBOARD_GET } from './dashboard.js';
 import { INVENTORY_ALL, INVENTORY_GET, INVENTORY_WRITES } from './inventory.js';
 import { POS_ALL, POS_WRITES } from './pos.js';
@@ -11,5 +12,5 @@ import { SALES_ALL } from './sales.js';
 import { SHELL_ALL, SHELL_GET, SHELL_WRITES } from './shell.js';
 
 export const PAGE_GET: readonly QueryRow[] = [...SHELL_GET, ...DASHBOARD_GET, ...CASH_GET, ...REPAIRS_GET, ...RAW_MATERIALS_GET, ...INVENTORY_GET];
-export const PAGE_ALL: readonly QueryRow[] = [...SHELL_ALL, ...DASHBOARD_ALL, ...CASH_ALL, ...REPAIRS_ALL, ...RAW_MATERIALS_ALL, ...PRODUCTION_ALL, ...POS_ALL, ...INVENTORY_ALL, ...SALES_ALL];
-export const PAGE_WRITES: readonly WriteRow[] = [...SHELL_WRITES, ...CASH_WRITES, ...REPAIRS_WRITES, ...RAW_MATERIALS_WRITES, ...PRODUCTION_WRITES, ...POS_WRITES, ...INVENTORY_WRITES];
+export const PAGE_ALL: readonly QueryRow[] = [...SHELL_ALL, ...DASHBOARD_ALL, ...CASH_ALL, ...REPAIRS_ALL, ...RAW_MATERIALS_ALL, ...PRODUCTION_ALL, ...POS_ALL, ...INVENTORY_ALL, ...SALES_ALL, ...CUSTOMERS_ALL];
+export const PAGE_WRITES: readonly WriteRow[] = [...SHELL_WRITES, ...CASH_WRITES, ...REPAIRS_WRITES, ...RAW_MATERIALS_WRITES, ...PRODUCTION_WRITES, ...POS_WRITES, ...INVENTORY_WRITES, ...CUSTOMERS_WRITES];

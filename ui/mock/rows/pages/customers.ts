@@ -1,0 +1,33 @@
+// Rows for the customers page's own statements: every customer with the live debt of its credit
+// sales less its payments, a new customer with its particulars, the trash and the way back.
+import { query, write, type QueryRow, type WriteRow } from '../../matcher.js';
+import { field, fieldEquals, type MockData, type MockRecord } from '../../store.js';
+import { arithmetic, coalesce, orderBy, sum } from '../../values.js';
+import { columns, idIs, insertStatement, isNot, updateStatement } from './helpers.js';
+
+const LIVE_DEBT = 'SELECT C.*, (SELECT COALESCE(SUM(S.TOTAL - COALESCE(S.AMOUNT_PAID, 0)), 0) FROM SALES S WHERE S.CUSTOMER_ID = C.ID AND S.PAYMENT_METHOD = \'DEBT\' AND S.SALE_TYPE IS NOT \'PROFORMA\') - (SELECT COALESCE(SUM(P.AMOUNT), 0) FROM CUSTOMER_PAYMENTS P WHERE P.CUSTOMER_ID = C.ID) AS LIVE_DEBT FROM CUSTOMERS C ORDER BY C.NAME ASC';
+
+/** The unpaid rests of a customer's credit sales (quotes left out) less all its payment rows. */
+function liveDebt(data: MockData, customer: MockRecord): unknown {
+  const owed = data.tables.sales
+    .filter((s) => fieldEquals('sales', s, 'customer_id', customer.id) && field('sales', s, 'payment_method') === 'DEBT' && isNot(field('sales', s, 'sale_type'), 'PROFORMA'))
+    .map((s) => arithmetic(field('sales', s, 'total'), coalesce(field('sales', s, 'amount_paid'), 0), (a, b) => a - b));
+  const paid = data.tables.customer_payments.filter((p) => fieldEquals('customer_payments', p, 'customer_id', customer.id)).map((p) => field('customer_payments', p, 'amount'));
+  return arithmetic(coalesce(sum(owed), 0), coalesce(sum(paid), 0), (a, b) => a - b);
+}
+
+export const CUSTOMERS_ALL: readonly QueryRow[] = [
+  query('customers: every customer with the live debt', (st) => st.text === LIVE_DEBT, ({ data }) =>
+    orderBy(data.tables.customers, { value: (c: MockRecord) => field('customers', c, 'name') }).map((c) => ({ ...columns('customers', c, '*'), live_debt: liveDebt(data, c) })),
+  ),
+];
+
+export const CUSTOMERS_WRITES: readonly WriteRow[] = [
+  write('customers: a new customer with its particulars', (st) => st.has('INSERT INTO CUSTOMERS (NAME, PHONE, LOYALTY_POINTS, ADDRESS, RC, NIF, NIS, ARTICLE_IMPOSITION, RIB, BANK_NAME, ALLOW_CREDIT) VALUES ('), (ctx) =>
+    insertStatement(ctx, 'customers'),
+  ),
+  write('customers: to the trash, never the walk-in customer', (st) => st.text === 'UPDATE CUSTOMERS SET DELETED = 1 WHERE ID = ? AND ID <> ?', (ctx) =>
+    updateStatement(ctx, 'customers', (c, [id, kept]) => idIs('customers', id)(c) && kept !== null && kept !== undefined && !idIs('customers', kept)(c)),
+  ),
+  write('customers: back from the trash', (st) => st.text === 'UPDATE CUSTOMERS SET DELETED = 0 WHERE ID = ?', (ctx) => updateStatement(ctx, 'customers', (c, [id]) => idIs('customers', id)(c))),
+];
