@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startBackend, tempAppData, TEST_PASSWORDS, type Backend } from '../test/support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../test/support/browser.js';
 import { Registers, type Host, type Register } from '../test/network/registers.js';
+import { scanCode } from '../test/support/cashier.js';
 import { printGoal, printRatio } from './figures.js';
 import { emptyCart, timeScan } from './pos.js';
 import { addBench } from './run.js';
@@ -98,27 +99,40 @@ interface ShopRegisters {
   clientScreen: OpenedApp;
   /** Products scanned so far, so that each scan takes the next one. */
   scanned: number;
+  /** Scans whose line never came. */
+  lost: number;
 }
 
 async function openRegisters(registers: Registers, browser: Browser, shop: ShopFolder): Promise<ShopRegisters> {
   const host = await registers.host(shop.appData);
   const client = await registers.pairedClient(host);
   const [hostScreen, clientScreen] = await Promise.all([cashierScreen(browser, host.backend), cashierScreen(browser, client.backend)]);
-  return { shop, host, client, hostScreen, clientScreen, scanned: 0 };
+  return { shop, host, client, hostScreen, clientScreen, scanned: 0, lost: 0 };
 }
 
-const scanNext = (r: ShopRegisters, page: Page) => timeScan(page, r.scanned++, r.shop);
+/** Scans the next product and answers the time to its line, or null when the line never came. */
+async function scanNext(r: ShopRegisters, page: Page): Promise<number | null> {
+  try {
+    // Keys as a scanner sends them, 5 ms apart, however long the loaded machine takes to deliver them.
+    return await timeScan(page, r.scanned++, r.shop, scanCode);
+  } catch (error) {
+    r.lost++;
+    console.log(`a scan was lost: ${(error as Error).message}`);
+    return null;
+  }
+}
 
-/** Validates the cart of the screen and waits for its answer. */
+/** A cart of one line, whatever scan it takes. */
+async function scanOne(r: ShopRegisters, page: Page): Promise<void> {
+  for (let tries = 0; tries < 3 && (await scanNext(r, page)) === null; tries++) await emptyCart(page);
+}
+
+/** Validates the cart of the screen and waits for its answer: the screen then shows the next sale's number. */
 async function sell(page: Page): Promise<void> {
-  const answered = page.locator('.pos-toast', { hasText: 'Vente validée' });
-  const before = await answered.count();
+  const number = page.locator('.pos-sale-info span').first();
+  const before = await number.innerText();
   await page.locator('.pos-validate').click();
-  await page.waitForFunction(
-    ([selector, count]) => [...document.querySelectorAll(selector as string)].filter((t) => t.textContent?.includes('Vente validée')).length > (count as number),
-    ['.pos-toast', before] as const,
-    { timeout: 120000 },
-  );
+  await page.waitForFunction(([selector, text]) => document.querySelector(selector)?.textContent !== text, ['.pos-sale-info span', before] as const, { timeout: 120000 });
   await page.locator('input[name="search"]').click();
 }
 
@@ -132,7 +146,7 @@ async function hostTimeOfClientSale(r: ShopRegisters): Promise<number> {
   const page = r.clientScreen.page;
   await emptyCart(page);
   await page.locator('input[name="search"]').click();
-  await scanNext(r, page);
+  await scanOne(r, page);
   const pid = r.host.backend.proc.pid!;
   const before = threadTimeNs(pid);
   await sell(page);
@@ -170,25 +184,29 @@ async function busyRegisters(browser: Browser): Promise<void> {
     for (let round = 0; round < SCAN_ROUNDS; round++) {
       await emptyCart(page);
       await page.locator('input[name="search"]').click();
-      await scanNext(r, page);
+      await scanOne(r, page);
       await sell(page);
-      afterSale.push(await scanNext(r, page));
+      const scanned = await scanNext(r, page);
+      if (scanned !== null) afterSale.push(scanned);
       const notice = saleElsewhere(r, round);
-      duringNotice.push(await scanNext(r, page));
+      const during = await scanNext(r, page);
+      if (during !== null) duringNotice.push(during);
       await notice;
     }
     printGoal(`scan to line right after a sale, ${LARGE} products, p95`, p95(afterSale), 'ms', 50);
     printGoal(`scan to line while a change notice from another register is handled, ${LARGE} products, p95`, p95(duringNotice), 'ms', 50);
 
-    let lost = 0;
+    const lostBefore = r.lost;
     for (let i = 0; i < KEYED_SCANS; i++) {
       if (i % 20 === 0) {
         await emptyCart(page);
         await page.locator('input[name="search"]').click();
       }
-      await scanNext(r, page).catch(() => lost++);
+      await scanNext(r, page);
     }
+    const lost = r.lost - lostBefore;
     console.log(`${KEYED_SCANS} scans sent key by key at ${LARGE} products: ${lost} lost (goal: none lost: ${lost === 0 ? 'met' : 'NOT met'})`);
+    console.log(`scans lost in the whole run: ${shops.large.lost} at ${LARGE} products, ${shops.small.lost} at 100`);
   } finally {
     await registers.stopAll();
     rmSync(large.appData, { recursive: true, force: true });

@@ -15,14 +15,14 @@ const SCAN_ROUNDS = 30;
 const SALE_ROUNDS = 12;
 const LINES_PER_SALE = 10;
 /** Barcodes of the generated products: the first is this number, then one more for each. */
-export const FIRST_CODE = 100000000000;
+const FIRST_CODE = 100000000000;
 
 // Runs in the page (kept as text: the benchmarks compile without the browser's types). Each is
 // installed before the keys or the click are sent, and resolves with the milliseconds between
 // the event and the answer on screen.
 // The screen may draw the line before this listener hears the Enter (the scanner's listener
 // comes first, and the drawing can run in between), so whichever of the two comes second settles.
-export const WATCH_SCAN = `(productId) => new Promise((resolve, reject) => {
+const WATCH_SCAN = `(productId) => new Promise((resolve, reject) => {
   setTimeout(() => reject(new Error('no line for product ' + productId + ' after 30 s')), 30000);
   let enterAt;
   let lineAt;
@@ -58,16 +58,16 @@ const WATCH_SALE = `() => new Promise((resolve, reject) => {
 })`;
 
 /** A scanner as a keyboard types it: key by key, then Enter. */
-export async function scan(page: Page, code: string): Promise<void> {
+async function scan(page: Page, code: string): Promise<void> {
   for (const key of code) await page.keyboard.press(key);
   await page.keyboard.press('Enter');
 }
 
-/** Scans the n-th generated product (counted round the catalogue) and answers the wait. */
-export async function timeScan(page: Page, n: number, shop: { firstId: number; products: number }): Promise<number> {
+/** Scans the n-th generated product (counted round the catalogue) with the keys `send` types, and answers the wait. */
+export async function timeScan(page: Page, n: number, shop: { firstId: number; products: number }, send = scan): Promise<number> {
   const index = n % shop.products;
   await page.evaluate(`window.__posBench = (${WATCH_SCAN})(${shop.firstId + index}); 0`);
-  await scan(page, String(FIRST_CODE + index));
+  await send(page, String(FIRST_CODE + index));
   return (await page.evaluate('window.__posBench')) as number;
 }
 

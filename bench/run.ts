@@ -9,6 +9,7 @@ async function main() {
   await import('./store.js');
   await import('./commit.js');
   await import('./busyShop.js');
+  await import('./longRead.js');
   await import('./forwarding.js');
   await import('./pos.js');
   await import('./office.js');
