@@ -353,4 +353,23 @@ export const CUSTOMER_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW];
+export const ZAKAT_FLOW: Flow = {
+  name: 'the zakat parameters saved and a payment logged into the history',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'zakat', '.zakat-page');
+    await page.locator('.zakat-loading').waitFor({ state: 'detached' });
+    const history = page.locator('.zakat-history tbody tr');
+    await expect.poll(() => history.count()).toBe(1);
+    // The seed's nisab is far above this small shop: brought down, the zakat is due.
+    await page.locator('input[name="nisab"]').fill('1000');
+    await page.locator('.zakat-save-parameters').click();
+    expect(await takeAlert(page)).toBe('Parameters saved successfully.');
+    await page.locator('.zakat-log').click();
+    await confirmAlert(page);
+    expect(await takeAlert(page)).toBe('Zakat calculation logged successfully.');
+    await expect.poll(() => history.count()).toBe(2);
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW];

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMockApi, NETWORK_CONFIG_KEY, type MockApi, type PreferenceStore } from '../../ui/mock/mockApi.js';
 import { hashPassword, verifyPassword } from '../../ui/mock/passwords.js';
 import { asInteger, asNumber, normalise, or } from '../../ui/mock/statement.js';
+import { like } from '../../ui/mock/values.js';
 import type { MockData } from '../../ui/mock/store.js';
 import { missingPasswordsWarning } from '../../ui/mock/install.js';
 
@@ -46,6 +47,21 @@ describe('reading a statement', () => {
     [3, 10, 3],
   ])('a reading of %j "or" %j gives %j', (reading, fallback, value) => {
     expect(or(reading, fallback)).toBe(value);
+  });
+});
+
+describe('LIKE as the database engine reads it', () => {
+  it.each([
+    ['zakat_nisab_threshold', 'zakat\\_%', '\\', true],
+    ['zakatXnisab', 'zakat\\_%', '\\', false],
+    ['Produced batch quantity 3', 'produced%', undefined, true],
+    ['Lot produit quantité 3', 'Lot produit%', undefined, true],
+    ['École', 'école', undefined, false],
+    ['a.b', 'a_b', undefined, true],
+    ['a+b', 'a+b', undefined, true],
+    [null, '%', undefined, null],
+  ])('%j LIKE %j (escape %j) is %j', (text, pattern, escape, answer) => {
+    expect(like(text, pattern, escape)).toBe(answer);
   });
 });
 

@@ -158,18 +158,18 @@ export function like(text: unknown, pattern: unknown, escape?: string): boolean 
   const p = bound(pattern);
   if (t === null || p === null) return null;
   const subject = typeof t === 'number' ? realText(t) : String(t);
+  const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const literal = (c: string) => fold(c).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const chars = Array.from(typeof p === 'number' ? realText(p) : String(p));
   let source = '';
   for (let i = 0; i < chars.length; i++) {
     const c = chars[i];
-    if (escape !== undefined && c === escape && i + 1 < chars.length) {
-      source += chars[++i].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    } else if (c === '%') source += '[\\s\\S]*';
+    if (escape !== undefined && c === escape && i + 1 < chars.length) source += literal(chars[++i]);
+    else if (c === '%') source += '[\\s\\S]*';
     else if (c === '_') source += '[\\s\\S]';
-    else source += c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    else source += literal(c);
   }
-  const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
-  return new RegExp(`^${fold(source)}$`, 'u').test(fold(subject));
+  return new RegExp(`^${source}$`, 'u').test(fold(subject));
 }
 
 export type SortKey<T> = { value: (row: T) => unknown; descending?: boolean };
