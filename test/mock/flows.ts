@@ -372,4 +372,17 @@ export const ZAKAT_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW];
+export const REPORTS_FLOW: Flow = {
+  name: 'the stock valuation of the reports page, highest stock first',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'reports', '.reports-page');
+    const rows = page.locator('.figures-table tbody tr');
+    await expect.poll(() => rows.count()).toBe(6);
+    // 150 cans of soda come first, 5 tins of condensed milk last.
+    await expect(rows.first().innerText()).resolves.toContain('Soda Oranval canette 330 ml');
+    await expect(rows.last().innerText()).resolves.toContain('Lait concentré sucré 397 g');
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW];

@@ -8,10 +8,11 @@ import { POS_ALL, POS_WRITES } from './pos.js';
 import { PRODUCTION_ALL, PRODUCTION_WRITES } from './production.js';
 import { RAW_MATERIALS_ALL, RAW_MATERIALS_GET, RAW_MATERIALS_WRITES } from './rawMaterials.js';
 import { REPAIRS_ALL, REPAIRS_GET, REPAIRS_WRITES } from './repairs.js';
+import { REPORTS_ALL } from './reports.js';
 import { SALES_ALL } from './sales.js';
 import { ZAKAT_GET, ZAKAT_WRITES } from './zakat.js';
 import { SHELL_ALL, SHELL_GET, SHELL_WRITES } from './shell.js';
 
 export const PAGE_GET: readonly QueryRow[] = [...SHELL_GET, ...DASHBOARD_GET, ...CASH_GET, ...REPAIRS_GET, ...RAW_MATERIALS_GET, ...INVENTORY_GET, ...ZAKAT_GET];
-export const PAGE_ALL: readonly QueryRow[] = [...SHELL_ALL, ...DASHBOARD_ALL, ...CASH_ALL, ...REPAIRS_ALL, ...RAW_MATERIALS_ALL, ...PRODUCTION_ALL, ...POS_ALL, ...INVENTORY_ALL, ...SALES_ALL, ...CUSTOMERS_ALL];
+export const PAGE_ALL: readonly QueryRow[] = [...SHELL_ALL, ...DASHBOARD_ALL, ...CASH_ALL, ...REPAIRS_ALL, ...RAW_MATERIALS_ALL, ...PRODUCTION_ALL, ...POS_ALL, ...INVENTORY_ALL, ...SALES_ALL, ...CUSTOMERS_ALL, ...REPORTS_ALL];
 export const PAGE_WRITES: readonly WriteRow[] = [...SHELL_WRITES, ...CASH_WRITES, ...REPAIRS_WRITES, ...RAW_MATERIALS_WRITES, ...PRODUCTION_WRITES, ...POS_WRITES, ...INVENTORY_WRITES, ...CUSTOMERS_WRITES, ...ZAKAT_WRITES];
