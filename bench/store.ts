@@ -52,6 +52,8 @@ export function benchShop(size: ShopSize): { db: Database.Database; folder: stri
     runMigrations(db);
   })();
   generateShop(db, size);
+  // What the log still holds goes into the file, so that the file's size is the shop's.
+  db.pragma('wal_checkpoint(TRUNCATE)');
   return { db, folder, mb: statSync(file).size / 1024 / 1024 };
 }
 
