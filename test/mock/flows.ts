@@ -130,21 +130,26 @@ export const RAW_MATERIAL_FLOW: Flow = {
 };
 
 
+/** Signs in as admin and records an order of ten connectors (part 3) at 140 from supplier 1, paid from the till. */
+async function recordPartOrder(page: Page, reference: string, status: 'PENDING' | 'RECEIVED'): Promise<void> {
+  await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+  await openPage(page, 'reparations', '.repairs-page');
+  await page.locator('.repair-tab-btn[data-tab="buy_parts"]').click();
+  const form = page.locator('.repair-buy-form');
+  await form.locator('select[name="supplier"]').selectOption('1');
+  await form.locator('input[name="reference"]').fill(reference);
+  await form.locator('select[name="part"]').selectOption('3');
+  await form.locator('input[name="unit-cost"]').fill('140');
+  await form.locator('input[name="quantity"]').fill('10');
+  await form.locator('select[name="order-status"]').selectOption(status);
+  await form.getByRole('button', { name: 'Save Purchase' }).click();
+  expect(await takeAlert(page)).toBe('Repair parts purchase recorded successfully.');
+}
+
 export const PART_ORDER_FLOW: Flow = {
   name: 'a repair-part order recorded as pending, then received',
   async run(page) {
-    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
-    await openPage(page, 'reparations', '.repairs-page');
-    await page.locator('.repair-tab-btn[data-tab="buy_parts"]').click();
-    const form = page.locator('.repair-buy-form');
-    await form.locator('select[name="supplier"]').selectOption('1');
-    await form.locator('input[name="reference"]').fill('BL-2026-07');
-    await form.locator('select[name="part"]').selectOption('3');
-    await form.locator('input[name="unit-cost"]').fill('140');
-    await form.locator('input[name="quantity"]').fill('10');
-    await form.locator('select[name="order-status"]').selectOption('PENDING');
-    await form.getByRole('button', { name: 'Save Purchase' }).click();
-    expect(await takeAlert(page)).toBe('Repair parts purchase recorded successfully.');
+    await recordPartOrder(page, 'BL-2026-07', 'PENDING');
 
     const order = page.locator('tr[data-order-id="1"]');
     await order.locator('.repair-receive').click();
@@ -154,6 +159,28 @@ export const PART_ORDER_FLOW: Flow = {
 
     await page.locator('.repair-tab-btn[data-tab="parts"]').click();
     await expect.poll(() => page.locator('tr[data-part-id="3"]').innerText()).toContain('40');
+  },
+};
+
+export const PART_DELETION_FLOW: Flow = {
+  name: 'a received repair-part order deleted with its stock taken back, and an unused part deleted',
+  async run(page) {
+    await recordPartOrder(page, 'BL-2026-08', 'RECEIVED');
+
+    const order = page.locator('tr[data-order-id="1"]');
+    await order.locator('.repair-delete').click();
+    expect(await confirmAlert(page)).toBe('Are you sure you want to delete purchase order BL-2026-08? This will also revert stocks if it was received.');
+    expect(await takeAlert(page)).toBe('Purchase order deleted successfully.');
+    await order.waitFor({ state: 'detached' });
+
+    await page.locator('.repair-tab-btn[data-tab="parts"]').click();
+    // 30 in stock, 10 received, 10 taken back.
+    await expect.poll(() => page.locator('tr[data-part-id="3"]').innerText()).toContain('30');
+    const screen = page.locator('tr[data-part-id="1"]');
+    await screen.locator('.repair-delete').click();
+    await page.locator('.repair-deletion .btn-danger').click();
+    expect(await takeAlert(page)).toBe('Part deleted from stock.');
+    await screen.waitFor({ state: 'detached' });
   },
 };
 
@@ -385,4 +412,4 @@ export const REPORTS_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW];
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW];

@@ -3,8 +3,8 @@
 import { query, write, type Context, type QueryRow, type WriteRow } from '../../matcher.js';
 import type { Statement } from '../../statement.js';
 import { field, fieldEquals, type MockRecord } from '../../store.js';
-import { compare, orderBy } from '../../values.js';
-import { columns, deleteWhere, idIs, insertStatement, joined, updateStatement } from './helpers.js';
+import { arithmetic, compare, orderBy } from '../../values.js';
+import { columns, deleteWhere, idIs, insertStatement, insertValues, joined, updateStatement, updateWhere } from './helpers.js';
 import { check } from './shell.js';
 
 const has = (text: string) => (st: Statement) => st.has(text);
@@ -19,6 +19,11 @@ function resolveMaxId(ctx: Context) {
     return ids.reduce<unknown>((max, id) => (max === null || compare(id, max) > 0 ? id : max), null);
   };
 }
+
+/** `EXISTS (SELECT 1 FROM reparation_purchase_orders WHERE id = ? AND status = 'RECEIVED')`. */
+const receivedOrder = (ctx: Context, id: unknown) =>
+  ctx.data.tables.reparation_purchase_orders.some((o) => idIs('reparation_purchase_orders', id)(o) && field('reparation_purchase_orders', o, 'status') === 'RECEIVED');
+const RECEIVED_ORDER = "EXISTS (SELECT 1 FROM REPARATION_PURCHASE_ORDERS WHERE ID = ? AND STATUS = 'RECEIVED')";
 
 export const REPAIRS_GET: readonly QueryRow[] = [
   query('repairs: a customer by phone', (st) => st.text === 'SELECT ID FROM CUSTOMERS WHERE PHONE = ?', ({ st, data }) => {
@@ -132,5 +137,19 @@ export const REPAIRS_WRITES: readonly WriteRow[] = [
   write('repairs: a ticket\'s lines deleted', has('DELETE FROM REPARATION_ITEMS WHERE REPARATION_ID = ?'), (ctx) =>
     deleteWhere(ctx, 'reparation_items', (l) => fieldEquals('reparation_items', l, 'reparation_id', ctx.st.p(1))),
   ),
+  write('repairs: a deleted order\'s stock taken back', has(`UPDATE REPARATION_PARTS SET STOCK = MAX(0, STOCK - ?) WHERE ID = ? AND ${RECEIVED_ORDER}`), (ctx) => {
+    const [quantity, id, order] = ctx.st.params;
+    const received = receivedOrder(ctx, order);
+    return updateWhere(ctx, 'reparation_parts', (p) => received && idIs('reparation_parts', id)(p), (p) => {
+      const left = arithmetic(field('reparation_parts', p, 'stock'), quantity, (a, b) => a - b);
+      return { stock: left === null ? null : Math.max(0, left) };
+    });
+  }),
+  write('repairs: a deleted order\'s movement back', has(`INSERT INTO REPARATION_PART_MOVEMENTS (PART_ID, TYPE, QUANTITY, REASON, DATE, USER_ID) SELECT ?, ?, ?, ?, ?, ? WHERE ${RECEIVED_ORDER}`), (ctx) => {
+    const [part_id, type, quantity, reason, date, user_id, order] = ctx.st.params;
+    if (!receivedOrder(ctx, order)) return { changes: 0, lastInsertRowid: ctx.data.lastInsertRowid };
+    return insertValues(ctx, 'reparation_part_movements', { part_id, type, quantity, reason, date, user_id });
+  }),
 ];
+
 
