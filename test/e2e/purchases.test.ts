@@ -182,7 +182,7 @@ describe('an order on credit, from saving to modification', () => {
     expect(stockOf(product).stock).toBe(0);
     expect(movementsOf(product).at(-1)).toMatchObject({ type: 'OUT', quantity: 4, reason: `Reverted stock due to deletion of Purchase Order ${order.invoice_number}` });
     expect(debtOf(supplier)).toBe(100);
-    await expect(orderRow(page, order.id).count()).resolves.toBe(0);
+    await expect.poll(() => orderRow(page, order.id).count()).toBe(0);
   });
 });
 

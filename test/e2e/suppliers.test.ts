@@ -139,7 +139,7 @@ describe('the supplier form and the deletion', () => {
     await expect(form.locator('input[name="debt_balance"]').inputValue()).resolves.toBe('250');
     await form.locator('input[name="phone"]').fill('0661 22 33 44');
     await form.locator('.supplier-save').click();
-    await expect(form.count()).resolves.toBe(0);
+    await expect.poll(() => form.count()).toBe(0);
     await expect.poll(() => one('SELECT phone, debt_balance FROM suppliers WHERE id = ?', s.id)).toEqual({ phone: '0661 22 33 44', debt_balance: 900 });
 
     await rowOf(page, s.id).locator('.edit').click();
@@ -162,7 +162,7 @@ describe('the supplier form and the deletion', () => {
     await form.locator('input[name="name"]').fill('oasis boissons');
     await form.locator('input[name="debt_balance"]').fill('5000');
     await form.locator('.supplier-save').click();
-    await expect(form.count()).resolves.toBe(0);
+    await expect.poll(() => form.count()).toBe(0);
     expect(rows("SELECT contact_name, phone, email, address, debt_balance FROM suppliers WHERE name = 'oasis boissons'")).toEqual([
       { contact_name: '', phone: '', email: '', address: '', debt_balance: 5000 },
     ]);
