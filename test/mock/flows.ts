@@ -412,4 +412,55 @@ export const REPORTS_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW];
+export const SUPPLIER_FLOW: Flow = {
+  name: 'a supplier added on the suppliers page after a taken name is refused, and a supplier with orders kept',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'suppliers', '.suppliers-page');
+    const row = (id: number) => page.locator(`.suppliers-list tr[data-supplier-id="${id}"]`);
+    await row(1).waitFor();
+    await page.locator('.add-supplier').click();
+    const form = page.locator('.supplier-form-dialog');
+    await form.locator('input[name="name"]').fill('Distribution Oranval');
+    await form.locator('.supplier-save').click();
+    expect(await takeAlert(page)).toBe('Error: Supplier name must be unique.');
+    await form.locator('input[name="name"]').fill('Sahel Négoce');
+    await form.locator('input[name="phone"]').fill('0661 22 33 44');
+    await form.locator('.supplier-save').click();
+    await form.waitFor({ state: 'detached' });
+    // Its id, 2, is the one the seed's second order names, paid in full.
+    await expect.poll(() => row(2).locator('.supplier-debt').innerText()).toBe('0 DZD');
+    await expect(row(2).innerText()).resolves.toContain('Sahel Négoce');
+
+    // Supplier 1 delivered the seed's first order.
+    await row(1).locator('.delete').click();
+    await confirmAlert(page);
+    expect(await takeAlert(page)).toBe('Could not delete supplier. It might have linked purchase orders.');
+    await expect(row(1).count()).resolves.toBe(1);
+  },
+};
+
+export const ADDONS_FLOW: Flow = {
+  name: 'a module switched off and the repairs\' till mode changed on the add-ons page, then the help page read',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'addons', '.addons-page');
+    const zakat = page.locator('.module-card[data-module="zakat_enabled"] .switch');
+    await expect.poll(() => zakat.getAttribute('aria-checked')).toBe('true');
+    await zakat.click();
+    expect(await takeAlert(page)).toBe('Settings updated successfully.');
+    await expect.poll(() => zakat.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => page.locator('.nav-item[data-page="zakat"]').count()).toBe(0);
+
+    const full = page.locator('.repair-mode-button[data-mode="FULL"]');
+    await full.click();
+    expect(await takeAlert(page)).toBe('Settings updated successfully.');
+    await expect.poll(() => full.getAttribute('aria-checked')).toBe('true');
+
+    await openPage(page, 'questions', '.questions-page');
+    await page.locator('.questions-tab').last().click();
+    await expect(page.locator('.questions-tab').last().getAttribute('aria-selected')).resolves.toBe('true');
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW];
