@@ -463,4 +463,51 @@ export const ADDONS_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW];
+export const USERS_FLOW: Flow = {
+  name: 'an account added on the settings page\'s users tab, renamed and deleted',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'settings', '.settings-page');
+    await page.locator('.settings-tab[data-tab="users"]').click();
+    const form = page.locator('.users-form-card form');
+    await form.locator('input[name="full_name"]').fill('Yasmine Kaci');
+    await form.locator('input[name="username"]').fill('yasmine');
+    await form.locator('input[name="password"]').fill('caisse-2026');
+    await form.locator('select[name="role"]').selectOption('cashier');
+    await form.locator('button[type="submit"]').click();
+    expect(await takeAlert(page)).toBe('New user created successfully!');
+    const account = page.locator('.users-table tr[data-user-id="4"]');
+    await expect.poll(() => account.innerText()).toContain('yasmine');
+
+    await account.getByRole('button', { name: 'Edit' }).click();
+    await form.locator('input[name="full_name"]').fill('Yasmine Kaci-Amrani');
+    await form.locator('button[type="submit"]').click();
+    expect(await takeAlert(page)).toBe('User updated successfully!');
+    await expect.poll(() => account.innerText()).toContain('Yasmine Kaci-Amrani');
+
+    await account.locator('.icon-btn.danger').click();
+    await confirmAlert(page);
+    expect(await takeAlert(page)).toBe('User account deleted successfully.');
+    await account.waitFor({ state: 'detached' });
+  },
+};
+
+export const HARDWARE_FLOW: Flow = {
+  name: 'the tax rate saved on the settings page\'s hardware tab and shown again after a new visit',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'settings', '.settings-page');
+    await page.locator('.settings-tab[data-tab="hardware"]').click();
+    const tax = page.locator('select[name="store_tax_percentage"]');
+    await expect.poll(() => tax.inputValue()).toBe('0');
+    await tax.selectOption('9');
+    await page.getByRole('button', { name: 'Save Settings' }).click();
+    expect(await takeAlert(page)).toBe('Settings saved successfully!');
+    await openPage(page, 'dashboard', '.dashboard-page');
+    await openPage(page, 'settings', '.settings-page');
+    await page.locator('.settings-tab[data-tab="hardware"]').click();
+    await expect.poll(() => tax.inputValue()).toBe('9');
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW];
