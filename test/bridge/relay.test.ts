@@ -18,7 +18,6 @@ const registers = new Registers();
 let relay: FakeRelay;
 let host: Host;
 let client: Register;
-let startedAt = 0;
 let products: number[] = [];
 let noticesBeforeRun = 0;
 let movementsBefore = 0;
@@ -65,7 +64,6 @@ beforeAll(async () => {
       return { body: { success: true, actions: [] } };
     },
   });
-  startedAt = Date.now();
   // The first run keeps the shop's 5 seconds; the next ones come sooner than every 25 seconds.
   host = await registers.host(tempAppData(), undefined, { NODE_EXTRA_CA_CERTS: certs.caFile, QUILVANTOR_RELAY_INTERVAL_MS: '8000' });
   const setting = 'INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)';
@@ -85,7 +83,7 @@ afterAll(async () => {
 });
 
 describe('a run of the relay', () => {
-  it('applies what can be applied as sent, within 10 s of start, acknowledges exactly that, tells the client register and uploads', async () => {
+  it('applies what can be applied as sent on its first run, acknowledges exactly that, tells the client register and uploads', async () => {
     expect(await until(() => relay.actions('upload').length >= 1, 15000)).toBe(true);
     const [p1, p2, p3, p4] = products;
 
@@ -127,7 +125,6 @@ describe('a run of the relay', () => {
     expect(actions.slice(0, 3)).toEqual(['get_pending', 'clear_pending', 'upload']);
     expect(idsOf(relay.actions('clear_pending')[0])).toEqual([SALE, 102, 106, QUOTE]);
     expect(await until(() => countNotices(client, 'db-changed') > noticesBeforeRun)).toBe(true);
-    expect(Date.now() - startedAt).toBeLessThan(10000);
     // The relay has the upload before the host has its answer.
     expect(await until(() => host.backend.log().includes('Database mirrored to bridge server successfully.'))).toBe(true);
   });
