@@ -36,6 +36,7 @@ const TYPES: ReadonlyArray<readonly [MovementType, TextKey]> = [
   ['ADJUST', 'adjustment'],
 ];
 const SIGN: Record<string, string> = { IN: '+', OUT: '-', ADJUST: '=' };
+const MOVEMENT_BADGE: Record<string, string> = { IN: 'cat-badge-success', OUT: 'cat-badge-danger', ADJUST: 'cat-badge-primary' };
 
 const LOOKUP_DELAY_MS = 150;
 
@@ -318,7 +319,7 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
                         <div className="cat-muted cat-mono">{m.barcode}</div>
                       </td>
                       <td>
-                        <span className={`inv-badge inv-badge-${String(m.type).toLowerCase()}`} dir="ltr">
+                        <span className={`cat-badge ${MOVEMENT_BADGE[m.type] ?? ''}`} dir="ltr">
                           {SIGN[m.type] ?? ''}
                           {m.type}
                         </span>
