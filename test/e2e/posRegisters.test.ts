@@ -58,6 +58,8 @@ it('shows a product renamed on another register, and the stock that register sol
 it("answers its own sale once: the host's notice of it is not passed on to the window again", async () => {
   await expect.poll(() => lines().count()).toBe(1);
   const before = countNotices(client, 'db-changed');
+  const saleNumber = page.locator('.pos-sale-info span').first();
+  const numberBefore = await saleNumber.innerText();
   await validateSale(page);
   await expect.poll(async () => (await sodaRow()).stock).toBe(0);
   // The host hears of the sale and tells its registers; this one passes it on to none of its
@@ -69,7 +71,9 @@ it("answers its own sale once: the host's notice of it is not passed on to the w
     { notice: 'db-changed' },
     { notice: 'db-changed', payload: { tables: ['settings'], rows: {} } },
   ]);
-  // The screen knows the stock it sold.
+  // The screen knows the stock it sold, once it has read again what its sale changed (the rows
+  // and the next number come in together).
+  await expect.poll(() => saleNumber.innerText()).not.toBe(numberBefore);
   await scanCode(page, SODA);
   await page.locator('.pos-toast', { hasText: 'Rupture de stock' }).filter({ hasText: 'Available: 0.00' }).waitFor();
   expect(app.errors).toEqual([]);
