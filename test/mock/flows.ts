@@ -184,23 +184,30 @@ export const PART_DELETION_FLOW: Flow = {
   },
 };
 
+/** Signs in as admin and saves the baguette's recipe on the production page: 0.3 of flour and 0.02 of butter, sold at 40. */
+async function saveBaguetteRecipe(page: Page): Promise<void> {
+  await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+  await openPage(page, 'production', '.production-page');
+  await page.locator('.production-loading').waitFor({ state: 'detached' });
+  const form = page.locator('.production-recipe-form');
+  const line = (index: number) => form.locator('.production-line').nth(index);
+  await form.locator('select[name="product"]').selectOption({ label: 'Baguette tradition' });
+  await line(0).locator('select').selectOption({ label: 'Farine de blé T55 (60 DZD)' });
+  await line(0).locator('input').fill('0.3');
+  await form.locator('.production-add-line').click();
+  await line(1).locator('select').selectOption({ label: 'Beurre doux (450 DZD)' });
+  await line(1).locator('input').fill('0.02');
+  await form.locator('input[name="price"]').fill('40');
+  await form.locator('.production-save').click();
+  expect(await takeAlert(page)).toBe('Recipe saved successfully!');
+}
+
 export const RECIPE_FLOW: Flow = {
   name: 'a recipe saved with its costing, edited and deleted',
   async run(page) {
-    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
-    await openPage(page, 'production', '.production-page');
-    await page.locator('.production-loading').waitFor({ state: 'detached' });
+    await saveBaguetteRecipe(page);
     const form = page.locator('.production-recipe-form');
     const line = (index: number) => form.locator('.production-line').nth(index);
-    await form.locator('select[name="product"]').selectOption({ label: 'Baguette tradition' });
-    await line(0).locator('select').selectOption({ label: 'Farine de blé T55 (60 DZD)' });
-    await line(0).locator('input').fill('0.3');
-    await form.locator('.production-add-line').click();
-    await line(1).locator('select').selectOption({ label: 'Beurre doux (450 DZD)' });
-    await line(1).locator('input').fill('0.02');
-    await form.locator('input[name="price"]').fill('40');
-    await form.locator('.production-save').click();
-    expect(await takeAlert(page)).toBe('Recipe saved successfully!');
     const recipe = page.locator('tr[data-recipe-id="1"]');
     await expect(recipe.locator('.production-cost').innerText()).resolves.toBe('27 DZD');
 
@@ -281,18 +288,30 @@ export const CASH_OUT_FLOW: Flow = {
   },
 };
 
+/** Signs in as admin and opens the settings page, on one of its tabs if named. */
+async function openSettings(page: Page, tab?: string): Promise<void> {
+  await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+  await openPage(page, 'settings', '.settings-page');
+  if (tab) await page.locator(`.settings-tab[data-tab="${tab}"]`).click();
+}
+
+/** Saves the settings form, then leaves the page and comes back to it, on one of its tabs if named. */
+async function saveAndVisitSettingsAgain(page: Page, tab?: string): Promise<void> {
+  await page.getByRole('button', { name: 'Save Settings' }).click();
+  expect(await takeAlert(page)).toBe('Settings saved successfully!');
+  await openPage(page, 'dashboard', '.dashboard-page');
+  await openPage(page, 'settings', '.settings-page');
+  if (tab) await page.locator(`.settings-tab[data-tab="${tab}"]`).click();
+}
+
 export const SETTINGS_FLOW: Flow = {
   name: 'the shop\'s name saved on the settings page and shown again after a new visit',
   async run(page) {
-    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
-    await openPage(page, 'settings', '.settings-page');
+    await openSettings(page);
     const storeName = page.locator('.settings-page [name="store_name"]');
     await expect.poll(() => storeName.inputValue()).toBe('Supermarché Zelvor');
     await storeName.fill('Épicerie du Port');
-    await page.getByRole('button', { name: 'Save Settings' }).click();
-    expect(await takeAlert(page)).toBe('Settings saved successfully!');
-    await openPage(page, 'dashboard', '.dashboard-page');
-    await openPage(page, 'settings', '.settings-page');
+    await saveAndVisitSettingsAgain(page);
     await expect.poll(() => storeName.inputValue()).toBe('Épicerie du Port');
   },
 };
@@ -440,16 +459,21 @@ export const SUPPLIER_FLOW: Flow = {
   },
 };
 
+/** Turns a module's switch over on the add-ons page, from the state it shows first. */
+async function switchModule(page: Page, key: string, from: 'true' | 'false'): Promise<void> {
+  await openPage(page, 'addons', '.addons-page');
+  const module = page.locator(`.module-card[data-module="${key}"] .switch`);
+  await expect.poll(() => module.getAttribute('aria-checked')).toBe(from);
+  await module.click();
+  expect(await takeAlert(page)).toBe('Settings updated successfully.');
+  await expect.poll(() => module.getAttribute('aria-checked')).toBe(from === 'true' ? 'false' : 'true');
+}
+
 export const ADDONS_FLOW: Flow = {
   name: 'a module switched off and the repairs\' till mode changed on the add-ons page, then the help page read',
   async run(page) {
     await signInAs(page, 'admin', TEST_PASSWORDS.admin);
-    await openPage(page, 'addons', '.addons-page');
-    const zakat = page.locator('.module-card[data-module="zakat_enabled"] .switch');
-    await expect.poll(() => zakat.getAttribute('aria-checked')).toBe('true');
-    await zakat.click();
-    expect(await takeAlert(page)).toBe('Settings updated successfully.');
-    await expect.poll(() => zakat.getAttribute('aria-checked')).toBe('false');
+    await switchModule(page, 'zakat_enabled', 'true');
     await expect.poll(() => page.locator('.nav-item[data-page="zakat"]').count()).toBe(0);
 
     const full = page.locator('.repair-mode-button[data-mode="FULL"]');
@@ -466,9 +490,7 @@ export const ADDONS_FLOW: Flow = {
 export const USERS_FLOW: Flow = {
   name: 'an account added on the settings page\'s users tab, renamed and deleted',
   async run(page) {
-    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
-    await openPage(page, 'settings', '.settings-page');
-    await page.locator('.settings-tab[data-tab="users"]').click();
+    await openSettings(page, 'users');
     const form = page.locator('.users-form-card form');
     await form.locator('input[name="full_name"]').fill('Yasmine Kaci');
     await form.locator('input[name="username"]').fill('yasmine');
@@ -495,19 +517,126 @@ export const USERS_FLOW: Flow = {
 export const HARDWARE_FLOW: Flow = {
   name: 'the tax rate saved on the settings page\'s hardware tab and shown again after a new visit',
   async run(page) {
-    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
-    await openPage(page, 'settings', '.settings-page');
-    await page.locator('.settings-tab[data-tab="hardware"]').click();
+    await openSettings(page, 'hardware');
     const tax = page.locator('select[name="store_tax_percentage"]');
     await expect.poll(() => tax.inputValue()).toBe('0');
     await tax.selectOption('9');
-    await page.getByRole('button', { name: 'Save Settings' }).click();
-    expect(await takeAlert(page)).toBe('Settings saved successfully!');
-    await openPage(page, 'dashboard', '.dashboard-page');
-    await openPage(page, 'settings', '.settings-page');
-    await page.locator('.settings-tab[data-tab="hardware"]').click();
+    await saveAndVisitSettingsAgain(page, 'hardware');
     await expect.poll(() => tax.inputValue()).toBe('9');
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW];
+// ---- Customer accounts, batch production and the settings page's general and advanced tabs ----
+
+export const CUSTOMER_ACCOUNT_FLOW: Flow = {
+  name: 'a debt added to a customer and a payment taken, then the history read and the report saved',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    // The seed shop sells on credit once its add-on is switched on.
+    await switchModule(page, 'client_debt_enabled', 'false');
+
+    await openPage(page, 'customers', '.customers-page');
+    const row = page.locator('.customers-list tr[data-customer-id="2"]');
+    const debt = row.locator('.customer-debt');
+    await expect.poll(() => debt.innerText()).toBe('0 DZD');
+    const dialog = page.locator('.balance-adjustment');
+    const adjust = async (amount: string) => {
+      await row.locator('.versement').click();
+      await dialog.locator('input[name="amount"]').fill(amount);
+      await dialog.locator('.adjust-submit').click();
+      return takeAlert(page);
+    };
+    // Owing nothing, the dialog opens on a debt; owing, on a payment.
+    expect(await adjust('500')).toBe('Debt added successfully');
+    await expect.poll(() => debt.innerText()).toBe('500 DZD');
+    expect(await adjust('200')).toBe('Payment recorded successfully');
+    await expect.poll(() => debt.innerText()).toBe('300 DZD');
+
+    await row.locator('.history').click();
+    const history = page.locator('.customer-history');
+    // The seed's card sale of 300.
+    await expect.poll(() => history.locator('.customer-purchases tbody tr').count()).toBe(1);
+    await expect(history.locator('.customer-purchases tbody tr').innerText()).resolves.toContain('REC-2026-0002');
+    await history.locator('[data-tab="payments"]').click();
+    const payments = history.locator('.customer-payments tbody tr');
+    await expect.poll(() => payments.count()).toBe(2);
+    await expect(payments.first().innerText()).resolves.toMatch(/CASH\s+200 DZD\s+Customer payment/);
+    await history.locator('[data-tab="timeline"]').click();
+    await expect.poll(() => history.locator('.customer-timeline tbody tr').count()).toBe(3);
+
+    await history.locator('.history-print-report').click();
+    const report = page.locator('.customer-report-dialog');
+    await report.locator('input[name="custReportType"][value="both"]').check();
+    const [download] = await Promise.all([page.waitForEvent('download'), report.locator('.report-generate').click()]);
+    expect(download.suggestedFilename()).toBe('client_samira_oudjel_rapport.pdf');
+    await report.waitFor({ state: 'detached' });
+  },
+};
+
+export const BATCH_FLOW: Flow = {
+  name: 'a batch produced from a recipe, taking its materials out, after one refused for lack of material',
+  async run(page) {
+    await saveBaguetteRecipe(page);
+    await page.locator('.production-tabs [data-tab="produce"]').click();
+    await page.locator('select[name="recipe"]').selectOption({ label: 'Baguette tradition' });
+    const max = page.getByTestId('max-producible');
+    // 50 of flour at 0.3 a baguette.
+    await expect.poll(() => max.innerText()).toBe('Max batch size: 166 unit(s)');
+    const quantity = page.locator('input[name="quantity"]');
+    await quantity.fill('200');
+    await quantity.press('Enter');
+    expect(await takeAlert(page)).toBe('Insufficient Ingredient Stock');
+
+    await quantity.fill('10');
+    await page.locator('.production-produce-button').click();
+    expect(await confirmAlert(page)).toBe('Do you want to start production of 10 unit(s) of Baguette tradition?');
+    expect(await takeAlert(page)).toBe('Batch Produced Successfully');
+    await page.locator('.production-slip-dialog .trade-modal-close').click();
+    // 3 of flour and 0.2 of butter taken out.
+    await expect.poll(() => max.innerText()).toBe('Max batch size: 156 unit(s)');
+    await expect(page.locator('.production-needs tbody').innerText()).resolves.toMatch(/47[\s\S]*14\.8/);
+
+    await openPage(page, 'inventory', '.inventory-page:not([aria-busy])');
+    await expect.poll(() => page.locator('.inv-movement', { hasText: 'Produced' }).count()).toBe(1);
+  },
+};
+
+export const GENERAL_TAB_FLOW: Flow = {
+  name: 'the shop\'s particulars and invoice details saved on the settings page\'s general tab and shown again after a new visit',
+  async run(page) {
+    await openSettings(page);
+    const input = (name: string) => page.locator(`.settings-page [name="${name}"]`);
+    await expect.poll(() => input('store_phone').inputValue()).toBe('+213 21 00 00 00');
+    const typed: Record<string, string> = {
+      store_phone: '+213 555 12 34 56',
+      store_address: '12 rue des Oliviers, Oran',
+      store_rc: '16/00-1234567B21',
+      store_nif: '001216098765432',
+      store_bank_name: 'Banque du Port',
+      store_rib: '00799999000123456789',
+    };
+    for (const [name, value] of Object.entries(typed)) await input(name).fill(value);
+    await saveAndVisitSettingsAgain(page);
+    for (const [name, value] of Object.entries(typed)) await expect.poll(() => input(name).inputValue()).toBe(value);
+    await expect(input('store_name').inputValue()).resolves.toBe('Supermarché Zelvor');
+  },
+};
+
+export const ADVANCED_TAB_FLOW: Flow = {
+  name: 'the loyalty values of the settings page\'s advanced tab saved and shown again after a new visit',
+  async run(page) {
+    await openSettings(page, 'advanced');
+    const threshold = page.locator('input[name="loyalty_points_threshold"]');
+    const value = page.locator('input[name="loyalty_point_value"]');
+    await expect.poll(() => threshold.inputValue()).toBe('100');
+    await threshold.fill('250');
+    await value.fill('0.5');
+    // The tab has no button of its own: the form's save stores every tab.
+    await page.locator('.settings-tab[data-tab="general"]').click();
+    await saveAndVisitSettingsAgain(page, 'advanced');
+    await expect.poll(() => threshold.inputValue()).toBe('250');
+    await expect(value.inputValue()).resolves.toBe('0.5');
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW, CUSTOMER_ACCOUNT_FLOW, BATCH_FLOW, GENERAL_TAB_FLOW, ADVANCED_TAB_FLOW];

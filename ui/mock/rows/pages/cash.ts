@@ -94,6 +94,10 @@ export const CASH_ALL: readonly QueryRow[] = [
 
 /** A cash movement with its own date, its type a parameter or written in the statement. */
 export const CASH_WRITES: readonly WriteRow[] = [
-  write('cash: a movement with its date', (st) => st.has('INSERT INTO CASH_FLOW (TYPE, AMOUNT, REASON, DATE, USER_ID) VALUES ('), (ctx) => insertStatement(ctx, 'cash_flow')),
+  write(
+    'cash: a movement with its date',
+    (st) => st.hasAny('INSERT INTO CASH_FLOW (TYPE, AMOUNT, REASON, DATE, USER_ID) VALUES (', 'INSERT INTO CASH_FLOW (TYPE, AMOUNT, REASON, USER_ID, DATE) VALUES ('),
+    (ctx) => insertStatement(ctx, 'cash_flow'),
+  ),
   write('cash: a movement deleted', (st) => st.text === 'DELETE FROM CASH_FLOW WHERE ID = ?', (ctx) => deleteWhere(ctx, 'cash_flow', idIs('cash_flow', ctx.st.p(1)))),
 ];

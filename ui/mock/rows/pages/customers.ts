@@ -1,8 +1,11 @@
 // Rows for the customers page's own statements: every customer with the live debt of its credit
-// sales less its payments, a new customer with its particulars, the trash and the way back.
+// sales less its payments, a new customer with its particulars, the trash and the way back, a
+// payment or a manual debt with its date, and one customer's sales and payments for the history
+// and the report.
 import { query, write, type QueryRow, type WriteRow } from '../../matcher.js';
 import { field, fieldEquals, type MockData, type MockRecord } from '../../store.js';
 import { arithmetic, coalesce, orderBy, sum } from '../../values.js';
+import type { Statement } from '../../statement.js';
 import { columns, idIs, insertStatement, isNot, updateStatement } from './helpers.js';
 
 const LIVE_DEBT = 'SELECT C.*, (SELECT COALESCE(SUM(S.TOTAL - COALESCE(S.AMOUNT_PAID, 0)), 0) FROM SALES S WHERE S.CUSTOMER_ID = C.ID AND S.PAYMENT_METHOD = \'DEBT\' AND S.SALE_TYPE IS NOT \'PROFORMA\') - (SELECT COALESCE(SUM(P.AMOUNT), 0) FROM CUSTOMER_PAYMENTS P WHERE P.CUSTOMER_ID = C.ID) AS LIVE_DEBT FROM CUSTOMERS C ORDER BY C.NAME ASC';
@@ -16,13 +19,27 @@ function liveDebt(data: MockData, customer: MockRecord): unknown {
   return arithmetic(coalesce(sum(owed), 0), coalesce(sum(paid), 0), (a, b) => a - b);
 }
 
+/** `SELECT * FROM <table> WHERE customer_id = ? ORDER BY date <order>, id <order>`: its table and order, or none. */
+function oneCustomersRows(st: Statement): { table: 'sales' | 'customer_payments'; descending: boolean } | null {
+  const match = /^SELECT \* FROM (SALES|CUSTOMER_PAYMENTS) WHERE CUSTOMER_ID = \? ORDER BY DATE (ASC|DESC), ID \2$/.exec(st.text);
+  return match ? { table: match[1] === 'SALES' ? 'sales' : 'customer_payments', descending: match[2] === 'DESC' } : null;
+}
+
 export const CUSTOMERS_ALL: readonly QueryRow[] = [
+  query('customers: one customer\'s sales or payments by date', (st) => oneCustomersRows(st) !== null, ({ st, data }) => {
+    const { table, descending } = oneCustomersRows(st)!;
+    const own = data.tables[table].filter((r) => fieldEquals(table, r, 'customer_id', st.p(1)));
+    return orderBy(own, { value: (r: MockRecord) => field(table, r, 'date'), descending }, { value: (r: MockRecord) => r.id, descending }).map((r) => columns(table, r, '*'));
+  }),
   query('customers: every customer with the live debt', (st) => st.text === LIVE_DEBT, ({ data }) =>
     orderBy(data.tables.customers, { value: (c: MockRecord) => field('customers', c, 'name') }).map((c) => ({ ...columns('customers', c, '*'), live_debt: liveDebt(data, c) })),
   ),
 ];
 
 export const CUSTOMERS_WRITES: readonly WriteRow[] = [
+  write('customers: a payment or a manual debt with its date', (st) => st.has('INSERT INTO CUSTOMER_PAYMENTS (CUSTOMER_ID, AMOUNT, PAYMENT_METHOD, NOTES, USER_ID, DATE) VALUES ('), (ctx) =>
+    insertStatement(ctx, 'customer_payments'),
+  ),
   write('customers: a new customer with its particulars', (st) => st.has('INSERT INTO CUSTOMERS (NAME, PHONE, LOYALTY_POINTS, ADDRESS, RC, NIF, NIS, ARTICLE_IMPOSITION, RIB, BANK_NAME, ALLOW_CREDIT) VALUES ('), (ctx) =>
     insertStatement(ctx, 'customers'),
   ),
