@@ -162,6 +162,13 @@ describe('writes and batches', () => {
     expect(data().tables).toEqual(before);
   });
 
+  it('an edit to a value that another record holds in a unique column fails and changes nothing', async () => {
+    const before = structuredClone(data().tables);
+    await expect(api.dbRun('UPDATE products SET barcode = ?, sku = ? WHERE id = ?', ['000000000002', 'NEW-SKU', 1])).rejects.toThrow('UNIQUE constraint failed: products.barcode');
+    await expect(api.dbRun('UPDATE categories SET name = ?, description = ?, image_path = ? WHERE id = ?', ['Bakery', '', null, 1])).rejects.toThrow('UNIQUE constraint failed: categories.name');
+    expect(data().tables).toEqual(before);
+  });
+
   it('a new record takes the id after the largest its array ever held', async () => {
     const ticket = (model: string) => api.dbRun('INSERT INTO reparations VALUES (?,?,?,?,?,?,?,?)', [2, model, 'Screen', 1000, 0, 'NEW', '', 1]);
     await ticket('A');

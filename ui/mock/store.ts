@@ -11,6 +11,7 @@ export const ARRAY_NAMES = [
   'categories',
   'brands',
   'products',
+  'product_variants',
   'customers',
   'customer_payments',
   'suppliers',
@@ -118,6 +119,18 @@ export function insertRow(data: MockData, table: ArrayName, values: Record<strin
     data.lastInsertRowid = rows.length;
   }
   return rows[rows.length - 1];
+}
+
+/** Fails as the engine does when a record holds the value of a unique column that another record of its array holds. */
+export function checkUnique(data: MockData, table: ArrayName, record: MockRecord): void {
+  for (const column of tableModelOf(table).columns) {
+    if (!column.unique || column.name === 'id') continue;
+    const value = field(table, record, column.name);
+    if (value === null) continue;
+    if (data.tables[table].some((other) => other !== record && columnEquals(field(table, other, column.name), column.affinity, value))) {
+      throw new ConstraintError(`UNIQUE constraint failed: ${table}.${column.name}`);
+    }
+  }
 }
 
 /** Sets fields of a record with their columns' affinities. */

@@ -4,7 +4,7 @@ import type { WriteResult } from '../../../../shared/types.js';
 import type { Context } from '../../matcher.js';
 import { tableModelOf } from '../../schema.js';
 import type { Statement } from '../../statement.js';
-import { byId, field, fieldEquals, insertRow, removeWhere, setFields, type ArrayName, type MockData, type MockRecord } from '../../store.js';
+import { byId, checkUnique, field, fieldEquals, insertRow, removeWhere, setFields, type ArrayName, type MockData, type MockRecord } from '../../store.js';
 import { compare, localToday, sqlDate } from '../../values.js';
 
 /** One value of a statement's list: a parameter, a literal, or an expression with its own parameters. */
@@ -105,7 +105,10 @@ export function updateWhere(ctx: Context, table: ArrayName, test: (r: MockRecord
   const matched = ctx.data.tables[table].filter(test);
   // The engine works out every row's new values before it stores any.
   const planned = matched.map((record) => [record, values(record)] as const);
-  for (const [record, fields] of planned) setFields(table, record, fields);
+  for (const [record, fields] of planned) {
+    setFields(table, record, fields);
+    checkUnique(ctx.data, table, record);
+  }
   return { changes: matched.length, lastInsertRowid: ctx.data.lastInsertRowid };
 }
 
