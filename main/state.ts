@@ -3,6 +3,7 @@
 // operation is present and skips the call when it is not.
 import type Database from 'better-sqlite3';
 import type { NetworkConfig } from '../shared/types.js';
+import type { HostReply } from './network/forwarding.js';
 
 export interface BuildConfig {
   buildTarget: 'host' | 'client' | string;
@@ -46,7 +47,7 @@ export interface State {
   shouldProxyQueries?: () => boolean;
   isNetworkError?: (error: unknown) => boolean;
   getDebugInfo?: (...args: unknown[]) => unknown;
-  queryHostServer?: (endpoint: string, body: unknown, method?: string) => Promise<unknown>;
+  queryHostServer?: (endpoint: string, body: unknown, method?: string) => Promise<HostReply>;
   broadcastToClients?: (type: string, payload?: unknown) => void;
   startApiServer?: (pairingToken: string) => void;
   connectClientWebSocket?: () => void;

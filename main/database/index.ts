@@ -3,6 +3,7 @@
 // local write tells the client registers.
 import type { Handlers } from '../../shared/channels.js';
 import type { ClientDevice, DbChange, DbOperation, SqlValue } from '../../shared/types.js';
+import type { HostReply } from '../network/forwarding.js';
 import { registerHandlers } from '../service/registry.js';
 import { WireJson } from '../service/wireJson.js';
 import { state } from '../state.js';
@@ -22,14 +23,15 @@ export type WriteOrigin = 'window' | 'elsewhere';
 
 /**
  * Tells the pages and the client registers that watch this database about a committed write, and
- * what it changed. A client register's forwarded write carries its identifier, by which that
- * register knows the notice of its own write.
+ * answers what it changed. A client register's forwarded write carries its identifier, by which
+ * that register knows the notice of its own write.
  */
-export function announceWrite(origin: WriteOrigin, writeId?: string): void {
+export function announceWrite(origin: WriteOrigin, writeId?: string): DbChange | undefined {
   const change = state.db ? takeChanges(state.db) : undefined;
   if (origin === 'elsewhere') notifyFrontendDbChanged(change);
   else notifyOtherPages(change);
   state.broadcastToClients?.('db-changed', writeId ? { ...change, writeId } : change);
+  return change;
 }
 
 /** The window's pages besides the one whose request is being served. */
@@ -41,7 +43,7 @@ function forwarding(): boolean {
   return state.shouldProxyQueries?.() === true;
 }
 
-function forward(route: string, body: unknown): Promise<unknown> {
+function forward(route: string, body: unknown): Promise<HostReply> {
   if (!state.queryHostServer) throw new Error('Not connected to a Host Server. Please pair with a Host device first.');
   return state.queryHostServer(route, body);
 }
@@ -69,23 +71,24 @@ async function query(kind: 'all' | 'get', sql: string, params: SqlValue[]) {
 }
 
 export async function dbAll(sql: string, params: SqlValue[] = []) {
-  if (forwarding()) return forward('/api/network/db-all', { sql, params });
+  if (forwarding()) return (await forward('/api/network/db-all', { sql, params })).data;
   return query('all', sql, params);
 }
 
 export async function dbGet(sql: string, params: SqlValue[] = []) {
-  if (forwarding()) return forward('/api/network/db-get', { sql, params });
+  if (forwarding()) return (await forward('/api/network/db-get', { sql, params })).data;
   return query('get', sql, params);
 }
 
 /**
- * A write run by the host for this register: its other pages hear of it at once, as of a write on
- * the host's own window, and the host's notice of it is not passed on again (see clientSocket.ts).
+ * A write run by the host for this register: its other pages hear of it at once, with what the
+ * host said it changed, as of a write on the host's own window; the host's notice of it is not
+ * passed on again (see clientSocket.ts).
  */
 async function forwardWrite(route: string, body: unknown): Promise<unknown> {
-  const answer = await forward(route, body);
-  notifyOtherPages();
-  return answer;
+  const { data, change } = await forward(route, body);
+  notifyOtherPages(change);
+  return data;
 }
 
 export async function dbRun(sql: string, params: SqlValue[] = []) {

@@ -3,8 +3,8 @@
 import WebSocket from 'ws';
 import { state } from '../state.js';
 import { notifyFrontendDbChanged } from '../utils.js';
-import type { DbChange } from '../../shared/types.js';
 import { configuredHost, getNetworkConfig } from './config.js';
+import { changeOf } from './hostChange.js';
 import { isOwnWrite } from './ownWrites.js';
 
 export const RECONNECT_DELAY_MS = 5000;
@@ -50,16 +50,6 @@ function handleMessage(data: WebSocket.RawData): void {
   if (isOwnWrite(notice.payload?.writeId)) return;
   console.log('[CLIENT WS] Host database changed! Notifying frontend.');
   notifyFrontendDbChanged(changeOf(notice.payload));
-}
-
-/** What the host said a write changed, when it said it in the form this register reads. */
-function changeOf(payload: unknown): DbChange | undefined {
-  const { tables, rows } = (payload ?? {}) as Partial<DbChange>;
-  if (!Array.isArray(tables) || !tables.every((t) => typeof t === 'string')) return undefined;
-  if (!rows || typeof rows !== 'object') return undefined;
-  const listed = Object.entries(rows);
-  if (!listed.every(([, ids]) => Array.isArray(ids) && ids.every(Number.isInteger))) return undefined;
-  return { tables, rows: Object.fromEntries(listed) };
 }
 
 /** (Re)opens the connection to the host named in the stored configuration, when it names one. */

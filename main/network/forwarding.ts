@@ -9,12 +9,15 @@
 // write was recorded, and a cashier who enters it again never records it twice.
 import { randomBytes } from 'node:crypto';
 import { formatSize } from '../../shared/size.js';
+import type { DbChange } from '../../shared/types.js';
 import { decodeWire, encodeWire } from '../../shared/wire.js';
 import { DATA_SIZE_LIMIT } from '../database/limits.js';
+import { WireJson } from '../service/wireJson.js';
 import { configuredHost, getNetworkConfig, type HostAddress } from './config.js';
+import { changeOf } from './hostChange.js';
 import { HEAD_TIMEOUT_MS, HostRequestError, requestHost } from './hostRequest.js';
 import { rememberOwnWrite } from './ownWrites.js';
-import { STATEMENT_BODY_LIMIT } from './statementRoutes.js';
+import { ANSWER_PREFIX, STATEMENT_BODY_LIMIT } from './statementRoutes.js';
 import { WRITE_ID_HEADER, WRITE_OUTCOME_ROUTE, WRITE_ROUTES, type WriteOutcome } from './writeOutcomes.js';
 
 export const FORWARD_TIMEOUT_MS = HEAD_TIMEOUT_MS;
@@ -49,8 +52,38 @@ export function describeTransportFailure(error: unknown, host: HostAddress, time
   return new Error(`Cannot connect to the Host Server at ${host.ip}:${host.port} (${reason})`, { cause: error });
 }
 
+/** What a statement's host answered: its data, and what a write changed when the host said. */
+export interface HostReply {
+  /** Wire JSON as it came when the data could be passed on unread. */
+  data: unknown;
+  change?: DbChange;
+}
+
+const ANSWER_PREFIX_BYTES = Buffer.from(ANSWER_PREFIX, 'utf8');
+const CLOSING_BRACE = 0x7d;
+
+/**
+ * The data of a successful answer as the bytes it came in, when the answer has the host's plain
+ * form (success, then the data, last): the window reads them, so this register need not read and
+ * write them again. Anything else is read here.
+ */
+function dataAsSent(bytes: Buffer): WireJson | null {
+  const plain =
+    bytes.length > ANSWER_PREFIX_BYTES.length &&
+    bytes[bytes.length - 1] === CLOSING_BRACE &&
+    bytes.subarray(0, ANSWER_PREFIX_BYTES.length).equals(ANSWER_PREFIX_BYTES);
+  return plain ? new WireJson(bytes.subarray(ANSWER_PREFIX_BYTES.length, bytes.length - 1)) : null;
+}
+
+interface SendOptions {
+  method: string;
+  headers?: Record<string, string>;
+  /** The caller hands the data on to the window, so it may stay as the bytes it came in. */
+  passOn?: boolean;
+}
+
 /** Sends one request and reads the host's answer as forwarding defines it. */
-async function send(endpoint: string, body: unknown, method: string, headers: Record<string, string> = {}): Promise<unknown> {
+async function send(endpoint: string, body: unknown, options: SendOptions): Promise<HostReply> {
   const config = getNetworkConfig();
   const host = configuredHost(config);
   const token = typeof config.token === 'string' ? config.token : '';
@@ -60,31 +93,34 @@ async function send(endpoint: string, body: unknown, method: string, headers: Re
   if (payload !== undefined && Buffer.byteLength(payload) > STATEMENT_BODY_LIMIT) {
     throw new Error(`The request is larger than the ${formatSize(STATEMENT_BODY_LIMIT)} that the Host Server accepts for ${endpoint}`);
   }
-  const { status, text } = await requestHost(host, endpoint, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...headers },
+  const { status, bytes } = await requestHost(host, endpoint, {
+    method: options.method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...options.headers },
     body: payload,
     maxAnswerBytes: MAX_ANSWER_BYTES,
   });
-  if (status < 200 || status >= 300) throw new Error(`Server error (${status}): ${text}`);
+  if (status < 200 || status >= 300) throw new Error(`Server error (${status}): ${bytes.toString('utf8')}`);
+  const passed = options.passOn ? dataAsSent(bytes) : null;
+  if (passed) return { data: passed };
   let reply: unknown;
   try {
-    reply = decodeWire(text);
+    reply = decodeWire(bytes.toString('utf8'));
   } catch (error) {
     throw new Error(`The Host Server answered something other than JSON: ${(error as Error).message}`, { cause: error });
   }
-  const record = reply as { success?: unknown; error?: unknown; data?: unknown } | null;
+  const record = reply as { success?: unknown; error?: unknown; data?: unknown; change?: unknown } | null;
   if (record && typeof record === 'object' && record.success === false) {
     throw new Error(typeof record.error === 'string' && record.error ? record.error : 'Server returned failure response');
   }
-  return record && typeof record === 'object' && 'data' in record ? record.data : reply;
+  if (!record || typeof record !== 'object' || !('data' in record)) return { data: reply };
+  return { data: record.data, change: changeOf(record.change) };
 }
 
 /** Asks the host what became of a write, a few times; null when it could not be asked. */
 async function askOutcome(writeId: string): Promise<WriteOutcome | null> {
   for (let question = 1; question <= OUTCOME_QUESTIONS; question++) {
     try {
-      return (await send(WRITE_OUTCOME_ROUTE, { writeId }, 'POST')) as WriteOutcome;
+      return (await send(WRITE_OUTCOME_ROUTE, { writeId }, { method: 'POST' })).data as WriteOutcome;
     } catch (error) {
       console.error(`[queryHostServer] Asking the host what became of write ${writeId} failed (${question} of ${OUTCOME_QUESTIONS}):`, error);
       if (question < OUTCOME_QUESTIONS) await new Promise((done) => setTimeout(done, OUTCOME_PAUSE_MS));
@@ -93,18 +129,18 @@ async function askOutcome(writeId: string): Promise<WriteOutcome | null> {
   return null;
 }
 
-async function sendWrite(endpoint: string, body: unknown, method: string): Promise<unknown> {
+async function sendWrite(endpoint: string, body: unknown, method: string): Promise<HostReply> {
   const writeId = randomBytes(16).toString('base64url');
   rememberOwnWrite(writeId);
   try {
-    return await send(endpoint, body, method, { [WRITE_ID_HEADER]: writeId });
+    return await send(endpoint, body, { method, headers: { [WRITE_ID_HEADER]: writeId }, passOn: true });
   } catch (error) {
     // Refused before it left, answered with a status, or never delivered: the answer is the truth.
     if (!(error instanceof HostRequestError) || !error.delivered) throw error;
     const outcome = await askOutcome(writeId);
     if (outcome?.recorded) {
       console.log(`[queryHostServer] Write ${writeId} to ${endpoint} was recorded by the host although its answer was lost (${error.message}).`);
-      return outcome.data;
+      return { data: outcome.data };
     }
     if (outcome) {
       const why = outcome.error ? `: ${outcome.error}` : '';
@@ -114,10 +150,13 @@ async function sendWrite(endpoint: string, body: unknown, method: string): Promi
   }
 }
 
-/** Sends one request to the configured host and answers its data; every failure is logged and raised. */
-export async function queryHostServer(endpoint: string, body?: unknown, method = 'POST'): Promise<unknown> {
+/**
+ * Sends one statement to the configured host and answers its data, for the window; every failure
+ * is logged and raised.
+ */
+export async function queryHostServer(endpoint: string, body?: unknown, method = 'POST'): Promise<HostReply> {
   try {
-    return await (WRITE_ROUTES.includes(endpoint) ? sendWrite(endpoint, body, method) : send(endpoint, body, method));
+    return await (WRITE_ROUTES.includes(endpoint) ? sendWrite(endpoint, body, method) : send(endpoint, body, { method, passOn: true }));
   } catch (error) {
     console.error(`[queryHostServer] Error querying host server endpoint ${endpoint}:`, error);
     throw error;

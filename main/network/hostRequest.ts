@@ -37,12 +37,14 @@ export class HostRequestError extends Error {
 
 export interface HostAnswer {
   status: number;
-  text: string;
+  /** The answer's body as it came, so that a caller may pass it on without reading it. */
+  bytes: Buffer;
 }
 
 export interface HostRequestOptions {
   method: string;
   headers: Record<string, string>;
+  /** Sent as text, so that the head and the body leave in one write. */
   body?: string;
   /** The largest answer body taken. */
   maxAnswerBytes: number;
@@ -53,7 +55,9 @@ const agents = new Map<string, Agent>();
 function agentFor(origin: string): Agent {
   let agent = agents.get(origin);
   if (!agent) {
-    agent = new Agent({ keepAlive: true, timeout: IDLE_CONNECTION_MS });
+    // Each statement is one small request waiting for its answer: nothing is gained by holding
+    // its last segment back (Nagle's rule), which the agent's own default also says.
+    agent = new Agent({ keepAlive: true, noDelay: true, timeout: IDLE_CONNECTION_MS });
     agents.set(origin, agent);
   }
   return agent;
@@ -67,7 +71,8 @@ export function closeHostConnections(): void {
 
 function attempt(host: HostAddress, endpoint: string, options: HostRequestOptions): Promise<HostAnswer> {
   return new Promise((resolve, reject) => {
-    const payload = options.body === undefined ? undefined : Buffer.from(options.body, 'utf8');
+    const payload = options.body;
+    const payloadBytes = payload === undefined ? 0 : Buffer.byteLength(payload, 'utf8');
     let connected = false;
     let settled = false;
     let timer: NodeJS.Timeout | undefined;
@@ -86,16 +91,20 @@ function attempt(host: HostAddress, endpoint: string, options: HostRequestOption
       timer = setTimeout(() => fail(new HostRequestError(message, 'timeout', true)), ms);
     };
 
-    req = request(`${host.origin}${endpoint}`, {
+    // Named by its parts: a URL text would be parsed again for every statement.
+    req = request({
+      host: host.ip,
+      port: host.port,
+      path: endpoint,
       method: options.method,
       agent: agentFor(host.origin),
-      headers: { ...options.headers, ...(payload ? { 'Content-Length': String(payload.byteLength) } : {}) },
+      headers: { ...options.headers, ...(payload !== undefined ? { 'Content-Length': String(payloadBytes) } : {}) },
     });
     req.on('socket', (socket) => {
       if (!socket.connecting) connected = true;
       else socket.once('connect', () => (connected = true));
     });
-    if (payload) limit(transferTimeMs(payload.byteLength), `The request to the Host Server at ${where} could not be sent within ${transferTimeMs(payload.byteLength)} ms (timeout)`);
+    if (payload !== undefined) limit(transferTimeMs(payloadBytes), `The request to the Host Server at ${where} could not be sent within ${transferTimeMs(payloadBytes)} ms (timeout)`);
     let answered = false;
     // The host's time to answer counts from the moment the whole request has left (a host that
     // refuses a large request answers before that, and its answer keeps its own limit).
@@ -143,10 +152,10 @@ function attempt(host: HostAddress, endpoint: string, options: HostRequestOption
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') });
+        resolve({ status: response.statusCode ?? 0, bytes: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks) });
       });
     });
-    req.end(payload);
+    req.end(payload, 'utf8');
   });
 }
 

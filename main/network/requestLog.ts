@@ -20,8 +20,17 @@ export function pathOnly(url: string | undefined): string {
 /** The clock time as the window shows it; one formatter for every entry, as making one is costly. */
 const timeOfDay = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit', second: '2-digit' });
 
+/** The last second written, and its text: a busy host answers many statements within one. */
+let lastTime = { second: NaN, text: '' };
+
+function timeNow(): string {
+  const second = Math.floor(Date.now() / 1000);
+  if (second !== lastTime.second) lastTime = { second, text: timeOfDay.format(second * 1000) };
+  return lastTime.text;
+}
+
 /** Sent only while a window listens: each forwarded statement makes one, and nobody keeps them. */
 export function sendRequestLog(entry: () => Omit<RequestLogEntry, 'time'>): void {
   if (!state.mainWindow?.isAlive()) return;
-  notifyWindow('incoming-request-log', { time: timeOfDay.format(new Date()), ...entry() } satisfies RequestLogEntry);
+  notifyWindow('incoming-request-log', { time: timeNow(), ...entry() } satisfies RequestLogEntry);
 }

@@ -8,6 +8,7 @@ import { announceWrite, runQuery } from '../database/index.js';
 import { DATA_SIZE_LIMIT } from '../database/limits.js';
 import { executeRun, executeTransaction, type ReadOutcome } from '../database/store.js';
 import { StatementRefusedError } from '../database/sqlText.js';
+import type { DbChange } from '../../shared/types.js';
 import { encodeWire } from '../../shared/wire.js';
 import { WireJson, wrapWireJson } from '../service/wireJson.js';
 import { sendFailure, type Guard } from './replies.js';
@@ -15,6 +16,12 @@ import { isWriteId, knownOutcome, rememberOutcome, settleOutcome, WRITE_ID_HEADE
 
 /** A whole spreadsheet import travels as one batch; its pictures make it large. */
 export const STATEMENT_BODY_LIMIT = DATA_SIZE_LIMIT;
+
+/**
+ * How every successful answer begins when it says nothing but its data. The data always comes
+ * last (a write's change before it), so a register can hand a read's data on as it came.
+ */
+export const ANSWER_PREFIX = '{"success":true,"data":';
 
 type Body = Record<string, unknown>;
 
@@ -37,7 +44,9 @@ function statusOf(error: unknown): number {
   return 500;
 }
 
-const sendData = (reply: FastifyReply, data: unknown) => reply.type('application/json').send(encodeWire({ success: true, data }));
+/** A write's answer names what it changed, so that the register tells its other pages with the rows. */
+const sendData = (reply: FastifyReply, data: unknown, change?: DbChange) =>
+  reply.type('application/json').send(encodeWire(change ? { success: true, change, data } : { success: true, data }));
 
 /** A write already run or given up, answered again as it ended. */
 function sendKnown(reply: FastifyReply, outcome: WriteOutcome): FastifyReply {
@@ -75,10 +84,10 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
         if (writeId) rememberOutcome(writeId, { recorded: false, error: message });
         return sendFailure(reply, statusOf(error), message);
       }
-      if (outcome instanceof WireJson) return reply.type('application/json').send(wrapWireJson('{"success":true,"data":', outcome));
+      if (outcome instanceof WireJson) return reply.type('application/json').send(wrapWireJson(ANSWER_PREFIX, outcome));
       if (writeId) rememberOutcome(writeId, { recorded: true, data: outcome.data });
-      if (outcome.wrote) announceWrite('elsewhere', writeId);
-      return sendData(reply, outcome.data);
+      const change = outcome.wrote ? announceWrite('elsewhere', writeId) : undefined;
+      return sendData(reply, outcome.data, change);
     });
   }
 

@@ -70,8 +70,8 @@ describe('statements from a client register', () => {
       expect(await until(heard)).toBe(true);
       const forwarded = { tables: ['products'], rows: { products: [1] } };
       expect([lastChange(host.window), lastChange(clientB.window)]).toEqual([forwarded, forwarded]);
-      // The writer's other page is told at once, without the rows, which its register does not know.
-      expect(changes(otherPage)).toEqual([{ notice: 'db-changed' }]);
+      // The writer's other page is told at once, with the rows the host's answer named.
+      expect(changes(otherPage)).toEqual([{ notice: 'db-changed', payload: forwarded }]);
 
       await host.window.call('db-run', 'UPDATE products SET stock = stock WHERE id = ?', [2]);
       // The host's notices reach a register in order: once the second is there, the first would be too.

@@ -98,9 +98,11 @@ describe('a host asked what became of a write', () => {
   it('answers a write it ran with its result, and runs it only once however often it comes', async () => {
     const writeId = `ran-${Date.now()}-0123456789`;
     const first = await post('/api/network/db-run', insert(writeId), writeId);
-    expect(first).toEqual({ status: 200, body: { success: true, data: { changes: 1, lastInsertRowid: expect.any(Number) } } });
+    const id = first.body.data?.lastInsertRowid;
+    expect(first).toEqual({ status: 200, body: { success: true, change: { tables: ['brands'], rows: { brands: [id] } }, data: { changes: 1, lastInsertRowid: expect.any(Number) } } });
     expect(await post('/api/network/write-outcome', { writeId })).toEqual({ status: 200, body: { success: true, data: { recorded: true, data: first.body.data } } });
-    expect(await post('/api/network/db-run', insert(writeId), writeId)).toEqual(first);
+    // Answered again with its result; what it changed was told when it ran.
+    expect(await post('/api/network/db-run', insert(writeId), writeId)).toEqual({ status: 200, body: { success: true, data: first.body.data } });
     expect(brands(writeId)).toBe(1);
   });
 
