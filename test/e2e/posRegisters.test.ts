@@ -63,12 +63,13 @@ it("answers its own sale once: the host's notice of it is not passed on to the w
   await validateSale(page);
   await expect.poll(async () => (await sodaRow()).stock).toBe(0);
   // The host hears of the sale and tells its registers; this one passes it on to none of its
-  // pages. The host's notices reach a register in order: once the next one is there, the notice
-  // of the sale would be there too.
+  // pages, and tells its other pages itself, with the rows the sale changed. The host's notices
+  // reach a register in order: once the next one is there, the notice of the sale would be there too.
   await host.window.call('db-run', 'UPDATE settings SET value = value WHERE key = ?', ['store_name']);
   await expect.poll(() => countNotices(client, 'db-changed')).toBe(before + 2);
+  const soda = await sodaRow();
   expect(client.window.notices.filter((n) => n.notice === 'db-changed').slice(before)).toEqual([
-    { notice: 'db-changed' },
+    { notice: 'db-changed', payload: { tables: expect.arrayContaining(['products', 'sales']), rows: expect.objectContaining({ products: [soda.id] }) } },
     { notice: 'db-changed', payload: { tables: ['settings'], rows: {} } },
   ]);
   // The screen knows the stock it sold, once it has read again what its sale changed (the rows
