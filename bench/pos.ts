@@ -1,12 +1,15 @@
 // The cashier's two waits, on the real back end and the real screen in Chromium, for a shop of
 // 100 000 products and one of 100: from the scanner's Enter to the line in the cart, and from the
-// click on "Valider" of a ten-line sale to the screen's answer.
+// click on "Valider" of a ten-line sale to the screen's answer. Both shops stay open side by side
+// and take turns round by round, so that the machine's load weighs on both alike.
 import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { startBackend, tempAppData, TEST_PASSWORDS } from '../test/support/backend.js';
+import type { Browser, Page } from 'playwright-core';
+import { startBackend, tempAppData, TEST_PASSWORDS, type Backend } from '../test/support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs } from '../test/support/browser.js';
+import { scanCode } from '../test/support/cashier.js';
+import { printRatio } from './figures.js';
 import { addBench } from './run.js';
 import { generateShop } from './shop.js';
 import { median } from './store.js';
@@ -57,14 +60,8 @@ const WATCH_SALE = `() => new Promise((resolve, reject) => {
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })`;
 
-/** A scanner as a keyboard types it: key by key, then Enter. */
-async function scan(page: Page, code: string): Promise<void> {
-  for (const key of code) await page.keyboard.press(key);
-  await page.keyboard.press('Enter');
-}
-
 /** Scans the n-th generated product (counted round the catalogue) with the keys `send` types, and answers the wait. */
-export async function timeScan(page: Page, n: number, shop: { firstId: number; products: number }, send = scan): Promise<number> {
+export async function timeScan(page: Page, n: number, shop: { firstId: number; products: number }, send = scanCode): Promise<number> {
   const index = n % shop.products;
   await page.evaluate(`window.__posBench = (${WATCH_SCAN})(${shop.firstId + index}); 0`);
   await send(page, String(FIRST_CODE + index));
@@ -78,7 +75,20 @@ export async function emptyCart(page: Page): Promise<void> {
   await page.locator('.pos-cart-empty').waitFor();
 }
 
-async function measure(products: number) {
+/** A shop of this many generated products, served by its back end, with a cashier's screen open on it. */
+interface OpenShop {
+  products: number;
+  firstId: number;
+  appData: string;
+  backend: Backend;
+  page: Page;
+  /** Products scanned so far, so that each scan takes the next one. */
+  scanned: number;
+  scans: number[];
+  sales: number[];
+}
+
+async function openShop(browser: Browser, products: number): Promise<OpenShop> {
   const appData = tempAppData();
   // A first start makes the shop database with its seed; the synthetic catalogue is added to it.
   const first = await startBackend({ appData });
@@ -88,49 +98,64 @@ async function measure(products: number) {
   const firstId = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM products').get() as { n: number }).n;
   generateShop(db, { products, sales: 0, linesPerSale: 0, pictureBytes: 0 });
   db.close();
-  const shop = { firstId, products };
 
-  const backend = await startBackend({ appData });
-  const browser = await launchBrowser();
-  try {
-    const { page } = await openApp(browser, backend, { preferences: SET_UP, viewport: { width: 1400, height: 900 } });
-    await signInAs(page, 'cashier', TEST_PASSWORDS.cashier);
-    await page.locator('.pos-product').first().waitFor({ timeout: 120000 });
-    await page.locator('input[name="search"]').click();
+  const backend = await startBackend({ appData, timeoutMs: 180000 });
+  const { page } = await openApp(browser, backend, { preferences: SET_UP, viewport: { width: 1400, height: 900 } });
+  await signInAs(page, 'cashier', TEST_PASSWORDS.cashier);
+  await page.locator('.pos-product').first().waitFor({ timeout: 120000 });
+  await page.locator('input[name="search"]').click();
+  return { products, firstId, appData, backend, page, scanned: 0, scans: [], sales: [] };
+}
 
-    const scans: number[] = [];
-    for (let i = 0; i < SCAN_ROUNDS; i++) {
-      if (i % 10 === 0) await emptyCart(page);
-      scans.push(await timeScan(page, i, shop));
-    }
-    await emptyCart(page);
+async function closeShop(shop: OpenShop): Promise<void> {
+  await shop.backend.stop();
+  rmSync(shop.appData, { recursive: true, force: true });
+}
 
-    const sales: number[] = [];
-    let next = SCAN_ROUNDS;
-    for (let round = 0; round < SALE_ROUNDS; round++) {
-      for (let l = 0; l < LINES_PER_SALE; l++) await timeScan(page, next++, shop);
-      const saleNumber = Number((await page.locator('.pos-sale-info span').first().innerText()).replace(/\D/g, ''));
-      await page.evaluate(`window.__posBench = (${WATCH_SALE})(); 0`);
-      await page.locator('.pos-validate').click();
-      sales.push((await page.evaluate('window.__posBench')) as number);
-      // The screen reloads the catalogue after a sale; the next round starts once it has.
-      await page.locator('.pos-sale-info span', { hasText: `N°: ${saleNumber + 1}` }).waitFor({ timeout: 120000 });
-      await page.locator('input[name="search"]').click();
-    }
-    const result = { scan: median(scans), sale: median(sales) };
-    console.log(`${products} products: scan to line median ${result.scan.toFixed(1)} ms, ten-line sale to answer median ${result.sale.toFixed(1)} ms`);
-    return result;
-  } finally {
-    await browser.close();
-    await backend.stop();
-    rmSync(appData, { recursive: true, force: true });
+async function scanRound(shop: OpenShop): Promise<void> {
+  if (shop.scanned % 10 === 0) {
+    await emptyCart(shop.page);
+    await shop.page.locator('input[name="search"]').click();
+  }
+  shop.scans.push(await timeScan(shop.page, shop.scanned++, shop));
+}
+
+async function saleRound(shop: OpenShop): Promise<void> {
+  const { page } = shop;
+  await emptyCart(page);
+  await page.locator('input[name="search"]').click();
+  for (let l = 0; l < LINES_PER_SALE; l++) await timeScan(page, shop.scanned++, shop);
+  const saleNumber = Number((await page.locator('.pos-sale-info span').first().innerText()).replace(/\D/g, ''));
+  await page.evaluate(`window.__posBench = (${WATCH_SALE})(); 0`);
+  await page.locator('.pos-validate').click();
+  shop.sales.push((await page.evaluate('window.__posBench')) as number);
+  // The screen reads again what the sale changed; the next round starts once it has.
+  await page.locator('.pos-sale-info span', { hasText: `N°: ${saleNumber + 1}` }).waitFor({ timeout: 120000 });
+  await page.locator('input[name="search"]').click();
+}
+
+/** Each round runs once on every shop, the order turning from round to round. */
+async function inTurn(shops: OpenShop[], rounds: number, run: (shop: OpenShop) => Promise<void>): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < shops.length; k++) await run(shops[(round + k) % shops.length]);
   }
 }
 
 addBench('cashier screen: scan and sale against catalogue size', async () => {
-  const small = await measure(100);
-  const large = await measure(100000);
-  console.log(
-    `ratio 100 000 / 100 products: scan ${(large.scan / small.scan).toFixed(2)}, sale ${(large.sale / small.sale).toFixed(2)} (expected under 1.5)`,
-  );
+  const browser = await launchBrowser();
+  const shops: OpenShop[] = [];
+  try {
+    shops.push(await openShop(browser, 100), await openShop(browser, 100000));
+    await inTurn(shops, SCAN_ROUNDS, scanRound);
+    await inTurn(shops, SALE_ROUNDS, saleRound);
+    const [small, large] = shops;
+    for (const shop of shops) {
+      console.log(`${shop.products} products: scan to line median ${median(shop.scans).toFixed(1)} ms, ten-line sale to answer median ${median(shop.sales).toFixed(1)} ms`);
+    }
+    printRatio('scan to line, 100 000 products against 100', median(large.scans), median(small.scans), 1.5);
+    printRatio('ten-line sale to answer, 100 000 products against 100', median(large.sales), median(small.sales), 1.5);
+  } finally {
+    await browser.close();
+    for (const shop of shops) await closeShop(shop);
+  }
 });
