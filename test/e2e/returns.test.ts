@@ -7,29 +7,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { alertDialog, confirmInAnyLanguage, takeAlert } from '../support/alerts.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
-import { openCashierSession, type CashierSession } from '../support/cashier.js';
+import { chooseSaleToReturn, openCashierSession, returnsDialog, stepUpReturn, type CashierSession } from '../support/cashier.js';
 import { pdfText } from '../support/cups.js';
 import { dbFile } from '../support/dbFile.js';
 import { storeSale } from '../support/office.js';
 import { onDisk, Registers, type Host, type Register } from '../network/registers.js';
-
-const dialog = (page: Page) => page.locator('.pos-returns-dialog');
-
-/** Opens the dialog, finds the sale by its id and chooses it. */
-async function chooseSale(page: Page, saleId: number): Promise<void> {
-  await page.locator('.pos-returns').click();
-  await dialog(page).locator('input[name="return-sale"]').fill(String(saleId));
-  await dialog(page).locator('.pos-returns-find').click();
-  await dialog(page).locator(`tr[data-sale-id="${saleId}"] .pos-returns-choose`).click();
-  await dialog(page).locator('.pos-return-line').first().waitFor();
-}
-
-/** Presses "+" on a line as many times, and answers the quantity it then shows. */
-async function stepUp(page: Page, lineIndex: number, times: number): Promise<string> {
-  const line = dialog(page).locator('.pos-return-line').nth(lineIndex);
-  for (let i = 0; i < times; i++) await line.locator('.pos-return-plus').click({ force: true });
-  return line.locator('.pos-return-quantity').innerText();
-}
 
 describe('on a register that holds the shop', () => {
   let session: CashierSession;
@@ -57,13 +39,13 @@ describe('on a register that holds the shop', () => {
     await storeSale(session.service, { id: 500, date: '2026-03-01 10:00:00', subtotal: 1500, total: 1200, customer: 30, lines: [{ product: 910, quantity: 3, price: 500 }] });
     const printed = session.cups.printedPdfs().length;
 
-    await chooseSale(page, 500);
-    await expect(dialog(page).locator('[data-testid="return-original-total"]').innerText()).resolves.toBe('1200 DZD');
-    expect(await stepUp(page, 0, 2)).toBe('2');
-    await dialog(page).locator('.pos-returns-confirm').click();
+    await chooseSaleToReturn(page, 500);
+    await expect(returnsDialog(page).locator('[data-testid="return-original-total"]').innerText()).resolves.toBe('1200 DZD');
+    expect(await stepUpReturn(page, 0, 2)).toBe('2');
+    await returnsDialog(page).locator('.pos-returns-confirm').click();
     expect(await confirmInAnyLanguage(page)).toBe('Confirmer le retour de ces articles pour un montant de 800 DZD ?');
     expect(await takeAlert(page)).toBe('Retour enregistré avec succès.');
-    await expect.poll(() => dialog(page).count()).toBe(0);
+    await expect.poll(() => returnsDialog(page).count()).toBe(0);
 
     const ret = file.one("SELECT * FROM sales WHERE sale_type = 'RETURN' AND original_sale_id = 500");
     expect(ret).toMatchObject({ subtotal: -800, total: -800, amount_paid: 0, amount_change: 0, payment_method: 'CASH', customer_id: 30 });
@@ -81,18 +63,18 @@ describe('on a register that holds the shop', () => {
     expect(text).toContain('Orig. Ticket: REC-T-500');
     expect(text).toMatch(/Total Remboursé\s+800 DZD/);
 
-    await chooseSale(page, 500);
-    expect(await stepUp(page, 0, 3)).toBe('1');
-    await dialog(page).locator('.pos-modal-close').click();
+    await chooseSaleToReturn(page, 500);
+    expect(await stepUpReturn(page, 0, 3)).toBe('1');
+    await returnsDialog(page).locator('.pos-modal-close').click();
   });
 
   it('takes the whole refund of a credit sale off the debt, below 0 for what had been paid', async () => {
     await storeSale(session.service, { id: 700, date: '2026-03-02 10:00:00', total: 1500, method: 'DEBT', paid: 1100, customer: 30, lines: [{ product: 910, quantity: 3, price: 500 }] });
     await session.service.call('db-run', 'UPDATE customers SET debt_balance = 400 WHERE id = 30');
 
-    await chooseSale(page, 700);
-    expect(await stepUp(page, 0, 3)).toBe('3');
-    await dialog(page).locator('.pos-returns-confirm').click();
+    await chooseSaleToReturn(page, 700);
+    expect(await stepUpReturn(page, 0, 3)).toBe('3');
+    await returnsDialog(page).locator('.pos-returns-confirm').click();
     await confirmInAnyLanguage(page);
     await takeAlert(page);
     expect(file.one('SELECT debt_balance FROM customers WHERE id = 30')).toEqual({ debt_balance: -1100 });
@@ -132,15 +114,15 @@ describe('on a client register whose host stops', () => {
 
   it('says "Failed to process return transaction.", keeps the dialog and its quantities, and writes nothing', async () => {
     const { page } = app;
-    await chooseSale(page, 510);
-    expect(await stepUp(page, 0, 1)).toBe('1');
-    await dialog(page).locator('.pos-returns-confirm').click();
+    await chooseSaleToReturn(page, 510);
+    expect(await stepUpReturn(page, 0, 1)).toBe('1');
+    await returnsDialog(page).locator('.pos-returns-confirm').click();
     await alertDialog(page).waitFor();
     await host.backend.stop();
     await confirmInAnyLanguage(page);
     expect(await takeAlert(page)).toBe('Failed to process return transaction.');
-    await expect(dialog(page).locator('.pos-return-quantity').innerText()).resolves.toBe('1');
-    await expect(dialog(page).locator('.pos-returns-confirm').isEnabled()).resolves.toBe(true);
+    await expect(returnsDialog(page).locator('.pos-return-quantity').innerText()).resolves.toBe('1');
+    await expect(returnsDialog(page).locator('.pos-returns-confirm').isEnabled()).resolves.toBe(true);
     expect(onDisk(host, "SELECT id FROM sales WHERE sale_type = 'RETURN'")).toEqual([]);
     expect(onDisk(host, 'SELECT stock FROM products WHERE id = 920')).toEqual([{ stock: 4 }]);
   });

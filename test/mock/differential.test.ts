@@ -9,7 +9,11 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MATCHER_TABLES } from '../../ui/mock/rows/index.js';
-import type { Tables } from '../../ui/mock/matcher.js';
+import { Matcher, type Tables } from '../../ui/mock/matcher.js';
+import { buildReturnStatements, type ReturnableSale, type SoldLine } from '../../ui/pos/returns/returnRules.js';
+import { refuseChangedSale } from '../../ui/pos/saleGuards.js';
+import { buildDeletionBatch } from '../../ui/pos/ventes/deletion.js';
+import type { DbOperation } from '../../shared/types.js';
 import { startBackend, tempAppData, type Backend } from '../support/backend.js';
 import { launchBrowser, SET_UP, setPreferences } from '../support/browser.js';
 import { recordCalls, type RecordedCall } from '../support/callRecorder.js';
@@ -77,6 +81,39 @@ describe('the mock back end against the shop database', () => {
     const report = replay(flow.name, calls);
     expect(report.calls).toBeGreaterThan(0);
     expect(report.differences.map(describeDifference).join('\n\n')).toBe('');
+  });
+
+  it('refuses as the database does what no flow meets: returns beyond what a sale sold, a sale with a return deleted alone, a sale changed since it was read', () => {
+    // Seed sale 2 of Samira Oudjel (120 points): five yoghurts at 30 on line 2, three bottles of water.
+    const sale: ReturnableSale = { id: 2, receipt_number: 'REC-2026-0002', date: '2026-06-11 15:30:00', customer_id: 2, subtotal: 300, total: 300, payment_method: 'CARD', sale_type: 'NORMAL', cashier_name: null, customer_name: null };
+    const yoghurts: SoldLine = { id: 2, product_id: 2, variant_id: null, quantity: 5, price_per_unit: 30, color: null, size: null, name: 'Yaourt à la fraise Laitiva 125 g', barcode: '000000000002', sku: 'DAI-LAITIVA-125' };
+    const returned = (receiptNumber: string, quantity: number) =>
+      buildReturnStatements({ receiptNumber, date: '2026-06-20 10:00:00', cashierId: 1, sale, lines: [{ line: yoghurts, quantity, unitPrice: 30 }], pointsThreshold: 1 });
+    const cases: Array<[string, DbOperation[], string | null]> = [
+      ['six of five returned', returned('RET-20260620-0001', 6), 'RETURN_EXCEEDS sale 2'],
+      // 150 points off the customer's 120 leave none.
+      ['all five returned', returned('RET-20260620-0002', 5), null],
+      ['one more returned', returned('RET-20260620-0003', 1), 'RETURN_EXCEEDS sale 2'],
+      ['the sale deleted without its return', buildDeletionBatch([{ id: 2, sale_type: 'NORMAL', payment_method: 'CARD', customer_id: 2, total: 300, amount_paid: 300 }], []), 'SALE_HAS_RETURNS sale 2'],
+      ['sale 1 saved over its own line', [refuseChangedSale(1, [1])], null],
+      ['sale 1 saved over lines it no longer has', [refuseChangedSale(1, [9])], 'SALE_CHANGED sale 1'],
+      ['a sale that is gone saved', [refuseChangedSale(99, [])], 'SALE_CHANGED sale 99'],
+    ];
+    const calls: RecordedCall[] = cases.map(([, operations]) => ({ op: 'dbTransaction', operations }));
+    expect(replay('refusals of a recorded sale\'s batches', calls).differences.map(describeDifference).join('\n\n')).toBe('');
+
+    const data = seed.data();
+    const matcher = new Matcher(MATCHER_TABLES, () => data, () => new Date());
+    const refusals = cases.map(([name, operations]) => {
+      try {
+        matcher.transaction(operations);
+        return [name, null];
+      } catch (error) {
+        return [name, (error as Error).message];
+      }
+    });
+    expect(refusals).toEqual(cases.map(([name, , refusal]) => [name, refusal]));
+    expect(data.tables.customers.find((c) => c.id === 2)?.loyalty_points).toBe(0);
   });
 
   it('reports a row whose field mapping is broken with the statement and both answers', async () => {

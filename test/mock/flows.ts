@@ -8,6 +8,7 @@ import { TEST_PASSWORDS } from '../support/backend.js';
 import { signInAs } from '../support/browser.js';
 import { scanCode, validateSale } from '../support/cashier.js';
 import { PRODUCT_FLOWS } from './productFlows.js';
+import { SALE_RECORD_FLOWS } from './saleFlows.js';
 
 export interface Flow {
   name: string;
@@ -15,7 +16,7 @@ export interface Flow {
   run(page: Page): Promise<void>;
 }
 
-async function openPage(page: Page, id: string, selector: string): Promise<void> {
+export async function openPage(page: Page, id: string, selector: string): Promise<void> {
   await page.locator(`.nav-item[data-page="${id}"]`).click();
   await page.locator(selector).waitFor();
 }
@@ -461,7 +462,7 @@ export const SUPPLIER_FLOW: Flow = {
 };
 
 /** Turns a module's switch over on the add-ons page, from the state it shows first. */
-async function switchModule(page: Page, key: string, from: 'true' | 'false'): Promise<void> {
+export async function switchModule(page: Page, key: string, from: 'true' | 'false'): Promise<void> {
   await openPage(page, 'addons', '.addons-page');
   const module = page.locator(`.module-card[data-module="${key}"] .switch`);
   await expect.poll(() => module.getAttribute('aria-checked')).toBe(from);
@@ -640,4 +641,4 @@ export const ADVANCED_TAB_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW, CUSTOMER_ACCOUNT_FLOW, BATCH_FLOW, GENERAL_TAB_FLOW, ADVANCED_TAB_FLOW, ...PRODUCT_FLOWS];
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW, CUSTOMER_ACCOUNT_FLOW, BATCH_FLOW, GENERAL_TAB_FLOW, ADVANCED_TAB_FLOW, ...PRODUCT_FLOWS, ...SALE_RECORD_FLOWS];

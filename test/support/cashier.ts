@@ -101,3 +101,21 @@ export async function validateSale(page: Page, button: '.pos-validate' | '.pos-v
     .toMatch(/REC-\d{8}-\d{4}/);
   return (/REC-\d{8}-\d{4}/.exec(answer) ?? [''])[0];
 }
+
+export const returnsDialog = (page: Page) => page.locator('.pos-returns-dialog');
+
+/** Opens the returns dialog, finds the sale by its id and chooses it. */
+export async function chooseSaleToReturn(page: Page, saleId: number): Promise<void> {
+  await page.locator('.pos-returns').click();
+  await returnsDialog(page).locator('input[name="return-sale"]').fill(String(saleId));
+  await returnsDialog(page).locator('.pos-returns-find').click();
+  await returnsDialog(page).locator(`tr[data-sale-id="${saleId}"] .pos-returns-choose`).click();
+  await returnsDialog(page).locator('.pos-return-line').first().waitFor();
+}
+
+/** Presses "+" on a line of the returns dialog as many times, and answers the quantity it then shows. */
+export async function stepUpReturn(page: Page, lineIndex: number, times: number): Promise<string> {
+  const line = returnsDialog(page).locator('.pos-return-line').nth(lineIndex);
+  for (let i = 0; i < times; i++) await line.locator('.pos-return-plus').click({ force: true });
+  return line.locator('.pos-return-quantity').innerText();
+}

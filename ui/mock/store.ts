@@ -57,10 +57,13 @@ export function snapshot(data: MockData): MockData {
   return { tables, sequences: { ...data.sequences }, lastInsertRowid: data.lastInsertRowid };
 }
 
+/**
+ * Puts the arrays and their sequences back. The id of the last record added stays as the failure
+ * left it: the database's connection goes on reporting a record added inside a rolled-back batch.
+ */
 export function restore(data: MockData, saved: MockData): void {
   data.tables = saved.tables;
   data.sequences = saved.sequences;
-  data.lastInsertRowid = saved.lastInsertRowid;
 }
 
 /** A record's field as the database would answer the column: its own value, else the default. */
