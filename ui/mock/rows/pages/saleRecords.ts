@@ -107,8 +107,11 @@ export const SALE_RECORDS_ALL: readonly QueryRow[] = [
       ];
     }),
   ),
-  // The mock holds no variants.
-  query('sale records: the variants of a sale\'s products', is('SELECT * FROM PRODUCT_VARIANTS WHERE PRODUCT_ID IN (SELECT PRODUCT_ID FROM SALE_ITEMS WHERE SALE_ID = ?) ORDER BY ID'), () => []),
+  query('sale records: the variants of a sale\'s products', is('SELECT * FROM PRODUCT_VARIANTS WHERE PRODUCT_ID IN (SELECT PRODUCT_ID FROM SALE_ITEMS WHERE SALE_ID = ?) ORDER BY ID'), ({ st, data }) => {
+    const sold = data.tables.sale_items.filter((l) => fieldEquals('sale_items', l, 'sale_id', st.p(1))).map((l) => field('sale_items', l, 'product_id'));
+    const variants = data.tables.product_variants.filter((v) => sold.some((product) => fieldEquals('product_variants', v, 'product_id', product)));
+    return orderBy(variants, byId).map((v) => columns('product_variants', v, '*'));
+  }),
   query(
     'sale records: a stored sale\'s lines to put back',
     is('SELECT SI.ID, SI.PRODUCT_ID, SI.QUANTITY, SI.VARIANT_ID, P.BARCODE, P.ID IS NOT NULL AS PRODUCT_EXISTS FROM SALE_ITEMS SI LEFT JOIN PRODUCTS P ON P.ID = SI.PRODUCT_ID WHERE SI.SALE_ID = ? ORDER BY SI.ID'),
