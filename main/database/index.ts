@@ -21,17 +21,25 @@ export { closeDatabase, dbPath, initDatabase, initDatabasePath, saveDb } from '.
  */
 export type WriteOrigin = 'window' | 'elsewhere';
 
+/** What the writes committed since the last call changed, as this connection noted it. */
+export function takeWriteChange(): DbChange | undefined {
+  return state.db ? takeChanges(state.db) : undefined;
+}
+
 /**
- * Tells the pages and the client registers that watch this database about a committed write, and
- * answers what it changed. A client register's forwarded write carries its identifier, by which
- * that register knows the notice of its own write.
+ * Tells the pages and the client registers that watch this database what a committed write
+ * changed. A client register's forwarded write carries its identifier, by which that register
+ * knows the notice of its own write.
  */
-export function announceWrite(origin: WriteOrigin, writeId?: string): DbChange | undefined {
-  const change = state.db ? takeChanges(state.db) : undefined;
+export function announceChange(change: DbChange | undefined, origin: WriteOrigin, writeId?: string): void {
   if (origin === 'elsewhere') notifyFrontendDbChanged(change);
   else notifyOtherPages(change);
   state.broadcastToClients?.('db-changed', writeId ? { ...change, writeId } : change);
-  return change;
+}
+
+/** Tells everyone who watches this database about a committed write and what it changed. */
+export function announceWrite(origin: WriteOrigin, writeId?: string): void {
+  announceChange(takeWriteChange(), origin, writeId);
 }
 
 /** The window's pages besides the one whose request is being served. */

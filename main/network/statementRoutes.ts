@@ -4,7 +4,7 @@
 // writes, whichever route carried it, is announced to the host's window and to every client.
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { announceWrite, runQuery } from '../database/index.js';
+import { announceChange, runQuery, takeWriteChange } from '../database/index.js';
 import { DATA_SIZE_LIMIT } from '../database/limits.js';
 import { executeRun, executeTransaction, type ReadOutcome } from '../database/store.js';
 import { StatementRefusedError } from '../database/sqlText.js';
@@ -86,8 +86,12 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
       }
       if (outcome instanceof WireJson) return reply.type('application/json').send(wrapWireJson(ANSWER_PREFIX, outcome));
       if (writeId) rememberOutcome(writeId, { recorded: true, data: outcome.data });
-      const change = outcome.wrote ? announceWrite('elsewhere', writeId) : undefined;
-      return sendData(reply, outcome.data, change);
+      if (!outcome.wrote) return sendData(reply, outcome.data);
+      // The register that wrote waits for this answer: it leaves first, the notices after it.
+      const change = takeWriteChange();
+      sendData(reply, outcome.data, change);
+      announceChange(change, 'elsewhere', writeId);
+      return reply;
     });
   }
 
