@@ -87,10 +87,13 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
       if (outcome instanceof WireJson) return reply.type('application/json').send(wrapWireJson(ANSWER_PREFIX, outcome));
       if (writeId) rememberOutcome(writeId, { recorded: true, data: outcome.data });
       if (!outcome.wrote) return sendData(reply, outcome.data);
-      // The register that wrote waits for this answer: it leaves first, the notices after it.
+      // The register of a forwarded write waits for this answer and tells its own pages: the
+      // answer leaves first, the notices after it. A write sent as a query reaches its register's
+      // pages only through the host's notice, which keeps going ahead of the answer.
       const change = takeWriteChange();
+      if (!writes) announceChange(change, 'elsewhere');
       sendData(reply, outcome.data, change);
-      announceChange(change, 'elsewhere', writeId);
+      if (writes) announceChange(change, 'elsewhere', writeId);
       return reply;
     });
   }
