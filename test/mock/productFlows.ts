@@ -49,7 +49,7 @@ async function switchClothingOn(page: Page): Promise<void> {
 }
 
 export const PRODUCTS_PAGE_FLOW: Flow = {
-  name: 'the products page listed newest first, searched, and filtered by category and low stock',
+  name: 'the products page listed newest first, searched, filtered by category and low stock, and exported',
   async run(page) {
     await signInAs(page, 'admin', TEST_PASSWORDS.admin);
     await openProducts(page);
@@ -72,6 +72,11 @@ export const PRODUCTS_PAGE_FLOW: Flow = {
     await expect.poll(() => rows(page).evaluateAll((found) => found.map((r) => r.getAttribute('data-product-id')))).toEqual(['5', '3']);
     await page.locator('.cat-reset').click();
     await expect.poll(() => rows(page).count()).toBe(6);
+
+    // The whole catalogue as a spreadsheet, whatever the filters show.
+    await page.locator('.cat-actions').click();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.menu-export').click()]);
+    expect(download.suggestedFilename()).toMatch(/^Products_Export_\d{4}-\d{2}-\d{2}\.csv$/);
   },
 };
 
@@ -112,7 +117,7 @@ export const PRODUCT_FORM_FLOW: Flow = {
 };
 
 export const VARIANT_FLOW: Flow = {
-  name: 'a product with size and colour variants created, a variant\'s stock and the price edited, and the brand filter',
+  name: 'a product with size and colour variants created, a variant\'s stock and the price edited, a variant removed, and the brand filter',
   async run(page) {
     await signInAs(page, 'admin', TEST_PASSWORDS.admin);
     await switchClothingOn(page);
@@ -150,8 +155,10 @@ export const VARIANT_FLOW: Flow = {
 
     await openForm(page, 7);
     await expect.poll(() => variants.locator('[name="variant-stock"]').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(['3', '6']);
-    await page.locator('.cat-modal-close').click();
-    await form(page).waitFor({ state: 'detached' });
+    // The medium size is no longer sold: its six go with it.
+    await variants.nth(1).locator('.pf-variant-remove').click();
+    await saveForm(page, 'Product updated successfully.');
+    await expect.poll(() => created.locator('.pr-stock').innerText()).toContain('3');
 
     await page.locator('select[name="brand-filter"]').selectOption('5');
     // The baguette and the shirt are the local bakery's.
@@ -160,7 +167,7 @@ export const VARIANT_FLOW: Flow = {
 };
 
 export const PRODUCT_DELETION_FLOW: Flow = {
-  name: 'a sold product kept when its deletion is refused, and a product nothing names deleted',
+  name: 'a sold product kept when its deletion is refused, none of three deleted where one is sold, and a product nothing names deleted',
   async run(page) {
     await signInAs(page, 'admin', TEST_PASSWORDS.admin);
     await openProducts(page);
@@ -169,6 +176,15 @@ export const PRODUCT_DELETION_FLOW: Flow = {
     await confirmAlert(page);
     expect(await takeAlert(page)).toBe('Could not delete product. It might be referenced in sales or purchases.');
     await expect(row(page, 1).count()).resolves.toBe(1);
+
+    // Of three selected, the water is on a sale: none of them goes.
+    for (const id of [6, 4, 3]) await row(page, id).locator('.cat-check input').check();
+    await page.locator('.cat-actions').click();
+    await page.locator('.menu-delete', { hasText: 'Delete Selected (3)' }).click();
+    await confirmAlert(page);
+    expect(await takeAlert(page)).toBe('Some products could not be deleted because they are referenced in sales or purchases.');
+    await expect(rows(page).count()).resolves.toBe(6);
+    for (const id of [6, 4, 3]) await row(page, id).locator('.cat-check input').uncheck();
 
     await row(page, 6).locator('.pr-delete').click();
     await confirmAlert(page);

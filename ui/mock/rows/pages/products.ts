@@ -18,28 +18,33 @@ const is = (sql: string) => {
   return (st: Statement) => st.text === text;
 };
 
-/** The products columns of a select list (`p.<column>`), in its order. */
-function productColumns(sql: string): string[] {
-  const list = /^SELECT (.*?) FROM PRODUCTS P\b/.exec(normalise(sql))?.[1] ?? '';
-  return list.split(', ').flatMap((item) => (item.startsWith('P.') ? [item.slice(2).toLowerCase()] : []));
+/** A product as a select list of the page reads it: `p.*`, `p.<column>`, and the names its LEFT JOINs give. */
+function selected(sql: string): (data: MockData, p: MockRecord) => MockRecord {
+  const list = /^SELECT (.*?) FROM PRODUCTS P\b/.exec(normalise(sql))?.[1];
+  if (!list) throw new Error(`Not a read of the products: ${sql}`);
+  const items = list.split(', ').map((item) => {
+    if (item === 'P.*') return (_data: MockData, p: MockRecord) => columns('products', p, '*');
+    const column = /^P\.(\w+)$/.exec(item)?.[1].toLowerCase();
+    if (column) return (_data: MockData, p: MockRecord) => ({ [column]: field('products', p, column) });
+    const name = /^(C|B)\.NAME AS (\w+)$/.exec(item);
+    if (!name) throw new Error(`The mock cannot read ${item} of ${sql}`);
+    const [table, reference] = name[1] === 'C' ? (['categories', 'category_id'] as const) : (['brands', 'brand_id'] as const);
+    const alias = name[2].toLowerCase();
+    // NULL where the product names none, or one that no longer exists.
+    return (data: MockData, p: MockRecord) => ({ [alias]: field(table, joined(data, table, field('products', p, reference)), 'name') });
+  });
+  return (data, p) => Object.assign({}, ...items.map((item) => item(data, p)));
 }
 
-const SEARCH_COLUMNS = productColumns(PRODUCT_QUERIES.search);
-const ROW_COLUMNS = productColumns(PRODUCT_QUERIES.firstRows);
+const searchEntry = selected(PRODUCT_QUERIES.search);
+const listedRow = selected(PRODUCT_QUERIES.firstRows);
+const wholeRow = selected(PRODUCT_QUERIES.row);
+const exportedRow = selected(PRODUCT_QUERIES.exportRows);
 /** The rows of the products a page shows: the first rows' select and joins, by an IN list of ids. */
 const ROWS_BY_ID = new RegExp(`^${normalise(PRODUCT_QUERIES.firstRows).split(' WHERE ')[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} WHERE P\\.ID IN \\(\\?(, \\?)*\\)$`);
 
 const listed = (data: MockData) => data.tables.products.filter((p) => isNot(field('products', p, 'barcode'), 'DIVERS'));
 const newestFirst = (rows: readonly MockRecord[]) => orderBy(rows, { value: (p: MockRecord) => p.id, descending: true });
-
-/** A product with the names of its category and brand (LEFT JOINs: NULL where there is none). */
-function withNames(data: MockData, p: MockRecord, names: readonly string[] | '*'): MockRecord {
-  return {
-    ...columns('products', p, names),
-    category_name: field('categories', joined(data, 'categories', field('products', p, 'category_id')), 'name'),
-    brand_name: field('brands', joined(data, 'brands', field('products', p, 'brand_id')), 'name'),
-  };
-}
 
 const byName = (table: 'categories' | 'brands') => ({ value: (r: MockRecord) => field(table, r, 'name') });
 
@@ -54,16 +59,17 @@ export const PRODUCTS_GET: readonly QueryRow[] = [
   query('products: how many are listed', is(PRODUCT_QUERIES.count), ({ data }) => ({ n: listed(data).length })),
   query('products: the whole row with its names', is(PRODUCT_QUERIES.row), ({ st, data }) => {
     const found = data.tables.products.find(idIs('products', st.p(1)));
-    return found ? withNames(data, found, '*') : null;
+    return found ? wholeRow(data, found) : null;
   }),
 ];
 
 export const PRODUCTS_ALL: readonly QueryRow[] = [
-  query('products: the list the search runs over', is(PRODUCT_QUERIES.search), ({ data }) => newestFirst(listed(data)).map((p) => columns('products', p, SEARCH_COLUMNS))),
-  query('products: the first rows', is(PRODUCT_QUERIES.firstRows), ({ st, data }) => limit(newestFirst(listed(data)), st.p(1)).map((p) => withNames(data, p, ROW_COLUMNS))),
+  query('products: the list the search runs over', is(PRODUCT_QUERIES.search), ({ data }) => newestFirst(listed(data)).map((p) => searchEntry(data, p))),
+  query('products: the first rows', is(PRODUCT_QUERIES.firstRows), ({ st, data }) => limit(newestFirst(listed(data)), st.p(1)).map((p) => listedRow(data, p))),
   query('products: the rows shown', (st) => ROWS_BY_ID.test(st.text), ({ st, data }) =>
-    data.tables.products.filter((p) => st.params.some((id) => idIs('products', id)(p))).map((p) => withNames(data, p, ROW_COLUMNS)),
+    data.tables.products.filter((p) => st.params.some((id) => idIs('products', id)(p))).map((p) => listedRow(data, p)),
   ),
+  query('products: the export of the whole catalogue', is(PRODUCT_QUERIES.exportRows), ({ data }) => newestFirst(listed(data)).map((p) => exportedRow(data, p))),
   query('products: categories by name', is(PRODUCT_QUERIES.categories), ({ data }) => orderBy(data.tables.categories, byName('categories')).map((c) => columns('categories', c, '*'))),
   query('products: brands by name', is(PRODUCT_QUERIES.brands), ({ data }) => orderBy(data.tables.brands, byName('brands')).map((b) => columns('brands', b, '*'))),
   query('products: the label settings', is(LABEL_SETTINGS_QUERY), ({ data }) =>
