@@ -2,6 +2,7 @@
 // named, repeatable steps, then the clean-up. The caller runs all of it in one transaction; each
 // step has a savepoint of its own, so that one failing step is undone alone and the next still runs.
 import type Database from 'better-sqlite3';
+import { DEFAULT_GOLD_RATES } from '../../shared/goldRates.js';
 import { ADDED_COLUMNS, BASE_TABLES, INDEXES, LATER_TABLES } from '../../shared/schema.js';
 
 type Db = Database.Database;
@@ -75,7 +76,7 @@ export const MIGRATION_STEPS: MigrationStep[] = [
       if (row.n > 0) return;
       console.log('Seeding default gold rates...');
       const insert = db.prepare('INSERT INTO gold_prices (karat, price_per_gram) VALUES (?, ?)');
-      for (const [karat, price] of [['18k', 12500], ['21k', 14500], ['24k', 16500]] as const) insert.run(karat, price);
+      for (const [karat, price] of DEFAULT_GOLD_RATES) insert.run(karat, price);
     },
     failure: 'Failed to seed gold prices:',
   },

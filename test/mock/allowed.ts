@@ -2,7 +2,7 @@
 // rule it keeps. Any other difference fails the differential test.
 import { isArrayName } from '../../ui/mock/store.js';
 import { Statement } from '../../ui/mock/statement.js';
-import { UNMATCHED_RECORD } from '../../ui/mock/matcher.js';
+import { SCHEMA_STATEMENT, UNMATCHED_RECORD } from '../../ui/mock/matcher.js';
 
 export type Side = { ok: true; value: unknown } | { ok: false; error: string; engine: boolean };
 
@@ -66,6 +66,14 @@ export const ALLOWED: readonly AllowedEntry[] = [
       const op = /^operation (\d+): (changes|lastInsertRowid)/.exec(detail);
       if (op) return generalRow(rows[Number(op[1]) - 1]);
       return /^(changes|lastInsertRowid)/.test(detail) && rows.every(generalRow);
+    },
+  },
+  {
+    rule: "A schema statement changes nothing in the mock and answers changes 0; its row id is the mock's last insert, not the connection's",
+    applies: (c, detail) => {
+      const op = /^(?:operation (\d+): )?lastInsertRowid /.exec(detail);
+      const statement = op && c.statements[op[1] ? Number(op[1]) - 1 : 0];
+      return !c.tableDifference && !!statement && SCHEMA_STATEMENT.test(new Statement(statement.sql, []).text);
     },
   },
   {

@@ -52,7 +52,7 @@ async function record(flow: Flow): Promise<RecordedCall[]> {
     await setPreferences(page, { ...SET_UP, quilvantor_lang: 'en' });
     await page.reload();
     recording.take();
-    await flow.run(page);
+    await flow.run(page, 'database');
     // A last round trip, so that every call the page made has reached the recording.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
     return recording.take();

@@ -1,6 +1,7 @@
 // What a user does on the pages of the mock's seed shop, with what they see. Each flow runs on the
 // development server's mock back end and, recorded, on the real back end for the differential test:
-// both must show the same.
+// both must show the same, but for the writes the mock refuses (tables it holds no array for), where
+// the flow says what each shows.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { confirmAlert, takeAlert } from '../support/alerts.js';
@@ -10,10 +11,13 @@ import { scanCode, validateSale } from '../support/cashier.js';
 import { PRODUCT_FLOWS } from './productFlows.js';
 import { SALE_RECORD_FLOWS } from './saleFlows.js';
 
+/** The back end a flow runs on: the shop database itself, or the development server's mock. */
+export type BackEnd = 'database' | 'mock';
+
 export interface Flow {
   name: string;
   /** From the sign-in screen on. */
-  run(page: Page): Promise<void>;
+  run(page: Page, backEnd: BackEnd): Promise<void>;
 }
 
 export async function openPage(page: Page, id: string, selector: string): Promise<void> {
@@ -641,4 +645,148 @@ export const ADVANCED_TAB_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW, CUSTOMER_ACCOUNT_FLOW, BATCH_FLOW, GENERAL_TAB_FLOW, ADVANCED_TAB_FLOW, ...PRODUCT_FLOWS, ...SALE_RECORD_FLOWS];
+// ---- The pages the mock keeps without arrays (gold, installments, quick-access buttons), and a repair part in use ----
+
+export const PART_IN_USE_FLOW: Flow = {
+  name: 'a repair part that a ticket uses refused its deletion',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'reparations', '.repairs-page');
+    await page.locator('.repair-create-ticket').click();
+    const form = page.locator('.repair-ticket-form');
+    await form.locator('select[name="customer"]').selectOption('1');
+    await form.locator('input[name="phone-model"]').fill('Galaxy A52');
+    await form.locator('input[name="labor"]').fill('800');
+    await form.locator('input[name="part-search"]').fill('Batterie');
+    await form.locator('.repair-picker-entry', { hasText: 'Batterie' }).click();
+    await form.getByRole('button', { name: 'Save' }).click();
+    expect(await takeAlert(page)).toBe('Repair ticket saved successfully.');
+    await page.locator('tr[data-ticket-id="1"]').waitFor();
+
+    await page.locator('.repair-tab-btn[data-tab="parts"]').click();
+    const battery = page.locator('tr[data-part-id="2"]');
+    await battery.locator('.repair-delete').click();
+    await page.locator('.repair-deletion .btn-danger').click();
+    expect(await takeAlert(page)).toBe('Cannot delete this part as it is referenced in repair tickets history.');
+    await expect(battery.count()).resolves.toBe(1);
+  },
+};
+
+/**
+ * Collects what the window logs from now on. The mock keeps no gold, installment or quick-access
+ * table: a write to one fails with its statement named, which the page logs with its own message.
+ */
+function consoleOf(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(message.text()));
+  return messages;
+}
+
+const refusalOf = (statement: string) => `Not supported without the back end: ${statement}`;
+
+export const GOLD_FLOW: Flow = {
+  name: 'the gold jewellery page switched on and shown empty, then a piece added',
+  async run(page, backEnd) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    // The seed shop keeps the page off.
+    await switchModule(page, 'gold_jewelry_enabled', 'false');
+    await openPage(page, 'gold_jewelry', '.gold-page');
+    // The rates the back end puts into the database when it opens it.
+    await expect.poll(() => page.locator('.gold-rate-list li[data-karat="18k"]').innerText()).toMatch(/12.?500 DZD\/g/);
+    await expect.poll(() => page.locator('#gold-stock-title').innerText()).toBe('Available Jewelry (0)');
+    await expect(page.locator('[aria-labelledby="gold-stock-title"] .gold-empty').innerText()).resolves.toBe('No gold items in stock. Add some jewelry using the form above.');
+    await page.locator('.gold-tabs [data-tab="history"]').click();
+    await expect(page.locator('.gold-history .gold-empty').innerText()).resolves.toBe('No gold sales recorded yet.');
+    await page.locator('.gold-tabs [data-tab="inventory"]').click();
+
+    const logged = consoleOf(page);
+    const form = page.locator('.gold-add-form');
+    await form.locator('input[name="item-name"]').fill('Bague solitaire');
+    await form.locator('select[name="karat"]').selectOption('21k');
+    await form.locator('input[name="weight"]').fill('3.5');
+    await form.locator('input[name="fee"]').fill('900');
+    await form.locator('button[type="submit"]').click();
+    if (backEnd === 'database') {
+      expect(await takeAlert(page)).toBe('Gold item added to stock!');
+      await expect.poll(() => page.locator('.gold-stock tr.gold-row').innerText()).toContain('Bague solitaire');
+      return;
+    }
+    // Refused: the piece is not shown in stock and the form still holds it, to be added later.
+    expect(await takeAlert(page)).toBe('Failed to add gold item.');
+    await expect.poll(() => logged.join('\n')).toContain(refusalOf('INSERT INTO gold_items (name, karat, weight, workmanship_fee) VALUES (?, ?, ?, ?)'));
+    await expect(page.locator('#gold-stock-title').innerText()).resolves.toBe('Available Jewelry (0)');
+    await expect(Promise.all(['item-name', 'weight', 'fee'].map((name) => form.locator(`input[name="${name}"]`).inputValue()))).resolves.toEqual(['Bague solitaire', '3.5', '900']);
+    await expect(form.locator('select[name="karat"]').inputValue()).resolves.toBe('21k');
+  },
+};
+
+export const INSTALLMENT_FLOW: Flow = {
+  name: 'the installments page switched on and shown empty, then a deal created',
+  async run(page, backEnd) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await switchModule(page, 'installment_sales_enabled', 'false');
+    await openPage(page, 'installments', '.installments-page');
+    await expect.poll(() => page.locator('.installment-empty').innerText()).toBe('No installment sales found.');
+    await expect(page.locator('[data-kpi="active"] .installment-kpi-value').innerText()).resolves.toBe('0');
+
+    const logged = consoleOf(page);
+    await page.locator('.installment-new-deal-btn').click();
+    const form = page.locator('.installment-new-deal');
+    await form.locator('select[name="customer"]').selectOption('2');
+    await form.locator('select[name="product"]').selectOption('6');
+    await expect.poll(() => form.locator('input[name="agreed-price"]').inputValue()).toBe('780');
+    await form.locator('input[name="quantity"]').fill('2');
+    await form.locator('input[name="agreed-price"]').fill('1500');
+    await form.locator('input[name="down-payment"]').fill('500');
+    await form.getByRole('button', { name: 'Create Deal' }).click();
+    if (backEnd === 'database') {
+      expect(await takeAlert(page)).toBe('Installment deal created and stock reserved successfully.');
+      await expect.poll(() => page.locator('tr[data-deal-id="1"]').innerText()).toContain('Samira Oudjel');
+      return;
+    }
+    // Refused: no deal, and the dialog still holds what was typed.
+    expect(await takeAlert(page)).toBe('Operation failed.');
+    await expect.poll(() => logged.join('\n')).toContain(refusalOf('INSERT INTO installment_sales'));
+    await expect(
+      Promise.all([
+        form.locator('select[name="customer"]').inputValue(),
+        form.locator('select[name="product"]').inputValue(),
+        ...['quantity', 'agreed-price', 'down-payment'].map((name) => form.locator(`input[name="${name}"]`).inputValue()),
+      ]),
+    ).resolves.toEqual(['2', '6', '2', '1500', '500']);
+    await expect(page.locator('.installment-empty').innerText()).resolves.toBe('No installment sales found.');
+  },
+};
+
+export const QUICK_ACCESS_FLOW: Flow = {
+  name: 'the cashier screen\'s quick-access buttons shown empty, then one added',
+  async run(page, backEnd) {
+    await signInAs(page, 'cashier', TEST_PASSWORDS.cashier);
+    await page.locator('.pos-product').first().waitFor();
+    await page.locator('.pos-plu-tab').click();
+    // No seed product lacks a scanner code: the first load made no button.
+    await expect(page.locator('.pos-grid-empty').innerText()).resolves.toBe('No products in this category');
+
+    const logged = consoleOf(page);
+    await page.locator('.pos-plu-edit').click();
+    const dialog = page.locator('.pos-plu-dialog');
+    await dialog.locator('input[name="plu-search"]').fill('baguette');
+    await dialog.locator('.pos-plu-suggestions button', { hasText: 'Baguette tradition' }).click();
+    await dialog.locator('tr[data-product-id="4"] input[name="plu-display-name"]').fill('Baguette');
+    await dialog.locator('.pos-plu-save').click();
+    const buttons = page.locator('.pos-grid .pos-plu .pos-plu-name');
+    if (backEnd === 'database') {
+      await page.locator('.pos-toast', { hasText: 'PLU Configuration saved successfully' }).waitFor();
+      await expect.poll(() => dialog.count()).toBe(0);
+      await expect.poll(() => buttons.allInnerTexts()).toEqual(['Baguette']);
+      return;
+    }
+    // Refused: the dialog stays open with the button as edited.
+    await page.locator('.pos-toast', { hasText: 'Error saving configuration' }).waitFor();
+    await expect.poll(() => logged.join('\n')).toContain(refusalOf('DELETE FROM pos_plu_items'));
+    await expect(dialog.locator('tr[data-product-id="4"] input[name="plu-display-name"]').inputValue()).resolves.toBe('Baguette');
+    await expect(dialog.locator('.pos-plu-save').isEnabled()).resolves.toBe(true);
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW, CUSTOMER_ACCOUNT_FLOW, BATCH_FLOW, GENERAL_TAB_FLOW, ADVANCED_TAB_FLOW, ...PRODUCT_FLOWS, ...SALE_RECORD_FLOWS, PART_IN_USE_FLOW, GOLD_FLOW, INSTALLMENT_FLOW, QUICK_ACCESS_FLOW];

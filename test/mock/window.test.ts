@@ -97,7 +97,7 @@ describe('the development server without a back end', () => {
     const { context, page } = await openWindow(server.origin, { ...SET_UP, quilvantor_lang: 'en' });
     try {
       await page.locator('.login-card').waitFor();
-      await flow.run(page);
+      await flow.run(page, 'mock');
     } finally {
       await context.close();
     }

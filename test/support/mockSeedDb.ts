@@ -1,7 +1,8 @@
 // A real shop database file holding exactly the mock back end's seed arrays: the back end's schema
 // and migrations, the production pages' tables, every table emptied, then each seed record written
 // with the fields it carries (the other columns take their defaults, a time stamp stays empty) and each table's id sequence
-// at the largest seed id (the engine keeps it as the rows go in). The seed accounts' passwords are hashed by the back end.
+// at the largest seed id (the engine keeps it as the rows go in), then the back end's opening steps once more. The seed
+// accounts' passwords are hashed by the back end.
 import Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -56,6 +57,9 @@ export function writeMockSeedDatabase(file: string, seed: MockSeed): void {
           db.prepare(`INSERT INTO ${name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...columns.map((c) => toSql(record[c])));
         }
       }
+      // The steps the back end runs whenever it opens a database, so that the replays start from
+      // what the back end starts from: they put in the gold rates of a new shop.
+      runMigrations(db);
     })();
   } finally {
     db.close();

@@ -47,7 +47,8 @@ export class UnsupportedStatementError extends Error {
   }
 }
 
-const SCHEMA_STATEMENT = /^(CREATE|ALTER|DROP)\b/;
+/** A statement of the schema: it changes no array and answers changes 0. */
+export const SCHEMA_STATEMENT = /^(CREATE|ALTER|DROP)\b/;
 
 export interface Tables {
   get: readonly QueryRow[];

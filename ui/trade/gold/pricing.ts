@@ -1,6 +1,7 @@
 // What a piece of gold costs: the day's price per gram of its karat plus its workmanship fee, times
 // its weight, worked out whenever it is shown so that a new rate re-prices every unsold piece and
 // the open invoice at once. Nothing here is rounded; only the display rounds.
+import { DEFAULT_GOLD_RATES } from '../../../shared/goldRates.js';
 
 export const KARATS = ['18k', '21k', '24k'] as const;
 export type Karat = (typeof KARATS)[number];
@@ -9,7 +10,7 @@ export type Karat = (typeof KARATS)[number];
 export const KARAT_LABELS: Record<Karat, string> = { '18k': '18k (750)', '21k': '21k (875)', '24k': '24k (999)' };
 
 /** What the price form proposes for a karat whose stored price is missing or 0. */
-export const DEFAULT_PRICES: Record<Karat, number> = { '18k': 12500, '21k': 14500, '24k': 16500 };
+export const DEFAULT_PRICES = Object.fromEntries(DEFAULT_GOLD_RATES) as Record<Karat, number>;
 
 export type PaymentMethod = 'CASH' | 'CARD' | 'TRANSFER';
 export const PAYMENT_METHODS: readonly PaymentMethod[] = ['CASH', 'CARD', 'TRANSFER'];

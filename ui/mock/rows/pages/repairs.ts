@@ -25,6 +25,8 @@ const receivedOrder = (ctx: Context, id: unknown) =>
   ctx.data.tables.reparation_purchase_orders.some((o) => idIs('reparation_purchase_orders', id)(o) && field('reparation_purchase_orders', o, 'status') === 'RECEIVED');
 const RECEIVED_ORDER = "EXISTS (SELECT 1 FROM REPARATION_PURCHASE_ORDERS WHERE ID = ? AND STATUS = 'RECEIVED')";
 
+const ACTIVE_CUSTOMERS = /^SELECT (ID, NAME, PHONE(?:, LOYALTY_POINTS)?) FROM CUSTOMERS WHERE DELETED = 0 OR DELETED IS NULL ORDER BY NAME ASC$/;
+
 export const REPAIRS_GET: readonly QueryRow[] = [
   query('repairs: a customer by phone', (st) => st.text === 'SELECT ID FROM CUSTOMERS WHERE PHONE = ?', ({ st, data }) => {
     const customer = data.tables.customers.find((c) => fieldEquals('customers', c, 'phone', st.p(1)));
@@ -58,11 +60,12 @@ export const REPAIRS_ALL: readonly QueryRow[] = [
       };
     }),
   ),
-  query('repairs: active customers', (st) => st.text === 'SELECT ID, NAME, PHONE, LOYALTY_POINTS FROM CUSTOMERS WHERE DELETED = 0 OR DELETED IS NULL ORDER BY NAME ASC', ({ data }) =>
+  // The repairs page reads their loyalty points too, the installments page only id, name and phone.
+  query('repairs and installments: active customers', (st) => ACTIVE_CUSTOMERS.test(st.text), ({ st, data }) =>
     orderBy(
       data.tables.customers.filter((c) => field('customers', c, 'deleted') === null || fieldEquals('customers', c, 'deleted', 0)),
       byName('customers'),
-    ).map((c) => columns('customers', c, ['id', 'name', 'phone', 'loyalty_points'])),
+    ).map((c) => columns('customers', c, ACTIVE_CUSTOMERS.exec(st.text)![1].toLowerCase().split(', '))),
   ),
   query('repairs: parts by name', (st) => st.text === 'SELECT * FROM REPARATION_PARTS ORDER BY NAME ASC', ({ data }) =>
     orderBy(data.tables.reparation_parts, byName('reparation_parts')).map((p) => columns('reparation_parts', p, '*')),
