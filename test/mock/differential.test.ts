@@ -83,7 +83,7 @@ describe('the mock back end against the shop database', () => {
     expect(report.differences.map(describeDifference).join('\n\n')).toBe('');
   });
 
-  it('refuses as the database does what no flow meets: returns beyond what a sale sold, a sale with a return deleted alone, a sale changed since it was read', () => {
+  it('refuses as the database does what no flow meets: returns beyond what a sale sold, a sale with a return deleted alone, a sale changed since it was read; a deleted line\'s variant restocked', () => {
     // Seed sale 2 of Samira Oudjel (120 points): five yoghurts at 30 on line 2, three bottles of water.
     const sale: ReturnableSale = { id: 2, receipt_number: 'REC-2026-0002', date: '2026-06-11 15:30:00', customer_id: 2, subtotal: 300, total: 300, payment_method: 'CARD', sale_type: 'NORMAL', cashier_name: null, customer_name: null };
     const yoghurts: SoldLine = { id: 2, product_id: 2, variant_id: null, quantity: 5, price_per_unit: 30, color: null, size: null, name: 'Yaourt à la fraise Laitiva 125 g', barcode: '000000000002', sku: 'DAI-LAITIVA-125' };
@@ -95,9 +95,16 @@ describe('the mock back end against the shop database', () => {
       ['all five returned', returned('RET-20260620-0002', 5), null],
       ['one more returned', returned('RET-20260620-0003', 1), 'RETURN_EXCEEDS sale 2'],
       ['the sale deleted without its return', buildDeletionBatch([{ id: 2, sale_type: 'NORMAL', payment_method: 'CARD', customer_id: 2, total: 300, amount_paid: 300 }], []), 'SALE_HAS_RETURNS sale 2'],
-      ['sale 1 saved over its own line', [refuseChangedSale(1, [1])], null],
-      ['sale 1 saved over lines it no longer has', [refuseChangedSale(1, [9])], 'SALE_CHANGED sale 1'],
-      ['a sale that is gone saved', [refuseChangedSale(99, [])], 'SALE_CHANGED sale 99'],
+      [
+        'a variant added to the soda',
+        [{ sql: "INSERT INTO product_variants (product_id, size, color, stock, purchase_price, selling_price, wholesale_price, semi_wholesale_price) VALUES ((SELECT id FROM products WHERE barcode = ?), ?, ?, ?, ?, ?, ?, ?)", params: ['000000000001', 'L', 'Rouge', 4, 65, 80, 70, 75] }],
+        null,
+      ],
+      // Sale 1's two cans as if sold in that variant: both go back to the variant and the product.
+      ['sale 1 deleted', buildDeletionBatch([{ id: 1, sale_type: 'NORMAL', payment_method: 'CASH', customer_id: 1, total: 160, amount_paid: 200 }], [{ sale_id: 1, product_id: 1, quantity: 2, variant_id: 1, barcode: '000000000001' }]), null],
+      ['sale 3 saved over its own lines', [refuseChangedSale(3, [4, 5])], null],
+      ['sale 3 saved over lines it no longer has', [refuseChangedSale(3, [4])], 'SALE_CHANGED sale 3'],
+      ['sale 1 saved once deleted', [refuseChangedSale(1, [1])], 'SALE_CHANGED sale 1'],
     ];
     const calls: RecordedCall[] = cases.map(([, operations]) => ({ op: 'dbTransaction', operations }));
     expect(replay('refusals of a recorded sale\'s batches', calls).differences.map(describeDifference).join('\n\n')).toBe('');
@@ -114,6 +121,7 @@ describe('the mock back end against the shop database', () => {
     });
     expect(refusals).toEqual(cases.map(([name, , refusal]) => [name, refusal]));
     expect(data.tables.customers.find((c) => c.id === 2)?.loyalty_points).toBe(0);
+    expect(data.tables.product_variants.map((v) => v.stock)).toEqual([6]);
   });
 
   it('reports a row whose field mapping is broken with the statement and both answers', async () => {

@@ -201,6 +201,10 @@ export const SALE_RECORDS_WRITES: readonly WriteRow[] = [
       }));
     },
   ),
+  // A returned, restocked or deleted line's variant; no floor, as the product's own `stock + ?` of the general rows has.
+  write('sale records: a variant\'s goods back in stock', is('UPDATE PRODUCT_VARIANTS SET STOCK = STOCK + ? WHERE ID = ?'), (ctx) =>
+    updateWhere(ctx, 'product_variants', idIs('product_variants', ctx.st.p(2)), (v) => ({ stock: arithmetic(field('product_variants', v, 'stock'), ctx.st.p(1), (a, b) => a + b) })),
+  ),
   write('sale records: a reopened sale\'s header saved', is('UPDATE SALES SET SUBTOTAL = ?, TAX_AMOUNT = 0, TOTAL = ?, PAYMENT_METHOD = ?, AMOUNT_PAID = ?, AMOUNT_CHANGE = ?, CUSTOMER_ID = ? WHERE ID = ?'), (ctx) =>
     updateStatement(ctx, 'sales', (s, [id]) => idIs('sales', id)(s)),
   ),
