@@ -438,12 +438,14 @@ export const REPORTS_FLOW: Flow = {
 };
 
 export const SUPPLIER_FLOW: Flow = {
-  name: 'a supplier added on the suppliers page after a taken name is refused, and a supplier with orders kept',
+  name: 'a supplier added on the suppliers page after a taken name is refused, a supplier with orders kept and one without deleted',
   async run(page) {
     await signInAs(page, 'admin', TEST_PASSWORDS.admin);
     await openPage(page, 'suppliers', '.suppliers-page');
     const row = (id: number) => page.locator(`.suppliers-list tr[data-supplier-id="${id}"]`);
     await row(1).waitFor();
+    // The seed's second order, paid in full, leaves its supplier nothing owed.
+    await expect.poll(() => row(2).locator('.supplier-debt').innerText()).toBe('0 DZD');
     await page.locator('.add-supplier').click();
     const form = page.locator('.supplier-form-dialog');
     await form.locator('input[name="name"]').fill('Distribution Oranval');
@@ -453,15 +455,122 @@ export const SUPPLIER_FLOW: Flow = {
     await form.locator('input[name="phone"]').fill('0661 22 33 44');
     await form.locator('.supplier-save').click();
     await form.waitFor({ state: 'detached' });
-    // Its id, 2, is the one the seed's second order names, paid in full.
-    await expect.poll(() => row(2).locator('.supplier-debt').innerText()).toBe('0 DZD');
-    await expect(row(2).innerText()).resolves.toContain('Sahel Négoce');
+    await expect.poll(() => row(4).locator('.supplier-debt').innerText()).toBe('0 DZD');
+    await expect(row(4).innerText()).resolves.toContain('Sahel Négoce');
 
     // Supplier 1 delivered the seed's first order.
     await row(1).locator('.delete').click();
     await confirmAlert(page);
     expect(await takeAlert(page)).toBe('Could not delete supplier. It might have linked purchase orders.');
     await expect(row(1).count()).resolves.toBe(1);
+
+    // The new supplier has no order.
+    await row(4).locator('.delete').click();
+    await confirmAlert(page);
+    await row(4).waitFor({ state: 'detached' });
+    await expect(row(1).count()).resolves.toBe(1);
+  },
+};
+
+const orderRow = (page: Page, id: number) => page.locator(`.purchase-orders tr[data-order-id="${id}"]`);
+
+/** Signs in as admin on the purchases page, once the seed's orders are listed. */
+async function openPurchases(page: Page): Promise<void> {
+  await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+  await openPage(page, 'purchases', '.purchases-page');
+  await orderRow(page, 1).waitFor();
+}
+
+export const PURCHASE_FLOW: Flow = {
+  name: 'the purchase orders searched and filtered by date, an order saved pending and partly paid, then received into stock',
+  async run(page) {
+    await openPurchases(page);
+    const listed = page.locator('.purchase-orders tbody tr[data-order-id]');
+    // Newest first; each seed order under the supplier it names.
+    await expect.poll(() => listed.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order-id')))).toEqual(['3', '2', '1']);
+    await expect(orderRow(page, 2).innerText()).resolves.toContain('Laiterie Laitiva');
+    await page.locator('input[name="purchase-search"]').fill('sourcella');
+    await expect.poll(() => listed.count()).toBe(1);
+    await expect(orderRow(page, 3).innerText()).resolves.toContain('INV-NEST-5511');
+    await page.locator('input[name="purchase-search"]').fill('');
+    await page.locator('input[name="start-date"]').fill('2026-06-02');
+    await page.locator('input[name="end-date"]').fill('2026-06-09');
+    await expect.poll(() => listed.count()).toBe(1);
+    await expect(orderRow(page, 2).count()).resolves.toBe(1);
+    await page.locator('.reset-dates').click();
+    await expect.poll(() => listed.count()).toBe(3);
+
+    // Ten baguettes at 12 from the dairy supplier, 50 paid from the till and 70 owed.
+    await page.locator('.show-form').click();
+    await page.locator('select[name="product"]').selectOption('4');
+    await expect(page.locator('input[name="cost"]').inputValue()).resolves.toBe('10');
+    await page.locator('input[name="cost"]').fill('12');
+    await page.locator('input[name="quantity"]').fill('10');
+    await page.locator('.add-line').click();
+    await page.locator('select[name="supplier"]').selectOption('2');
+    await page.locator('.method-debt').click();
+    await page.locator('input[name="amount-paid"]').fill('50');
+    await expect(page.locator('.debt-indicator').innerText()).resolves.toMatch(/\+70 DZD/);
+    await page.locator('.save-order').click();
+    expect(await takeAlert(page)).toBe('Purchase order saved as PENDING.');
+    const order = orderRow(page, 4);
+    await expect.poll(() => order.innerText()).toContain('Pending');
+    const reference = (await order.locator('td').nth(1).innerText()).trim();
+    expect(reference).toMatch(/^PO-\d{6}$/);
+
+    await order.click();
+    await page.locator('.action-receive').click();
+    expect(await confirmAlert(page)).toBe(`Mark Order ${reference} as RECEIVED? This will add quantities to your stock.`);
+    expect(await takeAlert(page)).toBe('Stock received and catalog updated successfully.');
+    await expect.poll(() => order.innerText()).toContain('Received');
+
+    // The rest is on the supplier's account.
+    await openPage(page, 'suppliers', '.suppliers-page');
+    await expect.poll(() => page.locator('.suppliers-list tr[data-supplier-id="2"] .supplier-debt').innerText()).toBe('70 DZD');
+  },
+};
+
+export const PURCHASE_CHANGE_FLOW: Flow = {
+  name: 'a received purchase order modified onto credit with its stock taken back and received again, a pending one deleted, then the modified one deleted',
+  async run(page) {
+    await openPurchases(page);
+    // The second seed order, 80 yogurts received and paid from the till, brought down to 60, of
+    // which 1000 paid: 320 owed.
+    await orderRow(page, 2).click();
+    await page.locator('.action-modify').click();
+    await page.locator('.purchase-form').waitFor();
+    const quantity = page.locator('.purchase-lines input[name="line-quantity"]');
+    await expect.poll(() => quantity.inputValue()).toBe('80');
+    await quantity.fill('60');
+    await page.locator('.method-debt').click();
+    await page.locator('input[name="amount-paid"]').fill('1000');
+    await expect(page.locator('.debt-indicator').innerText()).resolves.toMatch(/\+320 DZD/);
+    await page.locator('.save-order').click();
+    expect(await takeAlert(page)).toBe('Purchase order modified successfully.');
+    await expect.poll(() => orderRow(page, 2).innerText()).toMatch(/1[,\u202f\u00a0 ]?320 DZD/);
+
+    // The third, still pending, goes without touching the stock.
+    await orderRow(page, 3).click();
+    await page.locator('.action-delete').click();
+    expect(await confirmAlert(page)).toBe('Are you sure you want to delete purchase order INV-NEST-5511? This will also revert stocks if it was received.');
+    expect(await takeAlert(page)).toBe('Purchase order deleted successfully.');
+    await orderRow(page, 3).waitFor({ state: 'detached' });
+
+    await page.locator('.nav-item[data-page="inventory"]').click();
+    await page.locator('.inventory-page:not([aria-busy])').waitFor();
+    // 80 in the seed, 80 taken back and 60 received: the movements of the modification.
+    await page.locator('.inv-movement', { hasText: 'Reverted stock for modified Purchase Order INV-DAN-1102' }).waitFor();
+    await page.locator('.inv-movement', { hasText: 'Received Purchase Order INV-DAN-1102 (Modified)' }).waitFor();
+
+    // Deleted, the modified order takes its 60 out and its 320 off the supplier's debt.
+    await openPage(page, 'purchases', '.purchases-page');
+    await orderRow(page, 2).click();
+    await page.locator('.action-delete').click();
+    await confirmAlert(page);
+    expect(await takeAlert(page)).toBe('Purchase order deleted successfully.');
+    await orderRow(page, 2).waitFor({ state: 'detached' });
+    await page.locator('.nav-item[data-page="inventory"]').click();
+    await page.locator('.inv-movement', { hasText: 'Reverted stock due to deletion of Purchase Order INV-DAN-1102' }).waitFor();
   },
 };
 
@@ -789,4 +898,48 @@ export const QUICK_ACCESS_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW, CUSTOMER_ACCOUNT_FLOW, BATCH_FLOW, GENERAL_TAB_FLOW, ADVANCED_TAB_FLOW, ...PRODUCT_FLOWS, ...SALE_RECORD_FLOWS, PART_IN_USE_FLOW, GOLD_FLOW, INSTALLMENT_FLOW, QUICK_ACCESS_FLOW];
+export const DECLARATION_FLOW: Flow = {
+  name: 'the B2B declaration of a period with a customer who has a tax identity, searched',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'customers', '.customers-page');
+    await page.locator('.customers-list tr[data-customer-id="1"]').waitFor();
+    await page.locator('.add-customer').click();
+    const form = page.locator('#customer-form');
+    await form.locator('input[name="name"]').fill('SARL Atlas Négoce');
+    await form.locator('input[name="phone"]').fill('0770 11 22 33');
+    await form.locator('input[name="nif"]').fill('000216001234567');
+    await form.locator('input[name="rc"]').fill('16/00-1234567B21');
+    await page.locator('.customer-form-modal button[type="submit"]').click();
+    await expect.poll(() => page.locator('.customer-form-modal').count()).toBe(0);
+
+    // A can of soda sold to it.
+    await openPage(page, 'pos', '.pos-product >> nth=0');
+    await page.locator('select[name="customer"]').selectOption('4');
+    await page.locator('input[name="search"]').click();
+    await scanCode(page, '000000000001');
+    await expect.poll(() => page.locator('.pos-cart .pos-line').count()).toBe(1);
+    await page.locator('input[name="received"]').fill('100');
+    expect(await validateSale(page)).toMatch(/^REC-\d{8}-\d{4}$/);
+
+    await openPage(page, 'reports', '.reports-page');
+    await page.locator('.report-types [data-report="etat104"]').click();
+    await page.locator('input[name="period-start"]').fill('2026-01-01');
+    await page.locator('input[name="period-end"]').fill('2099-12-31');
+    const rows = page.locator('.report-declaration tbody tr');
+    // The seed's customers have no tax identity; the walk-in customer never counts.
+    await expect.poll(() => rows.count()).toBe(1);
+    await expect(rows.first().innerText()).resolves.toMatch(/^SARL Atlas Négoce\s+000216001234567\s+-\s+16\/00-1234567B21\s+-\s+1\s+80 DZD$/);
+    await expect(page.locator('.stat-card[data-stat="declaredClients"] .stat-value').innerText()).resolves.toBe('1');
+    await page.locator('input[name="report-search"]').fill('16/00');
+    await expect.poll(() => rows.count()).toBe(1);
+    await page.locator('input[name="report-search"]').fill('Oudjel');
+    await page.locator('.report-empty').waitFor();
+    await page.locator('input[name="report-search"]').fill('');
+    // June holds only the seed's sales.
+    await page.locator('input[name="period-end"]').fill('2026-06-30');
+    await page.locator('.report-empty').waitFor();
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW, CUSTOMER_ACCOUNT_FLOW, BATCH_FLOW, GENERAL_TAB_FLOW, ADVANCED_TAB_FLOW, ...PRODUCT_FLOWS, ...SALE_RECORD_FLOWS, PART_IN_USE_FLOW, GOLD_FLOW, INSTALLMENT_FLOW, QUICK_ACCESS_FLOW, PURCHASE_FLOW, PURCHASE_CHANGE_FLOW, DECLARATION_FLOW];

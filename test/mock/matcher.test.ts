@@ -88,10 +88,18 @@ describe('queries', () => {
     ['sale lines for the text "2" are none', 'SELECT * FROM sale_items WHERE sale_id = ?', ['2'], []],
     ['sale lines for the number 2 are the two lines of sale 2', 'SELECT * FROM sale_items WHERE sale_id = ?', [2], [expect.objectContaining({ id: 2, product_id: 2 }), expect.objectContaining({ id: 3, product_id: 3 })]],
     ['a table without an array answers the empty list', 'SELECT * FROM product_variants', [], []],
-    ['the supplier history of supplier 2 names no supplier record', 'SELECT * FROM purchase_orders p UNION SELECT * FROM reparation_purchase_orders r WHERE supplier_id = ?', [2], [expect.objectContaining({ id: 2, supplier_name: 'Supplier', purchase_type: 'PRODUCT' })]],
+    ['the supplier history of supplier 2 names its record', 'SELECT * FROM purchase_orders p UNION SELECT * FROM reparation_purchase_orders r WHERE supplier_id = ?', [2], [expect.objectContaining({ id: 2, supplier_name: 'Laiterie Laitiva', purchase_type: 'PRODUCT' })]],
     ['the supplier history of supplier 1', 'SELECT * FROM purchase_orders p UNION SELECT * FROM reparation_purchase_orders r WHERE supplier_id = ?', [1], [expect.objectContaining({ id: 1, supplier_name: expect.any(String) })]],
   ])('dbAll: %s', async (_case, sql, params, answer) => {
     expect(await api.dbAll(sql, params)).toEqual(answer);
+  });
+
+  it('names the supplier of an order whose supplier has no record "Supplier" in the supplier history', async () => {
+    const { api, data } = fresh();
+    data().tables.suppliers = data().tables.suppliers.filter((s) => s.id !== 2);
+    await expect(api.dbAll('SELECT * FROM purchase_orders p UNION SELECT * FROM reparation_purchase_orders r WHERE supplier_id = ?', [2])).resolves.toEqual([
+      expect.objectContaining({ id: 2, supplier_name: 'Supplier', purchase_type: 'PRODUCT' }),
+    ]);
   });
 
   it('a sale line whose sale has no date makes the daily report fail, as its day cannot be cut', async () => {

@@ -113,6 +113,23 @@ function shop(now: Date, hashes: SeedHashes): Record<ArrayName, MockRecord[]> {
         address: 'Zone industrielle, Rouiba',
         debt_balance: 0,
       },
+      // The suppliers of the second and third orders.
+      {
+        name: 'Laiterie Laitiva',
+        contact_name: 'Amel Bouzid',
+        phone: '0551 23 45 67',
+        email: 'ventes@laitiva.example',
+        address: 'Route de Blida, Boufarik',
+        debt_balance: 0,
+      },
+      {
+        name: 'Sources Sourcella',
+        contact_name: 'Rachid Hamiche',
+        phone: '0552 34 56 78',
+        email: 'contact@sourcella.example',
+        address: 'Zone d’activités, Bouira',
+        debt_balance: 0,
+      },
     ]),
     sales: withIds(
       SALES.map(([receipt, date, customer, total, method, paid, change]) => ({

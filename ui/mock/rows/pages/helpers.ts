@@ -5,7 +5,7 @@ import type { Context } from '../../matcher.js';
 import { tableModelOf } from '../../schema.js';
 import type { Statement } from '../../statement.js';
 import { byId, checkUnique, field, fieldEquals, insertRow, removeWhere, setFields, type ArrayName, type MockData, type MockRecord } from '../../store.js';
-import { compare, localToday, sqlDate } from '../../values.js';
+import { bound, compare, localToday, same, sqlDate } from '../../values.js';
 
 /** One value of a statement's list: a parameter, a literal, or an expression with its own parameters. */
 export type ListValue = { kind: 'value'; value: unknown } | { kind: 'expression'; text: string; params: unknown[] };
@@ -154,3 +154,27 @@ export function expired(value: unknown, now: Date): boolean {
 
 /** `a IS NOT 'x'` of a record's field. */
 export const isNot = (value: unknown, text: string) => value !== text;
+
+/** `(SELECT MAX(id) FROM <table>)` inside a VALUES list: the newest record's id. */
+export function resolveMaxId(ctx: Context) {
+  return (text: string) => {
+    const match = /^\(SELECT MAX\(ID\) FROM (\w+)\)$/i.exec(text.trim());
+    if (!match) throw new Error(`The mock cannot work out ${text}`);
+    const ids = ctx.data.tables[match[1].toLowerCase() as ArrayName].map((r) => r.id);
+    return ids.reduce<unknown>((max, id) => (max === null || compare(id, max) > 0 ? id : max), null);
+  };
+}
+
+/** `a IS b`: equal, or both NULL. */
+export function identical(a: unknown, b: unknown): boolean {
+  const x = bound(a);
+  const y = bound(b);
+  return x === null || y === null ? x === null && y === null : same(x, y);
+}
+
+/** `column IS ?` on a record of a table, the parameter taking the column's affinity. */
+export function fieldIs(table: string, record: MockRecord, column: string, param: unknown): boolean {
+  const stored = field(table, record, column);
+  if (stored === null || bound(param) === null) return stored === null && bound(param) === null;
+  return fieldEquals(table, record, column, param);
+}

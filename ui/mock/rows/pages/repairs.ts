@@ -4,21 +4,11 @@ import { query, write, type Context, type QueryRow, type WriteRow } from '../../
 import type { Statement } from '../../statement.js';
 import { field, fieldEquals, type MockRecord } from '../../store.js';
 import { arithmetic, compare, orderBy } from '../../values.js';
-import { columns, deleteWhere, idIs, insertStatement, insertValues, joined, updateStatement, updateWhere } from './helpers.js';
+import { columns, deleteWhere, idIs, insertStatement, insertValues, joined, resolveMaxId, updateStatement, updateWhere } from './helpers.js';
 import { check } from './shell.js';
 
 const has = (text: string) => (st: Statement) => st.has(text);
 const byName = (table: string) => ({ value: (r: MockRecord) => field(table, r, 'name') });
-
-/** `(SELECT MAX(id) FROM <table>)` inside a VALUES list: the newest record's id. */
-function resolveMaxId(ctx: Context) {
-  return (text: string) => {
-    const match = /^\(SELECT MAX\(ID\) FROM (\w+)\)$/i.exec(text.trim());
-    if (!match) throw new Error(`The mock cannot work out ${text}`);
-    const ids = ctx.data.tables[match[1].toLowerCase() as 'reparations'].map((r) => r.id);
-    return ids.reduce<unknown>((max, id) => (max === null || compare(id, max) > 0 ? id : max), null);
-  };
-}
 
 /** `EXISTS (SELECT 1 FROM reparation_purchase_orders WHERE id = ? AND status = 'RECEIVED')`. */
 const receivedOrder = (ctx: Context, id: unknown) =>
