@@ -482,7 +482,7 @@ async function openPurchases(page: Page): Promise<void> {
 }
 
 export const PURCHASE_FLOW: Flow = {
-  name: 'the purchase orders searched and filtered by date, an order saved pending and partly paid, then received into stock',
+  name: 'the purchase orders searched and filtered by date, an order saved pending and partly paid, then received into stock, and one received at once and overpaid',
   async run(page) {
     await openPurchases(page);
     const listed = page.locator('.purchase-orders tbody tr[data-order-id]');
@@ -524,7 +524,22 @@ export const PURCHASE_FLOW: Flow = {
     expect(await takeAlert(page)).toBe('Stock received and catalog updated successfully.');
     await expect.poll(() => order.innerText()).toContain('Received');
 
-    // The rest is on the supplier's account.
+    // Thirty bottles of water at 15 received at once, 500 paid from the pocket: 50 paid beyond.
+    await page.locator('.show-form').click();
+    await page.locator('select[name="product"]').selectOption('3');
+    await page.locator('input[name="cost"]').fill('15');
+    await page.locator('input[name="quantity"]').fill('30');
+    await page.locator('.add-line').click();
+    await page.locator('select[name="supplier"]').selectOption('3');
+    await page.locator('.status-received').click();
+    await page.locator('select[name="payment-source"]').selectOption('pocket');
+    await page.locator('.method-debt').click();
+    await page.locator('input[name="amount-paid"]').fill('500');
+    await page.locator('.save-order').click();
+    expect(await takeAlert(page)).toBe('Purchase order saved as RECEIVED.');
+    await expect.poll(() => orderRow(page, 5).innerText()).toContain('Received');
+
+    // The rest is on the supplier's account, the excess a payment of its own.
     await openPage(page, 'suppliers', '.suppliers-page');
     await expect.poll(() => page.locator('.suppliers-list tr[data-supplier-id="2"] .supplier-debt').innerText()).toBe('70 DZD');
   },

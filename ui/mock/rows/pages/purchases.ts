@@ -1,7 +1,7 @@
 // Rows for the purchases page's own statements: its lists by name, the product orders with their
 // supplier's and buyer's names, one order and its lines as stored, and the batches that save,
-// modify, receive and delete an order with their checks, its lines, its receipt and the
-// supplier's debt.
+// modify, receive and delete an order with their checks, its lines, its receipt, the supplier's
+// debt and the payment of an excess.
 import { query, write, type Context, type QueryRow, type WriteRow } from '../../matcher.js';
 import { normalise, type Statement } from '../../statement.js';
 import { field, fieldEquals, type ArrayName, type MockData, type MockRecord } from '../../store.js';
@@ -121,6 +121,9 @@ export const PURCHASES_WRITES: readonly WriteRow[] = [
   }),
   write('purchases: a new order', has('INSERT INTO PURCHASE_ORDERS (SUPPLIER_ID, STATUS, TOTAL_AMOUNT, INVOICE_NUMBER, CAISSE_AMOUNT, POCKET_AMOUNT, USER_ID, LIVREUR, DATE, PURCHASE_TYPE) VALUES ('), (ctx) =>
     insertStatement(ctx, 'purchase_orders'),
+  ),
+  write('purchases: the excess of a new order as a payment', has("INSERT INTO SUPPLIER_PAYMENTS (SUPPLIER_ID, AMOUNT, PAYMENT_METHOD, NOTES, DATE, USER_ID) VALUES (?, ?, 'CASH', ?, ?, NULL)"), (ctx) =>
+    insertStatement(ctx, 'supplier_payments'),
   ),
   write('purchases: a line of an order', has('INSERT INTO PURCHASE_ITEMS (PURCHASE_ORDER_ID, PRODUCT_ID, PART_ID, QUANTITY, COST_PER_UNIT) VALUES ('), (ctx) =>
     insertStatement(ctx, 'purchase_items', resolveMaxId(ctx)),
