@@ -7,6 +7,7 @@ import { loadBridgeModule } from './bridge/index.js';
 import { loadFeatureRequestModule } from './featureRequest/index.js';
 import { closeDatabase, dbPath, initDatabase, loadDatabaseModule } from './database/index.js';
 import { startReaders, stopReaders } from './database/readers.js';
+import { startWriter, stopWriter } from './database/writer.js';
 import { hostPort } from './network/config.js';
 import { loadNetworkModule } from './network/index.js';
 import { loadPrintingModule } from './printing/index.js';
@@ -171,6 +172,8 @@ async function main(): Promise<void> {
       onShutdown(closeDatabase);
       await startReaders(dbPath);
       onShutdown(stopReaders);
+      await startWriter(dbPath);
+      onShutdown(stopWriter);
       await openApplicationWindow(server, noWindow);
       // A host pointed at another host works as that host's client, as after the switch at run
       // time: it serves nothing of its own and hears the other host's change notices.

@@ -2,8 +2,10 @@
 // acknowledge what was applied, tell the registers, and send the relay a cleaned copy of the
 // database. Only a register that holds the shop database runs it.
 import { join } from 'node:path';
-import { announceWrite } from '../database/index.js';
-import { executeAll, executeGroupedTransaction, type GroupedOperation } from '../database/store.js';
+import { announceChange } from '../database/index.js';
+import { executeAll, type GroupedOperation, type GroupOutcome } from '../database/store.js';
+import { write } from '../database/writer.js';
+import type { DbChange } from '../../shared/types.js';
 import { state } from '../state.js';
 import { actionKey, actionStatements, recordApplied, type PendingAction } from './relayActions.js';
 import { Relay, withoutKey } from './relayClient.js';
@@ -30,12 +32,12 @@ function alreadyApplied(keys: string[]): Set<string> {
 }
 
 /**
- * Applies the actions in the order received, each under a savepoint of the one transaction, and
- * answers the relay's ids of those to acknowledge: the ones applied now and the ones applied by an
- * earlier run whose acknowledgement was lost. Nothing here awaits, so the relay's writes and the
- * registers' statements never interleave inside the transaction.
+ * Applies the actions in the order received, each under a savepoint of the one transaction that
+ * the store's writer runs whole (the registers' statements never come inside it), and answers the
+ * relay's ids of those to acknowledge, the ones applied now and the ones applied by an earlier run
+ * whose acknowledgement was lost, with what the transaction changed.
  */
-function applyActions(actions: unknown[]): unknown[] {
+async function applyActions(actions: unknown[]): Promise<{ acknowledged: unknown[]; change?: DbChange }> {
   const byKey = new Map<string, PendingAction>();
   for (const item of actions) {
     const action = (item && typeof item === 'object' ? item : {}) as PendingAction;
@@ -54,8 +56,11 @@ function applyActions(actions: unknown[]): unknown[] {
     }
   });
   const toRun = plans.filter((plan) => plan.operations);
+  let change: DbChange | undefined;
   if (toRun.length > 0) {
-    executeGroupedTransaction(toRun.map((plan) => plan.operations!)).forEach((outcome, i) => {
+    const done = await write<GroupOutcome[]>({ kind: 'grouped', groups: toRun.map((plan) => plan.operations!) });
+    change = done.change;
+    done.data.forEach((outcome, i) => {
       if (!outcome.applied) toRun[i].error = outcome.error;
     });
   }
@@ -68,7 +73,7 @@ function applyActions(actions: unknown[]): unknown[] {
     if (before) console.log(`Action ${key} was applied before; acknowledging it again.`);
     acknowledged.push(action.id);
   }
-  return acknowledged;
+  return { acknowledged, change };
 }
 
 /** Sends the relay a cleaned copy of the database; never fails (a failure is logged). */
@@ -87,10 +92,10 @@ async function sync({ address, key }: RelaySettings): Promise<void> {
   const answer = await relay.getPending();
   if (answer.success === true && Array.isArray(answer.actions) && answer.actions.length > 0) {
     console.log(`Processing ${answer.actions.length} pending actions from bridge...`);
-    const acknowledged = applyActions(answer.actions);
+    const { acknowledged, change } = await applyActions(answer.actions);
     // Told at once: a failing acknowledgement below must not leave the registers selling from
     // stock that the committed orders have already taken.
-    announceWrite('elsewhere');
+    announceChange(change, 'elsewhere');
     if (acknowledged.length > 0) await relay.clearPending(acknowledged);
   }
   await uploadDatabaseToServer(key, address);

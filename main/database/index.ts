@@ -1,6 +1,6 @@
 // The database module's service operations. A statement is forwarded to the host when this
-// register works through one; otherwise a query runs on a reader process and a write here, and a
-// local write tells the client registers.
+// register works through one; otherwise a query runs on a reader process and a write on the
+// writer, and a local write tells the client registers what it changed.
 import type { Handlers } from '../../shared/channels.js';
 import type { ClientDevice, DbChange, DbOperation, SqlValue } from '../../shared/types.js';
 import type { HostReply } from '../network/forwarding.js';
@@ -8,12 +8,12 @@ import { registerHandlers } from '../service/registry.js';
 import { WireJson } from '../service/wireJson.js';
 import { state } from '../state.js';
 import { notifyFrontendDbChanged } from '../utils.js';
-import { takeChanges } from './changeTracking.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { readOnReader } from './readers.js';
-import { executeRun, executeTransaction, initDatabasePath, queryAll, queryGet, type ReadOutcome } from './store.js';
+import { initDatabasePath, queryAll, queryGet, statementReadsOnly } from './store.js';
+import { write, type Written } from './writer.js';
 
-export { closeDatabase, dbPath, initDatabase, initDatabasePath, saveDb } from './store.js';
+export { closeDatabase, dbPath, initDatabase, initDatabasePath } from './store.js';
 
 /**
  * Where a write came from: a page of this register's window reloads by itself after its own write,
@@ -21,25 +21,15 @@ export { closeDatabase, dbPath, initDatabase, initDatabasePath, saveDb } from '.
  */
 export type WriteOrigin = 'window' | 'elsewhere';
 
-/** What the writes committed since the last call changed, as this connection noted it. */
-export function takeWriteChange(): DbChange | undefined {
-  return state.db ? takeChanges(state.db) : undefined;
-}
-
 /**
  * Tells the pages and the client registers that watch this database what a committed write
- * changed. A client register's forwarded write carries its identifier, by which that register
- * knows the notice of its own write.
+ * changed (as the writer noted it). A client register's forwarded write carries its identifier,
+ * by which that register knows the notice of its own write.
  */
 export function announceChange(change: DbChange | undefined, origin: WriteOrigin, writeId?: string): void {
   if (origin === 'elsewhere') notifyFrontendDbChanged(change);
   else notifyOtherPages(change);
   state.broadcastToClients?.('db-changed', writeId ? { ...change, writeId } : change);
-}
-
-/** Tells everyone who watches this database about a committed write and what it changed. */
-export function announceWrite(origin: WriteOrigin, writeId?: string): void {
-  announceChange(takeWriteChange(), origin, writeId);
 }
 
 /** The window's pages besides the one whose request is being served. */
@@ -56,26 +46,28 @@ function forward(route: string, body: unknown): Promise<HostReply> {
   return state.queryHostServer(route, body);
 }
 
-/** A query's rows; a statement that wrote through it is announced like any other write. */
-function answerRead<T>(outcome: ReadOutcome<T>): T {
-  if (outcome.wrote) announceWrite('window');
-  return outcome.data;
+/** A statement's answer: what it changed, and whether it wrote (a write sent as a query does). */
+export interface StatementOutcome<T> extends Written<T> {
+  wrote: boolean;
 }
 
 /**
  * A query of the window or of a client register: on a reader process when they run, so that a
- * long one holds nothing up, its answer as the wire JSON it came in; on this connection when none
- * runs, or when the statement writes.
+ * long one holds nothing up, its answer as the wire JSON it came in; a statement that writes goes
+ * to the writer. Before the readers run, a query is read on this connection.
  */
-export async function runQuery(kind: 'all' | 'get', sql: unknown, params: unknown): Promise<WireJson | ReadOutcome<unknown>> {
+export async function runQuery(kind: 'all' | 'get', sql: unknown, params: unknown): Promise<WireJson | StatementOutcome<unknown>> {
   const answer = await readOnReader(kind, sql, params);
   if (answer && 'json' in answer) return new WireJson(answer.json);
-  return kind === 'all' ? queryAll(sql, params) : queryGet(sql, params);
+  if (!answer && statementReadsOnly(sql, params)) return { data: (kind === 'all' ? queryAll : queryGet)(sql, params).data, wrote: false };
+  return { ...(await write({ kind, sql, params })), wrote: true };
 }
 
 async function query(kind: 'all' | 'get', sql: string, params: SqlValue[]) {
   const answer = await runQuery(kind, sql, params);
-  return answer instanceof WireJson ? answer : answerRead(answer);
+  if (answer instanceof WireJson) return answer;
+  if (answer.wrote) announceChange(answer.change, 'window');
+  return answer.data;
 }
 
 export async function dbAll(sql: string, params: SqlValue[] = []) {
@@ -101,16 +93,16 @@ async function forwardWrite(route: string, body: unknown): Promise<unknown> {
 
 export async function dbRun(sql: string, params: SqlValue[] = []) {
   if (forwarding()) return forwardWrite('/api/network/db-run', { sql, params });
-  const result = executeRun(sql, params);
-  announceWrite('window');
-  return result;
+  const { data, change } = await write({ kind: 'run', sql, params });
+  announceChange(change, 'window');
+  return data;
 }
 
 export async function dbTransaction(operations: DbOperation[]) {
   if (forwarding()) return forwardWrite('/api/network/db-transaction', { operations });
-  const results = executeTransaction(operations);
-  announceWrite('window');
-  return results;
+  const { data, change } = await write({ kind: 'transaction', operations });
+  announceChange(change, 'window');
+  return data;
 }
 
 export function getClientDevices(): ClientDevice[] {

@@ -1,7 +1,7 @@
 // Where the back end's reads run: reader processes of its own (readerProcess.ts), so that a long
 // read never keeps the back end from answering its window, the other registers and the pings,
-// while the writes stay on the back end's one connection, one at a time and durable before they
-// answer. A read sees every write that came before it. A read that runs past its time limit is
+// while the writes go to the writer (writer.ts), one at a time and durable before they answer. A
+// read sees every write that came before it. A read that runs past its time limit is
 // stopped (its process ended, as the engine offers no other way to stop a statement) and a new
 // reader takes its place.
 import { fork, type ChildProcess } from 'node:child_process';

@@ -1,15 +1,16 @@
 // The shop database: one SQLite file, opened once by a host for the life of the back end. Every
 // committed statement or transaction is on disk, whole and consistent, before it answers
 // (write-ahead log with full synchronisation: one sync of the log per commit); a write that cannot be made durable is rolled back by the
-// engine and rejected. All statements run on the back end's one thread and nothing here awaits,
-// so statements from the window, the network and the relay never interleave inside a transaction.
+// engine and rejected. The back end opens and prepares the file on its own connection, which then
+// only reads what cannot wait (a setting, the download's copy); the writes run on one connection
+// of the writer thread (writer.ts) and the queries on the readers (readers.ts), with these same
+// functions. Nothing here awaits, so no two statements interleave inside a transaction.
 import Database from 'better-sqlite3';
 import { closeSync, existsSync, mkdirSync, openSync, readSync } from 'node:fs';
 import { join } from 'node:path';
 import { formatSize } from '../../shared/size.js';
 import type { DbOperation, Row, WriteResult } from '../../shared/types.js';
 import { state } from '../state.js';
-import { trackChanges } from './changeTracking.js';
 import { DATA_SIZE_LIMIT, MAX_PARAMETER_NUMBER } from './limits.js';
 import { createBaseTables, runMigrations } from './migrations.js';
 import { initialPasswords, insertSeed, makePairingToken, prepareSeed } from './seed.js';
@@ -128,7 +129,6 @@ export async function initDatabase(): Promise<void> {
       console.log('Database initialized and seeded successfully.');
     }
     ensurePairingToken(db);
-    trackChanges(db);
   } catch (error) {
     db.close();
     throw error;

@@ -6,9 +6,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { getGmtPlus1DateString } from '../../shared/time.js';
 import { isWalkIn, MOBILE_SALE_REASON, refusesCredit, writeSale, type SaleToWrite } from '../../shared/saleStatements.js';
 import { recordAdjustment, recordStockIn, recordStockOut, type MovementInput } from '../../shared/stockMovements.js';
-import type { DbOperation } from '../../shared/types.js';
-import { announceWrite } from '../database/index.js';
-import { executeAll, executeGet, executeTransaction, saveDb } from '../database/store.js';
+import type { DbChange, DbOperation, WriteResult } from '../../shared/types.js';
+import { announceChange } from '../database/index.js';
+import { executeAll, executeGet } from '../database/store.js';
+import { write } from '../database/writer.js';
 import { state } from '../state.js';
 import {
   adjustmentQuantity,
@@ -37,10 +38,12 @@ export const HOST_RECEIPT_ATTEMPTS = 40;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** A committed write of a route: on disk, then heard by the host's window and every client register. */
-function announce(): void {
-  saveDb();
-  announceWrite('elsewhere');
+/** A route's transaction, run on the store's writer: on disk when it answers. */
+const transact = (operations: DbOperation[]) => write<WriteResult[]>({ kind: 'transaction', operations });
+
+/** A committed write of a route, heard by the host's window and every client register. */
+function announce(change: DbChange | undefined): void {
+  announceChange(change, 'elsewhere');
 }
 
 function listRoute(app: FastifyInstance, guard: Guard, path: string, rows: (params: Record<string, string>) => unknown[]): void {
@@ -141,8 +144,11 @@ function registerProductRoutes(app: FastifyInstance, guard: Guard): void {
         // The barcode is unique: the variants find their new product by it.
         ...insertVariants(body, product, { sql: '(SELECT id FROM products WHERE barcode = ?)', params: [product.barcode] }),
       ];
-      const [created] = executeTransaction(operations);
-      announce();
+      const {
+        data: [created],
+        change,
+      } = await transact(operations);
+      announce(change);
       return { success: true, id: created.lastInsertRowid };
     } catch (error) {
       return sendFailure(reply, 500, messageOf(error));
@@ -157,12 +163,12 @@ function registerProductRoutes(app: FastifyInstance, guard: Guard): void {
     if (id === null || !product) return sendFailure(reply, 400, 'Missing required product fields or id');
     try {
       if (!executeGet('SELECT id FROM products WHERE id = ?', [id])) return sendFailure(reply, 404, 'Product not found');
-      executeTransaction([
+      const { change } = await transact([
         { sql: `UPDATE products SET ${PRODUCT_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`, params: [...productParams(product), id] },
         { sql: 'DELETE FROM product_variants WHERE product_id = ?', params: [id] },
         ...insertVariants(body, product, { sql: '?', params: [id] }),
       ]);
-      announce();
+      announce(change);
       return { success: true };
     } catch (error) {
       return sendFailure(reply, 500, messageOf(error));
@@ -245,9 +251,15 @@ function registerSaleRoutes(app: FastifyInstance, guard: Guard): void {
         const customer = executeGet('SELECT allow_credit FROM customers WHERE id = ?', [values.customerId]);
         if (refusesCredit(customer)) return sendFailure(reply, 400, CREDIT_REFUSED);
       }
-      // The first draw runs before anything is awaited, so nothing comes between the check and it.
-      recorded = await writeSale(values, async (operations) => executeTransaction(operations), { attempts: HOST_RECEIPT_ATTEMPTS });
-      announce();
+      // The credit right as stored when the sale came; the batch then takes its turn on the writer.
+      let change: DbChange | undefined;
+      const runBatch = async (operations: DbOperation[]) => {
+        const done = await transact(operations);
+        change = done.change;
+        return done.data;
+      };
+      recorded = await writeSale(values, runBatch, { attempts: HOST_RECEIPT_ATTEMPTS });
+      announce(change);
     } catch (error) {
       return sendFailure(reply, 500, messageOf(error));
     }
@@ -270,12 +282,13 @@ function registerSaleRoutes(app: FastifyInstance, guard: Guard): void {
   });
 }
 
-function adjust(reply: FastifyReply, body: Body) {
+async function adjust(reply: FastifyReply, body: Body) {
   const { productId, adjustType, quantity, userId } = body;
   if (!given(productId) || !given(adjustType) || !given(userId) || quantity === undefined || quantity === null) {
     return sendFailure(reply, 400, 'Missing required parameters');
   }
-  // Read and written without awaiting anything, so no other write comes between.
+  // The batch holds what was checked here against the stock stored when it runs: another write
+  // that comes between makes it fail whole rather than go below what was read.
   const product = executeGet('SELECT stock FROM products WHERE id = ?', [productId]) as { stock: unknown } | null;
   if (!product) return sendFailure(reply, 404, 'Product not found');
   if (!isAdjustmentType(adjustType)) return sendFailure(reply, 400, 'Invalid adjustment type');
@@ -285,9 +298,12 @@ function adjust(reply: FastifyReply, body: Body) {
   if (adjustType === 'OUT' && stock < amount) return sendFailure(reply, 400, 'Insufficient stock');
   const movement: MovementInput = { productId: productId as number, quantity: amount, reason: String(body.reason ?? ''), userId: userId as number };
   const operations =
-    adjustType === 'IN' ? recordStockIn(movement) : adjustType === 'OUT' ? recordStockOut(movement) : recordAdjustment(movement, product.stock as number);
-  executeTransaction(operations);
-  announce();
+    adjustType === 'IN'
+      ? recordStockIn(movement)
+      : adjustType === 'OUT'
+        ? recordStockOut(movement, { refuseBeyondStock: true })
+        : recordAdjustment(movement, product.stock as number);
+  announce((await transact(operations)).change);
   const change = adjustType === 'IN' ? amount : adjustType === 'OUT' ? -amount : amount - stock;
   return { success: true, newStock: stock + change };
 }
@@ -298,7 +314,7 @@ export function registerMobileRoutes(app: FastifyInstance, guard: Guard): void {
   registerSaleRoutes(app, guard);
   app.post('/api/inventory/adjust', { onRequest: guard }, async (request, reply) => {
     try {
-      return adjust(reply, bodyOf(request.body));
+      return await adjust(reply, bodyOf(request.body));
     } catch (error) {
       return sendFailure(reply, 500, messageOf(error));
     }

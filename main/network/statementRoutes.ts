@@ -4,15 +4,27 @@
 // writes, whichever route carried it, is announced to the host's window and to every client.
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { announceChange, runQuery, takeWriteChange } from '../database/index.js';
+import { announceChange, runQuery, type StatementOutcome } from '../database/index.js';
 import { DATA_SIZE_LIMIT } from '../database/limits.js';
-import { executeRun, executeTransaction, type ReadOutcome } from '../database/store.js';
 import { StatementRefusedError } from '../database/sqlText.js';
+import { write, WriteGivenUpError, type WriteWork } from '../database/writer.js';
 import type { DbChange } from '../../shared/types.js';
 import { encodeWire } from '../../shared/wire.js';
 import { WireJson, wrapWireJson } from '../service/wireJson.js';
 import { sendFailure, type Guard } from './replies.js';
-import { isWriteId, knownOutcome, rememberOutcome, settleOutcome, WRITE_ID_HEADER, WRITE_OUTCOME_ROUTE, WRITE_ROUTES, type WriteOutcome } from './writeOutcomes.js';
+import {
+  giveUp,
+  isPending,
+  isWriteId,
+  knownOutcome,
+  outcomeOnceEnded,
+  settleOutcome,
+  trackWrite,
+  WRITE_ID_HEADER,
+  WRITE_OUTCOME_ROUTE,
+  WRITE_ROUTES,
+  type WriteOutcome,
+} from './writeOutcomes.js';
 
 /** A whole spreadsheet import travels as one batch; its pictures make it large. */
 export const STATEMENT_BODY_LIMIT = DATA_SIZE_LIMIT;
@@ -27,14 +39,17 @@ type Body = Record<string, unknown>;
 
 interface StatementRoute {
   path: string;
-  run(body: Body): ReadOutcome<unknown> | Promise<WireJson | ReadOutcome<unknown>>;
+  /** `wanted` is asked when a write's turn comes on the writer: false gives it up. */
+  run(body: Body, wanted: () => boolean): Promise<WireJson | StatementOutcome<unknown>>;
 }
+
+const written = async (work: WriteWork, wanted: () => boolean): Promise<StatementOutcome<unknown>> => ({ ...(await write(work, wanted)), wrote: true });
 
 const ROUTES: StatementRoute[] = [
   { path: '/api/network/db-all', run: (b) => runQuery('all', b.sql, b.params) },
   { path: '/api/network/db-get', run: (b) => runQuery('get', b.sql, b.params) },
-  { path: '/api/network/db-run', run: (b) => ({ data: executeRun(b.sql, b.params), wrote: true }) },
-  { path: '/api/network/db-transaction', run: (b) => ({ data: executeTransaction(b.operations), wrote: true }) },
+  { path: '/api/network/db-run', run: (b, wanted) => written({ kind: 'run', sql: b.sql, params: b.params }, wanted) },
+  { path: '/api/network/db-transaction', run: (b, wanted) => written({ kind: 'transaction', operations: b.operations }, wanted) },
 ];
 
 /** Malformed requests are the caller's fault; what the engine refuses is answered as a failed statement. */
@@ -71,29 +86,33 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
       if (known) return sendKnown(reply, known);
       // A register that stopped waiting (its time limit passed while this host was busy) has
       // reported a failure to its cashier; running its statements now would record what the
-      // cashier is about to enter again.
+      // cashier is about to enter again. Asked again when a write's turn comes on the writer.
       if (request.raw.destroyed || request.raw.socket.destroyed) {
-        if (writeId) rememberOutcome(writeId, { recorded: false, error: 'its register stopped waiting before the host could run it' });
+        if (writeId) giveUp(writeId);
         return reply;
       }
-      let outcome: WireJson | ReadOutcome<unknown>;
+      // The same write sent again while the first is on its way: answered as that one ends.
+      if (writeId !== undefined && isPending(writeId)) return sendKnown(reply, await outcomeOnceEnded(writeId));
+      const stillWaited = () => !request.raw.socket.destroyed;
+      const tracked = writeId === undefined ? undefined : trackWrite(writeId, stillWaited);
+      let outcome: WireJson | StatementOutcome<unknown>;
       try {
-        outcome = await route.run(body);
+        outcome = await route.run(body, tracked ? () => tracked.begin() : stillWaited);
       } catch (error) {
         const message = (error as Error).message;
-        if (writeId) rememberOutcome(writeId, { recorded: false, error: message });
+        tracked?.finish({ recorded: false, error: message });
+        if (error instanceof WriteGivenUpError) return sendKnown(reply, (writeId && knownOutcome(writeId)) || { recorded: false, error: message });
         return sendFailure(reply, statusOf(error), message);
       }
       if (outcome instanceof WireJson) return reply.type('application/json').send(wrapWireJson(ANSWER_PREFIX, outcome));
-      if (writeId) rememberOutcome(writeId, { recorded: true, data: outcome.data });
+      tracked?.finish({ recorded: true, data: outcome.data });
       if (!outcome.wrote) return sendData(reply, outcome.data);
       // The register of a forwarded write waits for this answer and tells its own pages: the
       // answer leaves first, the notices after it. A write sent as a query reaches its register's
       // pages only through the host's notice, which keeps going ahead of the answer.
-      const change = takeWriteChange();
-      if (!writes) announceChange(change, 'elsewhere');
-      sendData(reply, outcome.data, change);
-      if (writes) announceChange(change, 'elsewhere', writeId);
+      if (!writes) announceChange(outcome.change, 'elsewhere');
+      sendData(reply, outcome.data, outcome.change);
+      if (writes) announceChange(outcome.change, 'elsewhere', writeId);
       return reply;
     });
   }
@@ -101,6 +120,6 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
   app.post(WRITE_OUTCOME_ROUTE, { onRequest: guard }, async (request, reply) => {
     const writeId = isObject(request.body) ? request.body.writeId : undefined;
     if (!isWriteId(writeId)) return sendFailure(reply, 400, 'The request body must name a write identifier in writeId');
-    return sendData(reply, settleOutcome(writeId));
+    return sendData(reply, await settleOutcome(writeId));
   });
 }

@@ -1,0 +1,59 @@
+// The database writer: a worker thread with the one connection that writes to the shop database,
+// started by writer.ts with the file's path. It takes one write at a time, in the order sent, and
+// answers once the engine has committed it (write-ahead log, full sync), with what the write
+// changed as this connection's triggers noted it.
+import { parentPort, workerData } from 'node:worker_threads';
+import { state } from '../state.js';
+import { formatLogLine } from '../utils.js';
+import { takeChanges, trackChanges } from './changeTracking.js';
+import { sendableError } from './readerMessages.js';
+import { closeDatabase, executeGroupedTransaction, executeRun, executeTransaction, openDatabase, queryAll, queryGet } from './store.js';
+import type { SentGroupOutcome, WriterMessage, WriterRequest, WriteWork } from './writer.js';
+
+const port = parentPort!;
+const { path } = workerData as { path: string };
+
+function send(message: WriterMessage): void {
+  port.postMessage(message);
+}
+
+// Lines logged here reach the back end's log files and window, as its own lines do.
+console.log = (...args: unknown[]) => send({ log: formatLogLine(args, false), error: false });
+console.error = (...args: unknown[]) => send({ log: formatLogLine(args, true), error: true });
+
+function perform(work: WriteWork): unknown {
+  switch (work.kind) {
+    case 'run':
+      return executeRun(work.sql, work.params);
+    case 'transaction':
+      return executeTransaction(work.operations);
+    case 'grouped':
+      return executeGroupedTransaction(work.groups).map((outcome): SentGroupOutcome => (outcome.applied ? outcome : { applied: false, error: sendableError(outcome.error) }));
+    case 'all':
+      return queryAll(work.sql, work.params).data;
+    case 'get':
+      return queryGet(work.sql, work.params).data;
+  }
+}
+
+port.on('message', (request: WriterRequest | { close: true }) => {
+  if ('close' in request) {
+    closeDatabase();
+    port.close();
+    return;
+  }
+  try {
+    const data = perform(request);
+    send({ id: request.id, ok: true, data, change: takeChanges(state.db!) });
+  } catch (error) {
+    send({ id: request.id, ok: false, error: sendableError(error) });
+  }
+});
+
+try {
+  state.db = openDatabase(path);
+  trackChanges(state.db);
+  send({ opened: true });
+} catch (error) {
+  send({ openFailed: sendableError(error) });
+}
