@@ -1,6 +1,7 @@
-// A long read on a host: it runs apart from the host's thread, so the ping, the change notices,
-// another register's statements and the window's own writes keep being answered, and a read past
-// its time limit is stopped with a clear error while the next reads are answered again.
+// A long statement on a host: a read or a write runs apart from the host's thread, so the ping,
+// the change notices, another register's statements and the window's own writes keep being
+// answered; a read past its time limit is stopped with a clear error while the next reads are
+// answered again, and the writes after a long one wait their turn and come after it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countNotices, onDisk, Registers, until, type Host, type Register } from './registers.js';
 
@@ -51,5 +52,34 @@ describe('a read that runs long', () => {
     const row = await host.window.call<{ id: number }>('db-get', "INSERT INTO brands (name) VALUES ('Par requête') RETURNING id");
     expect(onDisk<{ name: string }>(host, 'SELECT name FROM brands WHERE id = ?', row.id)).toEqual([{ name: 'Par requête' }]);
     expect(await until(() => countNotices(client, 'db-changed') > notices)).toBe(true);
+  });
+});
+
+/**
+ * A write that takes long to compute (long enough on any machine for the exchanges below) and
+ * then records one row.
+ */
+const LONG_WRITE = `INSERT INTO cash_flow (type, amount, reason)
+  SELECT 'IN', c, 'long write' FROM (WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000000) SELECT COUNT(*) AS c FROM n)`;
+
+describe('a write that runs long', () => {
+  it('leaves the ping and other registers answered, and the writes after it come after it, in order', async () => {
+    let ended = false;
+    const notices = countNotices(client, 'db-changed');
+    const long = host.window.call<{ changes: number; lastInsertRowid: number }>('db-run', LONG_WRITE);
+    void long.finally(() => (ended = true)).catch(() => undefined);
+    const after = host.window.call<{ lastInsertRowid: number }>('db-run', "INSERT INTO cash_flow (type, amount, reason) VALUES ('IN', 1, 'after the long write')");
+    // The host's ping and a client register's read while the write runs; the window's read does
+    // not see the write yet.
+    expect((await fetch(`http://127.0.0.1:${host.port}/api/network/ping`)).ok).toBe(true);
+    expect(await client.window.call('db-get', 'SELECT COUNT(*) AS n FROM users')).toEqual({ n: 3 });
+    expect(await host.window.call('db-get', "SELECT COUNT(*) AS n FROM cash_flow WHERE reason = 'long write'")).toEqual({ n: 0 });
+    expect(ended).toBe(false);
+
+    const [written, next] = await Promise.all([long, after]);
+    expect(written.changes).toBe(1);
+    expect(next.lastInsertRowid).toBeGreaterThan(written.lastInsertRowid);
+    expect(onDisk<{ amount: number }>(host, 'SELECT amount FROM cash_flow WHERE id = ?', written.lastInsertRowid)).toEqual([{ amount: 20000000 }]);
+    expect(await until(() => countNotices(client, 'db-changed') >= notices + 2)).toBe(true);
   });
 });
