@@ -3,6 +3,7 @@
 // answers once the engine has committed it (write-ahead log, full sync), with what the write
 // changed as this connection's triggers noted it.
 import { parentPort, workerData } from 'node:worker_threads';
+import type { DbChange } from '../../shared/types.js';
 import { state } from '../state.js';
 import { formatLogLine } from '../utils.js';
 import { takeChanges, trackChanges } from './changeTracking.js';
@@ -42,13 +43,28 @@ port.on('message', (request: WriterRequest | { close: true }) => {
     port.close();
     return;
   }
+  let data: unknown;
   try {
-    const data = perform(request);
-    send({ id: request.id, ok: true, data, change: takeChanges(state.db!) });
+    data = perform(request);
   } catch (error) {
     send({ id: request.id, ok: false, error: sendableError(error) });
+    return;
   }
+  send({ id: request.id, ok: true, data, change: changesNoted() });
 });
+
+/**
+ * What the write changed. The write is committed whatever happens here: a note that cannot be read
+ * is logged and the notice then says nothing in detail, so that every screen reads everything.
+ */
+function changesNoted(): DbChange | undefined {
+  try {
+    return takeChanges(state.db!);
+  } catch (error) {
+    console.error('The changes of a write could not be read for its notice:', error);
+    return undefined;
+  }
+}
 
 try {
   state.db = openDatabase(path);
