@@ -703,6 +703,34 @@ export const CUSTOMER_ACCOUNT_FLOW: Flow = {
   },
 };
 
+export const CUSTOMER_EDIT_FLOW: Flow = {
+  name: 'a customer\'s particulars edited after a phone another customer holds is refused',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await openPage(page, 'customers', '.customers-page');
+    const row = page.locator('.customers-list tr[data-customer-id="3"]');
+    const form = page.locator('#customer-form');
+    const field = (name: string) => form.locator(`input[name="${name}"]`);
+    const submit = page.locator('.customer-form-modal button[type="submit"]');
+    await row.locator('.edit').click();
+    await expect.poll(() => field('phone').inputValue()).toBe('0687654321');
+    // Samira Oudjel's phone.
+    await field('phone').fill('0612345678');
+    await submit.click();
+    expect(await takeAlert(page)).toBe('Error saving customer. Phone number must be unique.');
+    await field('phone').fill('0687 65 43 21');
+    await field('address').fill('5 rue des Frères Bouadou, Oran');
+    await field('nif').fill('NIF-3003');
+    await submit.click();
+    await expect.poll(() => page.locator('.customer-form-modal').count()).toBe(0);
+    await expect.poll(() => row.innerText()).toContain('0687 65 43 21');
+    await row.locator('.edit').click();
+    await expect.poll(() => field('nif').inputValue()).toBe('NIF-3003');
+    await expect(field('address').inputValue()).resolves.toBe('5 rue des Frères Bouadou, Oran');
+    await expect(field('loyalty_points').inputValue()).resolves.toBe('45');
+  },
+};
+
 export const BATCH_FLOW: Flow = {
   name: 'a batch produced from a recipe, taking its materials out, after one refused for lack of material',
   async run(page) {
@@ -957,4 +985,21 @@ export const DECLARATION_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW, CUSTOMER_ACCOUNT_FLOW, BATCH_FLOW, GENERAL_TAB_FLOW, ADVANCED_TAB_FLOW, ...PRODUCT_FLOWS, ...SALE_RECORD_FLOWS, PART_IN_USE_FLOW, GOLD_FLOW, INSTALLMENT_FLOW, QUICK_ACCESS_FLOW, PURCHASE_FLOW, PURCHASE_CHANGE_FLOW, DECLARATION_FLOW];
+export const WIZARD_FLOW: Flow = {
+  name: 'the setup wizard relaunched from the settings page\'s general tab, the shop made a bakery',
+  async run(page) {
+    await openSettings(page);
+    await expect.poll(() => page.locator('.nav-item[data-page="reparations"]').count()).toBe(1);
+    await page.getByRole('button', { name: 'Relaunch Setup Wizard' }).click();
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('radio', { name: /Bakery/ }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Finish Setup' }).click();
+    expect(await takeAlert(page)).toBe('System configured successfully!');
+    await page.locator('.settings-page').waitFor();
+    await expect.poll(() => page.locator('.nav-item[data-page="reparations"]').count()).toBe(0);
+    await expect(page.locator('.nav-item[data-page="production"]').count()).resolves.toBe(1);
+  },
+};
+
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW, CUSTOMER_ACCOUNT_FLOW, CUSTOMER_EDIT_FLOW, BATCH_FLOW, GENERAL_TAB_FLOW, ADVANCED_TAB_FLOW, WIZARD_FLOW, ...PRODUCT_FLOWS, ...SALE_RECORD_FLOWS, PART_IN_USE_FLOW, GOLD_FLOW, INSTALLMENT_FLOW, QUICK_ACCESS_FLOW, PURCHASE_FLOW, PURCHASE_CHANGE_FLOW, DECLARATION_FLOW];

@@ -1,7 +1,7 @@
 // Rows for the customers page's own statements: every customer with the live debt of its credit
-// sales less its payments, a new customer with its particulars, the trash and the way back, a
-// payment or a manual debt with its date, and one customer's sales and payments for the history
-// and the report.
+// sales less its payments, a new customer with its particulars and their edit (a phone another
+// customer holds refused), the trash and the way back, a payment or a manual debt with its date,
+// and one customer's sales and payments for the history and the report.
 import { query, write, type QueryRow, type WriteRow } from '../../matcher.js';
 import { field, fieldEquals, type MockData, type MockRecord } from '../../store.js';
 import { arithmetic, coalesce, orderBy, sum } from '../../values.js';
@@ -42,6 +42,9 @@ export const CUSTOMERS_WRITES: readonly WriteRow[] = [
   ),
   write('customers: a new customer with its particulars', (st) => st.has('INSERT INTO CUSTOMERS (NAME, PHONE, LOYALTY_POINTS, ADDRESS, RC, NIF, NIS, ARTICLE_IMPOSITION, RIB, BANK_NAME, ALLOW_CREDIT) VALUES ('), (ctx) =>
     insertStatement(ctx, 'customers'),
+  ),
+  write('customers: a customer\'s particulars edited', (st) => st.hasAll('UPDATE CUSTOMERS SET NAME = ?, PHONE = ?, LOYALTY_POINTS = ?, ', ' WHERE ID = ?'), (ctx) =>
+    updateStatement(ctx, 'customers', (c, [id]) => idIs('customers', id)(c)),
   ),
   write('customers: to the trash, never the walk-in customer', (st) => st.text === 'UPDATE CUSTOMERS SET DELETED = 1 WHERE ID = ? AND ID <> ?', (ctx) =>
     updateStatement(ctx, 'customers', (c, [id, kept]) => idIs('customers', id)(c) && kept !== null && kept !== undefined && !idIs('customers', kept)(c)),
