@@ -731,6 +731,39 @@ export const CUSTOMER_EDIT_FLOW: Flow = {
   },
 };
 
+export const CUSTOMER_DELETION_FLOW: Flow = {
+  name: 'customers deleted for good from the trash: one owing a debt kept, one with a card sale gone, its sale now the walk-in customer\'s',
+  async run(page) {
+    await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+    await switchModule(page, 'client_debt_enabled', 'false');
+    await openPage(page, 'customers', '.customers-page');
+    const row = (id: number) => page.locator(`.customers-list tr[data-customer-id="${id}"]`);
+    await row(3).locator('.versement').click();
+    await page.locator('.balance-adjustment input[name="amount"]').fill('100');
+    await page.locator('.balance-adjustment .adjust-submit').click();
+    expect(await takeAlert(page)).toBe('Debt added successfully');
+    for (const id of [3, 2]) {
+      await row(id).locator('.trash').click();
+      await confirmAlert(page);
+      expect(await takeAlert(page)).toBe('Customer moved to trash');
+      await expect.poll(() => row(id).count()).toBe(0);
+    }
+    await page.locator('.view-switch [data-view="trash"]').click();
+    await row(3).locator('.delete-for-good').click();
+    expect(await takeAlert(page)).toBe('This customer has credit sales, debt payments or installment deals and cannot be deleted permanently. Keep them in the trash.');
+    await expect(row(3).count()).resolves.toBe(1);
+    await row(2).locator('.delete-for-good').click();
+    await confirmAlert(page);
+    expect(await takeAlert(page)).toBe('Customer permanently deleted and sales updated');
+    await row(2).waitFor({ state: 'detached' });
+
+    await page.locator('.view-switch [data-view="active"]').click();
+    await row(1).locator('.history').click();
+    // The walk-in customer's two seed sales and Samira Oudjel's card sale.
+    await expect.poll(() => page.locator('.customer-history [data-tab="purchases"]').innerText()).toBe('Purchases (3)');
+  },
+};
+
 export const BATCH_FLOW: Flow = {
   name: 'a batch produced from a recipe, taking its materials out, after one refused for lack of material',
   async run(page) {
@@ -1002,4 +1035,4 @@ export const WIZARD_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW, CUSTOMER_ACCOUNT_FLOW, CUSTOMER_EDIT_FLOW, BATCH_FLOW, GENERAL_TAB_FLOW, ADVANCED_TAB_FLOW, WIZARD_FLOW, ...PRODUCT_FLOWS, ...SALE_RECORD_FLOWS, PART_IN_USE_FLOW, GOLD_FLOW, INSTALLMENT_FLOW, QUICK_ACCESS_FLOW, PURCHASE_FLOW, PURCHASE_CHANGE_FLOW, DECLARATION_FLOW];
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW, CUSTOMER_ACCOUNT_FLOW, CUSTOMER_EDIT_FLOW, CUSTOMER_DELETION_FLOW, BATCH_FLOW, GENERAL_TAB_FLOW, ADVANCED_TAB_FLOW, WIZARD_FLOW, ...PRODUCT_FLOWS, ...SALE_RECORD_FLOWS, PART_IN_USE_FLOW, GOLD_FLOW, INSTALLMENT_FLOW, QUICK_ACCESS_FLOW, PURCHASE_FLOW, PURCHASE_CHANGE_FLOW, DECLARATION_FLOW];

@@ -1,22 +1,39 @@
 // Rows for the customers page's own statements: every customer with the live debt of its credit
 // sales less its payments, a new customer with its particulars and their edit (a phone another
-// customer holds refused), the trash and the way back, a payment or a manual debt with its date,
-// and one customer's sales and payments for the history and the report.
+// customer holds refused), the trash and the way back, the permanent deletion kept while records
+// must outlive the customer, a payment or a manual debt with its date, and one customer's sales and
+// payments for the history and the report.
 import { query, write, type QueryRow, type WriteRow } from '../../matcher.js';
 import { field, fieldEquals, type MockData, type MockRecord } from '../../store.js';
 import { arithmetic, coalesce, orderBy, sum } from '../../values.js';
-import type { Statement } from '../../statement.js';
-import { columns, idIs, insertStatement, isNot, updateStatement } from './helpers.js';
+import { normalise, type Statement } from '../../statement.js';
+import { deleteForGoodBatch, keptRecordsStatement } from '../../../customers/statements.js';
+import { columns, deleteWhere, idIs, insertStatement, isNot, updateStatement, updateWhere } from './helpers.js';
 
 const LIVE_DEBT = 'SELECT C.*, (SELECT COALESCE(SUM(S.TOTAL - COALESCE(S.AMOUNT_PAID, 0)), 0) FROM SALES S WHERE S.CUSTOMER_ID = C.ID AND S.PAYMENT_METHOD = \'DEBT\' AND S.SALE_TYPE IS NOT \'PROFORMA\') - (SELECT COALESCE(SUM(P.AMOUNT), 0) FROM CUSTOMER_PAYMENTS P WHERE P.CUSTOMER_ID = C.ID) AS LIVE_DEBT FROM CUSTOMERS C ORDER BY C.NAME ASC';
+
+/** A credit sale of the customer: paid by `DEBT`, not a quote. */
+const creditSaleOf = (customerId: unknown) => (s: MockRecord) =>
+  fieldEquals('sales', s, 'customer_id', customerId) && field('sales', s, 'payment_method') === 'DEBT' && isNot(field('sales', s, 'sale_type'), 'PROFORMA');
 
 /** The unpaid rests of a customer's credit sales (quotes left out) less all its payment rows. */
 function liveDebt(data: MockData, customer: MockRecord): unknown {
   const owed = data.tables.sales
-    .filter((s) => fieldEquals('sales', s, 'customer_id', customer.id) && field('sales', s, 'payment_method') === 'DEBT' && isNot(field('sales', s, 'sale_type'), 'PROFORMA'))
+    .filter(creditSaleOf(customer.id))
     .map((s) => arithmetic(field('sales', s, 'total'), coalesce(field('sales', s, 'amount_paid'), 0), (a, b) => a - b));
   const paid = data.tables.customer_payments.filter((p) => fieldEquals('customer_payments', p, 'customer_id', customer.id)).map((p) => field('customer_payments', p, 'amount'));
   return arithmetic(coalesce(sum(owed), 0), coalesce(sum(paid), 0), (a, b) => a - b);
+}
+
+const KEPT_RECORDS = normalise(keptRecordsStatement(0).sql);
+const [SALES_TO_WALK_IN, DELETE_FOR_GOOD] = deleteForGoodBatch(0).map((op) => normalise(op.sql));
+
+/**
+ * Whether records must outlive the customer: a credit sale, a payment row, or an installment deal
+ * (a table without an array in the mock, so never). Each test takes its own parameter, in order.
+ */
+function keptRecords(data: MockData, [sales, payments]: readonly unknown[]): boolean {
+  return data.tables.sales.some(creditSaleOf(sales)) || data.tables.customer_payments.some((p) => fieldEquals('customer_payments', p, 'customer_id', payments));
 }
 
 /** `SELECT * FROM <table> WHERE customer_id = ? ORDER BY date <order>, id <order>`: its table and order, or none. */
@@ -24,6 +41,10 @@ function oneCustomersRows(st: Statement): { table: 'sales' | 'customer_payments'
   const match = /^SELECT \* FROM (SALES|CUSTOMER_PAYMENTS) WHERE CUSTOMER_ID = \? ORDER BY DATE (ASC|DESC), ID \2$/.exec(st.text);
   return match ? { table: match[1] === 'SALES' ? 'sales' : 'customer_payments', descending: match[2] === 'DESC' } : null;
 }
+
+export const CUSTOMERS_GET: readonly QueryRow[] = [
+  query('customers: records that keep a customer', (st) => st.text === KEPT_RECORDS, ({ st, data }) => ({ kept: keptRecords(data, st.params) ? 1 : 0 })),
+];
 
 export const CUSTOMERS_ALL: readonly QueryRow[] = [
   query('customers: one customer\'s sales or payments by date', (st) => oneCustomersRows(st) !== null, ({ st, data }) => {
@@ -49,5 +70,15 @@ export const CUSTOMERS_WRITES: readonly WriteRow[] = [
   write('customers: to the trash, never the walk-in customer', (st) => st.text === 'UPDATE CUSTOMERS SET DELETED = 1 WHERE ID = ? AND ID <> ?', (ctx) =>
     updateStatement(ctx, 'customers', (c, [id, kept]) => idIs('customers', id)(c) && kept !== null && kept !== undefined && !idIs('customers', kept)(c)),
   ),
+  write('customers: sales of a customer deleted for good to the walk-in customer', (st) => st.text === SALES_TO_WALK_IN, (ctx) => {
+    const [walkIn, id, ...kept] = ctx.st.params;
+    if (keptRecords(ctx.data, kept)) return { changes: 0, lastInsertRowid: ctx.data.lastInsertRowid };
+    return updateWhere(ctx, 'sales', (s) => fieldEquals('sales', s, 'customer_id', id), () => ({ customer_id: walkIn }));
+  }),
+  write('customers: deleted for good, never the walk-in customer', (st) => st.text === DELETE_FOR_GOOD, (ctx) => {
+    const [id, walkIn, ...kept] = ctx.st.params;
+    const keep = keptRecords(ctx.data, kept);
+    return deleteWhere(ctx, 'customers', (c) => !keep && idIs('customers', id)(c) && walkIn !== null && walkIn !== undefined && !idIs('customers', walkIn)(c));
+  }),
   write('customers: back from the trash', (st) => st.text === 'UPDATE CUSTOMERS SET DELETED = 0 WHERE ID = ?', (ctx) => updateStatement(ctx, 'customers', (c, [id]) => idIs('customers', id)(c))),
 ];

@@ -1,7 +1,7 @@
 // The rows for the pages' own statements, tried before the general rows of their operation.
 import type { QueryRow, WriteRow } from '../../matcher.js';
 import { CASH_ALL, CASH_GET, CASH_WRITES } from './cash.js';
-import { CUSTOMERS_ALL, CUSTOMERS_WRITES } from './customers.js';
+import { CUSTOMERS_ALL, CUSTOMERS_GET, CUSTOMERS_WRITES } from './customers.js';
 import { DASHBOARD_ALL, DASHBOARD_GET } from './dashboard.js';
 import { GOLD_ALL } from './gold.js';
 import { INSTALLMENTS_ALL, INSTALLMENTS_WRITES } from './installments.js';
@@ -19,6 +19,6 @@ import { SUPPLIERS_ALL, SUPPLIERS_WRITES } from './suppliers.js';
 import { ZAKAT_GET, ZAKAT_WRITES } from './zakat.js';
 import { SHELL_ALL, SHELL_GET, SHELL_WRITES } from './shell.js';
 
-export const PAGE_GET: readonly QueryRow[] = [...SHELL_GET, ...DASHBOARD_GET, ...CASH_GET, ...REPAIRS_GET, ...RAW_MATERIALS_GET, ...INVENTORY_GET, ...ZAKAT_GET, ...PRODUCTS_GET, ...SALE_RECORDS_GET, ...PURCHASES_GET];
+export const PAGE_GET: readonly QueryRow[] = [...SHELL_GET, ...DASHBOARD_GET, ...CASH_GET, ...REPAIRS_GET, ...RAW_MATERIALS_GET, ...INVENTORY_GET, ...CUSTOMERS_GET, ...ZAKAT_GET, ...PRODUCTS_GET, ...SALE_RECORDS_GET, ...PURCHASES_GET];
 export const PAGE_ALL: readonly QueryRow[] = [...SHELL_ALL, ...DASHBOARD_ALL, ...CASH_ALL, ...REPAIRS_ALL, ...RAW_MATERIALS_ALL, ...PRODUCTION_ALL, ...POS_ALL, ...INVENTORY_ALL, ...SALES_ALL, ...CUSTOMERS_ALL, ...REPORTS_ALL, ...SUPPLIERS_ALL, ...PRODUCTS_ALL, ...SALE_RECORDS_ALL, ...INSTALLMENTS_ALL, ...GOLD_ALL, ...PURCHASES_ALL];
 export const PAGE_WRITES: readonly WriteRow[] = [...SHELL_WRITES, ...CASH_WRITES, ...REPAIRS_WRITES, ...RAW_MATERIALS_WRITES, ...PRODUCTION_WRITES, ...POS_WRITES, ...INVENTORY_WRITES, ...CUSTOMERS_WRITES, ...ZAKAT_WRITES, ...SUPPLIERS_WRITES, ...PRODUCTS_WRITES, ...SALE_RECORDS_WRITES, ...INSTALLMENTS_WRITES, ...PURCHASES_WRITES];
