@@ -214,12 +214,17 @@ async function busyRegisters(browser: Browser): Promise<void> {
   }
 }
 
-addBench('busy shop: start, scans and a sale at 100 000 products', async () => {
-  const browser = await launchBrowser();
-  try {
-    await coldStarts(browser);
-    await busyRegisters(browser);
-  } finally {
-    await browser.close();
-  }
-});
+/** Runs a part of the busy shop's benchmark in a browser of its own. */
+function inBrowser(part: (browser: Browser) => Promise<void>): () => Promise<void> {
+  return async () => {
+    const browser = await launchBrowser();
+    try {
+      await part(browser);
+    } finally {
+      await browser.close();
+    }
+  };
+}
+
+addBench('busy shop: cold start at 100 000 products', inBrowser(coldStarts));
+addBench('busy shop: scans and a sale at 100 000 products', inBrowser(busyRegisters));

@@ -111,6 +111,13 @@ export const INDEXES: ReadonlyArray<readonly [name: string, table: string, colum
     'products',
     'id, barcode, sku, name, category_id, brand_id, purchase_price, selling_price, stock, min_stock_alert, expiration_date, product_type, colors, sizes, has_variants',
   ],
+  // The cashier screen reads its whole catalogue by name when it opens: from this index, in its
+  // order and without a picture's bytes, instead of a walk of every row and a sort.
+  [
+    'idx_products_cashier_catalogue',
+    'products',
+    "name, barcode, sku, selling_price, wholesale_price, semi_wholesale_price, stock, min_stock_alert, category_id, product_type, colors, sizes, has_variants, brand_id, (image_path IS NOT NULL AND image_path <> '')",
+  ],
   // A retried zakat log whose first attempt was stored after all cannot record the payment twice.
   ['idx_zakat_history_payment_key', 'zakat_history', 'payment_key', 'UNIQUE'],
 ];

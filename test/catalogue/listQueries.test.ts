@@ -67,12 +67,14 @@ describe('the inventory page', () => {
   });
 });
 
+// The inventory's list by name is read from the index the cashier screen's catalogue is read from,
+// which holds its columns in its order.
 it.each([
-  ['the search list', PRODUCT_QUERIES.search, []],
-  ['its first rows', PRODUCT_QUERIES.firstRows, [10]],
-  ['the inventory products', INVENTORY_QUERIES.products, []],
-  ['the expired products', INVENTORY_QUERIES.expired, []],
-])('reads %s from the covering index', (_name, sql, params) => {
+  ['the search list', PRODUCT_QUERIES.search, [], 'idx_products_catalogue_list'],
+  ['its first rows', PRODUCT_QUERIES.firstRows, [10], 'idx_products_catalogue_list'],
+  ['the inventory products', INVENTORY_QUERIES.products, [], 'idx_products_cashier_catalogue'],
+  ['the expired products', INVENTORY_QUERIES.expired, [], 'idx_products_catalogue_list'],
+])('reads %s from a covering index', (_name, sql, params, index) => {
   const plan = shop.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>;
-  expect(plan.map((step) => step.detail).join('\n')).toMatch(/SCAN p(roducts)? USING COVERING INDEX idx_products_catalogue_list/u);
+  expect(plan.map((step) => step.detail).join('\n')).toMatch(new RegExp(`SCAN p(roducts)? USING COVERING INDEX ${index}`, 'u'));
 });

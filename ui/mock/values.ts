@@ -203,3 +203,112 @@ export function asText(value: unknown): string | null {
   return v;
 }
 
+
+/** Significant digits and the decimal point's place, as the engine's 17-digit conversion makes them. */
+interface Decimal {
+  digits: string;
+  point: number;
+}
+
+const EXACT_BITS = new DataView(new ArrayBuffer(8));
+
+/**
+ * A positive finite real's significant digits as the engine's printf finds them for 17 digits: the
+ * value rounded half up to 18 digits (19 when its estimate of the magnitude falls short), then to 17,
+ * or to fewer when those give back the same real. The engine scales by powers of ten held in 64 or
+ * 96 bits; the exact powers taken here are the same from about 1e-9 to 1e17, and beyond they can
+ * round the 18th digit otherwise in rare cases.
+ */
+function engineDecimal(r: number): Decimal {
+  EXACT_BITS.setFloat64(0, r);
+  const bits = EXACT_BITS.getBigUint64(0);
+  const biased = Number((bits >> 52n) & 0x7ffn);
+  const fraction = bits & 0xfffffffffffffn;
+  let mantissa: bigint;
+  let e: number;
+  if (biased === 0) {
+    const shift = 64 - fraction.toString(2).length;
+    mantissa = fraction << BigInt(shift);
+    e = -1074 - shift;
+  } else {
+    mantissa = (fraction << 11n) | (1n << 63n);
+    e = biased - 1086;
+  }
+  const p = 17 - ((e + 63) * 78913 >> 18);
+  let num = mantissa;
+  let den = 1n;
+  if (e >= 0) num <<= BigInt(e);
+  else den <<= BigInt(-e);
+  if (p >= 0) num *= 10n ** BigInt(p);
+  else den *= 10n ** BigInt(-p);
+  const twice = (2n * num) / den;
+  const z = ((twice + (twice & 1n)) >> 1n).toString().split('');
+  const exp = -p;
+  let point = z.length + exp;
+  let n = z.length;
+  let round = 17;
+  const sameReal = (v: bigint, tenPower: number) => Number(`${v}e${tenPower}`) === r;
+  if (round < n) {
+    // Fewer digits when they give back the same real: 49.47, not 49.469999999999999.
+    if (z[15] === '9' && z[14] === '9') {
+      let jj = 14;
+      while (jj > 0 && z[jj - 1] === '9') jj--;
+      const v = jj === 0 ? 1n : BigInt(z.slice(0, jj).join('')) + 1n;
+      if (sameReal(v, exp + n - jj)) round = jj + 1;
+    } else if (point >= n || (z[15] === '0' && z[14] === '0' && z[13] === '0')) {
+      let jj = 13;
+      while (z[jj - 1] === '0') jj--;
+      if (sameReal(BigInt(z.slice(0, jj).join('')), exp + n - jj)) round = jj + 1;
+    }
+    n = round;
+    if (z[round] >= '5') {
+      for (let j = round - 1; ; j--) {
+        if (z[j] !== '9') {
+          z[j] = String(Number(z[j]) + 1);
+          break;
+        }
+        z[j] = '0';
+        if (j === 0) {
+          z.unshift('1');
+          n++;
+          point++;
+          break;
+        }
+      }
+    }
+  }
+  while (z[n - 1] === '0') n--;
+  return { digits: z.slice(0, n).join(''), point };
+}
+
+/** A real as the engine's JSON functions write it (`%!.17g`): 15.0, 0.1, 1.0e+20, 2.5e-05. */
+export function realJsonText(value: number): string {
+  if (Number.isNaN(value)) return 'null';
+  if (!Number.isFinite(value)) return value > 0 ? '9.0e+999' : '-9.0e+999';
+  if (value === 0) return '0.0';
+  const sign = value < 0 ? '-' : '';
+  const { digits, point } = engineDecimal(Math.abs(value));
+  const exponent = point - 1;
+  if (exponent < -4 || exponent > 16) {
+    const power = String(Math.abs(exponent)).padStart(2, '0');
+    return `${sign}${digits[0]}.${digits.slice(1) || '0'}e${exponent < 0 ? '-' : '+'}${power}`;
+  }
+  const whole = point <= 0 ? '0' : digits.slice(0, point).padEnd(point, '0');
+  const fraction = point < 0 ? '0'.repeat(-point) + digits : digits.slice(Math.max(point, 0));
+  return `${sign}${whole}.${fraction || '0'}`;
+}
+
+/**
+ * A value as the engine's JSON functions write it. A number is a real there when its column keeps
+ * reals (REAL affinity) or when no 64-bit integer holds it; the other columns keep a whole number
+ * as an integer.
+ */
+export function jsonText(value: unknown, affinity: Affinity): string {
+  const v = bound(value);
+  if (v === null) return 'null';
+  if (v instanceof Uint8Array) throw new Error('JSON cannot hold BLOB values');
+  if (typeof v === 'string') return JSON.stringify(v);
+  const integer = affinity !== 'REAL' && Number.isInteger(v) && v > -(2 ** 63) && v < 2 ** 63;
+  if (!integer) return realJsonText(v);
+  return Number.isSafeInteger(v) ? String(v) : BigInt(v).toString();
+}

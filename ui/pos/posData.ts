@@ -12,7 +12,17 @@ const PRODUCT_ROWS = `SELECT p.id, p.name, p.barcode, p.sku, p.selling_price, p.
     p.min_stock_alert, p.category_id, p.product_type, p.colors, p.sizes, p.has_variants,
     COALESCE(b.name, '') AS brand_name, (p.image_path IS NOT NULL AND p.image_path <> '') AS has_picture
   FROM products p LEFT JOIN brands b ON b.id = p.brand_id`;
-const PRODUCTS_SQL = `${PRODUCT_ROWS} ORDER BY p.name ASC`;
+/** The columns of PRODUCT_ROWS, in their order. */
+const CATALOGUE_COLUMNS = [
+  'id', 'name', 'barcode', 'sku', 'selling_price', 'wholesale_price', 'semi_wholesale_price', 'stock',
+  'min_stock_alert', 'category_id', 'product_type', 'colors', 'sizes', 'has_variants', 'brand_name', 'has_picture',
+] as const;
+// The whole catalogue as one text, each product an array of its values in the columns' order: a
+// large catalogue then costs one string to the back end and one parse to the page, instead of an
+// object per product built, encoded and decoded on the way. The engine keeps a subquery's order
+// for an aggregate over it, and reads it from the products' name index, picture bytes left aside.
+const PACKED_CATALOGUE_SQL = `SELECT json_group_array(json_array(${CATALOGUE_COLUMNS.join(', ')})) AS catalogue
+  FROM (${PRODUCT_ROWS} ORDER BY p.name ASC, p.id ASC)`;
 
 /** Ids in one IN list: far below the parameters a statement takes. */
 const IDS_PER_STATEMENT = 500;
@@ -28,6 +38,17 @@ async function rowsByIds<T>(sqlBeforeList: string, ids: readonly number[]): Prom
 }
 
 type ProductRow = Omit<ProductRecord, 'variants'>;
+
+/** The catalogue, by name, each product's row made from its packed values. */
+async function loadCatalogueRows(): Promise<ProductRow[]> {
+  const packed = await api().dbGet<{ catalogue: string }>(PACKED_CATALOGUE_SQL);
+  const rows = JSON.parse(packed?.catalogue ?? '[]') as unknown[][];
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < CATALOGUE_COLUMNS.length; i++) row[CATALOGUE_COLUMNS[i]] = values[i];
+    return row as unknown as ProductRow;
+  });
+}
 
 // Amounts are read as numbers before anything shows or adds them up: an import or a mobile route
 // can leave a price stored as text ('' or '12.5'), and one such row must not break the screen.
@@ -83,7 +104,7 @@ async function ensureMiscProduct(rows: ProductRow[]): Promise<ProductRow[]> {
        VALUES (?, ?, ?, 0, 0, 0, 0, 99999, 0, 'STANDARD')`,
       [MISC_BARCODE, MISC_BARCODE, 'Divers'],
     );
-    return await api().dbAll<ProductRow>(PRODUCTS_SQL);
+    return await loadCatalogueRows();
   } catch (error) {
     console.error('Error auto-creating Divers product:', error);
     return rows;
@@ -137,11 +158,15 @@ export async function loadNextSaleNumber(): Promise<number> {
 
 /** Reads everything the screen lists; a failure of the main reads rejects, with its cause. */
 export async function loadPosData(): Promise<PosData> {
-  const rows = (await ensureMiscProduct(await api().dbAll<ProductRow>(PRODUCTS_SQL))).map(readProductAmounts);
-  const customers = await loadCustomers();
-  const categories = await loadCategories();
-  const nextSaleNumber = await loadNextSaleNumber();
-  const variants = await loadVariants();
+  // The catalogue takes the longest; the other lists are read meanwhile.
+  const [catalogue, customers, categories, nextSaleNumber, variants] = await Promise.all([
+    loadCatalogueRows(),
+    loadCustomers(),
+    loadCategories(),
+    loadNextSaleNumber(),
+    loadVariants(),
+  ]);
+  const rows = (await ensureMiscProduct(catalogue)).map(readProductAmounts);
 
   const byProduct = new Map<number, ProductVariant[]>();
   for (const v of variants) {

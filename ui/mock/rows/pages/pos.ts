@@ -1,10 +1,12 @@
-// Rows for the cashier screen's own statements: the catalogue it sells from, its customers and
+// Rows for the cashier screen's own statements: the catalogue it sells from (whole, packed in one
+// text as the engine's JSON functions write it, or the rows a change named), its customers and
 // categories, the miscellaneous product, pictures read per product, and a sale's batch (header,
 // lines and movements that find the sale by its receipt number, the stock checks, loyalty, debt).
 import { query, write, type Context, type QueryRow, type WriteRow } from '../../matcher.js';
 import type { Statement } from '../../statement.js';
 import { field, fieldEquals, insertRow, type MockRecord } from '../../store.js';
-import { arithmetic, asText, coalesce, compare, orderBy } from '../../values.js';
+import { tableModelOf, type Affinity } from '../../schema.js';
+import { arithmetic, asText, coalesce, compare, jsonText, orderBy } from '../../values.js';
 import { columns, idIs, insertStatement, joined, updateWhere } from './helpers.js';
 
 const has = (text: string) => (st: Statement) => st.has(text);
@@ -12,6 +14,26 @@ const byName = (table: string) => ({ value: (r: MockRecord) => field(table, r, '
 const PRODUCT_COLUMNS = ['id', 'name', 'barcode', 'sku', 'selling_price', 'wholesale_price', 'semi_wholesale_price', 'stock', 'min_stock_alert', 'category_id', 'product_type', 'colors', 'sizes', 'has_variants'];
 const CATALOGUE =
   "SELECT P.ID, P.NAME, P.BARCODE, P.SKU, P.SELLING_PRICE, P.WHOLESALE_PRICE, P.SEMI_WHOLESALE_PRICE, P.STOCK, P.MIN_STOCK_ALERT, P.CATEGORY_ID, P.PRODUCT_TYPE, P.COLORS, P.SIZES, P.HAS_VARIANTS, COALESCE(B.NAME, '') AS BRAND_NAME, (P.IMAGE_PATH IS NOT NULL AND P.IMAGE_PATH <> '') AS HAS_PICTURE FROM PRODUCTS P LEFT JOIN BRANDS B ON B.ID = P.BRAND_ID";
+
+const PACKED_CATALOGUE = `SELECT JSON_GROUP_ARRAY(JSON_ARRAY(${[...PRODUCT_COLUMNS, 'brand_name', 'has_picture'].join(', ').toUpperCase()})) AS CATALOGUE FROM (${CATALOGUE} ORDER BY P.NAME ASC, P.ID ASC)`;
+
+/** The affinity each value of a catalogue row is kept with: its column's, text for the brand's name, integer for the picture test. */
+const CATALOGUE_AFFINITY: ReadonlyMap<string, Affinity> = new Map([
+  ...PRODUCT_COLUMNS.map((name) => [name, tableModelOf('products').column.get(name)!.affinity] as const),
+  ['brand_name', 'TEXT'],
+  ['has_picture', 'INTEGER'],
+]);
+
+/** A product as the catalogue's statement reads it. */
+function catalogueRow(data: Context['data'], p: MockRecord): MockRecord {
+  const picture = field('products', p, 'image_path');
+  return {
+    ...columns('products', p, PRODUCT_COLUMNS),
+    brand_name: coalesce(field('brands', joined(data, 'brands', p.brand_id), 'name'), ''),
+    // NULL IS NOT NULL is 0, and 0 AND anything is 0.
+    has_picture: picture !== null && asText(picture) !== '' ? 1 : 0,
+  };
+}
 
 /** `<start> IN (?, ?, ...)`, the whole statement. */
 const IN_LIST = (start: string) => new RegExp(`^${start} IN \\(\\?(, \\?)*\\)$`);
@@ -34,20 +56,20 @@ function customerCounter(column: 'loyalty_points' | 'debt_balance', sign: 1 | -1
   );
 }
 
-export const POS_ALL: readonly QueryRow[] = [
-  query('cashier screen: the catalogue', (st) => st.has(CATALOGUE) && (st.endsWith('ORDER BY P.NAME ASC') || /WHERE P\.ID IN \(\?(, \?)*\)$/.test(st.text)), ({ st, data }) => {
-    // The whole catalogue by name, or the rows of the products a change named (IN list of ids).
-    const rows = st.endsWith('ORDER BY P.NAME ASC') ? orderBy(data.tables.products, byName('products')) : data.tables.products.filter(inList(st, 'products'));
-    return rows.map((p) => {
-      const picture = field('products', p, 'image_path');
-      return {
-        ...columns('products', p, PRODUCT_COLUMNS),
-        brand_name: coalesce(field('brands', joined(data, 'brands', p.brand_id), 'name'), ''),
-        // NULL IS NOT NULL is 0, and 0 AND anything is 0.
-        has_picture: picture !== null && asText(picture) !== '' ? 1 : 0,
-      };
+export const POS_GET: readonly QueryRow[] = [
+  query('cashier screen: the whole catalogue, packed', (st) => st.text === PACKED_CATALOGUE, ({ data }) => {
+    const rows = orderBy(data.tables.products, byName('products'), { value: (p) => p.id }).map((p) => {
+      const row = catalogueRow(data, p);
+      return `[${Object.entries(row).map(([name, value]) => jsonText(value, CATALOGUE_AFFINITY.get(name)!)).join(',')}]`;
     });
+    return { catalogue: `[${rows.join(',')}]` };
   }),
+];
+
+export const POS_ALL: readonly QueryRow[] = [
+  query('cashier screen: the products a change named', (st) => st.has(CATALOGUE) && /WHERE P\.ID IN \(\?(, \?)*\)$/.test(st.text), ({ st, data }) =>
+    data.tables.products.filter(inList(st, 'products')).map((p) => catalogueRow(data, p)),
+  ),
   query('cashier screen: customers by name', (st) => st.text === 'SELECT * FROM CUSTOMERS ORDER BY NAME ASC', ({ data }) =>
     orderBy(data.tables.customers, byName('customers')).map((c) => columns('customers', c, '*')),
   ),
