@@ -116,7 +116,7 @@ export const INDEXES: ReadonlyArray<readonly [name: string, table: string, colum
   [
     'idx_products_cashier_catalogue',
     'products',
-    "name, barcode, sku, selling_price, wholesale_price, semi_wholesale_price, stock, min_stock_alert, category_id, product_type, colors, sizes, has_variants, brand_id, (image_path IS NOT NULL AND image_path <> '')",
+    "name, id, barcode, sku, selling_price, wholesale_price, semi_wholesale_price, stock, min_stock_alert, category_id, product_type, colors, sizes, has_variants, brand_id, (image_path IS NOT NULL AND image_path <> '')",
   ],
   // A retried zakat log whose first attempt was stored after all cannot record the payment twice.
   ['idx_zakat_history_payment_key', 'zakat_history', 'payment_key', 'UNIQUE'],

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { INVENTORY_QUERIES } from '../../ui/catalogue/inventory.js';
 import { loadFirstRows, loadPictures, loadRows, loadSearchList, PRODUCT_QUERIES } from '../../ui/catalogue/products.js';
+import { PACKED_CATALOGUE_SQL } from '../../ui/pos/posData.js';
 import { openShopFile, type ShopFile } from './service.js';
 
 let shop: ShopFile;
@@ -77,4 +78,21 @@ it.each([
 ])('reads %s from a covering index', (_name, sql, params, index) => {
   const plan = shop.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>;
   expect(plan.map((step) => step.detail).join('\n')).toMatch(new RegExp(`SCAN p(roducts)? USING COVERING INDEX ${index}`, 'u'));
+});
+
+it("reads the cashier screen's whole catalogue from its own index, in the index's order and without the pictures", async () => {
+  const plan = (shop.db.prepare(`EXPLAIN QUERY PLAN ${PACKED_CATALOGUE_SQL}`).all() as Array<{ detail: string }>).map((step) => step.detail).join('\n');
+  expect(plan).toMatch(/SCAN p USING COVERING INDEX idx_products_cashier_catalogue/u);
+  expect(plan).not.toMatch(/TEMP B-TREE/u);
+  shop.db.exec("INSERT INTO products (id, barcode, sku, name, purchase_price, selling_price, stock) VALUES (5, 'P5', 'P5', 'Café', 1, 2.5, 3)");
+  const { catalogue } = (await shop.service.dbGet<{ catalogue: string }>(PACKED_CATALOGUE_SQL))!;
+  // By name, then by id; a real price is written as a real.
+  expect((JSON.parse(catalogue) as unknown[][]).map((row) => [row[0], row[1], row[4], row[15]])).toEqual([
+    [4, 'Ancien', 2, 0],
+    [3, 'Café', 2, 0],
+    [5, 'Café', 2.5, 0],
+    [2, 'Divers', 0, 0],
+    [1, 'Soda', 2, 1],
+  ]);
+  expect(catalogue).toContain('[3,"Café","P3","P3",2.0,0.0,0.0,20,5,7,"STANDARD",null,null,0,"",0]');
 });

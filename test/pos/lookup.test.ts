@@ -75,4 +75,9 @@ describe('search submit', () => {
             : 'none';
     expect(got).toBe(expected);
   });
+
+  it('finds the first in list order of products sharing a barcode', () => {
+    const shared = buildCatalogue([product(7, 'Eau 1 L', '777'), product(5, 'Eau 1,5 L', '777'), product(6, 'Eau 2 L', '777')]);
+    expect(submitSearch(shared, '777')).toEqual({ kind: 'add', product: shared.products[0] });
+  });
 });

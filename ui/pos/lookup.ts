@@ -48,6 +48,8 @@ export function scannerKey(state: ScannerState, key: ScannerKey): { state: Scann
   return { state: { buffer: state.buffer, lastKeyAt: key.at }, action: { kind: 'pass' } };
 }
 
+type Lowered = Array<{ name: string; sku: string; barcode: string }>;
+
 /**
  * The catalogue prepared for lookups: an exact barcode index, and each product's name, SKU and
  * barcode lowered once, so that a live filter over a large catalogue costs one scan of short texts.
@@ -58,21 +60,33 @@ export interface Catalogue {
   position: Map<number, number>;
   byId: Map<number, ProductRecord>;
   byBarcode: Map<string, ProductRecord>;
-  lowered: Array<{ name: string; sku: string; barcode: string }>;
+  /** Made when first needed (see `searchTexts`): a scan needs only the barcode index. */
+  lowered: Lowered | null;
 }
 
 export function buildCatalogue(products: ProductRecord[]): Catalogue {
   const position = new Map<number, number>();
   const byId = new Map<number, ProductRecord>();
   const byBarcode = new Map<string, ProductRecord>();
-  const lowered = products.map((p, i) => {
+  // From the end, so that of two products sharing a barcode the first is set last and wins, as a
+  // search in list order would find it.
+  for (let i = products.length - 1; i >= 0; i--) {
+    const p = products[i];
     position.set(p.id, i);
     byId.set(p.id, p);
-    // The first of two products sharing a barcode wins, as a search in list order would find it.
-    if (p.barcode != null && !byBarcode.has(String(p.barcode))) byBarcode.set(String(p.barcode), p);
-    return { name: String(p.name ?? '').toLowerCase(), sku: String(p.sku ?? '').toLowerCase(), barcode: String(p.barcode ?? '').toLowerCase() };
-  });
-  return { products, position, byId, byBarcode, lowered };
+    if (p.barcode != null) byBarcode.set(String(p.barcode), p);
+  }
+  return { products, position, byId, byBarcode, lowered: null };
+}
+
+/** The lowered texts a search compares, made once per catalogue (the screen makes them while idle). */
+export function searchTexts(catalogue: Catalogue): Lowered {
+  catalogue.lowered ??= catalogue.products.map((p) => ({
+    name: String(p.name ?? '').toLowerCase(),
+    sku: String(p.sku ?? '').toLowerCase(),
+    barcode: String(p.barcode ?? '').toLowerCase(),
+  }));
+  return catalogue.lowered;
 }
 
 /**
@@ -101,9 +115,10 @@ export function replaceInCatalogue(catalogue: Catalogue, records: readonly Produ
 export function filterProducts(catalogue: Catalogue, text: string, limit = Infinity): ProductRecord[] {
   if (text.trim() === '') return [];
   const needle = text.toLowerCase();
+  const lowered = searchTexts(catalogue);
   const found: ProductRecord[] = [];
   for (let i = 0; i < catalogue.products.length && found.length < limit; i++) {
-    const l = catalogue.lowered[i];
+    const l = lowered[i];
     if (l.name.includes(needle) || l.sku.includes(needle) || l.barcode.includes(needle)) found.push(catalogue.products[i]);
   }
   return found;
@@ -124,8 +139,9 @@ export function submitSearch(catalogue: Catalogue, text: string): SubmitOutcome 
   if (/^[0-9]+$/.test(code)) return { kind: 'notFound', code };
   const typed = text.toLowerCase();
   const lowCode = code.toLowerCase();
+  const lowered = searchTexts(catalogue);
   const results = catalogue.products.filter((_, i) => {
-    const l = catalogue.lowered[i];
+    const l = lowered[i];
     return l.name.includes(typed) || l.sku.includes(typed) || l.barcode.includes(lowCode);
   });
   if (results.length === 1) return { kind: 'add', product: results[0] };

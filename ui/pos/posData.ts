@@ -21,7 +21,7 @@ const CATALOGUE_COLUMNS = [
 // large catalogue then costs one string to the back end and one parse to the page, instead of an
 // object per product built, encoded and decoded on the way. The engine keeps a subquery's order
 // for an aggregate over it, and reads it from the products' name index, picture bytes left aside.
-const PACKED_CATALOGUE_SQL = `SELECT json_group_array(json_array(${CATALOGUE_COLUMNS.join(', ')})) AS catalogue
+export const PACKED_CATALOGUE_SQL = `SELECT json_group_array(json_array(${CATALOGUE_COLUMNS.join(', ')})) AS catalogue
   FROM (${PRODUCT_ROWS} ORDER BY p.name ASC, p.id ASC)`;
 
 /** Ids in one IN list: far below the parameters a statement takes. */
@@ -39,17 +39,6 @@ async function rowsByIds<T>(sqlBeforeList: string, ids: readonly number[]): Prom
 
 type ProductRow = Omit<ProductRecord, 'variants'>;
 
-/** The catalogue, by name, each product's row made from its packed values. */
-async function loadCatalogueRows(): Promise<ProductRow[]> {
-  const packed = await api().dbGet<{ catalogue: string }>(PACKED_CATALOGUE_SQL);
-  const rows = JSON.parse(packed?.catalogue ?? '[]') as unknown[][];
-  return rows.map((values) => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < CATALOGUE_COLUMNS.length; i++) row[CATALOGUE_COLUMNS[i]] = values[i];
-    return row as unknown as ProductRow;
-  });
-}
-
 // Amounts are read as numbers before anything shows or adds them up: an import or a mobile route
 // can leave a price stored as text ('' or '12.5'), and one such row must not break the screen.
 /** An amount the screen needs: numeric text as its number, anything unreadable as 0. */
@@ -60,17 +49,59 @@ const optionalAmount = (value: unknown): number | null =>
 
 type ProductAmounts = Pick<ProductRecord, 'selling_price' | 'wholesale_price' | 'semi_wholesale_price' | 'stock'> & { min_stock_alert?: number | null };
 
+/** How each of a product's amounts is read. */
+const READ_AMOUNT = {
+  selling_price: amount,
+  wholesale_price: optionalAmount,
+  semi_wholesale_price: optionalAmount,
+  stock: amount,
+  min_stock_alert: optionalAmount,
+} as const;
+
 /** A row carrying a product's prices and stock, with those read as numbers. */
 export function readProductAmounts<T extends ProductAmounts>(row: T): T {
   const read: T = {
     ...row,
-    selling_price: amount(row.selling_price),
-    wholesale_price: optionalAmount(row.wholesale_price),
-    semi_wholesale_price: optionalAmount(row.semi_wholesale_price),
-    stock: amount(row.stock),
+    selling_price: READ_AMOUNT.selling_price(row.selling_price),
+    wholesale_price: READ_AMOUNT.wholesale_price(row.wholesale_price),
+    semi_wholesale_price: READ_AMOUNT.semi_wholesale_price(row.semi_wholesale_price),
+    stock: READ_AMOUNT.stock(row.stock),
   };
-  if ('min_stock_alert' in row) read.min_stock_alert = optionalAmount(row.min_stock_alert);
+  if ('min_stock_alert' in row) read.min_stock_alert = READ_AMOUNT.min_stock_alert(row.min_stock_alert);
   return read;
+}
+
+/** Where each column stands in a packed row. */
+const AT = Object.fromEntries(CATALOGUE_COLUMNS.map((column, i) => [column, i])) as Record<(typeof CATALOGUE_COLUMNS)[number], number>;
+
+/** A product's record from its packed values, its amounts read, its variants not yet given. */
+function packedProduct(v: readonly unknown[]): ProductRecord {
+  // One literal, so that every record takes the same shape at once.
+  return {
+    id: v[AT.id] as number,
+    name: v[AT.name] as string,
+    barcode: v[AT.barcode] as string | null,
+    sku: v[AT.sku] as string | null,
+    selling_price: READ_AMOUNT.selling_price(v[AT.selling_price]),
+    wholesale_price: READ_AMOUNT.wholesale_price(v[AT.wholesale_price]),
+    semi_wholesale_price: READ_AMOUNT.semi_wholesale_price(v[AT.semi_wholesale_price]),
+    stock: READ_AMOUNT.stock(v[AT.stock]),
+    min_stock_alert: READ_AMOUNT.min_stock_alert(v[AT.min_stock_alert]),
+    category_id: v[AT.category_id] as number | null,
+    product_type: v[AT.product_type] as string | null,
+    colors: v[AT.colors] as string | null,
+    sizes: v[AT.sizes] as string | null,
+    has_variants: v[AT.has_variants] as number | null,
+    brand_name: v[AT.brand_name] as string,
+    has_picture: v[AT.has_picture] as number,
+    variants: [],
+  };
+}
+
+/** The whole catalogue by name, without variants. */
+async function loadCatalogue(): Promise<ProductRecord[]> {
+  const packed = await api().dbGet<{ catalogue: string }>(PACKED_CATALOGUE_SQL);
+  return (JSON.parse(packed?.catalogue ?? '[]') as unknown[][]).map(packedProduct);
 }
 
 export function readVariant(row: ProductVariant): ProductVariant {
@@ -96,7 +127,7 @@ export interface PosData {
   nextSaleNumber: number;
 }
 
-async function ensureMiscProduct(rows: ProductRow[]): Promise<ProductRow[]> {
+async function ensureMiscProduct(rows: ProductRecord[]): Promise<ProductRecord[]> {
   if (rows.some((p) => p.barcode === MISC_BARCODE)) return rows;
   try {
     await api().dbRun(
@@ -104,7 +135,7 @@ async function ensureMiscProduct(rows: ProductRow[]): Promise<ProductRow[]> {
        VALUES (?, ?, ?, 0, 0, 0, 0, 99999, 0, 'STANDARD')`,
       [MISC_BARCODE, MISC_BARCODE, 'Divers'],
     );
-    return await loadCatalogueRows();
+    return await loadCatalogue();
   } catch (error) {
     console.error('Error auto-creating Divers product:', error);
     return rows;
@@ -160,13 +191,13 @@ export async function loadNextSaleNumber(): Promise<number> {
 export async function loadPosData(): Promise<PosData> {
   // The catalogue takes the longest; the other lists are read meanwhile.
   const [catalogue, customers, categories, nextSaleNumber, variants] = await Promise.all([
-    loadCatalogueRows(),
+    loadCatalogue(),
     loadCustomers(),
     loadCategories(),
     loadNextSaleNumber(),
     loadVariants(),
   ]);
-  const rows = (await ensureMiscProduct(catalogue)).map(readProductAmounts);
+  const records = await ensureMiscProduct(catalogue);
 
   const byProduct = new Map<number, ProductVariant[]>();
   for (const v of variants) {
@@ -176,9 +207,9 @@ export async function loadPosData(): Promise<PosData> {
   }
   let misc: ProductRecord | null = null;
   const products: ProductRecord[] = [];
-  for (const row of rows) {
-    const record: ProductRecord = { ...row, variants: byProduct.get(row.id) ?? [] };
-    if (row.barcode === MISC_BARCODE) misc = record;
+  for (const record of records) {
+    record.variants = byProduct.get(record.id) ?? [];
+    if (record.barcode === MISC_BARCODE) misc = record;
     else products.push(record);
   }
   return { products, misc, customers, categories, nextSaleNumber };

@@ -4,7 +4,7 @@
 // to the lists as they stand when it completes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { changesSince } from '../shell/notices.js';
-import { buildCatalogue, replaceInCatalogue, type Catalogue } from './lookup.js';
+import { buildCatalogue, replaceInCatalogue, searchTexts, type Catalogue } from './lookup.js';
 import { forgetAllPictures, forgetPictures } from './pictures.js';
 import { loadPluItems, seedPluItems, type PluItem } from './plu/pluItems.js';
 import {
@@ -182,6 +182,12 @@ export function usePosData(dbChangeCount: number): {
     followed.current = dbChangeCount;
     void refresh(since === null ? REFRESH_EVERYTHING : refreshFor(changesSince(since, dbChangeCount)));
   }, [dbChangeCount, refresh]);
+
+  // The texts a search compares are made while the screen is idle rather than at the first key typed.
+  useEffect(() => {
+    const handle = requestIdleCallback(() => searchTexts(shown.catalogue));
+    return () => cancelIdleCallback(handle);
+  }, [shown.catalogue]);
 
   return { data: shown.data, catalogue: shown.catalogue, fetchPosData, refresh, reloadPluItems };
 }
