@@ -39,7 +39,7 @@ function statusCount(status: string): (ctx: Context) => unknown {
   return ({ data }) => ({ val: data.tables.reparations.filter((r) => r.status === status).length });
 }
 
-/** Table A: one record (dbGet). */
+/** The one-record rows (dbGet). */
 export const GENERAL_GET: readonly QueryRow[] = [
   query('A1', (st) => st.hasAll('FROM USERS', 'CASHIER'), ({ st, data }) => activeUser(data, 'cashier', st.p(1))),
   query('A2', (st) => st.hasAll('FROM USERS', 'ADMIN'), ({ st, data }) => activeUser(data, 'admin', st.p(1))),
@@ -171,7 +171,7 @@ function payments(st: Statement, data: MockData, table: 'customer_payments' | 's
   return rows.map((p) => ({ ...p, [nameKey]: name(ref(data, owner, p[key]), fallback), user_name: userName(data, p.user_id) }));
 }
 
-/** Table B: every record (dbAll). Newest first means by descending id. */
+/** The every-record rows (dbAll). Newest first means by descending id. */
 export const GENERAL_ALL: readonly QueryRow[] = [
   query('B1', (st) => st.has('FROM SETTINGS'), ({ data }) => data.tables.settings.map((s) => ({ key: s.key, value: s.value }))),
   query('B2', (st) => st.has('FROM ZAKAT_HISTORY'), ({ data }) => newestFirst(data.tables.zakat_history).map((r) => ({ ...r }))),

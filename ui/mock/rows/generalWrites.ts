@@ -1,6 +1,6 @@
 // The matcher's general write rows: fixed fragments that recognise the usual writes of each table,
-// applied to the arrays with the parameters read as each row says. Table C is consulted first by
-// dbRun, table D first by each operation of dbTransaction; each falls back on the other, so that a
+// applied to the arrays with the parameters read as each row says. The run rows are consulted first
+// by dbRun, the batch rows first by each operation of dbTransaction; each falls back on the other, so that a
 // statement has the same effect whichever operation carries it.
 import type { WriteResult } from '../../../shared/types.js';
 import { write, type Context, type WriteRow } from '../matcher.js';
@@ -204,7 +204,7 @@ function updateProduct({ st, data }: Context): WriteResult {
   return { changes: 1, lastInsertRowid: num(st.p(12)) };
 }
 
-/** Table C: dbRun. */
+/** The run rows: dbRun. */
 export const GENERAL_RUN: readonly WriteRow[] = [
   general('C1', (st) => st.has('INSERT INTO CATEGORIES'), ({ st, data }) =>
     appended(appendRecord(data, 'categories', { name: st.p(1), description: st.p(2), image_path: nonEmptyOrNull(st.p(3)) })),
@@ -407,7 +407,7 @@ const idOrNull = (param: unknown) => {
   return Number.isNaN(id) || id === 0 ? null : id;
 };
 
-/** Table D: each operation of dbTransaction. */
+/** The batch rows: each operation of dbTransaction. */
 export const GENERAL_BATCH: readonly WriteRow[] = [
   general('D1', (st) => st.has('UPDATE PRODUCTS SET STOCK = STOCK -'), lower('products')),
   general('D2', (st) => st.has('UPDATE REPARATION_PARTS SET STOCK = STOCK -'), lower('reparation_parts')),
