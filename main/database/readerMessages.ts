@@ -1,7 +1,8 @@
-// The messages between the back end and its reader processes, and the errors they carry: an
-// error keeps its kind across the process boundary, so that a refused statement is still told
-// apart from one the engine failed.
+// The messages between the back end and its database helpers (the reader processes, the writer
+// thread), and the errors they carry: an error keeps its kind across the boundary, so that a
+// refused statement is still told apart from one the engine failed.
 import Database from 'better-sqlite3';
+import { formatLogLine, logFormattedLine } from '../utils.js';
 import { StatementRefusedError } from './sqlText.js';
 
 export interface ReadRequest {
@@ -17,15 +18,45 @@ export interface SentError {
   code?: string;
 }
 
+/** What a helper says besides its answers: a line it logged, or how its opening went. */
+export type HelperNotice = { log: string; error: boolean } | { opened: true } | { openFailed: SentError };
+
 /** A reader's message: a piece of a long answer, an answer, a log line or its opening. */
 export type ReaderMessage =
   | { id: number; part: Uint8Array }
   /** `json`: the answer as wire JSON, after the pieces sent before it; `writes`: the statement would write, and was not run. */
   | { id: number; ok: true; json: Uint8Array } | { id: number; ok: true; writes: true }
   | { id: number; ok: false; error: SentError }
-  | { log: string; error: boolean }
-  | { opened: true }
-  | { openFailed: SentError };
+  | HelperNotice;
+
+/** In a helper: lines logged there reach the back end's log files and window, as its own lines do. */
+export function logThrough(send: (notice: HelperNotice) => void): void {
+  console.log = (...args: unknown[]) => send({ log: formatLogLine(args, false), error: false });
+  console.error = (...args: unknown[]) => send({ log: formatLogLine(args, true), error: true });
+}
+
+/** In the back end: a helper's opening, settled by its notice or by its end before it. */
+export class HelperOpening {
+  readonly opened: Promise<void>;
+  settle: (error?: Error) => void = () => undefined;
+
+  constructor() {
+    this.opened = new Promise<void>((resolve, reject) => {
+      this.settle = (error) => (error ? reject(error) : resolve());
+    });
+    // Opening is awaited where the helper is first needed; a failure is told there.
+    this.opened.catch(() => undefined);
+  }
+
+  /** Takes a notice (logs its line, settles the opening); false for an answer, left to the caller. */
+  take(message: HelperNotice | { id: number }): message is HelperNotice {
+    if ('log' in message) logFormattedLine(message.log, message.error);
+    else if ('opened' in message) this.settle();
+    else if ('openFailed' in message) this.settle(receivedError(message.openFailed));
+    else return false;
+    return true;
+  }
+}
 
 /** Answers longer than this travel in pieces, so that no single message holds the back end up. */
 export const ANSWER_PIECE_BYTES = 1024 * 1024;

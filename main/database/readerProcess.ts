@@ -6,8 +6,7 @@
 // its end could harm). Started by readers.ts with the database file's path.
 import { encodeWire } from '../../shared/wire.js';
 import { state } from '../state.js';
-import { formatLogLine } from '../utils.js';
-import { ANSWER_PIECE_BYTES, sendableError, type ReaderMessage, type ReadRequest } from './readerMessages.js';
+import { ANSWER_PIECE_BYTES, logThrough, sendableError, type ReaderMessage, type ReadRequest } from './readerMessages.js';
 import { openReader, queryAll, queryGet, statementReadsOnly } from './store.js';
 
 const [path] = process.argv.slice(2);
@@ -16,9 +15,7 @@ function send(message: ReaderMessage): void {
   process.send?.(message);
 }
 
-// Lines logged here reach the back end's log files and window, as its own lines do.
-console.log = (...args: unknown[]) => send({ log: formatLogLine(args, false), error: false });
-console.error = (...args: unknown[]) => send({ log: formatLogLine(args, true), error: true });
+logThrough(send);
 
 function answer(request: ReadRequest): void {
   let json: Buffer;

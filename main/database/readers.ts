@@ -6,8 +6,7 @@
 // reader takes its place.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { logFormattedLine } from '../utils.js';
-import { receivedError, type ReaderMessage, type ReadRequest } from './readerMessages.js';
+import { HelperOpening, receivedError, type HelperNotice, type ReaderMessage, type ReadRequest } from './readerMessages.js';
 
 const ENTRY = fileURLToPath(new URL('./readerProcess.js', import.meta.url));
 const READERS = 2;
@@ -39,37 +38,31 @@ interface Waiting {
 
 class Reader {
   readonly child: ChildProcess;
-  readonly opened: Promise<void>;
+  private readonly opening = new HelperOpening();
+  get opened(): Promise<void> {
+    return this.opening.opened;
+  }
   private waiting: { id: number; entry: Waiting } | null = null;
   private nextId = 1;
   ended = false;
 
   constructor(path: string, onEnd: (reader: Reader) => void) {
     this.child = fork(ENTRY, [path], { serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    let settleOpening: (error?: Error) => void = () => undefined;
-    this.opened = new Promise<void>((resolve, reject) => {
-      settleOpening = (error) => (error ? reject(error) : resolve());
-    });
-    // Opening is awaited by the pool; a failure is told there.
-    this.opened.catch(() => undefined);
     this.child.on('message', (message: ReaderMessage) => {
-      if ('log' in message) logFormattedLine(message.log, message.error);
-      else if ('opened' in message) settleOpening();
-      else if ('openFailed' in message) settleOpening(receivedError(message.openFailed));
-      else this.receive(message);
+      if (!this.opening.take(message)) this.receive(message);
     });
     this.child.on('error', (error) => console.error('A database reader process failed:', error));
     this.child.on('exit', (code, signal) => {
       this.ended = true;
       const why = new Error(`The database reader process ended (${signal ?? `code ${code}`}) before answering`);
-      settleOpening(why);
+      this.opening.settle(why);
       this.waiting?.entry.reject(why);
       this.waiting = null;
       onEnd(this);
     });
   }
 
-  private receive(message: Exclude<ReaderMessage, { log: string } | { opened: true } | { openFailed: unknown }>): void {
+  private receive(message: Exclude<ReaderMessage, HelperNotice>): void {
     if (!this.waiting || this.waiting.id !== message.id) return;
     const { entry } = this.waiting;
     if ('part' in message) {

@@ -9,8 +9,7 @@
 import { Worker } from 'node:worker_threads';
 import type { DbChange } from '../../shared/types.js';
 import { shutdown } from '../lifecycle.js';
-import { logFormattedLine } from '../utils.js';
-import { receivedError, type SentError } from './readerMessages.js';
+import { HelperOpening, receivedError, type HelperNotice, type SentError } from './readerMessages.js';
 import type { GroupedOperation, GroupOutcome } from './store.js';
 
 const ENTRY = new URL('./writerThread.js', import.meta.url);
@@ -36,9 +35,7 @@ export type SentGroupOutcome = { applied: true } | { applied: false; error: Sent
 export type WriterMessage =
   | { id: number; ok: true; data: unknown; change?: DbChange }
   | { id: number; ok: false; error: SentError }
-  | { log: string; error: boolean }
-  | { opened: true }
-  | { openFailed: SentError };
+  | HelperNotice;
 
 /** The write was given up before it started: it never runs. */
 export class WriteGivenUpError extends Error {
@@ -60,7 +57,10 @@ function answerOf(work: WriteWork, data: unknown): unknown {
 
 class Writer {
   private readonly worker: Worker;
-  readonly opened: Promise<void>;
+  private readonly opening = new HelperOpening();
+  get opened(): Promise<void> {
+    return this.opening.opened;
+  }
   private readonly queue: Queued[] = [];
   private current: { id: number; entry: Queued } | null = null;
   private nextId = 1;
@@ -69,22 +69,14 @@ class Writer {
 
   constructor(path: string) {
     this.worker = new Worker(ENTRY, { workerData: { path } });
-    let settleOpening: (error?: Error) => void = () => undefined;
-    this.opened = new Promise<void>((resolve, reject) => {
-      settleOpening = (error) => (error ? reject(error) : resolve());
-    });
-    this.opened.catch(() => undefined);
     this.worker.on('message', (message: WriterMessage) => {
-      if ('log' in message) logFormattedLine(message.log, message.error);
-      else if ('opened' in message) settleOpening();
-      else if ('openFailed' in message) settleOpening(receivedError(message.openFailed));
-      else this.receive(message);
+      if (!this.opening.take(message)) this.receive(message);
     });
     this.worker.on('error', (error) => console.error('The database writer failed:', error));
     this.worker.on('exit', (code) => {
       const why = new Error(`The database writer ended (code ${code}) before answering; whether the write in hand was recorded is not known`);
       this.ended = why;
-      settleOpening(why);
+      this.opening.settle(why);
       this.current?.entry.reject(why);
       this.current = null;
       for (const queued of this.queue.splice(0)) queued.reject(why);

@@ -5,9 +5,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import type { DbChange } from '../../shared/types.js';
 import { state } from '../state.js';
-import { formatLogLine } from '../utils.js';
 import { takeChanges, trackChanges } from './changeTracking.js';
-import { sendableError } from './readerMessages.js';
+import { logThrough, sendableError } from './readerMessages.js';
 import { closeDatabase, executeGroupedTransaction, executeRun, executeTransaction, openDatabase, queryAll, queryGet } from './store.js';
 import type { SentGroupOutcome, WriterMessage, WriterRequest, WriteWork } from './writer.js';
 
@@ -18,9 +17,7 @@ function send(message: WriterMessage): void {
   port.postMessage(message);
 }
 
-// Lines logged here reach the back end's log files and window, as its own lines do.
-console.log = (...args: unknown[]) => send({ log: formatLogLine(args, false), error: false });
-console.error = (...args: unknown[]) => send({ log: formatLogLine(args, true), error: true });
+logThrough(send);
 
 function perform(work: WriteWork): unknown {
   switch (work.kind) {
