@@ -10,6 +10,7 @@ import { signInAs } from '../support/browser.js';
 import { scanCode, validateSale } from '../support/cashier.js';
 import { PRODUCT_FLOWS } from './productFlows.js';
 import { SALE_RECORD_FLOWS } from './saleFlows.js';
+import { SUPPLIER_ACCOUNT_FLOWS } from './supplierFlows.js';
 
 /** The back end a flow runs on: the shop database itself, or the development server's mock. */
 export type BackEnd = 'database' | 'mock';
@@ -137,7 +138,7 @@ export const RAW_MATERIAL_FLOW: Flow = {
 
 
 /** Signs in as admin and records an order of ten connectors (part 3) at 140 from supplier 1, paid from the till. */
-async function recordPartOrder(page: Page, reference: string, status: 'PENDING' | 'RECEIVED'): Promise<void> {
+export async function recordPartOrder(page: Page, reference: string, status: 'PENDING' | 'RECEIVED'): Promise<void> {
   await signInAs(page, 'admin', TEST_PASSWORDS.admin);
   await openPage(page, 'reparations', '.repairs-page');
   await page.locator('.repair-tab-btn[data-tab="buy_parts"]').click();
@@ -472,10 +473,10 @@ export const SUPPLIER_FLOW: Flow = {
   },
 };
 
-const orderRow = (page: Page, id: number) => page.locator(`.purchase-orders tr[data-order-id="${id}"]`);
+export const orderRow = (page: Page, id: number) => page.locator(`.purchase-orders tr[data-order-id="${id}"]`);
 
 /** Signs in as admin on the purchases page, once the seed's orders are listed. */
-async function openPurchases(page: Page): Promise<void> {
+export async function openPurchases(page: Page): Promise<void> {
   await signInAs(page, 'admin', TEST_PASSWORDS.admin);
   await openPage(page, 'purchases', '.purchases-page');
   await orderRow(page, 1).waitFor();
@@ -1035,4 +1036,4 @@ export const WIZARD_FLOW: Flow = {
   },
 };
 
-export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW, CUSTOMER_ACCOUNT_FLOW, CUSTOMER_EDIT_FLOW, CUSTOMER_DELETION_FLOW, BATCH_FLOW, GENERAL_TAB_FLOW, ADVANCED_TAB_FLOW, WIZARD_FLOW, ...PRODUCT_FLOWS, ...SALE_RECORD_FLOWS, PART_IN_USE_FLOW, GOLD_FLOW, INSTALLMENT_FLOW, QUICK_ACCESS_FLOW, PURCHASE_FLOW, PURCHASE_CHANGE_FLOW, DECLARATION_FLOW];
+export const FLOWS: readonly Flow[] = [DASHBOARD_FLOW, REPAIR_FLOW, RAW_MATERIAL_FLOW, PART_ORDER_FLOW, PART_DELETION_FLOW, RECIPE_FLOW, TICKET_EDIT_FLOW, CASH_OUT_FLOW, SETTINGS_FLOW, SALE_FLOW, INVENTORY_FLOW, SALES_LIST_FLOW, CUSTOMER_FLOW, ZAKAT_FLOW, REPORTS_FLOW, SUPPLIER_FLOW, ADDONS_FLOW, USERS_FLOW, HARDWARE_FLOW, CUSTOMER_ACCOUNT_FLOW, CUSTOMER_EDIT_FLOW, CUSTOMER_DELETION_FLOW, BATCH_FLOW, GENERAL_TAB_FLOW, ADVANCED_TAB_FLOW, WIZARD_FLOW, ...PRODUCT_FLOWS, ...SALE_RECORD_FLOWS, PART_IN_USE_FLOW, GOLD_FLOW, INSTALLMENT_FLOW, QUICK_ACCESS_FLOW, PURCHASE_FLOW, PURCHASE_CHANGE_FLOW, DECLARATION_FLOW, ...SUPPLIER_ACCOUNT_FLOWS];
