@@ -1,7 +1,7 @@
 // What a manager does with a supplier's account on the mock's seed shop: orders bought on credit
 // on the purchases page, the debt settled on the suppliers page (in part, refused at 0, beyond what
-// is owed once confirmed), the history's tabs and the report files, and a product created from
-// inside the order form and bought at once. Each flow runs on both back ends, as the flows beside it.
+// is owed once confirmed), a settled order modified, the history's tabs and the report files, and a
+// product created from inside the order form and bought at once. Each flow runs on both back ends, as the flows beside it.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { alertDialog, confirmAlert, takeAlert } from '../support/alerts.js';
@@ -224,4 +224,45 @@ export const ORDER_FORM_PRODUCT_FLOW: Flow = {
   },
 };
 
-export const SUPPLIER_ACCOUNT_FLOWS: readonly Flow[] = [SETTLEMENT_FLOW, SUPPLIER_HISTORY_FLOW, ORDER_FORM_PRODUCT_FLOW];
+/** The dashboard's supplier debt: the sum of the stored balances, which the suppliers page does not show. */
+async function storedSupplierDebt(page: Page): Promise<string> {
+  await openPage(page, 'dashboard', '.dashboard-page');
+  return page.locator('.office-card[data-card="supplierDebt"] .office-card-value').innerText();
+}
+
+async function modifyOrder(page: Page, id: number, quantity: string): Promise<void> {
+  await openPage(page, 'purchases', '.purchases-page');
+  await orderRow(page, id).click();
+  await page.locator('.action-modify').click();
+  await page.locator('.purchase-form').waitFor();
+  // A credit order opens as credit, with its share paid.
+  await expect.poll(() => page.locator('input[name="amount-paid"]').inputValue()).toBe('400');
+  await page.locator('.purchase-lines input[name="line-quantity"]').fill(quantity);
+  await page.locator('.save-order').click();
+  expect(await takeAlert(page)).toBe('Purchase order modified successfully.');
+}
+
+export const SETTLED_ORDER_MODIFIED_FLOW: Flow = {
+  name: 'an order on credit settled, then modified unchanged and larger: the stored balance moves only by the new rest',
+  async run(page) {
+    await openPurchases(page);
+    await orderOnCredit(page, { product: '4', quantity: 10, cost: 100, supplier: '3', paid: 400 });
+    await expect.poll(() => storedSupplierDebt(page)).toMatch(/^600 DZD$/);
+    await openSuppliers(page);
+    await settle(page, 3, '600 DZD', '600');
+    expect(await takeAlert(page)).toBe('Règlement effectué avec succès');
+    await expect.poll(() => shownDebt(page, 3)).toBe('0 DZD');
+    await expect.poll(() => storedSupplierDebt(page)).toMatch(/^0 DZD$/);
+
+    // Saved as it stands, the settled order owes nothing again.
+    await modifyOrder(page, 4, '10');
+    await expect.poll(() => storedSupplierDebt(page)).toMatch(/^0 DZD$/);
+    // Two more loaves: 200 more owed, on the page and in the stored balance.
+    await modifyOrder(page, 4, '12');
+    await expect.poll(() => storedSupplierDebt(page)).toMatch(/^200 DZD$/);
+    await openSuppliers(page);
+    await expect.poll(() => shownDebt(page, 3)).toBe('200 DZD');
+  },
+};
+
+export const SUPPLIER_ACCOUNT_FLOWS: readonly Flow[] = [SETTLEMENT_FLOW, SUPPLIER_HISTORY_FLOW, ORDER_FORM_PRODUCT_FLOW, SETTLED_ORDER_MODIFIED_FLOW];
