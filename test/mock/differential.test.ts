@@ -10,6 +10,9 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MATCHER_TABLES } from '../../ui/mock/rows/index.js';
 import { Matcher, type Tables } from '../../ui/mock/matcher.js';
+import { productImportStatements, type ImportedProduct } from '../../ui/catalogue/productImport.js';
+import { supplierImportStatements } from '../../ui/catalogue/suppliers/supplierImport.js';
+import { customerImportStatements } from '../../ui/customers/customerImport.js';
 import { buildReturnStatements, type ReturnableSale, type SoldLine } from '../../ui/pos/returns/returnRules.js';
 import { refuseChangedSale } from '../../ui/pos/saleGuards.js';
 import { buildDeletionBatch } from '../../ui/pos/ventes/deletion.js';
@@ -122,6 +125,48 @@ describe('the mock back end against the shop database', () => {
     expect(refusals).toEqual(cases.map(([name, , refusal]) => [name, refusal]));
     expect(data.tables.customers.find((c) => c.id === 2)?.loyalty_points).toBe(0);
     expect(data.tables.product_variants.map((v) => v.stock)).toEqual([6]);
+  });
+
+  it('imports as the database does the sheet rows no flow meets: a code that is one product\'s SKU and another\'s barcode, a code named on two rows, the walk-in customer\'s phone', () => {
+    const product = (code: string, name: string | null, stock: number | null, price: number | null): ImportedProduct => ({
+      code,
+      name,
+      category: '',
+      purchase_price: null,
+      selling_price: price,
+      wholesale_price: null,
+      semi_wholesale_price: null,
+      stock,
+      min_stock_alert: null,
+    });
+    const noCustomerTexts = { address: null, rc: null, nif: null, nis: null, article_imposition: null, rib: null, bank_name: null };
+    const batches: DbOperation[][] = [
+      [
+        // A product whose barcode is the yoghurt's SKU: the code updates it, not the yoghurt.
+        {
+          sql: 'INSERT INTO products (barcode, sku, name, purchase_price, selling_price, stock) VALUES (?, ?, ?, ?, ?, ?)',
+          params: ['DAI-LAITIVA-125', 'DAI-NATURE-125', 'Yaourt nature 125 g', 20, 28, 10],
+        },
+        ...productImportStatements(product('DAI-LAITIVA-125', null, 7, null), null),
+        // A new code without a name adds nothing; named, then given again, it is added, then updated.
+        ...productImportStatements(product('IMP-NONAME', null, 3, 90), null),
+        ...productImportStatements(product('IMP-TWICE', 'Thé vert 250 g', 4, 300), 2),
+        ...productImportStatements(product('IMP-TWICE', null, null, 320), null),
+      ],
+      supplierImportStatements({ name: 'Laiterie Laitiva', texts: { contact_name: null, phone: null, email: 'achats@laitiva.example', address: null }, debt_balance: null }),
+      // The page leaves such a row out; the statements leave the walk-in customer alone all the same.
+      customerImportStatements({ name: 'Comptoir', phone: '0000000000', loyalty_points: 999, debt_balance: 999, texts: noCustomerTexts }),
+    ];
+    const calls: RecordedCall[] = batches.map((operations) => ({ op: 'dbTransaction', operations }));
+    expect(replay('sheet rows no flow meets', calls).differences.map(describeDifference).join('\n\n')).toBe('');
+
+    const data = seed.data();
+    const matcher = new Matcher(MATCHER_TABLES, () => data, () => new Date());
+    for (const operations of batches) matcher.transaction(operations);
+    const byBarcode = (code: string) => data.tables.products.find((p) => p.barcode === code);
+    expect([byBarcode('DAI-LAITIVA-125')?.sku, byBarcode('DAI-LAITIVA-125')?.stock, byBarcode('000000000002')?.stock]).toEqual(['DAI-NATURE-125', 7, 80]);
+    expect([byBarcode('IMP-NONAME'), byBarcode('IMP-TWICE')?.selling_price, byBarcode('IMP-TWICE')?.stock]).toEqual([undefined, 320, 4]);
+    expect(data.tables.customers.find((c) => c.id === 1)).toMatchObject({ name: 'Vente Comptoir', loyalty_points: 0 });
   });
 
   it('reports a row whose field mapping is broken with the statement and both answers', async () => {

@@ -15,13 +15,23 @@ const run = promisify(execFile);
 
 export type Cell = string | number | null;
 
-/** Writes a workbook whose first sheet holds the rows (row 1 first). */
-export async function writeWorkbook(path: string, rows: readonly (readonly Cell[])[], sheetName = 'Sheet1'): Promise<string> {
+function workbookOf(rows: readonly (readonly Cell[])[], sheetName: string): ExcelJS.Workbook {
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet(sheetName);
   for (const row of rows) sheet.addRow([...row]);
-  await workbook.xlsx.writeFile(path);
+  return workbook;
+}
+
+/** Writes a workbook whose first sheet holds the rows (row 1 first). */
+export async function writeWorkbook(path: string, rows: readonly (readonly Cell[])[], sheetName = 'Sheet1'): Promise<string> {
+  await workbookOf(rows, sheetName).xlsx.writeFile(path);
   return path;
+}
+
+/** Such a workbook as a file a page's chooser is given, without a file on disk. */
+export async function workbookUpload(name: string, rows: readonly (readonly Cell[])[]): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const buffer = Buffer.from(await workbookOf(rows, 'Sheet1').xlsx.writeBuffer());
+  return { name, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer };
 }
 
 /** Adds rows under the header row of an existing workbook's first sheet, as a user fills a template. */

@@ -3,9 +3,9 @@
 import type { WriteResult } from '../../../../shared/types.js';
 import type { Context } from '../../matcher.js';
 import { tableModelOf } from '../../schema.js';
-import type { Statement } from '../../statement.js';
+import { normalise, type Statement } from '../../statement.js';
 import { byId, checkUnique, field, fieldEquals, insertRow, removeWhere, setFields, type ArrayName, type MockData, type MockRecord } from '../../store.js';
-import { bound, compare, localToday, same, sqlDate } from '../../values.js';
+import { bound, coalesce, compare, localToday, same, sqlDate } from '../../values.js';
 
 /** One value of a statement's list: a parameter, a literal, or an expression with its own parameters. */
 export type ListValue = { kind: 'value'; value: unknown } | { kind: 'expression'; text: string; params: unknown[] };
@@ -77,6 +77,16 @@ export function assignments(st: Statement): { set: Array<{ column: string; value
   return { set: items.map((item, i) => ({ column: item.column, value: values[i] })), whereParams: st.params.slice(next) };
 }
 
+/** `INSERT INTO t (columns) SELECT values [WHERE condition]`: each column with its value, and the parameters left for the condition. */
+export function insertSelectList(st: Statement): { columns: Array<{ column: string; value: ListValue }>; whereParams: unknown[] } {
+  const match = /^\s*INSERT\s+INTO\s+\w+\s*\(([^)]*)\)\s*SELECT\s+([\s\S]*?)(?:\s+WHERE\s+[\s\S]*)?$/i.exec(st.sql);
+  if (!match) throw new Error(`Not an INSERT of a SELECT: ${st.sql}`);
+  const columns = splitList(match[1]).map((c) => c.toLowerCase());
+  const { values, next } = listValues(splitList(match[2]), st.params);
+  if (columns.length !== values.length) throw new Error(`The columns and values of this INSERT differ in number: ${st.sql}`);
+  return { columns: columns.map((column, i) => ({ column, value: values[i] })), whereParams: st.params.slice(next) };
+}
+
 /** A list's value, where every expression of the list must be one the row resolves. */
 export function plainValue(value: ListValue, resolve?: (text: string, params: unknown[]) => unknown): unknown {
   if (value.kind === 'value') return value.value;
@@ -112,6 +122,30 @@ export function updateWhere(ctx: Context, table: ArrayName, test: (r: MockRecord
   return { changes: matched.length, lastInsertRowid: ctx.data.lastInsertRowid };
 }
 
+/**
+ * An INSERT of a SELECT of parameters and literals, which adds the record only when its condition
+ * holds on the parameters left for it; otherwise it changes nothing, with the engine's write result.
+ */
+export function insertSelectStatement(ctx: Context, table: ArrayName, condition: (whereParams: unknown[]) => boolean): WriteResult {
+  const { columns, whereParams } = insertSelectList(ctx.st);
+  if (!condition(whereParams)) return inserted(ctx.data, 0);
+  return insertValues(ctx, table, Object.fromEntries(columns.map(({ column, value }) => [column, plainValue(value)])));
+}
+
+/**
+ * An UPDATE whose assignments are parameters or `COALESCE(?, column)`, of the records that pass:
+ * each such column takes the parameter, or keeps its own value where the parameter is NULL.
+ */
+export function coalescingUpdate(ctx: Context, table: ArrayName, test: (r: MockRecord, whereParams: unknown[]) => boolean): WriteResult {
+  const { set, whereParams } = assignments(ctx.st);
+  const ownOrGiven = (record: MockRecord) => (text: string, params: unknown[]) => {
+    const kept = /^COALESCE\(\?, (\w+)\)$/i.exec(text.trim())?.[1];
+    if (!kept) throw new Error(`The mock cannot work out ${text}`);
+    return coalesce(params[0], field(table, record, kept.toLowerCase()));
+  };
+  return updateWhere(ctx, table, (r) => test(r, whereParams), (r) => Object.fromEntries(set.map(({ column, value }) => [column, plainValue(value, ownOrGiven(r))])));
+}
+
 /** A plain UPDATE whose assignments are parameters, literals or NULL, of the records that pass. */
 export function updateStatement(ctx: Context, table: ArrayName, test: (r: MockRecord, whereParams: unknown[]) => boolean): WriteResult {
   const { set, whereParams } = assignments(ctx.st);
@@ -121,6 +155,12 @@ export function updateStatement(ctx: Context, table: ArrayName, test: (r: MockRe
 export function deleteWhere(ctx: Context, table: ArrayName, test: (r: MockRecord) => boolean): WriteResult {
   return { changes: removeWhere(ctx.data, table, test), lastInsertRowid: ctx.data.lastInsertRowid };
 }
+
+/** Takes exactly the statement of this text, as a page's builder writes it. */
+export const sameStatement = (sql: string) => {
+  const text = normalise(sql);
+  return (st: Statement) => st.text === text;
+};
 
 /** `id = ?` on a record of a table. */
 export const idIs = (table: ArrayName, param: unknown) => (record: MockRecord) => fieldEquals(table, record, 'id', param);

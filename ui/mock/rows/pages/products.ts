@@ -8,15 +8,10 @@ import { deleteProductStatements } from '../../../catalogue/productDeletes.js';
 import { deleteEntryStatements, EMPTY_ENTRY, ENTRY_TABLES, saveEntryStatement, type EntryKind } from '../../../catalogue/catalogueEntries.js';
 import { LABEL_SETTINGS_QUERY } from '../../../catalogue/labels/labelConfig.js';
 import { query, write, type Context, type QueryRow, type WriteRow } from '../../matcher.js';
-import { normalise, type Statement } from '../../statement.js';
+import { normalise } from '../../statement.js';
 import { field, fieldEquals, isArrayName, type MockData, type MockRecord } from '../../store.js';
 import { asText, like, limit, orderBy, same } from '../../values.js';
-import { columns, deleteWhere, idIs, insertStatement, isNot, joined, updateStatement, updateWhere } from './helpers.js';
-
-const is = (sql: string) => {
-  const text = normalise(sql);
-  return (st: Statement) => st.text === text;
-};
+import { columns, deleteWhere, idIs, insertStatement, isNot, joined, sameStatement, updateStatement, updateWhere } from './helpers.js';
 
 /** A product as a select list of the page reads it: `p.*`, `p.<column>`, and the names its LEFT JOINs give. */
 function selected(sql: string): (data: MockData, p: MockRecord) => MockRecord {
@@ -56,29 +51,29 @@ const deleteHeld = (ctx: Context, table: string, test: (r: MockRecord) => boolea
   isArrayName(table) ? deleteWhere(ctx, table, test) : { changes: 0, lastInsertRowid: ctx.data.lastInsertRowid };
 
 export const PRODUCTS_GET: readonly QueryRow[] = [
-  query('products: how many are listed', is(PRODUCT_QUERIES.count), ({ data }) => ({ n: listed(data).length })),
-  query('products: the whole row with its names', is(PRODUCT_QUERIES.row), ({ st, data }) => {
+  query('products: how many are listed', sameStatement(PRODUCT_QUERIES.count), ({ data }) => ({ n: listed(data).length })),
+  query('products: the whole row with its names', sameStatement(PRODUCT_QUERIES.row), ({ st, data }) => {
     const found = data.tables.products.find(idIs('products', st.p(1)));
     return found ? wholeRow(data, found) : null;
   }),
 ];
 
 export const PRODUCTS_ALL: readonly QueryRow[] = [
-  query('products: the list the search runs over', is(PRODUCT_QUERIES.search), ({ data }) => newestFirst(listed(data)).map((p) => searchEntry(data, p))),
-  query('products: the first rows', is(PRODUCT_QUERIES.firstRows), ({ st, data }) => limit(newestFirst(listed(data)), st.p(1)).map((p) => listedRow(data, p))),
+  query('products: the list the search runs over', sameStatement(PRODUCT_QUERIES.search), ({ data }) => newestFirst(listed(data)).map((p) => searchEntry(data, p))),
+  query('products: the first rows', sameStatement(PRODUCT_QUERIES.firstRows), ({ st, data }) => limit(newestFirst(listed(data)), st.p(1)).map((p) => listedRow(data, p))),
   query('products: the rows shown', (st) => ROWS_BY_ID.test(st.text), ({ st, data }) =>
     data.tables.products.filter((p) => st.params.some((id) => idIs('products', id)(p))).map((p) => listedRow(data, p)),
   ),
-  query('products: the export of the whole catalogue', is(PRODUCT_QUERIES.exportRows), ({ data }) => newestFirst(listed(data)).map((p) => exportedRow(data, p))),
-  query('products: categories by name', is(PRODUCT_QUERIES.categories), ({ data }) => orderBy(data.tables.categories, byName('categories')).map((c) => columns('categories', c, '*'))),
-  query('products: brands by name', is(PRODUCT_QUERIES.brands), ({ data }) => orderBy(data.tables.brands, byName('brands')).map((b) => columns('brands', b, '*'))),
-  query('products: the label settings', is(LABEL_SETTINGS_QUERY), ({ data }) =>
+  query('products: the export of the whole catalogue', sameStatement(PRODUCT_QUERIES.exportRows), ({ data }) => newestFirst(listed(data)).map((p) => exportedRow(data, p))),
+  query('products: categories by name', sameStatement(PRODUCT_QUERIES.categories), ({ data }) => orderBy(data.tables.categories, byName('categories')).map((c) => columns('categories', c, '*'))),
+  query('products: brands by name', sameStatement(PRODUCT_QUERIES.brands), ({ data }) => orderBy(data.tables.brands, byName('brands')).map((b) => columns('brands', b, '*'))),
+  query('products: the label settings', sameStatement(LABEL_SETTINGS_QUERY), ({ data }) =>
     data.tables.settings.filter((s) => like(field('settings', s, 'key'), 'barcode_%') === true || same(field('settings', s, 'key'), 'store_name')).map((s) => columns('settings', s, ['key', 'value'])),
   ),
-  query('product form: the variants', is('SELECT * FROM product_variants WHERE product_id = ? ORDER BY id'), ({ st, data }) =>
+  query('product form: the variants', sameStatement('SELECT * FROM product_variants WHERE product_id = ? ORDER BY id'), ({ st, data }) =>
     orderBy(variantsOf(data, st.p(1)), { value: (v: MockRecord) => v.id }).map((v) => columns('product_variants', v, '*')),
   ),
-  query('product form: the variants\' stored stock', is('SELECT id, stock FROM product_variants WHERE product_id = ?'), ({ st, data }) =>
+  query('product form: the variants\' stored stock', sameStatement('SELECT id, stock FROM product_variants WHERE product_id = ?'), ({ st, data }) =>
     variantsOf(data, st.p(1)).map((v) => columns('product_variants', v, ['id', 'stock'])),
   ),
 ];
@@ -112,12 +107,12 @@ function entryWrites(kind: EntryKind): WriteRow[] {
   const { table, productColumn } = ENTRY_TABLES[kind];
   const [detach, remove] = deleteEntryStatements(kind, 1).map((op) => op.sql);
   return [
-    write(`${table}: a new entry`, is(saveEntryStatement(kind, EMPTY_ENTRY, null).sql), (ctx) => insertStatement(ctx, table)),
-    write(`${table}: an entry edited`, is(saveEntryStatement(kind, EMPTY_ENTRY, 1).sql), (ctx) => updateStatement(ctx, table, (r, [id]) => idIs(table, id)(r))),
-    write(`${table}: its products detached`, is(detach), (ctx) =>
+    write(`${table}: a new entry`, sameStatement(saveEntryStatement(kind, EMPTY_ENTRY, null).sql), (ctx) => insertStatement(ctx, table)),
+    write(`${table}: an entry edited`, sameStatement(saveEntryStatement(kind, EMPTY_ENTRY, 1).sql), (ctx) => updateStatement(ctx, table, (r, [id]) => idIs(table, id)(r))),
+    write(`${table}: its products detached`, sameStatement(detach), (ctx) =>
       updateWhere(ctx, 'products', (p) => fieldEquals('products', p, productColumn, ctx.st.p(1)), () => ({ [productColumn]: null })),
     ),
-    write(`${table}: an entry deleted`, is(remove), (ctx) => deleteWhere(ctx, table, idIs(table, ctx.st.p(1)))),
+    write(`${table}: an entry deleted`, sameStatement(remove), (ctx) => deleteWhere(ctx, table, idIs(table, ctx.st.p(1)))),
   ];
 }
 
@@ -132,13 +127,13 @@ export const PRODUCTS_WRITES: readonly WriteRow[] = [
   write('product form: a variant edited', (st) => /^UPDATE PRODUCT_VARIANTS SET \w+ = \?(, \w+ = \?)* WHERE ID = \? AND PRODUCT_ID = \?$/.test(st.text), (ctx) =>
     updateStatement(ctx, 'product_variants', (v, [id, product]) => idIs('product_variants', id)(v) && fieldEquals('product_variants', v, 'product_id', product)),
   ),
-  write('product form: a variant removed', is('DELETE FROM product_variants WHERE id = ? AND product_id = ?'), (ctx) =>
+  write('product form: a variant removed', sameStatement('DELETE FROM product_variants WHERE id = ? AND product_id = ?'), (ctx) =>
     deleteWhere(ctx, 'product_variants', (v) => idIs('product_variants', ctx.st.p(1))(v) && fieldEquals('product_variants', v, 'product_id', ctx.st.p(2))),
   ),
-  write('products: the variants of a product deleted', is(DELETE_VARIANTS), (ctx) => deleteWhere(ctx, 'product_variants', (v) => fieldEquals('product_variants', v, 'product_id', ctx.st.p(1)))),
+  write('products: the variants of a product deleted', sameStatement(DELETE_VARIANTS), (ctx) => deleteWhere(ctx, 'product_variants', (v) => fieldEquals('product_variants', v, 'product_id', ctx.st.p(1)))),
   write('products: a deletion refused while other records name the product', (st) => st.text === normalise(REFERRED_WITH_RECIPES) || st.text === normalise(REFERRED_WITHOUT_RECIPES), refuseReferred),
-  write('products: its quick-access entry deleted', is(DELETE_QUICK_ACCESS), (ctx) => deleteHeld(ctx, 'pos_plu_items', (r) => fieldEquals('pos_plu_items', r, 'product_id', ctx.st.p(1)))),
-  write('products: a product deleted', is(DELETE_PRODUCT), (ctx) => deleteWhere(ctx, 'products', idIs('products', ctx.st.p(1)))),
+  write('products: its quick-access entry deleted', sameStatement(DELETE_QUICK_ACCESS), (ctx) => deleteHeld(ctx, 'pos_plu_items', (r) => fieldEquals('pos_plu_items', r, 'product_id', ctx.st.p(1)))),
+  write('products: a product deleted', sameStatement(DELETE_PRODUCT), (ctx) => deleteWhere(ctx, 'products', idIs('products', ctx.st.p(1)))),
   ...entryWrites('category'),
   ...entryWrites('brand'),
 ];
