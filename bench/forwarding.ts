@@ -2,12 +2,20 @@
 // reached through its window's service socket. A statement on the client travels to the host and
 // back; the same statement on the host runs on its own database. The two run in turn, round by
 // round, and the difference of their medians is what forwarding adds to one operation.
+//
+// Both back ends run their first thousand or so statements up to twice as slowly as later ones
+// (their code is still being compiled; it is so even when they first sleep for seconds), and a
+// loaded machine slows down and speeds up as it goes. So every operation first runs unmeasured on
+// both registers, and then the operations take turns within each round too: measured one after
+// another, whichever came first read the warm-up as its own overhead.
 import { Registers, type Register } from '../test/network/registers.js';
 import { interleaved, printGoal } from './figures.js';
 import { addBench } from './run.js';
 import { batch, insert } from './store.js';
 
 const ROUNDS = 300;
+/** Unmeasured rounds of every operation on both registers before the measured ones. */
+const WARM_UP_ROUNDS = 500;
 const GOAL_MS = 1.5;
 
 const read = 'SELECT id, name, selling_price, stock FROM products WHERE id = ?';
@@ -24,8 +32,21 @@ addBench('forwarding: a client register through its host over loopback', async (
   try {
     const host = await registers.host();
     const client = await registers.pairedClient(host);
+    for (let i = 0; i < WARM_UP_ROUNDS; i++) {
+      for (const [, run] of OPERATIONS) {
+        await run(host, i);
+        await run(client, i);
+      }
+    }
+    const sides: Record<string, (round: number) => Promise<unknown>> = {};
     for (const [label, run] of OPERATIONS) {
-      const { local, forwarded } = await interleaved(ROUNDS, { local: (i) => run(host, i), forwarded: (i) => run(client, i) });
+      sides[`${label} local`] = (i) => run(host, i);
+      sides[`${label} forwarded`] = (i) => run(client, i);
+    }
+    const medians = await interleaved(ROUNDS, sides);
+    for (const [label] of OPERATIONS) {
+      const local = medians[`${label} local`];
+      const forwarded = medians[`${label} forwarded`];
       printGoal(`${label}: on the host median ${local.toFixed(2)} ms, forwarded from a client median ${forwarded.toFixed(2)} ms, overhead`, forwarded - local, 'ms', GOAL_MS);
     }
   } finally {
