@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { clientConfig, hostDbFile, onDisk, Registers, type Host, type Register } from './registers.js';
+import { clientConfig, hostDbFile, onDisk, postToHost, Registers, settle, type Host, type Register } from './registers.js';
 
 const registers = new Registers();
 let host: Host;
@@ -37,13 +37,6 @@ function lockDatabase(holdMs: number): { released: Promise<void> } {
   );
   return { released };
 }
-
-type Outcome = { recorded: true; value: unknown } | { recorded: false; error: string };
-const settle = (answer: Promise<unknown>): Promise<Outcome> =>
-  answer.then(
-    (value) => ({ recorded: true, value }),
-    (error: Error) => ({ recorded: false, error: error.message }),
-  );
 
 describe('a host too busy to answer in time', () => {
   it('tells the client truthfully whether its writes were recorded, and a retry never records one twice', async () => {
@@ -85,14 +78,7 @@ describe('a host too busy to answer in time', () => {
 });
 
 describe('a host asked what became of a write', () => {
-  const post = async (path: string, body: unknown, writeId?: string) => {
-    const res = await fetch(`http://127.0.0.1:${host.port}${path}`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${host.token}`, 'Content-Type': 'application/json', ...(writeId ? { 'x-quilvantor-write-id': writeId } : {}) },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: await res.json() };
-  };
+  const post = (path: string, body: unknown, writeId?: string) => postToHost(host, path, body, writeId);
   const insert = (name: string) => ({ sql: 'INSERT INTO brands (name) VALUES (?)', params: [name] });
 
   it('answers a write it ran with its result, and runs it only once however often it comes', async () => {

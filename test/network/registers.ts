@@ -51,6 +51,24 @@ export function clientConfig(host: { port: number; token: string }) {
   return { connectionMode: 'network', serverIp: '127.0.0.1', serverPort: host.port, token: host.token, lastConnectedAt: new Date().toISOString(), replicated: false };
 }
 
+/** One of the host's routes called as a register calls it: with the pairing token and, for a write, its identifier. */
+export async function postToHost(host: Host, path: string, body: unknown, writeId?: string): Promise<{ status: number; body: any }> {
+  const res = await fetch(`http://127.0.0.1:${host.port}${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${host.token}`, 'Content-Type': 'application/json', ...(writeId ? { 'x-quilvantor-write-id': writeId } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+/** What a window was told of a write: its answer, or the message of its failure. */
+export type Outcome = { recorded: true; value: unknown } | { recorded: false; error: string };
+export const settle = (answer: Promise<unknown>): Promise<Outcome> =>
+  answer.then(
+    (value) => ({ recorded: true, value }),
+    (error: Error) => ({ recorded: false, error: error.message }),
+  );
+
 /** Every register started through it; stopAll ends them. */
 export class Registers {
   private started: Backend[] = [];
