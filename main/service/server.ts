@@ -280,8 +280,9 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
     } catch (error) {
       reply = encodeWire({ id, error: error instanceof Error ? error.message : String(error) });
     }
-    // A text message, whether it was written here or came written.
-    if (ws.readyState === ws.OPEN) ws.send(reply, { binary: false });
+    // An answer that came written (a reader's, a host's) goes as the bytes it came in, in a binary
+    // message: a browser then makes no string of a large answer before the page decodes it.
+    if (ws.readyState === ws.OPEN) ws.send(reply, { binary: typeof reply !== 'string' });
   };
 
   const saved = readSavedPort(options.portFile);

@@ -21,6 +21,8 @@ import { mirrorPreferences, restorePreferences, type SavedPreferences } from './
 /** A socket that closes after it was open is opened again after this pause, to learn whether the back end is still there. */
 const RECONNECT_CHECK_MS = 500;
 
+const UTF8 = new TextDecoder();
+
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
 function createApi(served: Set<string>) {
@@ -41,7 +43,9 @@ function createApi(served: Set<string>) {
         socket = ws;
         resolve(ws);
       };
-      ws.onmessage = (event) => receive(String(event.data));
+      ws.binaryType = 'arraybuffer';
+      // Answers that the back end passes on as it got them come as UTF-8 bytes, notices as text.
+      ws.onmessage = (event) => receive(typeof event.data === 'string' ? event.data : UTF8.decode(event.data as ArrayBuffer));
       ws.onclose = () => {
         socket = null;
         opened = null;

@@ -1,5 +1,6 @@
 // The cart's rules as pure functions of the cart the screen last showed: each answers the new
 // cart, or what the cashier must be told instead, and the screen applies it.
+import type { ProductLookup } from './lookup.js';
 import type { CartLine, OriginalQuantities, PriceTier, ProductRecord, ProductVariant } from './types.js';
 
 /** What the stock rule needs to know besides the cart. */
@@ -69,7 +70,7 @@ export function addProduct(cart: CartLine[], product: ProductRecord, quantity: n
 }
 
 /** Stock available to a line: the catalogue's current figure, or the line's own when it left the catalogue. */
-export function lineAvailable(line: CartLine, products: ReadonlyMap<number, ProductRecord>, ctx: StockContext): number {
+export function lineAvailable(line: CartLine, products: ProductLookup<number>, ctx: StockContext): number {
   const record = typeof line.id === 'number' ? products.get(line.id) : undefined;
   let stock: number | null | undefined = line.stock;
   if (record) {
@@ -92,7 +93,7 @@ export function stepQuantity(
   cart: CartLine[],
   line: CartLine,
   direction: 1 | -1,
-  products: ReadonlyMap<number, ProductRecord>,
+  products: ProductLookup<number>,
   ctx: StockContext,
 ): QuantityOutcome {
   const current = cart.find((l) => sameLine(l, line.id, line.selectedVariantId));
@@ -104,7 +105,7 @@ export function stepQuantity(
 }
 
 /** A typed quantity: decimal for weighed goods, its leading whole number otherwise ("2.5" gives 2); NaN when unreadable. */
-function typedQuantity(current: CartLine, text: string, products: ReadonlyMap<number, ProductRecord>): number {
+function typedQuantity(current: CartLine, text: string, products: ProductLookup<number>): number {
   const record = typeof current.id === 'number' ? products.get(current.id) : undefined;
   const weighed = isWeighed(current) || (record !== undefined && isWeighed(record));
   return weighed ? parseFloat(text) : parseInt(text, 10);
@@ -119,7 +120,7 @@ export function setLineQuantity(
   cart: CartLine[],
   line: CartLine,
   text: string,
-  products: ReadonlyMap<number, ProductRecord>,
+  products: ProductLookup<number>,
   ctx: StockContext,
 ): QuantityOutcome {
   const current = cart.find((l) => sameLine(l, line.id, line.selectedVariantId));
@@ -132,7 +133,7 @@ export function setLineQuantity(
 }
 
 /** When the quantity field is left (blur or Enter): left empty or at 0 or less, the line goes. */
-export function leaveLineQuantity(cart: CartLine[], line: CartLine, text: string, products: ReadonlyMap<number, ProductRecord>): CartLine[] | null {
+export function leaveLineQuantity(cart: CartLine[], line: CartLine, text: string, products: ProductLookup<number>): CartLine[] | null {
   const current = cart.find((l) => sameLine(l, line.id, line.selectedVariantId));
   if (!current) return null;
   const value = typedQuantity(current, text, products);
@@ -203,7 +204,7 @@ export function changeVariant(
   line: CartLine,
   color: string | null,
   size: string | null,
-  products: ReadonlyMap<number, ProductRecord>,
+  products: ProductLookup<number>,
   ctx: StockContext,
 ): VariantOutcome {
   const current = cart.find((l) => sameLine(l, line.id, line.selectedVariantId));

@@ -50,34 +50,63 @@ export function scannerKey(state: ScannerState, key: ScannerKey): { state: Scann
 
 type Lowered = Array<{ name: string; sku: string; barcode: string }>;
 
-/**
- * The catalogue prepared for lookups: an exact barcode index, and each product's name, SKU and
- * barcode lowered once, so that a live filter over a large catalogue costs one scan of short texts.
- */
-export interface Catalogue {
-  products: ProductRecord[];
-  /** Where each product stands in the list. */
-  position: Map<number, number>;
-  byId: Map<number, ProductRecord>;
-  byBarcode: Map<string, ProductRecord>;
-  /** Made when first needed (see `searchTexts`): a scan needs only the barcode index. */
-  lowered: Lowered | null;
+/** Where products stand in the list: by id, and by barcode (the first of a shared barcode). */
+interface Positions {
+  byId: Map<number, number>;
+  byBarcode: Map<string, number>;
 }
 
-export function buildCatalogue(products: ProductRecord[]): Catalogue {
-  const position = new Map<number, number>();
-  const byId = new Map<number, ProductRecord>();
-  const byBarcode = new Map<string, ProductRecord>();
+function positionsOf(products: readonly ProductRecord[]): Positions {
+  const byId = new Map<number, number>();
+  const byBarcode = new Map<string, number>();
   // From the end, so that of two products sharing a barcode the first is set last and wins, as a
   // search in list order would find it.
   for (let i = products.length - 1; i >= 0; i--) {
     const p = products[i];
-    position.set(p.id, i);
-    byId.set(p.id, p);
-    if (p.barcode != null) byBarcode.set(String(p.barcode), p);
+    byId.set(p.id, i);
+    if (p.barcode != null) byBarcode.set(String(p.barcode), i);
   }
-  return { products, position, byId, byBarcode, lowered: null };
+  return { byId, byBarcode };
 }
+
+/** Products found by a key, as a map of them answers. */
+export type ProductLookup<K> = Pick<ReadonlyMap<K, ProductRecord>, 'get'>;
+
+/**
+ * The catalogue prepared for lookups: an exact barcode index, products by id, and each product's
+ * name, SKU and barcode lowered once, so that a live filter over a large catalogue costs one scan
+ * of short texts. The indexes hold positions in the list, and are made when first needed or while
+ * the screen is idle (`prepareIndexes`), not before the catalogue is first drawn: a lookup made
+ * before then makes them at once, so that no scan waits for them nor misses its product.
+ */
+export class Catalogue {
+  readonly byId: ProductLookup<number> = { get: (id) => this.at(this.positions().byId.get(id)) };
+  readonly byBarcode: ProductLookup<string> = { get: (code) => this.at(this.positions().byBarcode.get(code)) };
+
+  constructor(
+    readonly products: ProductRecord[],
+    private made: Positions | null = null,
+    /** Made when first needed (see `searchTexts`): a scan needs only the barcode index. */
+    public lowered: Lowered | null = null,
+  ) {}
+
+  /** Where the product of this id stands in the list. */
+  positionOf(id: number): number | undefined {
+    return this.positions().byId.get(id);
+  }
+
+  /** The indexes, made at the first call. */
+  positions(): Positions {
+    this.made ??= positionsOf(this.products);
+    return this.made;
+  }
+
+  private at(position: number | undefined): ProductRecord | undefined {
+    return position === undefined ? undefined : this.products[position];
+  }
+}
+
+export const buildCatalogue = (products: ProductRecord[]) => new Catalogue(products);
 
 /** The lowered texts a search compares, made once per catalogue (the screen makes them while idle). */
 export function searchTexts(catalogue: Catalogue): Lowered {
@@ -91,24 +120,19 @@ export function searchTexts(catalogue: Catalogue): Lowered {
 
 /**
  * The catalogue with these records put where the products stand (a sale's new stock, a new price),
- * at a cost that does not grow with the catalogue; null when one of them is not there or its name,
- * SKU or barcode changed, which moves it or changes what finds it: the catalogue is then built
- * again. The indexes are updated in place: the catalogue given is not to be read afterwards.
+ * at a cost that does not grow with the catalogue but for one copy of the list; null when one of
+ * them is not there or its name, SKU or barcode changed, which moves it or changes what finds it:
+ * the catalogue is then built again. The positions stay, and with them the indexes and search texts.
  */
 export function replaceInCatalogue(catalogue: Catalogue, records: readonly ProductRecord[]): Catalogue | null {
   const products = catalogue.products.slice();
   for (const p of records) {
-    const at = catalogue.position.get(p.id);
+    const at = catalogue.positionOf(p.id);
     const before = at === undefined ? undefined : products[at];
     if (at === undefined || !before || before.name !== p.name || before.sku !== p.sku || before.barcode !== p.barcode) return null;
     products[at] = p;
   }
-  for (const p of records) {
-    catalogue.byId.set(p.id, p);
-    const code = String(p.barcode);
-    if (p.barcode != null && catalogue.byBarcode.get(code)?.id === p.id) catalogue.byBarcode.set(code, p);
-  }
-  return { ...catalogue, products };
+  return new Catalogue(products, catalogue.positions(), catalogue.lowered);
 }
 
 /** Live filter: products whose name, SKU or barcode holds the text as typed, at most `limit` of them. */

@@ -136,6 +136,8 @@ export function usePosData(dbChangeCount: number): {
   const fetchPosData = useCallback(async () => {
     opening.current ??= ensureCustomersDeletedColumn();
     await opening.current;
+    // The quick-access list is read with the catalogue; an empty list may be a table to fill from it.
+    const pluRead = readPluItems();
     let lists: PosData;
     try {
       lists = await loadPosData();
@@ -143,12 +145,12 @@ export function usePosData(dbChangeCount: number): {
       console.error('Error fetching POS data:', error);
       return;
     }
+    let plu = await pluRead;
     try {
-      await seedPluItems(lists.products);
+      if (plu?.length === 0 && (await seedPluItems(lists.products))) plu = await readPluItems();
     } catch (error) {
       console.error('Error auto-seeding PLU items:', error);
     }
-    const plu = await readPluItems();
     forgetAllPictures();
     setShown((before) => ({ data: { ...lists, plu: plu ?? before.data.plu }, catalogue: buildCatalogue(lists.products) }));
   }, []);
@@ -183,9 +185,14 @@ export function usePosData(dbChangeCount: number): {
     void refresh(since === null ? REFRESH_EVERYTHING : refreshFor(changesSince(since, dbChangeCount)));
   }, [dbChangeCount, refresh]);
 
-  // The texts a search compares are made while the screen is idle rather than at the first key typed.
+  // The catalogue's indexes, then the texts a search compares, are made while the screen is idle
+  // once it has drawn the catalogue, rather than before its first draw or at the first scan or key
+  // typed (a lookup before then makes what it needs at once).
   useEffect(() => {
-    const handle = requestIdleCallback(() => searchTexts(shown.catalogue));
+    let handle = requestIdleCallback(() => {
+      shown.catalogue.positions();
+      handle = requestIdleCallback(() => searchTexts(shown.catalogue));
+    });
     return () => cancelIdleCallback(handle);
   }, [shown.catalogue]);
 

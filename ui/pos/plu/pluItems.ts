@@ -35,20 +35,22 @@ export function seedCandidates(products: readonly SeedProduct[]): SeedProduct[] 
 }
 
 /**
- * Fills an empty table from the catalogue (in the order given, names ascending), in one batch. A
- * table with any row is left alone, even rows whose product is gone. A failure is the caller's.
+ * Fills an empty table from the catalogue (in the order given, names ascending), in one batch, and
+ * answers whether it did. A table with any row is left alone, even rows whose product is gone. A
+ * failure is the caller's.
  */
-export async function seedPluItems(products: readonly SeedProduct[]): Promise<void> {
+export async function seedPluItems(products: readonly SeedProduct[]): Promise<boolean> {
   const counted = await api().dbGet<{ count: number }>('SELECT COUNT(*) AS count FROM pos_plu_items');
-  if (Number(counted?.count) > 0) return;
+  if (Number(counted?.count) > 0) return false;
   const candidates = seedCandidates(products);
-  if (candidates.length === 0) return;
+  if (candidates.length === 0) return false;
   await api().dbTransaction(
     candidates.map((p, position) => ({
       sql: 'INSERT OR REPLACE INTO pos_plu_items (product_id, display_name, position) VALUES (?, ?, ?)',
       params: [p.id, p.name, position],
     })),
   );
+  return true;
 }
 
 const PLU_SQL = `SELECT pl.id AS plu_row_id, pl.product_id, pl.display_name, pl.position,
