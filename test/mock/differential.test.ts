@@ -16,6 +16,7 @@ import { customerImportStatements } from '../../ui/customers/customerImport.js';
 import { buildReturnStatements, type ReturnableSale, type SoldLine } from '../../ui/pos/returns/returnRules.js';
 import { refuseChangedSale } from '../../ui/pos/saleGuards.js';
 import { buildDeletionBatch } from '../../ui/pos/ventes/deletion.js';
+import { buildSaleStatements, type SaleRecord } from '../../shared/saleStatements.js';
 import type { DbOperation } from '../../shared/types.js';
 import { startBackend, tempAppData, type Backend } from '../support/backend.js';
 import { launchBrowser, SET_UP, setPreferences } from '../support/browser.js';
@@ -86,12 +87,18 @@ describe('the mock back end against the shop database', () => {
     expect(report.differences.map(describeDifference).join('\n\n')).toBe('');
   });
 
-  it('refuses as the database does what no flow meets: returns beyond what a sale sold, a sale with a return deleted alone, a sale changed since it was read; a deleted line\'s variant restocked', () => {
+  it('refuses as the database does what no flow meets: returns beyond what a sale sold, a sale with a return deleted alone, a sale changed since it was read, a sale beyond a variant\'s stock; a deleted line\'s variant restocked', () => {
     // Seed sale 2 of Samira Oudjel (120 points): five yoghurts at 30 on line 2, three bottles of water.
     const sale: ReturnableSale = { id: 2, receipt_number: 'REC-2026-0002', date: '2026-06-11 15:30:00', customer_id: 2, subtotal: 300, total: 300, payment_method: 'CARD', sale_type: 'NORMAL', cashier_name: null, customer_name: null };
     const yoghurts: SoldLine = { id: 2, product_id: 2, variant_id: null, quantity: 5, price_per_unit: 30, color: null, size: null, name: 'Yaourt à la fraise Laitiva 125 g', barcode: '000000000002', sku: 'DAI-LAITIVA-125' };
     const returned = (receiptNumber: string, quantity: number) =>
       buildReturnStatements({ receiptNumber, date: '2026-06-20 10:00:00', cashierId: 1, sale, lines: [{ line: yoghurts, quantity, unitPrice: 30 }], pointsThreshold: 1 });
+    const variantSale = (quantity: number): SaleRecord => ({
+      receiptNumber: 'REC-20260620-0001', date: '2026-06-20 10:05:00', cashierId: 3, customerId: 1, walkIn: true,
+      lines: [{ productId: 1, quantity, price: 80, variantId: 1, color: 'Rouge', size: 'L', movesStock: true }],
+      subtotal: 80 * quantity, total: 80 * quantity, paymentMethod: 'CASH', paid: 80 * quantity, change: 0, saleType: 'NORMAL',
+      pointsSpent: 0, pointsEarned: 0, movementReason: 'Sale Order: ', checkStock: true,
+    });
     const cases: Array<[string, DbOperation[], string | null]> = [
       ['six of five returned', returned('RET-20260620-0001', 6), 'RETURN_EXCEEDS sale 2'],
       // 150 points off the customer's 120 leave none.
@@ -105,6 +112,8 @@ describe('the mock back end against the shop database', () => {
       ],
       // Sale 1's two cans as if sold in that variant: both go back to the variant and the product.
       ['sale 1 deleted', buildDeletionBatch([{ id: 1, sale_type: 'NORMAL', payment_method: 'CASH', customer_id: 1, total: 160, amount_paid: 200 }], [{ sale_id: 1, product_id: 1, quantity: 2, variant_id: 1, barcode: '000000000001' }]), null],
+      // The variant holds six once sale 1 is deleted: the refusal gives the stock before the sale, a real.
+      ['seven cans of that variant sold', buildSaleStatements(variantSale(7)), 'STOCK_REFUSED product 1 variant 1 stock 6.0'],
       ['sale 3 saved over its own lines', [refuseChangedSale(3, [4, 5])], null],
       ['sale 3 saved over lines it no longer has', [refuseChangedSale(3, [4])], 'SALE_CHANGED sale 3'],
       ['sale 1 saved once deleted', [refuseChangedSale(1, [1])], 'SALE_CHANGED sale 1'],

@@ -1,7 +1,7 @@
 // What a manager does on the products page of the mock's seed shop: the list searched and filtered,
 // the product form (a plain product, then one with size and colour variants), deletions, and the
 // category and brand managers. Each flow runs on both back ends, as the flows beside it.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { confirmAlert, takeAlert } from '../support/alerts.js';
 import { TEST_PASSWORDS } from '../support/backend.js';
@@ -9,12 +9,12 @@ import { signInAs } from '../support/browser.js';
 import type { Flow } from './flows.js';
 
 const rows = (page: Page) => page.locator('.product-row');
-const row = (page: Page, id: number) => page.locator(`.product-row[data-product-id="${id}"]`);
-const form = (page: Page) => page.locator('.product-form');
+export const row = (page: Page, id: number) => page.locator(`.product-row[data-product-id="${id}"]`);
+export const form = (page: Page) => page.locator('.product-form');
 const field = (page: Page, name: string) => form(page).locator(`[name="${name}"]`);
 const summary = (page: Page) => page.locator('.cat-summary');
 
-async function openProducts(page: Page): Promise<void> {
+export async function openProducts(page: Page): Promise<void> {
   await page.locator('.nav-item[data-page="products"]').click();
   await page.locator('.products-table[data-loaded]').waitFor();
 }
@@ -26,20 +26,20 @@ async function dismissToast(page: Page, text: string): Promise<void> {
   await toast.locator('.pos-toast-close').click();
 }
 
-async function saveForm(page: Page, toast: string): Promise<void> {
+export async function saveForm(page: Page, toast: string): Promise<void> {
   await form(page).locator('.pf-save').click();
   await dismissToast(page, toast);
   await form(page).waitFor({ state: 'detached' });
 }
 
-async function openForm(page: Page, id: number): Promise<void> {
+export async function openForm(page: Page, id: number): Promise<void> {
   await row(page, id).locator('.pr-edit').click();
   await form(page).waitFor();
   await expect.poll(() => form(page).locator('.pf-save').isEnabled()).toBe(true);
 }
 
 /** Switches the clothing store's sizes and colours on, on the add-ons page. */
-async function switchClothingOn(page: Page): Promise<void> {
+export async function switchClothingOn(page: Page): Promise<void> {
   await page.locator('.nav-item[data-page="addons"]').click();
   const clothing = page.locator('.module-card[data-module="clothing_mode_enabled"] .switch');
   await expect.poll(() => clothing.getAttribute('aria-checked')).toBe('false');
@@ -116,31 +116,40 @@ export const PRODUCT_FORM_FLOW: Flow = {
   },
 };
 
+/**
+ * Opens the form of a new product and fills in the linen shirt, at 1200 and 2200, black in sizes S
+ * and M with 4 and 6 in stock; answers its variants' rows.
+ */
+export async function fillShirtForm(page: Page, barcode: string): Promise<Locator> {
+  await page.locator('.cat-create').click();
+  await field(page, 'name').fill('Chemise lin');
+  await field(page, 'barcode').fill(barcode);
+  await field(page, 'purchase_price').fill('1200');
+  await field(page, 'selling_price').fill('2200');
+  await field(page, 'has_variants').check();
+  await field(page, 'color-entry').fill('Noir');
+  await field(page, 'color-entry').press('Enter');
+  for (const size of ['S', 'M']) {
+    await field(page, 'size-entry').fill(size);
+    await field(page, 'size-entry').press('Enter');
+  }
+  await form(page).locator('.pf-generate-variants').click();
+  const variants = form(page).locator('.pf-variant-row');
+  await expect.poll(() => variants.count()).toBe(2);
+  await variants.nth(0).locator('[name="variant-stock"]').fill('4');
+  await variants.nth(1).locator('[name="variant-stock"]').fill('6');
+  await expect(field(page, 'stock').inputValue()).resolves.toBe('10');
+  return variants;
+}
+
 export const VARIANT_FLOW: Flow = {
   name: 'a product with size and colour variants created, a variant\'s stock and the price edited, a variant removed, and the brand filter',
   async run(page) {
     await signInAs(page, 'admin', TEST_PASSWORDS.admin);
     await switchClothingOn(page);
     await openProducts(page);
-    await page.locator('.cat-create').click();
-    await field(page, 'name').fill('Chemise lin');
+    const variants = await fillShirtForm(page, 'CHM-LIN-01');
     await field(page, 'brand_id').selectOption('5');
-    await field(page, 'barcode').fill('CHM-LIN-01');
-    await field(page, 'purchase_price').fill('1200');
-    await field(page, 'selling_price').fill('2200');
-    await field(page, 'has_variants').check();
-    await field(page, 'color-entry').fill('Noir');
-    await field(page, 'color-entry').press('Enter');
-    for (const size of ['S', 'M']) {
-      await field(page, 'size-entry').fill(size);
-      await field(page, 'size-entry').press('Enter');
-    }
-    await form(page).locator('.pf-generate-variants').click();
-    const variants = form(page).locator('.pf-variant-row');
-    await expect.poll(() => variants.count()).toBe(2);
-    await variants.nth(0).locator('[name="variant-stock"]').fill('4');
-    await variants.nth(1).locator('[name="variant-stock"]').fill('6');
-    await expect(field(page, 'stock').inputValue()).resolves.toBe('10');
     await saveForm(page, 'Product created successfully.');
     const created = row(page, 7);
     await expect.poll(() => created.locator('.pr-stock').innerText()).toContain('10');

@@ -4,25 +4,40 @@ import type { Affinity, Stored } from './schema.js';
 
 const NUMERIC_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-/** A parameter as the back end binds it: nothing as NULL, true and false as 1 and 0. */
+/** A parameter as the back end binds it: nothing as NULL, true and false as 1 and 0; the engine keeps no NaN, so NULL. */
 export function bound(value: unknown): Stored {
-  if (value === undefined || value === null) return null;
+  if (value === undefined || value === null || Number.isNaN(value)) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) return value;
   return String(value);
 }
 
-/** A real number as the engine writes it as text (15 significant digits). */
-export function realText(value: number): string {
-  if (Number.isInteger(value)) return String(value);
-  return String(Number(value.toPrecision(15)));
+/**
+ * Whether the engine holds a number as a real rather than an integer once it is kept with this
+ * affinity ('BLOB' for a column without a type and for a bound parameter itself). The back end binds
+ * a safe whole number as an integer and any other number as a real; a column of INTEGER or NUMERIC
+ * affinity turns a whole real strictly between -2^63 and 2^63 into an integer, one of REAL affinity
+ * reads every number as a real.
+ */
+export function heldAsReal(value: number, affinity: Affinity): boolean {
+  if (affinity === 'REAL') return true;
+  if (affinity === 'INTEGER' || affinity === 'NUMERIC') return !(Number.isInteger(value) && value > -(2 ** 63) && value < 2 ** 63);
+  return !Number.isSafeInteger(value) || Object.is(value, -0);
+}
+
+/** A number as the engine writes it as text: an integer's digits, a real as `%!.17g` writes it (15.0, 0.1, 1.0e+20, Inf). */
+export function numberText(value: number, real: boolean): string {
+  if (!real) return Number.isSafeInteger(value) ? String(value) : BigInt(value).toString();
+  if (value === Infinity) return 'Inf';
+  if (value === -Infinity) return '-Inf';
+  return realJsonText(value);
 }
 
 /** A value kept in a column of this affinity. */
 export function withAffinity(value: unknown, affinity: Affinity): Stored {
   const v = bound(value);
   if (v === null || v instanceof Uint8Array) return v;
-  if (affinity === 'TEXT') return typeof v === 'number' ? realText(v) : v;
+  if (affinity === 'TEXT') return typeof v === 'number' ? numberText(v, heldAsReal(v, 'BLOB')) : v;
   if (affinity === 'BLOB') return v;
   if (typeof v === 'string') return NUMERIC_TEXT.test(v) ? Number(v) : v;
   return v;
@@ -157,10 +172,10 @@ export function like(text: unknown, pattern: unknown, escape?: string): boolean 
   const t = bound(text);
   const p = bound(pattern);
   if (t === null || p === null) return null;
-  const subject = typeof t === 'number' ? realText(t) : String(t);
+  const subject = asText(t)!;
   const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
   const literal = (c: string) => fold(c).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const chars = Array.from(typeof p === 'number' ? realText(p) : String(p));
+  const chars = Array.from(asText(p)!);
   let source = '';
   for (let i = 0; i < chars.length; i++) {
     const c = chars[i];
@@ -194,11 +209,11 @@ export function limit<T>(rows: readonly T[], count: unknown): T[] {
   return n === null || n < 0 ? rows.slice() : rows.slice(0, Math.trunc(n));
 }
 
-/** CAST(x AS TEXT). */
-export function asText(value: unknown): string | null {
+/** CAST(x AS TEXT) of a value kept with this affinity (a bound parameter's by default). */
+export function asText(value: unknown, affinity: Affinity = 'BLOB'): string | null {
   const v = bound(value);
   if (v === null) return null;
-  if (typeof v === 'number') return realText(v);
+  if (typeof v === 'number') return numberText(v, heldAsReal(v, affinity));
   if (v instanceof Uint8Array) return new TextDecoder().decode(v);
   return v;
 }
@@ -211,13 +226,60 @@ interface Decimal {
 }
 
 const EXACT_BITS = new DataView(new ArrayBuffer(8));
+const MASK_32 = 0xffffffffn;
+const MASK_64 = (1n << 64n) - 1n;
+
+/** floor(log2(10^p)) and floor(log10(2^p)), by the engine's own approximations. */
+const tenToTwo = (p: number) => (p * 108853) >> 15;
+const twoToTen = (p: number) => (p * 78913) >> 18;
+
+/** 10^p scaled to 96 bits (the top one set) and rounded to nearest, cut into its first 64 bits and the next 32. */
+function roundedPowerOfTen(p: number): [bigint, bigint] {
+  const num = p >= 0 ? 10n ** BigInt(p) : 1n;
+  const den = p >= 0 ? 1n : 10n ** BigInt(-p);
+  const at = (k: number) => ((k >= 0 ? (num << BigInt(k)) * 2n / den : (num * 2n) / (den << BigInt(-k))) + 1n) >> 1n;
+  let k = 96 - (num.toString(2).length - den.toString(2).length);
+  let v = at(k);
+  while (v >= 1n << 96n) v = at(--k);
+  while (v < 1n << 95n) v = at(++k);
+  return [v >> 32n, v & MASK_32];
+}
+
+/** 10^0 to 10^26 shifted so that their top bit is the 64th: exact, as 5^26 fits in 64 bits. */
+const BASE_POWERS = Array.from({ length: 27 }, (_, p) => {
+  const ten = 10n ** BigInt(p);
+  const length = ten.toString(2).length;
+  return length <= 64 ? ten << BigInt(64 - length) : ten >> BigInt(length - 64);
+});
+/** 10^(27g) for g from -13 to 12, but 10^-1 (truncated, not rounded) in the place of 10^0. */
+const SCALE_POWERS = Array.from({ length: 26 }, (_, i) => (i === 13 ? [0xccccccccccccccccn, 0xccccccccn] : roundedPowerOfTen(27 * (i - 13))));
 
 /**
- * A positive finite real's significant digits as the engine's printf finds them for 17 digits: the
- * value rounded half up to 18 digits (19 when its estimate of the magnitude falls short), then to 17,
- * or to fewer when those give back the same real. The engine scales by powers of ten held in 64 or
- * 96 bits; the exact powers taken here are the same from about 1e-9 to 1e17, and beyond they can
- * round the 18th digit otherwise in rare cases.
+ * The first 64 bits of 10^p as the engine finds them: from its tables for 10^-1, for 0 to 26 and for
+ * multiples of 27, else a multiple of 27 times a power under 27, cut to 96 bits. They are then not
+ * always those of 10^p itself, and the digits written follow them.
+ */
+function powerOfTen(p: number): bigint {
+  if (p === -1) return SCALE_POWERS[13][0];
+  if (p >= 0 && p < 27) return BASE_POWERS[p];
+  let g = Math.trunc(p / 27);
+  let n = p % 27;
+  if (p < 0 && n !== 0) {
+    g--;
+    n += 27;
+  }
+  const [scale, scaleLo] = SCALE_POWERS[g + 13];
+  if (n === 0) return scale;
+  const base = BASE_POWERS[n];
+  const r = scale * base + ((scaleLo * base) >> 32n);
+  const x = r >> 64n;
+  return (x & (1n << 63n)) === 0n ? ((x << 1n) | ((r >> 63n) & 1n)) & MASK_64 : x;
+}
+
+/**
+ * A positive finite real's significant digits as the engine's printf finds them for 17 digits: 18
+ * digits from the real times 10^p cut to its first 64 bits, rounded half up, then 17, or fewer when
+ * those give back the same real.
  */
 function engineDecimal(r: number): Decimal {
   EXACT_BITS.setFloat64(0, r);
@@ -234,15 +296,10 @@ function engineDecimal(r: number): Decimal {
     mantissa = (fraction << 11n) | (1n << 63n);
     e = biased - 1086;
   }
-  const p = 17 - ((e + 63) * 78913 >> 18);
-  let num = mantissa;
-  let den = 1n;
-  if (e >= 0) num <<= BigInt(e);
-  else den <<= BigInt(-e);
-  if (p >= 0) num *= 10n ** BigInt(p);
-  else den *= 10n ** BigInt(-p);
-  const twice = (2n * num) / den;
-  const z = ((twice + (twice & 1n)) >> 1n).toString().split('');
+  const p = 17 - twoToTen(e + 63);
+  const high = (mantissa * powerOfTen(p)) >> 64n;
+  const h = high >> BigInt(-(e + tenToTwo(p) + 2));
+  const z = ((h + (h & 1n)) >> 1n).toString().split('');
   const exp = -p;
   let point = z.length + exp;
   let n = z.length;
@@ -298,17 +355,11 @@ export function realJsonText(value: number): string {
   return `${sign}${whole}.${fraction || '0'}`;
 }
 
-/**
- * A value as the engine's JSON functions write it. A number is a real there when its column keeps
- * reals (REAL affinity) or when no 64-bit integer holds it; the other columns keep a whole number
- * as an integer.
- */
+/** A value kept with this affinity as the engine's JSON functions write it. */
 export function jsonText(value: unknown, affinity: Affinity): string {
   const v = bound(value);
   if (v === null) return 'null';
   if (v instanceof Uint8Array) throw new Error('JSON cannot hold BLOB values');
   if (typeof v === 'string') return JSON.stringify(v);
-  const integer = affinity !== 'REAL' && Number.isInteger(v) && v > -(2 ** 63) && v < 2 ** 63;
-  if (!integer) return realJsonText(v);
-  return Number.isSafeInteger(v) ? String(v) : BigInt(v).toString();
+  return heldAsReal(v, affinity) ? realJsonText(v) : numberText(v, false);
 }

@@ -3,7 +3,7 @@ import { query, type QueryRow } from '../../matcher.js';
 import type { Statement } from '../../statement.js';
 import { field, type MockData, type MockRecord } from '../../store.js';
 import { arithmetic, coalesce, compare, like, limit, orderBy, same, sqlDate, sum, total } from '../../values.js';
-import { expired, inPeriod, isNot, joined } from './helpers.js';
+import { expired, inPeriod, isNot, joined, lineCost } from './helpers.js';
 
 const PERIOD = (column: string) => `(${column} >= ? AND ${column} < ? AND DATE(${column}) BETWEEN ? AND ?)`;
 
@@ -34,8 +34,7 @@ export const DASHBOARD_GET: readonly QueryRow[] = [
     total: total(salesIn(data, st.params).map((s) => field('sales', s, 'total'))),
   })),
   query('dashboard: cost of the sales', has('SELECT COALESCE(SUM(SI.QUANTITY * COALESCE(V.PURCHASE_PRICE, P.PURCHASE_PRICE)), 0) AS COST FROM SALES S JOIN SALE_ITEMS'), ({ st, data }) => ({
-    // The mock holds no variants: a line's unit cost is its product's.
-    cost: total(soldLines(data, st.params).map(({ line, product }) => arithmetic(field('sale_items', line, 'quantity'), field('products', product, 'purchase_price'), (a, b) => a * b))),
+    cost: total(soldLines(data, st.params).map(({ line, product }) => lineCost(data, line, product))),
   })),
   query('dashboard: labour of the ended tickets', has('SELECT COALESCE(SUM(R.LABOR_COST), 0) AS TOTAL FROM REPARATIONS R WHERE R.STATUS ='), ({ st, data }) => ({
     total: total(endedTickets(data, st.params).map((r) => field('reparations', r, 'labor_cost'))),

@@ -5,7 +5,7 @@ import type { Context } from '../../matcher.js';
 import { tableModelOf } from '../../schema.js';
 import { normalise, type Statement } from '../../statement.js';
 import { byId, checkUnique, field, fieldEquals, insertRow, removeWhere, setFields, type ArrayName, type MockData, type MockRecord } from '../../store.js';
-import { bound, coalesce, compare, localToday, same, sqlDate } from '../../values.js';
+import { arithmetic, bound, coalesce, compare, localToday, same, sqlDate } from '../../values.js';
 
 /** One value of a statement's list: a parameter, a literal, or an expression with its own parameters. */
 export type ListValue = { kind: 'value'; value: unknown } | { kind: 'expression'; text: string; params: unknown[] };
@@ -175,6 +175,13 @@ export function columns(table: string, record: MockRecord | undefined, names: re
 
 /** The record of another array that a reference names (a LEFT JOIN on its id). */
 export const joined = (data: MockData, table: ArrayName, id: unknown): MockRecord | undefined => (id === null || id === undefined ? undefined : byId(data, table, id));
+
+/** `si.quantity * COALESCE(v.purchase_price, p.purchase_price)`: a sold line's cost, at its variant's purchase price where it has one. */
+export function lineCost(data: MockData, line: MockRecord, product: MockRecord): number | null {
+  const variant = joined(data, 'product_variants', field('sale_items', line, 'variant_id'));
+  const unit = coalesce(field('product_variants', variant, 'purchase_price'), field('products', product, 'purchase_price'));
+  return arithmetic(field('sale_items', line, 'quantity'), unit, (a, b) => a * b);
+}
 
 /** `(column >= ? AND column < ? AND date(column) BETWEEN ? AND ?)` from the parameters at `at`. */
 export function inPeriod(value: unknown, params: readonly unknown[], at = 0): boolean {

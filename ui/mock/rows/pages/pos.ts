@@ -6,7 +6,7 @@ import { query, write, type Context, type QueryRow, type WriteRow } from '../../
 import type { Statement } from '../../statement.js';
 import { field, fieldEquals, insertRow, type MockRecord } from '../../store.js';
 import { tableModelOf, type Affinity } from '../../schema.js';
-import { arithmetic, asText, coalesce, compare, jsonText, orderBy } from '../../values.js';
+import { arithmetic, asText, bound, coalesce, compare, heldAsReal, jsonText, orderBy } from '../../values.js';
 import { columns, idIs, insertStatement, joined, updateWhere } from './helpers.js';
 
 const has = (text: string) => (st: Statement) => st.has(text);
@@ -39,7 +39,7 @@ function catalogueRow(data: Context['data'], p: MockRecord): MockRecord {
 const IN_LIST = (start: string) => new RegExp(`^${start} IN \\(\\?(, \\?)*\\)$`);
 
 /** The records whose id is one of the statement's parameters. */
-const inList = (st: Statement, table: 'products' | 'customers') => (record: MockRecord) => st.params.some((id) => idIs(table, id)(record));
+const inList = (st: Statement, table: 'products' | 'product_variants' | 'customers') => (record: MockRecord) => st.params.some((id) => idIs(table, id)(record));
 
 /** `(SELECT id FROM sales WHERE receipt_number = ?)`: the sale of that receipt, or NULL. */
 function saleOfReceipt(ctx: Context, receipt: unknown): unknown {
@@ -56,6 +56,37 @@ function customerCounter(column: 'loyalty_points' | 'debt_balance', sign: 1 | -1
   );
 }
 
+const isReal = (value: unknown, affinity: Affinity) => typeof value === 'number' && heldAsReal(value, affinity);
+
+/** How each stock check's statement opens: the message it raises, and the table it reads. */
+const STOCK_REFUSED_TEXT = {
+  products: "SELECT RAISE_ERROR('STOCK_REFUSED PRODUCT ' || ID || ' STOCK ' || (STOCK + ?)) FROM PRODUCTS",
+  product_variants: "SELECT RAISE_ERROR('STOCK_REFUSED PRODUCT ' || PRODUCT_ID || ' VARIANT ' || ID || ' STOCK ' || (STOCK + ?)) FROM PRODUCT_VARIANTS",
+} as const;
+
+/**
+ * A sale's check, after its decrements, that a product's or a variant's stock is not below the floor,
+ * unless the shop allows negative stock: the refusal names the record and the stock before the sale.
+ */
+function stockCheck(table: keyof typeof STOCK_REFUSED_TEXT): WriteRow {
+  const text = `${STOCK_REFUSED_TEXT[table]} WHERE ID = ? AND STOCK < ? AND NOT COALESCE((SELECT VALUE FROM SETTINGS WHERE KEY = 'ALLOW_NEGATIVE_STOCK'), '') = 'TRUE'`;
+  return write(`cashier screen: the stock check of ${table}`, has(text), (ctx) => {
+    const [sold, id, floor] = ctx.st.params;
+    const allowed = ctx.data.tables.settings.find((s) => s.key === 'allow_negative_stock');
+    if (coalesce(allowed ? field('settings', allowed, 'value') : null, '') === 'true') return { changes: 0, lastInsertRowid: ctx.data.lastInsertRowid };
+    const refused = ctx.data.tables[table].find((r) => idIs(table, id)(r) && compare(field(table, r, 'stock'), floor) < 0);
+    if (refused) {
+      const stock = field(table, refused, 'stock');
+      // `stock + ?` is a real when either side is: a variant's stock always, a product's when it or the quantity has a fraction.
+      const real = isReal(stock, tableModelOf(table).column.get('stock')!.affinity) || isReal(bound(sold), 'BLOB');
+      const before = asText(arithmetic(stock, sold, (a, b) => a + b), real ? 'REAL' : 'INTEGER');
+      const named = table === 'products' ? `product ${asText(refused.id)}` : `product ${asText(field(table, refused, 'product_id'))} variant ${asText(refused.id)}`;
+      throw new Error(`STOCK_REFUSED ${named} stock ${before}`);
+    }
+    return { changes: 0, lastInsertRowid: ctx.data.lastInsertRowid };
+  });
+}
+
 export const POS_GET: readonly QueryRow[] = [
   query('cashier screen: the whole catalogue, packed', (st) => st.text === PACKED_CATALOGUE, ({ data }) => {
     const rows = orderBy(data.tables.products, byName('products'), { value: (p) => p.id }).map((p) => {
@@ -69,6 +100,10 @@ export const POS_GET: readonly QueryRow[] = [
 export const POS_ALL: readonly QueryRow[] = [
   query('cashier screen: the products a change named', (st) => st.has(CATALOGUE) && /WHERE P\.ID IN \(\?(, \?)*\)$/.test(st.text), ({ st, data }) =>
     data.tables.products.filter(inList(st, 'products')).map((p) => catalogueRow(data, p)),
+  ),
+  query('cashier screen: every variant', (st) => st.text === 'SELECT * FROM PRODUCT_VARIANTS', ({ data }) => data.tables.product_variants.map((v) => columns('product_variants', v, '*'))),
+  query('cashier screen: variants a change named', (st) => IN_LIST('SELECT \\* FROM PRODUCT_VARIANTS WHERE ID').test(st.text), ({ st, data }) =>
+    data.tables.product_variants.filter(inList(st, 'product_variants')).map((v) => columns('product_variants', v, '*')),
   ),
   query('cashier screen: customers by name', (st) => st.text === 'SELECT * FROM CUSTOMERS ORDER BY NAME ASC', ({ data }) =>
     orderBy(data.tables.customers, byName('customers')).map((c) => columns('customers', c, '*')),
@@ -102,15 +137,11 @@ export const POS_WRITES: readonly WriteRow[] = [
     insertRow(ctx.data, 'inventory_movements', { product_id: product, type: 'OUT', quantity, reason, user_id: user }, ctx.now);
     return { changes: 1, lastInsertRowid: ctx.data.lastInsertRowid };
   }),
-  write('cashier screen: the stock check', has("SELECT RAISE_ERROR('STOCK_REFUSED PRODUCT ' || ID || ' STOCK ' || (STOCK + ?)) FROM PRODUCTS WHERE ID = ? AND STOCK < ? AND NOT COALESCE((SELECT VALUE FROM SETTINGS WHERE KEY = 'ALLOW_NEGATIVE_STOCK'), '') = 'TRUE'"), (ctx) => {
-    const [sold, id, floor] = ctx.st.params;
-    const allowed = ctx.data.tables.settings.find((s) => s.key === 'allow_negative_stock');
-    if (coalesce(allowed ? field('settings', allowed, 'value') : null, '') !== 'true') {
-      const refused = ctx.data.tables.products.find((p) => idIs('products', id)(p) && compare(field('products', p, 'stock'), floor) < 0);
-      if (refused) throw new Error(`STOCK_REFUSED product ${asText(refused.id)} stock ${asText(arithmetic(field('products', refused, 'stock'), sold, (a, b) => a + b))}`);
-    }
-    return { changes: 0, lastInsertRowid: ctx.data.lastInsertRowid };
-  }),
+  stockCheck('products'),
+  stockCheck('product_variants'),
+  write("cashier screen: a variant's stock lowered", (st) => st.text === 'UPDATE PRODUCT_VARIANTS SET STOCK = STOCK - ? WHERE ID = ?', (ctx) =>
+    updateWhere(ctx, 'product_variants', idIs('product_variants', ctx.st.p(2)), (v) => ({ stock: arithmetic(field('product_variants', v, 'stock'), ctx.st.p(1), (a, b) => a - b) })),
+  ),
   customerCounter('loyalty_points', 1),
   customerCounter('loyalty_points', -1),
   customerCounter('debt_balance', 1),

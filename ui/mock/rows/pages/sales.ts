@@ -3,8 +3,8 @@
 import { query, type QueryRow } from '../../matcher.js';
 import type { Statement } from '../../statement.js';
 import { field, fieldEquals, type MockData, type MockRecord } from '../../store.js';
-import { arithmetic, coalesce, compare, limit, orderBy, sum } from '../../values.js';
-import { columns, joined } from './helpers.js';
+import { coalesce, compare, limit, orderBy, sum } from '../../values.js';
+import { columns, joined, lineCost } from './helpers.js';
 
 const SALES_SELECT =
   'SELECT S.*, U.FULL_NAME AS CASHIER_NAME, C.NAME AS CUSTOMER_NAME, COALESCE((SELECT SUM(SI.QUANTITY * COALESCE(V.PURCHASE_PRICE, P.PURCHASE_PRICE)) FROM SALE_ITEMS SI JOIN PRODUCTS P ON P.ID = SI.PRODUCT_ID LEFT JOIN PRODUCT_VARIANTS V ON V.ID = SI.VARIANT_ID WHERE SI.SALE_ID = S.ID), 0) AS COST FROM SALES S LEFT JOIN USERS U ON U.ID = S.CASHIER_ID LEFT JOIN CUSTOMERS C ON C.ID = S.CUSTOMER_ID';
@@ -23,12 +23,12 @@ function after(st: Statement): ((s: MockRecord) => boolean) | null {
   return null;
 }
 
-/** The cost of a sale's lines whose product still exists, at the product's purchase price (the mock holds no variants). */
+/** The cost of a sale's lines whose product still exists. */
 function cost(data: MockData, sale: MockRecord): unknown {
   const lines = data.tables.sale_items.filter((l) => fieldEquals('sale_items', l, 'sale_id', sale.id));
   const costs = lines.flatMap((l) => {
     const product = joined(data, 'products', l.product_id);
-    return product ? [arithmetic(field('sale_items', l, 'quantity'), field('products', product, 'purchase_price'), (a, b) => a * b)] : [];
+    return product ? [lineCost(data, l, product)] : [];
   });
   return coalesce(sum(costs), 0);
 }
