@@ -5,7 +5,7 @@ import type { Handlers } from '../../shared/channels.js';
 import type { ClientDevice, DbChange, DbOperation, SqlValue } from '../../shared/types.js';
 import type { HostReply } from '../network/forwarding.js';
 import { registerHandlers } from '../service/registry.js';
-import { WireJson } from '../service/wireJson.js';
+import { WireJson, WireText } from '../service/wireJson.js';
 import { state } from '../state.js';
 import { notifyFrontendDbChanged } from '../utils.js';
 import { hashPassword, verifyPassword } from './passwords.js';
@@ -56,16 +56,17 @@ export interface StatementOutcome<T> extends Written<T> {
  * long one holds nothing up, its answer as the wire JSON it came in; a statement that writes goes
  * to the writer. Before the readers run, a query is read on this connection.
  */
-export async function runQuery(kind: 'all' | 'get', sql: unknown, params: unknown): Promise<WireJson | StatementOutcome<unknown>> {
+export async function runQuery(kind: 'all' | 'get', sql: unknown, params: unknown): Promise<WireJson | WireText | StatementOutcome<unknown>> {
   const answer = await readOnReader(kind, sql, params);
   if (answer && 'json' in answer) return new WireJson(answer.json);
+  if (answer && 'text' in answer) return new WireText(answer.column, answer.text);
   if (!answer && statementReadsOnly(sql, params)) return { data: (kind === 'all' ? queryAll : queryGet)(sql, params).data, wrote: false };
   return { ...(await write({ kind, sql, params })), wrote: true };
 }
 
 async function query(kind: 'all' | 'get', sql: string, params: SqlValue[]) {
   const answer = await runQuery(kind, sql, params);
-  if (answer instanceof WireJson) return answer;
+  if (answer instanceof WireJson || answer instanceof WireText) return answer;
   if (answer.wrote) announceChange(answer.change, 'window');
   return answer.data;
 }

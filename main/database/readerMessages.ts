@@ -24,8 +24,11 @@ export type HelperNotice = { log: string; error: boolean } | { opened: true } | 
 /** A reader's message: a piece of a long answer, an answer, a log line or its opening. */
 export type ReaderMessage =
   | { id: number; part: Uint8Array }
-  /** `json`: the answer as wire JSON, after the pieces sent before it; `writes`: the statement would write, and was not run. */
-  | { id: number; ok: true; json: Uint8Array } | { id: number; ok: true; writes: true }
+  /**
+   * `bytes`: the answer's last bytes, after the pieces sent before it: wire JSON, or with `column`
+   * the text of a row of that one long text column; `writes`: the statement would write, and was not run.
+   */
+  | { id: number; ok: true; bytes: Uint8Array; column?: string } | { id: number; ok: true; writes: true }
   | { id: number; ok: false; error: SentError }
   | HelperNotice;
 

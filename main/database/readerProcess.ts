@@ -4,7 +4,7 @@
 // sees every write committed before its statement starts. It takes one read at a time and may be
 // ended at any moment (the engine cannot be interrupted otherwise, and a read holds nothing that
 // its end could harm). Started by readers.ts with the database file's path.
-import { encodeWire } from '../../shared/wire.js';
+import { encodeWire, longTextColumn } from '../../shared/wire.js';
 import { state } from '../state.js';
 import { ANSWER_PIECE_BYTES, logThrough, sendableError, type ReaderMessage, type ReadRequest } from './readerMessages.js';
 import { openReader, queryAll, queryGet, statementReadsOnly } from './store.js';
@@ -18,24 +18,26 @@ function send(message: ReaderMessage): void {
 logThrough(send);
 
 function answer(request: ReadRequest): void {
-  let json: Buffer;
+  let bytes: Buffer;
+  let column: string | null;
   try {
     if (!statementReadsOnly(request.sql, request.params)) {
       send({ id: request.id, ok: true, writes: true });
       return;
     }
     const { data } = request.kind === 'all' ? queryAll(request.sql, request.params) : queryGet(request.sql, request.params);
-    json = Buffer.from(encodeWire(data), 'utf8');
+    column = request.kind === 'get' ? longTextColumn(data) : null;
+    bytes = Buffer.from(column === null ? encodeWire(data) : (data as Record<string, string>)[column], 'utf8');
   } catch (error) {
     send({ id: request.id, ok: false, error: sendableError(error) });
     return;
   }
   let sent = 0;
-  while (json.byteLength - sent > ANSWER_PIECE_BYTES) {
-    send({ id: request.id, part: json.subarray(sent, sent + ANSWER_PIECE_BYTES) });
+  while (bytes.byteLength - sent > ANSWER_PIECE_BYTES) {
+    send({ id: request.id, part: bytes.subarray(sent, sent + ANSWER_PIECE_BYTES) });
     sent += ANSWER_PIECE_BYTES;
   }
-  send({ id: request.id, ok: true, json: json.subarray(sent) });
+  send({ id: request.id, ok: true, bytes: bytes.subarray(sent), ...(column === null ? {} : { column }) });
 }
 
 try {

@@ -18,8 +18,8 @@ export function readTimeLimitMs(): number {
   return Number.isInteger(given) && given > 0 ? given : DEFAULT_READ_TIME_LIMIT_MS;
 }
 
-/** A read's answer as wire JSON, or word that the statement writes and must run on the writer. */
-export type ReadAnswer = { json: Buffer } | { writes: true };
+/** A read's answer as wire JSON, a row of one long text as that text, or word that the statement writes and must run on the writer. */
+export type ReadAnswer = { json: Buffer } | { column: string; text: Buffer } | { writes: true };
 
 /** The read was stopped at its time limit. */
 export class ReadTimeLimitError extends Error {
@@ -72,7 +72,10 @@ class Reader {
     this.waiting = null;
     if (!message.ok) entry.reject(receivedError(message.error));
     else if ('writes' in message) entry.resolve({ writes: true });
-    else entry.resolve({ json: Buffer.concat([...entry.parts, asBuffer(message.json)]) });
+    else {
+      const bytes = Buffer.concat([...entry.parts, asBuffer(message.bytes)]);
+      entry.resolve(message.column === undefined ? { json: bytes } : { column: message.column, text: bytes });
+    }
   }
 
   /** Runs one read; a reader takes one at a time. */

@@ -10,7 +10,7 @@ import { StatementRefusedError } from '../database/sqlText.js';
 import { write, WriteGivenUpError, type WriteWork } from '../database/writer.js';
 import type { DbChange } from '../../shared/types.js';
 import { encodeWire } from '../../shared/wire.js';
-import { WireJson, wrapWireJson } from '../service/wireJson.js';
+import { WireJson, WireText, wrapWireJson } from '../service/wireJson.js';
 import { sendFailure, type Guard } from './replies.js';
 import {
   giveUp,
@@ -40,7 +40,7 @@ type Body = Record<string, unknown>;
 interface StatementRoute {
   path: string;
   /** `wanted` is asked when a write's turn comes on the writer: false gives it up. */
-  run(body: Body, wanted: () => boolean): Promise<WireJson | StatementOutcome<unknown>>;
+  run(body: Body, wanted: () => boolean): Promise<WireJson | WireText | StatementOutcome<unknown>>;
 }
 
 const written = async (work: WriteWork, wanted: () => boolean): Promise<StatementOutcome<unknown>> => ({ ...(await write(work, wanted)), wrote: true });
@@ -95,7 +95,7 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
       if (writeId !== undefined && isPending(writeId)) return sendKnown(reply, await outcomeOnceEnded(writeId));
       const stillWaited = () => !request.raw.socket.destroyed;
       const tracked = writeId === undefined ? undefined : trackWrite(writeId, stillWaited);
-      let outcome: WireJson | StatementOutcome<unknown>;
+      let outcome: WireJson | WireText | StatementOutcome<unknown>;
       try {
         outcome = await route.run(body, tracked ? () => tracked.begin() : stillWaited);
       } catch (error) {
@@ -104,6 +104,7 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
         if (error instanceof WriteGivenUpError) return sendKnown(reply, (writeId && knownOutcome(writeId)) || { recorded: false, error: message });
         return sendFailure(reply, statusOf(error), message);
       }
+      if (outcome instanceof WireText) outcome = outcome.asJson();
       if (outcome instanceof WireJson) return reply.type('application/json').send(wrapWireJson(ANSWER_PREFIX, outcome));
       tracked?.finish({ recorded: true, data: outcome.data });
       if (!outcome.wrote) return sendData(reply, outcome.data);

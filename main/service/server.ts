@@ -10,9 +10,9 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BUILD_TARGET_GLOBAL, CHANNELS_GLOBAL, HOST_PORT_GLOBAL, PREFERENCES_CHANNEL, PREFERENCES_GLOBAL, SERVICE_SOCKET_PATH, type NoticeName, type RequestMessage } from '../../shared/channels.js';
-import { decodeWire, encodeWire } from '../../shared/wire.js';
+import { decodeWire, encodeWire, longTextHead } from '../../shared/wire.js';
 import { getHandler, registeredChannels } from './registry.js';
-import { WireJson, wrapWireJson } from './wireJson.js';
+import { WireJson, WireText, wrapWireJson } from './wireJson.js';
 import { readPreferences, savePreferences } from './windowPreferences.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -276,7 +276,8 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
       const handler = channel === PREFERENCES_CHANNEL ? savePreferencesOfPage : getHandler(channel);
       if (!handler) throw new Error(`No handler is registered for the service channel "${channel}"`);
       const result = (await caller.run(ws, () => handler(...args))) ?? null;
-      reply = result instanceof WireJson ? wrapWireJson(`{"id":${id},"result":`, result) : encodeWire({ id, result });
+      if (result instanceof WireText) reply = Buffer.concat([Buffer.from(longTextHead(id, result.column), 'utf8'), result.text]);
+      else reply = result instanceof WireJson ? wrapWireJson(`{"id":${id},"result":`, result) : encodeWire({ id, result });
     } catch (error) {
       reply = encodeWire({ id, error: error instanceof Error ? error.message : String(error) });
     }

@@ -1,7 +1,7 @@
 // A connection to a running back end's service socket, made as the window makes it: the launch
 // address hands out the cookie, then the socket opens with the window's Origin.
 import WebSocket from 'ws';
-import { encodeWire, decodeWire } from '../../shared/wire.js';
+import { encodeWire, decodeWire, decodeWireBytes } from '../../shared/wire.js';
 import type { Backend } from './backend.js';
 
 export interface ServiceClient {
@@ -32,8 +32,8 @@ export async function connectService(backend: Backend): Promise<ServiceClient> {
   const pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void }>();
   const notices: ServiceClient['notices'] = [];
   let nextId = 1;
-  ws.on('message', (data) => {
-    const message = decodeWire(String(data)) as any;
+  ws.on('message', (data, binary) => {
+    const message = (binary ? decodeWireBytes(data as Buffer) : decodeWire(String(data))) as any;
     if ('notice' in message) {
       notices.push(message);
       return;

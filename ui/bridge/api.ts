@@ -14,14 +14,12 @@ import {
   type NoticeMessage,
   type NoticeName,
 } from '../../shared/channels.js';
-import { decodeWire, encodeWire } from '../../shared/wire.js';
+import { decodeWire, decodeWireBytes, encodeWire } from '../../shared/wire.js';
 import { showNoService } from './noService.js';
 import { mirrorPreferences, restorePreferences, type SavedPreferences } from './preferences.js';
 
 /** A socket that closes after it was open is opened again after this pause, to learn whether the back end is still there. */
 const RECONNECT_CHECK_MS = 500;
-
-const UTF8 = new TextDecoder();
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
@@ -44,8 +42,8 @@ function createApi(served: Set<string>) {
         resolve(ws);
       };
       ws.binaryType = 'arraybuffer';
-      // Answers that the back end passes on as it got them come as UTF-8 bytes, notices as text.
-      ws.onmessage = (event) => receive(typeof event.data === 'string' ? event.data : UTF8.decode(event.data as ArrayBuffer));
+      // Answers that the back end passes on as it got them come as bytes, notices as text.
+      ws.onmessage = (event) => receive(typeof event.data === 'string' ? decodeWire(event.data) : decodeWireBytes(new Uint8Array(event.data as ArrayBuffer)));
       ws.onclose = () => {
         socket = null;
         opened = null;
@@ -63,8 +61,8 @@ function createApi(served: Set<string>) {
     return opened;
   }
 
-  function receive(text: string) {
-    const message = decodeWire(text) as AnswerMessage | NoticeMessage;
+  function receive(received: unknown) {
+    const message = received as AnswerMessage | NoticeMessage;
     if ('notice' in message) {
       for (const callback of subscribers.get(message.notice) ?? []) {
         try {
