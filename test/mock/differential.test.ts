@@ -21,8 +21,10 @@ import type { DbOperation } from '../../shared/types.js';
 import { startBackend, tempAppData, type Backend } from '../support/backend.js';
 import { launchBrowser, SET_UP, setPreferences } from '../support/browser.js';
 import { recordCalls, type RecordedCall } from '../support/callRecorder.js';
+import { startMockServer, type RunningServer } from '../support/devServer.js';
 import { copyDatabase, mockSeed, writeMockSeedDatabase, type MockSeed } from '../support/mockSeedDb.js';
-import { DASHBOARD_FLOW, FLOWS, type Flow } from './flows.js';
+import { DASHBOARD_FLOW, FLOWS, type BackEnd, type Flow } from './flows.js';
+import { RETURN_FLOW } from './saleFlows.js';
 import { createReplayer, describeDifference, type FlowReport } from './replay.js';
 
 let folder: string;
@@ -43,25 +45,39 @@ afterAll(async () => {
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
-/** Runs the flow in Chromium on a back end of its own, started on the seed, and answers its calls. */
-async function record(flow: Flow): Promise<RecordedCall[]> {
-  const appData = tempAppData();
-  copyDatabase(seedFile, join(appData, 'cashier', 'Database', 'quilvantor.db'));
-  const backend: Backend = await startBackend({ appData });
+interface Recorded {
+  calls: RecordedCall[];
+  /** The pages the flow handed to the receipt printer. */
+  printed: string[];
+}
+
+/** Runs the flow in Chromium on the window served at this address, and records what its pages send. */
+async function recordAt(url: string, flow: Flow, backEnd: BackEnd): Promise<Recorded> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   try {
     const recording = await recordCalls(context);
     const page = await context.newPage();
-    await page.goto(backend.launchUrl);
+    await page.goto(url);
     await setPreferences(page, { ...SET_UP, quilvantor_lang: 'en' });
     await page.reload();
     recording.take();
-    await flow.run(page, 'database');
+    await flow.run(page, backEnd);
     // A last round trip, so that every call the page made has reached the recording.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    return recording.take();
+    return { calls: recording.take(), printed: recording.printed() };
   } finally {
     await context.close();
+  }
+}
+
+/** Runs the flow in Chromium on a back end of its own, started on the seed. */
+async function record(flow: Flow): Promise<Recorded> {
+  const appData = tempAppData();
+  copyDatabase(seedFile, join(appData, 'cashier', 'Database', 'quilvantor.db'));
+  const backend: Backend = await startBackend({ appData });
+  try {
+    return await recordAt(backend.launchUrl, flow, 'database');
+  } finally {
     await backend.stop();
     rmSync(appData, { recursive: true, force: true });
   }
@@ -76,13 +92,13 @@ function replay(name: string, calls: readonly RecordedCall[], tables: Tables = M
   }
 }
 
-const recorded = new Map<Flow, RecordedCall[]>();
+const recorded = new Map<Flow, Recorded>();
 
 describe('the mock back end against the shop database', () => {
   it.each(FLOWS.map((flow) => [flow.name, flow] as const))('answers as the database does: %s', async (_name, flow) => {
-    const calls = await record(flow);
-    recorded.set(flow, calls);
-    const report = replay(flow.name, calls);
+    const recording = await record(flow);
+    recorded.set(flow, recording);
+    const report = replay(flow.name, recording.calls);
     expect(report.calls).toBeGreaterThan(0);
     expect(report.differences.map(describeDifference).join('\n\n')).toBe('');
   });
@@ -179,7 +195,7 @@ describe('the mock back end against the shop database', () => {
   });
 
   it('reports a row whose field mapping is broken with the statement and both answers', async () => {
-    const calls = recorded.get(DASHBOARD_FLOW) ?? (await record(DASHBOARD_FLOW));
+    const { calls } = recorded.get(DASHBOARD_FLOW) ?? (await record(DASHBOARD_FLOW));
     const broken: Tables = {
       ...MATCHER_TABLES,
       get: MATCHER_TABLES.get.map((row) =>
@@ -194,5 +210,25 @@ describe('the mock back end against the shop database', () => {
     expect(text).toContain('difference: column low: 2 against 3');
     expect(text).toMatch(/database: \{"products":6,"low":2,/);
     expect(text).toMatch(/mock: \{"products":6,"low":3,/);
+  });
+});
+
+/** A page with the number and the time that each run draws anew (a return's own) put aside. */
+const withoutDrawnValues = (page: string) => page.replace(/\bRE[CT]-\d{8}-\d{4}\b/g, '<number>').replace(/\b\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\b/g, '<time>');
+
+describe('the pages printed on the mock back end', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startMockServer();
+  });
+  afterAll(() => server?.close());
+
+  // The database's run has no printer, and the page goes to the print dialog; the mock's printer
+  // takes it. Either way the page is built from what the back end answered.
+  it.each([RETURN_FLOW].map((flow) => [flow.name, flow] as const))('hands the printer the page it hands it on the database: %s', async (_name, flow) => {
+    const database = recorded.get(flow) ?? (await record(flow));
+    const mock = await recordAt(server.origin, flow, 'mock');
+    expect(database.printed.length).toBeGreaterThan(0);
+    expect(mock.printed.map(withoutDrawnValues)).toEqual(database.printed.map(withoutDrawnValues));
   });
 });

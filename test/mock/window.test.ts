@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MOCK_WARNING } from '../../ui/mock/install.js';
 import { ROOT, TEST_PASSWORDS } from '../support/backend.js';
 import { launchBrowser, SET_UP, signIn, signInAs } from '../support/browser.js';
-import { serveBuiltWindow, startDevServer, type RunningServer } from '../support/devServer.js';
+import { serveBuiltWindow, startDevServer, startMockServer, type RunningServer } from '../support/devServer.js';
 import { FLOWS } from './flows.js';
 
 let browser: Browser;
@@ -72,11 +72,7 @@ describe('a production build served without its back end', () => {
 describe('the development server without a back end', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startDevServer({
-      QUILVANTOR_ADMIN_PASSWORD: TEST_PASSWORDS.admin,
-      QUILVANTOR_MANAGER_PASSWORD: TEST_PASSWORDS.manager,
-      QUILVANTOR_CASHIER_PASSWORD: TEST_PASSWORDS.cashier,
-    });
+    server = await startMockServer();
   });
   afterAll(() => server?.close());
 

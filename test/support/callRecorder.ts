@@ -1,5 +1,6 @@
 // Records, from the window's side, every database call that the pages of a browser context make:
-// the operation, the statement and its parameters, in the order the pages sent them. The hook is
+// the operation, the statement and its parameters, in the order the pages sent them, and every page
+// they hand to the receipt printer. The hook is
 // installed before any script of the page runs and wraps the window's `api` object as it is
 // defined, so the pages' own code is the same with or without it. The mock back end's differential
 // test replays what was recorded.
@@ -8,6 +9,7 @@ import type { DbOperation, SqlValue } from '../../shared/types.js';
 import { decodeWire } from '../../shared/wire.js';
 
 export const DB_OPERATIONS = ['dbAll', 'dbGet', 'dbRun', 'dbTransaction'] as const;
+const PRINT_OPERATION = 'printReceipt';
 
 export type RecordedCall =
   | { op: 'dbAll' | 'dbGet' | 'dbRun'; sql: string; params: SqlValue[] }
@@ -69,21 +71,30 @@ function toRecordedCall(op: string, args: unknown[]): RecordedCall | null {
 export interface Recording {
   /** The calls recorded since the last take, in the order the pages sent them; the list starts again. */
   take(): RecordedCall[];
+  /** Every page handed to the receipt printer since the recording began, in order. */
+  printed(): string[];
 }
 
-/** Records the database calls of every page of the context from now on. */
+/** Records the database calls and the printed pages of every page of the context from now on. */
 export async function recordCalls(context: BrowserContext): Promise<Recording> {
   let calls: RecordedCall[] = [];
+  const printed: string[] = [];
   await context.exposeBinding(BINDING, (_source, op: string, json: string) => {
-    const call = toRecordedCall(op, decodeWire(json) as unknown[]);
+    const args = decodeWire(json) as unknown[];
+    if (op === PRINT_OPERATION) {
+      printed.push(String(args[0]));
+      return;
+    }
+    const call = toRecordedCall(op, args);
     if (call) calls.push(call);
   });
-  await context.addInitScript(pageHook, { names: DB_OPERATIONS, binding: BINDING });
+  await context.addInitScript(pageHook, { names: [...DB_OPERATIONS, PRINT_OPERATION], binding: BINDING });
   return {
     take: () => {
       const taken = calls;
       calls = [];
       return taken;
     },
+    printed: () => printed.slice(),
   };
 }

@@ -4,7 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
-import { freePort, ROOT } from './backend.js';
+import { freePort, ROOT, TEST_PASSWORDS } from './backend.js';
 
 export interface RunningServer {
   origin: string;
@@ -33,6 +33,15 @@ export async function startDevServer(env: Record<string, string | undefined>): P
     apply(saved);
   }
   return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+/** The development server whose mock back end's seed accounts sign in with the tests' passwords. */
+export function startMockServer(): Promise<RunningServer> {
+  return startDevServer({
+    QUILVANTOR_ADMIN_PASSWORD: TEST_PASSWORDS.admin,
+    QUILVANTOR_MANAGER_PASSWORD: TEST_PASSWORDS.manager,
+    QUILVANTOR_CASHIER_PASSWORD: TEST_PASSWORDS.cashier,
+  });
 }
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' };

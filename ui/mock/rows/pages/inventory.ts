@@ -54,7 +54,7 @@ export const INVENTORY_WRITES: readonly WriteRow[] = [
   write('inventory: a counted level over the level read', has("UPDATE PRODUCTS SET STOCK = CASE WHEN STOCK = ? THEN ? ELSE RAISE_ERROR('STOCK CHANGED: PRODUCT ' || ID || ' HOLDS ' || STOCK || ' READ ' || ?) END WHERE ID = ?"), (ctx) => {
     const [read, level, shown, id] = ctx.st.params;
     return updateWhere(ctx, 'products', idIs('products', id), (p) => {
-      if (!same(field('products', p, 'stock'), read)) throw new Error(`Stock changed: product ${asText(p.id)} holds ${asText(field('products', p, 'stock'))} read ${asText(shown)}`);
+      if (!same(field('products', p, 'stock'), read)) throw new Error(`Stock changed: product ${asText(p.id)} holds ${asText(field('products', p, 'stock'), 'INTEGER')} read ${asText(shown)}`);
       return { stock: level };
     });
   }),
