@@ -77,7 +77,7 @@ export const ALLOWED: readonly AllowedEntry[] = [
     },
   },
   {
-    rule: 'Rows come in the order of the array where the statement gives no order',
+    rule: 'Rows come in the order of the array where the statement gives no order (no ORDER BY, or rows that tie on all of it)',
     applies: (_c, detail) => detail === ORDER_ONLY,
   },
 ];

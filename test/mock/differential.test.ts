@@ -15,6 +15,7 @@ import { supplierImportStatements } from '../../ui/catalogue/suppliers/supplierI
 import { customerImportStatements } from '../../ui/customers/customerImport.js';
 import { buildReturnStatements, type ReturnableSale, type SoldLine } from '../../ui/pos/returns/returnRules.js';
 import { refuseChangedSale } from '../../ui/pos/saleGuards.js';
+import { ledgerRowsStatement } from '../../ui/pos/caisse/ledger.js';
 import { buildDeletionBatch } from '../../ui/pos/ventes/deletion.js';
 import { buildSaleStatements, type SaleRecord } from '../../shared/saleStatements.js';
 import type { DbOperation } from '../../shared/types.js';
@@ -192,6 +193,13 @@ describe('the mock back end against the shop database', () => {
     expect([byBarcode('DAI-LAITIVA-125')?.sku, byBarcode('DAI-LAITIVA-125')?.stock, byBarcode('000000000002')?.stock]).toEqual(['DAI-NATURE-125', 7, 80]);
     expect([byBarcode('IMP-NONAME'), byBarcode('IMP-TWICE')?.selling_price, byBarcode('IMP-TWICE')?.stock]).toEqual([undefined, 320, 4]);
     expect(data.tables.customers.find((c) => c.id === 1)).toMatchObject({ name: 'Vente Comptoir', loyalty_points: 0 });
+  });
+
+  it('takes rows that tie on every ORDER BY column in any order: two till movements of one second', () => {
+    const movement = (reason: string): RecordedCall => ({ op: 'dbRun', sql: 'INSERT INTO cash_flow (type, amount, reason, date, user_id) VALUES (?, ?, ?, ?, ?)', params: ['OUT', 250, reason, '2026-06-20 10:00:00', 1] });
+    // The engine reads them through the date's index backwards, the newest first; the mock in its array's order.
+    const calls: RecordedCall[] = [movement('Acompte'), movement('Solde'), { op: 'dbAll', ...ledgerRowsStatement() }];
+    expect(replay('two till movements of one second', calls).differences.map(describeDifference).join('\n\n')).toBe('');
   });
 
   it('reports a row whose field mapping is broken with the statement and both answers', async () => {

@@ -78,6 +78,42 @@ function selectsStar(text: string): boolean {
 
 export const ordered = (text: string): boolean => outerText(text).includes(' ORDER BY ');
 
+/** The answer's columns that the outer ORDER BY names, or null where it orders by anything but plain columns. */
+function orderColumns(text: string): string[] | null {
+  const outer = outerText(text);
+  const list = outer.slice(outer.lastIndexOf(' ORDER BY ') + ' ORDER BY '.length).replace(/ LIMIT [\s\S]*$/, '');
+  const names = list.split(',').map((item) => /^\s*(?:\w+\.)?(\w+)(?:\s+(?:ASC|DESC))?\s*$/i.exec(item)?.[1].toLowerCase());
+  return names.every((name) => name !== undefined) ? (names as string[]) : null;
+}
+
+/**
+ * Whether the mock's rows come in the database's order but among rows that tie on every ORDER BY
+ * column, which the statement leaves in no particular order (the engine gives them in the order of
+ * the index it reads, the mock in the order of its array).
+ */
+function orderedApartFromTies(st: Statement, real: Array<Record<string, unknown>>, mock: Array<Record<string, unknown>>, alike: (r: Record<string, unknown>, m: Record<string, unknown>) => boolean): boolean {
+  const columns = orderColumns(st.text);
+  if (!columns) return false;
+  const key = (row: Record<string, unknown>) => {
+    const values = columns.map((column) => Object.entries(row).find(([name]) => name.toLowerCase() === column));
+    return values.every((v) => v !== undefined) ? JSON.stringify(values.map((v) => v![1])) : null;
+  };
+  for (let start = 0; start < real.length; ) {
+    const tie = key(real[start]);
+    if (tie === null) return false;
+    let end = start + 1;
+    while (end < real.length && key(real[end]) === tie) end++;
+    const left = mock.slice(start, end);
+    for (const row of real.slice(start, end)) {
+      const match = left.findIndex((m) => alike(row, m));
+      if (match < 0) return false;
+      left.splice(match, 1);
+    }
+    start = end;
+  }
+  return true;
+}
+
 const TIMESTAMP = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 
 /** Two answered values alike: numbers to rounding, time stamps of the current time to a few seconds. */
@@ -114,10 +150,14 @@ function rowsDifference(st: Statement, real: unknown[], mock: unknown[], columnO
   const mockRows = mock as Array<Record<string, unknown>>;
   const inOrder = realRows.findIndex((row, i) => rowDifference(row, mockRows[i], star, columnOfATable) !== null);
   if (inOrder < 0) return null;
-  if (ordered(st.text)) return `row ${inOrder + 1}: ${rowDifference(realRows[inOrder], mockRows[inOrder], star, columnOfATable)}`;
+  const alike = (r: Record<string, unknown>, m: Record<string, unknown>) => rowDifference(r, m, star, columnOfATable) === null;
+  if (ordered(st.text)) {
+    if (orderedApartFromTies(st, realRows, mockRows, alike)) return ORDER_ONLY;
+    return `row ${inOrder + 1}: ${rowDifference(realRows[inOrder], mockRows[inOrder], star, columnOfATable)}`;
+  }
   const left = [...mockRows];
   for (const [i, row] of realRows.entries()) {
-    const match = left.findIndex((m) => rowDifference(row, m, star, columnOfATable) === null);
+    const match = left.findIndex((m) => alike(row, m));
     if (match < 0) return `row ${i + 1} has no like in the mock's answer (${rowDifference(row, mockRows[i], star, columnOfATable)})`;
     left.splice(match, 1);
   }
