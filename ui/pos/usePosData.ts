@@ -133,10 +133,16 @@ export function usePosData(dbChangeCount: number): {
   /** The change count whose notices the lists already follow; null until the first load. */
   const followed = useRef<number | null>(null);
 
+  const reloadPluItems = useCallback(async () => {
+    const plu = await readPluItems();
+    if (plu) setShown((before) => ({ ...before, data: { ...before.data, plu } }));
+  }, []);
+
   const fetchPosData = useCallback(async () => {
     opening.current ??= ensureCustomersDeletedColumn();
     await opening.current;
-    // The quick-access list is read with the catalogue; an empty list may be a table to fill from it.
+    // The quick-access list is read with the catalogue, which is shown as soon as it is read; an
+    // empty list may be a table to fill from it, which is done after.
     const pluRead = readPluItems();
     let lists: PosData;
     try {
@@ -145,15 +151,15 @@ export function usePosData(dbChangeCount: number): {
       console.error('Error fetching POS data:', error);
       return;
     }
-    let plu = await pluRead;
+    const plu = await pluRead;
+    forgetAllPictures();
+    setShown((before) => ({ data: { ...lists, plu: plu ?? before.data.plu }, catalogue: buildCatalogue(lists.products) }));
     try {
-      if (plu?.length === 0 && (await seedPluItems(lists.products))) plu = await readPluItems();
+      if (plu?.length === 0 && (await seedPluItems(lists.products))) await reloadPluItems();
     } catch (error) {
       console.error('Error auto-seeding PLU items:', error);
     }
-    forgetAllPictures();
-    setShown((before) => ({ data: { ...lists, plu: plu ?? before.data.plu }, catalogue: buildCatalogue(lists.products) }));
-  }, []);
+  }, [reloadPluItems]);
 
   const refresh = useCallback(
     async (what: PosRefresh) => {
@@ -171,11 +177,6 @@ export function usePosData(dbChangeCount: number): {
     },
     [fetchPosData],
   );
-
-  const reloadPluItems = useCallback(async () => {
-    const plu = await readPluItems();
-    if (plu) setShown((before) => ({ ...before, data: { ...before.data, plu } }));
-  }, []);
 
   // Everything when the screen opens, then at each change notice what it names. The screen's own
   // writes do not move the counter; it refreshes after them itself.
