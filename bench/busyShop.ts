@@ -54,7 +54,8 @@ const catalogueOnly = (products: number, pictureBytes = 0): ShopSize => ({ produ
 async function cashierScreen(browser: Browser, backend: Backend): Promise<OpenedApp> {
   const app = await openApp(browser, backend, { preferences: SET_UP, viewport: { width: 1400, height: 900 } });
   await signInAs(app.page, 'cashier', TEST_PASSWORDS.cashier);
-  await app.page.locator('.pos-product').first().waitFor({ timeout: 180000 });
+  // Checked at every frame: a locator's wait checks only every half second after its first tries.
+  await app.page.waitForFunction("document.querySelector('.pos-product') !== null", undefined, { polling: 'raf', timeout: 180000 });
   await app.page.locator('input[name="search"]').click();
   return app;
 }
