@@ -23,19 +23,26 @@ const FIRST_CODE = 100000000000;
 // Runs in the page (kept as text: the benchmarks compile without the browser's types). Each is
 // installed before the keys or the click are sent, and resolves with the milliseconds between
 // the event and the answer on screen.
+// A scan is timed from the moment its last character reaches the page, the Enter following it at
+// once: the keys carry made-up timestamps at a scanner's pace (see scanCode), so the Enter's own
+// timestamp is not when it came, and this listener hears the Enter only after the screen's has run.
 // The screen may draw the line before this listener hears the Enter (the scanner's listener
 // comes first, and the drawing can run in between), so whichever of the two comes second settles.
 const WATCH_SCAN = `(productId) => new Promise((resolve, reject) => {
   setTimeout(() => reject(new Error('no line for product ' + productId + ' after 30 s')), 30000);
-  let enterAt;
+  let lastKeyAt;
+  let enterSeen = false;
   let lineAt;
   const done = () => {
-    if (enterAt === undefined || lineAt === undefined) return;
+    if (!enterSeen || lineAt === undefined) return;
     observer.disconnect();
     window.removeEventListener('keydown', onKey, true);
-    resolve(lineAt - enterAt);
+    resolve(lineAt - lastKeyAt);
   };
-  const onKey = (e) => { if (e.key === 'Enter') { enterAt = e.timeStamp; done(); } };
+  const onKey = (e) => {
+    if (e.key !== 'Enter') lastKeyAt = performance.now();
+    else { enterSeen = true; done(); }
+  };
   const observer = new MutationObserver(() => {
     if (lineAt === undefined && document.querySelector('.pos-cart .pos-line[data-line-id="' + productId + '"]')) lineAt = performance.now();
     done();
