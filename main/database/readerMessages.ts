@@ -38,6 +38,36 @@ export function logThrough(send: (notice: HelperNotice) => void): void {
   console.error = (...args: unknown[]) => send({ log: formatLogLine(args, true), error: true });
 }
 
+/** In the back end: the one running helper of a kind, started once on the database file and stopped with it. */
+export class RunningHelper<T extends { stop(): Promise<void> }> {
+  current: T | null = null;
+
+  constructor(
+    private readonly make: (path: string) => T,
+    private readonly opened: (helper: T) => Promise<void>,
+  ) {}
+
+  /** Starts it once the back end has opened and prepared the file; a failed opening leaves none running. */
+  async start(path: string): Promise<void> {
+    if (this.current) return;
+    const starting = this.make(path);
+    this.current = starting;
+    try {
+      await this.opened(starting);
+    } catch (error) {
+      this.current = null;
+      await starting.stop();
+      throw error;
+    }
+  }
+
+  async stop(): Promise<void> {
+    const stopping = this.current;
+    this.current = null;
+    await stopping?.stop();
+  }
+}
+
 /** In the back end: a helper's opening, settled by its notice or by its end before it. */
 export class HelperOpening {
   readonly opened: Promise<void>;

@@ -6,7 +6,7 @@
 // reader takes its place.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { HelperOpening, receivedError, type HelperNotice, type ReaderMessage, type ReadRequest } from './readerMessages.js';
+import { HelperOpening, receivedError, RunningHelper, type HelperNotice, type ReaderMessage, type ReadRequest } from './readerMessages.js';
 
 const ENTRY = fileURLToPath(new URL('./readerProcess.js', import.meta.url));
 const READERS = 2;
@@ -179,29 +179,14 @@ class ReaderPool {
   }
 }
 
-let pool: ReaderPool | null = null;
+const pool = new RunningHelper((path) => new ReaderPool(path), (readers) => readers.opened());
 
 /** Starts the reader processes on the database file, once the back end has opened and prepared it. */
-export async function startReaders(path: string): Promise<void> {
-  if (pool) return;
-  const starting = new ReaderPool(path);
-  pool = starting;
-  try {
-    await starting.opened();
-  } catch (error) {
-    pool = null;
-    await starting.stop();
-    throw error;
-  }
-}
+export const startReaders = (path: string): Promise<void> => pool.start(path);
 
-export async function stopReaders(): Promise<void> {
-  const stopping = pool;
-  pool = null;
-  await stopping?.stop();
-}
+export const stopReaders = (): Promise<void> => pool.stop();
 
 /** A read on a reader process; null while none runs (the back end then reads on its own connection). */
 export function readOnReader(kind: 'all' | 'get', sql: unknown, params: unknown): Promise<ReadAnswer> | null {
-  return pool ? pool.read({ kind, sql, params }) : null;
+  return pool.current ? pool.current.read({ kind, sql, params }) : null;
 }

@@ -9,7 +9,7 @@
 import { Worker } from 'node:worker_threads';
 import type { DbChange } from '../../shared/types.js';
 import { shutdown } from '../lifecycle.js';
-import { HelperOpening, receivedError, type HelperNotice, type SentError } from './readerMessages.js';
+import { HelperOpening, receivedError, RunningHelper, type HelperNotice, type SentError } from './readerMessages.js';
 import type { GroupedOperation, GroupOutcome } from './store.js';
 
 const ENTRY = new URL('./writerThread.js', import.meta.url);
@@ -131,33 +131,18 @@ class Writer {
   }
 }
 
-let writer: Writer | null = null;
+const writer = new RunningHelper((path) => new Writer(path), (thread) => thread.opened);
 
 /** Starts the writer on the database file, once the back end has opened and prepared it. */
-export async function startWriter(path: string): Promise<void> {
-  if (writer) return;
-  const starting = new Writer(path);
-  writer = starting;
-  try {
-    await starting.opened;
-  } catch (error) {
-    writer = null;
-    await starting.stop();
-    throw error;
-  }
-}
+export const startWriter = (path: string): Promise<void> => writer.start(path);
 
-export async function stopWriter(): Promise<void> {
-  const stopping = writer;
-  writer = null;
-  await stopping?.stop();
-}
+export const stopWriter = (): Promise<void> => writer.stop();
 
 /**
  * Runs a write on the writer, after the writes that came before it; `wanted`, asked when its
  * turn comes, may give it up.
  */
 export function write<T>(work: WriteWork, wanted?: () => boolean): Promise<Written<T>> {
-  if (!writer) return Promise.reject(new Error('Database not initialized'));
-  return writer.write(work, wanted) as Promise<Written<T>>;
+  if (!writer.current) return Promise.reject(new Error('Database not initialized'));
+  return writer.current.write(work, wanted) as Promise<Written<T>>;
 }
