@@ -379,9 +379,11 @@ describe('pairing and requests', () => {
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     socket.close();
     await new Promise((resolve) => socket.once('close', resolve));
+    // The host logs the disconnect when it has handled the close, which can be after this side's.
+    const lines = page.locator('.console-line');
+    await lines.filter({ hasText: 'WS DISCONNECT' }).first().waitFor();
     await fetch(`http://127.0.0.1:${host.port}/api/network/ping?note=private`);
 
-    const lines = page.locator('.console-line');
     await expect.poll(async () => (await lines.first().textContent()) ?? '', { timeout: 10000 }).toContain('GET /api/network/ping');
     const texts = await lines.allTextContents();
     expect(texts).toHaveLength(100);
