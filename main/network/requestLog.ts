@@ -17,8 +17,11 @@ export function pathOnly(url: string | undefined): string {
   return end === -1 ? text : text.slice(0, end);
 }
 
-/** The clock time as the window shows it; one formatter for every entry, as making one is costly. */
-const timeOfDay = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit', second: '2-digit' });
+/**
+ * The clock time as the window shows it, on the 24-hour clock of every page; one formatter for
+ * every entry, as making one is costly.
+ */
+const timeOfDay = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
 
 /** The last second written, and its text: a busy host answers many statements within one. */
 let lastTime = { second: NaN, text: '' };

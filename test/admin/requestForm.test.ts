@@ -79,7 +79,7 @@ describe('the request handed to the sender', () => {
       featureLocation: 'POS',
       description: 'Export the sales\nto a file',
       contact: '0555123456',
-      date: new Date(2026, 4, 6).toLocaleDateString(),
+      date: '06/05/2026',
     });
   });
 });

@@ -76,9 +76,9 @@ describe('the label outputs', () => {
   /** Makes the labels' PDF in the browser and answers its file. */
   async function pdf(items: unknown[], change: Partial<LabelConfig>, currency = 'DZD'): Promise<string> {
     const base64 = await page.evaluate(
-      ([labelItems, options, symbol]) => {
+      async ([labelItems, options, symbol]) => {
         const l = (window as any).QuilvantorLabels;
-        return l.labelPdf(labelItems, { ...l.DEFAULT_LABEL_CONFIG, ...options }, symbol).output('datauristring').split(',')[1];
+        return (await l.labelPdf(labelItems, { ...l.DEFAULT_LABEL_CONFIG, ...options }, symbol)).output('datauristring').split(',')[1];
       },
       [items, change, currency] as const,
     );

@@ -57,17 +57,17 @@ describe('the stored history', () => {
   });
 
   it('records a sent file with its size, target, time and the path the target answered', () => {
-    const now = new Date(Date.UTC(2026, 2, 1, 9, 30));
-    expect(transferRecord({ name: 'a.pdf', size: 3 * MIB }, '10.0.0.5', '/d/a.pdf', now)).toEqual({
+    const now = new Date(2026, 2, 1, 14, 5, 9);
+    expect(transferRecord({ name: 'a.pdf', size: 3 * MIB }, '10.0.0.5', '/d/a.pdf', 'fr', now)).toEqual({
       id: now.getTime(),
       fileName: 'a.pdf',
       fileSize: '3.00 MB',
       direction: 'sent',
       target: '10.0.0.5',
-      timestamp: now.toLocaleTimeString(),
+      timestamp: '14:05',
       path: '/d/a.pdf',
     });
-    expect(transferRecord({ name: 'a.pdf', size: 1 }, '10.0.0.5', undefined, now).path).toBe('');
+    expect(transferRecord({ name: 'a.pdf', size: 1 }, '10.0.0.5', undefined, 'en', now).path).toBe('');
   });
 });
 

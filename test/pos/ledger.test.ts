@@ -1,8 +1,7 @@
 // The till's ledger on a real shop database: which records enter it and how, the figures of the
-// rows shown under each filter, the all-time balance other pages read, and the PDF's ASCII.
+// rows shown under each filter, and the all-time balance other pages read.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchLedgerBalance, fetchLedgerRows, filterLedger, ledgerTotals, type LedgerRow, type SourceFilter } from '../../ui/pos/caisse/ledger.js';
-import { pdfDate, toAscii } from '../../ui/pos/caisse/ledgerPdf.js';
 import { openOfficeDb, type OfficeDb } from './officeDb.js';
 
 let shop: OfficeDb;
@@ -75,24 +74,4 @@ describe('the ledger query', () => {
     expect(ledgerTotals(march3).balance).toBe(-200);
     expect(filterLedger(rows, 'SALE', { first: '2026-03-05', last: '2026-03-01' })).toEqual([]);
   });
-});
-
-describe("the ledger PDF's text", () => {
-  it.each([
-    ['Écart de caisse à régler', 'Ecart de caisse a regler'],
-    ['Œuvre cœur Ça', 'OEuvre coeur Ca'],
-    ['د.ج', '?.?'],
-    ['سامية', '?????'],
-    ['emoji 😀', 'emoji ??'],
-    [null, ''],
-    [12.5, '12.5'],
-  ])('writes %j as %j', (value, ascii) => expect(toAscii(value)).toBe(ascii));
-
-  it.each([
-    ['', '-'],
-    [null, '-'],
-    ['2026-03-02 09:05:07', '2026-03-02 09:05:07'],
-    ['2026-03-02', '2026-03-02 00:00:00'],
-    ['hier à midi', 'hier a midi'],
-  ])('prints the date %j as %j', (stored, printed) => expect(pdfDate(stored)).toBe(printed));
 });

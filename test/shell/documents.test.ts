@@ -1,7 +1,7 @@
-// The shared document writers: the CSV form every export uses, and PDFs whose Arabic texts must
-// come out legible (drawn as pictures) while the Latin ones stay real text.
+// The shared document writers: the CSV form every export uses, and PDFs whose every text, Latin,
+// French or Arabic, is written as text that a reader finds and copies.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -38,6 +38,7 @@ describe('PDF documents', () => {
   let browser: Browser;
   let page: Page;
   const folder = mkdtempSync(join(tmpdir(), 'quilvantor-pdf-'));
+  let files = 0;
 
   beforeAll(async () => {
     ({ browser, page } = await pageWithBundle('test/support/entries/documents.ts', 'QuilvantorDocuments'));
@@ -45,56 +46,85 @@ describe('PDF documents', () => {
 
   afterAll(async () => {
     await browser?.close();
+    rmSync(folder, { recursive: true, force: true });
   });
 
-  /** Builds a two-page report in the browser and answers the PDF file's path. */
-  async function report(): Promise<string> {
-    const base64 = await page.evaluate(() => {
+  /** Runs `draw(helpers, doc)` on a new document in the browser and answers the PDF file's path. */
+  async function pdfOf(draw: string): Promise<string> {
+    const base64 = await page.evaluate(async (body) => {
       const d = (window as any).QuilvantorDocuments;
-      const doc = d.createPdf();
-      d.pdfText(doc, 'Stock Report', 14, 15, { size: 16 });
-      d.pdfText(doc, 'تقرير المخزون', 196, 15, { size: 16, align: 'right' });
-      d.pdfText(doc, d.generatedOn('en', new Date(2026, 0, 2, 3, 4, 5)), 14, 22, { size: 10, color: d.GREY });
-      const body = [];
-      for (let i = 1; i <= 60; i += 1) body.push([`Item ${i}`, i % 2 ? 'حليب طازج 1 لتر' : 'Milk', String(i * 10)]);
-      const end = d.pdfTable(doc, { startY: 28, head: [['Code', 'Name', 'Qty']], body });
-      d.addPageFooters(doc, (n: number, count: number) => `Page ${n} of ${count} | Quilvantor`);
-      d.pdfText(doc, `End ${end > 28 ? 'after' : 'before'} table`, 14, end + 8);
+      const doc = await d.createPdf();
+      new Function('d', 'doc', body)(d, doc);
       return doc.output('datauristring').split(',')[1];
-    });
-    const file = join(folder, `report-${Date.now()}.pdf`);
+    }, draw);
+    const file = join(folder, `document-${(files += 1)}.pdf`);
     writeFileSync(file, Buffer.from(base64, 'base64'));
     return file;
   }
 
-  it('write Latin text as text, on every page, with the footers', async () => {
+  const pdfWords = (file: string) => execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+
+  /** A two-page report in three languages, with a table of Arabic and Latin cells and page footers. */
+  const report = () =>
+    pdfOf(`
+      d.pdfText(doc, 'Stock Report', 14, 15, { size: 16 });
+      d.pdfText(doc, 'تقرير المخزون', 196, 15, { size: 16, align: 'right' });
+      d.pdfText(doc, d.generatedOn('fr', new Date(2026, 0, 2, 3, 4, 5)), 14, 22, { size: 10, color: d.GREY });
+      d.pdfText(doc, 'Café crème – 5 € · Ajustement : 7 → 10', 14, 27, { bold: true });
+      const body = [];
+      for (let i = 1; i <= 60; i += 1) body.push(['Item ' + i, i % 2 ? 'حليب طازج 1 لتر' : 'Lait entier', String(i * 10)]);
+      const end = d.pdfTable(doc, { startY: 32, head: [['Code', 'الاسم', 'Qté']], body });
+      d.addPageFooters(doc, (n, count) => 'Page ' + n + ' of ' + count + ' | Quilvantor');
+      d.pdfText(doc, 'End ' + (end > 32 ? 'after' : 'before') + ' table', 14, end + 8);
+    `);
+
+  it('write every text as text, Latin, French and Arabic, on every page, in the one embedded face', async () => {
     const file = await report();
-    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-    expect(text).toContain('Stock Report');
-    expect(text).toContain('Generated on: 1/2/2026, 3:04:05 AM');
-    expect(text).toContain('Item 60');
-    expect(text).toContain('Page 1 of 2 | Quilvantor');
-    expect(text).toContain('Page 2 of 2 | Quilvantor');
-    expect(text).toContain('End after table');
-    // Helvetica cannot hold Arabic: none of it, garbled or not, is written as text.
-    expect(text).not.toMatch(/[\u0600-\u06FF]/u);
-    expect(text).not.toMatch(/þ|Ø|Ù/u);
+    const text = pdfWords(file);
+    for (const words of ['Stock Report', 'تقرير المخزون', 'Generated on: 02/01/2026 03:04', 'Café crème – 5 € · Ajustement : 7 → 10', 'Item 60', 'حليب طازج', 'Lait entier', 'الاسم', 'Qté', 'Page 1 of 2 | Quilvantor', 'Page 2 of 2 | Quilvantor', 'End after table']) {
+      expect(text).toContain(words);
+    }
+    // Nothing is drawn as a picture any more, and no face but the embedded one is named.
+    expect(execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2)).toEqual([]);
+    const faces = execFileSync('pdffonts', [file], { encoding: 'utf8' }).trim().split('\n').slice(2).map((line) => line.split(/\s+/u));
+    expect(faces.length).toBeGreaterThan(0);
+    for (const face of faces) expect([face[0], face[4]]).toEqual(['DejaVuSans', 'yes']);
+  });
+
+  it.each([
+    ['an Arabic line with Latin and digits inside', 'العميل: Ali 120 pts', ['العميل', 'Ali 120 pts']],
+    ['the lam-alef ligature, the word for Allah and a shadda', 'لا الاسم سلام الله مُحَمَّد', ['لا', 'الاسم', 'سلام', 'الله']],
+    ['a name set apart in a Latin line', 'Client: \u2068محمد علي\u2069 total', ['Client:', 'محمد علي', 'total']],
+    ['brackets around Latin in Arabic', 'المبلغ (DZD) 1,250.00', ['المبلغ', 'DZD', '1,250.00']],
+  ])('let pdftotext find the words of %s', async (_case, line, words) => {
+    const text = pdfWords(await pdfOf(`d.pdfText(doc, ${JSON.stringify(line)}, 196, 20, { size: 12, align: 'right' });`));
+    for (const word of words) expect(text).toContain(word);
+  });
+
+  it('write a character the face lacks as U+FFFD and keep the rest of its line', async () => {
+    const text = pdfWords(await pdfOf(`
+      d.pdfText(doc, 'Avant 😀 漢 après', 14, 20);
+      d.pdfTable(doc, { startY: 28, head: [['Note']], body: [['Sac 🛍 fin de ligne']] });
+    `));
+    expect(text).toContain('Avant \uFFFD \uFFFD après');
+    expect(text).toContain('Sac \uFFFD fin de ligne');
   });
 
   it('break long text at its line breaks and blanks into lines that fit, Latin and Arabic alike', async () => {
     const latin = 'Export every sale of the day to a spreadsheet with the prices, the quantities and the cashier who sold it';
     const arabic = 'أريد صفحة لتصدير كل مبيعات اليوم إلى جدول بيانات مع الأسعار والكميات واسم البائع الذي باعها';
     const wrapped = await page.evaluate(
-      ([latinText, arabicText]) => {
+      async ([latinText, arabicText]) => {
         const d = (window as any).QuilvantorDocuments;
-        const doc = d.createPdf();
-        doc.setFontSize(10);
+        const doc = await d.createPdf();
         const latinLines: string[] = d.wrapText(doc, `${latinText}\n\nok`, 60);
         const arabicLines: string[] = d.wrapText(doc, arabicText, 60);
+        const longWord: string[] = d.wrapText(doc, 'x'.repeat(80), 20);
         return {
           latinLines,
           arabicLines,
-          widest: Math.max(...latinLines.map((line) => doc.getTextWidth(line)), ...arabicLines.map((line) => d.textPicture(line, 10).widthMm)),
+          longWord,
+          widest: Math.max(...[...latinLines, ...arabicLines, ...longWord].map((line) => d.textWidthMm(doc, line))),
         };
       },
       [latin, arabic],
@@ -104,53 +134,18 @@ describe('PDF documents', () => {
     expect(wrapped.latinLines.slice(0, -2).join(' ')).toBe(latin);
     expect(wrapped.arabicLines.length).toBeGreaterThan(1);
     expect(wrapped.arabicLines.join(' ')).toBe(arabic);
+    expect(wrapped.longWord.length).toBeGreaterThan(1);
+    expect(wrapped.longWord.join('')).toBe('x'.repeat(80));
     expect(wrapped.widest).toBeLessThanOrEqual(60);
   });
 
-  it.each([
-    ['محمد علي', 'rtl'],
-    ['Client: محمد علي', 'ltr'],
-    ['700 د.ج', 'rtl'],
-    ['5\u200F/1\u200F/2026', 'rtl'],
-    ['12/01/2026', 'ltr'],
-  ])('draw a picture of %j %s', async (text, direction) => {
-    await expect(page.evaluate((t) => (window as any).QuilvantorDocuments.directionOf(t), text)).resolves.toBe(direction);
-  });
-
-  it('set an Arabic date apart in the "Generated on:" line, and leave a Latin one as it is', async () => {
-    const [ar, en] = await page.evaluate(() => {
+  it('set an Arabic value apart in a Latin line, leave a Latin one as it is, and date in every language alike', async () => {
+    const [apart, latin, dated] = await page.evaluate(() => {
       const d = (window as any).QuilvantorDocuments;
       const when = new Date(2026, 0, 2, 3, 4, 5);
-      return [d.generatedOn('ar', when), d.generatedOn('en', when)];
+      return [d.setApart('محمد 5'), d.setApart('Samira'), ['en', 'fr', 'ar'].map((lang) => d.generatedOn(lang, when))];
     });
-    expect(ar).toMatch(/^Generated on: \u2068[^\u2068\u2069]*[\u0600-\u06FF][^\u2068\u2069]*\u2069$/u);
-    expect(en).toBe('Generated on: 1/2/2026, 3:04:05 AM');
-  });
-
-  it('draw a text with a character Helvetica cannot write as a picture, never as other characters', async () => {
-    const base64 = await page.evaluate(() => {
-      const d = (window as any).QuilvantorDocuments;
-      const doc = d.createPdf();
-      d.pdfText(doc, 'Adjustment: 7 → 10', 14, 15);
-      d.pdfTable(doc, { startY: 28, head: [['Reason']], body: [['Adjustment: 10 → 0'], ['Café crème – 5 €']] });
-      return doc.output('datauristring').split(',')[1];
-    });
-    const file = join(folder, `arrows-${Date.now()}.pdf`);
-    writeFileSync(file, Buffer.from(base64, 'base64'));
-    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-    expect(text).not.toContain('Adjustment');
-    expect(text).not.toContain("!'");
-    expect(text).toContain('Café crème – 5 €');
-    const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
-    expect(images.filter((line) => line.trim().split(/\s+/u)[2] === 'image')).toHaveLength(2);
-  });
-
-  it('draw every Arabic text as a picture in its place', async () => {
-    const file = await report();
-    const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
-    // The Arabic title and the 30 Arabic cells.
-    expect(images.length).toBeGreaterThanOrEqual(31);
-    const pages = new Set(images.map((line) => line.trim().split(/\s+/u)[0]));
-    expect(pages).toEqual(new Set(['1', '2']));
+    expect([apart, latin]).toEqual(['\u2068محمد 5\u2069', 'Samira']);
+    expect(dated).toEqual(Array(3).fill('Generated on: 02/01/2026 03:04'));
   });
 });

@@ -1,5 +1,6 @@
 // The inventory page: low and expired stock, manual stock movements, the latest movements with
 // their search, deletion and exports.
+import { storedDate } from '../shell/dates.js';
 import { AlertTriangle, CalendarX, FileDown, FileText, RefreshCw, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { api } from '../shell/api.js';
@@ -202,7 +203,7 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
         kind="expired"
         icon={<CalendarX size={18} aria-hidden="true" />}
         title={`${tx('expiredAlerts')} (${expired.length})`}
-        lines={expired.map((p) => [p.id, `${p.name} - ${tx('expiredOn')}: ${p.expiration_date} (${tx('qtyLabel')}: ${p.stock})`])}
+        lines={expired.map((p) => [p.id, `${p.name} - ${tx('expiredOn')}: ${storedDate(p.expiration_date, lang)} (${tx('qtyLabel')}: ${p.stock})`])}
       />
 
       <div className="inv-body">
@@ -283,7 +284,7 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
             <h2>{tx('movementHistory')}</h2>
             <div className="inv-history-tools">
               <input name="movement-search" value={search} onChange={(e) => setSearch(e.target.value)} />
-              <button type="button" className="btn btn-outline inv-pdf" disabled={shown.length === 0} onClick={() => exportMovementsPdf(shown, lang)}>
+              <button type="button" className="btn btn-outline inv-pdf" disabled={shown.length === 0} onClick={() => void exportMovementsPdf(shown, lang)}>
                 <FileText size={16} aria-hidden="true" /> PDF
               </button>
               <button type="button" className="btn btn-outline inv-csv" disabled={shown.length === 0} onClick={() => exportMovementsCsv(shown, lang)}>

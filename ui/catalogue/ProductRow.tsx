@@ -1,4 +1,5 @@
 // One product of the products table.
+import { storedDate } from '../shell/dates.js';
 import { Barcode, Edit, ImageIcon, Printer, Trash2 } from 'lucide-react';
 import { memo } from 'react';
 import { formatAmount } from '../shell/helpers.js';
@@ -69,7 +70,7 @@ export const ProductRow = memo(function ProductRow(props: ProductRowProps) {
       </td>
       <td>
         {p.expiration_date ? (
-          <span className={`cat-badge ${isExpired(p.expiration_date) ? 'cat-badge-danger' : 'cat-badge-muted'} pr-expiry`}>{p.expiration_date}</span>
+          <span className={`cat-badge ${isExpired(p.expiration_date) ? 'cat-badge-danger' : 'cat-badge-muted'} pr-expiry`}>{storedDate(p.expiration_date, lang)}</span>
         ) : (
           '-'
         )}

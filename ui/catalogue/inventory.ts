@@ -1,5 +1,6 @@
 // What the inventory page reads and writes: its lists, a manual movement and the deletion of one,
 // all through the stock movement rules.
+import { storedDateTime } from '../shell/dates.js';
 import type { ServiceApi } from '../../shared/serviceApi.js';
 import type { DbOperation } from '../../shared/types.js';
 import { t, type Lang } from '../shell/translations.js';
@@ -83,11 +84,9 @@ export function searchMovements(rows: readonly MovementRow[], search: string): M
   );
 }
 
-/** A stored time stamp read as local wall-clock time and written in the screen language's conventions. */
+/** A stored time stamp read as local wall-clock time, written as every page writes one. */
 export function movementDate(stored: string | null, lang: Lang): string {
-  if (!stored) return '';
-  const local = new Date(stored.replace(' ', 'T'));
-  return Number.isNaN(local.getTime()) ? stored : local.toLocaleString(lang);
+  return storedDateTime(stored, lang);
 }
 
 export interface ManualMovement {

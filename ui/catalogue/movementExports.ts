@@ -23,9 +23,9 @@ export function exportMovementsCsv(rows: readonly MovementRow[], lang: Lang): vo
   );
 }
 
-export function exportMovementsPdf(rows: readonly MovementRow[], lang: Lang): void {
+export async function exportMovementsPdf(rows: readonly MovementRow[], lang: Lang): Promise<void> {
   if (rows.length === 0) return;
-  const doc = createPdf();
+  const doc = await createPdf();
   pdfText(doc, `${INVENTORY_FIXED.pdfTitlePrefix}${t(lang, 'movementHistory')}`, 14, 15, { size: 16 });
   pdfText(doc, generatedOn(lang), 14, 22, { size: 10, color: GREY });
   pdfTable(doc, {

@@ -52,7 +52,7 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
   const summary: Array<[string, string]> = [
     [t('summaryCustomer'), `${deal.customer_name} (${isolate(deal.customer_phone || '-')})`],
     [t('summaryProduct'), `${deal.product_name} (x${deal.quantity})`],
-    [t('summaryCreated'), shownDate(deal.created_at)],
+    [t('summaryCreated'), shownDate(deal.created_at, lang)],
     [t('summaryPrice'), money(deal.agreed_price)],
     [t('summaryPaid'), money(paidOf(deal))],
     [`${t('remainingCol')}:`, money(deal.remaining_balance)],
@@ -73,10 +73,10 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
         <button type="button" className="btn btn-outline installment-print-ticket" onClick={() => void printDealTicket(deal, payments, context)}>
           <Printer size={16} aria-hidden="true" /> {t('printTicket')}
         </button>
-        <button type="button" className="btn btn-outline installment-ticket-pdf" onClick={() => downloadDealTicketPdf(deal, payments, context)}>
+        <button type="button" className="btn btn-outline installment-ticket-pdf" onClick={() => void downloadDealTicketPdf(deal, payments, context)}>
           <FileDown size={16} aria-hidden="true" /> {t('downloadTicket')}
         </button>
-        <button type="button" className="btn btn-outline installment-statement-pdf" onClick={() => downloadDealStatementPdf(deal, payments, context)}>
+        <button type="button" className="btn btn-outline installment-statement-pdf" onClick={() => void downloadDealStatementPdf(deal, payments, context)}>
           <FileText size={16} aria-hidden="true" /> {t('downloadStatement')}
         </button>
         {corrections ? (
@@ -91,7 +91,7 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
         <ol>
           <li className="installment-event installment-creation">
             <div className="installment-strong">{t('timelineCreation')}</div>
-            <div className="installment-muted">{shownDate(deal.created_at)}</div>
+            <div className="installment-muted">{shownDate(deal.created_at, lang)}</div>
             <div>{t('timelineCreationLine', { down: deal.down_payment, price: deal.agreed_price, currency: currencySymbol })}</div>
           </li>
           {payments.map((payment) => (
@@ -103,12 +103,12 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
                   </bdi>{' '}
                   {t('paymentReceived')}
                 </span>
-                <span className="installment-muted">{shownDate(payment.date)}</span>
+                <span className="installment-muted">{shownDate(payment.date, lang)}</span>
                 <span className="installment-event-actions">
                   <button
                     type="button"
                     className="icon-btn installment-payment-pdf"
-                    onClick={() => downloadPaymentReceiptPdf(deal, payment, payments, context)}
+                    onClick={() => void downloadPaymentReceiptPdf(deal, payment, payments, context)}
                   >
                     {t('pdf')}
                   </button>
@@ -179,7 +179,7 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
           onClose={() => setEditingPayment(null)}
           onSave={onSavePaymentEdit}
           onDelete={onDeletePayment}
-          onDownloadReceipt={(payment) => downloadPaymentReceiptPdf(deal, payment, payments, context)}
+          onDownloadReceipt={(payment) => void downloadPaymentReceiptPdf(deal, payment, payments, context)}
         />
       ) : null}
     </Modal>

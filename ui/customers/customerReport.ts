@@ -76,7 +76,7 @@ export interface ReportData {
 }
 
 /** Lays the report out on a new document; `now` is the moment written in its "generated" line. */
-export function drawCustomerReport(customer: ReportCustomer, kind: ReportKind, data: ReportData, context: ReportContext, now: Date = new Date()): PdfDocument {
+export function drawCustomerReport(customer: ReportCustomer, kind: ReportKind, data: ReportData, context: ReportContext, now: Date = new Date()): Promise<PdfDocument> {
   const { lang, currencySymbol } = context;
   const t = (key: CustomerTextKey) => ct(lang, key);
   const debt = wholeAmount(Number(customer.debt_balance ?? 0) || 0);
@@ -116,7 +116,7 @@ async function loadReportData(customerId: number, kind: ReportKind): Promise<Rep
 export async function generateCustomerReportPdf(customer: ReportCustomer, kind: ReportKind, context: ReportContext): Promise<void> {
   try {
     const data = await loadReportData(customer.id, kind);
-    drawCustomerReport(customer, kind, data, context).save(reportFileName(customer.name));
+    (await drawCustomerReport(customer, kind, data, context)).save(reportFileName(customer.name));
   } catch (error) {
     console.error('Failed to generate customer report PDF:', error);
     void showAlert(ct(context.lang, 'reportFailed'), ALERT_TITLE.error, 'danger');

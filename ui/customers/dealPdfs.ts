@@ -1,7 +1,6 @@
 // A deal's three PDF documents: the 80 mm ticket, the A4 statement of account with the whole
-// payment timeline, and the A4 receipt of one payment. Positions are in millimetres; every text
-// holding Arabic is drawn as a picture by the shared PDF writer. Each file is saved whole or not
-// at all, and the outcome is told.
+// payment timeline, and the A4 receipt of one payment. Positions are in millimetres. Each file is
+// saved whole or not at all, and the outcome is told.
 import { showAlert } from '../shell/dialogs.js';
 import { createPdf, pdfText, type PdfDocument, type TextStyle } from '../shell/pdf.js';
 import { fill } from '../shell/translations.js';
@@ -28,10 +27,10 @@ function frame(doc: PdfDocument, x: number, y: number, width: number, height: nu
 }
 
 /** Makes and saves a document, then tells the outcome; a failure saves nothing. */
-function saveDocument(build: () => PdfDocument, fileName: string, saved: string, failed: string): void {
+async function saveDocument(build: () => Promise<PdfDocument>, fileName: string, saved: string, failed: string): Promise<void> {
   let doc: PdfDocument;
   try {
-    doc = build();
+    doc = await build();
     doc.save(fileName);
   } catch (error) {
     console.error(failed, error);
@@ -43,12 +42,12 @@ function saveDocument(build: () => PdfDocument, fileName: string, saved: string,
 
 // ---- The 80 mm ticket ----
 
-export function dealTicketPdf(deal: DocumentDeal, payments: readonly DocumentPayment[], { storeSettings, currencySymbol, lang }: DocumentContext): PdfDocument {
+export async function dealTicketPdf(deal: DocumentDeal, payments: readonly DocumentPayment[], { storeSettings, currencySymbol, lang }: DocumentContext): Promise<PdfDocument> {
   const l = dealDocumentTexts(lang);
   const v = isolatedIn(lang);
   const store = storeIdentity(storeSettings);
   const amount = (value: unknown) => money(value, currencySymbol);
-  const doc = createPdf({ format: [80, 130 + 8 * payments.length] });
+  const doc = await createPdf({ format: [80, 130 + 8 * payments.length] });
   const center = (text: string, y: number, style: TextStyle) => pdfText(doc, text, 40, y, { ...style, align: 'center' });
   center(store.name, 12, { size: 10, bold: true });
   center(store.address, 17, { size: 7 });
@@ -62,7 +61,7 @@ export function dealTicketPdf(deal: DocumentDeal, payments: readonly DocumentPay
 
   let y = 35;
   left(`${l.pdfDealId} ${v(`#${deal.id}`)}`, y);
-  left(`${l.pdfDate} ${v(shownDate(deal.created_at))}`, (y += 4.5));
+  left(`${l.pdfDate} ${v(shownDate(deal.created_at, lang))}`, (y += 4.5));
   left(`${l.pdfClient} ${v(deal.customer_name)}`, (y += 4.5));
   left(`${l.pdfPhone} ${v(deal.customer_phone || '-')}`, (y += 4.5));
   ticketRule((y += 3));
@@ -77,7 +76,7 @@ export function dealTicketPdf(deal: DocumentDeal, payments: readonly DocumentPay
 
   left(l.payments, (y += 5), { bold: true });
   for (const payment of payments) {
-    left(shownDate(payment.date), (y += 4.5), {}, 12);
+    left(shownDate(payment.date, lang), (y += 4.5), {}, 12);
     right(v(`+${amount(payment.amount)}`, true), y);
   }
   if (payments.length === 0) left(l.noPayments, (y += 4.5), {}, 12);
@@ -91,8 +90,8 @@ export function dealTicketPdf(deal: DocumentDeal, payments: readonly DocumentPay
   return doc;
 }
 
-export function downloadDealTicketPdf(deal: DocumentDeal, payments: readonly DocumentPayment[], context: DocumentContext): void {
-  saveDocument(
+export function downloadDealTicketPdf(deal: DocumentDeal, payments: readonly DocumentPayment[], context: DocumentContext): Promise<void> {
+  return saveDocument(
     () => dealTicketPdf(deal, payments, context),
     `Ticket_Versement_Deal_${deal.id}.pdf`,
     DOCUMENT_MESSAGES.ticketPdfSaved,
@@ -137,11 +136,11 @@ const SIGNATURE_LIMIT = 294;
 const CONTINUED_TOP = 20;
 const TIMELINE_COLUMNS = [15, 45, 95, 145] as const;
 
-export function dealStatementPdf(deal: DocumentDeal, payments: readonly DocumentPayment[], context: DocumentContext): PdfDocument {
+export async function dealStatementPdf(deal: DocumentDeal, payments: readonly DocumentPayment[], context: DocumentContext): Promise<PdfDocument> {
   const l = dealDocumentTexts(context.lang);
   const amount = (value: unknown) => money(value, context.currencySymbol);
-  const doc = createPdf();
-  a4Heading(doc, l.statementTitle, deal, `${l.createdOn}${isolatedIn(context.lang)(shownDate(deal.created_at))}`, context);
+  const doc = await createPdf();
+  a4Heading(doc, l.statementTitle, deal, `${l.createdOn}${isolatedIn(context.lang)(shownDate(deal.created_at, context.lang))}`, context);
 
   pdfText(doc, l.dealDetails, 15, 58, { size: 11, bold: true });
   const dealColumns = [15, 75, 105, 135, 165];
@@ -164,10 +163,10 @@ export function dealStatementPdf(deal: DocumentDeal, payments: readonly Document
   headingRow();
   const price = Number(deal.agreed_price) || 0;
   let running = Number(deal.down_payment) || 0;
-  const rows: string[][] = [[shownDate(deal.created_at), l.downPaymentRow, amount(deal.down_payment), amount(price - running)]];
+  const rows: string[][] = [[shownDate(deal.created_at, context.lang), l.downPaymentRow, amount(deal.down_payment), amount(price - running)]];
   for (const payment of payments) {
     running += Number(payment.amount) || 0;
-    rows.push([shownDate(payment.date), payment.notes || l.paymentWithoutNotes, amount(payment.amount), amount(price - running)]);
+    rows.push([shownDate(payment.date, context.lang), payment.notes || l.paymentWithoutNotes, amount(payment.amount), amount(price - running)]);
   }
   for (const cells of rows) {
     // A row that would run off the page goes on the next one, under the heading row again.
@@ -188,8 +187,8 @@ export function dealStatementPdf(deal: DocumentDeal, payments: readonly Document
   return doc;
 }
 
-export function downloadDealStatementPdf(deal: DocumentDeal, payments: readonly DocumentPayment[], context: DocumentContext): void {
-  saveDocument(
+export function downloadDealStatementPdf(deal: DocumentDeal, payments: readonly DocumentPayment[], context: DocumentContext): Promise<void> {
+  return saveDocument(
     () => dealStatementPdf(deal, payments, context),
     `Facture_Versement_Deal_${deal.id}.pdf`,
     DOCUMENT_MESSAGES.statementSaved,
@@ -204,13 +203,13 @@ export function paidBefore(deal: DocumentDeal, payment: DocumentPayment, payment
   return payments.reduce((sum, other) => (other.id < payment.id ? sum + (Number(other.amount) || 0) : sum), Number(deal.down_payment) || 0);
 }
 
-export function paymentReceiptPdf(deal: DocumentDeal, payment: DocumentPayment, payments: readonly DocumentPayment[], context: DocumentContext): PdfDocument {
+export async function paymentReceiptPdf(deal: DocumentDeal, payment: DocumentPayment, payments: readonly DocumentPayment[], context: DocumentContext): Promise<PdfDocument> {
   const l = dealDocumentTexts(context.lang);
   const amount = (value: unknown) => money(value, context.currencySymbol);
   const store = storeIdentity(context.storeSettings);
-  const doc = createPdf();
+  const doc = await createPdf();
   const v = isolatedIn(context.lang);
-  a4Heading(doc, l.receiptTitle, deal, `${l.paidOn}${v(shownDate(payment.date))}`, context);
+  a4Heading(doc, l.receiptTitle, deal, `${l.paidOn}${v(shownDate(payment.date, context.lang))}`, context);
 
   pdfText(doc, l.paymentInformation, 15, 58, { size: 11, bold: true });
   pdfText(doc, fill(l.receivedFrom, { store: v(store.name) }), 15, 68, { size: 10 });
@@ -235,8 +234,8 @@ export function downloadPaymentReceiptPdf(
   payment: DocumentPayment,
   payments: readonly DocumentPayment[],
   context: DocumentContext,
-): void {
-  saveDocument(
+): Promise<void> {
+  return saveDocument(
     () => paymentReceiptPdf(deal, payment, payments, context),
     `Recu_Versement_${payment.id}.pdf`,
     DOCUMENT_MESSAGES.receiptSaved,

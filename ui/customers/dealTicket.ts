@@ -31,7 +31,7 @@ export function dealTicketHtml(deal: DocumentDeal, payments: readonly DocumentPa
   const amount = (value: unknown) => escapeHtml(money(value, currencySymbol));
   const line = (label: string, value: string, className = '') => `<div class="line ${className}"><span>${escapeHtml(label)}</span><span>${value}</span></div>`;
   const paymentLines = payments.length
-    ? payments.map((payment) => line(shownDate(payment.date), `<bdi dir="ltr">+${amount(payment.amount)}</bdi>`, 'small')).join('')
+    ? payments.map((payment) => line(shownDate(payment.date, lang), `<bdi dir="ltr">+${amount(payment.amount)}</bdi>`, 'small')).join('')
     : `<div class="small grey">${escapeHtml(l.noPayments)}</div>`;
   return (
     `<!DOCTYPE html><html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="UTF-8">` +
@@ -43,7 +43,7 @@ export function dealTicketHtml(deal: DocumentDeal, payments: readonly DocumentPa
     '</div>' +
     `<div class="center title">${escapeHtml(l.ticketTitle)}</div>` +
     line(l.dealId, `<strong><bdi>#${escapeHtml(deal.id)}</bdi></strong>`) +
-    line(l.date, escapeHtml(shownDate(deal.created_at))) +
+    line(l.date, escapeHtml(shownDate(deal.created_at, lang))) +
     line(l.client, `<strong>${isolated(deal.customer_name)}</strong>`) +
     line(l.phone, isolated(deal.customer_phone || '-')) +
     '<div class="rule"></div>' +

@@ -1,5 +1,7 @@
 // The installments page's rules that need no database: reading typed numbers, what a deal has
 // paid, the key figures, which deals the filter and the search show, and the dates as shown.
+import { localDate } from '../shell/dates.js';
+import type { Lang } from '../shell/translations.js';
 import { DEAL_STATUSES, type DealRow, type StatusFilter } from './installmentTypes.js';
 
 /** The number at the start of a typed text ("12abc" is 12); NaN when there is none. */
@@ -85,10 +87,10 @@ function calendarDay(text: string | null | undefined): Date | null {
   return Number.isNaN(day.getTime()) ? null : day;
 }
 
-/** The calendar date of a stored time stamp in the computer's short date format; other text as stored. */
-export function shownDate(text: string | null | undefined): string {
+/** The calendar date of a stored time stamp, written as every page writes a date; other text as stored. */
+export function shownDate(text: string | null | undefined, lang: Lang): string {
   const day = calendarDay(text);
-  return day ? day.toLocaleDateString() : (text ?? '');
+  return day ? localDate(day, lang) : (text ?? '');
 }
 
 /**

@@ -129,7 +129,7 @@ export function SendFile({ lang }: { lang: Lang }) {
       return;
     }
     if (outcome.recorded) {
-      changeHistory([transferRecord(file, address, outcome.path), ...readHistory(localStorage)]);
+      changeHistory([transferRecord(file, address, outcome.path, lang), ...readHistory(localStorage)]);
       setFile(null);
     }
   };

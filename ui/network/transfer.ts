@@ -1,6 +1,8 @@
 // Sending one file to another register: the upload itself (straight to the target's HTTP
 // interface, with progress and a way to abort it), the figures shown while it runs, and the
 // history of sent files kept in this window's preference store.
+import { localTime } from '../shell/dates.js';
+import type { Lang } from '../shell/translations.js';
 import { HOST_PORT_GLOBAL } from '../../shared/channels.js';
 import { DEFAULT_HOST_PORT, tcpPort } from '../../shared/hostAddress.js';
 import { hostOrigin } from './hostStatus.js';
@@ -38,14 +40,14 @@ export function writeHistory(store: Pick<Storage, 'setItem'>, history: readonly 
   store.setItem(HISTORY_KEY, JSON.stringify(history));
 }
 
-export function transferRecord(file: { name: string; size: number }, target: string, path: unknown, now: Date = new Date()): TransferRecord {
+export function transferRecord(file: { name: string; size: number }, target: string, path: unknown, lang: Lang, now: Date = new Date()): TransferRecord {
   return {
     id: now.getTime(),
     fileName: file.name,
     fileSize: sizeText(file.size),
     direction: 'sent',
     target,
-    timestamp: now.toLocaleTimeString(),
+    timestamp: localTime(now, lang),
     path: typeof path === 'string' ? path : '',
   };
 }

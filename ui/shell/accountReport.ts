@@ -1,6 +1,6 @@
 // The layout of an account's report (a customer's, a supplier's): an A4 page with its title and a
 // grey line under it, then one or two sections, each a title and a table. A second section that
-// would begin too low on the page begins on a new one. A text holding Arabic is drawn as a picture.
+// would begin too low on the page begins on a new one.
 import { debtChangeText, type TimelineEntry } from './accountHistory.js';
 import { localDate, storedDateTime } from './dates.js';
 import { formatAmount } from './helpers.js';
@@ -38,8 +38,8 @@ export interface ReportSection {
 }
 
 /** The report on a new document: title (16 pt), the grey line (10 pt), then the sections in order. */
-export function drawAccountReport(title: string, subtitle: string, sections: readonly ReportSection[]): PdfDocument {
-  const doc = createPdf();
+export async function drawAccountReport(title: string, subtitle: string, sections: readonly ReportSection[]): Promise<PdfDocument> {
+  const doc = await createPdf();
   pdfText(doc, title, LEFT, 15, { size: 16 });
   pdfText(doc, subtitle, LEFT, 22, { size: 10, color: GREY });
   let y = FIRST_SECTION_Y;

@@ -31,7 +31,7 @@ async function drawLogo(doc: PdfDocument): Promise<void> {
 
 /** The proposal's page; the last line, with the support page's address, only when there is one. */
 export async function buildProposalPdf(proposal: Proposal, supportUrl: string | null): Promise<PdfDocument> {
-  const doc = createPdf();
+  const doc = await createPdf();
   await drawLogo(doc);
   pdfText(doc, 'Quilvantor', 40, 24, { size: 22, bold: true, color: BLUE });
   pdfText(doc, 'POS & Retail Management System', 40, 29, { size: 10, color: MUTED });

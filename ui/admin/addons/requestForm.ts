@@ -1,5 +1,6 @@
 // The rules of the custom feature request form, apart from its screen: the choices, the checks of
 // the typed values, the request handed to the back end and the proposal kept after sending.
+import { localDate } from '../../shell/dates.js';
 import type { AddonRequest } from '../../../shared/addonRequest.js';
 import type { Lang } from '../../shell/translations.js';
 
@@ -129,7 +130,7 @@ export function proposalOf(request: AddonRequest, sentOn: Date = new Date()): Pr
     featureLocation: request.feature_location,
     description: request.description,
     contact: request.contact,
-    date: sentOn.toLocaleDateString(),
+    date: localDate(sentOn, 'en'),
   };
 }
 

@@ -1,5 +1,5 @@
 // The labels as a PDF: a page of the label's size for each label of a roll, or sheets divided into
-// a grid of cells. Names in Arabic are drawn legibly by the shared PDF text rule.
+// a grid of cells, the names written as text in any language.
 import { wholeAmount } from '../../../shared/money.js';
 import { createPdf, pdfText, type PdfDocument } from '../../shell/pdf.js';
 import { generateBarcodeImage, type BarcodeOptions } from './barcodeImage.js';
@@ -31,9 +31,9 @@ function frame(doc: PdfDocument, x: number, y: number, width: number, height: nu
   doc.rect(x, y, width, height);
 }
 
-function sheetPdf(labels: readonly Product[], config: LabelConfig, sheet: keyof typeof SHEET_SIZES_MM, currencySymbol: string): PdfDocument {
+async function sheetPdf(labels: readonly Product[], config: LabelConfig, sheet: keyof typeof SHEET_SIZES_MM, currencySymbol: string): Promise<PdfDocument> {
   const page = SHEET_SIZES_MM[sheet];
-  const doc = createPdf({ orientation: 'portrait', format: [page.width, page.height] });
+  const doc = await createPdf({ orientation: 'portrait', format: [page.width, page.height] });
   const { cols, rows } = gridOf(config);
   const margin = innerMarginMm(config);
   const cellWidth = (page.width - 2 * SHEET_EDGE_MM) / cols;
@@ -62,10 +62,10 @@ function sheetPdf(labels: readonly Product[], config: LabelConfig, sheet: keyof 
   return doc;
 }
 
-function rollPdf(labels: readonly Product[], config: LabelConfig, currencySymbol: string): PdfDocument {
+async function rollPdf(labels: readonly Product[], config: LabelConfig, currencySymbol: string): Promise<PdfDocument> {
   const { width, height } = labelSizeMm(config);
   const orientation = width > height ? 'landscape' : 'portrait';
-  const doc = createPdf({ orientation, format: [width, height] });
+  const doc = await createPdf({ orientation, format: [width, height] });
   const margin = innerMarginMm(config);
   const barcode = pictures({ fontSize: 10, height: 35 });
   labels.forEach((product, i) => {
@@ -87,7 +87,7 @@ function rollPdf(labels: readonly Product[], config: LabelConfig, currencySymbol
 }
 
 /** The PDF of the labels, each item's label repeated for its copies. */
-export function labelPdf(items: readonly LabelItem[], config: LabelConfig, currencySymbol: string): PdfDocument {
+export function labelPdf(items: readonly LabelItem[], config: LabelConfig, currencySymbol: string): Promise<PdfDocument> {
   const labels = labelSequence(items);
   const sheet = sheetOf(config);
   return sheet ? sheetPdf(labels, config, sheet, currencySymbol) : rollPdf(labels, config, currencySymbol);

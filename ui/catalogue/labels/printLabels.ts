@@ -42,9 +42,9 @@ function reportPrintFailure(error: unknown): void {
  * Shows a PDF in a new window of the application, from which the user prints it. The window is
  * opened before the PDF is made, while the click that asked for it still counts.
  */
-function showInNewWindow(makePdf: () => PdfDocument, fileName: string): void {
+async function showInNewWindow(makePdf: () => Promise<PdfDocument>, fileName: string): Promise<void> {
   const shown = window.open('', '_blank');
-  const doc = makePdf();
+  const doc = await makePdf();
   if (!shown) {
     // No window could be opened: the user still gets the labels, as a file.
     doc.save(fileName);
@@ -62,15 +62,15 @@ function showInNewWindow(makePdf: () => PdfDocument, fileName: string): void {
 }
 
 /** The labels of the items, each repeated for its copies. */
-export function printBarcodeLabels(items: readonly LabelItem[], config: LabelConfig, context: LabelContext, download = false): void {
+export async function printBarcodeLabels(items: readonly LabelItem[], config: LabelConfig, context: LabelContext, download = false): Promise<void> {
   if (context.printer && !download) {
     sendLabelJob(items, config, context);
     return;
   }
   const fileName = `barcodes_${fileDate()}.pdf`;
   const makePdf = () => labelPdf(items, config, context.currencySymbol);
-  if (download) makePdf().save(fileName);
-  else showInNewWindow(makePdf, fileName);
+  if (download) (await makePdf()).save(fileName);
+  else await showInNewWindow(makePdf, fileName);
 }
 
 /** One label of the product as a PNG download; nothing when its code cannot be drawn. */

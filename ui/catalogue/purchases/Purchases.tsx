@@ -255,7 +255,7 @@ export function Purchases({ lang, currencySymbol, user, modifyingPurchase, setMo
           onReceive={handleReceiveStock}
           onModify={(order) => void loadPurchaseForModification(order)}
           onDelete={handleDeletePurchase}
-          onPdf={() => exportPurchasesPdf(shown, filters, lang, currencySymbol)}
+          onPdf={() => void exportPurchasesPdf(shown, filters, lang, currencySymbol)}
           onCsv={() => exportPurchasesCsv(shown, lang, false)}
           onCsvAll={() => exportPurchasesCsv(orders, lang, true)}
         />

@@ -1,5 +1,5 @@
 // The purchases list as documents: the A4 PDF report of the shown orders, and the CSV files of the
-// shown orders and of all of them. A text holding Arabic is drawn as a picture.
+// shown orders and of all of them.
 import { wholeAmount } from '../../../shared/money.js';
 import { listedReference } from '../../../shared/purchaseOrders.js';
 import { downloadCsv, fileDate } from '../../shell/csv.js';
@@ -15,9 +15,9 @@ const LIGHT_GREY = 150;
 const buyerOf = (order: PurchaseOrderRow, lang: Lang) => order.user_name || pt(lang, 'system');
 
 /** The report of the shown orders on a new document. */
-export function drawPurchasesReport(orders: readonly PurchaseOrderRow[], dates: Pick<OrderFilters, 'startDate' | 'endDate'>, lang: Lang, currencySymbol: string, now: Date = new Date()): PdfDocument {
+export async function drawPurchasesReport(orders: readonly PurchaseOrderRow[], dates: Pick<OrderFilters, 'startDate' | 'endDate'>, lang: Lang, currencySymbol: string, now: Date = new Date()): Promise<PdfDocument> {
   const text = (key: PurchaseTextKey) => pt(lang, key);
-  const doc = createPdf();
+  const doc = await createPdf();
   pdfText(doc, 'Quilvantor — Supermarket Management System', 14, 15, { size: 16 });
   const range = `(${dates.startDate || text('reportAll')} ${t(lang, 'to') || 'to'} ${dates.endDate || text('reportAll')})`;
   pdfText(doc, `${text('reportTitle')} ${range}`, 14, 22, { size: 11, color: 100 });
@@ -40,9 +40,9 @@ export function drawPurchasesReport(orders: readonly PurchaseOrderRow[], dates: 
   return doc;
 }
 
-export function exportPurchasesPdf(orders: readonly PurchaseOrderRow[], dates: Pick<OrderFilters, 'startDate' | 'endDate'>, lang: Lang, currencySymbol: string): void {
+export async function exportPurchasesPdf(orders: readonly PurchaseOrderRow[], dates: Pick<OrderFilters, 'startDate' | 'endDate'>, lang: Lang, currencySymbol: string): Promise<void> {
   if (orders.length === 0) return;
-  drawPurchasesReport(orders, dates, lang, currencySymbol).save(`Purchases_Report_${fileDate()}.pdf`);
+  (await drawPurchasesReport(orders, dates, lang, currencySymbol)).save(`Purchases_Report_${fileDate()}.pdf`);
 }
 
 /** The CSV header and rows of orders: the stored date as it is, the total without decimals or currency. */

@@ -65,7 +65,7 @@ export interface ReportData {
 const debtText = (value: unknown): string => String(Number(value ?? 0) || 0);
 
 /** Lays the report out on a new document; `now` is the moment written in its "generated" line. */
-export function drawSupplierReport(supplier: ReportSupplier, kind: ReportKind, data: ReportData, context: ReportContext, now: Date = new Date()): PdfDocument {
+export function drawSupplierReport(supplier: ReportSupplier, kind: ReportKind, data: ReportData, context: ReportContext, now: Date = new Date()): Promise<PdfDocument> {
   const { lang, currencySymbol } = context;
   const t = (key: SupplierTextKey) => st(lang, key);
   const sections = reportSections(kind, {
@@ -104,7 +104,7 @@ async function loadReportData(supplierId: number, kind: ReportKind): Promise<Rep
 export async function generateSupplierReport(supplier: ReportSupplier, kind: ReportKind, context: ReportContext): Promise<void> {
   try {
     const data = await loadReportData(supplier.id, kind);
-    drawSupplierReport(supplier, kind, data, context).save(supplierReportFileName(supplier.name));
+    (await drawSupplierReport(supplier, kind, data, context)).save(supplierReportFileName(supplier.name));
   } catch (error) {
     console.error('Failed to generate supplier report PDF:', error);
     void showAlert(st(context.lang, 'reportFailed'), ALERT_TITLE.error, 'danger');

@@ -85,7 +85,7 @@ export function Reports({ lang, currencySymbol, dbChangeCount }: ReportsProps) {
           </div>
         </div>
         <div className="figures-buttons">
-          <button type="button" className="btn btn-outline report-export-pdf" disabled={shown.length === 0} onClick={() => exportReportPdf(type, shown, lang, currencySymbol)}>
+          <button type="button" className="btn btn-outline report-export-pdf" disabled={shown.length === 0} onClick={() => void exportReportPdf(type, shown, lang, currencySymbol)}>
             <FileText size={16} aria-hidden="true" /> {t(lang, 'exportPDF') || 'Export PDF'}
           </button>
           <button type="button" className="btn btn-primary report-export-csv" disabled={shown.length === 0} onClick={() => exportReportCsv(type, shown, lang)}>

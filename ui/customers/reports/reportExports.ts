@@ -37,8 +37,8 @@ function pdfCells(type: ReportType, row: StockRow | DeclarationRow): CsvCell[] {
   return [c.name, ...taxIdentities(c), c.sales_count, whole(c.total_amount)];
 }
 
-export function reportPdf(type: ReportType, rows: readonly (StockRow | DeclarationRow)[], lang: Lang, currencySymbol: string, now: Date = new Date()): PdfDocument {
-  const doc = createPdf();
+export async function reportPdf(type: ReportType, rows: readonly (StockRow | DeclarationRow)[], lang: Lang, currencySymbol: string, now: Date = new Date()): Promise<PdfDocument> {
+  const doc = await createPdf();
   pdfText(doc, 'Quilvantor — Supermarket Management System', 14, 15, { size: 16 });
   pdfText(doc, reportTitle(type, lang), 14, 22, { size: 11, color: GREY });
   pdfText(doc, generatedOn(lang, now), 14, 27, { size: 11, color: GREY });
@@ -53,9 +53,9 @@ export function reportPdf(type: ReportType, rows: readonly (StockRow | Declarati
   return doc;
 }
 
-export function exportReportPdf(type: ReportType, rows: readonly (StockRow | DeclarationRow)[], lang: Lang, currencySymbol: string): void {
+export async function exportReportPdf(type: ReportType, rows: readonly (StockRow | DeclarationRow)[], lang: Lang, currencySymbol: string): Promise<void> {
   if (rows.length === 0) return;
-  reportPdf(type, rows, lang, currencySymbol).save(pdfFileName(type));
+  (await reportPdf(type, rows, lang, currencySymbol)).save(pdfFileName(type));
 }
 
 export function csvHeader(type: ReportType, lang: Lang): string[] {

@@ -1,4 +1,5 @@
 // The logged payments, newest first, each with the button that prints its slip.
+import { storedDate, storedDateTime } from '../../shell/dates.js';
 import { History, Printer } from 'lucide-react';
 import { regionalAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
@@ -49,8 +50,8 @@ export function ZakatHistory({ lang, currencySymbol, rows, onPrint }: ZakatHisto
               rows.map((row) => (
                 <tr key={row.id} data-zakat-id={row.id}>
                   <td>#{row.id}</td>
-                  <td dir="ltr">{row.calculation_date}</td>
-                  <td dir="ltr">{row.start_date}</td>
+                  <td dir="ltr">{storedDateTime(row.calculation_date, lang)}</td>
+                  <td dir="ltr">{storedDate(row.start_date, lang)}</td>
                   <td>{amount(row.nisab_value)}</td>
                   <td>{amount(row.zakat_pool)}</td>
                   <td>{amount(row.zakat_due)}</td>

@@ -73,10 +73,10 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
   const totals = useMemo(() => ledgerTotals(shown), [shown]);
   const money = (value: number) => formatAmount(value, currencySymbol);
 
-  const exportLedgerPdf = () => {
+  const exportLedgerPdf = async () => {
     if (shown.length === 0) return;
     try {
-      const { doc, fileName } = buildLedgerPdf({ lang, rows: shown, totals, range, currencySymbol, userFullName: user.full_name ?? '' });
+      const { doc, fileName } = await buildLedgerPdf({ lang, rows: shown, totals, range, currencySymbol, userFullName: user.full_name ?? '' });
       doc.save(fileName);
     } catch (error) {
       console.error('PDF Export Error:', error);
@@ -143,7 +143,7 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
           Reset
         </button>
         <div className="office-bar-end">
-          <button type="button" className="btn btn-primary btn-sm caisse-export" disabled={shown.length === 0} onClick={exportLedgerPdf}>
+          <button type="button" className="btn btn-primary btn-sm caisse-export" disabled={shown.length === 0} onClick={() => void exportLedgerPdf()}>
             <FileDown size={16} aria-hidden="true" />
             {texts.exportPDF}
           </button>

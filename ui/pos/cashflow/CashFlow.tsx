@@ -107,7 +107,7 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
           <p className="office-subtitle">{tx('cashFlowSubtitle')}</p>
         </div>
         <div className="office-actions">
-          <button type="button" className="btn btn-outline btn-sm cashflow-pdf" disabled={shown.length === 0} onClick={() => exportCashFlowPdf(shown, lang, currencySymbol)}>
+          <button type="button" className="btn btn-outline btn-sm cashflow-pdf" disabled={shown.length === 0} onClick={() => void exportCashFlowPdf(shown, lang, currencySymbol)}>
             <FileDown size={16} aria-hidden="true" />
             PDF
           </button>

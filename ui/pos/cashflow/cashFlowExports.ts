@@ -27,8 +27,8 @@ export function exportCashFlowCsv(entries: readonly CashFlowEntry[], lang: Lang)
   downloadCsv(`cashout_logs_${fileDate()}.csv`, header(lang), cashFlowCsvRows(entries, lang));
 }
 
-export function exportCashFlowPdf(entries: readonly CashFlowEntry[], lang: Lang, currencySymbol: string): void {
-  const doc = createPdf();
+export async function exportCashFlowPdf(entries: readonly CashFlowEntry[], lang: Lang, currencySymbol: string): Promise<void> {
+  const doc = await createPdf();
   pdfText(doc, `Quilvantor - ${t(lang, 'cashFlowTitle')}`, 14, 15, { size: 16 });
   pdfText(doc, generatedOn(lang), 14, 22, { size: 10, color: GREY });
   pdfTable(doc, {

@@ -2,9 +2,10 @@
 // the shop's legal identity, the customer's, one row per line with prices before and after tax,
 // the tax totals and the sum to pay in French words. Sales store prices with tax included; the
 // amounts before tax come from the shop's tax rate.
+import { storedDate } from '../../shell/dates.js';
 import { api } from '../../shell/api.js';
 import { showAlert } from '../../shell/dialogs.js';
-import { addPageFooters, createPdf, lineStepMm, pdfTable, pdfText, wrapText, type PdfDocument, type PictureGeometry } from '../../shell/pdf.js';
+import { addPageFooters, createPdf, lineStepMm, pdfTable, pdfText, wrapText, type PdfDocument } from '../../shell/pdf.js';
 import type { SettingsMap } from '../../shell/settings.js';
 import { t, type Lang } from '../../shell/translations.js';
 import { fetchSaleLines } from '../ventes/salesData.js';
@@ -35,13 +36,10 @@ interface InvoiceCustomer {
   rib?: string | null;
 }
 
-// The invoice's Arabic pictures: five canvas pixels per point of the size asked, 0.05 mm a pixel.
-const INVOICE_PICTURE: PictureGeometry = { pxPerPt: 5, mmPerPx: 0.05 };
-
-/** Writes a label and its value as one text at (x, y); a text holding Arabic is drawn as a picture. */
+/** Writes a label and its value as one text at (x, y). */
 export function drawPdfText(doc: PdfDocument, label: string, value: unknown, x: number, y: number, bold = false, size = 9): void {
   const text = `${label}${value === null || value === undefined ? '' : String(value)}`;
-  pdfText(doc, text, x, y, { size, bold }, INVOICE_PICTURE);
+  pdfText(doc, text, x, y, { size, bold });
 }
 
 /** The tax rate as a fraction: the setting read as a decimal number, 0 when it is none. */
@@ -131,8 +129,8 @@ const LINE_COLUMNS: Array<{ head: string; width: number; align: 'center' | 'left
 ];
 
 /** Lays the invoice out on A4 pages, in millimetres from the top left corner. */
-export function buildInvoice({ sale, lines, customer, settings, lang }: InvoiceInput): PdfDocument {
-  const doc = createPdf();
+export async function buildInvoice({ sale, lines, customer, settings, lang }: InvoiceInput): Promise<PdfDocument> {
+  const doc = await createPdf();
   const s = (key: string) => settings[key] ?? '';
   const percent = taxRateOf(settings);
 
@@ -161,7 +159,7 @@ export function buildInvoice({ sale, lines, customer, settings, lang }: InvoiceI
   doc.setLineWidth(0.2);
   doc.roundedRect(15, sellerEnd + 6, 180, 10, 1, 1);
   drawPdfText(doc, `${invoiceTitle(sale, lang)} : `, sale.id, 20, sellerEnd + 12, true, 10);
-  drawPdfText(doc, lang === 'ar' ? 'بتاريخ : ' : 'Le : ', String(sale.date ?? '').split(' ')[0], 140, sellerEnd + 12, true, 10);
+  drawPdfText(doc, lang === 'ar' ? 'بتاريخ : ' : 'Le : ', storedDate(sale.date, lang), 140, sellerEnd + 12, true, 10);
 
   const u = sellerEnd + 20;
   doc.roundedRect(15, u, 180, 24, 1, 1);
@@ -230,7 +228,7 @@ export async function exportFactureDeRoute(
   try {
     const customer = await customerOf(sale, lang);
     const saleLines = lines && lines.length > 0 ? lines : await fetchSaleLines(sale.id);
-    buildInvoice({ sale, lines: saleLines, customer, settings, lang }).save(invoiceFileName(sale, lang));
+    (await buildInvoice({ sale, lines: saleLines, customer, settings, lang })).save(invoiceFileName(sale, lang));
     void showAlert(lang === 'ar' ? 'تم تصدير فاتورة الطريق بنجاح' : 'Facture de route exportée avec succès', 'Success', 'success');
   } catch (error) {
     console.error('Failed to export Facture de Route:', error);

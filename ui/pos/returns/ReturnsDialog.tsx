@@ -106,7 +106,7 @@ export function ReturnsDialog({ lang, currency, returns }: { lang: Lang; currenc
             </div>
             <div>
               <dt>{rt(lang, 'date')}</dt>
-              <dd>{chosen.sale.date}</dd>
+              <dd>{storedDateTime(chosen.sale.date, lang)}</dd>
             </div>
             <div>
               <dt>{rt(lang, 'client')}</dt>

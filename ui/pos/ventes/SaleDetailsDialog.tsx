@@ -1,5 +1,6 @@
 // The details of one sale over the sales list: its facts, its lines and its totals, with the
 // invoice and the receipt reprint.
+import { storedDateTime } from '../../shell/dates.js';
 import { FileText, Printer, X } from 'lucide-react';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
@@ -39,7 +40,7 @@ export function SaleDetailsDialog({ lang, currencySymbol, sale, lines, loading, 
         </div>
         <div className="office-facts">
           <div>
-            <span>{tx('date')}:</span> {sale.date}
+            <span>{tx('date')}:</span> {storedDateTime(sale.date, lang)}
           </div>
           <div>
             <span>{tx('cashier')}:</span> <bdi>{sale.cashier_name || 'System'}</bdi>

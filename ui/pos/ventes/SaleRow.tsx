@@ -1,13 +1,16 @@
 // One row of the sales list: a click selects it, a double click opens its details, and the tick
 // box (for those who may delete) ticks it without selecting it.
+import { storedDateTime } from '../../shell/dates.js';
 import { memo } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
+import type { Lang } from '../../shell/translations.js';
 import type { SaleRow as Sale } from './salesData.js';
 
 export const ROW_HEIGHT = 41;
 
 interface SaleRowProps {
   sale: Sale;
+  lang: Lang;
   selected: boolean;
   ticked: boolean;
   showTick: boolean;
@@ -18,7 +21,7 @@ interface SaleRowProps {
   onTick: (id: number) => void;
 }
 
-export const SaleRow = memo(function SaleRow({ sale, selected, ticked, showTick, walkIn, currencySymbol, onSelect, onOpen, onTick }: SaleRowProps) {
+export const SaleRow = memo(function SaleRow({ sale, lang, selected, ticked, showTick, walkIn, currencySymbol, onSelect, onOpen, onTick }: SaleRowProps) {
   return (
     <tr
       className={`clickable sale-row${selected ? ' selected' : ''}`}
@@ -34,7 +37,7 @@ export const SaleRow = memo(function SaleRow({ sale, selected, ticked, showTick,
         </td>
       )}
       <td>{sale.id}</td>
-      <td>{sale.date}</td>
+      <td>{storedDateTime(sale.date, lang)}</td>
       <td dir="auto">{sale.customer_name || walkIn}</td>
       <td dir="auto">{sale.cashier_name || 'System'}</td>
       <td className="num-right">{formatAmount(sale.total, currencySymbol)}</td>

@@ -220,7 +220,7 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
           </button>
         )}
         <div className="office-bar-end">
-          <button type="button" className="btn btn-outline btn-sm ventes-pdf" disabled={noRows} onClick={() => exportSalesPdf(shown, lang, range, currencySymbol)}>
+          <button type="button" className="btn btn-outline btn-sm ventes-pdf" disabled={noRows} onClick={() => void exportSalesPdf(shown, lang, range, currencySymbol)}>
             <FileDown size={16} aria-hidden="true" />
             {texts.printPdf}
           </button>
@@ -283,6 +283,7 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
                   <SaleRow
                     key={sale.id}
                     sale={sale}
+                    lang={lang}
                     selected={selected?.id === sale.id}
                     ticked={ticked.has(sale.id)}
                     showTick={office}

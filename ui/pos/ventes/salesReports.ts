@@ -1,5 +1,6 @@
 // The rows shown on the sales list as a report: a PDF with the period and the income, and a CSV.
 // Quotes are listed like the other rows, though the income leaves them out.
+import { storedDateTime } from '../../shell/dates.js';
 import { wholeAmount } from '../../../shared/money.js';
 import { downloadCsv, fileDate, type CsvCell } from '../../shell/csv.js';
 import { addPageFooters, createPdf, generatedOn, GREY, pdfTable, pdfText } from '../../shell/pdf.js';
@@ -39,9 +40,9 @@ export function exportSalesCsv(rows: readonly SaleRow[], lang: Lang): void {
   downloadCsv(`Sales_Report_${fileDate()}.csv`, lang === 'ar' ? CSV_HEAD.ar : CSV_HEAD.other, salesCsvRows(rows, lang));
 }
 
-export function exportSalesPdf(rows: readonly SaleRow[], lang: Lang, range: DayRange, currencySymbol: string): void {
+export async function exportSalesPdf(rows: readonly SaleRow[], lang: Lang, range: DayRange, currencySymbol: string): Promise<void> {
   const texts = reportTexts(lang);
-  const doc = createPdf();
+  const doc = await createPdf();
   const grey = { size: 11, color: GREY };
   pdfText(doc, 'Quilvantor — Supermarket Management System', 14, 15, { size: 16 });
   pdfText(doc, `${texts.title} (${range.first || 'All'} ${texts.to} ${range.last || 'All'})`, 14, 22, grey);
@@ -51,7 +52,7 @@ export function exportSalesPdf(rows: readonly SaleRow[], lang: Lang, range: DayR
     startY: 38,
     styles: { fontSize: 9 },
     head: [texts.pdfHead],
-    body: rows.map((row) => [String(row.id), row.date ?? '', customerOf(row, lang), cashierOf(row), `${wholeAmount(Number(row.total) || 0)} ${currencySymbol}`]),
+    body: rows.map((row) => [String(row.id), storedDateTime(row.date, lang), customerOf(row, lang), cashierOf(row), `${wholeAmount(Number(row.total) || 0)} ${currencySymbol}`]),
   });
   addPageFooters(doc, (page, pages) => `Page ${page} of ${pages} | Quilvantor`, { size: 8, color: [150, 150, 150] });
   doc.save(`Sales_Report_${fileDate()}.pdf`);

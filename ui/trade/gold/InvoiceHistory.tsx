@@ -1,4 +1,5 @@
 // Every gold invoice, newest first, as it was stored: its own copy of each piece and price.
+import { storedDateTime } from '../../shell/dates.js';
 import { regionalNumber } from '../../shell/helpers.js';
 import type { GoldInvoice } from './useGoldData.js';
 
@@ -14,7 +15,7 @@ export function InvoiceHistory({ invoices, currency }: { invoices: readonly Gold
             <header>
               <strong dir="ltr">Invoice #G-{invoice.id}</strong>
               <span className="gold-muted" dir="ltr">
-                {invoice.date}
+                {storedDateTime(invoice.date, 'en')}
               </span>
               <span dir="ltr">Client: {invoice.customer_name}</span>
               <span dir="ltr">Method: {invoice.payment_method}</span>

@@ -29,7 +29,7 @@ export function MovementsTab({ lang, movements, search, onSearch }: MovementsTab
       <div className="production-card-head">
         <h2>{rmt(lang, 'allMovements')}</h2>
         <div className="production-buttons">
-          <button type="button" className="btn btn-outline raw-export-pdf" disabled={shown.length === 0} onClick={() => exportMaterialMovementsPdf(shown, lang)}>
+          <button type="button" className="btn btn-outline raw-export-pdf" disabled={shown.length === 0} onClick={() => void exportMaterialMovementsPdf(shown, lang)}>
             <FileText size={16} aria-hidden="true" /> PDF
           </button>
           <button type="button" className="btn btn-outline raw-export-csv" disabled={shown.length === 0} onClick={() => exportMaterialMovementsCsv(shown, lang)}>

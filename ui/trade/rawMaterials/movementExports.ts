@@ -43,8 +43,8 @@ export function exportMaterialMovementsCsv(movements: readonly ListedMovement[],
   downloadCsv(csvFileName(), movementHeader(lang), movements.map((movement) => cells(movement, lang, '')));
 }
 
-export function movementsPdf(movements: readonly ListedMovement[], lang: Lang, now: Date = new Date()): PdfDocument {
-  const doc = createPdf();
+export async function movementsPdf(movements: readonly ListedMovement[], lang: Lang, now: Date = new Date()): Promise<PdfDocument> {
+  const doc = await createPdf();
   pdfText(doc, `Quilvantor - ${rmt(lang, 'allMovements')}`, 14, 15, { size: 16 });
   pdfText(doc, generatedOn(lang, now), 14, 22, { size: 10, color: GREY });
   pdfTable(doc, {
@@ -56,7 +56,7 @@ export function movementsPdf(movements: readonly ListedMovement[], lang: Lang, n
   return doc;
 }
 
-export function exportMaterialMovementsPdf(movements: readonly ListedMovement[], lang: Lang): void {
+export async function exportMaterialMovementsPdf(movements: readonly ListedMovement[], lang: Lang): Promise<void> {
   if (movements.length === 0) return;
-  movementsPdf(movements, lang).save(pdfFileName());
+  (await movementsPdf(movements, lang)).save(pdfFileName());
 }

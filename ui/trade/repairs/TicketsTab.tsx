@@ -1,4 +1,5 @@
 // The tickets tab: four figures over every ticket, the search and status filter, and the table.
+import { storedDateTime } from '../../shell/dates.js';
 import { CheckCircle2, ChevronDown, ClipboardList, Pencil, Printer, Search, Smartphone, Timer, Trash2, TrendingUp, Wrench } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
@@ -113,7 +114,7 @@ function TicketRow({ lang, currency, ticket, onPrint, onEdit, onDelete, onStatus
     <tr data-ticket-id={ticket.id}>
       <td>
         <strong className="repair-ticket-number">{ticketNumber(ticket.id)}</strong>
-        <small className="repair-sub">{(ticket.created_at ?? '').slice(0, 16)}</small>
+        <small className="repair-sub">{storedDateTime(ticket.created_at, lang)}</small>
       </td>
       <td>
         <span dir="auto">{ticket.customer_name || rt(lang, 'walkIn')}</span>
