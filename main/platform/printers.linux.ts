@@ -3,9 +3,10 @@
 // unplugged would otherwise take the receipt, report success and print it whenever the printer
 // comes back. A job still unfinished when the time allowed runs out is cancelled for the same
 // reason.
+import { get as httpGet } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { PrinterInfo } from '../../shared/types.js';
-import { PrinterProblem, type Printers } from './printers.js';
+import { PrinterProblem, type PaperSize, type Printers } from './printers.js';
 import { runProcess } from './process.js';
 
 /** The CUPS commands' own words are read below, so they must speak their untranslated texts. */
@@ -108,9 +109,59 @@ async function submit(options: string[], data: Buffer, signal: AbortSignal): Pro
   }
 }
 
+const MM_PER_PT = 25.4 / 72;
+const PPD_TIME_LIMIT_MS = 5000;
+
+/** The scheduler's socket or address, as CUPS_SERVER names it (the local socket by default). */
+function scheduler(): { socketPath: string } | { host: string; port: number } {
+  const server = process.env.CUPS_SERVER || '/run/cups/cups.sock';
+  if (server.startsWith('/')) return { socketPath: server };
+  const [host, port] = server.split(':');
+  return { host, port: Number(port) || 631 };
+}
+
+/** The queue's PPD as the scheduler serves it; null for a queue without one (a raw queue). */
+function queuePpd(queue: string, signal: AbortSignal): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const request = httpGet(
+      { ...scheduler(), path: `/printers/${encodeURIComponent(queue)}.ppd`, signal: AbortSignal.any([signal, AbortSignal.timeout(PPD_TIME_LIMIT_MS)]) },
+      (response) => {
+        if (response.statusCode !== 200) {
+          response.resume();
+          resolve(null);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+/** The PPD's default page size, from its paper dimension in points; null when it names none. */
+export function ppdPaperSizeMm(ppd: string): PaperSize | null {
+  const size = /^\*DefaultPageSize:\s*(\S+)/mu.exec(ppd)?.[1];
+  if (!size) return null;
+  const escaped = size.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&');
+  const points = new RegExp(`^\\*PaperDimension\\s+${escaped}(?:/[^:]*)?:\\s*"\\s*(\\d+(?:\\.\\d+)?)\\s+(\\d+(?:\\.\\d+)?)`, 'mu').exec(ppd);
+  return points ? { width: Number(points[1]) * MM_PER_PT, height: Number(points[2]) * MM_PER_PT } : null;
+}
+
+/** The paper the queue (the default one for null) is set to; null when it does not say. */
+async function paperSizeMm(printer: string | null, signal: AbortSignal): Promise<PaperSize | null> {
+  const queue = printer ?? (await list(signal)).find((p) => p.isDefault)?.name;
+  if (!queue) return null;
+  const ppd = await queuePpd(queue, signal);
+  return ppd ? ppdPaperSizeMm(ppd) : null;
+}
+
 export const linuxPrinters: Printers = {
   pageFormat: 'pdf',
   list,
+  paperSizeMm,
   printPage: (page, printer, title, signal) => submit([...(printer === null ? [] : ['-d', printer]), '-t', title], page, signal),
   printRaw: (bytes, printer, title, signal) => submit(['-d', printer, '-o', 'raw', '-t', title], bytes, signal),
 };

@@ -6,6 +6,10 @@ import { linuxPrinters } from './printers.linux.js';
 import { windowsPrinters } from './printers.windows.js';
 
 export type PageFormat = 'pdf' | 'png';
+export interface PaperSize {
+  width: number;
+  height: number;
+}
 
 /** A failure whose cause the platform recognised: the printer is not there, or it is stopped. */
 export class PrinterProblem extends Error {
@@ -29,6 +33,8 @@ export interface Printers {
   printPage(page: Buffer, printer: string | null, title: string, signal: AbortSignal): Promise<void>;
   /** Sends bytes unchanged, as one job, to the named printer. */
   printRaw(bytes: Buffer, printer: string, title: string, signal: AbortSignal): Promise<void>;
+  /** The paper the printer (the default one for null) takes, in millimetres, or null when it does not say. */
+  paperSizeMm(printer: string | null, signal: AbortSignal): Promise<PaperSize | null>;
 }
 
 export const printers: Printers = process.platform === 'win32' ? windowsPrinters : linuxPrinters;

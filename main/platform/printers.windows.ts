@@ -122,4 +122,6 @@ export const windowsPrinters: Printers = {
   async printRaw(bytes, printer, title, signal) {
     await powershell(RAW_SCRIPT, { QV_PRINTER: printer, QV_TITLE: title, QV_BYTES: bytes.toString('base64') }, signal);
   },
+  // The spooler draws the page's picture across the paper's width itself.
+  paperSizeMm: async () => null,
 };

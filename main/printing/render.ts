@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpPipe } from '../platform/cdp.js';
-import type { PageFormat } from '../platform/printers.js';
+import type { PageFormat, PaperSize } from '../platform/printers.js';
 import { findBrowser } from '../platform/window.js';
 
-/** Paper of a page that names no size of its own (CSS @page): a receipt roll. */
+/** Paper of a page that names no size of its own (CSS @page), unless it asks for the printer's: a receipt roll. */
 const RECEIPT_PAPER_WIDTH_MM = 80;
 const CSS_PX_PER_MM = 96 / 25.4;
 /** Thermal receipt printers print at about 200 dots per inch: twice the CSS pixel. */
@@ -43,7 +43,8 @@ function browserArgs(profileDir: string): string[] {
   return args;
 }
 
-async function renderIn(cdp: CdpPipe, url: string, format: PageFormat): Promise<Buffer> {
+async function renderIn(cdp: CdpPipe, url: string, format: PageFormat, paper: PaperSize | undefined): Promise<Buffer> {
+  const paperWidthMm = paper?.width ?? RECEIPT_PAPER_WIDTH_MM;
   const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
   const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
   const page = <T = any>(method: string, params: Record<string, unknown> = {}) => cdp.send<T>(method, params, sessionId);
@@ -58,7 +59,7 @@ async function renderIn(cdp: CdpPipe, url: string, format: PageFormat): Promise<
     }).catch(() => undefined);
   });
   await page('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
-  const widthPx = Math.round(RECEIPT_PAPER_WIDTH_MM * CSS_PX_PER_MM);
+  const widthPx = Math.round(paperWidthMm * CSS_PX_PER_MM);
   // A viewport one pixel high, so that the content alone decides how long the page measures.
   await page('Emulation.setDeviceMetricsOverride', { width: widthPx, height: 1, deviceScaleFactor: 1, mobile: false });
   await page('Page.enable');
@@ -84,15 +85,16 @@ async function renderIn(cdp: CdpPipe, url: string, format: PageFormat): Promise<
     marginBottom: 0,
     marginLeft: 0,
     marginRight: 0,
-    paperWidth: RECEIPT_PAPER_WIDTH_MM / 25.4,
-    // One millimetre to spare, or rounding pushes the last line onto a second, nearly empty page.
-    paperHeight: (heightPx / CSS_PX_PER_MM + 1) / 25.4,
+    paperWidth: paperWidthMm / 25.4,
+    // One millimetre to spare, or rounding pushes the last line onto a second, nearly empty page;
+    // on a sheet, at least the sheet, which the printer would otherwise turn to fit a short page.
+    paperHeight: Math.max(heightPx / CSS_PX_PER_MM + 1, paper?.height ?? 0) / 25.4,
   });
   return Buffer.from(data, 'base64');
 }
 
-/** Renders an HTML page as the platform's printers take it; the browser ends with the call. */
-export async function renderPage(html: string, format: PageFormat, signal: AbortSignal): Promise<Buffer> {
+/** Renders an HTML page as the platform's printers take it, on a receipt roll or the paper given; the browser ends with the call. */
+export async function renderPage(html: string, format: PageFormat, signal: AbortSignal, paper?: PaperSize): Promise<Buffer> {
   const url = pageUrl(html);
   if (url.length > MAX_PAGE_URL_LENGTH) throw new Error(`the page is too large to print (${html.length} characters)`);
   const browser = findBrowser();
@@ -129,7 +131,7 @@ export async function renderPage(html: string, format: PageFormat, signal: Abort
 
   const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
   try {
-    return await Promise.race([renderIn(cdp, url, format), failed, aborted]);
+    return await Promise.race([renderIn(cdp, url, format, paper), failed, aborted]);
   } finally {
     if (child.exitCode === null && child.signalCode === null) {
       void cdp.send('Browser.close').catch(() => undefined);

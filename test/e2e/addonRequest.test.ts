@@ -124,7 +124,10 @@ describe('sending a request', () => {
     expect(download.suggestedFilename()).toBe(`Quilvantor_Addon_Proposal_${title.replace(/\s+/gu, '_')}.pdf`);
     const file = join(downloads, 'proposal.pdf');
     await download.saveAs(file);
-    const sentOn = await page.evaluate(() => new Date().toLocaleDateString());
+    const sentOn = await page.evaluate(() => {
+      const now = new Date();
+      return [now.getDate(), now.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + `/${now.getFullYear()}`;
+    });
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
     for (const fixed of [
       'Quilvantor',
@@ -148,12 +151,11 @@ describe('sending a request', () => {
     ]) {
       expect(text, fixed).toContain(fixed);
     }
-    // The Arabic title and description lines are pictures, never Helvetica's unreadable signs.
-    expect(text).not.toMatch(/[\u0600-\u06FF]|þ|Ø|Ù/u);
+    // The Arabic title and description are text, found word by word; the logo is the one picture.
+    for (const word of ARABIC_DESCRIPTION.split(/\s+/u).slice(0, 12)) expect(text, word).toContain(word);
     expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(/Pages:\s+1\n/u);
     const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
-    // The logo, the title and the description's lines.
-    expect(images.length).toBeGreaterThanOrEqual(4);
+    expect(images.filter((line) => line.trim().split(/\s+/u)[2] === 'image')).toHaveLength(1);
     execFileSync('pdftoppm', ['-png', '-r', '70', '-singlefile', file, '/tmp/addon-proposal-page']);
 
     await page.getByRole('button', { name: 'Suggest another custom feature' }).click();

@@ -350,12 +350,15 @@ describe('the inventory page', () => {
     }
   });
 
-  it('exports the shown movements as CSV and as a PDF whose Arabic reasons are pictures', async () => {
+  it('exports the shown movements as CSV and as a PDF whose Arabic and French reasons are text, the arrow too', async () => {
     const id = await addProduct('Dattes Deglet Nour', 'DAT-001', 10);
-    await batch([{ sql: "INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id) VALUES (?, 'IN', 4, 'توريد مخزن (داخل)', 2)", params: [id] }]);
+    await batch([
+      { sql: "INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id) VALUES (?, 'IN', 4, 'توريد مخزن (داخل)', 2)", params: [id] },
+      { sql: "INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id) VALUES (?, 'ADJUST', 10, 'Ajusté : 7 → 10', 2)", params: [id] },
+    ]);
     await openPage('inventory');
     await page.locator('input[name="movement-search"]').fill('Dattes');
-    await expect.poll(() => page.locator('.inv-movement').count()).toBe(1);
+    await expect.poll(() => page.locator('.inv-movement').count()).toBe(2);
 
     const save = async (button: string) => {
       const [download] = await Promise.all([page.waitForEvent('download'), page.locator(button).click()]);
@@ -367,16 +370,16 @@ describe('the inventory page', () => {
     expect(csv.name).toMatch(/^inventory_movements_\d{4}-\d{2}-\d{2}\.csv$/u);
     const lines = readFileSync(csv.path, 'utf8').split('\n');
     expect(lines[0]).toBe('\uFEFFProduct Name,Barcode,Type,Quantity,Reason,Cashier,Date');
-    expect(lines[1]).toMatch(/^"Dattes Deglet Nour","DAT-001","IN","4","توريد مخزن \(داخل\)","[^"]+","[^"]+"$/u);
+    expect(lines.slice(1)).toContainEqual(expect.stringMatching(/^"Dattes Deglet Nour","DAT-001","IN","4","توريد مخزن \(داخل\)","[^"]+","\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}"$/u));
 
     const pdf = await save('.inv-pdf');
     expect(pdf.name).toMatch(/^inventory_movements_\d{4}-\d{2}-\d{2}\.pdf$/u);
     const text = execFileSync('pdftotext', ['-layout', pdf.path, '-'], { encoding: 'utf8' });
     expect(text).toContain('Quilvantor - Stock Movement History');
     expect(text).toContain('Dattes Deglet Nour');
-    expect(text).not.toMatch(/[\u0600-\u06FF]|þ|Ø|Ù/u);
-    const pictures = execFileSync('pdfimages', ['-list', pdf.path], { encoding: 'utf8' }).trim().split('\n').slice(2);
-    expect(pictures.length).toBeGreaterThanOrEqual(1);
+    expect(text).toContain('توريد مخزن');
+    expect(text).toContain('Ajusté : 7 → 10');
+    expect(execFileSync('pdfimages', ['-list', pdf.path], { encoding: 'utf8' }).trim().split('\n').slice(2)).toEqual([]);
   });
 });
 

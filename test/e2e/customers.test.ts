@@ -276,34 +276,34 @@ describe('history and report', () => {
 
     const purchases = await page.locator('.customer-purchases tbody tr').allInnerTexts();
     expect(purchases.map(plain)).toEqual([
-      `${c.receipts[5]} 17/01/2026, 09:00:00 Credit 100 DZD 0 DZD 100 DZD`,
-      `${c.receipts[4]} 14/01/2026, 09:00:00 Credit -400 DZD 0 DZD 0 DZD`,
-      `${c.receipts[3]} 13/01/2026, 09:00:00 Credit 400 DZD 0 DZD 400 DZD`,
-      `${c.receipts[2]} 12/01/2026, 09:00:00 Credit 800 DZD 0 DZD 800 DZD`,
-      `${c.receipts[1]} 11/01/2026, 09:00:00 Card 500 DZD 500 DZD 0 DZD`,
-      `${c.receipts[0]} 10/01/2026, 09:00:00 Credit 1000 DZD 300 DZD 700 DZD`,
+      `${c.receipts[5]} 17/01/2026 09:00 Credit 100 DZD 0 DZD 100 DZD`,
+      `${c.receipts[4]} 14/01/2026 09:00 Credit -400 DZD 0 DZD 0 DZD`,
+      `${c.receipts[3]} 13/01/2026 09:00 Credit 400 DZD 0 DZD 400 DZD`,
+      `${c.receipts[2]} 12/01/2026 09:00 Credit 800 DZD 0 DZD 800 DZD`,
+      `${c.receipts[1]} 11/01/2026 09:00 Card 500 DZD 500 DZD 0 DZD`,
+      `${c.receipts[0]} 10/01/2026 09:00 Credit 1000 DZD 300 DZD 700 DZD`,
     ]);
 
     await page.locator('[data-tab="payments"]').click();
     expect((await page.locator('.customer-payments tbody tr').allInnerTexts()).map(plain)).toEqual([
-      `#${c.late} 17/01/2026, 09:00:00 CASH 100 DZD Versement client`,
-      `#${c.manual} 16/01/2026, 09:00:00 ADJUSTMENT -500 DZD Dette manuelle ajoutée`,
-      `#${c.payment} 15/01/2026, 09:00:00 CASH 300 DZD Versement client`,
+      `#${c.late} 17/01/2026 09:00 CASH 100 DZD Versement client`,
+      `#${c.manual} 16/01/2026 09:00 ADJUSTMENT -500 DZD Dette manuelle ajoutée`,
+      `#${c.payment} 15/01/2026 09:00 CASH 300 DZD Versement client`,
     ]);
 
     await page.locator('[data-tab="timeline"]').click();
     const timeline = (await page.locator('.customer-timeline tbody tr').allInnerTexts()).map(plain);
     expect(timeline).toEqual([
       // The sale and the payment of the same second: the sale counts first and stands above.
-      `17/01/2026, 09:00:00 Purchase ${c.receipts[5]} Credit 100 DZD - +100 DZD 1400 DZD`,
-      `17/01/2026, 09:00:00 Payment #PAY-${c.late} Settle - 100 DZD -100 DZD 1300 DZD`,
-      `16/01/2026, 09:00:00 Payment #PAY-${c.manual} Settle - - +500 DZD 1300 DZD`,
-      `15/01/2026, 09:00:00 Payment #PAY-${c.payment} Settle - 300 DZD -300 DZD 800 DZD`,
-      `14/01/2026, 09:00:00 Purchase ${c.receipts[4]} Credit - - +0 DZD 1100 DZD`,
-      `13/01/2026, 09:00:00 Purchase ${c.receipts[3]} Credit 400 DZD - +400 DZD 1100 DZD`,
-      `12/01/2026, 09:00:00 Purchase ${c.receipts[2]} Credit 800 DZD - +0 DZD 700 DZD`,
-      `11/01/2026, 09:00:00 Purchase ${c.receipts[1]} Card 500 DZD 500 DZD +0 DZD 700 DZD`,
-      `10/01/2026, 09:00:00 Purchase ${c.receipts[0]} Credit 1000 DZD 300 DZD +700 DZD 700 DZD`,
+      `17/01/2026 09:00 Purchase ${c.receipts[5]} Credit 100 DZD - +100 DZD 1400 DZD`,
+      `17/01/2026 09:00 Payment #PAY-${c.late} Settle - 100 DZD -100 DZD 1300 DZD`,
+      `16/01/2026 09:00 Payment #PAY-${c.manual} Settle - - +500 DZD 1300 DZD`,
+      `15/01/2026 09:00 Payment #PAY-${c.payment} Settle - 300 DZD -300 DZD 800 DZD`,
+      `14/01/2026 09:00 Purchase ${c.receipts[4]} Credit - - +0 DZD 1100 DZD`,
+      `13/01/2026 09:00 Purchase ${c.receipts[3]} Credit 400 DZD - +400 DZD 1100 DZD`,
+      `12/01/2026 09:00 Purchase ${c.receipts[2]} Credit 800 DZD - +0 DZD 700 DZD`,
+      `11/01/2026 09:00 Purchase ${c.receipts[1]} Card 500 DZD 500 DZD +0 DZD 700 DZD`,
+      `10/01/2026 09:00 Purchase ${c.receipts[0]} Credit 1000 DZD 300 DZD +700 DZD 700 DZD`,
     ]);
 
     // Opened again, the dialog starts on the purchases.
@@ -321,7 +321,7 @@ describe('history and report', () => {
     expect(achats.name).toBe('client_farid_rapport_rapport.pdf');
     const achatsLines = lines(achats.text);
     expect(achatsLines[0]).toBe('Quilvantor - Rapport Client: Farid Rapport');
-    expect(achatsLines[1]).toMatch(/^Généré le: \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2} \| Dette Actuelle: 900 DZD$/);
+    expect(achatsLines[1]).toMatch(/^Généré le: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2} \| Dette Actuelle: 900 DZD$/);
     expect(achatsLines.slice(2)).toEqual([
       'Sales History',
       'Receipt No Date Method Total Cost Paid Rest / Debt Cumulative',
@@ -337,9 +337,9 @@ describe('history and report', () => {
     expect(lines(settlements.text).slice(2)).toEqual([
       'Debt Settlements',
       'ID Date Method Notes Amount',
-      `#${c.late} 17/01/2026, 09:00:00 CASH Versement client 100 DZD`,
-      `#${c.manual} 16/01/2026, 09:00:00 ADJUSTMENT Dette manuelle ajoutée -500 DZD`,
-      `#${c.payment} 15/01/2026, 09:00:00 CASH Versement client 300 DZD`,
+      `#${c.late} 17/01/2026 09:00 CASH Versement client 100 DZD`,
+      `#${c.manual} 16/01/2026 09:00 ADJUSTMENT Dette manuelle ajoutée -500 DZD`,
+      `#${c.payment} 15/01/2026 09:00 CASH Versement client 300 DZD`,
     ]);
 
     const both = await report(page, 'both');
@@ -381,7 +381,7 @@ describe('history and report', () => {
     ]);
   });
 
-  it('draws an Arabic name as a picture and starts the settlements of a long report on a new page', async () => {
+  it('writes an Arabic name as text and starts the settlements of a long report on a new page', async () => {
     const id = await addCustomer('محمد العربي');
     for (let day = 1; day <= 30; day += 1) await addSale(id, 100, 100, 'CASH', `2026-03-${String(day).padStart(2, '0')} 09:00:00`);
     await addPayment(id, 50, '2026-03-31 09:00:00');
@@ -391,14 +391,12 @@ describe('history and report', () => {
     expect(name).toBe('client___rapport.pdf');
     const pageText = (n: number) => lines(execFileSync('pdftotext', ['-layout', '-f', String(n), '-l', String(n), file, '-'], { encoding: 'utf8' }));
     const firstPage = pageText(1);
-    // The title holds the Arabic name, so it is a picture: the text starts with the generated line.
-    expect(firstPage[0]).toMatch(/^Généré le: .* \| Dette Actuelle: -50 DZD$/);
+    expect(firstPage[0]).toMatch(/^Quilvantor - Rapport Client: .*محمد العربي/u);
+    expect(firstPage[1]).toMatch(/^Généré le: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2} \| Dette Actuelle: -50 DZD$/);
     expect(firstPage).toContain('Sales History');
     expect(firstPage.at(-1)).toMatch(/^REC-E2E-\d{4} 01\/03\/2026 Cash 100 DZD 100 DZD 0 DZD 0 DZD$/);
     expect(pageText(2)[0]).toBe('Debt Settlements');
-    // pdfimages lists each picture, then its transparency mask.
-    const pictures = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2).map((line) => line.trim().split(/\s+/));
-    expect(pictures.filter(([, , type]) => type === 'image').map(([pageNumber]) => pageNumber)).toEqual(['1']);
+    expect(execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2)).toEqual([]);
   });
 });
 

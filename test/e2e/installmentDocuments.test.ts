@@ -86,6 +86,8 @@ const download = (page: Page, button: Locator) => downloadOf(page, downloads, ()
 
 const pdfInfo = (path: string) => execFileSync('pdfinfo', [path], { encoding: 'utf8' });
 const pictures = (path: string) => execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' }).trim().split('\n').slice(2);
+const ARABIC_STATEMENT = 'كشف حساب بيع بالتقسيط';
+const ARABIC_RECEIPT = 'وصل دفع قسط مالي';
 
 /** A print renders the page and waits for the queue, twice when it falls back: on a loaded machine that takes a while. */
 const PRINT_OUTCOME_MS = 120_000;
@@ -107,7 +109,7 @@ describe('the 80 mm ticket', () => {
     for (const line of [
       'INSTALLMENT SALE DEAL',
       `Deal ID : #${deal}`,
-      'Date : 3/14/2026',
+      'Date : 14/03/2026',
       'Client : <b>A&B</b>',
       'Tél : -',
       'Item Reserved:',
@@ -115,7 +117,7 @@ describe('the 80 mm ticket', () => {
       'Agreed Price: 30000 DZD',
       'Down Payment: 5000 DZD',
       'Installment Payments:',
-      '4/1/2026 +10000 DZD',
+      '01/04/2026 +10000 DZD',
       'Total Paid : 15000 DZD',
       'Remaining : 15000 DZD',
       'Merci pour votre confiance',
@@ -191,7 +193,7 @@ describe('the PDF documents', () => {
     expect(text).toContain(`#${deal} pour l'article : Cuisinière.`);
   });
 
-  it('draws the Arabic documents as pictures of their texts', async () => {
+  it('writes the Arabic documents as Arabic text, the names and the labels found by pdftotext', async () => {
     const { deal, payments } = await dealWithPayments('سليم بوعلام', 'ثلاجة كوندور', [10000]);
     const page = await dealDetails('ar', deal, 1);
     const files = [];
@@ -199,11 +201,11 @@ describe('the PDF documents', () => {
       files.push(await download(page, page.locator(button)));
       await takeAlert(page);
     }
-    for (const file of files) {
-      const text = execFileSync('pdftotext', [file.path, '-'], { encoding: 'utf8' });
-      // Helvetica cannot hold Arabic: none of it, garbled or not, is written as text.
-      expect(text, file.name).not.toMatch(/[\u0600-\u06FF]|þ|Ø|Ù/u);
-      expect(pictures(file.path).length, file.name).toBeGreaterThan(8);
-    }
+    const labels = ['عقد بيع بالتقسيط', ARABIC_STATEMENT, ARABIC_RECEIPT];
+    files.forEach((file, i) => {
+      const text = execFileSync('pdftotext', ['-layout', file.path, '-'], { encoding: 'utf8' });
+      for (const words of ['سليم بوعلام', 'ثلاجة كوندور', labels[i]]) expect(text, file.name).toContain(words);
+      expect(pictures(file.path), file.name).toEqual([]);
+    });
   });
 });

@@ -149,10 +149,10 @@ describe('the movement log as files', () => {
     const lines = text.split('\n');
     expect(lines).toHaveLength(151);
     expect(lines[0]).toBe('Product Name,SKU,Type,Quantity,Reason,Cashier,Date');
-    expect(lines[1]).toBe('"دقيق القمح","-","IN","5","a""b","Manager Zelvor","01/01/2099, 08:00:00"');
+    expect(lines[1]).toBe('"دقيق القمح","-","IN","5","a""b","Manager Zelvor","01/01/2099 08:00"');
     // The oldest listed: the 150 newest, whatever the earlier cases wrote after 2000.
     const older = rows("SELECT id FROM raw_material_movements WHERE date > '2000-01-01 00:00:00'").length;
-    expect(lines.at(-1)).toBe(`"دقيق القمح","-","OUT","1","old ${160 - (150 - older)}","System","01/01/2000, 00:00:00"`);
+    expect(lines.at(-1)).toBe(`"دقيق القمح","-","OUT","1","old ${160 - (150 - older)}","System","01/01/2000 00:00"`);
 
     const pdf = await download('.raw-export-pdf');
     expect(pdf.suggestedFilename()).toBe(`raw_material_movements_${new Date().toISOString().slice(0, 10)}.pdf`);
@@ -162,15 +162,13 @@ describe('the movement log as files', () => {
     expect(pdfWords).toContain('Quilvantor - All Stock Movements');
     expect(pdfWords).toMatch(/Product Name\s+SKU\s+Type\s+Quantity\s+Reason\s+Cashier\s+Date/u);
     expect(pdfWords).toContain('a"b');
-    // Every Arabic name is a picture, and so is every reason with the arrow Helvetica lacks.
-    const pictures = execFileSync('pdfimages', ['-list', pdfPath], { encoding: 'utf8' })
-      .trim()
-      .split('\n')
-      .slice(2)
-      .filter((line) => line.trim().split(/\s+/u)[2] === 'image');
-    const drawn = lines.filter((line) => line.startsWith('"دقيق القمح"')).length + lines.filter((line) => line.includes('→')).length;
-    expect(drawn).toBe(148);
-    expect(pictures).toHaveLength(drawn);
+    // Every Arabic name and every reason with an arrow is written as text, none as a picture.
+    const named = lines.filter((line) => line.startsWith('"دقيق القمح"')).length;
+    const arrows = lines.filter((line) => line.includes('→')).length;
+    expect(named + arrows).toBe(148);
+    expect(pdfWords.split('دقيق القمح').length - 1).toBe(named);
+    expect(pdfWords.split('→').length - 1).toBe(arrows);
+    expect(execFileSync('pdfimages', ['-list', pdfPath], { encoding: 'utf8' }).trim().split('\n').slice(2)).toEqual([]);
 
     // What the search leaves is what the files hold.
     await page.locator('input[name="movement-search"]').fill('A"B');

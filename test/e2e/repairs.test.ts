@@ -2,12 +2,15 @@
 // quick-added customer to its completion, what completion leaves in the database file in both
 // till modes, the stale and refused completions, the printed ticket read back from the default
 // print queue, the Arabic page, and what a cashier may do.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { alertDialog as alert, takeAlert } from '../support/alerts.js';
 import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
-import { pdfText, startCups, type CupsServer } from '../support/cups.js';
+import { inkBox, pdfGreyPixels, pdfText, startCups, type CupsServer } from '../support/cups.js';
 import { dbFile } from '../support/dbFile.js';
 import { connectService, type ServiceClient } from '../support/service.js';
 
@@ -148,6 +151,16 @@ describe('a repair ticket from the counter to completion', () => {
     expect(text).toContain(`Ticket: #REP-${String(ticket.id).padStart(4, '0')}`);
     expect(text).toContain('Karim Ouali');
     expect(text).toContain('Succeeded (Succès)');
+    // The default queue takes A4: the ticket's dividers run across the sheet, between its 6 mm
+    // insets, not across a roll's 80 mm in the middle of it.
+    const scratch = mkdtempSync(join(tmpdir(), 'quilvantor-ticket-'));
+    try {
+      const pixelsPerMm = 50 / 25.4;
+      const box = inkBox(await pdfGreyPixels(pdf, join(scratch, 'ticket'), 50));
+      expect(box.width / pixelsPerMm).toBeGreaterThan(190);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
   });
 });
 

@@ -231,19 +231,19 @@ describe('history and report', () => {
 
     await page.locator('[data-tab="payments"]').click();
     expect((await page.locator('.supplier-payments tbody tr').allInnerTexts()).map(plain)).toEqual([
-      `#${s.settlement} 15/01/2026, 09:00:00 CASH 400 DZD Règlement dette fournisseur`,
-      `#${s.versement} 12/01/2026, 09:00:00 CASH 50 DZD Versement automatique - Excédent sur PO-011209`,
-      `#${sameTime} 10/01/2026, 09:00:00 CASH 100 DZD Règlement dette fournisseur`,
+      `#${s.settlement} 15/01/2026 09:00 CASH 400 DZD Règlement dette fournisseur`,
+      `#${s.versement} 12/01/2026 09:00 CASH 50 DZD Versement automatique - Excédent sur PO-011209`,
+      `#${sameTime} 10/01/2026 09:00 CASH 100 DZD Règlement dette fournisseur`,
     ]);
 
     await page.locator('[data-tab="all"]').click();
     expect((await page.locator('.supplier-ledger tbody tr').allInnerTexts()).map(plain)).toEqual([
-      `15/01/2026, 09:00:00 Payment #PAY-${s.settlement} SETTLE - 400 DZD -400 DZD 650 DZD`,
-      `13/01/2026, 09:00:00 Purchase PO-#${part} CREDIT 500 DZD - +500 DZD 1050 DZD`,
-      '12/01/2026, 09:00:00 Purchase PO-011209 CASH 200 DZD 200 DZD (+50 vers.) -50 DZD 550 DZD',
+      `15/01/2026 09:00 Payment #PAY-${s.settlement} SETTLE - 400 DZD -400 DZD 650 DZD`,
+      `13/01/2026 09:00 Purchase PO-#${part} CREDIT 500 DZD - +500 DZD 1050 DZD`,
+      '12/01/2026 09:00 Purchase PO-011209 CASH 200 DZD 200 DZD (+50 vers.) -50 DZD 550 DZD',
       // The order and the settlement of one second: the order counts first and stands above.
-      '10/01/2026, 09:00:00 Purchase PO-011009 CREDIT 1000 DZD 300 DZD +700 DZD 700 DZD',
-      `10/01/2026, 09:00:00 Payment #PAY-${sameTime} SETTLE - 100 DZD -100 DZD 600 DZD`,
+      '10/01/2026 09:00 Purchase PO-011009 CREDIT 1000 DZD 300 DZD +700 DZD 700 DZD',
+      `10/01/2026 09:00 Payment #PAY-${sameTime} SETTLE - 100 DZD -100 DZD 600 DZD`,
     ]);
 
     await page.locator('.supplier-history .history-close').click();
@@ -266,7 +266,7 @@ describe('history and report', () => {
     expect(achats.name).toBe('fournisseur__b_ne_fils_rapport.pdf');
     const achatsLines = lines(achats.text);
     expect(achatsLines[0]).toBe('Quilvantor - Rapport Fournisseur: Ébène & Fils');
-    expect(achatsLines[1]).toMatch(/^Généré le: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2} \| Dette Actuelle: 100 DZD$/);
+    expect(achatsLines[1]).toMatch(/^Généré le: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2} \| Dette Actuelle: 100 DZD$/);
     expect(achatsLines.slice(2)).toEqual([
       'Historique des Achats',
       'N° Facture Date Statut Coût Total Montant Payé Reste / Dette Cumulé',
@@ -279,7 +279,7 @@ describe('history and report', () => {
     expect(lines(settlements.text).slice(2)).toEqual([
       'Règlements des Dettes',
       'ID Date Mode Notes Montant',
-      `#${versement} 02/02/2026 09:00:00 CASH Versement automatique - Excédent sur PO-020209 50 DZD`,
+      `#${versement} 02/02/2026 09:00 CASH Versement automatique - Excédent sur PO-020209 50 DZD`,
     ]);
 
     const both = lines((await report(page, id, 'both')).text);
@@ -297,19 +297,19 @@ describe('history and report', () => {
     ]);
   });
 
-  it('draws an Arabic name as a picture, and writes the timeline in English on an Arabic screen', async () => {
+  it('writes an Arabic name as text, and the timeline in English on an Arabic screen', async () => {
     const id = await addSupplier('مؤسسة النور');
     await addOrder(id, 1234.5, 0, '2026-03-01 09:00:00');
     const english = await openSuppliers();
     const { name, file, text } = await report(english, id, 'achats');
     expect(name).toBe('fournisseur___rapport.pdf');
-    // The title holds the Arabic name, so it is a picture: the text starts with the generated line,
-    // whose debt keeps its decimals while the table's amounts have none.
+    // The title holds the Arabic name as text; the generated line's debt keeps its decimals while
+    // the table's amounts have none.
     const textLines = lines(text);
-    expect(textLines[0]).toMatch(/^Généré le: .* \| Dette Actuelle: 1234\.5 DZD$/);
+    expect(textLines[0]).toMatch(/^Quilvantor - Rapport Fournisseur: .*مؤسسة النور/u);
+    expect(textLines[1]).toMatch(/^Généré le: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2} \| Dette Actuelle: 1234\.5 DZD$/);
     expect(textLines.at(-1)).toBe('PO-030109 01/03/2026 Reçu 1235 DZD 0 DZD 1235 DZD 1235 DZD');
-    const pictures = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2).map((line) => line.trim().split(/\s+/));
-    expect(pictures.filter(([, , type]) => type === 'image').length).toBe(1);
+    expect(execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2)).toEqual([]);
 
     const arabic = await openSuppliers('ar');
     const timeline = lines((await report(arabic, id, 'timeline')).text);

@@ -3,6 +3,7 @@
 // parameters saved together, a logged payment as the database keeps it, and the printed slip.
 import type { Page } from 'playwright-core';
 import { getGmtPlus1DateString } from '../../shared/time.js';
+import { storedDateTime } from '../../ui/shell/dates.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answer, emptyShop, OfficeSession, storeSale } from '../support/office.js';
 
@@ -177,8 +178,8 @@ describe('a logged payment', () => {
     const id = office.file.one('SELECT id FROM zakat_history').id;
     await expect(row.locator('td').evaluateAll((cells) => cells.slice(0, 7).map((cell) => (cell as HTMLElement).innerText))).resolves.toEqual([
       `#${id}`,
-      office.file.one('SELECT calculation_date FROM zakat_history').calculation_date,
-      '2025-06-01',
+      storedDateTime(office.file.one('SELECT calculation_date FROM zakat_history').calculation_date, 'en'),
+      '01/06/2025',
       '5,900 DZD',
       '5,900 DZD',
       '147.5 DZD',
@@ -193,6 +194,8 @@ describe('the slip', () => {
     dir: string;
     text: string;
     notes: string;
+    /** For the date line, the notes and each footer line: its direction, and whether its first character is drawn left of its last. */
+    pieces: Array<{ piece: string; direction: string; startsLeft: boolean }>;
     closed: boolean;
   }
 
@@ -214,6 +217,22 @@ describe('the slip', () => {
             dir: doc.documentElement.dir,
             text: doc.body.innerText,
             notes: doc.querySelector('.notes-text')?.textContent ?? '',
+            pieces: ['.date', '.notes-text', '.foot > div:first-child', '.foot > div:last-child'].map((piece) => {
+              const element = doc.querySelector(piece)!;
+              const texts: Text[] = [];
+              const walker = doc.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+              while (walker.nextNode()) if ((walker.currentNode as Text).data.trim()) texts.push(walker.currentNode as Text);
+              const first = texts[0];
+              const last = texts[texts.length - 1];
+              const at = (node: Text, offset: number) => {
+                const range = doc.createRange();
+                range.setStart(node, offset);
+                range.setEnd(node, offset + 1);
+                return range.getBoundingClientRect().left;
+              };
+              const lastOffset = last.data.trimEnd().length - 1;
+              return { piece, direction: opened.getComputedStyle(element).direction, startsLeft: at(first, first.data.length - first.data.trimStart().length) < at(last, lastOffset) };
+            }),
             closed: false,
           });
           print();
@@ -249,13 +268,25 @@ describe('the slip', () => {
     await expect(printSlipOf(bare)).resolves.toMatchObject({ notes: 'N/A' });
   });
 
-  it('runs right to left on an Arabic screen', async () => {
+  it('runs right to left on an Arabic screen, each Latin piece and a Latin note in its own direction, the note as text', async () => {
+    await office.run(
+      "INSERT INTO zakat_history (calculation_date, start_date, nisab_value, cash_amount, inventory_cost_value, inventory_retail_value, receivables_amount, payables_amount, zakat_pool, zakat_due, zakat_paid, notes) VALUES ('2026-12-27 22:23:20', '2025-12-27', 1, 2, 3, 4, 5, 6, 7, 8, 8, '<b>note</b> & test')",
+    );
     page = await office.open('manager', 'zakat', 'ar');
-    const bare = office.file.one('SELECT MAX(id) AS id FROM zakat_history').id;
-    await page.locator(`.zakat-history tr[data-zakat-id="${bare}"]`).waitFor();
-    const slip = await printSlipOf(bare);
+    const noted = office.file.one('SELECT MAX(id) AS id FROM zakat_history').id;
+    await page.locator(`.zakat-history tr[data-zakat-id="${noted}"]`).waitFor();
+    const slip = await printSlipOf(noted);
     expect(slip.dir).toBe('rtl');
     expect(slip.text).toContain('إيصال احتساب الزكاة الشرعية');
     expect(slip.text).toContain('8 DZD');
+    expect(slip.text).toContain('Date: 27/12/2026 22:23');
+    expect(slip.text).toContain('27/12/2025');
+    expect(slip.notes).toBe('<b>note</b> & test');
+    expect(slip.pieces).toEqual([
+      { piece: '.date', direction: 'ltr', startsLeft: true },
+      { piece: '.notes-text', direction: 'ltr', startsLeft: true },
+      { piece: '.foot > div:first-child', direction: 'ltr', startsLeft: true },
+      { piece: '.foot > div:last-child', direction: 'rtl', startsLeft: false },
+    ]);
   });
 });

@@ -73,7 +73,7 @@ describe('the list', () => {
 
   it('exports each entry with its kind in the screen language and whole amounts', () => {
     expect(cashFlowCsvRows(entries, 'fr')).toEqual([
-      ['ENCAISSEMENT', 200, 'Payment: Samira', 'Admin Zelvor', new Date(2026, 2, 10, 8).toLocaleString('fr-FR')],
+      ['ENCAISSEMENT', 200, 'Payment: Samira', 'Admin Zelvor', '10/03/2026 08:00'],
       ['DÉCAISSEMENT', 300, '-', 'System', 'not a date'],
     ]);
   });

@@ -1,8 +1,11 @@
 // The slip of a logged zakat: an HTML page written into a new blank window of the application, whose
 // print dialog is opened and which is closed once printing returns. Its amounts always read " DZD",
 // whatever the shop's currency. Every stored value, the notes above all, is escaped as text, so
-// that markup in them prints as typed.
+// that markup in them prints as typed. On an Arabic slip each piece of another direction (the
+// Latin date line and footer, a note typed in Latin) is laid out in its own, so that a full stop
+// or a bracket at its end stays at that end.
 import { escapeHtml } from '../../../shared/receipt.js';
+import { storedDate, storedDateTime } from '../../shell/dates.js';
 import { regionalAmount } from '../../shell/helpers.js';
 import type { Lang } from '../../shell/translations.js';
 import type { ZakatHistoryRow } from './zakatData.js';
@@ -54,8 +57,8 @@ export function zakatSlipHtml(row: ZakatHistoryRow, lang: Lang): string {
     `<title>${SLIP_TITLE}</title><style>${STYLE}</style></head><body>` +
     '<div class="center shop">Quilvantor POS</div>' +
     `<div class="center heading">${label('heading')}</div>` +
-    `<div class="center date">Date: ${value(row.calculation_date ?? '')}</div>` +
-    line('hawlStart', row.start_date ?? '') +
+    `<div class="center date" dir="ltr">Date: ${value(storedDateTime(row.calculation_date, lang))}</div>` +
+    line('hawlStart', storedDate(row.start_date, lang)) +
     line('nisab', slipAmount(row.nisab_value)) +
     line('cash', slipAmount(row.cash_amount)) +
     line('retail', slipAmount(row.inventory_retail_value)) +
@@ -64,8 +67,8 @@ export function zakatSlipHtml(row: ZakatHistoryRow, lang: Lang): string {
     line('payables', `-${slipAmount(row.payables_amount)}`) +
     line('pool', slipAmount(row.zakat_pool), ' total') +
     line('paid', slipAmount(row.zakat_paid), ' total paid') +
-    `<div class="notes"><div>${label('notes')}</div><div class="notes-text">${escapeHtml(notes)}</div></div>` +
-    '<div class="center foot">Calculated under Quilvantor Zakat Auditing Module.<br>تقبل الله صالح الأعمال</div>' +
+    `<div class="notes"><div>${label('notes')}</div><div class="notes-text" dir="auto">${escapeHtml(notes)}</div></div>` +
+    '<div class="center foot"><div dir="ltr">Calculated under Quilvantor Zakat Auditing Module.</div><div dir="rtl" lang="ar">تقبل الله صالح الأعمال</div></div>' +
     '</body></html>'
   );
 }

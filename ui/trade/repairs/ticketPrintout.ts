@@ -1,9 +1,11 @@
 // The repair ticket handed to the customer, as an HTML page printed silently on the system's
-// default printer. Every value of the ticket and the settings is escaped as text and every amount
+// default printer, laid out on the whole width of that printer's paper (a sheet of A4 as well as
+// a roll). Every value of the ticket and the settings is escaped as text and every amount
 // is a formatted number: the page is printed from what users typed, and markup in a customer's
 // name must print as those characters, never change the page.
 import { escapeHtml, formatAmount, isolated, latinLabelled } from '../../../shared/receipt.js';
 import { api } from '../../shell/api.js';
+import { storedDateTime } from '../../shell/dates.js';
 import { showAlert } from '../../shell/dialogs.js';
 import type { SettingsMap } from '../../shell/settings.js';
 import { t, type Lang, type TextKey } from '../../shell/translations.js';
@@ -42,7 +44,7 @@ export function statusText(lang: Lang, status: string): string {
 const THANKS: Record<Lang, string> = { ar: 'شكرا لثقتكم بنا', fr: 'Merci pour votre confiance !', en: 'Thank you for your trust!' };
 
 const STYLE = `
-  body { margin: 0; padding: 6px; font-family: Arial, sans-serif; font-size: 12px; color: #333; }
+  body { margin: 0; padding: 4mm 6mm; font-family: Arial, sans-serif; font-size: 12px; color: #333; }
   .header { text-align: center; }
   .store-name { font-weight: bold; font-size: 15px; }
   .title { font-weight: bold; font-size: 13px; }
@@ -83,6 +85,7 @@ export function repairTicketHtml(ticket: PrintedTicket, { lang, currencySymbol, 
 
   return (
     `<!DOCTYPE html><html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="UTF-8">` +
+    '<meta name="print-width" content="paper">' +
     `<title>${escapeHtml(ticketNumber(ticket.id))}</title><style>${STYLE}</style></head><body>` +
     '<div class="header">' +
     `<div class="store-name">${isolated(storeSettings.store_name || 'Zelvor Supermarket')}</div>` +
@@ -91,7 +94,7 @@ export function repairTicketHtml(ticket: PrintedTicket, { lang, currencySymbol, 
     divider +
     `<div class="title">${escapeHtml(t(lang, 'reparations'))}</div>` +
     `<div>${latinLabelled('Ticket:', ticketNumber(ticket.id))}</div>` +
-    `<div>${latinLabelled('Date:', ticket.created_at ?? '')}</div>` +
+    `<div>${latinLabelled('Date:', storedDateTime(ticket.created_at, lang))}</div>` +
     `<div>${latinLabelled('Technician:', ticket.user_name || 'System')}</div>` +
     '</div>' +
     divider +
