@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export QUILVANTOR_DISCOVERY=off
-bash scripts/install-system-packages.sh
+bash scripts/install-system-packages.sh --tests
 . scripts/node-env.sh
 install_packages
 npm test
