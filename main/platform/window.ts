@@ -26,6 +26,9 @@ export function findBrowser(): string | null {
   return null;
 }
 
+/** How long the browser may take to close before it is killed. */
+const CLOSE_WAIT_MS = 5000;
+
 export interface WindowOptions {
   browser: string;
   profileDir: string;
@@ -63,18 +66,32 @@ export async function openWindow(options: WindowOptions): Promise<WindowHost> {
 
   const child: ChildProcess = spawn(options.browser, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
   let exited = false;
+  let ended!: () => void;
+  const gone = new Promise<void>((resolve) => (ended = resolve));
   child.on('exit', () => {
     exited = true;
+    ended();
     options.onClosed();
   });
   child.on('error', (error) => {
     console.error('The window could not be opened:', error);
     if (!exited) {
       exited = true;
+      ended();
       options.onClosed();
     }
   });
   const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  // The browser is asked to close rather than killed: closing, it removes what it keeps in the
+  // temporary directory (its single-instance socket), which a browser killed meanwhile leaves there
+  // for good. One that does not end in time is killed all the same.
+  const closeBrowser = async () => {
+    if (exited) return;
+    const stubborn = setTimeout(() => child.kill('SIGKILL'), CLOSE_WAIT_MS);
+    await cdp.send('Browser.close').catch(() => undefined);
+    await gone;
+    clearTimeout(stubborn);
+  };
 
   await cdp.send('Storage.setCookies', {
     cookies: [{ name: options.cookie.name, value: options.cookie.value, url: options.origin, httpOnly: true, sameSite: 'Strict', path: '/' }],
@@ -101,8 +118,9 @@ export async function openWindow(options: WindowOptions): Promise<WindowHost> {
   };
   cdp.on('Target.targetCreated', ({ targetInfo }) => handleTarget(targetInfo));
   cdp.on('Target.targetInfoChanged', ({ targetInfo }) => handleTarget(targetInfo));
+  // The application ends with its window, even while windows it opened (printing) are still there.
   cdp.on('Target.targetDestroyed', ({ targetId }) => {
-    if (targetId === mainTarget) child.kill();
+    if (targetId === mainTarget) void closeBrowser();
   });
   await cdp.send('Target.setDiscoverTargets', { discover: true });
 
@@ -112,9 +130,6 @@ export async function openWindow(options: WindowOptions): Promise<WindowHost> {
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
       await cdp.send('Target.activateTarget', { targetId: mainTarget });
     },
-    async close() {
-      if (exited) return;
-      await cdp.send('Browser.close').catch(() => child.kill());
-    },
+    close: closeBrowser,
   };
 }

@@ -1,7 +1,7 @@
 // The application window as the back end opens it (Debian's Chromium, headless, over its
 // debugging pipe), watched from the test through a debugging port of the same browser: the
 // window's preferences when its port changes, and the new windows that its pages open.
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,13 +34,13 @@ async function until<T>(probe: () => T | Promise<T>, what: string, timeoutMs = 2
 const windowPort = (backend: Backend) => Number(JSON.parse(readFileSync(join(backend.dataDir, 'window_port.json'), 'utf8')).port);
 
 /** Starts the back end with its window, and reaches that window's browser through a debugging port. */
-async function openWindow(appData: string): Promise<Window> {
+async function openWindow(appData: string, env: Record<string, string> = {}): Promise<Window> {
   const debugPort = await freePort();
   const folder = mkdtempSync(join(tmpdir(), 'quilvantor-browser-'));
   const wrapper = join(folder, 'chromium');
   writeFileSync(wrapper, `#!/bin/sh\nexec ${CHROMIUM} --remote-debugging-port=${debugPort} "$@"\n`);
   chmodSync(wrapper, 0o755);
-  const backend = await startBackend({ appData, withWindow: true, env: { QUILVANTOR_HEADLESS: '1', QUILVANTOR_BROWSER: wrapper } });
+  const backend = await startBackend({ appData, withWindow: true, env: { QUILVANTOR_HEADLESS: '1', QUILVANTOR_BROWSER: wrapper, ...env } });
   cleanups.push(() => rmSync(folder, { recursive: true, force: true }), () => backend.stop());
   await until(() => backend.log().includes('[INIT] The window is connected.'), 'the window to connect');
   const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`).catch(() => null), 'the debugging port');
@@ -117,5 +117,20 @@ describe('new windows opened by the pages', () => {
     expect(pages(window).map((p) => p.url())).toEqual(expect.arrayContaining([blobUrl]));
     expect(pages(window).map((p) => p.url()).filter((url) => url.startsWith('file:') || url.startsWith('chrome:'))).toEqual([]);
     await expect(shown.evaluate(() => document.contentType)).resolves.toBe('application/pdf');
+  });
+});
+
+describe('the end of the window', () => {
+  it.each<[string, (window: Window) => Promise<unknown>]>([
+    ['the back end is stopped', (window) => window.backend.stop()],
+    ['the user closes the window', (window) => window.page.close()],
+  ])('when %s, leaves nothing in the temporary directory', async (_how, end) => {
+    const temporary = mkdtempSync(join(tmpdir(), 'quilvantor-window-tmp-'));
+    cleanups.push(() => rmSync(temporary, { recursive: true, force: true }));
+    const window = await openWindow(tempAppData(), { TMPDIR: temporary });
+    expect(readdirSync(temporary)).not.toEqual([]);
+    await end(window);
+    await window.backend.exited;
+    expect(readdirSync(temporary)).toEqual([]);
   });
 });
