@@ -14,5 +14,8 @@ export default defineConfig({
     // A page under a loaded machine may take seconds to show what it just wrote.
     expect: { poll: { timeout: 10000 } },
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
+    // A temporary directory for the run and one for each file, which must be left empty.
+    globalSetup: ['test/support/runFolder.ts'],
+    setupFiles: ['test/support/setup.ts'],
   },
 });

@@ -1,12 +1,12 @@
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { INFO_LOG_LIMIT, initLogging, logErrorToFile } from '../../main/utils.js';
+import { tempFolder } from '../support/scratch.js';
 
 describe('log files', () => {
   it('rotates app_info.log at its size limit, keeps the start-up line and a crash entry in app_errors.log', () => {
-    const folder = mkdtempSync(join(tmpdir(), 'quilvantor-logs-'));
+    const folder = tempFolder('quilvantor-logs-');
     const info = join(folder, 'app_info.log');
     writeFileSync(info, 'x'.repeat(INFO_LOG_LIMIT));
     initLogging(folder);

@@ -1,8 +1,8 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { INSTALLATION_ID_FILE, loadBuildConfig, loadInstallationId, resolveDataFolder, resolveIsClient } from '../../main/startup.js';
+import { tempFolder } from '../support/scratch.js';
 
 describe('role of the register', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('data folder', () => {
 
 describe('build configuration', () => {
   const folderWith = (text?: string) => {
-    const folder = mkdtempSync(join(tmpdir(), 'quilvantor-build-'));
+    const folder = tempFolder('quilvantor-build-');
     if (text !== undefined) writeFileSync(join(folder, 'build_config.json'), text);
     return folder;
   };
@@ -51,7 +51,7 @@ describe('build configuration', () => {
 
 describe('installation identifier', () => {
   const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-  const folder = () => mkdtempSync(join(tmpdir(), 'quilvantor-id-'));
+  const folder = () => tempFolder('quilvantor-id-');
 
   it('is made once and read back at every later start, leaving no temporary file', () => {
     const data = folder();

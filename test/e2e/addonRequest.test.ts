@@ -3,14 +3,13 @@
 // service receives, the thank-you face and its proposal PDF, focus mode, the checks of the typed
 // values, and every failure the sender can answer, each shown with the typed values kept.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
 import { makeCertificates, startFakeRelay, type Certificates, type FakeRelay, type RelayReply } from '../support/relay.js';
+import { tempFolder } from '../support/scratch.js';
 
 const SUPPORT = 'https://support.quilvantor.test/page';
 const ARABIC_DESCRIPTION = 'أريد صفحة لتصدير المبيعات اليومية إلى ملف Excel مع الأسعار والكميات\nوإرسالها كل مساء إلى المدير';
@@ -21,7 +20,7 @@ let service: FakeRelay;
 let backend: Backend;
 let browser: Browser;
 const opened: OpenedApp[] = [];
-const downloads = mkdtempSync(join(tmpdir(), 'quilvantor-proposal-'));
+const downloads = tempFolder('quilvantor-proposal-');
 
 beforeAll(async () => {
   certs = makeCertificates();

@@ -4,8 +4,7 @@
 // each answer.
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -15,13 +14,14 @@ import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.j
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
 import { connectService, type ServiceClient } from '../support/service.js';
 import { cartLine } from '../pos/fixtures.js';
+import { tempFolder } from '../support/scratch.js';
 
 let backend: Backend;
 let register: ServiceClient;
 let browser: Browser;
 let app: OpenedApp;
 let page: Page;
-const downloads = mkdtempSync(join(tmpdir(), 'quilvantor-downloads-'));
+const downloads = tempFolder('quilvantor-downloads-');
 
 beforeAll(async () => {
   backend = await startBackend();

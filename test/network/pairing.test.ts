@@ -1,9 +1,8 @@
 // Pairing information and host checks between real back-end processes on loopback, with discovery
 // off as everywhere on this machine: the QR code, the ping that proves the token, the firewall
 // operations off Windows, and what the discovery switch keeps quiet.
-import { chmodSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
@@ -12,6 +11,7 @@ import { pingProof } from '../../main/network/pingProof.js';
 import { startBackend, type Backend } from '../support/backend.js';
 import { connectService } from '../support/service.js';
 import { clientConfig, freePort, Registers, type Host, type Register } from './registers.js';
+import { tempFolder } from '../support/scratch.js';
 
 const registers = new Registers();
 const fakes: Server[] = [];
@@ -161,7 +161,7 @@ describe('with discovery switched off', () => {
 
 describe('the firewall operations off Windows', () => {
   let backend: Backend;
-  const tools = mkdtempSync(join(tmpdir(), 'quilvantor-netsh-'));
+  const tools = tempFolder('quilvantor-netsh-');
   const marker = join(tools, 'netsh-ran');
 
   beforeAll(async () => {

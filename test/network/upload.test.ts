@@ -1,11 +1,11 @@
 // Files sent to a real host's upload route: what lands in its Quilvantor_Shared folder under which
 // name, what is refused, what a cut upload leaves, and which paths the window may open afterwards.
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Registers, until, type Host } from './registers.js';
+import { tempFolder } from '../support/scratch.js';
 
 const registers = new Registers();
 let host: Host;
@@ -18,7 +18,7 @@ const LIMIT_MB = 4;
 
 beforeAll(async () => {
   // The system's opener is a script that writes down what it was given.
-  const bin = mkdtempSync(join(tmpdir(), 'quilvantor-opener-'));
+  const bin = tempFolder('quilvantor-opener-');
   opened = join(bin, 'opened.txt');
   writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${opened}'\n`);
   chmodSync(join(bin, 'xdg-open'), 0o755);

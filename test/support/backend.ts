@@ -2,9 +2,9 @@
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { atFileEnd, endProcess, tempFolder } from './scratch.js';
 
 /** The repository: the nearest folder holding package.json, whether run from source or from dist/ (benchmarks). */
 function findRoot(start: string): string {
@@ -62,8 +62,9 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** A data folder for back ends, removed at the end of the test file (scratch.ts). */
 export function tempAppData(): string {
-  return mkdtempSync(join(tmpdir(), 'quilvantor-test-'));
+  return tempFolder('quilvantor-test-');
 }
 
 export function backendEnv(appData: string, extra: Record<string, string | undefined> = {}): NodeJS.ProcessEnv {
@@ -97,6 +98,8 @@ export async function startBackend(options: StartOptions = {}): Promise<Backend>
   // ip netns exec becomes the back end itself, so the process's signals reach it.
   const [program, ...programArgs] = options.netns ? ['ip', 'netns', 'exec', options.netns, ...command] : command;
   const proc = spawn(program, programArgs, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // Ended with its test file at the latest, before its data folder is removed.
+  atFileEnd(() => endProcess(proc));
   let output = '';
   const exited = new Promise<number | null>((done) => proc.once('exit', (code) => done(code)));
   const id = env.INSTALLATION_ID;

@@ -2,11 +2,15 @@
 // way its window does: the launch address hands out the service cookie and lands on the app.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Backend } from './backend.js';
+import { atFileEnd } from './scratch.js';
 
 export const CHROMIUM = '/usr/bin/chromium';
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM, headless: true });
+/** A headless Chromium, closed with its test file at the latest (its profile is a temporary folder). */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
+  atFileEnd(() => browser.close());
+  return browser;
 }
 
 /** Preferences of a machine whose first-run setup is done, for tests about what comes after it. */

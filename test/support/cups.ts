@@ -22,6 +22,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
+import { atFileEnd } from './scratch.js';
 
 const run = promisify(execFile);
 
@@ -189,6 +190,8 @@ export async function startCups(queue = 'Receipts'): Promise<CupsServer> {
     await exited;
     rmSync(root, { recursive: true, force: true });
   };
+  // Stopped with its test file at the latest.
+  atFileEnd(stop);
 
   try {
     let running = false;

@@ -5,6 +5,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { freePort, ROOT, TEST_PASSWORDS } from './backend.js';
+import { atFileEnd, tempFolder } from './scratch.js';
 
 export interface RunningServer {
   origin: string;
@@ -13,7 +14,8 @@ export interface RunningServer {
 
 /**
  * The development server without a back end. Its configuration reads the seed passwords from the
- * environment when it loads, so they are set for that moment only.
+ * environment when it loads, so they are set for that moment only. What it prepares of the
+ * packages goes into a temporary folder rather than the checkout's node_modules.
  */
 export async function startDevServer(env: Record<string, string | undefined>): Promise<RunningServer> {
   const port = await freePort();
@@ -27,7 +29,14 @@ export async function startDevServer(env: Record<string, string | undefined>): P
   apply({ ...env, QUILVANTOR_BACKEND: undefined });
   let server: ViteDevServer;
   try {
-    server = await createServer({ configFile: join(ROOT, 'vite.config.ts'), root: join(ROOT, 'ui'), server: { port, strictPort: true, host: '127.0.0.1', hmr: false }, logLevel: 'error' });
+    server = await createServer({
+      configFile: join(ROOT, 'vite.config.ts'),
+      root: join(ROOT, 'ui'),
+      cacheDir: tempFolder('qv-vite-'),
+      server: { port, strictPort: true, host: '127.0.0.1', hmr: false },
+      logLevel: 'error',
+    });
+    atFileEnd(() => server.close());
     await server.listen();
   } finally {
     apply(saved);

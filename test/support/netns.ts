@@ -1,6 +1,8 @@
 // A small network of its own for a test: network namespaces joined by a bridge that lives in a
 // namespace too, with no route out. Each register runs in its own namespace, its window is a
-// Chromium started there. Names are unique per run, so parallel runs never meet.
+// Chromium started there. Names are unique per run, so parallel runs never meet. What a network
+// made is removed by destroy(), by the end of its test file at the latest, and at once when it
+// cannot be built.
 import { execFileSync, spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM } from './browser.js';
+import { atFileEnd, endProcess } from './scratch.js';
 
 const ip = (...args: string[]) => execFileSync('ip', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 
@@ -30,11 +33,19 @@ export class TestNetwork {
   private readonly browsers: Browser[] = [];
 
   constructor() {
+    atFileEnd(() => this.destroy());
     const sw = this.ns('sw');
-    ip('netns', 'add', sw);
-    this.spaces.push(sw);
-    ip('-n', sw, 'link', 'add', 'br0', 'type', 'bridge');
-    ip('-n', sw, 'link', 'set', 'br0', 'up');
+    try {
+      ip('netns', 'add', sw);
+      this.spaces.push(sw);
+      ip('-n', sw, 'link', 'add', 'br0', 'type', 'bridge');
+      ip('-n', sw, 'link', 'set', 'br0', 'up');
+    } catch (error) {
+      // No test holds a network that could not be built: nothing else would remove its namespace.
+      this.removeSpaces();
+      rmSync(this.folder, { recursive: true, force: true });
+      throw error;
+    }
   }
 
   /** The namespace name of a member. */
@@ -127,15 +138,19 @@ export class TestNetwork {
 
   /** Ends what it started and removes the namespaces, with their cards and the bridge. */
   async destroy(): Promise<void> {
-    await Promise.all(this.browsers.map((b) => b.close().catch(() => undefined)));
-    for (const child of this.processes) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    for (const ns of this.spaces.reverse()) {
+    await Promise.all(this.browsers.splice(0).map((b) => b.close().catch(() => undefined)));
+    await Promise.all(this.processes.splice(0).map((child) => endProcess(child, 0)));
+    this.removeSpaces();
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+
+  private removeSpaces(): void {
+    for (const ns of this.spaces.splice(0).reverse()) {
       try {
         ip('netns', 'del', ns);
       } catch {
         // already gone
       }
     }
-    rmSync(this.folder, { recursive: true, force: true });
   }
 }

@@ -1,13 +1,13 @@
 // What the back-office tests share: a shop emptied of the seed's documents and filled through the
 // service socket as other screens would, the files the pages hand to the downloads, and the
 // global dialog.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startBackend, TEST_PASSWORDS, type Backend, type StartOptions } from './backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp, type OpenOptions } from './browser.js';
 import { dbFile } from './dbFile.js';
+import { tempFolder } from './scratch.js';
 import { connectService, type ServiceClient } from './service.js';
 
 /** The seed's sales, orders and cash movements go, so that every figure is the test's own. */
@@ -57,7 +57,7 @@ export async function storeSale(service: ServiceClient, sale: SaleFixture): Prom
   ]);
 }
 
-export const downloadsFolder = () => mkdtempSync(join(tmpdir(), 'quilvantor-downloads-'));
+export const downloadsFolder = () => tempFolder('quilvantor-downloads-');
 
 /** Clicks and keeps the file that the page hands to the downloads; answers its name and path. */
 export async function downloadOf(page: Page, folder: string, click: () => Promise<void>): Promise<{ name: string; path: string }> {

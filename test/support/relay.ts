@@ -2,11 +2,11 @@
 // certificate that a test CA made at test time (Debian's openssl), and the files a back end needs
 // to trust that CA.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { tempFolder } from './scratch.js';
 
 export interface Certificates {
   /** The test CA's certificate, for NODE_EXTRA_CA_CERTS. */
@@ -36,7 +36,7 @@ function makeServerCertificate(dir: string, ca: string, name: string, subject = 
 }
 
 export function makeCertificates(): Certificates {
-  const dir = mkdtempSync(join(tmpdir(), 'quilvantor-relay-ca-'));
+  const dir = tempFolder('quilvantor-relay-ca-');
   makeCa(dir, 'test-ca');
   makeCa(dir, 'stranger-ca');
   return {

@@ -10,6 +10,7 @@ import { basename, extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
+import { tempFolder } from './scratch.js';
 
 const run = promisify(execFile);
 
@@ -96,9 +97,9 @@ export async function zbarCodes(picture: string): Promise<string[]> {
   return stdout.split('\n').filter(Boolean);
 }
 
-/** The pages of a PDF as pictures (`dpi` pixels per inch), oldest first. */
+/** The pages of a PDF as pictures (`dpi` pixels per inch), oldest first, in a folder removed with the test file. */
 export async function pdfPages(pdf: string, dpi = 300): Promise<string[]> {
-  const folder = mkdtempSync(join(tmpdir(), 'qv-pages-'));
+  const folder = tempFolder('qv-pages-');
   await run('pdftoppm', ['-png', '-r', String(dpi), pdf, join(folder, 'page')]);
   return readdirSync(folder)
     .filter((name) => name.endsWith('.png'))
