@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOTICES, OPERATIONS } from '../../shared/channels.js';
 import { startBackend, tempAppData, type Backend } from '../support/backend.js';
+import { tempFolder } from '../support/scratch.js';
 
 let browser: Browser;
 const running: Backend[] = [];
@@ -73,7 +73,10 @@ describe('the application in a browser', () => {
 describe('the application window', () => {
   it('opens the window over the debugging pipe, ends with status 0 when it closes, and a second start leaves the first running', async () => {
     const appData = tempAppData();
-    const backend = await startBackend({ appData, withWindow: true, env: { QUILVANTOR_HEADLESS: '1', QUILVANTOR_BROWSER: '/usr/bin/chromium' } });
+    // A browser ended by a signal leaves its single-instance socket's folder in the temporary
+    // directory: this one, the test's own.
+    const env = { QUILVANTOR_HEADLESS: '1', QUILVANTOR_BROWSER: '/usr/bin/chromium', TMPDIR: tempFolder('quilvantor-window-') };
+    const backend = await startBackend({ appData, withWindow: true, env });
     running.push(backend);
     const log = () => {
       try {
@@ -90,8 +93,13 @@ describe('the application window', () => {
     expect(backend.proc.exitCode).toBeNull();
 
     // Closing the window (its browser ends) ends the back end in order.
-    const profile = join(backend.dataDir, 'window');
-    execFileSync("pkill", ["-TERM", "-f", `user-data-dir=${profile}`]);
+    const pid = backend.proc.pid!;
+    const profile = `--user-data-dir=${join(backend.dataDir, 'window')}`;
+    const [windowBrowser] = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .split(' ')
+      .filter(Boolean)
+      .filter((child) => readFileSync(`/proc/${child}/cmdline`, 'utf8').split('\0').includes(profile));
+    process.kill(Number(windowBrowser), 'SIGTERM');
     expect(await backend.exited).toBe(0);
   });
 });
