@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
 import { makeCertificates, startFakeRelay, type Certificates, type FakeRelay, type RelayReply } from '../support/relay.js';
+import { keepPicture, pictureFile } from '../support/pictures.js';
 import { tempFolder } from '../support/scratch.js';
 
 const SUPPORT = 'https://support.quilvantor.test/page';
@@ -92,7 +93,7 @@ describe('sending a request', () => {
     await submit(page).click();
     await expect(submit(page).innerText()).resolves.toBe('Confirm & Submit Proposal');
     expect(posted()).toHaveLength(0);
-    await page.screenshot({ path: '/tmp/addon-request-confirm-en.png' });
+    await keepPicture(page, 'addon-request-confirm-en.png');
 
     await submit(page).click();
     await page.getByRole('heading', { name: 'Thank You! Your suggestion has been sent' }).waitFor();
@@ -116,7 +117,7 @@ describe('sending a request', () => {
     const support = page.locator('a.request-support');
     await expect(support.getAttribute('href')).resolves.toBe(SUPPORT);
     await expect(support.getAttribute('target')).resolves.toBe('_blank');
-    await page.screenshot({ path: '/tmp/addon-request-thanks-en.png' });
+    await keepPicture(page, 'addon-request-thanks-en.png');
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download PDF Proposal' }).click()]);
     const title = Array.from(ARABIC_DESCRIPTION).slice(0, 80).join('');
@@ -155,7 +156,7 @@ describe('sending a request', () => {
     expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(/Pages:\s+1\n/u);
     const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
     expect(images.filter((line) => line.trim().split(/\s+/u)[2] === 'image')).toHaveLength(1);
-    execFileSync('pdftoppm', ['-png', '-r', '70', '-singlefile', file, '/tmp/addon-proposal-page']);
+    execFileSync('pdftoppm', ['-png', '-r', '70', '-singlefile', file, pictureFile('addon-proposal-page') ?? join(downloads, 'proposal-page')]);
 
     await page.getByRole('button', { name: 'Suggest another custom feature' }).click();
     await expect(layoutSeen(page)).resolves.toEqual({ sidebarShown: true, overlay: null });
@@ -250,7 +251,7 @@ describe('a send that fails', () => {
       await expect(phone(page).inputValue(), name).resolves.toBe('0555123456');
       await expect(submit(page).innerText(), name).resolves.toBe('Confirm & Submit Proposal');
     }
-    await page.screenshot({ path: '/tmp/addon-request-error-en.png' });
+    await keepPicture(page, 'addon-request-error-en.png');
   });
 
   it('gives up on a silent service after 30 seconds and leaves its sending state', async () => {
@@ -307,7 +308,7 @@ describe('focus mode', () => {
     expect(card.width).toBeLessThanOrEqual(1080);
     expect(close.x - card.x).toBeLessThan(60);
     expect(close.y - card.y).toBeLessThan(60);
-    await page.screenshot({ path: '/tmp/addon-request-focus-ar.png' });
+    await keepPicture(page, 'addon-request-focus-ar.png');
 
     await page.locator('.request-close').click();
     await expect(layoutSeen(page)).resolves.toEqual({ sidebarShown: true, overlay: null });

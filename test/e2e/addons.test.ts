@@ -8,6 +8,7 @@ import { alertDialog } from '../support/alerts.js';
 import { TEST_PASSWORDS } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
 import { onDisk, Registers, until, type Host, type Register } from '../network/registers.js';
+import { keepPicture } from '../support/pictures.js';
 
 const registers = new Registers();
 let host: Host;
@@ -74,7 +75,7 @@ describe('module switches', () => {
     await expect(states(manager)).resolves.toEqual(['true', 'false', 'true', 'true', 'false', 'false', 'false']);
     await expect(currentMode(manager)).resolves.toBe('BENEFIT');
     await expect(manager.locator('.repair-mode-button[data-mode="BENEFIT"]').innerText()).resolves.toBe('Profit Only (Labor + Parts Profit Margin)');
-    await manager.screenshot({ path: '/tmp/addons-en.png', fullPage: true });
+    await keepPicture(manager, 'addons-en.png', { fullPage: true });
 
     await switchOf(manager, 'production_enabled').click();
     await expect(alertSeen(manager)).resolves.toEqual(SAVED);
@@ -128,7 +129,7 @@ describe('module switches', () => {
     await switchOf(admin, 'zakat_enabled').click();
     await expect(alertSeen(admin)).resolves.toEqual({ title: 'Succès', message: 'Configuration mise à jour avec succès.' });
     expect(stored('zakat_enabled')).toBe('false');
-    await admin.screenshot({ path: '/tmp/addons-fr.png', fullPage: true });
+    await keepPicture(admin, 'addons-fr.png', { fullPage: true });
   });
 
   it('keep their position and say so in English when the write is refused', async () => {
@@ -141,7 +142,7 @@ describe('module switches', () => {
       await expect(switchOf(admin, 'clothing_mode_enabled').getAttribute('aria-checked')).resolves.toBe('false');
       expect(stored('clothing_mode_enabled')).toBeUndefined();
       expect(host.backend.log()).toContain('refused by the test');
-      await admin.screenshot({ path: '/tmp/addons-ar.png', fullPage: true });
+      await keepPicture(admin, 'addons-ar.png', { fullPage: true });
     } finally {
       await host.window.call('db-run', 'DROP TRIGGER refuse_clothing');
     }

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
+import { keepPicture } from '../support/pictures.js';
 
 let backend: Backend;
 let browser: Browser;
@@ -46,7 +47,7 @@ describe('the help page', () => {
     await header(page, 7).click();
     await expect(openItems(page)).resolves.toEqual([7]);
     await expect(header(page, 7).getAttribute('aria-expanded')).resolves.toBe('true');
-    await page.screenshot({ path: '/tmp/questions-ar.png' });
+    await keepPicture(page, 'questions-ar.png');
     await header(page, 7).click();
     await expect(openItems(page)).resolves.toEqual([]);
 
@@ -83,7 +84,7 @@ describe('the help page', () => {
     questions.forEach((question, i) => expect(question, `question ${i + 1}`).toMatch(new RegExp(`^س${i + 1}: [\\u0600-\\u06FF]`, 'u')));
     await header(page, 13).click();
     await expect(items(page).nth(12).locator('.faq-answer').innerText()).resolves.toMatch(/2 ميغابايت.*PNG.*JPG.*JPEG/u);
-    if (lang === 'en') await page.screenshot({ path: '/tmp/questions-en.png' });
+    if (lang === 'en') await keepPicture(page, 'questions-en.png');
     await tab(page, 'pos').click();
     await expect(page.locator('.questions-empty').innerText()).resolves.toBe(emptyPos);
   });

@@ -15,6 +15,7 @@ import { alertDialog, confirmAlert, takeAlert } from '../support/alerts.js';
 import { TEST_PASSWORDS } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, signIn, signInAs, type OpenedApp } from '../support/browser.js';
 import { startCups, type CupsServer } from '../support/cups.js';
+import { keepPicture } from '../support/pictures.js';
 
 const registers = new Registers();
 let cups: CupsServer;
@@ -106,7 +107,7 @@ describe('the batch save', () => {
     expect(['cashier_see_profit', 'centimes_voice_mode'].filter((key) => key in values)).toEqual([]);
 
     await expect.poll(() => input(clientPage, 'store_name').inputValue(), { timeout: 10000 }).toBe('Épicerie du Port');
-    await clientPage.screenshot({ path: '/tmp/settings-store-tab-client.png', fullPage: true });
+    await keepPicture(clientPage, 'settings-store-tab-client.png', { fullPage: true });
   });
 
   it('keeps module switches and the instant switches changed on another register since the page opened', async () => {
@@ -287,9 +288,9 @@ describe('user accounts', () => {
     await openTab(page, 'general');
     await page.getByRole('button', { name: 'العربية (AR)' }).click();
     await expect(page.locator('html').getAttribute('dir')).resolves.toBe('rtl');
-    await page.screenshot({ path: '/tmp/settings-store-tab-ar.png', fullPage: true });
+    await keepPicture(page, 'settings-store-tab-ar.png', { fullPage: true });
     await openTab(page, 'users');
-    await page.screenshot({ path: '/tmp/settings-users-tab-ar.png', fullPage: true });
+    await keepPicture(page, 'settings-users-tab-ar.png', { fullPage: true });
   });
 
   it('applies a changed role of the signed-in administrator at once, once another administrator remains', async () => {
@@ -357,7 +358,7 @@ describe('hardware and printers', () => {
     await page.getByRole('switch', { name: 'Centimes conversion assistant on checkout' }).click();
     await page.getByRole('button', { name: 'Number only' }).click();
     await expect.poll(() => stored('centimes_voice_mode')).toBe('number_only');
-    await page.screenshot({ path: '/tmp/settings-hardware-tab.png', fullPage: true });
+    await keepPicture(page, 'settings-hardware-tab.png', { fullPage: true });
   });
 });
 
@@ -393,7 +394,7 @@ describe('pairing and requests', () => {
     const lastQuery = texts.findIndex((line) => line.includes('POST /api/network/db-get 200'));
     expect(0 <= disconnect && disconnect < connect && connect < lastQuery).toBe(true);
     expect(texts[disconnect]).not.toMatch(/DISCONNECT \d/);
-    await page.screenshot({ path: '/tmp/settings-network-tab.png' });
+    await keepPicture(page, 'settings-network-tab.png');
 
     await page.getByRole('button', { name: 'Clear' }).click();
     await page.getByText('Waiting for client requests...').waitFor();

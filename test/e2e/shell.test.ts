@@ -9,6 +9,7 @@ import { t } from '../../ui/shell/translations.js';
 import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, setPreferences, signIn, signInAs, type OpenedApp } from '../support/browser.js';
 import { connectService, type ServiceClient } from '../support/service.js';
+import { keepPicture } from '../support/pictures.js';
 
 let backend: Backend;
 let browser: Browser;
@@ -84,7 +85,7 @@ describe('first run', () => {
     const states = async () =>
       Promise.all(['Crédit & Dettes Client', 'Calculateur de Zakat', 'Autoriser le stock négatif'].map((n) => switchOf(n).getAttribute('aria-checked')));
     await expect(states()).resolves.toEqual(['true', 'false', 'true']);
-    await page.screenshot({ path: '/tmp/shell-wizard-addons-fr.png' });
+    await keepPicture(page, 'shell-wizard-addons-fr.png');
 
     // A database that refuses the batch: nothing is written and the machine stays not set up.
     await service.call('db-run', "CREATE TRIGGER refuse_settings BEFORE INSERT ON settings BEGIN SELECT RAISE(ABORT, 'settings are read-only'); END");
@@ -131,7 +132,7 @@ describe('first run', () => {
     await expect(page.locator('.wizard-screen').getAttribute('dir')).resolves.toBe('rtl');
     await expect(page.locator('html').getAttribute('dir')).resolves.toBe('rtl');
     await expect(page.getByRole('switch').count()).resolves.toBe(0);
-    await page.screenshot({ path: '/tmp/shell-wizard-store-type-ar.png' });
+    await keepPicture(page, 'shell-wizard-store-type-ar.png');
   });
 });
 
@@ -220,15 +221,15 @@ describe('sign-in and navigation', () => {
   it('mirrors the window in Arabic, cycles the languages, keeps theme and sidebar, and signs out', async () => {
     const page = await open(SET_UP);
     await page.locator('.login-card').waitFor();
-    await page.screenshot({ path: '/tmp/shell-login-fr.png' });
+    await keepPicture(page, 'shell-login-fr.png');
     await page.getByRole('button', { name: 'عربي' }).click();
     await page.getByRole('heading', { name: t('ar', 'loginTitle') }).waitFor();
     await expect(page.locator('html').getAttribute('dir')).resolves.toBe('rtl');
-    await page.screenshot({ path: '/tmp/shell-login-ar.png' });
+    await keepPicture(page, 'shell-login-ar.png');
     await page.getByRole('button', { name: 'FR' }).click();
 
     await signInAs(page, 'manager', TEST_PASSWORDS.manager);
-    await page.screenshot({ path: '/tmp/shell-layout-fr.png' });
+    await keepPicture(page, 'shell-layout-fr.png');
     const languageButton = page.locator('.lang-btn');
     await expect(languageButton.textContent()).resolves.toBe('FR');
     await languageButton.click();
@@ -239,7 +240,7 @@ describe('sign-in and navigation', () => {
     const sidebar = (await page.locator('.sidebar').boundingBox())!;
     const main = (await page.locator('.main-area').boundingBox())!;
     expect(sidebar.x).toBeGreaterThan(main.x);
-    await page.screenshot({ path: '/tmp/shell-layout-ar.png' });
+    await keepPicture(page, 'shell-layout-ar.png');
     await languageButton.click();
     await expect(page.locator('html').getAttribute('dir')).resolves.toBe('ltr');
     await expect(languageButton.textContent()).resolves.toBe('EN');
@@ -256,7 +257,7 @@ describe('sign-in and navigation', () => {
     await expect(page.locator('html').getAttribute('data-theme')).resolves.toBe('light');
     await expect(page.locator('.sidebar').getAttribute('class')).resolves.toContain('collapsed');
     await expect(page.locator('.sidebar').evaluate((el) => el.getBoundingClientRect().width)).resolves.toBe(76);
-    await page.screenshot({ path: '/tmp/shell-layout-collapsed-light.png' });
+    await keepPicture(page, 'shell-layout-collapsed-light.png');
     await expect(page.locator('.user-name').count()).resolves.toBe(0);
     await expect(page.locator('.user-badge').getAttribute('title')).resolves.toBe('Manager Zelvor (manager)');
     await page.getByRole('button', { name: 'Expand Sidebar' }).click();
@@ -323,7 +324,7 @@ describe('global dialogs', () => {
     });
     await expect(dialog(page).locator('.dialog-badge').textContent()).resolves.toBe('⚠');
     await expect(dialog(page).getByRole('heading').textContent()).resolves.toBe('Confirmation');
-    await page.screenshot({ path: '/tmp/shell-dialog-ar.png' });
+    await keepPicture(page, 'shell-dialog-ar.png');
     await page.mouse.click(5, 5);
     await page.keyboard.press('Escape');
     await page.keyboard.press('Enter');
