@@ -128,18 +128,20 @@ describe('the till ledger', () => {
     expect(text).toContain('Period: 2026-03-02 to');
     expect(text).toContain('Total Inflow: 200 DZD');
     expect(text).toContain('Total Outflow: 650 DZD');
-    expect(text).toMatch(/CASH_FLOW\s+-\s+2026-03-04 08:00:00\s+100 DZD\s+IN\s+\?{5} \?{7}/u);
+    expect(text).toMatch(/CASH_FLOW\s+-\s+04\/03\/2026\s+100 DZD\s+IN\s+[\u202A-\u202E]?مصروف الصندوق[\u202A-\u202E]?\s+Administrator\s+08:00/u);
     expect(text).toContain('User: Manager Zelvor');
   });
 
-  it('writes the PDF of an Arabic screen in French, with question marks for Arabic letters', async () => {
+  it('writes the PDF of an Arabic screen in French, its Arabic reasons and currency as text', async () => {
     const page = await openPage('caisse', 'ar');
     await expect.poll(() => figure(page, 'inflow').innerText()).toBe('1700 د.ج');
     const pdf = await downloadOf(page, office.folder, () => page.locator('.caisse-export').click());
     const text = await pdfText(pdf.path);
     expect(text).toContain('Journal de Caisse');
-    expect(text).toContain('Total Entrees: 1700 ?.?');
-    expect(text).toMatch(/Solde Actuel de Caisse: 1050 \?\.\?/u);
+    expect(text).toMatch(/Total Entrées: 1700 \S*ج/u);
+    expect(text).toMatch(/Solde Actuel de Caisse: 1050 \S*ج/u);
+    expect(text).toContain('مصروف الصندوق');
+    expect(text).not.toContain('?');
   });
 
   it('opens the drawer named in the settings rather than the receipt printer, and says nothing', async () => {

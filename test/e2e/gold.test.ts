@@ -208,7 +208,7 @@ describe('gold invoices', () => {
 
     await page.locator('[data-tab="history"]').click();
     const record = page.locator(`.gold-invoice-record[data-invoice-id="${sale.id}"]`);
-    await expect(plain(await record.locator('header').textContent())).toBe(`Invoice #G-${sale.id}${sale.date}Client: Client PassageMethod: CARD`);
+    await expect(plain(await record.locator('header').textContent())).toBe(`Invoice #G-${sale.id}${sale.date.replace(/^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}):\d{2}$/u, '$3/$2/$1 $4')}Client: Client PassageMethod: CARD`);
     await expect(record.locator('tbody tr').allInnerTexts()).resolves.toEqual([
       expect.stringMatching(/^Collier\s+21k\s+3 g\s+14\s500 DZD\/g\s+1\s200 DZD\/g\s+47\s100 DZD$/),
       expect.stringMatching(/^Bague\s+18k\s+2 g\s+12\s500 DZD\/g\s+1\s000 DZD\/g\s+27\s000 DZD$/),

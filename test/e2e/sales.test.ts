@@ -2,10 +2,9 @@
 // figures of the rows shown, the reports, deletion with restock and debt, and the delivery invoice.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { inkBox, pdfGreyPixels, pdfText } from '../support/cups.js';
+import { pdfText } from '../support/cups.js';
 import { answer, downloadOf, emptyShop, OfficeSession, storeSale } from '../support/office.js';
 
 const office = new OfficeSession();
@@ -58,7 +57,7 @@ describe('the rows shown and their reports', () => {
     expect(text).toContain('Quilvantor — Supermarket Management System');
     expect(text).toContain('Total Sales Revenue: 800 DZD');
     expect(text).toContain('Sales Transactions Report (All to All)');
-    expect(text).toMatch(/12\s+2026-03-02 10:00:00\s+Vente Comptoir\s+Cashier Zelvor\s+500 DZD/u);
+    expect(text).toMatch(/12\s+02\/03\/2026 10:00\s+Vente Comptoir\s+Cashier Zelvor\s+500 DZD/u);
     expect(text).toContain('Page 1 of 1 | Quilvantor');
 
     const csv = await downloadOf(page, office.folder, () => page.locator('.ventes-csv').click());
@@ -161,9 +160,9 @@ describe('the delivery invoice', () => {
     expect(fromBar.text).toMatch(/1\s+100000000100\s+Lait entier 1 L\s+U\s+2\s+100\s+19%\s+200\s+238/u);
     expect(fromBar.text).toMatch(/Montant TVA :\s+38/u);
     expect(fromBar.text).toMatch(/Montant Net à payer :\s+238/u);
-    expect(fromBar.text).toContain('Deux cent trente-huit Dinars');
+    expect(fromBar.text).toMatch(/Deux cent trente-huit\s+Dinars/u);
     expect(fromBar.text).toContain('Client : Client de Passage');
-    expect(fromBar.text).toContain('Le : 2026-02-14');
+    expect(fromBar.text).toContain('Le : 14/02/2026');
     expect(fromBar.text).toContain('Page 1 | Quilvantor');
 
     await row(page, 41).dblclick();
@@ -182,24 +181,14 @@ describe('the delivery invoice', () => {
     expect(text).toContain('Moins huit cent Dinars');
   });
 
-  it('is named in Arabic on an Arabic screen, its Arabic title drawn legibly as a picture in the title box', async () => {
+  it('is named in Arabic on an Arabic screen, its Arabic title, date label and customer written as text', async () => {
     await storeSale(office.service, { id: 43, date: '2026-03-01 10:00:00', total: 500, type: 'PROFORMA', lines: [{ product: 100, quantity: 5, price: 100 }] });
     const page = await openSales('manager', 'ar');
     await row(page, 43).click();
     const { name, path, text } = await invoiceText(page, () => page.locator('.ventes-invoice').click());
     expect(name).toBe('فاتورة_طريق_43.pdf');
-    // Helvetica holds no Arabic letter: the title and the date label are pictures, the rest text.
-    expect(text).not.toMatch(/[\u0600-\u06FF]/u);
+    for (const arabic of ['فاتورة بروفرما رقم', 'بتاريخ', 'عميل عابر']) expect(text, arabic).toContain(arabic);
     expect(text).toContain('Renseignements Client');
-    const pictures = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' }).trim().split('\n').slice(2);
-    expect(pictures.length).toBeGreaterThanOrEqual(3);
-    // The title box runs from 49 to 59 mm down the page (no activity line); at 100 dpi a millimetre
-    // is 3.94 pixels. The title's letters stand in its left part, dark and a few millimetres high.
-    const page1 = await pdfGreyPixels(path, join(office.folder, 'invoice-ar'), 100);
-    const box = inkBox({ width: Math.round(115 * 3.94), height: Math.round(9 * 3.94), pixel: (x, y) => page1.pixel(x + Math.round(17 * 3.94), y + Math.round(49.5 * 3.94)) });
-    expect(box.width / 3.94).toBeGreaterThan(15);
-    expect(box.height / 3.94).toBeGreaterThan(2.5);
-    expect(box.height / 3.94).toBeLessThan(8);
-
+    expect(execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' }).trim().split('\n').slice(2)).toEqual([]);
   });
 });

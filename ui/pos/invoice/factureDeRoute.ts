@@ -118,8 +118,10 @@ export interface InvoiceInput {
 
 const LINE_COLUMNS: Array<{ head: string; width: number; align: 'center' | 'left' | 'right' }> = [
   { head: 'N°', width: 8, align: 'center' },
-  { head: 'Référence', width: 22, align: 'center' },
-  { head: 'Désignation', width: 55, align: 'left' },
+  // A 13-digit barcode in the embedded face takes 25 mm at the body's size: the reference column is
+  // wide enough to keep it on one line, the designation giving up what it gains.
+  { head: 'Référence', width: 28, align: 'center' },
+  { head: 'Désignation', width: 49, align: 'left' },
   { head: 'U', width: 8, align: 'center' },
   { head: 'Qté', width: 12, align: 'center' },
   { head: 'PUV', width: 20, align: 'right' },
