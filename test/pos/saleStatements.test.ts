@@ -7,6 +7,8 @@ import { state } from '../../main/state.js';
 import type { DbOperation } from '../../shared/types.js';
 import { computeTotals } from '../../ui/pos/totals.js';
 import type { CartLine, PaymentMethod } from '../../ui/pos/types.js';
+import { customersWithLiveDebt } from '../../shared/liveDebt.js';
+import { ledgerBalanceStatement } from '../../ui/pos/caisse/ledger.js';
 import { createShopDb, type ShopDb } from '../support/shopDb.js';
 import { cartLine as line } from './fixtures.js';
 import { SaleOutcomeUnknown, stockRefusalOf, type RunBatch } from '../../shared/saleStatements.js';
@@ -134,7 +136,7 @@ describe('recording a sale', () => {
     ['threshold 50', { cart: [line(1, 80, 4)], customer: '2', settings: { loyalty_points_threshold: '50' } }, { points: 126, debt: 50, paid: 320, change: 0 }],
     ['credit sale raises the debt by total − paid', { cart: [line(1, 80, 10)], customer: '2', method: 'DEBT', received: '300' }, { points: 128, debt: 550, paid: 300, change: 0 }],
     ['credit sale with nothing received owes the whole total', { cart: [line(1, 80, 10)], customer: '2', method: 'DEBT' }, { points: 128, debt: 850, paid: 0, change: 0 }],
-    ['credit sale paid beyond the total changes no debt', { cart: [line(1, 80, 10)], customer: '2', method: 'DEBT', received: '1000' }, { points: 128, debt: 50, paid: 1000, change: 0 }],
+    ['credit sale paid beyond the total changes no debt and gives the rest back', { cart: [line(1, 80, 10)], customer: '2', method: 'DEBT', received: '1000' }, { points: 128, debt: 50, paid: 800, change: 200 }],
     ['proforma quote: no loyalty, no debt', { cart: [line(1, 80, 10)], customer: '2', method: 'DEBT', proforma: true }, { points: 120, debt: 50, paid: 0, change: 0 }],
   ])('%s', async (_name, draft, expected) => {
     const { saleId } = await recordSale(valuesOf(draft), runBatch);
@@ -143,6 +145,16 @@ describe('recording a sale', () => {
     expect(customer.debt_balance).toBe(expected.debt);
     const sale = one<{ amount_paid: number; amount_change: number }>('SELECT amount_paid, amount_change FROM sales WHERE id = ?', saleId);
     expect(sale).toEqual({ amount_paid: expected.paid, amount_change: expected.change });
+  });
+
+  it('puts in the till what a credit sale kept of the money handed over, never more than its total', async () => {
+    // One article at 15 on credit, 100 handed over: 85 goes back to the customer.
+    await recordSale(valuesOf({ cart: [line(1, 15, 1)], customer: '2', method: 'DEBT', received: '100' }), runBatch);
+    await recordSale(valuesOf({ cart: [line(1, 80, 1)], customer: '2', method: 'DEBT', received: '30' }), runBatch);
+    expect(one<{ balance: number }>(ledgerBalanceStatement().sql).balance).toBe(15 + 30);
+    const [live] = all<{ live_debt: number }>(`SELECT * FROM (${customersWithLiveDebt().sql}) WHERE id = 2`);
+    expect(live.live_debt).toBe(50);
+    expect(one<{ debt_balance: number }>('SELECT debt_balance FROM customers WHERE id = 2').debt_balance).toBe(50 + 50);
   });
 
   it('records a proforma quote with its lines and changes no stock and writes no movement', async () => {

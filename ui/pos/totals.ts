@@ -78,14 +78,25 @@ export function clampRedeemed(text: string, customerPoints: number): string {
   return n === 0 ? '' : String(n);
 }
 
-/** The amount recorded as paid: what was typed, else nothing on credit and the total otherwise. */
-export function paidAmount(receivedCash: string, method: PaymentMethod, total: number): number {
+/** What the customer hands over: what was typed, else nothing on credit and the total otherwise. */
+function handedAmount(receivedCash: string, method: PaymentMethod, total: number): number {
   if (receivedCash !== '') return amountOf(receivedCash);
   return method === 'DEBT' ? 0 : total;
 }
 
-export function changeAmount(paid: number, method: PaymentMethod, total: number): number {
-  return method === 'DEBT' ? 0 : Math.max(0, paid - total);
+/**
+ * The amount recorded as paid. On credit it is the part of the total paid on the spot, never more:
+ * every reader of a credit sale (the till, the live debt, the history) takes it as that part, and
+ * what was handed beyond the total went back as change.
+ */
+export function paidAmount(receivedCash: string, method: PaymentMethod, total: number): number {
+  const handed = handedAmount(receivedCash, method, total);
+  return method === 'DEBT' ? Math.min(handed, total) : handed;
+}
+
+/** What goes back to the customer: whatever was handed beyond the total, whatever the method. */
+export function changeAmount(receivedCash: string, method: PaymentMethod, total: number): number {
+  return Math.max(0, handedAmount(receivedCash, method, total) - total);
 }
 
 export const pointsEarned = (total: number, threshold: number): number => Math.floor(total / threshold);

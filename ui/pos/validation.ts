@@ -66,7 +66,7 @@ export function saleValues(draft: SaleDraft, now: Date = new Date()): SaleValues
     total,
     paymentMethod: draft.paymentMethod,
     paid,
-    change: changeAmount(paid, draft.paymentMethod, total),
+    change: changeAmount(draft.receivedCash, draft.paymentMethod, total),
     saleType,
     redeemedPoints: redeemed,
     pointsThreshold: threshold,
