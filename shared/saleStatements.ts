@@ -131,13 +131,17 @@ function addTo(totals: Map<number, number>, key: number, quantity: number): void
   totals.set(key, (totals.get(key) ?? 0) + quantity);
 }
 
+/** Goods a batch takes out of stock: what its stock checks count. */
+export type StockTaken = Pick<SaleLine, 'productId' | 'quantity' | 'variantId' | 'movesStock'>;
+
 /**
- * After the decrements, one check per product and per variant sold: a stock now below zero fails
+ * After the decrements, one check per product and per variant taken: a stock now below zero fails
  * the batch, unless the shop allows negative stock, with the product, the variant and the stock
- * there was before this sale. The message holds only words and numbers, so that it reads the
- * same after a host has passed it back to a client register inside its JSON answer.
+ * there was before this batch. The message holds only words and numbers, so that it reads the
+ * same after a host has passed it back to a client register inside its JSON answer. Every batch
+ * that takes goods out of stock as a sale does (a sale, a return's deletion) checks through it.
  */
-function stockGuards(lines: readonly SaleLine[]): DbOperation[] {
+export function stockGuards(lines: readonly StockTaken[]): DbOperation[] {
   const products = new Map<number, number>();
   const variants = new Map<number, number>();
   for (const line of lines) {

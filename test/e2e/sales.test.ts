@@ -96,7 +96,7 @@ describe('the rows shown and their reports', () => {
 });
 
 describe('deleting sales', () => {
-  it('puts the goods of a variant sale back with no movement, and takes a credit sale off its debt', async () => {
+  it('puts the goods of a variant sale back with their movement, and takes a credit sale off its debt', async () => {
     await run('UPDATE products SET stock = stock - 2 WHERE id = 101');
     await run('UPDATE product_variants SET stock = stock - 2 WHERE id = 1001');
     await storeSale(office.service, { id: 21, date: '2026-03-01 10:00:00', total: 1800, lines: [{ product: 101, quantity: 2, price: 900, variant: 1001 }] });
@@ -111,7 +111,7 @@ describe('deleting sales', () => {
     expect(await answer(page, 'OK')).toBe('Sale deleted successfully.');
     await expect.poll(() => row(page, 21).count()).toBe(0);
     expect(stockOf()).toEqual({ product: before.product + 2, variant: before.variant + 2 });
-    expect(office.file.read((db) => db.prepare('SELECT COUNT(*) AS n FROM inventory_movements').get())).toEqual({ n: 0 });
+    expect(office.file.rows('SELECT product_id, type, quantity, reason FROM inventory_movements')).toEqual([{ product_id: 101, type: 'IN', quantity: 2, reason: 'Deleted sale: REC-T-21' }]);
 
     await row(page, 22).click();
     await page.locator('.ventes-delete').click();
@@ -140,6 +140,20 @@ describe('deleting sales', () => {
     await expect.poll(() => page.locator('.sale-row').count()).toBe(0);
     // The sale put back 3, its return took 1 out again: stock as before the sale.
     expect(office.file.read((db) => db.prepare('SELECT stock FROM products WHERE id = 100').get())).toEqual({ stock: stockBefore + 2 });
+  });
+
+  it('keeps a return whose goods were sold again, saying which product cannot give them back', async () => {
+    await run('UPDATE products SET stock = 1 WHERE id = 100');
+    await storeSale(office.service, { id: 51, date: '2026-03-01 10:00:00', total: 300, lines: [{ product: 100, quantity: 3, price: 100 }] });
+    await storeSale(office.service, { id: 52, date: '2026-03-02 10:00:00', total: -300, type: 'RETURN', original: 51, lines: [{ product: 100, quantity: -3, price: 100 }] });
+    const page = await openSales('manager');
+    await row(page, 52).click();
+    await page.locator('.ventes-delete').click();
+    await answer(page, 'Confirm');
+    expect(await answer(page, 'OK')).toBe('Not deleted: the returned goods of Lait entier 1 L were sold again, and its stock (1) cannot give them back.');
+    await expect(row(page, 52).count()).resolves.toBe(1);
+    expect(office.file.one('SELECT stock FROM products WHERE id = 100')).toEqual({ stock: 1 });
+    expect(office.file.one('SELECT COUNT(*) AS n FROM inventory_movements')).toEqual({ n: 0 });
   });
 });
 

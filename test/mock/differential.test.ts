@@ -104,7 +104,7 @@ describe('the mock back end against the shop database', () => {
     expect(report.differences.map(describeDifference).join('\n\n')).toBe('');
   });
 
-  it('refuses as the database does what no flow meets: returns beyond what a sale sold, a sale with a return deleted alone, a sale changed since it was read, a sale beyond a variant\'s stock; a deleted line\'s variant restocked', () => {
+  it('refuses as the database does what no flow meets: returns beyond what a sale sold, a sale with a return deleted alone, a sale changed since it was read, a sale beyond a variant\'s stock, a return deleted beyond the stock; a deleted line\'s variant restocked', () => {
     // Seed sale 2 of Samira Oudjel (120 points): five yoghurts at 30 on line 2, three bottles of water.
     const sale: ReturnableSale = { id: 2, receipt_number: 'REC-2026-0002', date: '2026-06-11 15:30:00', customer_id: 2, subtotal: 300, total: 300, payment_method: 'CARD', sale_type: 'NORMAL', cashier_name: null, customer_name: null };
     const yoghurts: SoldLine = { id: 2, product_id: 2, variant_id: null, quantity: 5, price_per_unit: 30, color: null, size: null, name: 'Yaourt à la fraise Laitiva 125 g', barcode: '000000000002', sku: 'DAI-LAITIVA-125' };
@@ -116,21 +116,28 @@ describe('the mock back end against the shop database', () => {
       subtotal: 80 * quantity, total: 80 * quantity, paymentMethod: 'CASH', paid: 80 * quantity, change: 0, saleType: 'NORMAL',
       pointsSpent: 0, pointsEarned: 0, movementReason: 'Sale Order: ', checkStock: true,
     });
+    const yoghurtStock = Number(seed.data().tables.products.find((p) => p.id === 2)?.stock);
     const cases: Array<[string, DbOperation[], string | null]> = [
       ['six of five returned', returned('RET-20260620-0001', 6), 'RETURN_EXCEEDS sale 2'],
       // 150 points off the customer's 120 leave none.
       ['all five returned', returned('RET-20260620-0002', 5), null],
       ['one more returned', returned('RET-20260620-0003', 1), 'RETURN_EXCEEDS sale 2'],
-      ['the sale deleted without its return', buildDeletionBatch([{ id: 2, sale_type: 'NORMAL', payment_method: 'CARD', customer_id: 2, total: 300, amount_paid: 300 }], []), 'SALE_HAS_RETURNS sale 2'],
+      ['the sale deleted without its return', buildDeletionBatch([{ id: 2, receipt_number: 'REC-2026-0002', sale_type: 'NORMAL', payment_method: 'CARD', customer_id: 2, total: 300, amount_paid: 300 }], [], 1), 'SALE_HAS_RETURNS sale 2'],
       [
         'a variant added to the soda',
         [{ sql: "INSERT INTO product_variants (product_id, size, color, stock, purchase_price, selling_price, wholesale_price, semi_wholesale_price) VALUES ((SELECT id FROM products WHERE barcode = ?), ?, ?, ?, ?, ?, ?, ?)", params: ['000000000001', 'L', 'Rouge', 4, 65, 80, 70, 75] }],
         null,
       ],
       // Sale 1's two cans as if sold in that variant: both go back to the variant and the product.
-      ['sale 1 deleted', buildDeletionBatch([{ id: 1, sale_type: 'NORMAL', payment_method: 'CASH', customer_id: 1, total: 160, amount_paid: 200 }], [{ sale_id: 1, product_id: 1, quantity: 2, variant_id: 1, barcode: '000000000001' }]), null],
+      ['sale 1 deleted', buildDeletionBatch([{ id: 1, receipt_number: 'REC-2026-0001', sale_type: 'NORMAL', payment_method: 'CASH', customer_id: 1, total: 160, amount_paid: 200 }], [{ sale_id: 1, product_id: 1, quantity: 2, variant_id: 1, barcode: '000000000001', name: 'Soda' }], 1), null],
       // The variant holds six once sale 1 is deleted: the refusal gives the stock before the sale, a real.
       ['seven cans of that variant sold', buildSaleStatements(variantSale(7)), 'STOCK_REFUSED product 1 variant 1 stock 6.0'],
+      // More yoghurts taken out again than the shelf holds: the refusal names the stock before.
+      [
+        'a return of yoghurts deleted once they were sold again',
+        buildDeletionBatch([{ id: 999, receipt_number: 'RET-20260620-0002', sale_type: 'RETURN', payment_method: 'CARD', customer_id: 2, total: -15000, amount_paid: 0 }], [{ sale_id: 999, product_id: 2, quantity: -500, variant_id: null, barcode: '000000000002', name: 'Yaourt' }], 1),
+        `STOCK_REFUSED product 2 stock ${yoghurtStock + 5}`,
+      ],
       ['sale 3 saved over its own lines', [refuseChangedSale(3, [4, 5])], null],
       ['sale 3 saved over lines it no longer has', [refuseChangedSale(3, [4])], 'SALE_CHANGED sale 3'],
       ['sale 1 saved once deleted', [refuseChangedSale(1, [1])], 'SALE_CHANGED sale 1'],

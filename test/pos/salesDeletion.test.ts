@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../ui/shell/api.js';
 import { saleWithReturnsOf } from '../../ui/pos/saleGuards.js';
-import { buildDeletionBatch, deleteSales, readDeletionPlan, SalesHaveReturns } from '../../ui/pos/ventes/deletion.js';
+import { buildDeletionBatch, DeletionBeyondStock, deleteSales, readDeletionPlan, SalesHaveReturns } from '../../ui/pos/ventes/deletion.js';
 import { openOfficeDb, type OfficeDb } from './officeDb.js';
 
 let shop: OfficeDb;
@@ -49,18 +49,19 @@ const customer = () => shop.db.prepare('SELECT debt_balance, loyalty_points FROM
 const count = (table: string) => (shop.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('deleting one sale', () => {
+  const movements = () => shop.db.prepare('SELECT product_id, type, quantity, reason, user_id FROM inventory_movements ORDER BY id').all();
   it.each([
-    ['a sale of 2 units of a variant and one soda puts them back', { total: 1880 }, [[3, 2, 31], [1, 1]], { soda: 11, shirt: 9, variant: 6, misc: 99999 }],
-    ['a return of 1 unit of the variant takes it out again', { type: 'RETURN', total: -900 }, [[3, -1, 31]], { soda: 10, shirt: 6, variant: 3, misc: 99999 }],
-    ['a quote moves no stock', { type: 'PROFORMA', total: 80 }, [[1, 5], [3, 1, 31]], { soda: 10, shirt: 7, variant: 4, misc: 99999 }],
-    ['miscellaneous lines move no stock', { total: 40 }, [[9, 1], [1, 2]], { soda: 12, shirt: 7, variant: 4, misc: 99999 }],
-  ] as const)('%s, with no stock movement', async (_, values, lines, after) => {
+    ['a sale of 2 units of a variant and one soda puts them back', { total: 1880 }, [[3, 2, 31], [1, 1]], { soda: 11, shirt: 9, variant: 6, misc: 99999 }, [[3, 'IN', 2], [1, 'IN', 1]]],
+    ['a return of 1 unit of the variant takes it out again', { type: 'RETURN', total: -900 }, [[3, -1, 31]], { soda: 10, shirt: 6, variant: 3, misc: 99999 }, [[3, 'OUT', 1]]],
+    ['a quote moves no stock', { type: 'PROFORMA', total: 80 }, [[1, 5], [3, 1, 31]], { soda: 10, shirt: 7, variant: 4, misc: 99999 }, []],
+    ['miscellaneous lines move no stock', { total: 40 }, [[9, 1], [1, 2]], { soda: 12, shirt: 7, variant: 4, misc: 99999 }, [[1, 'IN', 2]]],
+  ] as const)('%s, with a stock movement for each product moved and no cash movement', async (_, values, lines, after, moved) => {
     const id = sale(values, lines as unknown as Array<[number, number, number?]>);
-    await deleteSales([id]);
+    await deleteSales([id], 1);
     expect(stock()).toEqual(after);
     expect(count('sales')).toBe(0);
     expect(count('sale_items')).toBe(0);
-    expect(count('inventory_movements')).toBe(0);
+    expect(movements()).toEqual(moved.map(([product, type, quantity]) => ({ product_id: product, type, quantity, reason: `Deleted sale: REC-${id}`, user_id: 1 })));
     expect(count('cash_flow')).toBe(0);
   });
 
@@ -71,13 +72,44 @@ describe('deleting one sale', () => {
     ['a credit quote changes nothing', { type: 'PROFORMA', method: 'DEBT', customer: 2, total: 1000, paid: 0 }, 900],
     ['a return of a credit sale gives its refund back', { type: 'RETURN', method: 'DEBT', customer: 2, total: -250, paid: 0 }, 1150],
   ] as const)('%s; loyalty points stay', async (_, values, debt) => {
-    await deleteSales([sale(values, [[1, 1]])]);
+    await deleteSales([sale(values, [[1, 1]])], 1);
     expect(customer()).toEqual({ debt_balance: debt, loyalty_points: 40 });
   });
 
   it('leaves the walk-in customer owing nothing', async () => {
-    await deleteSales([sale({ method: 'DEBT', customer: 1, total: 500, paid: 0 }, [[1, 1]])]);
+    await deleteSales([sale({ method: 'DEBT', customer: 1, total: 500, paid: 0 }, [[1, 1]])], 1);
     expect((shop.db.prepare('SELECT debt_balance FROM customers WHERE id = 1').get() as { debt_balance: number }).debt_balance).toBe(0);
+  });
+});
+
+describe('a return whose goods were sold again', () => {
+  /** A credit sale of 2 sodas, its return of both, then the 2 sodas sold again (stock back to 10 - 2). */
+  function soldAgain() {
+    shop.db.exec('UPDATE products SET stock = 8 WHERE id = 1');
+    const sold = sale({ method: 'DEBT', customer: 2, total: 160, paid: 0 }, [[1, 2]]);
+    const returned = sale({ type: 'RETURN', method: 'DEBT', customer: 2, total: -160, paid: 0, original: sold }, [[1, -2]]);
+    shop.db.exec('UPDATE products SET stock = 0 WHERE id = 1');
+    return returned;
+  }
+
+  it('is refused, naming the product and its stock, with nothing written', async () => {
+    const returned = soldAgain();
+    const failure = await deleteSales([returned], 1).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DeletionBeyondStock);
+    expect(failure).toMatchObject({ productName: 'Soda', stock: 0 });
+    expect(stock().soda).toBe(0);
+    expect(count('sales')).toBe(2);
+    expect(count('inventory_movements')).toBe(0);
+    expect(customer()).toEqual({ debt_balance: 900, loyalty_points: 40 });
+  });
+
+  it('goes through, with its OUT movement, where the shop allows negative stock', async () => {
+    const returned = soldAgain();
+    shop.db.exec("INSERT INTO settings (key, value) VALUES ('allow_negative_stock', 'true')");
+    await deleteSales([returned], 1);
+    expect(stock().soda).toBe(-2);
+    expect(shop.db.prepare('SELECT type, quantity FROM inventory_movements').all()).toEqual([{ type: 'OUT', quantity: 2 }]);
+    expect(customer()).toEqual({ debt_balance: 1060, loyalty_points: 40 });
   });
 });
 
@@ -90,12 +122,12 @@ describe('a sale with returns', () => {
     shop.db.exec('UPDATE products SET stock = stock + 1 WHERE id = 3; UPDATE product_variants SET stock = stock + 1 WHERE id = 31; UPDATE customers SET debt_balance = debt_balance - 500 WHERE id = 2');
     const returned = sale({ type: 'RETURN', method: 'DEBT', customer: 2, total: -500, paid: 0, original: sold }, [[3, -1, 31]]);
 
-    await expect(deleteSales([sold])).rejects.toThrow(SalesHaveReturns);
+    await expect(deleteSales([sold], 1)).rejects.toThrow(SalesHaveReturns);
     expect(count('sales')).toBe(2);
     expect(count('sale_items')).toBe(2);
 
     // Ticked in either order, the return goes first.
-    await deleteSales([sold, returned]);
+    await deleteSales([sold, returned], 1);
     expect(count('sales')).toBe(0);
     expect({ stock: stock(), debt: customer() }).toEqual(before);
   });
@@ -105,7 +137,7 @@ describe('a sale with returns', () => {
     const other = sale({ total: 80 }, [[1, 1]]);
     const plan = await readDeletionPlan([sold, other]);
     sale({ type: 'RETURN', total: -80, original: sold }, [[1, -1]]);
-    const failure = await api().dbTransaction(buildDeletionBatch(plan.sales, plan.lines)).catch((error: unknown) => error);
+    const failure = await api().dbTransaction(buildDeletionBatch(plan.sales, plan.lines, 1)).catch((error: unknown) => error);
     expect(saleWithReturnsOf(failure)).toBe(sold);
     expect(count('sales')).toBe(3);
     expect(stock().soda).toBe(10);
@@ -114,7 +146,7 @@ describe('a sale with returns', () => {
 
 it('deletes more sales at once than one statement can list', async () => {
   const ids = shop.db.transaction(() => Array.from({ length: 1200 }, () => sale({ total: 80 }, [[1, 1]])))();
-  await deleteSales(ids);
+  await deleteSales(ids, 1);
   expect(count('sales')).toBe(0);
   expect(stock().soda).toBe(1210);
 });

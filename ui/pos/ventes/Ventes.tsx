@@ -14,7 +14,7 @@ import { DayRangeInputs } from '../DayRangeInputs.js';
 import { monthRange, todayRange, yearRange, type DayRange } from '../periods.js';
 import { reprintReceipt } from '../receipts.js';
 import { pt } from '../texts.js';
-import { deleteSales, SalesHaveReturns } from './deletion.js';
+import { DeletionBeyondStock, deleteSales, SalesHaveReturns } from './deletion.js';
 import { SaleDetailsDialog } from './SaleDetailsDialog.js';
 import { ROW_HEIGHT, SaleRow } from './SaleRow.js';
 import { exportSalesCsv, exportSalesPdf } from './salesReports.js';
@@ -136,11 +136,13 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
   /** Runs a deletion; answers whether it went through. A refusal for returns is a warning. */
   const runDeletion = async (ids: number[], failureLog: string, failureText: string): Promise<boolean> => {
     try {
-      await deleteSales(ids);
+      await deleteSales(ids, user.id);
       return true;
     } catch (error) {
       if (error instanceof SalesHaveReturns) {
         void showAlert(texts.hasReturns, 'Warning', 'warning');
+      } else if (error instanceof DeletionBeyondStock) {
+        void showAlert(fill(texts.beyondStock, { name: error.productName, stock: error.stock }), 'Warning', 'warning');
       } else {
         console.error(failureLog, error);
         void showAlert(failureText, 'Error', 'danger');

@@ -1,15 +1,18 @@
-// Deleting sales: each sale's goods go back to stock (a return's come out again), a credit sale's
-// unpaid rest leaves its customer's debt (a return of one gives its refund back), then its lines
-// and its header go. A sale that still has a return is kept, since deleting it alone would put
-// back units that the return already put back: it goes only with its returns.
+// Deleting sales: each sale's goods go back to stock (a return's come out again) with their stock
+// movements, a credit sale's unpaid rest leaves its customer's debt (a return of one gives its
+// refund back), then its lines and its header go. A sale that still has a return is kept, since
+// deleting it alone would put back units that the return already put back: it goes only with its
+// returns. Goods that come out again are checked against the stored stock as a sale's are.
+import { stockGuards, stockRefusalOf, type StockTaken } from '../../../shared/saleStatements.js';
 import type { DbOperation } from '../../../shared/types.js';
-import { changeStock } from '../../../shared/stockMovements.js';
+import { recordStockIn, recordStockOut } from '../../../shared/stockMovements.js';
 import { api } from '../../shell/api.js';
 import { MISC_BARCODE } from '../posData.js';
 import { refuseSaleWithReturns, saleWithReturnsOf } from '../saleGuards.js';
 
 export interface SaleToDelete {
   id: number;
+  receipt_number: string;
   sale_type: string | null;
   payment_method: string | null;
   customer_id: number | null;
@@ -23,6 +26,20 @@ export interface LineToRestock {
   quantity: number;
   variant_id: number | null;
   barcode: string | null;
+  /** Null when the product no longer exists. */
+  name: string | null;
+}
+
+/** The deletion would take a product's stock below zero (its returned goods were sold again). */
+export class DeletionBeyondStock extends Error {
+  constructor(
+    readonly productName: string,
+    /** The stored stock before the deletion. */
+    readonly stock: number,
+    cause?: unknown,
+  ) {
+    super(`Deleting these sales would take the stock of ${productName} (${stock}) below zero`, { cause });
+  }
 }
 
 /** Sales that cannot go: they have a return that is not deleted with them. */
@@ -63,11 +80,11 @@ export interface DeletionPlan {
 export async function readDeletionPlan(ids: readonly number[]): Promise<DeletionPlan> {
   const sales = await readInSteps<SaleToDelete>(
     ids,
-    (m) => `SELECT id, sale_type, payment_method, customer_id, total, amount_paid FROM sales WHERE id IN (${m})`,
+    (m) => `SELECT id, receipt_number, sale_type, payment_method, customer_id, total, amount_paid FROM sales WHERE id IN (${m})`,
   );
   const lines = await readInSteps<LineToRestock>(
     ids,
-    (m) => `SELECT si.sale_id, si.product_id, si.quantity, si.variant_id, p.barcode
+    (m) => `SELECT si.sale_id, si.product_id, si.quantity, si.variant_id, p.barcode, p.name
             FROM sale_items si LEFT JOIN products p ON p.id = si.product_id WHERE si.sale_id IN (${m}) ORDER BY si.id`,
   );
   const wanted = new Set(ids);
@@ -89,25 +106,39 @@ export function debtChange(sale: SaleToDelete): number {
   return unpaid > 0 ? -unpaid : 0;
 }
 
+/** The reason of the stock movements of a deleted sale or return, before its receipt number. */
+export const DELETED_SALE_REASON = 'Deleted sale: ';
+
 /**
  * One batch for all the sales: returns first, so that a sale ticked with its returns finds them
  * gone when its own turn comes; then each other sale, after a check that fails the whole batch
  * when a return of it is still there (one recorded by another register after the plan was read).
- * Quotes and miscellaneous lines move no stock, whoever wrote them. No stock or cash movement is
- * written, and loyalty points stay as they are.
+ * Each product moved gets its movement (`IN` for a sale's goods, `OUT` for a return's), and the
+ * goods that come out again are checked last, so that a return whose goods were sold meanwhile
+ * does not take the stock below zero. Quotes and miscellaneous lines move no stock, whoever wrote
+ * them. No cash movement is written, and loyalty points stay as they are.
  */
-export function buildDeletionBatch(sales: readonly SaleToDelete[], lines: readonly LineToRestock[]): DbOperation[] {
+export function buildDeletionBatch(sales: readonly SaleToDelete[], lines: readonly LineToRestock[], userId: number): DbOperation[] {
   const ordered = [...sales].sort((a, b) => Number(b.sale_type === 'RETURN') - Number(a.sale_type === 'RETURN'));
   const linesOf = new Map<number, LineToRestock[]>();
   for (const line of lines) linesOf.set(line.sale_id, [...(linesOf.get(line.sale_id) ?? []), line]);
   const operations: DbOperation[] = [];
+  const taken: StockTaken[] = [];
   for (const sale of ordered) {
     if (sale.sale_type !== 'RETURN') operations.push(refuseSaleWithReturns(sale.id));
     if (sale.sale_type !== 'PROFORMA') {
+      const reason = `${DELETED_SALE_REASON}${sale.receipt_number}`;
       for (const line of linesOf.get(sale.id) ?? []) {
         if (line.barcode === MISC_BARCODE) continue;
-        if (line.variant_id !== null) operations.push({ sql: 'UPDATE product_variants SET stock = stock + ? WHERE id = ?', params: [line.quantity, line.variant_id] });
-        operations.push(changeStock(line.product_id, line.quantity));
+        const quantity = Number(line.quantity) || 0;
+        if (quantity === 0) continue;
+        if (line.variant_id !== null) operations.push({ sql: 'UPDATE product_variants SET stock = stock + ? WHERE id = ?', params: [quantity, line.variant_id] });
+        const movement = { productId: line.product_id, quantity: Math.abs(quantity), reason, userId };
+        if (quantity > 0) operations.push(...recordStockIn(movement));
+        else {
+          operations.push(...recordStockOut(movement));
+          taken.push({ productId: line.product_id, variantId: line.variant_id, quantity: -quantity, movesStock: true });
+        }
       }
     }
     const debt = debtChange(sale);
@@ -115,23 +146,30 @@ export function buildDeletionBatch(sales: readonly SaleToDelete[], lines: readon
     operations.push({ sql: 'DELETE FROM sale_items WHERE sale_id = ?', params: [sale.id] });
     operations.push({ sql: 'DELETE FROM sales WHERE id = ?', params: [sale.id] });
   }
+  operations.push(...stockGuards(taken));
   return operations;
 }
 
 /**
  * Deletes the sales in one transaction, all or none. Raises SalesHaveReturns, before any write,
- * when one of them has a return left out of the list, and when the batch found one meanwhile.
+ * when one of them has a return left out of the list, and when the batch found one meanwhile;
+ * DeletionBeyondStock when goods coming out again would take a stock below zero.
  */
-export async function deleteSales(ids: readonly number[]): Promise<void> {
+export async function deleteSales(ids: readonly number[], userId: number): Promise<void> {
   const plan = await readDeletionPlan(ids);
   if (plan.foreignReturns.length > 0) throw new SalesHaveReturns([...new Set(plan.foreignReturns.map((r) => r.original_sale_id))]);
-  const operations = buildDeletionBatch(plan.sales, plan.lines);
+  const operations = buildDeletionBatch(plan.sales, plan.lines, userId);
   if (operations.length === 0) return;
   try {
     await api().dbTransaction(operations);
   } catch (error) {
     const kept = saleWithReturnsOf(error);
     if (kept !== null) throw new SalesHaveReturns([kept], error);
+    const refused = stockRefusalOf(error);
+    if (refused !== null) {
+      const name = plan.lines.find((line) => line.product_id === refused.productId)?.name ?? `#${refused.productId}`;
+      throw new DeletionBeyondStock(name, refused.stock, error);
+    }
     throw error;
   }
 }

@@ -32,6 +32,7 @@ const en = {
   bulkDone: 'Selected sales deleted successfully',
   bulkFailed: 'Failed to bulk delete sales',
   hasReturns: 'This sale has returns: delete its returns with it, or first.',
+  beyondStock: 'Not deleted: the returned goods of {name} were sold again, and its stock ({stock}) cannot give them back.',
   readFailed: 'The sale could not be read. Try again.',
 };
 
@@ -69,6 +70,7 @@ const fr: VentesTexts = {
   bulkDone: 'Ventes sélectionnées supprimées avec succès',
   bulkFailed: 'Échec de la suppression des ventes sélectionnées',
   hasReturns: "Cette vente a des retours : supprimez ses retours avec elle, ou d'abord.",
+  beyondStock: "Non supprimé : les articles retournés de {name} ont été revendus, et son stock ({stock}) ne peut pas les rendre.",
   readFailed: "La vente n'a pas pu être lue. Réessayez.",
 };
 
@@ -104,6 +106,7 @@ const ar: VentesTexts = {
   bulkDone: 'تم حذف المبيعات المحددة بنجاح',
   bulkFailed: 'فشل حذف المبيعات المحددة',
   hasReturns: 'لهذا البيع مرتجعات: احذفها معه أو قبله.',
+  beyondStock: 'لم يُحذف: السلع المرتجعة من {name} بيعت من جديد، ومخزونها ({stock}) لا يكفي لإرجاعها.',
   readFailed: 'تعذرت قراءة العملية. أعد المحاولة.',
 };
 

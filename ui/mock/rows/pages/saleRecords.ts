@@ -121,16 +121,16 @@ export const SALE_RECORDS_ALL: readonly QueryRow[] = [
         return { ...columns('sale_items', line, ['id', 'product_id', 'quantity', 'variant_id']), barcode: field('products', product, 'barcode'), product_exists: product ? 1 : 0 };
       }),
   ),
-  query('sale records: the sales to delete', (st) => st.has('SELECT ID, SALE_TYPE, PAYMENT_METHOD, CUSTOMER_ID, TOTAL, AMOUNT_PAID FROM SALES WHERE ID IN (') && IN_LIST.test(st.text), ({ st, data }) =>
-    data.tables.sales.filter(inList(st, 'sales', 'id')).map((s) => columns('sales', s, ['id', 'sale_type', 'payment_method', 'customer_id', 'total', 'amount_paid'])),
+  query('sale records: the sales to delete', (st) => st.has('SELECT ID, RECEIPT_NUMBER, SALE_TYPE, PAYMENT_METHOD, CUSTOMER_ID, TOTAL, AMOUNT_PAID FROM SALES WHERE ID IN (') && IN_LIST.test(st.text), ({ st, data }) =>
+    data.tables.sales.filter(inList(st, 'sales', 'id')).map((s) => columns('sales', s, ['id', 'receipt_number', 'sale_type', 'payment_method', 'customer_id', 'total', 'amount_paid'])),
   ),
   query(
     'sale records: the lines of the sales to delete',
-    (st) => st.has('SELECT SI.SALE_ID, SI.PRODUCT_ID, SI.QUANTITY, SI.VARIANT_ID, P.BARCODE FROM SALE_ITEMS SI LEFT JOIN PRODUCTS P ON P.ID = SI.PRODUCT_ID WHERE SI.SALE_ID IN (') && st.endsWith(') ORDER BY SI.ID'),
+    (st) => st.has('SELECT SI.SALE_ID, SI.PRODUCT_ID, SI.QUANTITY, SI.VARIANT_ID, P.BARCODE, P.NAME FROM SALE_ITEMS SI LEFT JOIN PRODUCTS P ON P.ID = SI.PRODUCT_ID WHERE SI.SALE_ID IN (') && st.endsWith(') ORDER BY SI.ID'),
     ({ st, data }) =>
       orderBy(data.tables.sale_items.filter(inList(st, 'sale_items', 'sale_id')), byId).map((line) => ({
         ...columns('sale_items', line, ['sale_id', 'product_id', 'quantity', 'variant_id']),
-        barcode: field('products', joined(data, 'products', line.product_id), 'barcode'),
+        ...columns('products', joined(data, 'products', line.product_id), ['barcode', 'name']),
       })),
   ),
   query('sale records: the returns of the sales to delete', (st) => st.has("SELECT ID, ORIGINAL_SALE_ID FROM SALES WHERE SALE_TYPE = 'RETURN' AND ORIGINAL_SALE_ID IN (") && IN_LIST.test(st.text), ({ st, data }) =>
