@@ -7,13 +7,30 @@ export function currencySymbol(lang: unknown, storeCurrency: string | null | und
   return storeCurrency;
 }
 
-/** An amount rounded to whole units, as every screen and document shows it. */
-export function wholeAmount(value: number): number {
-  // 1.255 kg at 300 is 376.49999999999994 in binary floating point; at 15 significant digits it is
-  // the 376.5 that the cashier expects to see rounded up.
-  const rounded = Math.sign(value) * Math.round(Number(Math.abs(value).toPrecision(15)));
+/**
+ * `value` rounded to a multiple of 1 / `per`, half away from zero. The scaled value is read at 15
+ * significant digits first: 1.255 kg at 300 is 376.49999999999994 in binary floating point, and at
+ * 15 significant digits it is the 376.5 that the cashier expects to see rounded up.
+ */
+function roundedTo(value: number, per: number): number {
+  const rounded = (Math.sign(value) * Math.round(Number((Math.abs(value) * per).toPrecision(15)))) / per;
   // Math.round(-0.4) is -0, which would print as "-0".
   return rounded === 0 ? 0 : rounded;
+}
+
+/** An amount rounded to whole units, as every screen and document shows it. */
+export function wholeAmount(value: number): number {
+  return roundedTo(value, 1);
+}
+
+/** An amount rounded to the centime by the same rule: how amounts worked out by a page are stored. */
+export function centimeAmount(value: number): number {
+  return roundedTo(value, 100);
+}
+
+/** An amount as a whole number of centimes (rounded by the same rule), so that sums of them are exact. */
+export function centimesOf(value: number): number {
+  return Math.round(centimeAmount(value) * 100);
 }
 
 /**

@@ -68,6 +68,32 @@ describe('on a register that holds the shop', () => {
     await returnsDialog(page).locator('.pos-modal-close').click();
   });
 
+  it('takes back the goods of a sale paid nothing for, refunding 0', async () => {
+    await storeSale(session.service, { id: 710, date: '2026-03-02 11:00:00', subtotal: 1000, total: 0, customer: 30, lines: [{ product: 910, quantity: 2, price: 500 }] });
+    const stock = file.one('SELECT stock FROM products WHERE id = 910').stock;
+
+    await chooseSaleToReturn(page, 710);
+    expect(await stepUpReturn(page, 0, 1)).toBe('1');
+    await returnsDialog(page).locator('.pos-returns-confirm').click();
+    expect(await confirmInAnyLanguage(page)).toBe('Confirmer le retour de ces articles pour un montant de 0 DZD ?');
+    expect(await takeAlert(page)).toBe('Retour enregistré avec succès.');
+    expect(file.one("SELECT total FROM sales WHERE sale_type = 'RETURN' AND original_sale_id = 710")).toEqual({ total: 0 });
+    expect(file.one('SELECT stock FROM products WHERE id = 910')).toEqual({ stock: stock + 1 });
+    expect(file.rows("SELECT type, quantity FROM inventory_movements WHERE reason = 'Retour client: REC-T-710'")).toEqual([{ type: 'IN', quantity: 1 }]);
+  });
+
+  it('refunds a unit of a discounted sale at the centime, and shows it as every amount is shown', async () => {
+    await storeSale(session.service, { id: 720, date: '2026-03-02 12:00:00', subtotal: 1340, total: 1223, customer: 30, lines: [{ product: 910, quantity: 3, price: 150 }, { product: 910, quantity: 2, price: 445 }] });
+    await chooseSaleToReturn(page, 720);
+    expect(await stepUpReturn(page, 0, 1)).toBe('1');
+    await returnsDialog(page).locator('.pos-returns-confirm').click();
+    expect(await confirmInAnyLanguage(page)).toBe('Confirmer le retour de ces articles pour un montant de 137 DZD ?');
+    await takeAlert(page);
+    const ret = file.one("SELECT id, total FROM sales WHERE sale_type = 'RETURN' AND original_sale_id = 720");
+    expect(ret.total).toBe(-136.9);
+    expect(file.rows('SELECT price_per_unit, total_price FROM sale_items WHERE sale_id = ?', ret.id)).toEqual([{ price_per_unit: 136.9, total_price: -136.9 }]);
+  });
+
   it('takes the whole refund of a credit sale off the debt, below 0 for what had been paid', async () => {
     await storeSale(session.service, { id: 700, date: '2026-03-02 10:00:00', total: 1500, method: 'DEBT', paid: 1100, customer: 30, lines: [{ product: 910, quantity: 3, price: 500 }] });
     await session.service.call('db-run', 'UPDATE customers SET debt_balance = 400 WHERE id = 30');

@@ -109,7 +109,7 @@ describe('the mock back end against the shop database', () => {
     const sale: ReturnableSale = { id: 2, receipt_number: 'REC-2026-0002', date: '2026-06-11 15:30:00', customer_id: 2, subtotal: 300, total: 300, payment_method: 'CARD', sale_type: 'NORMAL', cashier_name: null, customer_name: null };
     const yoghurts: SoldLine = { id: 2, product_id: 2, variant_id: null, quantity: 5, price_per_unit: 30, color: null, size: null, name: 'Yaourt à la fraise Laitiva 125 g', barcode: '000000000002', sku: 'DAI-LAITIVA-125' };
     const returned = (receiptNumber: string, quantity: number) =>
-      buildReturnStatements({ receiptNumber, date: '2026-06-20 10:00:00', cashierId: 1, sale, lines: [{ line: yoghurts, quantity, unitPrice: 30 }], pointsThreshold: 1 });
+      buildReturnStatements({ receiptNumber, date: '2026-06-20 10:00:00', cashierId: 1, sale, lines: [{ line: yoghurts, quantity, amount: quantity * 30, unitPrice: 30 }], pointsThreshold: 1 });
     const variantSale = (quantity: number): SaleRecord => ({
       receiptNumber: 'REC-20260620-0001', date: '2026-06-20 10:05:00', cashierId: 3, customerId: 1, walkIn: true,
       lines: [{ productId: 1, quantity, price: 80, variantId: 1, color: 'Rouge', size: 'L', movesStock: true }],

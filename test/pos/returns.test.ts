@@ -39,8 +39,8 @@ async function choose(saleId: number): Promise<{ sale: ReturnableSale; lines: So
 
 /** Confirms a return of the given quantity of each chosen line, in their order. */
 async function giveBack(saleId: number, quantities: number[]) {
-  const { sale, lines } = await choose(saleId);
-  const returned = returnedLines(sale, lines, new Map(lines.map((line, i) => [line.id, quantities[i] ?? 0])));
+  const { sale, lines, left } = await choose(saleId);
+  const returned = returnedLines(sale, lines, new Map(lines.map((line, i) => [line.id, quantities[i] ?? 0])), left);
   return recordReturn({ date: '2026-03-02 09:00:00', cashierId: 3, sale, lines: returned, pointsThreshold: 100 });
 }
 
@@ -89,12 +89,43 @@ describe('recording a return', () => {
     expect(one<{ refunded: number }>("SELECT -TOTAL(total) AS refunded FROM sales WHERE sale_type = 'RETURN'").refunded).toBe(1200);
   });
 
+  it('stores refunds at the centime, a sale\u2019s discount spread so that all its units refund exactly what was paid', async () => {
+    // 1340 of goods sold for 1223: a unit's share of what was paid is no whole number of centimes.
+    store({ id: 30, subtotal: 1340, total: 1223, customer: 2, lines: [{ product: 1, quantity: 3, price: 150 }, { product: 4, quantity: 2, price: 445 }] });
+    const inCentimes = (amount: number) => Math.abs(amount * 100 - Math.round(amount * 100)) < 1e-6;
+    const refunds: number[] = [];
+    for (const quantities of [[1, 0], [1, 1], [1, 1]]) {
+      const { receiptNumber } = await giveBack(30, quantities);
+      refunds.push(-one<{ total: number }>('SELECT total FROM sales WHERE receipt_number = ?', receiptNumber).total);
+    }
+    const written = all<{ price_per_unit: number; total_price: number }>("SELECT price_per_unit, total_price FROM sale_items WHERE sale_id IN (SELECT id FROM sales WHERE sale_type = 'RETURN')");
+    expect([...refunds, ...written.flatMap((l) => [l.price_per_unit, l.total_price])].every(inCentimes)).toBe(true);
+    // 1 of 3 at 136.90, then 136.91 + 406.15, then the rest: 136.90 + 406.14.
+    expect(refunds).toEqual([136.9, 543.06, 543.04]);
+    expect(refunds.reduce((a, b) => a + b, 0)).toBeCloseTo(1223, 9);
+    // Each return's header is the sum of its lines.
+    const headers = all<{ total: number; lines: number }>("SELECT s.total, (SELECT TOTAL(total_price) FROM sale_items WHERE sale_id = s.id) AS lines FROM sales s WHERE sale_type = 'RETURN'");
+    for (const header of headers) expect(header.total).toBeCloseTo(header.lines, 9);
+  });
+
+  it.each([
+    ['fully discounted', { subtotal: 1000, total: 0 }],
+    ['on credit, fully discounted', { subtotal: 1000, total: 0, method: 'DEBT', paid: 0 }],
+  ])('takes back the goods of a sale %s, refunding 0', async (_, amounts) => {
+    store({ id: 31, ...amounts, customer: 2, lines: [{ product: 1, quantity: 2, price: 500 }] });
+    const { receiptNumber } = await giveBack(31, [1]);
+    expect(one('SELECT total, subtotal FROM sales WHERE receipt_number = ?', receiptNumber)).toEqual({ total: 0, subtotal: 0 });
+    expect(stockOf(1)).toBe(8);
+    expect(all('SELECT type, quantity FROM inventory_movements')).toEqual([{ type: 'IN', quantity: 1 }]);
+    expect(customer()).toEqual({ debt_balance: 0, loyalty_points: 20 });
+  });
+
   it('refuses, writing nothing, more than is left: another register returned the goods meanwhile', async () => {
     store({ id: 21, subtotal: 1000, total: 1000, customer: 2, lines: [{ product: 1, quantity: 2, price: 500 }] });
     const seen = await choose(21);
     await giveBack(21, [2]);
     const before = { stock: stockOf(1), sales: all('SELECT id FROM sales'), customer: customer() };
-    const stale = returnedLines(seen.sale, seen.lines, new Map([[seen.lines[0].id, 1]]));
+    const stale = returnedLines(seen.sale, seen.lines, new Map([[seen.lines[0].id, 1]]), seen.left);
     const refused = await recordReturn({ date: '2026-03-02 09:05:00', cashierId: 3, sale: seen.sale, lines: stale, pointsThreshold: 100 }).catch((error: unknown) => error);
     expect(String(refused)).toContain('RETURN_EXCEEDS sale 21');
     expect({ stock: stockOf(1), sales: all('SELECT id FROM sales'), customer: customer() }).toEqual(before);
@@ -167,9 +198,11 @@ describe('what a line still offers', () => {
     expect([up(0, 2.5), up(1, 2.5), up(2, 2.5), up(2.5, 2.5), stepReturn(0, 2.5, -1), stepReturn(2.5, 2.5, -1)]).toEqual([1, 2, 2.5, 2.5, 0, 1.5]);
   });
 
-  it('refunds a line priced 0 with nothing, so a return of it alone is refused before the dialog asks', () => {
+  it('refunds a line priced 0 with nothing, and still returns it', () => {
     const sale = { id: 1, receipt_number: 'R', date: null, customer_id: 1, subtotal: 0, total: 0, payment_method: 'CASH', sale_type: 'NORMAL', cashier_name: null, customer_name: null };
     const free = { ...line(1, 1, 1), price_per_unit: 0 };
-    expect(refundOf(returnedLines(sale, [free], new Map([[1, 1]])))).toBe(0);
+    const lines = returnedLines(sale, [free], new Map([[1, 1]]), new Map([[1, 1]]));
+    expect(lines.map((l) => l.quantity)).toEqual([1]);
+    expect(refundOf(lines)).toBe(0);
   });
 });

@@ -30,7 +30,8 @@ describe('piece prices and invoice totals', () => {
     ['a karat without a stored price is fee × weight', piece(2, '21k', 4, 1000), { '18k': 12500 }, 4000],
     ['a stored price of 0 is 0', piece(3, '24k', 2, 500), { '24k': 0 }, 1000],
     ['a karat that is a property name of every object has no price', piece(4, 'constructor', 3, 10), {}, 30],
-    ['fractions stay unrounded', piece(5, '18k', 1.255, 0.1), { '18k': 300 }, (300 + 0.1) * 1.255],
+    ['fractions come to the centime, half away from zero', piece(5, '18k', 1.255, 0.1), { '18k': 300 }, 376.63],
+    ['1.1 g at 29000 a gram is 31900, without float noise', piece(6, '24k', 1.1, 0), { '24k': 29000 }, 31900],
   ])('%s', (_, item, prices, expected) => {
     expect(goldItemPrice(item, rates(prices))).toBe(expected);
   });
@@ -125,6 +126,17 @@ describe('the gold checkout', () => {
     expect((await stored()).map((p) => p.name)).toEqual(['Chaîne']);
     // A gold sale is no shop sale: no sale, no stock or cash movement.
     expect([count('sales'), count('inventory_movements'), count('cash_flow')]).toEqual([0, 0, 0]);
+  });
+
+  it('stores each line and the invoice at the centime, the invoice the sum of its lines', async () => {
+    db.exec("INSERT INTO gold_items (id, name, karat, weight, workmanship_fee) VALUES (4, 'Gourmette', '24k', 1.1, 0), (5, 'Pendentif', '18k', 1.255, 0.1)");
+    const pieces = (await stored()).filter((p) => p.id >= 4);
+    await recordGoldSale(await sale(pieces, { prices: rates({ '18k': 300, '24k': 29000 }) }), runBatch, readStock);
+    expect(db.prepare('SELECT item_name, total FROM gold_sale_items ORDER BY id').all()).toEqual([
+      { item_name: 'Pendentif', total: 376.63 },
+      { item_name: 'Gourmette', total: 31900 },
+    ]);
+    expect(db.prepare('SELECT total_amount FROM gold_sales WHERE id = 8').get()).toEqual({ total_amount: 32276.63 });
   });
 
   it('keeps a typed customer name, trimmed', async () => {

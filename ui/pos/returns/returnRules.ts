@@ -1,5 +1,6 @@
 // Goods that come back: what each line of a sale still offers, what a returned unit refunds, and the
 // one batch that records a return (header, lines, stock, movements, debt and loyalty).
+import { centimeAmount, centimesOf } from '../../../shared/money.js';
 import { isWalkIn } from '../../../shared/saleStatements.js';
 import { recordStockIn } from '../../../shared/stockMovements.js';
 import type { DbOperation } from '../../../shared/types.js';
@@ -72,29 +73,69 @@ export function stepReturn(quantity: number, left: number, direction: 1 | -1): n
 }
 
 /**
- * What one returned unit refunds: the line's unit price with the sale's discount and redeemed
- * points shared out, so that everything returned, at once or in parts, refunds what was paid.
+ * What each line of the sale refunds once all its units are back, in centimes: what was paid (the
+ * sale's total, its discount and redeemed points taken off) shared over the lines in proportion to
+ * their amounts, the centimes that the rounding leaves going to the lines with the largest rests,
+ * so that the shares add up to what was paid. Lines whose product is gone (the dialog does not list
+ * them) keep their share: the lines listed never share more than their part of the total.
  */
-export function refundedUnitPrice(line: Pick<SoldLine, 'price_per_unit'>, sale: Pick<ReturnableSale, 'subtotal' | 'total'>): number {
+export function lineShares(sale: Pick<ReturnableSale, 'subtotal' | 'total'>, lines: readonly SoldLine[]): Map<number, number> {
   const subtotal = Number(sale.subtotal);
-  const share = subtotal > 0 ? Number(sale.total) / subtotal : 1;
-  return Number(line.price_per_unit) * share;
+  const amounts = lines.map((line) => Number(line.price_per_unit) * Number(line.quantity));
+  if (!(subtotal > 0)) return new Map(lines.map((line, i) => [line.id, centimesOf(amounts[i])]));
+  const paid = Math.max(0, centimesOf(Number(sale.total)));
+  const exact = amounts.map((amount) => (amount * paid) / subtotal);
+  const floors = exact.map((share) => Math.floor(share));
+  const target = Math.min(paid, Math.round(exact.reduce((a, b) => a + b, 0)));
+  let rest = target - floors.reduce((a, b) => a + b, 0);
+  const byRest = exact.map((share, i) => ({ i, rest: share - floors[i] })).sort((a, b) => b.rest - a.rest || a.i - b.i);
+  for (const { i } of byRest) {
+    if (rest <= 0) break;
+    floors[i] += 1;
+    rest -= 1;
+  }
+  return new Map(lines.map((line, i) => [line.id, floors[i]]));
+}
+
+/**
+ * What `quantity` more units of a line refund, in centimes, once `before` of its units came back:
+ * its share up to the units back after this return, less its share up to those back before it. So
+ * the refunds of a line's units, returned at once or in parts, add up to its share.
+ */
+export function unitsRefund(share: number, sold: number, before: number, quantity: number): number {
+  if (!(sold > 0)) return 0;
+  const upTo = (units: number) => Math.round((share * Math.min(Math.max(0, units), sold)) / sold);
+  return upTo(before + quantity) - upTo(before);
 }
 
 export interface ReturnedLine {
   line: SoldLine;
   quantity: number;
+  /** What the units returned refund, at the centime. */
+  amount: number;
+  /** The refund of one of them, at the centime, as the return's line and receipt show it. */
   unitPrice: number;
 }
 
-/** The chosen lines with a quantity above 0, in the sale's order, at their refunded price. */
-export function returnedLines(sale: ReturnableSale, lines: readonly SoldLine[], quantities: ReadonlyMap<number, number>): ReturnedLine[] {
+/**
+ * The chosen lines with a quantity above 0, in the sale's order, at their refund: `left` is what
+ * each line still offered when the sale was read, so that the units already returned are counted.
+ */
+export function returnedLines(sale: ReturnableSale, lines: readonly SoldLine[], quantities: ReadonlyMap<number, number>, left: ReadonlyMap<number, number>): ReturnedLine[] {
+  const shares = lineShares(sale, lines);
   return lines
     .filter((line) => (quantities.get(line.id) ?? 0) > 0)
-    .map((line) => ({ line, quantity: quantities.get(line.id) ?? 0, unitPrice: refundedUnitPrice(line, sale) }));
+    .map((line) => {
+      const quantity = quantities.get(line.id) ?? 0;
+      const sold = Number(line.quantity);
+      const before = round3(sold - (left.get(line.id) ?? sold));
+      const amount = unitsRefund(shares.get(line.id) ?? 0, sold, before, quantity) / 100;
+      return { line, quantity, amount, unitPrice: centimeAmount(amount / quantity) };
+    });
 }
 
-export const refundOf = (lines: readonly ReturnedLine[]): number => lines.reduce((sum, l) => sum + l.quantity * l.unitPrice, 0);
+/** What the lines refund together, summed in centimes. */
+export const refundOf = (lines: readonly ReturnedLine[]): number => lines.reduce((sum, l) => sum + centimesOf(l.amount), 0) / 100;
 
 export interface ReturnRecord {
   receiptNumber: string;
@@ -114,6 +155,9 @@ const BELOW_ZERO = -0.0005;
 
 const RETURN_ID = '(SELECT id FROM sales WHERE receipt_number = ?)';
 
+/** A refund as a return stores it, below 0; a refund of nothing is 0, never -0. */
+const negated = (amount: number): number => (amount === 0 ? 0 : -amount);
+
 /**
  * The return as one batch. Its lines find their header through its receipt number (unique). After
  * the lines, one check per product and variant returned fails the batch when the sale's returns,
@@ -129,15 +173,15 @@ export function buildReturnStatements(ret: ReturnRecord): DbOperation[] {
     {
       sql: `INSERT INTO sales (receipt_number, date, cashier_id, customer_id, subtotal, tax_amount, total, payment_method, amount_paid, amount_change, sale_type, original_sale_id)
             VALUES (?, ?, ?, ?, ?, 0, ?, ?, 0, 0, 'RETURN', ?)`,
-      params: [ret.receiptNumber, ret.date, ret.cashierId, sale.customer_id, -refund, -refund, method, sale.id],
+      params: [ret.receiptNumber, ret.date, ret.cashierId, sale.customer_id, negated(refund), negated(refund), method, sale.id],
     },
   ];
   const goods = new Map<string, { productId: number; variantId: number | null }>();
-  for (const { line, quantity, unitPrice } of ret.lines) {
+  for (const { line, quantity, amount, unitPrice } of ret.lines) {
     ops.push({
       sql: `INSERT INTO sale_items (sale_id, product_id, quantity, price_per_unit, total_price, color, size, variant_id)
             VALUES (${RETURN_ID}, ?, ?, ?, ?, ?, ?, ?)`,
-      params: [ret.receiptNumber, line.product_id, -quantity, unitPrice, -(quantity * unitPrice), line.color || null, line.size || null, line.variant_id ?? null],
+      params: [ret.receiptNumber, line.product_id, -quantity, unitPrice, negated(amount), line.color || null, line.size || null, line.variant_id ?? null],
     });
     goods.set(goodsKey(line.product_id, line.variant_id), { productId: line.product_id, variantId: line.variant_id ?? null });
     // The miscellaneous item's sale moved no stock.
@@ -156,7 +200,7 @@ export function buildReturnStatements(ret: ReturnRecord): DbOperation[] {
   }
   const customer = sale.customer_id;
   if (customer === null || isWalkIn(customer)) return ops;
-  if (method === 'DEBT') {
+  if (method === 'DEBT' && refund > 0) {
     ops.push({ sql: 'UPDATE customers SET debt_balance = COALESCE(debt_balance, 0) - ? WHERE id = ?', params: [refund, customer] });
   }
   const points = pointsEarned(refund, ret.pointsThreshold);

@@ -1,6 +1,7 @@
 // The returns dialog's state and steps. It lives with the cashier screen, not with the dialog: the
 // dialog opens again on what its last closing kept.
 import { useCallback, useRef, useState } from 'react';
+import { wholeAmount } from '../../../shared/money.js';
 import type { SaleDetails } from '../../../shared/receipt.js';
 import { SaleOutcomeUnknown } from '../../../shared/saleStatements.js';
 import { getGmtPlus1DateString } from '../../../shared/time.js';
@@ -136,13 +137,14 @@ export function useReturns({ lang, currency, user, settings, reportPrint, reload
   const processReturn = useCallback(async () => {
     if (!chosen || processingRef.current) return;
     const { sale } = chosen;
-    const lines = returnedLines(sale, chosen.lines, quantities);
+    const lines = returnedLines(sale, chosen.lines, quantities, chosen.left);
     const refund = refundOf(lines);
-    if (!(refund > 0)) {
+    // A sale paid nothing for (fully discounted, or paid with points) still takes its goods back, refunding 0.
+    if (lines.length === 0) {
       void showAlert(rt(lang, 'chooseOne'), 'Warning', 'warning');
       return;
     }
-    if (!(await showConfirm(`${rt(lang, 'confirmQuestion')}${refund} ${currency} ?`, 'Process Return'))) return;
+    if (!(await showConfirm(`${rt(lang, 'confirmQuestion')}${wholeAmount(refund)} ${currency} ?`, 'Process Return'))) return;
     processingRef.current = true;
     setProcessing(true);
     const date = getGmtPlus1DateString();

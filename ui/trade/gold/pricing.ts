@@ -1,7 +1,9 @@
 // What a piece of gold costs: the day's price per gram of its karat plus its workmanship fee, times
 // its weight, worked out whenever it is shown so that a new rate re-prices every unsold piece and
-// the open invoice at once. Nothing here is rounded; only the display rounds.
+// the open invoice at once. A price is an amount at the centime, as it is stored; the display
+// rounds it to whole units.
 import { DEFAULT_GOLD_RATES } from '../../../shared/goldRates.js';
+import { centimeAmount, centimesOf } from '../../../shared/money.js';
 
 export const KARATS = ['18k', '21k', '24k'] as const;
 export type Karat = (typeof KARATS)[number];
@@ -54,7 +56,7 @@ export function pricePerGram(prices: PriceMap, karat: string): number {
 }
 
 export function goldItemPrice(item: Pick<GoldItem, 'karat' | 'weight' | 'workmanship_fee'>, prices: PriceMap): number {
-  return (pricePerGram(prices, item.karat) + Number(item.workmanship_fee)) * Number(item.weight);
+  return centimeAmount((pricePerGram(prices, item.karat) + Number(item.workmanship_fee)) * Number(item.weight));
 }
 
 export interface InvoiceTotals {
@@ -64,12 +66,13 @@ export interface InvoiceTotals {
 
 export function invoiceTotals(selection: readonly GoldItem[], prices: PriceMap): InvoiceTotals {
   let totalWeight = 0;
-  let totalAmount = 0;
+  // Summed in centimes, so that the invoice is exactly the sum of its lines.
+  let centimes = 0;
   for (const item of selection) {
     totalWeight += Number(item.weight);
-    totalAmount += goldItemPrice(item, prices);
+    centimes += centimesOf(goldItemPrice(item, prices));
   }
-  return { totalWeight, totalAmount };
+  return { totalWeight, totalAmount: centimes / 100 };
 }
 
 /** A typed number, or null when the text is not a finite number. */
