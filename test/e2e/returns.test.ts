@@ -68,6 +68,22 @@ describe('on a register that holds the shop', () => {
     await returnsDialog(page).locator('.pos-modal-close').click();
   });
 
+  it('lists first the sale whose id was typed, however many newer receipt numbers hold it', async () => {
+    await storeSale(session.service, { id: 41, date: '2026-02-01 10:00:00', total: 500, lines: [{ product: 910, quantity: 1, price: 500 }] });
+    await session.service.call(
+      'db-transaction',
+      Array.from({ length: 55 }, (_, i) => ({
+        sql: "INSERT INTO sales (id, receipt_number, date, cashier_id, customer_id, subtotal, tax_amount, total, payment_method, amount_paid, amount_change, sale_type) VALUES (?, ?, '2026-12-04 10:00:00', 3, 1, 80, 0, 80, 'CASH', 80, 0, 'NORMAL')",
+        params: [1000 + i, `REC-20261204-${1000 + i}`],
+      })),
+    );
+    await page.locator('.pos-returns').click();
+    await returnsDialog(page).locator('input[name="return-sale"]').fill('41');
+    await returnsDialog(page).locator('.pos-returns-find').click();
+    await expect.poll(() => returnsDialog(page).locator('tr[data-sale-id]').first().getAttribute('data-sale-id')).toBe('41');
+    await returnsDialog(page).locator('.pos-modal-close').click();
+  });
+
   it('takes back the goods of a sale paid nothing for, refunding 0', async () => {
     await storeSale(session.service, { id: 710, date: '2026-03-02 11:00:00', subtotal: 1000, total: 0, customer: 30, lines: [{ product: 910, quantity: 2, price: 500 }] });
     const stock = file.one('SELECT stock FROM products WHERE id = 910').stock;

@@ -54,7 +54,8 @@ describe('the sales a return can start from', () => {
   });
 
   it.each([
-    ['12: the sale of that id and the receipt numbers that hold it, never a quote or a return', '12', '', [13, 12]],
+    ['12: the sale of that id first, then the receipt numbers that hold it, never a quote or a return', '12', '', [12, 13]],
+    ['a whole receipt number: that sale first', 'REC-20260114-4400', '', [12]],
     ['a date: the sales of that day', '', '2026-01-14', [12]],
     ['both', '12', '2026-01-15', [13]],
     ['an underscore is itself, not any character', '_', '', [112]],
@@ -62,6 +63,18 @@ describe('the sales a return can start from', () => {
     ['nothing: the most recent sales', '  ', '', [112, 13, 12]],
   ])('%s', async (_, text, day, ids) => {
     expect((await fetchSalesForReturn(text, day)).map((s) => s.id)).toEqual(ids);
+  });
+
+  it('puts the sale asked for first however many newer receipt numbers hold its id or number', () => {
+    // December's receipt numbers all hold "12"; sale 12 is older than every one of them.
+    const december = shop.db.prepare("INSERT INTO sales (id, receipt_number, date, cashier_id, customer_id, subtotal, tax_amount, total, payment_method, amount_paid, amount_change, sale_type) VALUES (?, ?, '2026-12-05 10:00:00', 3, 1, 80, 0, 80, 'CASH', 80, 0, 'NORMAL')");
+    for (let id = 200; id < 260; id++) december.run(id, `REC-20261205-${1000 + id}`);
+    store({ id: 300, receipt: 'REC-20261205-120', subtotal: 80, total: 80, lines: [] });
+    return Promise.all([fetchSalesForReturn('12', ''), fetchSalesForReturn('REC-20261205-120', '')]).then(([byId, byNumber]) => {
+      expect(byId[0].id).toBe(12);
+      expect(byId).toHaveLength(50);
+      expect(byNumber[0].id).toBe(300);
+    });
   });
 });
 

@@ -13,7 +13,7 @@ const SEARCH_SQL = `SELECT s.*, u.full_name AS cashier_name, c.name AS customer_
   WHERE s.sale_type IS NOT 'PROFORMA' AND s.sale_type IS NOT 'RETURN'
     AND (? = '' OR s.receipt_number LIKE ? ESCAPE '\\' OR CAST(s.id AS TEXT) = ?)
     AND (? = '' OR s.date LIKE ? ESCAPE '\\')
-  ORDER BY s.id DESC LIMIT 50`;
+  ORDER BY (CAST(s.id AS TEXT) = ? OR s.receipt_number = ?) DESC, s.id DESC LIMIT 50`;
 
 const readAmounts = <T extends { subtotal: number; total: number }>(row: T): T => ({
   ...row,
@@ -23,11 +23,13 @@ const readAmounts = <T extends { subtotal: number; total: number }>(row: T): T =
 
 /**
  * The 50 most recent sales (never a quote or a return) whose receipt number holds the text or whose
- * id is the text, and whose date holds the chosen day; both empty: the 50 most recent.
+ * id is the text, and whose date holds the chosen day; both empty: the 50 most recent. The sale
+ * whose id or whole receipt number is the text comes first: receipt numbers hold their date, so a
+ * short id is held by many newer numbers.
  */
 export async function fetchSalesForReturn(text: string, day: string): Promise<ReturnableSale[]> {
   const wanted = text.trim();
-  const rows = await api().dbAll<ReturnableSale>(SEARCH_SQL, [wanted, containing(wanted), wanted, day, containing(day)]);
+  const rows = await api().dbAll<ReturnableSale>(SEARCH_SQL, [wanted, containing(wanted), wanted, day, containing(day), wanted, wanted]);
   return rows.map(readAmounts);
 }
 

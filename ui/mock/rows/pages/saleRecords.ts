@@ -38,7 +38,7 @@ const inList = (st: Statement, table: string, column: string) => (record: MockRe
 const emptyOr = (param: unknown, test: () => boolean | null) => same(param, '') || test() === true;
 
 const RETURN_SEARCH =
-  "SELECT S.*, U.FULL_NAME AS CASHIER_NAME, C.NAME AS CUSTOMER_NAME FROM SALES S LEFT JOIN USERS U ON U.ID = S.CASHIER_ID LEFT JOIN CUSTOMERS C ON C.ID = S.CUSTOMER_ID WHERE S.SALE_TYPE IS NOT 'PROFORMA' AND S.SALE_TYPE IS NOT 'RETURN' AND (? = '' OR S.RECEIPT_NUMBER LIKE ? ESCAPE '\\' OR CAST(S.ID AS TEXT) = ?) AND (? = '' OR S.DATE LIKE ? ESCAPE '\\') ORDER BY S.ID DESC LIMIT 50";
+  "SELECT S.*, U.FULL_NAME AS CASHIER_NAME, C.NAME AS CUSTOMER_NAME FROM SALES S LEFT JOIN USERS U ON U.ID = S.CASHIER_ID LEFT JOIN CUSTOMERS C ON C.ID = S.CUSTOMER_ID WHERE S.SALE_TYPE IS NOT 'PROFORMA' AND S.SALE_TYPE IS NOT 'RETURN' AND (? = '' OR S.RECEIPT_NUMBER LIKE ? ESCAPE '\\' OR CAST(S.ID AS TEXT) = ?) AND (? = '' OR S.DATE LIKE ? ESCAPE '\\') ORDER BY (CAST(S.ID AS TEXT) = ? OR S.RECEIPT_NUMBER = ?) DESC, S.ID DESC LIMIT 50";
 
 const STORED_HEADER =
   "SELECT S.ID, S.RECEIPT_NUMBER, S.DATE, S.CUSTOMER_ID, S.SUBTOTAL, S.TOTAL, S.PAYMENT_METHOD, S.AMOUNT_PAID, S.SALE_TYPE, (SELECT COUNT(*) FROM SALES R WHERE R.ORIGINAL_SALE_ID = S.ID AND R.SALE_TYPE = 'RETURN') AS RETURN_COUNT FROM SALES S WHERE S.ID = ?";
@@ -63,14 +63,15 @@ export const SALE_RECORDS_GET: readonly QueryRow[] = [
 
 export const SALE_RECORDS_ALL: readonly QueryRow[] = [
   query('sale records: the sales offered for a return', is(RETURN_SEARCH), ({ st, data }) => {
-    const [text, receipt, id, day, date] = st.params;
+    const [text, receipt, id, day, date, exactId, exactNumber] = st.params;
     const offered = data.tables.sales.filter((s) => {
       const type = field('sales', s, 'sale_type');
       if (type === 'PROFORMA' || type === 'RETURN') return false;
       const found = emptyOr(text, () => like(field('sales', s, 'receipt_number'), receipt, '\\') === true || same(asText(s.id), id));
       return found && emptyOr(day, () => like(field('sales', s, 'date'), date, '\\'));
     });
-    return limit(orderBy(offered, { ...byId, descending: true }), 50).map((s) => ({
+    const asked = (s: MockRecord) => (same(asText(s.id), exactId) || same(field('sales', s, 'receipt_number'), exactNumber) ? 1 : 0);
+    return limit(orderBy(offered, { value: asked, descending: true }, { ...byId, descending: true }), 50).map((s) => ({
       ...columns('sales', s, '*'),
       cashier_name: field('users', joined(data, 'users', s.cashier_id), 'full_name'),
       customer_name: field('customers', joined(data, 'customers', s.customer_id), 'name'),
