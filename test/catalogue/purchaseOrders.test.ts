@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deleteOrder, modifyOrder, OrderMissing, receiveOrder, saveNewOrder, type OrderDb } from '../../ui/catalogue/purchases/orderActions.js';
 import { planSave, EMPTY_ORDER_FORM, type OrderForm, type OrderValues } from '../../ui/catalogue/purchases/orderForm.js';
+import { suppliersWithComputedDebt } from '../../shared/supplierAccount.js';
 import { openTradeShop, type TradeShop } from '../support/tradeShop.js';
 
 let shop: TradeShop;
@@ -220,13 +221,53 @@ describe('modifying an order', () => {
     expect(orderRow(id)!.supplier_id).toBe(2);
   });
 
-  it('gives an order stored without a number a new one, and never writes a versement', async () => {
-    shop.db.exec("INSERT INTO purchase_orders (id, supplier_id, status, total_amount, caisse_amount) VALUES (7, 1, 'PENDING', 100, 100)");
+  it('gives an order stored without a number a new one, and its excess its automatic versement at the order\u2019s date', async () => {
+    shop.db.exec("INSERT INTO purchase_orders (id, supplier_id, status, total_amount, caisse_amount, date) VALUES (7, 1, 'PENDING', 100, 100, '2026-03-01 08:00:00')");
     shop.db.exec('INSERT INTO purchase_items (purchase_order_id, product_id, quantity, cost_per_unit) VALUES (7, 1, 1, 100)');
     await modifyOrder(shop.service, 7, values({ caisse: 1500 }), USER, NOW);
-    expect(orderRow(7)).toMatchObject({ invoice_number: `PO-${String(NOW.getTime()).slice(-6)}`, caisse_amount: 1500, total_amount: 1000 });
-    expect(shop.rows('SELECT * FROM supplier_payments')).toEqual([]);
+    const number = `PO-${String(NOW.getTime()).slice(-6)}`;
+    expect(orderRow(7)).toMatchObject({ invoice_number: number, caisse_amount: 1500, total_amount: 1000 });
+    expect(shop.rows('SELECT supplier_id, amount, notes, date FROM supplier_payments')).toEqual([
+      { supplier_id: 1, amount: 500, notes: `Versement automatique - Excédent sur ${number}`, date: '2026-03-01 08:00:00' },
+    ]);
     expect(debt()).toBe(0);
+  });
+});
+
+describe('the automatic versement of a modified order', () => {
+  const shown = (id = 1) => shop.rows(suppliersWithComputedDebt().sql).find((s) => s.id === id)!.computed_debt;
+  const versements = () => shop.rows('SELECT supplier_id, amount FROM supplier_payments ORDER BY id');
+
+  /** Supplier 1 owes 1000 on an earlier order on credit; then an order of `total` paid `paid`. */
+  async function overpaid(total: number, paid: number): Promise<number> {
+    await saveNewOrder(shop.service, values({ total: 1000, caisse: 0 }), USER, NOW);
+    return saveNewOrder(shop.service, values({ lines: [{ product_id: 1, name: 'Huile 5L', quantity: total / 100, cost_per_unit: 100 }], total, caisse: paid }), USER, new Date(NOW.getTime() + 1000));
+  }
+
+  it.each<[string, [number, number], [number, number], Array<{ supplier_id: number; amount: number }>, number]>([
+    ['an order of 300 paid 500, modified to 600: the versement goes and the rest is owed', [300, 500], [600, 500], [], 1100],
+    ['an order of 300 paid 500, modified to 200: the versement becomes 300', [300, 500], [200, 500], [{ supplier_id: 1, amount: 300 }], 700],
+    ['an order of 300 paid 300, modified to 200: the excess becomes a versement', [300, 300], [200, 300], [{ supplier_id: 1, amount: 100 }], 900],
+    ['an order of 300 paid 500, saved again unchanged: the versement stays 200', [300, 500], [300, 500], [{ supplier_id: 1, amount: 200 }], 800],
+  ])('%s', async (_, [total, paid], [newTotal, newPaid], expected, owed) => {
+    const id = await overpaid(total, paid);
+    await modifyOrder(shop.service, id, values({ lines: [{ product_id: 1, name: 'Huile 5L', quantity: newTotal / 100, cost_per_unit: 100 }], total: newTotal, caisse: newPaid }), USER, NOW);
+    expect(versements()).toEqual(expected);
+    expect([shown(), debt()]).toEqual([owed, owed]);
+  });
+
+  it('moves with the order to another supplier', async () => {
+    const id = await overpaid(300, 500);
+    await modifyOrder(shop.service, id, values({ supplierId: 2, lines: [{ product_id: 1, name: 'Huile 5L', quantity: 3, cost_per_unit: 100 }], total: 300, caisse: 400 }), USER, NOW);
+    expect(versements()).toEqual([{ supplier_id: 2, amount: 100 }]);
+    expect([shown(1), debt(1), shown(2)]).toEqual([1000, 1000, -100]);
+  });
+
+  it('leaves a supplier without other debt owing the new rest on the suppliers page', async () => {
+    const id = await saveNewOrder(shop.service, values({ lines: [{ product_id: 1, name: 'Huile 5L', quantity: 3, cost_per_unit: 100 }], total: 300, caisse: 500 }), USER, NOW);
+    await modifyOrder(shop.service, id, values({ lines: [{ product_id: 1, name: 'Huile 5L', quantity: 6, cost_per_unit: 100 }], total: 600, caisse: 500 }), USER, NOW);
+    expect(versements()).toEqual([]);
+    expect(shown()).toBe(100);
   });
 });
 

@@ -162,6 +162,27 @@ describe('an order on credit, from saving to modification', () => {
     expect(stockOf(product).stock).toBe(13);
   });
 
+  it('works out an overpaid order\u2019s versement again when it is modified, so the suppliers page shows the new rest', async () => {
+    const supplier = await addSupplier('Tassili Négoce');
+    const product = await addProduct('Semoule 1 kg', 100, 0);
+    const page = await openPurchases();
+    await fillOrder(page, { supplier, lines: [{ product, quantity: '3', cost: '100' }], credit: true, paid: '500' });
+    await page.locator('.save-order').click();
+    await takeAlertAsShown(page);
+    const [order] = ordersOf(supplier);
+    expect(rows('SELECT amount FROM supplier_payments WHERE supplier_id = ?', supplier)).toEqual([{ amount: 200 }]);
+
+    await orderRow(page, order.id).click();
+    await startModification(page);
+    await page.locator('.purchase-lines input[name="line-quantity"]').fill('6');
+    await page.locator('.save-order').click();
+    await expect(takeAlertAsShown(page)).resolves.toMatchObject({ message: 'Purchase order modified successfully.' });
+    expect(rows('SELECT amount FROM supplier_payments WHERE supplier_id = ?', supplier)).toEqual([]);
+
+    await page.locator('.nav-item[data-page="suppliers"]').click();
+    await expect.poll(() => page.locator(`.suppliers-list tr[data-supplier-id="${supplier}"] .supplier-debt`).innerText()).toBe('100 DZD');
+  });
+
   it('deletes a received order, taking its goods out of stock and its rest out of the debt', async () => {
     const supplier = await addSupplier('Atlas Import');
     const product = await addProduct('Sucre Atlas 1 kg', 60, 0);

@@ -17,6 +17,8 @@ import { buildReturnStatements, type ReturnableSale, type SoldLine } from '../..
 import { refuseChangedSale } from '../../ui/pos/saleGuards.js';
 import { ledgerRowsStatement } from '../../ui/pos/caisse/ledger.js';
 import { buildDeletionBatch } from '../../ui/pos/ventes/deletion.js';
+import type { OrderValues } from '../../ui/catalogue/purchases/orderForm.js';
+import { modificationBatch, newOrderBatch, storedVersementStatement, type StoredOrder } from '../../ui/catalogue/purchases/orderStatements.js';
 import { buildSaleStatements, type SaleRecord } from '../../shared/saleStatements.js';
 import type { DbOperation } from '../../shared/types.js';
 import { startBackend, tempAppData, type Backend } from '../support/backend.js';
@@ -158,6 +160,36 @@ describe('the mock back end against the shop database', () => {
     expect(refusals).toEqual(cases.map(([name, , refusal]) => [name, refusal]));
     expect(data.tables.customers.find((c) => c.id === 2)?.loyalty_points).toBe(0);
     expect(data.tables.product_variants.map((v) => v.stock)).toEqual([6]);
+  });
+
+  it('works out a modified order\'s automatic versement as the database does: taken again and moved to another supplier, then gone', () => {
+    const data = seed.data();
+    const order = data.tables.purchase_orders.length + 1;
+    const line = data.tables.purchase_items.length + 1;
+    const date = '2026-06-20 10:00:00';
+    const values = (total: number, supplierId: number): OrderValues => ({
+      supplierId, status: 'PENDING', lines: [{ product_id: 1, name: 'Soda', quantity: 1, cost_per_unit: total }], total, caisse: 500, pocket: 0, livreur: null,
+    });
+    const stored = (total: number, supplierId: number): StoredOrder => ({
+      id: order, supplier_id: supplierId, date, status: 'PENDING', total_amount: total, invoice_number: 'PO-777777', caisse_amount: 500, pocket_amount: 0,
+    });
+    const modified = (from: [number, number], lineId: number, versement: number, to: [number, number]): RecordedCall => ({
+      op: 'dbTransaction',
+      operations: modificationBatch({
+        stored: stored(...from), storedLines: [{ id: lineId, product_id: 1, quantity: 1, cost_per_unit: from[0] }],
+        versement: { id: 1, supplier_id: from[1], amount: versement }, values: values(...to), number: 'PO-777777', userId: 1,
+      }),
+    });
+    const versement = (total: number, supplierId: number): RecordedCall => ({ op: 'dbGet', ...storedVersementStatement(stored(total, supplierId)) } as RecordedCall);
+    const calls: RecordedCall[] = [
+      { op: 'dbTransaction', operations: newOrderBatch({ values: values(300, 1), number: 'PO-777777', userId: 1, date }) },
+      versement(300, 1),
+      modified([300, 1], line, 200, [200, 2]),
+      versement(200, 2),
+      modified([200, 2], line + 1, 300, [600, 2]),
+      versement(600, 2),
+    ];
+    expect(replay('a modified order\'s automatic versement', calls).differences.map(describeDifference).join('\n\n')).toBe('');
   });
 
   it('imports as the database does the sheet rows no flow meets: a code that is one product\'s SKU and another\'s barcode, a code named on two rows, the walk-in customer\'s phone', () => {

@@ -15,8 +15,10 @@ import {
   receiveBatch,
   storedLinesStatement,
   storedOrderStatement,
+  storedVersementStatement,
   type StoredLine,
   type StoredOrder,
+  type StoredVersement,
 } from './orderStatements.js';
 
 export type OrderDb = Pick<TradeDb, 'dbAll' | 'dbGet' | 'dbTransaction'>;
@@ -38,23 +40,30 @@ export const ORDER_NUMBER_PREFIX = 'PO-';
 interface Stored {
   order: StoredOrder;
   lines: StoredLine[];
+  versement: StoredVersement | null;
 }
 
-async function readStored(db: OrderDb, orderId: number): Promise<Stored> {
+async function readStored(db: OrderDb, orderId: number, withVersement: boolean): Promise<Stored> {
   const { sql, params } = storedOrderStatement(orderId);
   const order = await db.dbGet<StoredOrder>(sql, params);
   if (!order) throw new OrderMissing(orderId);
   const linesStatement = storedLinesStatement(orderId);
-  return { order, lines: await db.dbAll<StoredLine>(linesStatement.sql, linesStatement.params) };
+  const lines = await db.dbAll<StoredLine>(linesStatement.sql, linesStatement.params);
+  return { order, lines, versement: withVersement ? await readVersement(db, order) : null };
 }
 
 /**
  * Reads the stored order, lets `decide` answer an outcome or the batch to run, and runs it; a batch
  * refused because the order changed meanwhile is decided again from a new reading.
  */
-async function actOnStored<T>(db: OrderDb, orderId: number, decide: (stored: Stored) => { done: T } | { batch: DbOperation[]; then: T }): Promise<T> {
+async function actOnStored<T>(
+  db: OrderDb,
+  orderId: number,
+  decide: (stored: Stored) => { done: T } | { batch: DbOperation[]; then: T },
+  withVersement = false,
+): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
-    const decision = decide(await readStored(db, orderId));
+    const decision = decide(await readStored(db, orderId, withVersement));
     if ('done' in decision) return decision.done;
     try {
       await db.dbTransaction(decision.batch);
@@ -73,18 +82,26 @@ export async function saveNewOrder(db: OrderDb, values: OrderValues, userId: num
   return id;
 }
 
+/** The order's automatic versement as stored; an order without a number has none. */
+async function readVersement(db: OrderDb, order: StoredOrder): Promise<StoredVersement | null> {
+  if (!order.invoice_number) return null;
+  const { sql, params } = storedVersementStatement(order);
+  return (await db.dbGet<StoredVersement>(sql, params)) ?? null;
+}
+
 /** Replaces the stored order by the form's values. */
 export function modifyOrder(db: OrderDb, orderId: number, values: OrderValues, userId: number, now: Date = new Date()): Promise<void> {
-  return actOnStored(db, orderId, ({ order, lines }) => ({
+  return actOnStored(db, orderId, ({ order, lines, versement }) => ({
     batch: modificationBatch({
       stored: order,
       storedLines: lines,
+      versement,
       values,
       number: order.invoice_number || newOrderNumber(ORDER_NUMBER_PREFIX, now),
       userId,
     }),
     then: undefined,
-  }));
+  }), true);
 }
 
 export type ReceiveOutcome = { kind: 'received' } | { kind: 'alreadyReceived'; reference: string } | { kind: 'noItems' };

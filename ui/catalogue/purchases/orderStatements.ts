@@ -56,6 +56,8 @@ export const orderDetailsStatement = (orderId: number): DbOperation => ({
 export interface StoredOrder {
   id: number;
   supplier_id: number;
+  /** StoreTimestamp of its saving; its automatic versement carries the same. */
+  date: string | null;
   status: string | null;
   total_amount: number;
   invoice_number: string | null;
@@ -71,8 +73,24 @@ export interface StoredLine {
 }
 
 export const storedOrderStatement = (orderId: number): DbOperation => ({
-  sql: 'SELECT id, supplier_id, status, total_amount, invoice_number, caisse_amount, pocket_amount FROM purchase_orders WHERE id = ?',
+  sql: 'SELECT id, supplier_id, date, status, total_amount, invoice_number, caisse_amount, pocket_amount FROM purchase_orders WHERE id = ?',
   params: [orderId],
+});
+
+/** The automatic versement of an order's excess, as stored. */
+export interface StoredVersement {
+  id: number;
+  supplier_id: number;
+  amount: number;
+}
+
+/** The note of an order's automatic versement: with its supplier and date, how it is found again. */
+export const versementNote = (number: string): string => `Versement automatique - Excédent sur ${number}`;
+
+/** The order's own automatic versement: written with the order's supplier, number and date. */
+export const storedVersementStatement = (order: Pick<StoredOrder, 'supplier_id' | 'invoice_number' | 'date'>): DbOperation => ({
+  sql: 'SELECT id, supplier_id, amount FROM supplier_payments WHERE supplier_id = ? AND notes = ? AND date IS ? ORDER BY id LIMIT 1',
+  params: [order.supplier_id, versementNote(order.invoice_number ?? ''), order.date],
 });
 
 export const storedLinesStatement = (orderId: number): DbOperation => ({
@@ -186,23 +204,22 @@ export function newOrderBatch({ values, number, userId, date }: NewOrder): DbOpe
   }
   const rest = unpaidRest({ total_amount: values.total, caisse_amount: values.caisse, pocket_amount: values.pocket });
   if (rest > 0) batch.push(raiseDebt(values.supplierId, rest));
-  else if (rest < 0) {
-    batch.push(
-      {
-        sql: "INSERT INTO supplier_payments (supplier_id, amount, payment_method, notes, date, user_id) VALUES (?, ?, 'CASH', ?, ?, NULL)",
-        params: [values.supplierId, -rest, `Versement automatique - Excédent sur ${number}`, date],
-      },
-      lowerDebt(values.supplierId, -rest),
-    );
-  }
+  else if (rest < 0) batch.push(insertVersement(values.supplierId, -rest, number, date), lowerDebt(values.supplierId, -rest));
   return batch;
 }
+
+const insertVersement = (supplierId: number, amount: number, number: string, date: string | null): DbOperation => ({
+  sql: "INSERT INTO supplier_payments (supplier_id, amount, payment_method, notes, date, user_id) VALUES (?, ?, 'CASH', ?, ?, NULL)",
+  params: [supplierId, amount, versementNote(number), date],
+});
 
 // ---- Modifying an order ----
 
 export interface Modification {
   stored: StoredOrder;
   storedLines: readonly StoredLine[];
+  /** The stored order's automatic versement, if it has one. */
+  versement: StoredVersement | null;
   values: OrderValues;
   /** The stored number, or a new one for an order that had none. */
   number: string;
@@ -212,10 +229,12 @@ export interface Modification {
 /**
  * What the stored order put into stock comes out (when it is stored as received), its lines are
  * replaced and received again when the form says so, its row takes the form's values (the date
- * stays), and the debt moves from the old unpaid rest to the new one. A modification never writes
- * an automatic versement.
+ * stays), and the debt moves from the old unpaid rest to the new one. Its automatic versement is
+ * worked out again from the new amounts: what the old one lowered the debt by comes back first,
+ * then the versement takes the new excess (written at the order's date when it had none), or goes
+ * when nothing is paid beyond the total.
  */
-export function modificationBatch({ stored, storedLines, values, number, userId }: Modification): DbOperation[] {
+export function modificationBatch({ stored, storedLines, versement, values, number, userId }: Modification): DbOperation[] {
   const batch: DbOperation[] = [storedAsRead(stored, storedLines), supplierExists(values.supplierId)];
   if (stored.status === 'RECEIVED') {
     const reason = `Reverted stock for modified Purchase Order ${orderReference(stored)}`;
@@ -234,8 +253,11 @@ export function modificationBatch({ stored, storedLines, values, number, userId 
       WHERE id = ?`,
     params: [values.supplierId, values.total, number, values.status, values.caisse, values.pocket, values.livreur, userId, stored.id],
   });
+  if (versement) batch.push(raiseDebt(versement.supplier_id, Number(versement.amount) || 0));
   const oldRest = positive(unpaidRest(stored));
-  const newRest = positive(unpaidRest({ total_amount: values.total, caisse_amount: values.caisse, pocket_amount: values.pocket }));
+  const signedRest = unpaidRest({ total_amount: values.total, caisse_amount: values.caisse, pocket_amount: values.pocket });
+  const newRest = positive(signedRest);
+  const excess = positive(-signedRest);
   if (stored.supplier_id === values.supplierId) {
     // One move by the difference, floored once: an unchanged order leaves a settled debt at 0.
     if (oldRest > 0 || newRest > 0) {
@@ -247,6 +269,16 @@ export function modificationBatch({ stored, storedLines, values, number, userId 
   } else {
     if (oldRest > 0) batch.push(lowerDebt(stored.supplier_id, oldRest));
     if (newRest > 0) batch.push(raiseDebt(values.supplierId, newRest));
+  }
+  if (excess > 0) {
+    batch.push(
+      versement
+        ? { sql: 'UPDATE supplier_payments SET supplier_id = ?, amount = ?, notes = ? WHERE id = ?', params: [values.supplierId, excess, versementNote(number), versement.id] }
+        : insertVersement(values.supplierId, excess, number, stored.date),
+      lowerDebt(values.supplierId, excess),
+    );
+  } else if (versement) {
+    batch.push({ sql: 'DELETE FROM supplier_payments WHERE id = ?', params: [versement.id] });
   }
   return batch;
 }

@@ -14,6 +14,7 @@ import {
   productsStatement,
   storedLinesStatement,
   storedOrderStatement,
+  storedVersementStatement,
   suppliersStatement,
 } from '../../../catalogue/purchases/orderStatements.js';
 import { columns, deleteWhere, fieldIs, identical, idIs, insertStatement, joined, resolveMaxId, updateStatement, updateWhere } from './helpers.js';
@@ -97,7 +98,15 @@ export const PURCHASES_ALL: readonly QueryRow[] = [
 export const PURCHASES_GET: readonly QueryRow[] = [
   query('purchases: an order as stored', is(textOf(storedOrderStatement(0))), ({ st, data }) => {
     const order = data.tables.purchase_orders.find(idIs('purchase_orders', st.p(1)));
-    return order ? columns('purchase_orders', order, ['id', 'supplier_id', 'status', 'total_amount', 'invoice_number', 'caisse_amount', 'pocket_amount']) : null;
+    return order ? columns('purchase_orders', order, ['id', 'supplier_id', 'date', 'status', 'total_amount', 'invoice_number', 'caisse_amount', 'pocket_amount']) : null;
+  }),
+  query('purchases: an order\'s automatic versement', is(textOf(storedVersementStatement({ supplier_id: 0, invoice_number: '', date: null }))), ({ st, data }) => {
+    const [supplier, notes, date] = st.params;
+    const found = orderBy(
+      data.tables.supplier_payments.filter((p) => fieldEquals('supplier_payments', p, 'supplier_id', supplier) && fieldEquals('supplier_payments', p, 'notes', notes) && fieldIs('supplier_payments', p, 'date', date)),
+      { value: (p) => p.id },
+    )[0];
+    return found ? columns('supplier_payments', found, ['id', 'supplier_id', 'amount']) : null;
   }),
 ];
 
@@ -140,6 +149,10 @@ export const PURCHASES_WRITES: readonly WriteRow[] = [
   write('purchases: an order received', is("UPDATE PURCHASE_ORDERS SET STATUS = 'RECEIVED' WHERE ID = ?"), (ctx) =>
     updateStatement(ctx, 'purchase_orders', (o, [id]) => idIs('purchase_orders', id)(o)),
   ),
+  write('purchases: an order\'s automatic versement worked out again', is('UPDATE SUPPLIER_PAYMENTS SET SUPPLIER_ID = ?, AMOUNT = ?, NOTES = ? WHERE ID = ?'), (ctx) =>
+    updateStatement(ctx, 'supplier_payments', (p, [id]) => idIs('supplier_payments', id)(p)),
+  ),
+  write('purchases: an order\'s automatic versement gone', is('DELETE FROM SUPPLIER_PAYMENTS WHERE ID = ?'), (ctx) => deleteWhere(ctx, 'supplier_payments', idIs('supplier_payments', ctx.st.p(1)))),
   write('purchases: an order deleted', is('DELETE FROM PURCHASE_ORDERS WHERE ID = ?'), (ctx) => deleteWhere(ctx, 'purchase_orders', idIs('purchase_orders', ctx.st.p(1)))),
   debtUpdate('purchases: a supplier\'s debt raised', 'UPDATE SUPPLIERS SET DEBT_BALANCE = COALESCE(DEBT_BALANCE, 0) + ? WHERE ID = ?', (debt, amount) => arithmetic(debt, amount, (a, b) => a + b)),
   debtUpdate('purchases: a supplier\'s debt lowered, never below 0', 'UPDATE SUPPLIERS SET DEBT_BALANCE = MAX(0, COALESCE(DEBT_BALANCE, 0) - ?) WHERE ID = ?', (debt, amount) =>
