@@ -3,7 +3,8 @@
 // keep their ids and the product's stock moves by what they change, and a failure leaves nothing.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductVariant } from '../../ui/pos/types.js';
-import { formValuesOf, NEW_PRODUCT, type ProductFormValues, type ProductRow } from '../../ui/catalogue/productForm.js';
+import { formValuesOf, NEW_PRODUCT, stockDrift, type ProductFormValues, type ProductRow } from '../../ui/catalogue/productForm.js';
+import { driftReason } from '../../ui/catalogue/productFormTexts.js';
 import { createProduct, updateProduct, type ProductEditInput } from '../../ui/catalogue/productSave.js';
 import type { Lang } from '../../ui/shell/translations.js';
 import { openShopFile, type ShopFile } from './service.js';
@@ -139,15 +140,37 @@ describe('editing a product with variants', () => {
     await updateProduct(shop.service, edit(opened, { ...opened.values, selling_price: '950' }));
     expect(variantsOf(3).map((v) => [v.id, v.stock])).toEqual([[31, 3], [32, 6]]);
     expect(row(3)).toMatchObject({ stock: 9, selling_price: 950 });
-    // The return finds the variant it sold, and a receipt on the product row stays through another save.
+    // The return finds the variant it sold; the save keeps both stocks.
     shop.other.prepare('UPDATE product_variants SET stock = stock + 1 WHERE id = 31').run();
     shop.other.prepare('UPDATE products SET stock = stock + 1 WHERE id = 3').run();
-    shop.other.prepare('UPDATE products SET stock = stock + 5 WHERE id = 3').run();
     const again = open(3);
     await updateProduct(shop.service, edit(again, { ...again.values, purchase_price: '520' }));
-    expect(row(3).stock).toBe(15);
+    expect(row(3).stock).toBe(10);
     expect(variantsOf(3).map((v) => v.stock)).toEqual([4, 6]);
     expect(movements()).toEqual([]);
+  });
+
+  it.each<[string, (values: ProductFormValues) => ProductFormValues, number, string]>([
+    ['one variant raised by 1', (v) => ({ ...v, variants: [{ ...v.variants[0], stock: '5' }, v.variants[1]] }), 11, 'Stock set to the variants\u2019 total from product page: 99 → 11'],
+    ['only the price changed', (v) => ({ ...v, selling_price: '950' }), 10, 'Stock set to the variants\u2019 total from product page: 99 → 10'],
+  ])('writes the variants\u2019 total it shows over a stored stock that drifted from it (%s), and records why', async (_, change, total, reason) => {
+    // A spreadsheet import set the product's own stock to 99; its variants hold 4 and 6.
+    shop.db.exec('UPDATE products SET stock = 99 WHERE id = 3');
+    const opened = open(3);
+    expect(stockDrift(opened.values)).toEqual({ stored: 99, variants: 10 });
+    await updateProduct(shop.service, edit(opened, change(opened.values)));
+    expect(row(3).stock).toBe(total);
+    expect(row(3).stock).toBe(variantsOf(3).reduce((sum, v) => sum + v.stock, 0));
+    expect(movements()).toEqual([{ product_id: 3, type: 'ADJUST', quantity: total, reason, user_id: 2 }]);
+  });
+
+  it('says the drift in the screen language, and sees none where the stocks agree', () => {
+    expect(stockDrift(open(3).values)).toBeNull();
+    expect(stockDrift(open(1).values)).toBeNull();
+    expect(['fr', 'ar'].map((lang) => driftReason(lang, 99, 10))).toEqual([
+      'Stock mis au total des variantes depuis la fiche produit: 99 → 10',
+      'المخزون بمجموع المتغيرات من صفحة المنتج: 99 ← 10',
+    ]);
   });
 
   it('moves the product by what each changed variant changes from its stored stock', async () => {

@@ -201,7 +201,7 @@ describe('the product form', () => {
     expect(movementsOf(id).at(-1)).toEqual({ type: 'ADJUST', quantity: 25, reason: 'Adjustment from product page: 15 → 25' });
   });
 
-  it('keeps variant ids and stocks through a price change, so returns and receipts stay counted', async () => {
+  it('keeps variant ids and stocks through a price change, and writes the variants\u2019 total it shows over a drifted stock', async () => {
     await run("INSERT OR REPLACE INTO settings (key, value) VALUES ('clothing_mode_enabled', 'true')");
     const id = await addProduct('Chemise lin', 'CHM-LIN', 10, { has_variants: 1, colors: 'Noir', sizes: 'S, M' });
     await batch([
@@ -230,11 +230,17 @@ describe('the product form', () => {
         { sql: 'UPDATE products SET stock = stock + ? WHERE id = ?', params: [line.quantity, id] },
       ]);
       expect([variants()[0].stock, stockOf(id)]).toEqual([4, 10]);
+      // A purchase receipt moves the product's own stock alone: the form says so, then writes the total it shows.
       await batch([{ sql: 'UPDATE products SET stock = stock + 5 WHERE id = ?', params: [id] }]);
       await openForm('Chemise lin');
+      await expect(field('stock').inputValue()).resolves.toBe('10');
+      await expect(form().locator('.pf-stock-drift').innerText()).resolves.toBe(
+        'The stored stock (15) is not the variants\u2019 total (10): saving sets it to the total shown and records the difference.',
+      );
       await field('purchase_price').fill('1300');
       await saveForm('Product updated successfully.');
-      expect(stockOf(id)).toBe(15);
+      expect(stockOf(id)).toBe(10);
+      expect(movementsOf(id).at(-1)).toEqual({ type: 'ADJUST', quantity: 10, reason: 'Stock set to the variants\u2019 total from product page: 15 → 10' });
     } finally {
       await run("DELETE FROM settings WHERE key = 'clothing_mode_enabled'");
     }

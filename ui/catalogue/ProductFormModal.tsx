@@ -8,7 +8,7 @@ import { showAlert } from '../shell/dialogs.js';
 import { normalizeAzertyDigits } from '../shell/helpers.js';
 import type { User } from '../shell/session.js';
 import type { SettingsMap } from '../shell/settings.js';
-import { t, type Lang, type TextKey } from '../shell/translations.js';
+import { fill, t, type Lang, type TextKey } from '../shell/translations.js';
 import { isOffice } from './access.js';
 import { chosenPicture } from './picture.js';
 import {
@@ -16,6 +16,7 @@ import {
   formValuesOf,
   generateProductBarcode,
   NEW_PRODUCT,
+  stockDrift,
   variantStockSum,
   type ProductFormValues,
   type ProductRow,
@@ -109,6 +110,8 @@ export function ProductFormModal(props: ProductFormModalProps) {
   const set = <K extends keyof ProductFormValues>(key: K, value: ProductFormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
   const weighted = values.product_type === 'WEIGHTED';
   const byVariants = values.has_variants === 1;
+  // Told before the save: a save writes the variants' total shown here over a stock that drifted from it.
+  const drift = editingProduct && opened ? stockDrift(opened.values) : null;
   const step = weighted ? '0.001' : '1';
   const label = (text: string, suffix: string, mandatory = false) => `${text}${weighted ? suffix : ''}${mandatory ? ' *' : ''}`;
 
@@ -246,6 +249,11 @@ export function ProductFormModal(props: ProductFormModalProps) {
             <label className="field">
               <span className="field-label">{label(tx('currentStock'), WEIGHTED_SUFFIX.quantity)}</span>
               <input name="stock" type="number" disabled value={String(variantStockSum(values.variants))} />
+              {drift && (
+                <span className="pf-stock-drift" role="note">
+                  {fill(pft(lang, 'stockDrift'), { stored: drift.stored, variants: drift.variants })}
+                </span>
+              )}
             </label>
           ) : (
             <NumberField name="stock" label={label(tx('currentStock'), WEIGHTED_SUFFIX.quantity, true)} step={step} values={values} set={set} required />

@@ -227,3 +227,24 @@ export function writtenStock(values: ProductFormValues): number {
 export function variantPrice(text: string): number | null {
   return text.trim() === '' ? null : leadingDecimal(text);
 }
+
+/** Stock levels this close are the same: quantities carry three decimals. */
+export const sameLevel = (a: number, b: number): boolean => Math.abs(a - b) < 0.0005;
+
+export interface StockDrift {
+  /** The product's own stored stock. */
+  stored: number;
+  /** What its variants hold together, which the form shows and a save writes. */
+  variants: number;
+}
+
+/**
+ * A product managed by variants whose own stock is not its variants' total (a purchase receipt,
+ * an import or an inventory movement moved the product alone); null when they agree.
+ */
+export function stockDrift(values: ProductFormValues): StockDrift | null {
+  if (values.has_variants !== 1) return null;
+  const stored = decimalOrZero(values.stock);
+  const variants = variantStockSum(values.variants);
+  return sameLevel(stored, variants) ? null : { stored, variants };
+}

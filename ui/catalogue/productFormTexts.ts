@@ -35,6 +35,11 @@ export const PRODUCT_FORM_TEXTS = {
   globalPrice: same('Global'),
   updated: { en: 'Product updated successfully.', fr: 'Produit mis à jour avec succès.', ar: 'تم تحديث المنتج بنجاح.' },
   created: { en: 'Product created successfully.', fr: 'Produit créé avec succès.', ar: 'تم إنشاء المنتج بنجاح.' },
+  stockDrift: {
+    en: 'The stored stock ({stored}) is not the variants\u2019 total ({variants}): saving sets it to the total shown and records the difference.',
+    fr: 'Le stock enregistré ({stored}) n\u2019est pas le total des variantes ({variants}) : l\u2019enregistrement le met au total affiché et note la différence.',
+    ar: 'المخزون المسجل ({stored}) لا يساوي مجموع المتغيرات ({variants}): الحفظ يضبطه على المجموع المعروض ويسجل الفرق.',
+  },
   variantsUnavailable: {
     en: 'Variants could not be loaded; close and open the product again.',
     fr: "Les variantes n'ont pas pu être chargées ; fermez et rouvrez le produit.",
@@ -68,6 +73,18 @@ const ADJUSTMENT_LABEL: Texts = {
   fr: 'Ajustement depuis la fiche produit',
   ar: 'تعديل من صفحة المنتج',
 };
+
+const DRIFT_LABEL: Texts = {
+  en: 'Stock set to the variants\u2019 total from product page',
+  fr: 'Stock mis au total des variantes depuis la fiche produit',
+  ar: 'المخزون بمجموع المتغيرات من صفحة المنتج',
+};
+
+/** The reason of the `ADJUST` that brings a product's own stock back to its variants' total. */
+export function driftReason(lang: string, oldLevel: number, newLevel: number): string {
+  if (lang === 'ar') return levelReason(DRIFT_LABEL.ar, oldLevel, newLevel, LEFT_ARROW);
+  return levelReason(lang === 'fr' ? DRIFT_LABEL.fr : DRIFT_LABEL.en, oldLevel, newLevel, RIGHT_ARROW);
+}
 
 /**
  * The reason of the `ADJUST` a save writes when it moves the stock. The Arabic text writes the old

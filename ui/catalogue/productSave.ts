@@ -3,7 +3,7 @@
 // above all the stock, which sales and receipts move while the form is open. A typed stock sets the
 // level, and the adjustment's reason names the level stored at that moment. Variants keep their
 // ids: loaded rows are updated in place, new rows inserted, removed rows deleted, and the product's
-// stock moves by what the variants' stocks change.
+// stock becomes the variants' total, as the form shows it.
 import type { ServiceApi } from '../../shared/serviceApi.js';
 import type { DbOperation, SqlValue } from '../../shared/types.js';
 import type { ProductVariant } from '../pos/types.js';
@@ -11,6 +11,7 @@ import type { Lang } from '../shell/translations.js';
 import {
   decimalOrZero,
   minStockAlertValue,
+  sameLevel,
   variantDraft,
   variantPrice,
   variantStockSum,
@@ -18,7 +19,7 @@ import {
   type ProductFormValues,
   type VariantDraft,
 } from './productForm.js';
-import { adjustmentReason } from './productFormTexts.js';
+import { adjustmentReason, driftReason } from './productFormTexts.js';
 import { ProductMissing, recordAdjustment, setLevelIfUnchanged, writeWithFreshReading } from '../../shared/stockMovements.js';
 
 /** Columns written from the form besides barcode, sku and stock, each from the form key of its name. */
@@ -96,6 +97,8 @@ export function buildProductCreate(input: ProductSaveInput): DbOperation[] {
 interface StockPlan {
   /** The level to write, or null to leave the stored stock alone. */
   level: number | null;
+  /** The stored stock was not the stored variants' total: the level puts that right. */
+  drifted?: boolean;
   variantOps: DbOperation[];
 }
 
@@ -114,25 +117,28 @@ function variantStockPlan(input: ProductEditInput, stored: StoredStock): StockPl
     return { level: variantStockSum(values.variants), variantOps: [deleteAll, ...values.variants.map(insert)] };
   }
 
-  // The product's stock moves by the change of each variant's stored stock. Every writer that moves
-  // a variant's stock moves its product's in the same batch, so the guard on the product's level
-  // also holds the variant stocks read with it.
+  // The product's stock becomes its variants' total as stored once the batch has run: the rows
+  // left alone at the stock stored now, the others at their typed stock. That is the total the
+  // form shows; a stored stock that had drifted from the variants' total is put right with it.
+  // Every writer that moves a variant's stock moves its product's in the same batch, so the guard
+  // on the product's level also holds the variant stocks read with it.
   const loaded = new Map(loadedVariants.map((variant) => [variant.id, variant]));
   const kept = new Set(values.variants.flatMap((row) => (row.id !== undefined && loaded.has(row.id) ? [row.id] : [])));
   const ops: DbOperation[] = [];
-  let delta = 0;
+  let total = 0;
   let touched = false;
   for (const id of loaded.keys()) {
     if (kept.has(id)) continue;
-    delta -= stored.variants.get(id) ?? 0;
     touched = true;
     ops.push({ sql: 'DELETE FROM product_variants WHERE id = ? AND product_id = ?', params: [id, productId] });
   }
+  // Variants added elsewhere since the opening stay, with their stock.
+  for (const [id, stock] of stored.variants) if (!loaded.has(id)) total += stock;
   for (const row of values.variants) {
     const before = row.id !== undefined && kept.has(row.id) ? loaded.get(row.id)! : undefined;
     // A row deleted elsewhere since the opening is stored again rather than lost.
     if (!before || !stored.variants.has(before.id)) {
-      delta += decimalOrZero(row.stock);
+      total += decimalOrZero(row.stock);
       touched = true;
       ops.push(insert(row));
       continue;
@@ -144,12 +150,12 @@ function variantStockPlan(input: ProductEditInput, stored: StoredStock): StockPl
         WHERE id = ? AND product_id = ?`,
       params: [size, color, purchase, selling, wholesale, semi, ...(stockChanged ? [stock] : []), before.id, productId],
     });
-    if (stockChanged) {
-      delta += Number(stock) - stored.variants.get(before.id)!;
-      touched = true;
-    }
+    total += stockChanged ? Number(stock) : stored.variants.get(before.id)!;
+    if (stockChanged) touched = true;
   }
-  return { level: touched ? stored.stock + delta : null, variantOps: ops };
+  const storedTotal = [...stored.variants.values()].reduce((sum, stock) => sum + stock, 0);
+  const drifted = !sameLevel(stored.stock, storedTotal);
+  return { level: touched || drifted ? total : null, drifted, variantOps: ops };
 }
 
 /**
@@ -167,9 +173,9 @@ export function buildProductUpdate(input: ProductEditInput, stored: StoredStock)
       params: [barcode, barcode, ...changed.map(([, value]) => value(values)), productId],
     },
   ];
-  const { level, variantOps } = variantStockPlan(input, stored);
+  const { level, drifted, variantOps } = variantStockPlan(input, stored);
   if (level !== null && level !== stored.stock) {
-    const reason = adjustmentReason(input.lang, stored.stock, level);
+    const reason = (drifted ? driftReason : adjustmentReason)(input.lang, stored.stock, level);
     ops.push(...recordAdjustment({ productId, quantity: level, reason, userId: input.userId }, stored.stock));
   } else if (level !== null) {
     // Same level: nothing to record, but the variant stocks it was computed from must still hold.
