@@ -3,6 +3,9 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { SEED_ACCOUNTS, type SeedUsername } from '../../shared/seedAccounts.js';
+import { recordStockIn } from '../../shared/stockMovements.js';
+import type { DbOperation } from '../../shared/types.js';
+import { unpaidRest } from '../../shared/unpaidRest.js';
 import { getDateRelative } from '../../shared/time.js';
 import { askHidden, hasTerminal } from '../platform/terminal.js';
 import { hashPassword } from './passwords.js';
@@ -118,7 +121,13 @@ export function insertSeed(db: Database.Database, hashes: InitialPasswords, now 
     `INSERT INTO products (barcode, sku, name, category_id, brand_id, purchase_price, selling_price, stock, min_stock_alert, expiration_date)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const row of PRODUCTS) if (!productExists.get(row[0], row[1])) product.run(...row);
+  // A product starts without what the received orders bring: their receipt below brings it in.
+  for (const row of PRODUCTS) {
+    if (productExists.get(row[0], row[1])) continue;
+    const stock = [...row] as typeof row;
+    stock[7] -= received(PRODUCTS.indexOf(row) + 1);
+    product.run(...stock);
+  }
 
   const customer = db.prepare('INSERT INTO customers (name, phone, loyalty_points) VALUES (?, ?, ?)');
   customer.run('Vente Comptoir', '0000000000', 0);
@@ -138,10 +147,30 @@ export function insertSeed(db: Database.Database, hashes: InitialPasswords, now 
     for (const [productId, quantity, price] of lines) saleItem.run(saleId, productId, quantity, price, quantity * price);
   }
 
-  const order = db.prepare('INSERT INTO purchase_orders (supplier_id, date, status, total_amount, invoice_number) VALUES (?, ?, ?, ?, ?)');
+  // The orders as the purchases page writes them: nothing paid, so the whole total is owed to the
+  // supplier; a received one brings its goods into stock with their IN movement, at its cost.
+  const order = db.prepare(
+    "INSERT INTO purchase_orders (supplier_id, date, status, total_amount, invoice_number, caisse_amount, pocket_amount, purchase_type) VALUES (?, ?, ?, ?, ?, 0, 0, 'PRODUCT')",
+  );
   const orderItem = db.prepare('INSERT INTO purchase_items (purchase_order_id, product_id, quantity, cost_per_unit) VALUES (?, ?, ?, ?)');
+  const movementDate = db.prepare('UPDATE inventory_movements SET date = ? WHERE id = ?');
+  const run = (operation: DbOperation) => db.prepare(operation.sql).run(...(operation.params ?? []));
   for (const [supplierId, days, status, total, invoice, [productId, quantity, cost]] of PURCHASE_ORDERS) {
-    const orderId = order.run(supplierId, getDateRelative(days, now), status, total, invoice).lastInsertRowid;
+    const date = getDateRelative(days, now);
+    const orderId = order.run(supplierId, date, status, total, invoice).lastInsertRowid;
     orderItem.run(orderId, productId, quantity, cost);
+    if (status === 'RECEIVED') {
+      run({ sql: 'UPDATE products SET purchase_price = ? WHERE id = ?', params: [cost, productId] });
+      const [movement, stock] = recordStockIn({ productId, quantity, reason: `Received Purchase Order ${invoice}`, userId: null });
+      movementDate.run(date, run(movement).lastInsertRowid);
+      run(stock);
+    }
+    const rest = unpaidRest({ total_amount: total, caisse_amount: 0, pocket_amount: 0 });
+    if (rest > 0) run({ sql: 'UPDATE suppliers SET debt_balance = COALESCE(debt_balance, 0) + ? WHERE id = ?', params: [rest, supplierId] });
   }
+}
+
+/** What the seed's received orders bring of a product (by its position in the seed, from 1). */
+function received(productId: number): number {
+  return PURCHASE_ORDERS.filter(([, , status, , , [product]]) => status === 'RECEIVED' && product === productId).reduce((sum, [, , , , , [, quantity]]) => sum + quantity, 0);
 }
