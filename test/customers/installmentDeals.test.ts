@@ -1,7 +1,8 @@
 // Installment deals on a real shop database file: what each operation leaves in the stock, the
 // stock movements, the till and the deal, and the checks against the stored rows that keep a
 // window holding an older copy of a deal from writing the wrong figures or writing twice.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { filterLedger, ledgerRowsStatement } from '../../ui/pos/caisse/ledger.js';
 import {
   addPayment,
   cancelDeal,
@@ -403,5 +404,33 @@ describe('the page data', () => {
       { amount: 1000, user_name: 'Caissier Zelvor' },
       { amount: 500, user_name: null },
     ]);
+  });
+});
+
+describe('the time of the till movements', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('dates every one in the shop\u2019s time, so that a payment taken after midnight is on that day in the ledger', async () => {
+    // 00:30 in the shop (GMT+1) on 10 March is still 9 March in UTC.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-09T23:30:00Z') });
+    const product = shop.addProduct('Cuisinière', 10);
+    const created = await newDeal(product);
+    await addPayment(shop.service, created, '2000', '', CASHIER);
+    const payments = await loadPayments(shop.service, created.id);
+    await editPayment(shop.service, created, payments, { paymentId: payments[0].id, amount: '2500', notes: '', date: '2026-03-10' }, MANAGER);
+    await editDeal(shop.service, await deal(created.id), record(product, { downPayment: '6000' }), MANAGER);
+    await deletePayment(shop.service, await deal(created.id), (await loadPayments(shop.service, created.id))[0], MANAGER);
+
+    const till = shop.rows('SELECT reason, date FROM cash_flow ORDER BY id');
+    expect(till.map((row) => row.reason)).toEqual([
+      `Down payment Installment Deal #${created.id}`,
+      `Installment Payment Deal #${created.id}`,
+      `Installment Payment Edit Deal #${created.id}`,
+      `Installment Down Payment Edit Deal #${created.id}`,
+      `Installment Payment Delete Deal #${created.id}`,
+    ]);
+    expect(new Set(till.map((row) => row.date))).toEqual(new Set(['2026-03-10 00:30:00']));
+    const ledger = shop.rows(ledgerRowsStatement().sql) as Parameters<typeof filterLedger>[0];
+    expect(filterLedger(ledger, 'CASH_FLOW', { first: '2026-03-10', last: '2026-03-10' })).toHaveLength(5);
   });
 });

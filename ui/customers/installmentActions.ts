@@ -1,6 +1,7 @@
 // The installment operations: each reads what it was given, runs its one batch and answers what
 // happened for the page to tell. A refusal by the stored rows is an answer; any other failure of
 // the database is raised with its cause.
+import { getGmtPlus1DateString } from '../../shared/time.js';
 import type { DbOperation, WriteResult } from '../../shared/types.js';
 import type { InstallmentDb } from './installmentData.js';
 import { isDateText, readAmount, readQuantity } from './installmentRules.js';
@@ -72,7 +73,7 @@ export type CreateOutcome = { kind: 'created'; id: number } | { kind: 'insuffici
 export async function createDeal(db: InstallmentDb, record: DealRecord, userId: number): Promise<CreateOutcome> {
   const batch = await runBatch(
     db,
-    createDealStatements({ ...termsOf(record), userId }),
+    createDealStatements({ ...termsOf(record), userId, at: getGmtPlus1DateString() }),
   );
   if (batch.ran) return { kind: 'created', id: batch.results[NEW_DEAL_INSERT].lastInsertRowid };
   if (batch.refusal === 'STOCK') return { kind: 'insufficientStock' };
@@ -91,7 +92,7 @@ export async function addPayment(db: InstallmentDb, deal: DealRow, amountText: s
   if (amount <= 0) return { kind: 'ignored' };
   const batch = await runBatch(
     db,
-    addPaymentStatements({ dealId: deal.id, amount, notes: notes.trim() === '' ? DEFAULT_PAYMENT_NOTES : notes, userId }),
+    addPaymentStatements({ dealId: deal.id, amount, notes: notes.trim() === '' ? DEFAULT_PAYMENT_NOTES : notes, userId, at: getGmtPlus1DateString() }),
   );
   if (batch.ran) return { kind: 'recorded' };
   if (batch.refusal === 'OVERLIMIT') return { kind: 'overlimit' };
@@ -124,7 +125,7 @@ export async function editPayment(
   if (!payments.some((payment) => payment.id === edit.paymentId)) return { kind: 'ignored' };
   const batch = await runBatch(
     db,
-    editPaymentStatements({ dealId: deal.id, paymentId: edit.paymentId, amount, notes: edit.notes, date: edit.date, userId }),
+    editPaymentStatements({ dealId: deal.id, paymentId: edit.paymentId, amount, notes: edit.notes, date: edit.date, userId, at: getGmtPlus1DateString() }),
   );
   if (batch.ran) return { kind: 'updated' };
   if (batch.refusal === 'PAYMENT_MISSING') return { kind: 'gone' };
@@ -135,7 +136,7 @@ export async function editPayment(
 export type PaymentDeletion = { kind: 'deleted' } | Gone | NotAllowed;
 
 export async function deletePayment(db: InstallmentDb, deal: DealRow, payment: PaymentRow, userId: number): Promise<PaymentDeletion> {
-  const batch = await runBatch(db, deletePaymentStatements(deal.id, payment.id, userId));
+  const batch = await runBatch(db, deletePaymentStatements(deal.id, payment.id, userId, { at: getGmtPlus1DateString() }));
   if (batch.ran) return batch.results[batch.results.length - 1].changes > 0 ? { kind: 'deleted' } : { kind: 'gone' };
   if (batch.refusal === 'DEAL_STATE') return { kind: 'notAllowed' };
   throw unexpected(batch.refusal, 'payment deletion');
@@ -175,7 +176,7 @@ export type DealEditOutcome = { kind: 'ignored' } | { kind: 'updated' } | { kind
 export async function editDeal(db: InstallmentDb, deal: DealRow, record: DealRecord, userId: number): Promise<DealEditOutcome> {
   if (!record.customerId || !record.productId || record.agreedPrice.trim() === '') return { kind: 'ignored' };
   const terms = termsOf(record);
-  const change = { ...terms, dealId: deal.id, customerChanged: terms.customerId !== Number(deal.customer_id), userId };
+  const change = { ...terms, dealId: deal.id, customerChanged: terms.customerId !== Number(deal.customer_id), userId, at: getGmtPlus1DateString() };
   const batch = await atStoredReservation(db, deal, (stored) => editDealStatements(change, stored));
   if (batch.ran) return { kind: 'updated' };
   switch (batch.refusal) {

@@ -60,12 +60,21 @@ function statusFor(balance: string): string {
   return `CASE WHEN ROUND(${balance}, 2) <= 0 THEN 'COMPLETED' ELSE 'ONGOING' END`;
 }
 
-/** A cash movement of the till; `date` is left to the database (UTC). */
-function cashMovement(type: 'IN' | 'OUT', amount: number, reason: StoredReason, userId: number): DbOperation {
+/**
+ * A cash movement of the till, dated `at` (StoreTimestamp): the till's other writers date theirs in
+ * the shop's time, and the ledger takes the day from the stored text.
+ */
+function cashMovement(type: 'IN' | 'OUT', amount: number, reason: StoredReason, userId: number, at: string): DbOperation {
   return {
-    sql: `INSERT INTO cash_flow (type, amount, reason, user_id) VALUES (?, ?, ${reason.sql}, ?)`,
-    params: [type, amount, ...reason.params, userId],
+    sql: `INSERT INTO cash_flow (type, amount, reason, user_id, date) VALUES (?, ?, ${reason.sql}, ?, ?)`,
+    params: [type, amount, ...reason.params, userId, at],
   };
+}
+
+/** When an operation happens, for the till movements it writes. */
+export interface TillMoment {
+  /** StoreTimestamp (GMT+1 wall clock) of the operation. */
+  at: string;
 }
 
 const text = (value: string): StoredReason => ({ sql: '?', params: [value] });
@@ -91,7 +100,7 @@ export interface DealTerms {
   notes: string;
 }
 
-export interface NewDeal extends DealTerms {
+export interface NewDeal extends DealTerms, TillMoment {
   userId: number;
 }
 
@@ -117,14 +126,14 @@ export function createDealStatements(deal: NewDeal): DbOperation[] {
     stockRefused(deal.productId),
   ];
   if (deal.downPayment > 0) {
-    ops.push(cashMovement('IN', deal.downPayment, newDealReason('Down payment Installment Deal #'), deal.userId));
+    ops.push(cashMovement('IN', deal.downPayment, newDealReason('Down payment Installment Deal #'), deal.userId, deal.at));
   }
   return ops;
 }
 
 // ---- Payments ----
 
-export interface NewPayment {
+export interface NewPayment extends TillMoment {
   dealId: number;
   amount: number;
   notes: string;
@@ -144,11 +153,11 @@ export function addPaymentStatements(payment: NewPayment): DbOperation[] {
       sql: `UPDATE installment_sales SET remaining_balance = remaining_balance - ?, status = ${statusFor('remaining_balance - ?')} WHERE id = ?`,
       params: [amount, amount, dealId],
     },
-    cashMovement('IN', amount, text(`Installment Payment Deal #${dealId}`), payment.userId),
+    cashMovement('IN', amount, text(`Installment Payment Deal #${dealId}`), payment.userId, payment.at),
   ];
 }
 
-export interface PaymentChange {
+export interface PaymentChange extends TillMoment {
   dealId: number;
   paymentId: number;
   amount: number;
@@ -168,9 +177,9 @@ export function editPaymentStatements(change: PaymentChange): DbOperation[] {
     requireStatus(dealId, OPEN),
     refuseUnless('EXISTS (SELECT 1 FROM installment_payments WHERE id = ? AND installment_sale_id = ?)', [paymentId, dealId], 'PAYMENT_MISSING'),
     {
-      sql: `INSERT INTO cash_flow (type, amount, reason, user_id)
-            SELECT CASE WHEN ? > amount THEN 'IN' ELSE 'OUT' END, ABS(? - amount), ?, ? FROM installment_payments WHERE id = ? AND amount <> ?`,
-      params: [amount, amount, `Installment Payment Edit Deal #${dealId}`, change.userId, paymentId, amount],
+      sql: `INSERT INTO cash_flow (type, amount, reason, user_id, date)
+            SELECT CASE WHEN ? > amount THEN 'IN' ELSE 'OUT' END, ABS(? - amount), ?, ?, ? FROM installment_payments WHERE id = ? AND amount <> ?`,
+      params: [amount, amount, `Installment Payment Edit Deal #${dealId}`, change.userId, change.at, paymentId, amount],
     },
     {
       sql: `UPDATE installment_sales SET remaining_balance = ${balance}, status = ${statusFor(balance)} WHERE id = ?`,
@@ -188,14 +197,14 @@ export function editPaymentStatements(change: PaymentChange): DbOperation[] {
  * still exists: one deleted already (a double press, another register) writes nothing, and the
  * last statement's `changes` is then 0.
  */
-export function deletePaymentStatements(dealId: number, paymentId: number, userId: number): DbOperation[] {
+export function deletePaymentStatements(dealId: number, paymentId: number, userId: number, { at }: TillMoment): DbOperation[] {
   const balance = `remaining_balance + ${STORED_AMOUNT}`;
   const ofDeal = 'id = ? AND installment_sale_id = ?';
   return [
     requireStatus(dealId, OPEN),
     {
-      sql: `INSERT INTO cash_flow (type, amount, reason, user_id) SELECT 'OUT', amount, ?, ? FROM installment_payments WHERE ${ofDeal}`,
-      params: [`Installment Payment Delete Deal #${dealId}`, userId, paymentId, dealId],
+      sql: `INSERT INTO cash_flow (type, amount, reason, user_id, date) SELECT 'OUT', amount, ?, ?, ? FROM installment_payments WHERE ${ofDeal}`,
+      params: [`Installment Payment Delete Deal #${dealId}`, userId, at, paymentId, dealId],
     },
     {
       sql: `UPDATE installment_sales SET remaining_balance = ${balance}, status = ${statusFor(balance)}
@@ -238,7 +247,7 @@ export function cancelDealStatements(dealId: number, reservation: StoredReservat
   ];
 }
 
-export interface DealChange extends DealTerms {
+export interface DealChange extends DealTerms, TillMoment {
   dealId: number;
   /** Whether the customer differs from the stored one: a new choice must be outside the trash. */
   customerChanged: boolean;
@@ -281,9 +290,9 @@ export function editDealStatements(change: DealChange, stored: StoredReservation
     requireReservation(dealId, stored),
     ...(change.customerChanged ? [refuseUnless(IN_STORE, [change.customerId], 'CUSTOMER_MISSING')] : []),
     {
-      sql: `INSERT INTO cash_flow (type, amount, reason, user_id)
-            SELECT CASE WHEN ? > down_payment THEN 'IN' ELSE 'OUT' END, ABS(? - down_payment), ?, ? FROM installment_sales WHERE id = ? AND down_payment <> ?`,
-      params: [change.downPayment, change.downPayment, `Installment Down Payment Edit Deal #${dealId}`, change.userId, dealId, change.downPayment],
+      sql: `INSERT INTO cash_flow (type, amount, reason, user_id, date)
+            SELECT CASE WHEN ? > down_payment THEN 'IN' ELSE 'OUT' END, ABS(? - down_payment), ?, ?, ? FROM installment_sales WHERE id = ? AND down_payment <> ?`,
+      params: [change.downPayment, change.downPayment, `Installment Down Payment Edit Deal #${dealId}`, change.userId, change.at, dealId, change.downPayment],
     },
     ...reservationChange(change, stored),
     {
