@@ -57,3 +57,17 @@ describe('a customer import', () => {
     expect(shop.one("SELECT COUNT(*) AS n FROM customers WHERE phone = '0000000000'").n).toBe(1);
   });
 });
+
+describe('cells that are not the number their column needs', () => {
+  it.each([
+    ['a debt with letters after its digits', ['Karim', '0770000001', 5, '12abc', ''], 'Row 3, column D: "12abc"'],
+    ['a debt in exponent form', ['Karim', '0770000001', 5, '1e400', ''], 'Row 3, column D: "1e400"'],
+    ['a date in the points column', ['Karim', '0770000001', '2026-03-10', 200, ''], 'Row 3, column C: "2026-03-10"'],
+    ['negative points', ['Karim', '0770000001', -5, 200, ''], 'Row 3, column C: "-5"'],
+    ['a negative debt', ['Karim', '0770000001', 5, '-1 500', ''], 'Row 3, column D: "-1 500"'],
+  ])('stop the run before any write: %s', async (_, bad, message) => {
+    const before = shop.rows('SELECT * FROM customers ORDER BY id');
+    await expect(importSheet([['Nadia', '0550000002', 10, 100, ''], bad])).rejects.toThrow(message);
+    expect(shop.rows('SELECT * FROM customers ORDER BY id')).toEqual(before);
+  });
+});

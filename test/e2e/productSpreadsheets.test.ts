@@ -206,6 +206,31 @@ describe('a product import', () => {
     await dialog().locator('.si-cancel').click();
   });
 
+  it('stops on a stock that only begins with a number, naming its row and column, and writes nothing', async () => {
+    const products = everyProduct();
+    await importSheet(await sheet('stock-text.xlsx', [['Code', 'Nom', 'Stock'], ['STK-001', 'Lentilles 1 kg', '12abc']]));
+    expect(await takeAlertAsShown(page)).toEqual({
+      title: 'Import Error',
+      message: 'Failed to import products. Check your columns mapping and row index.\nRow 2, column C: "12abc"',
+      type: 'danger',
+    });
+    expect(everyProduct()).toEqual(products);
+    await dialog().locator('.si-cancel').click();
+  });
+
+  it('maps a second file from its own headers, not from the columns chosen for the first', async () => {
+    await openImport();
+    await chooseFile(await sheet('with-wholesale.xlsx', [['Code', 'Nom', 'Prix de gros', 'Stock'], ['MAP-001', 'Pois chiches', 150, 4]]));
+    expect(await mappedColumns()).toMatchObject({ wholesale_price: 'Column C: Prix de gros', stock: 'Column D: Stock' });
+    await dialog().locator('.si-cancel').click();
+    await dialog().waitFor({ state: 'detached' });
+    await page.locator('.cat-actions').click();
+    await page.locator('.menu-import').click();
+    await chooseFile(await sheet('without-wholesale.xlsx', [['Code', 'Nom', 'Stock'], ['MAP-002', 'Haricots blancs', 9]]));
+    expect(await mappedColumns()).toMatchObject({ wholesale_price: '-- Ignore Column --', stock: 'Column C: Stock' });
+    await dialog().locator('.si-cancel').click();
+  });
+
   it('refuses an .xls file, as LibreOffice saves one, and imports the same sheet saved as .xlsx', async () => {
     const source = await sheet('old-format.xlsx', [['Code', 'Nom', 'Prix vente'], ['XLS-001', 'Confiture de figues', 320]]);
     const xls = await libreOfficeConvert(source, 'xls', join(folder, 'converted'));

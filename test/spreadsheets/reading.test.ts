@@ -41,6 +41,12 @@ describe('a cell read as a number', () => {
     ['1.234.567', 'unreadable'],
     ['1,234.50', 'unreadable'],
     ['1 234,567.8', 'unreadable'],
+    ['12abc', 'unreadable'],
+    ['1e400', 'unreadable'],
+    ['1e5', 'unreadable'],
+    ['2026-03-10', 'unreadable'],
+    ['12 %', 'unreadable'],
+    [Infinity, 'unreadable'],
   ])('%j is %s', (cell, kind) => {
     expect(readSheetNumber(cell).kind).toBe(kind);
   });
@@ -153,6 +159,12 @@ describe('the fields of a row', () => {
 
   it('drops the fraction of a whole number and gives a zero or a word the field default', () => {
     expect([fields(12.7).whole('a', { text: 0 }), fields('12,7').whole('a', { text: 0 }), fields(0).whole('a', { text: 10, zero: 10 }), fields('abc').whole('a', { text: 10, zero: 10 })]).toEqual([12, 12, 10, 10]);
+  });
+
+  it('stops on a number below what its field takes, naming the cell', () => {
+    expect(() => fields('x', -5).whole('b', { text: 0, min: 0 })).toThrow('Row 5, column B: "-5"');
+    expect(() => fields('x', 'y', '-0,5').decimal('c', { text: 0, min: 0 })).toThrow('Row 5, column C: "-0,5"');
+    expect([fields(0).decimal('a', { text: 0, min: 0 }), fields(-2).decimal('a', { text: 0 })]).toEqual([0, -2]);
   });
 
   it('stops on a word where a number must be, and on a number it cannot read whole, naming the cell', () => {

@@ -78,8 +78,8 @@ export function readCustomerRows(
     return {
       name,
       phone,
-      loyalty_points: cells.whole('loyalty_points', { text: 0 }),
-      debt_balance: cells.decimal('debt_balance', { text: 0 }),
+      loyalty_points: cells.whole('loyalty_points', { text: 0, min: 0 }),
+      debt_balance: cells.decimal('debt_balance', { text: 0, min: 0 }),
       texts: Object.fromEntries(TEXT_COLUMNS.map(([column, field]) => [column, cells.text(field) || null])) as ImportedCustomer['texts'],
     };
   });

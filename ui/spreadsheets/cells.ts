@@ -21,6 +21,8 @@ export interface NumberRules {
   text: number | 'refuse';
   /** What a cell holding 0 gives (whole-number fields give their default for it); 0 by default. */
   zero?: number;
+  /** The least number the field takes (0 for points, debts and prices): a number below it stops the run. */
+  min?: number;
 }
 
 export interface RowFields<F extends string> {
@@ -43,8 +45,9 @@ export function rowFields<F extends string>(row: SheetRow, index: number, mappin
     if (!cell) return null;
     const read = readSheetNumber(cell.value);
     if (read.kind === 'blank') return null;
-    if (read.kind === 'number') return read.value === 0 ? (rules.zero ?? 0) : read.value;
+    if (read.kind === 'number' && !(rules.min !== undefined && read.value < rules.min)) return read.value === 0 ? (rules.zero ?? 0) : read.value;
     if (read.kind === 'text' && rules.text !== 'refuse') return rules.text;
+    // A number below the field's least, a number that cannot be read whole, or a word where one must be.
     throw new UnreadableCell(index + 1, cell.column, String(cell.value));
   };
   return {

@@ -1,7 +1,8 @@
 // The import state of one page (rows read from the chosen file, the row range, the column mapping,
 // whether a run is under way) and the two things every import does with it: read a file, and run
 // the import of the chosen rows. The page holds it while it is shown: closing the dialog empties
-// the rows but keeps the range and the mapping for the next file.
+// the rows but keeps the range for the next file; each file's mapping starts from its own headers,
+// since a column chosen for another file may hold anything in this one.
 import { useCallback, useRef, useState } from 'react';
 import { showAlert } from '../shell/dialogs.js';
 import { UnreadableCell } from './cells.js';
@@ -84,13 +85,13 @@ export function useSpreadsheetImport<F extends string>(fields: readonly F[], rul
           return;
         }
         setRows(table);
-        setMapping((m) => autoMap(table[0], rules, m));
+        setMapping(autoMap(table[0], rules, emptyMapping(fields)));
       } catch (error) {
         console.error('Error reading Excel file:', error);
         void showAlert(IMPORT_MESSAGES.unreadable, IMPORT_MESSAGES.errorTitle, 'danger');
       }
     },
-    [rules],
+    [fields, rules],
   );
 
   const run = async <Q,>(job: ImportRun<F, Q>): Promise<void> => {

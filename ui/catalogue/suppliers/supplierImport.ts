@@ -48,7 +48,7 @@ export function readSupplierRows(rows: readonly SheetRow[], range: { from: numbe
     return {
       name,
       texts: Object.fromEntries(TEXT_COLUMNS.map((column) => [column, cells.text(column) || null])) as ImportedSupplier['texts'],
-      debt_balance: cells.decimal('debt_balance', { text: 0 }),
+      debt_balance: cells.decimal('debt_balance', { text: 0, min: 0 }),
     };
   });
 }
