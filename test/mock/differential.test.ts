@@ -192,6 +192,15 @@ describe('the mock back end against the shop database', () => {
     expect(replay('a modified order\'s automatic versement', calls).differences.map(describeDifference).join('\n\n')).toBe('');
   });
 
+  it('gives a literal of an INSERT\'s values its own column, as the database does', () => {
+    const calls: RecordedCall[] = [
+      { op: 'dbRun', sql: "INSERT INTO raw_material_movements (raw_material_id, type, quantity, reason, user_id) VALUES (?, 'IN', ?, ?, ?)", params: [1, 12.5, 'Réception', 1] },
+      { op: 'dbRun', sql: "INSERT INTO cash_flow (type, amount, reason, user_id) VALUES ('OUT', ?, ?, ?)", params: [250, 'Sacs', 1] },
+      { op: 'dbTransaction', operations: [{ sql: "INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id) VALUES (?, 'ADJUST', ?, NULL, ?)", params: [1, 40, 1] }] },
+    ];
+    expect(replay('literals among an INSERT\'s values', calls).differences.map(describeDifference).join('\n\n')).toBe('');
+  });
+
   it('imports as the database does the sheet rows no flow meets: a code that is one product\'s SKU and another\'s barcode, a code named on two rows, the walk-in customer\'s phone', () => {
     const product = (code: string, name: string | null, stock: number | null, price: number | null): ImportedProduct => ({
       code,

@@ -206,8 +206,12 @@ describe('writes and batches', () => {
     },
   );
 
-  it('a settings statement that carries its key and value in the text fails', async () => {
-    await expect(api.dbRun("INSERT INTO settings (key, value) VALUES ('store_name', 'x')")).rejects.toThrow(TypeError);
+  it('a settings statement that carries its key and value in the text writes them, each in its own column', async () => {
+    await api.dbRun("INSERT INTO settings (key, value) VALUES ('store_name', 'x')");
+    await api.dbRun("INSERT OR REPLACE INTO settings (key, value) VALUES (?, 'true')", ['allow_negative_stock']);
+    expect(data().tables.settings.filter((s) => s.key === 'store_name' || s.key === 'allow_negative_stock').map((s) => [s.key, s.value])).toEqual(
+      expect.arrayContaining([['store_name', 'x'], ['allow_negative_stock', 'true']]),
+    );
   });
 
   it('the deletion of repair-part orders removes exactly those without lines, whatever its parameters', async () => {

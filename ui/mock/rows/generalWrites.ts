@@ -7,6 +7,7 @@ import { write, type Context, type WriteRow } from '../matcher.js';
 import { asInteger, asNumber, or, type Statement } from '../statement.js';
 import { appendRecord, type ArrayName, type MockData, type MockRecord } from '../store.js';
 import { currentTimestamp } from '../values.js';
+import { literalsAsParameters } from './pages/helpers.js';
 
 // A change that adds no record answers its count alone, as the general rows always have.
 const changed = Object.freeze({ changes: 1 }) as WriteResult;
@@ -20,8 +21,9 @@ const num = (value: unknown): number => (typeof value === 'number' ? value : Num
 /** The time stamp the general rows write: the computer's clock in UTC. */
 const stamp = (ctx: Context) => currentTimestamp(ctx.now);
 
+/** A general row: it reads an INSERT's values by their position, a literal among them included. */
 function general(no: string, takes: (st: Statement) => boolean, apply: (ctx: Context) => WriteResult): WriteRow {
-  return write(no, takes, apply, true);
+  return write(no, takes, (ctx) => apply({ ...ctx, st: literalsAsParameters(ctx.st) }), true);
 }
 
 function each(data: MockData, table: ArrayName, test: (r: MockRecord) => boolean, change: (r: MockRecord) => void): void {

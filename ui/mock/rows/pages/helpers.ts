@@ -3,7 +3,7 @@
 import type { WriteResult } from '../../../../shared/types.js';
 import type { Context } from '../../matcher.js';
 import { tableModelOf } from '../../schema.js';
-import { normalise, type Statement } from '../../statement.js';
+import { normalise, Statement } from '../../statement.js';
 import { byId, checkUnique, field, fieldEquals, insertRow, removeWhere, setFields, type ArrayName, type MockData, type MockRecord } from '../../store.js';
 import { arithmetic, bound, coalesce, compare, localToday, same, sqlDate } from '../../values.js';
 
@@ -53,6 +53,35 @@ export function listValues(items: readonly string[], params: readonly unknown[],
     return { kind: 'expression', text: item, params: own };
   });
   return { values, next };
+}
+
+const PLAIN_INSERT = /^(\s*(?:INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO\s+\w+\s*\([^)]*\)\s*VALUES\s*\()([\s\S]*)(\)\s*)$/i;
+
+/**
+ * The statement with each literal of its VALUES list turned into a parameter of its own, in place:
+ * readers that take an INSERT's values by their position then give each literal its own column.
+ * Any other statement, or one without literals, is answered as it is.
+ */
+export function literalsAsParameters(st: Statement): Statement {
+  const match = PLAIN_INSERT.exec(st.sql);
+  if (!match) return st;
+  const items = splitList(match[2]);
+  if (!items.some((item) => item !== '?' && literal(item))) return st;
+  const params: unknown[] = [];
+  let next = 0;
+  const written = items.map((item) => {
+    const fixed = item === '?' ? undefined : literal(item);
+    if (fixed) {
+      params.push(fixed.value);
+      return '?';
+    }
+    const count = item === '?' ? 1 : placeholders(item);
+    params.push(...st.params.slice(next, next + count));
+    next += count;
+    return item;
+  });
+  params.push(...st.params.slice(next));
+  return new Statement(`${match[1]}${written.join(', ')}${match[3]}`, params);
 }
 
 /** `INSERT INTO t (columns) VALUES (values)`: each column with its value. */
