@@ -55,11 +55,14 @@ const BY_HAND: ZakatComponents = {
   cash: 380,
   inventoryCost: 1200 + 0 - 100 + 3000,
   inventoryRetail: 1600 - 500 - 180 + 4500,
-  // The walk-in customer and the one in the trash count nothing; an unset trash flag is no trash.
-  receivables: 700 + 400 - 150,
+  // What customers owe: the walk-in customer and the one in the trash count nothing; an unset
+  // trash flag is no trash. A customer in credit lowers nobody else's debt.
+  receivables: 700 + 400,
   // Pending orders: 500 unpaid, 600 with no share recorded, 0 for the one paid from the till,
-  // and 300 of a repair-part order whose pocket share was never recorded.
-  payables: 500 + 600 + 300,
+  // and 300 of a repair-part order whose pocket share was never recorded; and the 150 the shop
+  // holds for a customer in credit.
+  payables: 500 + 600 + 300 + 150,
+  customerCredits: 150,
 };
 
 describe('the components of the pool', () => {
@@ -81,7 +84,7 @@ describe('the components of the pool', () => {
   it('keep what one failing query could not read out of the answer', async () => {
     const failing = { dbGet: (sql: string, params?: unknown[]) => (sql.includes('reparation_parts') ? Promise.reject(new Error('no such table')) : shop.service.dbGet(sql, params as never)) };
     const { read, failures } = await readComponents(failing);
-    expect(read).toEqual({ cash: 380, receivables: 950, payables: 1400 });
+    expect(read).toEqual({ cash: 380, receivables: 1100, payables: 1550, customerCredits: 150 });
     expect(failures).toEqual([new Error('no such table')]);
   });
 });
@@ -156,8 +159,8 @@ describe('the writes', () => {
         cash_amount: 380,
         inventory_cost_value: 4100,
         inventory_retail_value: 5420,
-        receivables_amount: 950,
-        payables_amount: 1400,
+        receivables_amount: 1100,
+        payables_amount: 1550,
         zakat_pool: 5350,
         zakat_due: 133.75,
         zakat_paid: 133.75,

@@ -33,6 +33,8 @@ beforeAll(async () => {
   await run("INSERT INTO cash_flow (type, amount, reason, date, user_id) VALUES ('OUT', 120, 'Sacs', ?, 1)", [`${day} 17:00:00`]);
   await run("INSERT OR REPLACE INTO customers (id, name, phone, debt_balance) VALUES (100, 'Samira Oudjel', '0555000100', 400)");
   await run('UPDATE customers SET debt_balance = 0 WHERE id != 100');
+  // A credit return left another customer in credit: it lowers nobody's debt, and is shown apart.
+  await run("INSERT OR REPLACE INTO customers (id, name, phone, debt_balance) VALUES (101, 'Karim Ait', '0555000101', -1020)");
   await run('UPDATE suppliers SET debt_balance = CASE WHEN id = 1 THEN 700 ELSE 0 END');
 
   page = await office.open('manager', 'dashboard');
@@ -66,6 +68,7 @@ describe('the dashboard of today', () => {
       lowStock: '1',
       expired: '1', // expiring today
     });
+    expect(await footer('customerDebt')).toBe('Total credit owed by customers · Credits held: 1020 DZD');
     expect(await footer('posSales')).toBe('Profit: +760 DZD');
     expect(await footer('reparations')).toBe('Profit: +600 DZD');
     expect(await footer('installments')).toBe('Profit: +250 DZD');

@@ -69,9 +69,10 @@ const setting = (key: string) => office.file.rows('SELECT value FROM settings WH
 
 // Cash: 1000 + 500 + 300 - 200 + 250 - 120 - 400 - 300 (two orders' till shares) - 100 (the
 // repair-part purchase, through its cash movement) = 930. Goods at selling prices: 1600 - 500 -
-// 180 + 4500 = 5420; at cost: 1200 + 0 - 100 + 3000 = 4100. Receivables: 700 + 400 - 150 = 950.
-// Payables: 500 + 600 (no share recorded) + 0 + 300 = 1400.
-const RETAIL = { cash: '930 DZD', inventory: '5,420 DZD', receivables: '950 DZD', payables: '-1,400 DZD', pool: '5,900 DZD' };
+// 180 + 4500 = 5420; at cost: 1200 + 0 - 100 + 3000 = 4100. Receivables, what customers owe: 700 +
+// 400 = 1100. Payables: 500 + 600 (no share recorded) + 0 + 300, and the 150 held for a customer in
+// credit = 1550.
+const RETAIL = { cash: '930 DZD', inventory: '5,420 DZD', receivables: '1,100 DZD', payables: '-1,550 DZD', pool: '5,900 DZD' };
 
 describe('the hawl', () => {
   it('has run its 354 days when no start is stored', async () => {
@@ -93,6 +94,7 @@ describe('the calculator', () => {
   it('shows every component as worked out by hand, and the pool of either valuation', async () => {
     await expect(tiles()).resolves.toEqual({ ...RETAIL, due: '0 DZD' });
     await expect(page.locator('.stat-card[data-stat="inventoryAssets"] .stat-footer').innerText()).resolves.toBe('Retail: 5,420 DZD | Cost: 4,100 DZD');
+    await expect(page.locator('.stat-card[data-stat="payables"] .stat-footer').innerText()).resolves.toBe('Including 150 DZD held for customers in credit');
     // The default nisab of 5 100 000 is far above this shop.
     await expect(page.locator('.zakat-under-nisab').innerText()).resolves.toBe('Pool is below Nisab threshold. No Zakat is due.');
     await expect(page.locator('.zakat-log').count()).resolves.toBe(0);
@@ -152,8 +154,8 @@ describe('a logged payment', () => {
         cash_amount: 930,
         inventory_cost_value: 4100,
         inventory_retail_value: 5420,
-        receivables_amount: 950,
-        payables_amount: 1400,
+        receivables_amount: 1100,
+        payables_amount: 1550,
         zakat_pool: 5900,
         zakat_due: 147.5,
         zakat_paid: 147.5,
@@ -255,7 +257,7 @@ describe('the slip', () => {
     const logged = office.file.one('SELECT id FROM zakat_history').id;
     const slip = await printSlipOf(logged);
     expect(slip).toMatchObject({ title: 'Zakat Calculation Slip', dir: 'ltr', notes: 'Zakat 1447 <b>boutique</b> & "dépôt"', closed: true });
-    for (const line of ['Quilvantor POS', 'Official Zakat Calculation Slip', 'Liquid Register Cash:\t930 DZD', 'Supplier Payables (Deducted):\t-1,400 DZD', 'Zakat Paid (2.5%):\t147.5 DZD']) {
+    for (const line of ['Quilvantor POS', 'Official Zakat Calculation Slip', 'Liquid Register Cash:\t930 DZD', 'Payables (Deducted):\t-1,550 DZD', 'Zakat Paid (2.5%):\t147.5 DZD']) {
       expect(slip.text.replace(/ *\n */gu, '\n')).toContain(line.replace('\t', '\n'));
     }
     expect(slip.text).not.toContain('EUR');

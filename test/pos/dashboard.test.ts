@@ -76,6 +76,7 @@ describe('the dashboard of one day', () => {
       expenses: 120,
       supplierDebt: 1000,
       customerDebt: 650, // the trash and the walk-in customer left out
+      customerCredits: 0,
       totalProducts: 5,
       lowStockCount: 2,
       expiredCount: 1, // expiring today; not "soon", not the miscellaneous product
@@ -114,7 +115,15 @@ describe('the dashboard of one day', () => {
   });
 
   it('shares its receivables with the other pages that count them', async () => {
-    expect(await fetchReceivables()).toBe(650);
+    expect(await fetchReceivables()).toEqual({ owed: 650, credits: 0 });
+  });
+
+  it('counts what customers owe without netting the credits of others against it, and holds the credits apart', async () => {
+    // A credit return left one customer 1020 in credit: the others still owe 650.
+    shop.db.exec("INSERT INTO customers (id, name, phone, debt_balance) VALUES (5, 'D', '4', -1020), (6, 'E', '5', -30)");
+    const data = await fetchDashboardData('2026-03-10', '2026-03-10', '2026-03-10');
+    expect([data.figures.customerDebt, data.figures.customerCredits]).toEqual([650, 1050]);
+    expect(await fetchReceivables()).toEqual({ owed: 650, credits: 1050 });
   });
 });
 

@@ -57,7 +57,13 @@ export function ZakatCalculator(props: ZakatCalculatorProps) {
               }
             />
             <StatCard id="receivables" label={t(lang, 'receivables')} value={amount(components.receivables)} />
-            <StatCard id="payables" label={t(lang, 'payables')} value={<span dir="ltr">-{regionalAmount(components.payables, currencySymbol)}</span>} tone="danger" />
+            <StatCard
+              id="payables"
+              label={t(lang, 'payables')}
+              value={<span dir="ltr">-{regionalAmount(components.payables, currencySymbol)}</span>}
+              footer={components.customerCredits > 0 ? fill(zt(lang, 'heldForCustomers'), { amount: regionalAmount(components.customerCredits, currencySymbol) }) : undefined}
+              tone="danger"
+            />
           </div>
           <div className="zakat-result">
             <StatCard

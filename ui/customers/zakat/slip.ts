@@ -20,7 +20,8 @@ const SLIP: Record<string, Line> = {
   retail: { en: 'Retail Inventory Value:', ar: 'بضائع المخزون (سعر البيع):' },
   cost: { en: 'Cost Inventory Value:', ar: 'بضائع المخزون (سعر الشراء):' },
   receivables: { en: 'Customer Receivables:', ar: 'ديون مستحقة للزبائن:' },
-  payables: { en: 'Supplier Payables (Deducted):', ar: 'ديون للموردين (مخصومة):' },
+  // What the shop owes: its suppliers' unpaid rests and the credits it holds for customers.
+  payables: { en: 'Payables (Deducted):', ar: 'ديون علينا (مخصومة):' },
   pool: { en: 'Net Zakatable Pool:', ar: 'صافي وعاء الزكاة:' },
   paid: { en: 'Zakat Paid (2.5%):', ar: 'مقدار الزكاة المدفوعة (2.5%):' },
   notes: { en: 'Notes:', ar: 'ملاحظات:' },

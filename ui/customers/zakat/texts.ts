@@ -21,6 +21,7 @@ export const ZAKAT_TEXTS = {
   parametersSaved: latin('Parameters saved successfully.', 'تم حفظ التعديلات بنجاح.'),
   parametersFailed: latin('Failed to save settings.', 'فشل حفظ الإعدادات.'),
   defaultNote: latin('Standard Zakat payment logged.', 'تم إخراج زكاة عروض التجارة والمال'),
+  heldForCustomers: latin('Including {amount} held for customers in credit', 'منها {amount} أرصدة دائنة للزبائن'),
 } satisfies Record<string, Texts>;
 
 export type ZakatTextKey = keyof typeof ZAKAT_TEXTS;

@@ -3,7 +3,7 @@
 // the dashboard, so that the three pages never disagree on them.
 import { unpaidRestSql } from '../../../shared/unpaidRest.js';
 import { ledgerBalanceStatement } from '../../pos/caisse/ledger.js';
-import { receivablesStatement } from '../../pos/receivables.js';
+import { receivablesOf, receivablesStatement } from '../../pos/receivables.js';
 import type { Statement } from '../../pos/salesSql.js';
 import type { TradeDb } from '../../trade/tradeDb.js';
 import { stockValueSql } from '../stockValue.js';
@@ -93,8 +93,16 @@ export async function readComponents(db: Pick<TradeDb, 'dbGet'>): Promise<{ read
     read.inventoryCost = numberOf(row.cost);
     read.inventoryRetail = numberOf(row.retail);
   });
-  take(receivables, (row) => (read.receivables = numberOf(row.total)));
-  take(payables, (row) => (read.payables = numberOf(row.payables)));
+  // The credits the shop holds for customers are money it owes, as a pending order's rest is.
+  let credits: number | null = null;
+  take(receivables, (row) => {
+    const { owed, credits: held } = receivablesOf(row);
+    read.receivables = owed;
+    read.customerCredits = credits = held;
+  });
+  take(payables, (row) => {
+    if (credits !== null) read.payables = numberOf(row.payables) + credits;
+  });
   return { read, failures };
 }
 

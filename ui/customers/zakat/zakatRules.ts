@@ -14,11 +14,15 @@ export interface ZakatComponents {
   cash: number;
   inventoryCost: number;
   inventoryRetail: number;
+  /** What customers owe. */
   receivables: number;
+  /** What the shop owes: pending orders' unpaid rests, and the credits it holds for customers. */
   payables: number;
+  /** The part of the payables held for customers in credit, shown apart. */
+  customerCredits: number;
 }
 
-export const ZERO_COMPONENTS: ZakatComponents = Object.freeze({ cash: 0, inventoryCost: 0, inventoryRetail: 0, receivables: 0, payables: 0 });
+export const ZERO_COMPONENTS: ZakatComponents = Object.freeze({ cash: 0, inventoryCost: 0, inventoryRetail: 0, receivables: 0, payables: 0, customerCredits: 0 });
 
 /** A nisab as typed or stored: an empty or non-numeric entry counts as 0. */
 export const nisabValue = (text: unknown): number => readNumber(text) ?? 0;

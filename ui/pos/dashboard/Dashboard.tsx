@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { wholeAmount } from '../../../shared/money.js';
 import { formatAmount } from '../../shell/helpers.js';
 import type { User } from '../../shell/session.js';
-import { t, type Lang } from '../../shell/translations.js';
+import { fill, t, type Lang } from '../../shell/translations.js';
 import { storedDateTime } from '../../shell/dates.js';
 import { DayRangeInputs } from '../DayRangeInputs.js';
 import { localDay, monthRange, todayRange, weekRange, type DayRange } from '../periods.js';
@@ -158,7 +158,13 @@ export function Dashboard({ lang, currencySymbol, user, dbChangeCount }: Dashboa
       <h2 className="office-section-title">{texts.liabilitiesSummary}</h2>
       <div className="office-cards">
         <Card name="supplierDebt" label={texts.supplierDebt} value={money(figures.supplierDebt)} footer={texts.supplierDebtDesc} tone={figures.supplierDebt > 0 && 'danger'} />
-        <Card name="customerDebt" label={texts.customerDebt} value={money(figures.customerDebt)} footer={texts.customerDebtDesc} tone={figures.customerDebt > 0 && 'warning'} />
+        <Card
+          name="customerDebt"
+          label={texts.customerDebt}
+          value={money(figures.customerDebt)}
+          footer={figures.customerCredits > 0 ? `${texts.customerDebtDesc} · ${fill(texts.customerCredits, { amount: money(figures.customerCredits) })}` : texts.customerDebtDesc}
+          tone={figures.customerDebt > 0 && 'warning'}
+        />
         <Card name="totalProducts" label={tx('totalProducts')} value={String(figures.totalProducts)} footer={tx('activeCatalog')} />
       </div>
 

@@ -3,7 +3,7 @@
 // (stock, inventory value, debts), the latest sales, the best sellers and the seven-day trend.
 import { api } from '../../shell/api.js';
 import { localDay, shiftDay } from '../periods.js';
-import { receivablesStatement } from '../receivables.js';
+import { receivablesOf, receivablesStatement } from '../receivables.js';
 import { LINE_UNIT_COST, notQuote, periodCondition } from '../salesSql.js';
 import {
   boundsOf,
@@ -99,7 +99,7 @@ export async function fetchDashboardData(first: string, last: string, today: str
   );
   const suppliers = await db.dbGet('SELECT COALESCE(SUM(debt_balance), 0) AS total FROM suppliers');
   const receivables = receivablesStatement();
-  const customers = await db.dbGet(receivables.sql, receivables.params);
+  const customers = receivablesOf(await db.dbGet(receivables.sql, receivables.params));
 
   const latestSales = await db.dbAll<LatestSale>(
     `SELECT s.id, s.receipt_number, s.date, s.total, COALESCE(u.full_name, '') AS cashier_name
@@ -133,7 +133,8 @@ export async function fetchDashboardData(first: string, last: string, today: str
       producedCost: num(produced, 'cost'),
       expenses: num(expenses, 'total'),
       supplierDebt: num(suppliers, 'total'),
-      customerDebt: num(customers, 'total'),
+      customerDebt: customers.owed,
+      customerCredits: customers.credits,
       totalProducts: num(stock, 'products'),
       lowStockCount: num(stock, 'low'),
       expiredCount: num(stock, 'expired'),

@@ -14,7 +14,10 @@ export interface DashboardFigures {
   producedCost: number;
   expenses: number;
   supplierDebt: number;
+  /** What customers owe, never netted against the credits of others. */
   customerDebt: number;
+  /** What the shop holds for customers in credit. */
+  customerCredits: number;
   totalProducts: number;
   lowStockCount: number;
   expiredCount: number;
@@ -35,6 +38,7 @@ export const NO_FIGURES: DashboardFigures = {
   expenses: 0,
   supplierDebt: 0,
   customerDebt: 0,
+  customerCredits: 0,
   totalProducts: 0,
   lowStockCount: 0,
   expiredCount: 0,

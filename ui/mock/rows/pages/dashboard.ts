@@ -3,7 +3,12 @@ import { query, type QueryRow } from '../../matcher.js';
 import type { Statement } from '../../statement.js';
 import { field, type MockData, type MockRecord } from '../../store.js';
 import { arithmetic, coalesce, compare, like, limit, orderBy, same, sqlDate, sum, total } from '../../values.js';
+import { normalise } from '../../statement.js';
+import { receivablesStatement } from '../../../pos/receivables.js';
 import { expired, inPeriod, isNot, joined, lineCost } from './helpers.js';
+
+const textOf = (statement: { sql: string }) => normalise(statement.sql);
+const is = (text: string) => (st: Statement) => st.text === text;
 
 const PERIOD = (column: string) => `(${column} >= ? AND ${column} < ? AND DATE(${column}) BETWEEN ? AND ?)`;
 
@@ -79,13 +84,17 @@ export const DASHBOARD_GET: readonly QueryRow[] = [
   query('dashboard: supplier debt', (st) => st.text === 'SELECT COALESCE(SUM(DEBT_BALANCE), 0) AS TOTAL FROM SUPPLIERS', ({ data }) => ({
     total: total(data.tables.suppliers.map((s) => field('suppliers', s, 'debt_balance'))),
   })),
-  query('dashboard: customer debt', has('SELECT COALESCE(SUM(DEBT_BALANCE), 0) AS TOTAL FROM CUSTOMERS WHERE COALESCE(DELETED, 0) = 0 AND ID != 1'), ({ data }) => ({
-    total: total(
-      data.tables.customers
-        .filter((c) => same(coalesce(field('customers', c, 'deleted'), 0), 0) && !same(c.id, 1))
-        .map((c) => field('customers', c, 'debt_balance')),
-    ),
-  })),
+  query('customer receivables: what customers owe and the credits held for them', is(textOf(receivablesStatement())), ({ data }) => {
+    const balances = data.tables.customers
+      .filter((c) => same(coalesce(field('customers', c, 'deleted'), 0), 0) && !same(c.id, 1))
+      .map((c) => field('customers', c, 'debt_balance'));
+    // CASE WHEN b > 0 / b < 0, as the engine compares: a NULL balance is neither.
+    const sign = (b: unknown) => (b === null ? 0 : compare(b, 0));
+    return {
+      total: total(balances.map((b) => (sign(b) > 0 ? b : 0))),
+      credits: total(balances.map((b) => (sign(b) < 0 ? arithmetic(0, b, (x, y) => x - y) : 0))),
+    };
+  }),
 ];
 
 export const DASHBOARD_ALL: readonly QueryRow[] = [
