@@ -189,14 +189,20 @@ export function refuseNegativeStock(productId: number, message: string): DbOpera
   };
 }
 
+/** The tables whose counted levels are guarded, and the word their refusal names a row with. */
+const GUARDED_STOCK = { products: 'product', raw_materials: 'material' } as const;
+
+export type GuardedStock = keyof typeof GUARDED_STOCK;
+
 /**
  * Sets the stock to `level` only while it still holds `expected`, the stored level the caller read
- * (and wrote into a reason); otherwise the statement, and with it the batch, fails.
+ * (and wrote into a reason); otherwise the statement, and with it the batch, fails. The products'
+ * stock by default; a raw material's count is guarded the same way.
  */
-export function setLevelIfUnchanged(productId: number, expected: number, level: number): DbOperation {
+export function setLevelIfUnchanged(productId: number, expected: number, level: number, table: GuardedStock = 'products'): DbOperation {
   return {
-    sql: `UPDATE products SET stock = CASE WHEN stock = ? THEN ?
-      ELSE raise_error('${STOCK_CHANGED} product ' || id || ' holds ' || stock || ' read ' || ?) END WHERE id = ?`,
+    sql: `UPDATE ${table} SET stock = CASE WHEN stock = ? THEN ?
+      ELSE raise_error('${STOCK_CHANGED} ${GUARDED_STOCK[table]} ' || id || ' holds ' || stock || ' read ' || ?) END WHERE id = ?`,
     params: [expected, level, expected, productId],
   };
 }

@@ -93,7 +93,8 @@ describe('raw materials and their stock', () => {
     await run('UPDATE raw_materials SET stock = 9 WHERE id = ?', [id]);
     expect(await adjust(id, 'ADJUST', '10')).toBe('Stock adjustment successfully saved.');
     expect(stock(id)).toBe(10);
-    expect(movementsOf(id)).toEqual([{ type: 'ADJUST', quantity: 10, reason: 'Adjustment: 7 → 10', user_id: 2 }]);
+    // The reason names the stock the count replaced, not the one the dialog showed.
+    expect(movementsOf(id)).toEqual([{ type: 'ADJUST', quantity: 10, reason: 'Adjustment: 9 → 10', user_id: 2 }]);
 
     await expect(row(id).locator('td').nth(3).innerText()).resolves.toBe('10');
     expect(await adjust(id, 'ADJUST', '0')).toBe('Stock adjustment successfully saved.');

@@ -17,6 +17,7 @@ import { buildReturnStatements, type ReturnableSale, type SoldLine } from '../..
 import { refuseChangedSale } from '../../ui/pos/saleGuards.js';
 import { ledgerRowsStatement } from '../../ui/pos/caisse/ledger.js';
 import { buildDeletionBatch } from '../../ui/pos/ventes/deletion.js';
+import { recordMaterialLevel } from '../../ui/trade/production/materialStock.js';
 import type { OrderValues } from '../../ui/catalogue/purchases/orderForm.js';
 import { modificationBatch, newOrderBatch, storedVersementStatement, type StoredOrder } from '../../ui/catalogue/purchases/orderStatements.js';
 import { buildSaleStatements, type SaleRecord } from '../../shared/saleStatements.js';
@@ -199,6 +200,21 @@ describe('the mock back end against the shop database', () => {
       { op: 'dbTransaction', operations: [{ sql: "INSERT INTO inventory_movements (product_id, type, quantity, reason, user_id) VALUES (?, 'ADJUST', ?, NULL, ?)", params: [1, 40, 1] }] },
     ];
     expect(replay('literals among an INSERT\'s values', calls).differences.map(describeDifference).join('\n\n')).toBe('');
+  });
+
+  it('counts a raw material\'s level as the database does: over the level read, and refused over another', () => {
+    const flour = seed.data().tables.raw_materials.find((m) => m.id === 1)!;
+    const count = (expected: number, level: number): RecordedCall => ({
+      op: 'dbTransaction',
+      operations: recordMaterialLevel({ materialId: 1, quantity: level, reason: `Adjustment: ${expected} → ${level}`, userId: 1 }, expected),
+    });
+    const calls: RecordedCall[] = [
+      { op: 'dbGet', sql: 'SELECT stock FROM raw_materials WHERE id = ?', params: [1] },
+      count(Number(flour.stock), 40),
+      count(Number(flour.stock), 30),
+      { op: 'dbGet', sql: 'SELECT stock FROM raw_materials WHERE id = ?', params: [1] },
+    ];
+    expect(replay('a raw material counted', calls).differences.map(describeDifference).join('\n\n')).toBe('');
   });
 
   it('imports as the database does the sheet rows no flow meets: a code that is one product\'s SKU and another\'s barcode, a code named on two rows, the walk-in customer\'s phone', () => {

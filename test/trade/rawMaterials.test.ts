@@ -108,12 +108,31 @@ describe('adjusting stock', () => {
     expect(movements()).toEqual([]);
   });
 
-  it('sets a counted level over what another register changed since the page loaded', async () => {
+  it('sets a counted level over what another register changed since the page loaded, its reason from the stock stored then', async () => {
     const loaded = await material(id);
     shop.db.exec(`UPDATE raw_materials SET stock = 9 WHERE id = ${id}`);
     await adjustMaterialStock(shop.service, { material: loaded, type: 'ADJUST', quantity: '10', reason: '' }, manager);
     expect(stockOf(id)).toBe(10);
-    expect(movements()).toEqual([{ raw_material_id: id, type: 'ADJUST', quantity: 10, reason: 'Adjustment: 7 → 10', user_id: MANAGER_ID }]);
+    expect(movements()).toEqual([{ raw_material_id: id, type: 'ADJUST', quantity: 10, reason: 'Adjustment: 9 → 10', user_id: MANAGER_ID }]);
+  });
+
+  it('reads the stock again when another register moves it between the reading and the count', async () => {
+    const loaded = await material(id);
+    // The other register's receipt lands once this page has read the stock, before its batch runs.
+    let landed = false;
+    const racing = {
+      ...shop.service,
+      dbTransaction: async (operations: Parameters<typeof shop.service.dbTransaction>[0]) => {
+        if (!landed) {
+          landed = true;
+          shop.db.exec(`UPDATE raw_materials SET stock = stock + 6 WHERE id = ${id}`);
+        }
+        return shop.service.dbTransaction(operations);
+      },
+    };
+    await adjustMaterialStock(racing, { material: loaded, type: 'ADJUST', quantity: '190', reason: '' }, manager);
+    expect(stockOf(id)).toBe(190);
+    expect(movements()).toEqual([{ raw_material_id: id, type: 'ADJUST', quantity: 190, reason: 'Adjustment: 13 → 190', user_id: MANAGER_ID }]);
   });
 
   it('moves the stored stock for IN and OUT, keeping what another register did meanwhile', async () => {

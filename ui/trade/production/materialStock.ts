@@ -5,11 +5,13 @@
 //   quantity, which is never negative.
 // - A movement and its stock change go together into the caller's batch, movement first.
 // - `IN` and `OUT` change the stored stock relatively (`stock = stock + ?`), so another register's
-//   change made since the page loaded is kept; a counted level replaces it, as counting does.
+//   change made since the page loaded is kept; a counted level replaces it, as counting does, from
+//   the level stored when it is written, which its reason names.
 // - Quantities are decimals in the material's own unit, kept as binary floating point: a
 //   comparison of stock with a need allows `STOCK_TOLERANCE` (far below the 0.001 a form takes), and
 //   a quantity computed by multiplication is written rounded to `QUANTITY_DECIMALS`, so that 0.1
 //   per unit three times takes exactly the 0.3 in stock and leaves 0.
+import { setLevelIfUnchanged } from '../../../shared/stockMovements.js';
 import type { DbOperation } from '../../../shared/types.js';
 
 export type MaterialMovementType = 'IN' | 'OUT' | 'ADJUST';
@@ -63,12 +65,13 @@ export function recordMaterialOut(movement: MaterialMovement): DbOperation[] {
   return [insertMovement('OUT', movement), changeStock(movement.materialId, -movement.quantity)];
 }
 
-/** An `ADJUST` to the counted level `movement.quantity`: the movement, then the level. */
-export function recordMaterialLevel(movement: MaterialMovement): DbOperation[] {
-  return [
-    insertMovement('ADJUST', movement),
-    { sql: 'UPDATE raw_materials SET stock = ? WHERE id = ?', params: [movement.quantity, movement.materialId] },
-  ];
+/**
+ * An `ADJUST` to the counted level `movement.quantity` from the stored level `expected`: the
+ * movement, then the level, written only while the stock still holds `expected` (the level its
+ * reason names), so that the batch fails, to be built again, when another register moved it.
+ */
+export function recordMaterialLevel(movement: MaterialMovement, expected: number): DbOperation[] {
+  return [insertMovement('ADJUST', movement), setLevelIfUnchanged(movement.materialId, expected, movement.quantity, 'raw_materials')];
 }
 
 /** The movement of a new material's opening stock, for a material already written with that stock. */

@@ -1,7 +1,7 @@
 // What the raw-materials page writes: materials, their stock adjustments, and their deletion.
 // Only `admin` and `manager` write here (`mayEditMaterials`); each action answers without effect
 // for anyone else, whatever the screen offered.
-import { levelReason } from '../../../shared/stockMovements.js';
+import { levelReason, writeWithFreshReading } from '../../../shared/stockMovements.js';
 import type { Role } from '../../shell/navigation.js';
 import { t, type Lang } from '../../shell/translations.js';
 import { readDecimal } from '../production/costing.js';
@@ -126,13 +126,22 @@ export async function adjustMaterialStock(db: TradeDb, adjustment: Adjustment, a
   if (type === 'OUT' && !covers(loaded, quantity)) return { kind: 'refused', message: t(actor.lang, 'errStockInsufficient') };
 
   const typed = adjustment.reason.trim();
-  const defaults: Record<MaterialMovementType, () => string> = {
-    IN: () => t(actor.lang, 'stockIn'),
-    OUT: () => t(actor.lang, 'stockOut'),
-    ADJUST: () => levelReason(t(actor.lang, 'adjustment'), loaded, quantity),
-  };
-  const movement = { materialId: material.id, quantity, reason: typed || defaults[type](), userId: actor.userId };
-  const record = { IN: recordMaterialIn, OUT: recordMaterialOut, ADJUST: recordMaterialLevel }[type];
-  await db.dbTransaction(record(movement));
+  const movement = { materialId: material.id, quantity, userId: actor.userId };
+  if (type !== 'ADJUST') {
+    const record = type === 'IN' ? recordMaterialIn : recordMaterialOut;
+    await db.dbTransaction(record({ ...movement, reason: typed || t(actor.lang, type === 'IN' ? 'stockIn' : 'stockOut') }));
+    return { kind: 'saved' };
+  }
+  // A count names the level it replaces: the one stored when it is written, not the one the page
+  // loaded, which another register may have moved since.
+  await writeWithFreshReading(
+    async () => {
+      const row = await db.dbGet<{ stock: number | null }>('SELECT stock FROM raw_materials WHERE id = ?', [material.id]);
+      if (!row) throw new Error(`Raw material ${material.id} does not exist`);
+      return Number(row.stock) || 0;
+    },
+    (stored) => recordMaterialLevel({ ...movement, reason: typed || levelReason(t(actor.lang, 'adjustment'), stored, quantity) }, stored),
+    (operations) => db.dbTransaction(operations),
+  );
   return { kind: 'saved' };
 }

@@ -3,8 +3,8 @@
 import { query, write, type QueryRow, type WriteRow } from '../../matcher.js';
 import type { Statement } from '../../statement.js';
 import { ConstraintError, field, fieldEquals, type MockData, type MockRecord } from '../../store.js';
-import { limit, orderBy } from '../../values.js';
-import { columns, deleteWhere, idIs, updateStatement } from './helpers.js';
+import { asText, limit, orderBy, same } from '../../values.js';
+import { columns, deleteWhere, idIs, updateWhere } from './helpers.js';
 
 const has = (text: string) => (st: Statement) => st.has(text);
 
@@ -15,6 +15,10 @@ const newestMovements = (movements: readonly MockRecord[]) =>
 const withUser = (data: MockData, m: MockRecord) => ({ ...columns('raw_material_movements', m, '*'), user_name: field('users', data.tables.users.find(idIs('users', m.user_id)), 'full_name') });
 
 export const RAW_MATERIALS_GET: readonly QueryRow[] = [
+  query('raw materials: one material\'s stock as stored', (st) => st.text === 'SELECT STOCK FROM RAW_MATERIALS WHERE ID = ?', ({ st, data }) => {
+    const found = data.tables.raw_materials.find(idIs('raw_materials', st.p(1)));
+    return found ? columns('raw_materials', found, ['stock']) : null;
+  }),
   query('raw materials: the material just added', (st) => st.text === 'SELECT ID FROM RAW_MATERIALS WHERE SKU = ? OR NAME = ? ORDER BY ID DESC LIMIT 1', ({ st, data }) => {
     const found = orderBy(
       data.tables.raw_materials.filter((m) => fieldEquals('raw_materials', m, 'sku', st.p(1)) || fieldEquals('raw_materials', m, 'name', st.p(2))),
@@ -43,7 +47,13 @@ export const RAW_MATERIALS_ALL: readonly QueryRow[] = [
 ];
 
 export const RAW_MATERIALS_WRITES: readonly WriteRow[] = [
-  write('raw materials: a counted level', (st) => st.text === 'UPDATE RAW_MATERIALS SET STOCK = ? WHERE ID = ?', (ctx) => updateStatement(ctx, 'raw_materials', (m, [id]) => idIs('raw_materials', id)(m))),
+  write('raw materials: a counted level over the level read', has("UPDATE RAW_MATERIALS SET STOCK = CASE WHEN STOCK = ? THEN ? ELSE RAISE_ERROR('STOCK CHANGED: MATERIAL ' || ID || ' HOLDS ' || STOCK || ' READ ' || ?) END WHERE ID = ?"), (ctx) => {
+    const [read, level, shown, id] = ctx.st.params;
+    return updateWhere(ctx, 'raw_materials', idIs('raw_materials', id), (m) => {
+      if (!same(field('raw_materials', m, 'stock'), read)) throw new Error(`Stock changed: material ${asText(m.id)} holds ${asText(field('raw_materials', m, 'stock'), 'REAL')} read ${asText(shown)}`);
+      return { stock: level };
+    });
+  }),
   write('raw materials: kept while a recipe uses it', has('UPDATE RAW_MATERIALS SET NAME = NULL WHERE ID = ? AND EXISTS (SELECT 1 FROM RECIPE_ITEMS WHERE INGREDIENT_ID = ?)'), ({ st, data }) => {
     const used = data.tables.recipe_items.some((l) => fieldEquals('recipe_items', l, 'ingredient_id', st.p(2)));
     if (used && data.tables.raw_materials.some(idIs('raw_materials', st.p(1)))) throw new ConstraintError('NOT NULL constraint failed: raw_materials.name');
