@@ -115,8 +115,8 @@ describe('creating a deal', () => {
   it('refuses a customer put in the trash or a product deleted since the lists were loaded', async () => {
     const product = shop.addProduct('Four', 5);
     expect((await loadCustomerChoices(shop.service)).map((c) => c.name)).toEqual(['Amel Kaci', 'Vente Comptoir']);
-    expect(await createDeal(shop.service, record(product, { customerId: '5' }), CASHIER)).toEqual({ kind: 'stale' });
-    expect(await createDeal(shop.service, record(999), CASHIER)).toEqual({ kind: 'stale' });
+    expect(await createDeal(shop.service, record(product, { customerId: '5' }), CASHIER)).toEqual({ kind: 'customerGone' });
+    expect(await createDeal(shop.service, record(999), CASHIER)).toEqual({ kind: 'productGone' });
     expect(shop.rows('SELECT id FROM installment_sales')).toEqual([]);
     // The walk-in customer takes a deal like any other, whatever its credit flag.
     shop.db.prepare('UPDATE customers SET allow_credit = 0 WHERE id = 1').run();
@@ -215,13 +215,14 @@ describe('payment changes', () => {
   it.each([
     ['an amount of 0', { amount: '0' }],
     ['an empty amount', { amount: '' }],
-    ['a date that is no calendar day', { date: '2026-02-30' }],
-    ['a payment the window does not hold', { paymentId: 999 }],
-  ])('ignore %s', async (_case, values) => {
+    ['a date that is no calendar day', { date: '2026-02-30' }, 'ignored'],
+    // Its dialog opened on a payment of the list, which is read again when another window deletes it.
+    ['a payment the window no longer holds, as gone', { paymentId: 999 }, 'gone'],
+  ])('ignore %s', async (_case, values, kind = 'ignored') => {
     const { created, payments } = await dealWithPayments(10000);
     const before = everything();
     const edit = { paymentId: payments[0].id, amount: '12000', notes: '', date: '2026-03-14', ...values };
-    expect(await editPayment(shop.service, created, payments, edit, MANAGER)).toEqual({ kind: 'ignored' });
+    expect(await editPayment(shop.service, created, payments, edit, MANAGER)).toEqual({ kind });
     expect(everything()).toEqual(before);
   });
 
@@ -238,6 +239,9 @@ describe('payment changes', () => {
     expect(await deletePayment(shop.service, completed, payments[1], MANAGER)).toEqual({ kind: 'gone' });
     expect(everything()).toEqual(before);
     expect(await editPayment(shop.service, completed, payments, { paymentId: payments[1].id, amount: '1000', notes: '', date: '2026-03-14' }, MANAGER)).toEqual({ kind: 'gone' });
+    // The window heard of the deletion and read the payments again while its edit dialog stayed open.
+    const listed = await loadPayments(shop.service, created.id);
+    expect(await editPayment(shop.service, completed, listed, { paymentId: payments[1].id, amount: '1000', notes: '', date: '2026-03-14' }, MANAGER)).toEqual({ kind: 'gone' });
     expect(everything()).toEqual(before);
   });
 
@@ -334,7 +338,7 @@ describe('editing a deal', () => {
     expect(cash('Installment Down Payment Edit%')).toEqual([{ type: 'IN', amount: 3000, reason: `Installment Down Payment Edit Deal #${created.id}`, user_id: MANAGER }]);
     expect(movements(product)).toHaveLength(1);
 
-    await editDeal(shop.service, created, record(product, { downPayment: '2000', agreedPrice: '12000' }), MANAGER);
+    await editDeal(shop.service, await deal(created.id), record(product, { downPayment: '2000', agreedPrice: '12000' }), MANAGER);
     expect(stored(created.id)).toMatchObject({ remaining_balance: 0, status: 'COMPLETED' });
     expect(cash('Installment Down Payment Edit%').at(-1)).toMatchObject({ type: 'OUT', amount: 6000 });
   });
@@ -344,8 +348,25 @@ describe('editing a deal', () => {
     const created = await newDeal(product);
     await editDeal(shop.service, created, record(product, { customerId: '1', deliveryStatus: 'DELIVERED', notes: 'Livré le 2' }), MANAGER);
     expect(stored(created.id)).toMatchObject({ customer_id: 1, delivery_status: 'DELIVERED' });
-    expect(await editDeal(shop.service, created, record(product, { customerId: '5' }), MANAGER)).toEqual({ kind: 'stale' });
+    expect(await editDeal(shop.service, await deal(created.id), record(product, { customerId: '5' }), MANAGER)).toEqual({ kind: 'customerGone' });
     expect(await editDeal(shop.service, created, record(product, { agreedPrice: ' ' }), MANAGER)).toEqual({ kind: 'ignored' });
+  });
+
+  it.each<[string, Partial<DealRecord>, Partial<DealRecord>]>([
+    ['one raised the quantity, the other changes only the price', { quantity: '5' }, { agreedPrice: '32000' }],
+    ['one changed the price, the other the quantity', { agreedPrice: '32000' }, { quantity: '4' }],
+    ['one changed the notes, the other the down payment', { notes: 'Le 10 du mois' }, { downPayment: '6000' }],
+  ])('refuses, writing nothing, an edit from a dialog opened before another window\u2019s edit: %s', async (_case, first, second) => {
+    const product = shop.addProduct('Climatiseur', 10);
+    const created = await newDeal(product);
+    const inA = await deal(created.id);
+    const inB = await deal(created.id);
+    expect(await editDeal(shop.service, inA, record(product, first), MANAGER)).toEqual({ kind: 'updated' });
+    const before = everything();
+    expect(await editDeal(shop.service, inB, record(product, second), MANAGER)).toEqual({ kind: 'changed' });
+    expect(everything()).toEqual(before);
+    // Opened again on the stored deal, the same edit goes through.
+    expect(await editDeal(shop.service, await deal(created.id), { ...record(product, first), ...second }, MANAGER)).toEqual({ kind: 'updated' });
   });
 
   it('leaves a cancelled deal as it is', async () => {

@@ -268,6 +268,63 @@ describe('two windows on one deal', () => {
     await closeDetails(second);
   });
 
+  it('refuses an edit from a dialog opened before another window\u2019s edit, keeping that edit and saying why', async () => {
+    const product = await addProduct('Réfrigérateur combiné', 10, 60000);
+    const deal = await storedDeal(await addCustomer('Nassim Ferhat'), product, 1, 60000, 10000);
+    const editor = await installmentsWindow('manager');
+    await second.reload();
+    for (const window of [editor, second]) {
+      await openDeal(window, deal);
+      await details(window).locator('.installment-edit-deal-btn').click();
+    }
+    const dialog = (window: Page) => window.locator('.installment-edit-deal');
+    await dialog(editor).locator('input[name="quantity"]').fill('3');
+    await dialog(editor).getByRole('button', { name: 'Enregistrer les modifications' }).click();
+    expect(await takeAlert(editor)).toBe('Installment deal updated successfully.');
+    const afterFirst = written();
+
+    // The second dialog still holds quantity 1; its user changes only the price.
+    await expect(dialog(second).locator('input[name="quantity"]').inputValue()).resolves.toBe('1');
+    await dialog(second).locator('input[name="agreed-price"]').fill('65000');
+    await dialog(second).getByRole('button', { name: 'Enregistrer les modifications' }).click();
+    expect(await takeAlertAsShown(second)).toEqual({
+      title: 'Warning',
+      message: 'This deal was changed in another window since you opened it, and nothing was saved. It has been read again: open it and make your change again.',
+      type: 'warning',
+    });
+    expect(written()).toEqual(afterFirst);
+    expect(one('SELECT quantity, agreed_price FROM installment_sales WHERE id = ?', deal)).toEqual({ quantity: 3, agreed_price: 60000 });
+    expect(one('SELECT stock FROM products WHERE id = ?', product).stock).toBe(7);
+    await expect(dialog(second).count()).resolves.toBe(0);
+    await closeDetails(second);
+    await closeDetails(editor);
+  });
+
+  it('says that a payment being edited was deleted in another window, and that a customer went to the trash', async () => {
+    const customer = await addCustomer('Sofia Brahimi');
+    const deal = await storedDeal(customer, await addProduct('Micro-ondes', 5), 1, 30000, 5000);
+    const payment = await storedPayment(deal, 4000);
+    await second.reload();
+    await openDeal(second, deal);
+    await details(second).locator(`li[data-payment-id="${payment}"] .installment-edit-payment-btn`).click();
+    await run('DELETE FROM installment_payments WHERE id = ?', [payment]);
+    await second.locator('.installment-edit-payment input[name="amount"]').fill('4500');
+    const before = written();
+    await second.locator('.installment-edit-payment').getByRole('button', { name: 'Enregistrer les Modifications' }).click();
+    expect(await takeAlertAsShown(second)).toEqual({ title: 'Warning', message: 'This payment was deleted in another window: nothing was changed.', type: 'warning' });
+    expect(written()).toEqual(before);
+    await closeDetails(second);
+
+    const spare = await addProduct('Bouilloire', 5);
+    await fillNewDeal(second, { customer, product: spare, quantity: '1', price: '30000', down: '1000' });
+    await run('UPDATE customers SET deleted = 1 WHERE id = ?', [customer]);
+    const beforeDeal = written();
+    await submitNewDeal(second);
+    expect(await takeAlertAsShown(second)).toEqual({ title: 'Warning', message: 'This customer was moved to the trash or deleted meanwhile: choose another one.', type: 'warning' });
+    expect(written()).toEqual(beforeDeal);
+    await second.locator('.installment-new-deal').getByRole('button', { name: 'Cancel' }).click();
+  });
+
   it('returns the stock once when both confirm a cancellation', async () => {
     const product = await addProduct('Télévision 55 pouces', 6, 90000);
     const deal = await storedDeal(await addCustomer('Omar Lounis'), product, 2, 90000, 10000);

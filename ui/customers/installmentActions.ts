@@ -59,8 +59,15 @@ function termsOf(record: DealRecord): DealTerms {
 
 /** Not what the stored rows allow: the deal was cancelled or completed elsewhere, or is gone. */
 type NotAllowed = { kind: 'notAllowed' };
-/** A customer or product chosen from the page's lists no longer exists (or went to the trash). */
-type Stale = { kind: 'stale' };
+/** The customer chosen from the page's list went to the trash (or is gone), or the product is gone. */
+type Stale = { kind: 'customerGone' } | { kind: 'productGone' };
+
+/** The stale choice a refusal names, if it names one. */
+function staleOf(refusal: Refusal): Stale | null {
+  if (refusal === 'CUSTOMER_MISSING') return { kind: 'customerGone' };
+  if (refusal === 'PRODUCT_MISSING') return { kind: 'productGone' };
+  return null;
+}
 
 function unexpected(refusal: Refusal, operation: string): Error {
   return new Error(`The ${operation} was refused by the stored rows: ${refusal}`);
@@ -77,7 +84,8 @@ export async function createDeal(db: InstallmentDb, record: DealRecord, userId: 
   );
   if (batch.ran) return { kind: 'created', id: batch.results[NEW_DEAL_INSERT].lastInsertRowid };
   if (batch.refusal === 'STOCK') return { kind: 'insufficientStock' };
-  if (batch.refusal === 'CUSTOMER_MISSING' || batch.refusal === 'PRODUCT_MISSING') return { kind: 'stale' };
+  const stale = staleOf(batch.refusal);
+  if (stale) return stale;
   throw unexpected(batch.refusal, 'new deal');
 }
 
@@ -122,7 +130,8 @@ export async function editPayment(
 ): Promise<PaymentEditOutcome> {
   const amount = readAmount(edit.amount);
   if (amount <= 0 || !isDateText(edit.date)) return { kind: 'ignored' };
-  if (!payments.some((payment) => payment.id === edit.paymentId)) return { kind: 'ignored' };
+  // Gone from the payments read since the dialog opened: another window deleted it.
+  if (!payments.some((payment) => payment.id === edit.paymentId)) return { kind: 'gone' };
   const batch = await runBatch(
     db,
     editPaymentStatements({ dealId: deal.id, paymentId: edit.paymentId, amount, notes: edit.notes, date: edit.date, userId, at: getGmtPlus1DateString() }),
@@ -171,24 +180,49 @@ export async function cancelDeal(db: InstallmentDb, deal: DealRow, userId: numbe
   throw unexpected(batch.refusal, 'cancellation');
 }
 
-export type DealEditOutcome = { kind: 'ignored' } | { kind: 'updated' } | { kind: 'insufficientStock' } | Stale | NotAllowed;
+/** The deal was edited in another window since this edit's dialog opened: nothing was written. */
+type Changed = { kind: 'changed' };
 
+export type DealEditOutcome = { kind: 'ignored' } | { kind: 'updated' } | { kind: 'insufficientStock' } | Stale | NotAllowed | Changed;
+
+/** The terms of a deal as the page read it. */
+function termsOfRow(deal: DealRow): DealTerms {
+  return {
+    customerId: Number(deal.customer_id),
+    productId: Number(deal.product_id),
+    quantity: Number(deal.quantity),
+    agreedPrice: Number(deal.agreed_price),
+    downPayment: Number(deal.down_payment),
+    deliveryStatus: deliveryOf(deal.delivery_status ?? 'RETAINED'),
+    notes: deal.notes ?? '',
+  };
+}
+
+/**
+ * Writes the dialog's terms over the deal as the dialog opened on it (`deal`). When another window
+ * edited the deal since, the edit is refused rather than written over that window's change, and
+ * the page reads the deal again.
+ */
 export async function editDeal(db: InstallmentDb, deal: DealRow, record: DealRecord, userId: number): Promise<DealEditOutcome> {
   if (!record.customerId || !record.productId || record.agreedPrice.trim() === '') return { kind: 'ignored' };
   const terms = termsOf(record);
-  const change = { ...terms, dealId: deal.id, customerChanged: terms.customerId !== Number(deal.customer_id), userId, at: getGmtPlus1DateString() };
-  const batch = await atStoredReservation(db, deal, (stored) => editDealStatements(change, stored));
+  const opened = termsOfRow(deal);
+  const change = { ...terms, dealId: deal.id, customerChanged: terms.customerId !== opened.customerId, opened, userId, at: getGmtPlus1DateString() };
+  const batch = await runBatch(db, editDealStatements(change, { productId: opened.productId, quantity: opened.quantity }));
   if (batch.ran) return { kind: 'updated' };
   switch (batch.refusal) {
     case 'STOCK':
       return { kind: 'insufficientStock' };
-    case 'CUSTOMER_MISSING':
-    case 'PRODUCT_MISSING':
-      return { kind: 'stale' };
+    case 'DEAL_CHANGED':
+    case 'DEAL_EDITED':
+      return { kind: 'changed' };
     case 'DEAL_STATE':
       return { kind: 'notAllowed' };
-    default:
+    default: {
+      const stale = staleOf(batch.refusal);
+      if (stale) return stale;
       throw unexpected(batch.refusal, 'deal edit');
+    }
   }
 }
 

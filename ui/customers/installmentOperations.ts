@@ -39,6 +39,8 @@ export interface InstallmentOperations {
 export function installmentOperations({ db, t, userId, reload }: OperationContext): InstallmentOperations {
   const success = (message: string) => void showAlert(message, t('titleSuccess'), 'success');
   const failure = (key: InstallmentTextKey) => void showAlert(t(key), t('titleError'), 'danger');
+  /** A refusal by the stored rows, told by its cause: the page held an older copy of them. */
+  const refused = (key: InstallmentTextKey) => void showAlert(t(key), t('titleWarning'), 'warning');
   /** Logs a failure that is not a refusal, and tells the operation's message. */
   const failed = (logPrefix: string | null, error: unknown, key: InstallmentTextKey) => {
     if (logPrefix) console.error(logPrefix, error);
@@ -57,7 +59,7 @@ export function installmentOperations({ db, t, userId, reload }: OperationContex
         }
         await reload();
         if (outcome.kind === 'insufficientStock') void showAlert(t('insufficientStock'), t('titleStockWarning'), 'danger');
-        else failure('createFailed');
+        else refused(outcome.kind);
       } catch (error) {
         failed('Error creating layaway deal:', error, 'createFailed');
       }
@@ -71,7 +73,7 @@ export function installmentOperations({ db, t, userId, reload }: OperationContex
         await reload();
         if (outcome.kind === 'recorded') success(t('paymentRecorded'));
         else if (outcome.kind === 'overlimit') void showAlert(t('paymentOverlimit'), t('titleOverlimit'), 'warning');
-        else failure('paymentFailed');
+        else refused('dealNotOpen');
       } catch (error) {
         failed('Failed to log payment:', error, 'paymentFailed');
       }
@@ -83,7 +85,7 @@ export function installmentOperations({ db, t, userId, reload }: OperationContex
         if (outcome.kind === 'ignored') return;
         await reload();
         if (outcome.kind === 'updated') success(t('paymentRecorded'));
-        else failure('paymentEditFailed');
+        else refused(outcome.kind === 'gone' ? 'paymentGone' : 'dealNotOpen');
       } catch (error) {
         failed(null, error, 'paymentEditFailed');
       }
@@ -96,7 +98,7 @@ export function installmentOperations({ db, t, userId, reload }: OperationContex
         await reload();
         if (outcome.kind === 'deleted') success(t('paymentDeleted'));
         // Deleted already, by another window: what the user asked for holds.
-        else if (outcome.kind === 'notAllowed') failure('paymentDeleteFailed');
+        else if (outcome.kind === 'notAllowed') refused('dealNotOpen');
       } catch (error) {
         failed(null, error, 'paymentDeleteFailed');
       }
@@ -126,11 +128,16 @@ export function installmentOperations({ db, t, userId, reload }: OperationContex
           case 'insufficientStock':
             void showAlert(t('insufficientStock'), t('titleStockWarning'), 'warning');
             return false;
-          case 'stale':
-            failure('dealEditFailed');
+          case 'customerGone':
+          case 'productGone':
+            refused(outcome.kind);
             return false;
+          case 'changed':
+            // The deal was read again: the dialog closes on the old terms, to be opened on the stored ones.
+            refused('dealChangedElsewhere');
+            return true;
           case 'notAllowed':
-            failure('dealEditFailed');
+            refused('dealNotOpen');
             return true;
         }
       } catch (error) {

@@ -17,6 +17,8 @@ export type Refusal =
   | 'DEAL_STATE'
   /** The deal's product or quantity changed since the batch was built from them. */
   | 'DEAL_CHANGED'
+  /** The deal's terms are not the ones its edit dialog opened on: another window edited it meanwhile. */
+  | 'DEAL_EDITED'
   | 'OVERLIMIT'
   | 'STOCK'
   | 'PAYMENT_MISSING'
@@ -251,7 +253,23 @@ export interface DealChange extends DealTerms, TillMoment {
   dealId: number;
   /** Whether the customer differs from the stored one: a new choice must be outside the trash. */
   customerChanged: boolean;
+  /** The terms the edit dialog opened on: the edit is only right over those. */
+  opened: DealTerms;
   userId: number;
+}
+
+/**
+ * Fails the batch unless the stored deal still has the terms the edit dialog opened on: an edit
+ * written over another window's would put back what that window changed. Payments are not terms:
+ * the balance is worked out from the stored ones.
+ */
+function requireOpenedTerms(dealId: number, opened: DealTerms): DbOperation {
+  return refuseUnless(
+    `EXISTS (SELECT 1 FROM installment_sales WHERE id = ? AND customer_id IS ? AND product_id IS ? AND quantity IS ? AND agreed_price IS ?
+       AND down_payment IS ? AND COALESCE(delivery_status, 'RETAINED') IS ? AND COALESCE(notes, '') IS ?)`,
+    [dealId, opened.customerId, opened.productId, opened.quantity, opened.agreedPrice, opened.downPayment, opened.deliveryStatus, opened.notes],
+    'DEAL_EDITED',
+  );
 }
 
 /** The stock movements of an edit, from the stored reservation to the new one. */
@@ -288,6 +306,7 @@ export function editDealStatements(change: DealChange, stored: StoredReservation
   return [
     requireStatus(dealId, OPEN),
     requireReservation(dealId, stored),
+    requireOpenedTerms(dealId, change.opened),
     ...(change.customerChanged ? [refuseUnless(IN_STORE, [change.customerId], 'CUSTOMER_MISSING')] : []),
     {
       sql: `INSERT INTO cash_flow (type, amount, reason, user_id, date)

@@ -78,6 +78,31 @@ export const INSTALLMENT_TEXTS = {
     'Accord annulé et article restocké avec succès.',
     'تم إلغاء الاتفاقية وإرجاع السلعة إلى المخزون بنجاح.',
   ),
+  customerGone: three(
+    'This customer was moved to the trash or deleted meanwhile: choose another one.',
+    'Ce client a été mis à la corbeille ou supprimé entre-temps : choisissez-en un autre.',
+    'نُقل هذا الزبون إلى سلة المحذوفات أو حُذف في الأثناء: اختر زبوناً آخر.',
+  ),
+  productGone: three(
+    'This product was deleted meanwhile: choose another one.',
+    'Ce produit a été supprimé entre-temps : choisissez-en un autre.',
+    'حُذف هذا المنتج في الأثناء: اختر منتجاً آخر.',
+  ),
+  dealChangedElsewhere: three(
+    'This deal was changed in another window since you opened it, and nothing was saved. It has been read again: open it and make your change again.',
+    "Cet accord a été modifié dans une autre fenêtre depuis que vous l'avez ouvert, et rien n'a été enregistré. Il a été relu : rouvrez-le et refaites votre modification.",
+    'عُدّلت هذه الاتفاقية في نافذة أخرى منذ فتحها ولم يُحفظ شيء. أُعيدت قراءتها: افتحها وأعد تعديلك.',
+  ),
+  dealNotOpen: three(
+    'This deal was cancelled in another window: it can no longer be changed.',
+    'Cet accord a été annulé dans une autre fenêtre : il ne peut plus être modifié.',
+    'أُلغيت هذه الاتفاقية في نافذة أخرى: لم يعد ممكناً تعديلها.',
+  ),
+  paymentGone: three(
+    'This payment was deleted in another window: nothing was changed.',
+    "Ce versement a été supprimé dans une autre fenêtre : rien n'a été modifié.",
+    'حُذفت هذه الدفعة في نافذة أخرى: لم يتغير شيء.',
+  ),
   deletePaymentConfirm: latinAndArabic('Are you sure you want to delete this payment?', 'هل أنت متأكد من حذف هذه الدفعة؟'),
   paymentOverlimit: english('Payment amount exceeds remaining balance!'),
   paymentDeleted: english('Payment deleted.'),
