@@ -195,6 +195,29 @@ describe('sign-in and navigation', () => {
     }
   });
 
+  it('never opens a page whose module is switched off, though it is the page the window kept', async () => {
+    const keys = ['reparation_enabled', 'production_enabled'];
+    const before = await service.call<Array<{ key: string; value: string }>>('db-all', `SELECT key, value FROM settings WHERE key IN (?, ?)`, keys);
+    await service.call('db-transaction', keys.map((key) => ({ sql: 'INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', params: [key, 'false'] })));
+    try {
+      for (const [role, view, first] of [['cashier', 'reparations', 'pos'], ['manager', 'production', 'dashboard'], ['manager', 'raw_materials', 'dashboard']] as const) {
+        const page = await open(SET_UP);
+        await signInAs(page, role, TEST_PASSWORDS[role]);
+        await setPreferences(page, { quilvantor_view: view });
+        await page.reload();
+        await page.locator('.layout').waitFor();
+        await expect(activePage(page), view).resolves.toBe(first);
+        await expect(page.locator('.repairs-page, .production-page, .raw-materials-page').count(), view).resolves.toBe(0);
+        await page.waitForFunction((shown) => localStorage.getItem('quilvantor_view') === shown, first);
+      }
+    } finally {
+      await service.call('db-transaction', [
+        { sql: 'DELETE FROM settings WHERE key IN (?, ?)', params: keys },
+        ...before.map(({ key, value }) => ({ sql: 'INSERT INTO settings (key, value) VALUES (?, ?)', params: [key, value] })),
+      ]);
+    }
+  });
+
   it('refuses wrong credentials with the same translated message, and keeps it when the language changes', async () => {
     const page = await open(SET_UP);
     const cases: Array<[string, string, string]> = [

@@ -78,8 +78,12 @@ describe('which page opens', () => {
     ['an unknown id gives the first page', 'no_such_page', 'manager', DEFAULT_SETTINGS, 'dashboard'],
     ['nothing stored gives the first page', null, 'admin', DEFAULT_SETTINGS, 'dashboard'],
     ['an inherited property name is no page id', 'constructor', 'admin', DEFAULT_SETTINGS, 'dashboard'],
-    // A module switched off hides its entry but does not take away a page its role may open.
-    ['a page whose module is off still opens', 'zakat', 'admin', withSettings({ zakat_enabled: 'false' }), 'zakat'],
+    // A module switched off takes its pages away as it takes their entries, whatever asks for them.
+    ['a page whose module is off gives the first page', 'zakat', 'admin', withSettings({ zakat_enabled: 'false' }), 'dashboard'],
+    ['repairs switched off, for a cashier', 'reparations', 'cashier', withSettings({ reparation_enabled: 'false' }), 'pos'],
+    ['production switched off takes raw materials too', 'raw_materials', 'manager', withSettings({ production_enabled: 'false' }), 'dashboard'],
+    ['installments without their switch at "true"', 'installments', 'cashier', cashierDefaults, 'pos'],
+    ['installments switched on', 'installments', 'cashier', withSettings({ installment_sales_enabled: 'true' }), 'installments'],
   ])('%s', (_case, requested, role, settings, expected) => {
     expect(pageToOpen(requested, role, settings, ALL_BUILT)).toBe(expected);
   });

@@ -1,6 +1,7 @@
-// Which pages a signed-in user may open and which entries the sidebar shows. Two different
-// questions: the role and the cashier permissions decide whether a page may open at all, while the
-// module switches only hide an entry (a page being shown stays when its module is switched off).
+// Which pages a signed-in user may open and which entries the sidebar shows: the role, the cashier
+// permissions and the module switches decide both alike, so that a page switched off never opens,
+// whatever asks for it (a stored preference, a hand-off between pages), and one being shown gives
+// way once the settings that switch it off are read.
 import {
   Boxes,
   CalendarClock,
@@ -168,8 +169,8 @@ function isPageId(value: string): value is PageId {
 
 /**
  * The page actually drawn for a requested id, whatever asked for it (a sidebar click, a stored
- * preference, a hand-off between pages): a page the user may not open, or one that does not exist,
- * gives the role's first page instead.
+ * preference, a hand-off between pages): a page the user may not open, one whose module is
+ * switched off, or one that does not exist, gives the role's first page instead.
  */
 export function pageToOpen(
   requested: string | null,
@@ -177,7 +178,7 @@ export function pageToOpen(
   settings: SettingsMap,
   built: ReadonlySet<PageId>,
 ): PageId {
-  if (requested && isPageId(requested) && built.has(requested) && roleMayOpen(requested, role, settings)) {
+  if (requested && isPageId(requested) && built.has(requested) && roleMayOpen(requested, role, settings) && !hiddenByModule(requested, settings)) {
     return requested;
   }
   return firstPage(role, settings, built);
