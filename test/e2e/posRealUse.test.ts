@@ -175,6 +175,20 @@ describe('money fields', () => {
     expect(saleNumbered(receipt)).toMatchObject({ total: 15, amount_paid: 200, amount_change: 185 });
   });
 
+  it('gives back on credit what was handed beyond the total, and records only the total as paid', async () => {
+    await search().click();
+    await scan('000000000004');
+    await expect.poll(() => lines().count()).toBe(1);
+    const before = customerRow(2);
+    await page.locator('select[name="customer"]').selectOption('2');
+    await page.locator('select[name="payment-method"]').selectOption('DEBT');
+    await field('received').fill('100');
+    await expect(shown('pos-change')).resolves.toBe('85 DZD');
+    const receipt = await validate();
+    expect(saleNumbered(receipt)).toMatchObject({ payment_method: 'DEBT', total: 15, amount_paid: 15, amount_change: 85 });
+    expect(customerRow(2).debt_balance).toBe(before.debt_balance);
+  });
+
   it('keeps Discount as typed when a scan arrives while it has the focus', async () => {
     await search().click();
     await scan('000000000006');
