@@ -292,8 +292,12 @@ describe('who is offered the page', () => {
     await expect(entries(page)).resolves.toContain('gold_jewelry');
     await enableGold(false);
     await expect.poll(() => entries(page)).not.toContain('gold_jewelry');
+    // The page shown gives way too: a module switched off opens none of its pages.
+    await expect.poll(() => page.locator('.gold-page').count()).toBe(0);
     await enableGold(true);
     await expect.poll(() => entries(page)).toContain('gold_jewelry');
+    await page.locator('.nav-item[data-page="gold_jewelry"]').click();
+    await page.locator('.gold-page').waitFor();
 
     const cashier = await openApp(browser, backend, MACHINE);
     others.push(cashier);
