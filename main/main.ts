@@ -9,6 +9,7 @@ import { closeDatabase, dbPath, initDatabase, loadDatabaseModule } from './datab
 import { startReaders, stopReaders } from './database/readers.js';
 import { startWriter, stopWriter } from './database/writer.js';
 import { hostPort } from './network/config.js';
+import { removeLeftoverUploads } from './network/uploadRoute.js';
 import { loadNetworkModule } from './network/index.js';
 import { loadPrintingModule } from './printing/index.js';
 import { makePairingToken } from './database/seed.js';
@@ -157,6 +158,7 @@ async function main(): Promise<void> {
   try {
     // Read only once this process holds the data folder, so two starts never make two identifiers.
     state.installationId = loadInstallationId(state.userDataPath);
+    void removeLeftoverUploads();
     configureWindowsFirewall();
     const server = await startServiceServer({
       uiRoot: join(programFolder, 'dist', 'ui'),

@@ -12,7 +12,7 @@ import { hostPort } from './config.js';
 import { startHostUdpListener, startUdpBroadcaster, stopHostUdpListener, stopUdpBroadcaster } from './discovery.js';
 import { registerInfoRoutes } from './infoRoutes.js';
 import { registerMobileRoutes } from './mobileRoutes.js';
-import { sendFailure, type Guard } from './replies.js';
+import { refuseWhileSending, sendFailure, type Guard } from './replies.js';
 import { callerIp, pathOnly, sendRequestLog } from './requestLog.js';
 import { registerStatementRoutes } from './statementRoutes.js';
 import { registerUploadRoute } from './uploadRoute.js';
@@ -68,13 +68,13 @@ function buildServer(token: string): FastifyInstance {
     }
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       const limit = request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT;
-      return sendFailure(reply, 413, `The request body is larger than the ${formatSize(limit)} that ${pathOnly(request.url)} accepts`);
+      return refuseWhileSending(request, reply, 413, `The request body is larger than the ${formatSize(limit)} that ${pathOnly(request.url)} accepts`);
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return sendFailure(reply, 415, `The request body must be JSON (Content-Type application/json), not ${request.headers['content-type']}`);
+      return refuseWhileSending(request, reply, 415, `The request body must be JSON (Content-Type application/json), not ${request.headers['content-type']}`);
     }
     const statusCode = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (statusCode >= 500) console.error(`[HOST] Request to ${pathOnly(request.url)} failed:`, error);

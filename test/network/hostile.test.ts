@@ -4,7 +4,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_PASSWORDS } from '../support/backend.js';
-import { countNotices, onDisk, Registers, until, type Host, type Register } from './registers.js';
+import { countNotices, nodeSend, onDisk, Registers, until, type Host, type Register } from './registers.js';
 
 const registers = new Registers();
 let host: Host;
@@ -140,6 +140,16 @@ describe('bodies past a route limit', () => {
     const answer = await post('/api/login', { username: 'admin', password: 'x'.repeat(200 * 1024) });
     expect(answer.status).toBe(413);
     expect(answer.body.error).toBe('The request body is larger than the 100 KB that /api/login accepts');
+  });
+
+  it('are refused in a way that a Node.js sender, which writes its whole body before it reads, reads too', async () => {
+    const body = Buffer.from(JSON.stringify({ cashierId: 1, customerId: 1, cart: [{ name: 'x'.repeat(8 * 1024 * 1024) }] }));
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${host.token}` };
+    expect(await nodeSend(`http://127.0.0.1:${host.port}/api/sales`, headers, body)).toEqual({
+      status: 413,
+      body: { success: false, error: 'The request body is larger than the 100 KB that /api/sales accepts' },
+      errors: [],
+    });
   });
 });
 

@@ -2,6 +2,7 @@
 // folder, and the window of each as a service-socket client.
 import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { freePort, startBackend, tempAppData, type Backend } from '../support/backend.js';
@@ -59,6 +60,26 @@ export async function postToHost(host: Host, path: string, body: unknown, writeI
     body: JSON.stringify(body),
   });
   return { status: res.status, body: await res.json() };
+}
+
+/**
+ * A POST as Node's own HTTP client makes it: the whole body written, then the answer read. Answers
+ * once the request is over, with the status, the body and the errors the request met on the way
+ * (a host that closes the connection while the body is still being written makes one: EPIPE).
+ */
+export function nodeSend(target: string, headers: Record<string, string>, body: Buffer): Promise<{ status: number; body: unknown; errors: string[] }> {
+  const errors: string[] = [];
+  return new Promise((resolve, reject) => {
+    let answer: { status: number; body: unknown } | null = null;
+    const request = http.request(target, { method: 'POST', agent: false, headers: { ...headers, 'Content-Length': String(body.length) } }, (response) => {
+      let text = '';
+      response.setEncoding('utf8').on('data', (chunk) => (text += chunk));
+      response.on('end', () => (answer = { status: response.statusCode ?? 0, body: text ? JSON.parse(text) : null }));
+    });
+    request.on('error', (error: NodeJS.ErrnoException) => errors.push(error.code ?? error.message));
+    request.on('close', () => (answer ? resolve({ ...answer, errors }) : reject(new Error(`No answer came: ${errors.join(', ')}`))));
+    request.end(body);
+  });
 }
 
 /** What a window was told of a write: its answer, or the message of its failure. */

@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSyn
 import http from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Registers, until, type Host } from './registers.js';
+import { nodeSend, Registers, until, type Host } from './registers.js';
 import { tempFolder } from '../support/scratch.js';
 
 const registers = new Registers();
@@ -56,12 +56,14 @@ describe('the names of received files', () => {
     ['a right-to-left override', encodeURIComponent('photo\u202Egpj.exe'), 'photo_gpj.exe'],
     ['accents and blanks', encodeURIComponent('Facture été.pdf'), 'Facture été.pdf'],
     ['bytes that are no UTF-8', '%E0%A4', null],
+    ['a broken percent escape', '100%ZZ.txt', null],
     ['nothing but a parent part', '..%2F', null],
   ])('%s', async (_case, header, kept) => {
     const before = listed();
     const answer = await send(header, `content of ${header}`);
     if (kept === null) {
-      expect(answer.status).toBeGreaterThanOrEqual(400);
+      // The sender's mistake, told as such.
+      expect(answer.status).toBe(400);
       expect(answer.body.error).toEqual(expect.any(String));
       expect(listed()).toEqual(before);
     } else {
@@ -112,6 +114,13 @@ describe('what is kept', () => {
     expect(listed()).toEqual(before);
   });
 
+  it('lets a Node.js sender, which writes its whole body before it reads, read the refusal', async () => {
+    const before = listed();
+    const answer = await nodeSend(url, { ...auth, 'x-file-name': 'grand.bin' }, Buffer.alloc((LIMIT_MB + 2) * 1024 * 1024));
+    expect(answer).toEqual({ status: 413, body: { success: false, error: `The file is larger than the ${LIMIT_MB} MB this register accepts` }, errors: [] });
+    expect(listed()).toEqual(before);
+  });
+
   it('leaves no file and no temporary file of an upload cut half-way, and the earlier copy as it was', async () => {
     expect((await send('coupe.bin', 'earlier copy')).status).toBe(200);
     const before = listed();
@@ -123,6 +132,57 @@ describe('what is kept', () => {
     expect(await until(() => host.backend.log().includes('[FILE SHARING] Upload of coupe.bin ended before it was complete; nothing was kept.'))).toBe(true);
     expect(listed()).toEqual(before);
     expect(readFileSync(join(shared(), 'coupe.bin'), 'utf8')).toBe('earlier copy');
+  });
+});
+
+describe('the disk that receives the files', () => {
+  const leftovers = new Registers();
+  afterAll(() => leftovers.stopAll());
+
+  it('keeps its free space for the shop database: an upload that would leave less than the reserve is refused, declared or streamed', async () => {
+    // A reserve larger than any disk: whatever is free, too little would be left.
+    const full = await leftovers.host(undefined, undefined, { QUILVANTOR_UPLOAD_RESERVE_MB: String(1e12) });
+    const target = `http://127.0.0.1:${full.port}/api/network/upload-file`;
+    const headers = { Authorization: `Bearer ${full.token}`, 'x-file-name': 'plein.txt' };
+    const declared = await nodeSend(target, headers, Buffer.from('a small file'));
+    expect(declared.status).toBe(413);
+    expect(declared.body).toEqual({ success: false, error: expect.stringMatching(/^Not enough free space on this register: it keeps .+ free for the shop database/) });
+    const streamed = await fetch(target, {
+      method: 'POST',
+      headers,
+      body: new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array(1024));
+          controller.close();
+        },
+      }),
+      duplex: 'half',
+    } as RequestInit);
+    expect(streamed.status).toBe(413);
+    expect(existsSync(full.backend.sharedDir) ? readdirSync(full.backend.sharedDir) : []).toEqual([]);
+  });
+
+  it('drops what a killed upload left when the back end starts again, and nothing else', async () => {
+    const appData = tempFolder('quilvantor-test-');
+    const first = await leftovers.host(appData);
+    const target = `http://127.0.0.1:${first.port}/api/network/upload-file`;
+    const cut = http.request(target, { method: 'POST', agent: false, headers: { Authorization: `Bearer ${first.token}`, 'x-file-name': 'tué.bin', 'Content-Length': String(4 * 1024 * 1024) } });
+    cut.on('error', () => undefined);
+    cut.write(Buffer.alloc(1024 * 1024));
+    const shared = first.backend.sharedDir;
+    const parts = () => (existsSync(shared) ? readdirSync(shared).filter((name) => name.endsWith('.part')) : []);
+    expect(await until(() => parts().length === 1, 10000)).toBe(true);
+    await first.backend.stop('SIGKILL');
+    cut.destroy();
+    expect(parts()).toHaveLength(1);
+    // The user's own files, even named like a download in progress, are not the back end's to remove.
+    writeFileSync(join(shared, 'film.part'), 'a download of the user');
+    writeFileSync(join(shared, 'reçu.txt'), 'kept');
+
+    const second = await leftovers.host(appData, first.port);
+    expect(await until(() => parts().length === 1 && parts()[0] === 'film.part', 10000)).toBe(true);
+    expect(readdirSync(shared).sort()).toEqual(['film.part', 'reçu.txt']);
+    expect((await nodeSend(`http://127.0.0.1:${second.port}/api/network/upload-file`, { Authorization: `Bearer ${second.token}`, 'x-file-name': 'après.txt' }, Buffer.from('x'))).status).toBe(200);
   });
 });
 
