@@ -1,6 +1,7 @@
 // The relay's HTTPS interface as the shop speaks it. The shop's account key travels in the query,
-// where the relay reads it, so it goes only to an https address whose certificate the system's
-// trust store vouches for, and never into a log line or an error text.
+// where the relay reads it, so it goes only to the configured https address, whose certificate the
+// system's trust store vouches for (never where a redirect points), and never into a log line or
+// an error text.
 import { httpsBase } from '../httpsAddress.js';
 import { describeError } from '../utils.js';
 
@@ -24,6 +25,19 @@ export function withoutKey(error: unknown, key: string): string {
   return text;
 }
 
+/**
+ * A request to the relay that follows no redirect: the key in its query would go to whatever
+ * address the answer named, over plain http as well.
+ */
+async function send(url: string, init: RequestInit = {}): Promise<Response> {
+  const response = await fetch(url, { ...init, redirect: 'manual' });
+  if (response.status >= 300 && response.status <= 399) {
+    await response.body?.cancel();
+    throw new Error(`The relay answered with a redirect (${response.status}), which is not followed`);
+  }
+  return response;
+}
+
 export class Relay {
   private readonly base: string;
 
@@ -39,7 +53,7 @@ export class Relay {
   }
 
   async getPending(): Promise<PendingAnswer> {
-    const response = await fetch(this.url('get_pending'));
+    const response = await send(this.url('get_pending'));
     const text = await response.text();
     if (!response.ok) throw new Error(`HTTP error fetching pending actions: ${response.status}`);
     try {
@@ -51,7 +65,7 @@ export class Relay {
 
   /** Tells the relay which actions are applied; its answer says nothing the shop uses. */
   async clearPending(ids: unknown[]): Promise<void> {
-    const response = await fetch(this.url('clear_pending'), {
+    const response = await send(this.url('clear_pending'), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ids }),
@@ -60,7 +74,7 @@ export class Relay {
   }
 
   async upload(database: Buffer): Promise<void> {
-    const response = await fetch(this.url('upload'), {
+    const response = await send(this.url('upload'), {
       method: 'POST',
       headers: { 'Content-Type': 'application/octet-stream' },
       // The bytes of a Buffer sit in a plain ArrayBuffer, which is what a request body takes.

@@ -1,7 +1,10 @@
 // One HTTPS request, answered whole. The certificate is checked against the trusted roots and the
 // host name (Node's defaults, never relaxed here), every request opens a connection of its own, and
-// one time limit covers the whole exchange, from connecting to the last byte of the answer.
+// one time limit covers the whole exchange, from connecting to the last byte of the answer. The
+// answer is read up to a size limit, so that no service can make the back end hold more than it
+// expects; a redirect is an answer like any other, never followed.
 import { request } from 'node:https';
+import { formatSize } from '../../shared/size.js';
 
 export interface FetchRequest {
   method: string;
@@ -9,6 +12,8 @@ export interface FetchRequest {
   /** Sent as UTF-8; its byte count goes into Content-Length. */
   body?: string;
   timeLimitMs: number;
+  /** The largest answer read, in bytes; past it the request fails and the rest is not read. */
+  answerLimitBytes: number;
 }
 
 export interface FetchAnswer {
@@ -36,7 +41,14 @@ export function customFetch(address: string, init: FetchRequest): Promise<FetchA
     // No keep-alive: a reused connection would skip the certificate check of this request.
     const outgoing = request(url, { method: init.method, headers, agent: false }, (incoming) => {
       const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let received = 0;
+      incoming.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received <= init.answerLimitBytes) return void chunks.push(chunk);
+        const tooLarge = new Error(`The answer of ${url.origin} is larger than ${formatSize(init.answerLimitBytes)}; it was not read.`);
+        settle(() => reject(tooLarge));
+        outgoing.destroy(tooLarge);
+      });
       incoming.on('error', (error) => settle(() => reject(error)));
       incoming.on('end', () => {
         const status = incoming.statusCode ?? 0;

@@ -7,6 +7,8 @@ import { customFetch } from './customFetch.js';
 
 export const SERVICE_PATH = '/addon_request.php';
 export const TIME_LIMIT_MS = 30_000;
+/** The service answers a few lines of JSON. */
+export const ANSWER_LIMIT_BYTES = 64 * 1024;
 export const NOT_CONFIGURED = 'The feature request service is not configured.';
 
 /** The body posted to the service: `installation_id` first, then the request's fields it holds. */
@@ -35,7 +37,12 @@ export function createAddonRequestSender(options: SenderOptions) {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(addonRequestBody(options.installationId(), request)),
         timeLimitMs: TIME_LIMIT_MS,
+        answerLimitBytes: ANSWER_LIMIT_BYTES,
       });
+      // The request goes to the configured address alone, never where an answer points.
+      if (answer.status >= 300 && answer.status <= 399) {
+        return { success: false, error: `The feature request service answered with a redirect (${answer.status}), which is not followed; nothing else was sent.` };
+      }
       if (!answer.ok) return { success: false, error: answer.text.trim() ? answer.text : 'Server returned an error.' };
       return JSON.parse(answer.text) as unknown;
     } catch (error) {

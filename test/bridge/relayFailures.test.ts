@@ -82,6 +82,20 @@ describe('a relay that fails or is away', () => {
   });
 });
 
+describe('a relay that redirects', () => {
+  it('is not followed: the account key never goes to the address it points at, plain http or not', async () => {
+    const plain = await startFakeRelay({ handle: emptyRelay });
+    relays.push(plain);
+    const relay = await relayWith((request) => ({ status: 307, headers: { Location: `${plain.address}${request.url}` }, body: '' }));
+    const host = await hostUsing(relay.address);
+    expect(await until(() => errorLines(host).length >= 2, 10000)).toBe(true);
+    expect(errorLines(host)[0]).toContain('The relay answered with a redirect (307), which is not followed');
+    expect(relay.actions('get_pending').length).toBeGreaterThanOrEqual(2);
+    expect(plain.requests).toEqual([]);
+    expect(host.backend.log()).not.toContain(KEY);
+  });
+});
+
 describe('a slow relay', () => {
   it('sends no second request while the first run still waits for its pending actions', async () => {
     let release!: () => void;

@@ -105,6 +105,31 @@ describe('the request posted to the service', () => {
   });
 });
 
+describe('what the service answers', () => {
+  it('is read up to a small limit: a huge answer is a failure with a message, and the back end goes on', async () => {
+    const { backend, window } = await start({ QUILVANTOR_FEATURE_REQUEST_URL: service.address });
+    service.handle = () => ({ body: { success: true, padding: 'x'.repeat(4 * 1024 * 1024) } });
+    await expect(send(window)).resolves.toEqual({ success: false, error: `The answer of ${service.address} is larger than 64 KB; it was not read.` });
+    service.handle = () => ({ body: { success: true } });
+    await expect(send(window)).resolves.toEqual({ success: true });
+    expect(backend.proc.exitCode).toBeNull();
+    await stop(started.pop()!);
+  });
+
+  it('is never followed to another address: a redirect is a failure, and nothing goes where it points', async () => {
+    const elsewhere = await startFakeRelay({ handle: () => ({ body: { success: true } }) });
+    try {
+      const { window } = await start({ QUILVANTOR_FEATURE_REQUEST_URL: service.address });
+      service.handle = () => ({ status: 307, headers: { Location: `${elsewhere.address}/addon_request.php` }, body: '' });
+      await expect(send(window)).resolves.toEqual({ success: false, error: expect.stringContaining('redirect') });
+      expect(elsewhere.requests).toHaveLength(0);
+      await stop(started.pop()!);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});
+
 describe('an address that must not be used', () => {
   it.each([
     ['unset', undefined, 'The feature request service is not configured.'],

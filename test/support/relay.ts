@@ -62,6 +62,7 @@ export interface RelayRequest {
 export interface RelayReply {
   status?: number;
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 export type RelayHandler = (request: RelayRequest) => RelayReply | Promise<RelayReply>;
@@ -110,7 +111,7 @@ export function startFakeRelay(options: RelayOptions = {}): Promise<FakeRelay> {
       try {
         const reply = await relay.handle(request);
         const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
-        response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' }).end(body);
+        response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', ...reply.headers }).end(body);
       } catch (error) {
         response.writeHead(500).end(String(error));
       }
