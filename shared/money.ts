@@ -8,6 +8,12 @@ export function currencySymbol(lang: unknown, storeCurrency: string | null | und
 }
 
 /**
+ * The largest amount a price, a sale or a payment holds: beyond the takings of any shop, and small
+ * enough that sums of such amounts in centimes stay exact in a floating-point number.
+ */
+export const LARGEST_AMOUNT = 1e12;
+
+/**
  * `value` rounded to a multiple of 1 / `per`, half away from zero. The scaled value is read at 15
  * significant digits first: 1.255 kg at 300 is 376.49999999999994 in binary floating point, and at
  * 15 significant digits it is the 376.5 that the cashier expects to see rounded up.

@@ -33,6 +33,12 @@ import type { DbOperation, SqlValue, WriteResult } from './types.js';
 
 export type MovementType = 'IN' | 'OUT' | 'ADJUST';
 
+/**
+ * The largest quantity a movement, a stock level or a sale line holds: beyond the stock of any
+ * shop, and small enough that a stock moved by such quantities stays an exact number.
+ */
+export const LARGEST_QUANTITY = 1e9;
+
 /** The arrow of a level pair; the product form's Arabic reason uses the left arrow. */
 export const RIGHT_ARROW = '→';
 export const LEFT_ARROW = '←';

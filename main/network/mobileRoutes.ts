@@ -4,7 +4,7 @@
 // is saved and then announced to the host's window and to every client register.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { getGmtPlus1DateString } from '../../shared/time.js';
-import { isWalkIn, MOBILE_SALE_REASON, refusesCredit, writeSale, type SaleToWrite } from '../../shared/saleStatements.js';
+import { refusesCredit, writeSale, type SaleToWrite } from '../../shared/saleStatements.js';
 import { recordAdjustment, recordStockIn, recordStockOut, type MovementInput } from '../../shared/stockMovements.js';
 import type { DbChange, DbOperation, WriteResult } from '../../shared/types.js';
 import { announceChange } from '../database/index.js';
@@ -12,18 +12,23 @@ import { executeAll, executeGet } from '../database/store.js';
 import { write } from '../database/writer.js';
 import { state } from '../state.js';
 import {
+  adjustmentParties,
   adjustmentQuantity,
+  adjustmentReason,
   bodyOf,
+  BodyRefusal,
   given,
   isAdjustmentType,
   PRODUCT_COLUMNS,
   productValues,
   rowId,
-  saleLines,
+  saleValues,
   VARIANT_COLUMNS,
   variantValues,
   type Body,
+  type IsStored,
   type ProductValues,
+  type StoredKind,
 } from './mobileBodies.js';
 import { sendFailure, type Guard } from './replies.js';
 
@@ -37,6 +42,16 @@ export const CREDIT_REFUSED = 'This customer is not authorized for credit/instal
 export const HOST_RECEIPT_ATTEMPTS = 40;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const TABLE_OF: Record<StoredKind, string> = { user: 'users', customer: 'customers', product: 'products', category: 'categories', brand: 'brands' };
+
+/** The records a body names, as stored when it came. */
+const isStored: IsStored = (kind, id) => executeGet(`SELECT 1 AS found FROM ${TABLE_OF[kind]} WHERE id = ?`, [id]) !== null;
+
+/** A route's failure: what the body cannot be is the sender's 400, anything else the host's 500. */
+function failure(reply: FastifyReply, error: unknown): FastifyReply {
+  return sendFailure(reply, error instanceof BodyRefusal ? 400 : 500, messageOf(error));
+}
 
 /** A route's transaction, run on the store's writer: on disk when it answers. */
 const transact = (operations: DbOperation[]) => write<WriteResult[]>({ kind: 'transaction', operations });
@@ -133,9 +148,9 @@ function registerProductRoutes(app: FastifyInstance, guard: Guard): void {
   // product behind.
   app.post('/api/products', { onRequest: guard }, async (request, reply) => {
     const body = bodyOf(request.body);
-    const product = productValues(body);
-    if (!product) return sendFailure(reply, 400, 'Missing required product fields');
     try {
+      const product = productValues(body, isStored);
+      if (!product) return sendFailure(reply, 400, 'Missing required product fields');
       const operations: DbOperation[] = [
         {
           sql: `INSERT INTO products (${PRODUCT_COLUMNS.join(', ')}) VALUES (${PRODUCT_COLUMNS.map(() => '?').join(', ')})`,
@@ -151,7 +166,7 @@ function registerProductRoutes(app: FastifyInstance, guard: Guard): void {
       announce(change);
       return { success: true, id: created.lastInsertRowid };
     } catch (error) {
-      return sendFailure(reply, 500, messageOf(error));
+      return failure(reply, error);
     }
   });
 
@@ -159,10 +174,10 @@ function registerProductRoutes(app: FastifyInstance, guard: Guard): void {
   app.put('/api/products/:id', { onRequest: guard }, async (request, reply) => {
     const id = rowId((request.params as { id?: string }).id);
     const body = bodyOf(request.body);
-    const product = productValues(body);
-    if (id === null || !product) return sendFailure(reply, 400, 'Missing required product fields or id');
     try {
-      if (!executeGet('SELECT id FROM products WHERE id = ?', [id])) return sendFailure(reply, 404, 'Product not found');
+      const product = productValues(body, isStored);
+      if (id === null || !product) return sendFailure(reply, 400, 'Missing required product fields or id');
+      if (!isStored('product', id)) return sendFailure(reply, 404, 'Product not found');
       const { change } = await transact([
         { sql: `UPDATE products SET ${PRODUCT_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`, params: [...productParams(product), id] },
         { sql: 'DELETE FROM product_variants WHERE product_id = ?', params: [id] },
@@ -171,35 +186,13 @@ function registerProductRoutes(app: FastifyInstance, guard: Guard): void {
       announce(change);
       return { success: true };
     } catch (error) {
-      return sendFailure(reply, 500, messageOf(error));
+      return failure(reply, error);
     }
   });
 }
 
 interface Person {
   name: string;
-}
-
-function saleValues(body: Body, lines: NonNullable<ReturnType<typeof saleLines>>): SaleToWrite {
-  const saleType = String(body.saleType ?? 'NORMAL');
-  // Amounts are stored as sent: the table refuses a sale without its subtotal or total.
-  return {
-    date: getGmtPlus1DateString(),
-    cashierId: body.cashierId as number,
-    customerId: body.customerId as number,
-    walkIn: isWalkIn(body.customerId as number),
-    lines: lines.map((line) => ({ ...line, variantId: null, color: null, size: null, movesStock: true })),
-    subtotal: body.subtotal as number,
-    total: body.total as number,
-    paymentMethod: String(body.paymentMethod ?? 'CASH'),
-    paid: (body.cashPaid ?? 0) as number,
-    change: (body.changeAmount ?? 0) as number,
-    saleType,
-    pointsSpent: 0,
-    pointsEarned: 0,
-    movementReason: MOBILE_SALE_REASON,
-    checkStock: false,
-  };
 }
 
 const receiptCustomerName = (customer: Person | null): string =>
@@ -242,11 +235,10 @@ function registerSaleRoutes(app: FastifyInstance, guard: Guard): void {
     if (!given(body.cashierId) || !given(body.customerId) || !Array.isArray(body.cart) || body.cart.length === 0) {
       return sendFailure(reply, 400, 'Missing cashier, customer, or cart data');
     }
-    const lines = saleLines(body.cart);
-    if (!lines) return sendFailure(reply, 400, 'Invalid quantity');
-    const values = saleValues(body, lines);
+    let values: SaleToWrite;
     let recorded;
     try {
+      values = { date: getGmtPlus1DateString(), ...saleValues(body, isStored) };
       if (values.paymentMethod === 'DEBT') {
         const customer = executeGet('SELECT allow_credit FROM customers WHERE id = ?', [values.customerId]);
         if (refusesCredit(customer)) return sendFailure(reply, 400, CREDIT_REFUSED);
@@ -261,7 +253,7 @@ function registerSaleRoutes(app: FastifyInstance, guard: Guard): void {
       recorded = await writeSale(values, runBatch, { attempts: HOST_RECEIPT_ATTEMPTS });
       announce(change);
     } catch (error) {
-      return sendFailure(reply, 500, messageOf(error));
+      return failure(reply, error);
     }
     if (body.shouldPrint === true) printSaleReceipt(body, values, recorded.receiptNumber);
     return { success: true, receiptNumber: recorded.receiptNumber, saleId: recorded.saleId };
@@ -283,20 +275,21 @@ function registerSaleRoutes(app: FastifyInstance, guard: Guard): void {
 }
 
 async function adjust(reply: FastifyReply, body: Body) {
-  const { productId, adjustType, quantity, userId } = body;
-  if (!given(productId) || !given(adjustType) || !given(userId) || quantity === undefined || quantity === null) {
+  const { adjustType, quantity } = body;
+  if (!given(body.productId) || !given(adjustType) || !given(body.userId) || quantity === undefined || quantity === null) {
     return sendFailure(reply, 400, 'Missing required parameters');
   }
+  const { productId, userId } = adjustmentParties(body, isStored);
   // The batch holds what was checked here against the stock stored when it runs: another write
   // that comes between makes it fail whole rather than go below what was read.
   const product = executeGet('SELECT stock FROM products WHERE id = ?', [productId]) as { stock: unknown } | null;
   if (!product) return sendFailure(reply, 404, 'Product not found');
   if (!isAdjustmentType(adjustType)) return sendFailure(reply, 400, 'Invalid adjustment type');
   const amount = adjustmentQuantity(adjustType, quantity);
-  if (amount === null) return sendFailure(reply, 400, 'Invalid quantity');
+  const reason = adjustmentReason(body.reason);
   const stock = Number(product.stock) || 0;
   if (adjustType === 'OUT' && stock < amount) return sendFailure(reply, 400, 'Insufficient stock');
-  const movement: MovementInput = { productId: productId as number, quantity: amount, reason: String(body.reason ?? ''), userId: userId as number };
+  const movement: MovementInput = { productId, quantity: amount, reason, userId };
   const operations =
     adjustType === 'IN'
       ? recordStockIn(movement)
@@ -316,7 +309,7 @@ export function registerMobileRoutes(app: FastifyInstance, guard: Guard): void {
     try {
       return await adjust(reply, bodyOf(request.body));
     } catch (error) {
-      return sendFailure(reply, 500, messageOf(error));
+      return failure(reply, error);
     }
   });
 }

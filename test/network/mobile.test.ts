@@ -19,12 +19,18 @@ interface Answer {
   body: any;
 }
 
+/** A body sent as this JSON text, for what JSON.stringify cannot write (1e400). */
+class RawJson {
+  constructor(readonly text: string) {}
+}
+
 /** One request of the mobile client; the token of the QR code unless told otherwise. */
 async function call(method: string, path: string, body?: unknown, token: string | null = mobile.token): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${mobile.base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = body === undefined ? undefined : body instanceof RawJson ? body.text : JSON.stringify(body);
+  const response = await fetch(`${mobile.base}${path}`, { method, headers, body: text });
   return { status: response.status, body: await response.json() };
 }
 
@@ -202,22 +208,46 @@ describe('a sale from the mobile client', () => {
     expect(count('sale_items WHERE sale_id = ?', answer.body.saleId)).toBe(1);
   });
 
+  const AMOUNT = 'a number from 0 to 1000000000000 is expected';
+  const QUANTITY = 'a number above 0 and up to 1000000000 is expected';
   it.each<[string, Record<string, unknown>, number, string]>([
     ['no cart', { cart: [] }, 400, 'Missing cashier, customer, or cart data'],
     ['no cashier', { cashierId: undefined }, 400, 'Missing cashier, customer, or cart data'],
-    ['a quantity of 0', { cart: [{ id: 4, quantity: 0, selling_price: 15 }] }, 400, 'Invalid quantity'],
-    ['a negative quantity', { cart: [{ id: 4, quantity: -3, selling_price: 15 }] }, 400, 'Invalid quantity'],
-    ['a quantity as text', { cart: [{ id: 4, quantity: '2', selling_price: 15 }] }, 400, 'Invalid quantity'],
-    ['no price', { cart: [{ id: 4, quantity: 1 }] }, 400, 'Invalid quantity'],
-    ['no product', { cart: [{ quantity: 1, selling_price: 15 }] }, 400, 'Invalid quantity'],
-    ['a good line beside a bad one', { cart: [{ id: 4, quantity: 1, selling_price: 15 }, { id: 5, quantity: -1, selling_price: 500 }] }, 400, 'Invalid quantity'],
+    ['a quantity of 0', { cart: [{ id: 4, quantity: 0, selling_price: 15 }] }, 400, `Invalid cart[0].quantity: ${QUANTITY}`],
+    ['a negative quantity', { cart: [{ id: 4, quantity: -3, selling_price: 15 }] }, 400, `Invalid cart[0].quantity: ${QUANTITY}`],
+    ['a quantity as text', { cart: [{ id: 4, quantity: '2', selling_price: 15 }] }, 400, `Invalid cart[0].quantity: ${QUANTITY}`],
+    ['a quantity of 1e300', { cart: [{ id: 4, quantity: 1e300, selling_price: 15 }] }, 400, `Invalid cart[0].quantity: ${QUANTITY}`],
+    ['no price', { cart: [{ id: 4, quantity: 1 }] }, 400, `Invalid cart[0].selling_price: ${AMOUNT}`],
+    ['a negative price', { cart: [{ id: 4, quantity: 1, selling_price: -15 }] }, 400, `Invalid cart[0].selling_price: ${AMOUNT}`],
+    ['no product', { cart: [{ quantity: 1, selling_price: 15 }] }, 400, 'Invalid cart[0].id: the id of a stored product is expected'],
+    ['a product id in a list', { cart: [{ id: [4], quantity: 1, selling_price: 15 }] }, 400, 'Invalid cart[0].id: the id of a stored product is expected'],
+    ['a product that is not stored', { cart: [{ id: 999999, quantity: 1, selling_price: 15 }] }, 400, 'Invalid cart[0].id: the id of a stored product is expected'],
+    ['a line that is no record', { cart: [5] }, 400, 'Invalid cart[0]: a record is expected'],
+    ['a good line beside a bad one', { cart: [{ id: 4, quantity: 1, selling_price: 15 }, { id: 5, quantity: -1, selling_price: 500 }] }, 400, `Invalid cart[1].quantity: ${QUANTITY}`],
+    ['a cashier who is not stored', { cashierId: 999999 }, 400, 'Invalid cashierId: the id of a stored user is expected'],
+    ['a customer who is not stored', { customerId: 999999 }, 400, 'Invalid customerId: the id of a stored customer is expected'],
+    ['a total below zero', { total: -500 }, 400, `Invalid total: ${AMOUNT}`],
+    ['a total as a word', { total: 'abc' }, 400, `Invalid total: ${AMOUNT}`],
+    ['a subtotal as a record', { subtotal: { n: 15 } }, 400, `Invalid subtotal: ${AMOUNT}`],
+    ['no total', { total: undefined }, 400, `Invalid total: ${AMOUNT}`],
+    ['a credit sale paid −1000', { customerId: 2, paymentMethod: 'DEBT', total: 50, subtotal: 50, cashPaid: -1000 }, 400, `Invalid cashPaid: ${AMOUNT}`],
+    ['a paid amount as a word', { cashPaid: 'abc' }, 400, `Invalid cashPaid: ${AMOUNT}`],
+    ['a change amount past the range', { changeAmount: 1e13 }, 400, `Invalid changeAmount: ${AMOUNT}`],
+    ['a sale type that is a record', { saleType: {} }, 400, 'Invalid saleType: NORMAL or PROFORMA is expected'],
+    ['a sale type of its own', { saleType: 'RETURN' }, 400, 'Invalid saleType: NORMAL or PROFORMA is expected'],
+    ['a payment method of its own', { paymentMethod: 'BITCOIN' }, 400, 'Invalid paymentMethod: CASH, CARD or DEBT is expected'],
     ['credit to a customer refused credit', { customerId: 3, paymentMethod: 'DEBT', cashPaid: 0 }, 400, 'This customer is not authorized for credit/installment sales.'],
-    ['no total', { total: undefined }, 500, 'NOT NULL constraint failed: sales.total'],
   ])('refuses a sale with %s and writes nothing', async (_case, extra, status, error) => {
     await hostRun('UPDATE customers SET allow_credit = 0 WHERE id = 3');
-    const before = [count('sales'), count('sale_items'), count('inventory_movements'), stockOf(4), debtOf(3)];
+    const before = [count('sales'), count('sale_items'), count('inventory_movements'), stockOf(4), debtOf(2), debtOf(3)];
     expect(await call('POST', '/api/sales', sale(extra))).toEqual({ status, body: { success: false, error } });
-    expect([count('sales'), count('sale_items'), count('inventory_movements'), stockOf(4), debtOf(3)]).toEqual(before);
+    expect([count('sales'), count('sale_items'), count('inventory_movements'), stockOf(4), debtOf(2), debtOf(3)]).toEqual(before);
+  });
+
+  it('takes amounts written as numeric text and stores them as numbers', async () => {
+    const answer = await call('POST', '/api/sales', sale({ subtotal: '15', total: '15', cashPaid: '20', changeAmount: '5' }));
+    expect(answer.status).toBe(200);
+    expect(one('SELECT subtotal, total, amount_paid, amount_change FROM sales WHERE id = ?', answer.body.saleId)).toEqual({ subtotal: 15, total: 15, amount_paid: 20, amount_change: 5 });
   });
 
   it('records 20 sales with distinct receipt numbers while half of the day’s numbers are taken', async () => {
@@ -249,14 +279,20 @@ describe('a sale from the mobile client', () => {
 describe('stock adjustments', () => {
   const adjust = (extra: Record<string, unknown>) => call('POST', '/api/inventory/adjust', { productId: 3, adjustType: 'IN', quantity: 1, reason: 'Comptage', userId: cashierId, ...extra });
 
+  const WHOLE = (lowest: number) => `Invalid quantity: a whole number from ${lowest} to 1000000000 is expected`;
   it.each<[string, Record<string, unknown>, number, string]>([
-    ['OUT of -5', { adjustType: 'OUT', quantity: -5 }, 400, 'Invalid quantity'],
-    ['IN of 0', { quantity: 0 }, 400, 'Invalid quantity'],
-    ['IN of 2.5', { quantity: 2.5 }, 400, 'Invalid quantity'],
-    ['IN of a word', { quantity: 'two' }, 400, 'Invalid quantity'],
-    ['ADJUST to -1', { adjustType: 'ADJUST', quantity: -1 }, 400, 'Invalid quantity'],
+    ['OUT of -5', { adjustType: 'OUT', quantity: -5 }, 400, WHOLE(1)],
+    ['IN of 0', { quantity: 0 }, 400, WHOLE(1)],
+    ['IN of 2.5', { quantity: 2.5 }, 400, WHOLE(1)],
+    ['IN of a word', { quantity: 'two' }, 400, WHOLE(1)],
+    ['IN of 9007199254740991', { quantity: 9007199254740991 }, 400, WHOLE(1)],
+    ['IN of a record', { quantity: { n: 1 } }, 400, WHOLE(1)],
+    ['ADJUST to -1', { adjustType: 'ADJUST', quantity: -1 }, 400, WHOLE(0)],
     ['an unknown product', { productId: 999999 }, 404, 'Product not found'],
+    ['a product id in a list', { productId: [3] }, 400, 'Invalid productId: the id of a stored product is expected'],
     ['an unknown type', { adjustType: 'MOVE' }, 400, 'Invalid adjustment type'],
+    ['a user who is not stored', { userId: 999999 }, 400, 'Invalid userId: the id of a stored user is expected'],
+    ['a reason that is a record', { reason: { why: 'count' } }, 400, 'Invalid reason: a text is expected'],
     ['no user', { userId: undefined }, 400, 'Missing required parameters'],
     ['no quantity', { quantity: undefined }, 400, 'Missing required parameters'],
     ['OUT beyond the stock', { adjustType: 'OUT', quantity: 100000 }, 400, 'Insufficient stock'],
@@ -330,14 +366,27 @@ describe('products from the mobile client', () => {
     expect(variantsOf(plain.body.id)).toEqual([]);
   });
 
-  it.each<[string, Record<string, unknown>, number, string | RegExp]>([
+  const PRICE = 'a number from 0 to 1000000000000 is expected';
+  it.each<[string, Record<string, unknown> | ((body: Record<string, unknown>) => RawJson), number, string | RegExp]>([
     ['no name', { name: '' }, 400, 'Missing required product fields'],
     ['no selling price', { selling_price: undefined }, 400, 'Missing required product fields'],
     ['a barcode already taken', { barcode: '000000000001' }, 500, 'UNIQUE constraint failed: products.barcode'],
-    ['a variant that is no record', { variants: [{ size: 'M' }, 'XL'] }, 500, 'Variant 2 is not a record'],
+    ['a variant that is no record', { variants: [{ size: 'M' }, 'XL'] }, 400, 'Invalid variants[1]: a record is expected'],
+    ['a variant size that is a record', { variants: [{ size: { nested: true } }] }, 400, 'Invalid variants[0].size: a text is expected'],
+    ['a variant price below zero', { variants: [{ size: 'M', selling_price: -950 }] }, 400, `Invalid variants[0].selling_price: ${PRICE}`],
+    ['a price of 1e400', (body) => new RawJson(JSON.stringify(body).replace('"selling_price":900', '"selling_price":1e400')), 400, `Invalid selling_price: ${PRICE}`],
+    ['a price as a word', { purchase_price: 'abc' }, 400, `Invalid purchase_price: ${PRICE}`],
+    ['a price below zero', { purchase_price: -5 }, 400, `Invalid purchase_price: ${PRICE}`],
+    ['a wholesale price as a record', { wholesale_price: { p: 1 } }, 400, `Invalid wholesale_price: ${PRICE}`],
+    ['a stock of 1e300', { stock: 1e300 }, 400, 'Invalid stock: a whole number from 0 to 1000000000 is expected'],
+    ['a stock below zero', { stock: -4 }, 400, 'Invalid stock: a whole number from 0 to 1000000000 is expected'],
+    ['a category that is not stored', { category_id: 999999 }, 400, 'Invalid category_id: the id of a stored category is expected'],
+    ['a brand in a list', { brand_id: [1] }, 400, 'Invalid brand_id: the id of a stored brand is expected'],
+    ['a name that is a record', { name: { fr: 'T-shirt' } }, 400, 'Missing required product fields'],
+    ['an expiry date that is a record', { expiration_date: { d: 1 } }, 400, 'Invalid expiration_date: a text is expected'],
   ])('refuses a product with %s and keeps nothing of it', async (_case, extra, status, error) => {
     const before = [count('products'), count('product_variants')];
-    const answer = await call('POST', '/api/products', product(extra));
+    const answer = await call('POST', '/api/products', typeof extra === 'function' ? extra(product()) : product(extra));
     expect(answer.status).toBe(status);
     expect(answer.body.error).toEqual(error);
     expect([count('products'), count('product_variants')]).toEqual(before);
@@ -349,7 +398,7 @@ describe('products from the mobile client', () => {
     const before = stored();
 
     const failing = await call('PUT', `/api/products/${created}`, product({ name: 'Renommé', variants: [{ size: 'S' }, { size: { nested: true } }] }));
-    expect(failing.status).toBe(500);
+    expect(failing).toEqual({ status: 400, body: { success: false, error: 'Invalid variants[1].size: a text is expected' } });
     expect(stored()).toEqual(before);
 
     expect(await call('PUT', '/api/products/999999', product())).toEqual({ status: 404, body: { success: false, error: 'Product not found' } });
