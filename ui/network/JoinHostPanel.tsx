@@ -22,6 +22,8 @@ export interface JoinHostPanelProps {
   lang?: Lang;
   onLangChange: (lang: Lang) => void;
   onJoinSuccess: () => void;
+  /** Shown because the host refused the stored token: the screen says so until the next attempt. */
+  tokenRefused?: boolean;
 }
 
 const LANGUAGES: Array<[Lang, string]> = [
@@ -61,13 +63,13 @@ function Diagnostics({ info }: { info: DebugInfo }) {
   );
 }
 
-export function JoinHostPanel({ lang = 'fr', onLangChange, onJoinSuccess }: JoinHostPanelProps) {
+export function JoinHostPanel({ lang = 'fr', onLangChange, onJoinSuccess, tokenRefused = false }: JoinHostPanelProps) {
   const texts = Object.fromEntries(Object.entries(JOIN_TEXTS).map(([key, value]) => [key, value[lang] ?? value.fr])) as Record<keyof typeof JOIN_TEXTS, string>;
   const [address, setAddress] = useState('');
   const [portText, setPortText] = useState('5050');
   const [token, setToken] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setError] = useState(() => (tokenRefused ? JOIN_TEXTS.storedTokenRefused[lang] : ''));
   const [diagnostics, setDiagnostics] = useState<DebugInfo | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [scanning, setScanning] = useState(false);

@@ -1,15 +1,15 @@
 // The actions of the client-register connection screen, shown while a register in network mode
 // cannot reach its host. The two fields, the scan flag and its progress belong to the window, not
 // to the screen: they survive the screen being hidden and shown again.
-import { DEFAULT_HOST_PORT } from '../../shared/hostAddress.js';
 import type { NetworkConfig } from '../../shared/types.js';
 import { api } from '../shell/api.js';
 import { showAlert, showConfirm } from '../shell/dialogs.js';
 import { LOCAL_MODE_CONFIG, networkConfig, reloadNetworkConfig } from '../shell/networkConfig.js';
 import { createStore } from '../shell/store.js';
-import type { Lang } from '../shell/translations.js';
+import { fill, type Lang } from '../shell/translations.js';
 import { autoScanSubnets, scanSubnets } from './hostScan.js';
 import { requestHostStatus } from './hostStatus.js';
+import { hostServicePort } from './transfer.js';
 import { CLIENT_TEXTS, JOIN_TEXTS } from './texts.js';
 
 export const hostInput = createStore('');
@@ -40,6 +40,20 @@ async function save(config: NetworkConfig, lang: Lang): Promise<boolean> {
   return saved;
 }
 
+/** Whether the host at that address answers that it refuses the token; no answer tells nothing. */
+async function refusesToken(serverIp: string, port: number, token: string): Promise<boolean> {
+  try {
+    return (await requestHostStatus(serverIp, port, token, STATUS_TIMEOUT_MS)).status === 401;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Stores the typed host and token. A host that answers and refuses the token is told at once,
+ * and nothing is stored; a host that does not answer yet is stored all the same, and this screen
+ * stays until it answers.
+ */
 export async function handleSaveAndConnect(lang: Lang, setUnreachable: SetUnreachable): Promise<void> {
   const serverIp = hostInput.get().trim();
   const token = tokenInput.get().trim();
@@ -47,7 +61,12 @@ export async function handleSaveAndConnect(lang: Lang, setUnreachable: SetUnreac
     void showAlert(CLIENT_TEXTS.fillBoth[lang], 'Error', 'danger');
     return;
   }
-  const config: NetworkConfig = { connectionMode: 'network', serverIp, serverPort: DEFAULT_HOST_PORT, token, lastConnectedAt: now() };
+  const serverPort = hostServicePort();
+  if (await refusesToken(serverIp, serverPort, token)) {
+    void showAlert(fill(CLIENT_TEXTS.tokenRefused[lang], { host: serverIp }), 'Error', 'danger');
+    return;
+  }
+  const config: NetworkConfig = { connectionMode: 'network', serverIp, serverPort, token, lastConnectedAt: now() };
   if (!(await save(config, lang))) return;
   networkConfig.set(config);
   setUnreachable(false);
@@ -106,7 +125,7 @@ export async function handleAutoReconnect(lang: Lang, setUnreachable: SetUnreach
       probe: async (address) => {
         const status = await api().checkServerStatus(address, true, true);
         if (!status?.success) return null;
-        const answer = await requestHostStatus(address, DEFAULT_HOST_PORT, token, STATUS_TIMEOUT_MS);
+        const answer = await requestHostStatus(address, hostServicePort(), token, STATUS_TIMEOUT_MS);
         return answer.status >= 200 && answer.status < 300 ? address : null;
       },
     });

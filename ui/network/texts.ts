@@ -25,6 +25,11 @@ export const CLIENT_TEXTS = {
   localMode: { en: 'Local Mode', fr: 'Mode Local', ar: 'وضع محلي' },
   fillBoth: english('Please fill in both Host IP and Pairing Token.'),
   saved: english('Network configuration saved. Reconnecting...'),
+  tokenRefused: {
+    en: "The host at {host} refused this pairing token, so nothing was saved. Type the token shown on the host's settings page.",
+    fr: "L'hôte {host} a refusé ce jeton d'association : rien n'a été enregistré. Saisissez le jeton affiché dans les paramètres de l'hôte.",
+    ar: 'رفض المضيف {host} رمز الاقتران هذا، فلم يُحفظ شيء. أدخل الرمز الظاهر في صفحة إعدادات المضيف.',
+  },
   reconnected: { en: 'Reconnection successful!', fr: 'Reconnexion réussie !', ar: 'تمت إعادة الاتصال بنجاح!' },
   stillUnreachable: latin('Connection test failed. Host server still unreachable.', 'فشل اختبار الاتصال. لا يمكن الوصول للمضيف.'),
   confirmLocal: latin(
@@ -75,6 +80,11 @@ export const JOIN_TEXTS = {
   },
   saveConfigFail: { en: 'Failed to save configuration.', fr: "Échec de l'enregistrement de la configuration.", ar: 'فشل حفظ التكوين.' },
   unauthorizedToken: { en: 'Unauthorized: Invalid pairing token.', fr: "Non autorisé: Jeton d'association invalide.", ar: 'غير مصرح: رمز اقتران غير صالح.' },
+  storedTokenRefused: {
+    en: "The host refused the stored pairing token. Type the token shown on the host's settings page.",
+    fr: "L'hôte a refusé le jeton d'association enregistré. Saisissez le jeton affiché dans les paramètres de l'hôte.",
+    ar: 'رفض المضيف رمز الاقتران المحفوظ. أدخل الرمز الظاهر في صفحة إعدادات المضيف.',
+  },
   connectFailGeneral: {
     en: 'Connection failed. Verify IP details, pairing token, and check if the host server is active.',
     fr: "Échec de connexion. Vérifiez les détails de l'IP, le jeton d'association et assurez-vous que le serveur hôte est actif.",

@@ -167,7 +167,7 @@ export function App() {
   const screen = (() => {
     if (hostUnreachable) return <ClientConnectionScreen lang={lang} setHostUnreachable={setHostUnreachable} />;
     if (!configLoaded) return <div className="splash" aria-busy="true" />;
-    if (joinShown) return <JoinHostPanel lang={lang} onLangChange={changeLanguage} onJoinSuccess={() => void handleJoinSuccess()} />;
+    if (joinShown) return <JoinHostPanel lang={lang} tokenRefused={pairingRefused} onLangChange={changeLanguage} onJoinSuccess={() => void handleJoinSuccess()} />;
     if (wizardShown) {
       return (
         <SetupWizard
