@@ -22,6 +22,8 @@ export default defineConfig(({ command }) => {
       __QUILVANTOR_MOCK_BACKEND__: JSON.stringify(mock),
       __QUILVANTOR_MOCK_PASSWORDS__: JSON.stringify(passwords),
     },
+    // The spreadsheet reader's worker imports the library as a module, like the window's chunks.
+    worker: { format: 'es' },
     build: {
       outDir: '../dist/ui',
       emptyOutDir: true,

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { takeAlertAsShown } from '../support/alerts.js';
 import { downloadOf, OfficeSession } from '../support/office.js';
-import { appendRows, CSV_AS_TEXT, libreOfficeConvert, readWorkbook, writeWorkbook, type Cell } from '../support/spreadsheets.js';
+import { appendRows, CSV_AS_TEXT, libreOfficeConvert, readWorkbook, repeatedRowsWorkbook, writeWorkbook, type Cell } from '../support/spreadsheets.js';
 
 const session = new OfficeSession();
 let page: Page;
@@ -271,6 +271,38 @@ describe('a product import', () => {
     await expect(dialog().locator('.si-preview-table tbody tr').first().innerText()).resolves.toContain('v27');
     await dialog().locator('.si-cancel').click();
   });
+  it('refuses a small workbook that unpacks to hundreds of megabytes, before reading it', async () => {
+    const bomb = join(folder, 'bombe.xlsx');
+    writeFileSync(bomb, await repeatedRowsWorkbook('<row><c t="inlineStr"><is><t>x</t></is></c></row>'.repeat(20000), 400));
+    await openImport();
+    await chooseFile(bomb);
+    expect(await takeAlertAsShown(page)).toEqual({
+      title: 'Error',
+      message: 'This workbook unpacks to 373.8 MB, more than the 64 MB an import reads. Split it into smaller workbooks and import them one by one.',
+      type: 'warning',
+    });
+    await expect(dialog().locator('.si-mapping').count()).resolves.toBe(0);
+    await dialog().locator('.si-cancel').click();
+  });
+
+  it('reads a large workbook while the page answers, and stops reading it when asked', async () => {
+    const rowsOf = Array.from({ length: 120000 }, (_, i): Cell[] => [`LRG-${i}`, `Produit numéro ${i}`, 100 + i]);
+    const large = await sheet('grand.xlsx', [['Code', 'Nom', 'Prix vente'], ...rowsOf]);
+    await openImport();
+    await chooseFile(large);
+    // The page draws and takes the click while the worker reads.
+    await dialog().locator('.si-reading').waitFor();
+    await dialog().locator('.si-stop-reading').click();
+    await dialog().locator('.si-reading').waitFor({ state: 'detached' });
+    // Long after the reading would have ended, nothing of the file has come.
+    await new Promise((r) => setTimeout(r, 3000));
+    await expect(dialog().locator('.si-mapping').count()).resolves.toBe(0);
+
+    await chooseFile(await sheet('après.xlsx', [['Code', 'Nom'], ['AFT-001', 'Thé vert']]));
+    await expect.poll(() => dialog().locator('.si-preview-table tbody tr').count()).toBe(1);
+    await dialog().locator('.si-cancel').click();
+  });
+
   it('tells an unreadable file, and closes on a range without a valid row', async () => {
     const notAWorkbook = join(folder, 'notes.xlsx');
     writeFileSync(notAWorkbook, 'Code;Nom\nX-1;Thé\n');

@@ -9,6 +9,8 @@ import { CUSTOMER_FIELDS, CUSTOMER_FIELD_KEYS, CUSTOMER_RULES } from '../../ui/c
 import { rowFields, UnreadableCell } from '../../ui/spreadsheets/cells.js';
 import { autoMap, columnLetter, emptyMapping, rowRange, type KeywordRule } from '../../ui/spreadsheets/mapping.js';
 import { readSheetNumber } from '../../ui/spreadsheets/numbers.js';
+import { unpackedSize } from '../../ui/spreadsheets/unpackedSize.js';
+import { repeatedRowsWorkbook, workbookUpload, zipOf } from '../support/spreadsheets.js';
 
 describe('a cell read as a number', () => {
   it.each([
@@ -171,5 +173,42 @@ describe('the fields of a row', () => {
     expect(() => fields('x', 'abc').decimal('b', { text: 'refuse' })).toThrow(new UnreadableCell(5, 1, 'abc'));
     expect(() => fields('x', 'y', '1.234.567').decimal('c', { text: 0 })).toThrow('Row 5, column C: "1.234.567"');
     expect(fields('abc').decimal('a', { text: 0 })).toBe(0);
+  });
+});
+
+describe('the unpacked size of a workbook, read before it is unpacked', () => {
+  const row = '<row><c t="inlineStr"><is><t>x</t></is></c></row>';
+
+  it('is what its entries hold once inflated, whether the directory gives it plainly or in ZIP64 fields', async () => {
+    const entries = [
+      { name: 'a.xml', parts: [Buffer.from('<a/>')] },
+      { name: 'b.xml', parts: [{ chunk: Buffer.from(row), times: 1000 }] },
+    ];
+    const size = 4 + row.length * 1000;
+    expect(unpackedSize(await zipOf(entries))).toBe(size);
+    expect(unpackedSize(await zipOf(entries, { zip64: true }))).toBe(size);
+  });
+
+  it('of a small file can be hundreds of megabytes', async () => {
+    const bomb = await repeatedRowsWorkbook(row.repeat(20000), 400);
+    expect(bomb.length).toBeLessThan(3 * 1024 * 1024);
+    expect(unpackedSize(bomb)).toBeGreaterThan(370 * 1024 * 1024);
+  });
+
+  it('of a workbook as a spreadsheet program writes it is the sum of its parts', async () => {
+    const { buffer } = await workbookUpload('petit.xlsx', [['Code', 'Nom'], ['P-1', 'Thé']]);
+    expect(unpackedSize(buffer)).toBeGreaterThan(buffer.length);
+  });
+
+  it.each([
+    ['text that is no zip', Buffer.from('Code;Nom\nX-1;Thé\n')],
+    ['nothing', Buffer.alloc(0)],
+  ])('is unknown for %s', (_case, bytes) => {
+    expect(unpackedSize(bytes)).toBeNull();
+  });
+
+  it('is unknown for a zip cut before its end', async () => {
+    const whole = await zipOf([{ name: 'a.xml', parts: [Buffer.from('<a/>')] }]);
+    expect(unpackedSize(whole.subarray(0, whole.length - 30))).toBeNull();
   });
 });

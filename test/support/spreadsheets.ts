@@ -4,6 +4,7 @@
 // zbar reading the barcodes of a picture or of a PDF's pages.
 import ExcelJS from 'exceljs';
 import { execFile } from 'node:child_process';
+import zlib from 'node:zlib';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
@@ -139,4 +140,124 @@ export async function sheetCellCodes(picture: string, grid: { cols: number; rows
     }
   }
   return codes;
+}
+
+/** A part of a zip entry's content: bytes, or one chunk of bytes over and over. */
+export type ZipPart = Buffer | { chunk: Buffer; times: number };
+
+export interface ZipEntry {
+  name: string;
+  parts: ZipPart[];
+}
+
+function deflated(parts: readonly ZipPart[]): Promise<{ data: Buffer; size: number; crc: number }> {
+  return new Promise((resolve, reject) => {
+    const deflater = zlib.createDeflateRaw({ level: 9 });
+    const out: Buffer[] = [];
+    let size = 0;
+    let crc = 0;
+    deflater.on('data', (chunk: Buffer) => out.push(chunk));
+    deflater.on('error', reject);
+    deflater.on('end', () => resolve({ data: Buffer.concat(out), size, crc }));
+    const write = (bytes: Buffer) => {
+      size += bytes.length;
+      crc = zlib.crc32(bytes, crc);
+      deflater.write(bytes);
+    };
+    for (const part of parts) {
+      if (Buffer.isBuffer(part)) write(part);
+      else for (let i = 0; i < part.times; i++) write(part.chunk);
+    }
+    deflater.end();
+  });
+}
+
+/**
+ * The bytes of a zip of the entries, deflated; with `zip64`, the central directory gives every
+ * entry's sizes in its ZIP64 field, as writers do for entries of 4 GB and more.
+ */
+export async function zipOf(entries: readonly ZipEntry[], options: { zip64?: boolean } = {}): Promise<Buffer> {
+  const locals: Buffer[] = [];
+  const directory: Buffer[] = [];
+  let offset = 0;
+  for (const entry of entries) {
+    const name = Buffer.from(entry.name, 'utf8');
+    const { data, size, crc } = await deflated(entry.parts);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(0x0800, 6);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(size, 22);
+    local.writeUInt16LE(name.length, 26);
+    locals.push(local, name, data);
+    const extra = options.zip64 ? Buffer.alloc(20) : Buffer.alloc(0);
+    if (options.zip64) {
+      extra.writeUInt16LE(0x0001, 0);
+      extra.writeUInt16LE(16, 2);
+      extra.writeBigUInt64LE(BigInt(size), 4);
+      extra.writeBigUInt64LE(BigInt(data.length), 12);
+    }
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(45, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(0x0800, 8);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(options.zip64 ? 0xffffffff : data.length, 20);
+    central.writeUInt32LE(options.zip64 ? 0xffffffff : size, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt16LE(extra.length, 30);
+    central.writeUInt32LE(offset, 42);
+    directory.push(central, name, extra);
+    offset += local.length + name.length + data.length;
+  }
+  const directoryBytes = Buffer.concat(directory);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directoryBytes.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directoryBytes, end]);
+}
+
+const xml = (text: string) => Buffer.from(`<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n${text}`, 'utf8');
+
+/**
+ * A workbook of one sheet whose rows are `rowsXml` written `times` times: a few megabytes on disk
+ * for a sheet of hundreds of megabytes once unpacked.
+ */
+export function repeatedRowsWorkbook(rowsXml: string, times: number): Promise<Buffer> {
+  const main = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+  const relationships = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  return zipOf([
+    {
+      name: '[Content_Types].xml',
+      parts: [
+        xml(
+          '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>',
+        ),
+      ],
+    },
+    {
+      name: '_rels/.rels',
+      parts: [xml(`<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${relationships}/officeDocument" Target="xl/workbook.xml"/></Relationships>`)],
+    },
+    {
+      name: 'xl/workbook.xml',
+      parts: [xml(`<workbook xmlns="${main}" xmlns:r="${relationships}"><sheets><sheet name="Sheet1" sheetId="1" r:id="rId1"/></sheets></workbook>`)],
+    },
+    {
+      name: 'xl/_rels/workbook.xml.rels',
+      parts: [xml(`<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${relationships}/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`)],
+    },
+    {
+      name: 'xl/worksheets/sheet1.xml',
+      parts: [xml(`<worksheet xmlns="${main}"><sheetData>`), { chunk: Buffer.from(rowsXml, 'utf8'), times }, Buffer.from('</sheetData></worksheet>', 'utf8')],
+    },
+  ]);
 }

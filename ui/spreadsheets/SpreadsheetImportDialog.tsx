@@ -43,7 +43,7 @@ const PREVIEW_ROWS = 5;
 
 export function SpreadsheetImportDialog<F extends string>(props: SpreadsheetImportDialogProps<F>) {
   const { lang, state, fields } = props;
-  const { rows, headers, mapping, importing } = state;
+  const { rows, headers, mapping, importing, reading } = state;
   const loaded = rows.length > 0;
   const ready = loaded && fields.every((f) => f.required !== true || mapping[f.key] !== null) && !importing;
   const firstPreviewed = Math.max(0, state.startRow - 1);
@@ -74,7 +74,7 @@ export function SpreadsheetImportDialog<F extends string>(props: SpreadsheetImpo
             type="file"
             name="import-file"
             accept=".xlsx,.xls"
-            disabled={importing}
+            disabled={importing || reading}
             onChange={(event) => {
               const input = event.currentTarget;
               void state.chooseFile(input.files?.[0]).finally(() => {
@@ -97,6 +97,14 @@ export function SpreadsheetImportDialog<F extends string>(props: SpreadsheetImpo
           </>
         )}
       </div>
+      {reading && (
+        <div className="si-reading" role="status">
+          <span>{importText(lang, 'readingFile')}</span>
+          <button type="button" className="btn btn-ghost si-stop-reading" onClick={state.stopReading}>
+            {importText(lang, 'stopReading')}
+          </button>
+        </div>
+      )}
       {props.underChooser}
 
       {loaded && (

@@ -30,6 +30,8 @@ export const IMPORT_TEXTS = {
     ar: 'معاينة البيانات قبل الاستيراد (أول 5 صفوف مبرمجة)',
   },
   required: same('-- Required --'),
+  readingFile: { en: 'Reading the file…', fr: 'Lecture du fichier…', ar: 'جارٍ قراءة الملف…' },
+  stopReading: { en: 'Stop reading', fr: 'Arrêter la lecture', ar: 'إيقاف القراءة' },
   start: same('Start Import'),
   importing: same('Importing...'),
 } satisfies Record<string, Texts>;
@@ -46,6 +48,7 @@ export const IMPORT_MESSAGES = {
   emptyFile: 'The Excel file is empty.',
   emptyFileTitle: 'Empty File',
   unreadable: 'Failed to read Excel file.',
+  tooLarge: 'This workbook unpacks to {size}, more than the {limit} an import reads. Split it into smaller workbooks and import them one by one.',
   errorTitle: 'Error',
   noRows: 'No valid rows found to import.',
   noRowsTitle: 'Import Empty',

@@ -1,15 +1,20 @@
 // The import state of one page (rows read from the chosen file, the row range, the column mapping,
-// whether a run is under way) and the two things every import does with it: read a file, and run
-// the import of the chosen rows. The page holds it while it is shown: closing the dialog empties
-// the rows but keeps the range for the next file; each file's mapping starts from its own headers,
-// since a column chosen for another file may hold anything in this one.
-import { useCallback, useRef, useState } from 'react';
+// whether a file is being read, whether a run is under way) and the two things every import does
+// with it: read a file, and run the import of the chosen rows. The page holds it while it is
+// shown: closing the dialog empties the rows but keeps the range for the next file; each file's
+// mapping starts from its own headers, since a column chosen for another file may hold anything in
+// this one. A file is read in a worker, once its unpacked size is known to be within the limit, so
+// that the page answers meanwhile and the reading can be stopped.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { formatSize } from '../../shared/size.js';
 import { showAlert } from '../shell/dialogs.js';
+import { fill } from '../shell/translations.js';
 import { UnreadableCell } from './cells.js';
-import { loadSpreadsheetLibrary } from './library.js';
 import { autoMap, emptyMapping, rowRange, type ImportMapping, type KeywordRule, type SheetRow } from './mapping.js';
-import { isOldXls, readSheetTable } from './sheetTable.js';
+import { readSheetApart, ReadingStopped, type SheetReading } from './sheetReader.js';
+import { isOldXls } from './sheetTable.js';
 import { IMPORT_MESSAGES } from './texts.js';
+import { UNPACKED_LIMIT, unpackedSize } from './unpackedSize.js';
 
 /** What one import does with the rows of the chosen range. */
 export interface ImportRun<F extends string, Q> {
@@ -32,15 +37,18 @@ export interface SpreadsheetImport<F extends string> {
   startRow: number;
   endRow: string;
   mapping: ImportMapping<F>;
+  /** A chosen file is being read. */
+  reading: boolean;
   importing: boolean;
   setStartRow(row: number): void;
   setEndRow(text: string): void;
   setColumn(field: F, column: number | null): void;
-  /** Starts loading the spreadsheet reader without waiting for it, and opens the dialog. */
   open(): void;
-  /** Closes the dialog and empties the rows and the headers. */
+  /** Closes the dialog, stops a reading under way, and empties the rows and the headers. */
   close(): void;
   chooseFile(file: File | undefined): Promise<void>;
+  /** Stops the reading of the chosen file; the dialog waits for another one. */
+  stopReading(): void;
   run<Q>(job: ImportRun<F, Q>): Promise<void>;
 }
 
@@ -55,31 +63,44 @@ export function useSpreadsheetImport<F extends string>(fields: readonly F[], rul
   const [mapping, setMapping] = useState<ImportMapping<F>>(() => emptyMapping(fields));
   const [importing, setImporting] = useState(false);
   const running = useRef(false);
+  const reading = useRef<SheetReading | null>(null);
+  const [readingFile, setReadingFile] = useState(false);
 
-  const open = useCallback(() => {
-    // A failed load is reported by the operation that waits for it.
-    loadSpreadsheetLibrary().catch(() => undefined);
-    setOpen(true);
-  }, []);
+  const open = useCallback(() => setOpen(true), []);
+
+  const stopReading = useCallback(() => reading.current?.stop(), []);
 
   const close = useCallback(() => {
+    stopReading();
     setOpen(false);
     setRows(NO_ROWS);
-  }, []);
+  }, [stopReading]);
+
+  // A page that goes away leaves no worker reading for nobody.
+  useEffect(() => stopReading, [stopReading]);
 
   const setColumn = useCallback((field: F, column: number | null) => setMapping((m) => ({ ...m, [field]: column })), []);
 
   const chooseFile = useCallback(
     async (file: File | undefined) => {
       if (!file) return;
+      reading.current?.stop();
+      let current: SheetReading | null = null;
       try {
         const bytes = await file.arrayBuffer();
         if (isOldXls(new Uint8Array(bytes.slice(0, 8)))) {
           void showAlert(IMPORT_MESSAGES.oldXls, IMPORT_MESSAGES.errorTitle, 'warning');
           return;
         }
-        // The opening of the dialog started the load; a file chosen before it ended waits for it.
-        const table = await readSheetTable(await loadSpreadsheetLibrary(), bytes);
+        const size = unpackedSize(new Uint8Array(bytes));
+        if (size !== null && size > UNPACKED_LIMIT) {
+          void showAlert(fill(IMPORT_MESSAGES.tooLarge, { size: formatSize(size), limit: formatSize(UNPACKED_LIMIT) }), IMPORT_MESSAGES.errorTitle, 'warning');
+          return;
+        }
+        current = readSheetApart(bytes);
+        reading.current = current;
+        setReadingFile(true);
+        const table = await current.rows;
         if (table.length === 0) {
           void showAlert(IMPORT_MESSAGES.emptyFile, IMPORT_MESSAGES.emptyFileTitle, 'warning');
           return;
@@ -87,8 +108,14 @@ export function useSpreadsheetImport<F extends string>(fields: readonly F[], rul
         setRows(table);
         setMapping(autoMap(table[0], rules, emptyMapping(fields)));
       } catch (error) {
+        if (error instanceof ReadingStopped) return;
         console.error('Error reading Excel file:', error);
         void showAlert(IMPORT_MESSAGES.unreadable, IMPORT_MESSAGES.errorTitle, 'danger');
+      } finally {
+        if (current && reading.current === current) {
+          reading.current = null;
+          setReadingFile(false);
+        }
       }
     },
     [fields, rules],
@@ -126,6 +153,7 @@ export function useSpreadsheetImport<F extends string>(fields: readonly F[], rul
     startRow,
     endRow,
     mapping,
+    reading: readingFile,
     importing,
     setStartRow,
     setEndRow,
@@ -133,6 +161,7 @@ export function useSpreadsheetImport<F extends string>(fields: readonly F[], rul
     open,
     close,
     chooseFile,
+    stopReading,
     run,
   };
 }
