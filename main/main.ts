@@ -12,6 +12,7 @@ import { hostPort } from './network/config.js';
 import { removeLeftoverUploads } from './network/uploadRoute.js';
 import { loadNetworkModule } from './network/index.js';
 import { loadPrintingModule } from './printing/index.js';
+import { storedPairingToken } from './database/pairing.js';
 import { makePairingToken } from './database/seed.js';
 import { onShutdown, shutdown } from './lifecycle.js';
 import { showErrorBox } from './platform/dialogs.js';
@@ -23,6 +24,7 @@ import { watchTerminalStreams, writeToTerminal } from './platform/terminal.js';
 import { findBrowser, openWindow, type WindowHost } from './platform/window.js';
 import { registerHandlers } from './service/registry.js';
 import { startServiceServer, type ServiceServer } from './service/server.js';
+import { loadSessionsModule } from './service/sessions.js';
 import { shellHandlers } from './shellOperations.js';
 import { loadBuildConfig, loadInstallationId, resolveDataFolder, resolveIsClient } from './startup.js';
 import { state } from './state.js';
@@ -36,13 +38,7 @@ function fatal(title: string, message: string): never {
 }
 
 function readPairingToken(): string {
-  try {
-    const row = state.db?.prepare("SELECT value FROM settings WHERE key = 'pairing_token'").get() as { value?: string } | undefined;
-    if (row?.value) return row.value;
-  } catch (error) {
-    console.error('Failed to get pairing token for API start:', error);
-  }
-  return makePairingToken();
+  return storedPairingToken(state.db) ?? makePairingToken();
 }
 
 /**
@@ -132,6 +128,7 @@ async function main(): Promise<void> {
 
   // 6. Modules.
   loadDatabaseModule(state.userDataPath);
+  loadSessionsModule();
   loadNetworkModule();
   loadPrintingModule();
   loadBridgeModule();

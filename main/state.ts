@@ -3,6 +3,7 @@
 // operation is present and skips the call when it is not.
 import type Database from 'better-sqlite3';
 import type { NetworkConfig } from '../shared/types.js';
+import type { WindowCaller } from './database/windowGuard.js';
 import type { HostReply } from './network/forwarding.js';
 
 export interface BuildConfig {
@@ -47,10 +48,13 @@ export interface State {
   shouldProxyQueries?: () => boolean;
   isNetworkError?: (error: unknown) => boolean;
   getDebugInfo?: (...args: unknown[]) => unknown;
-  queryHostServer?: (endpoint: string, body: unknown, method?: string) => Promise<HostReply>;
+  queryHostServer?: (endpoint: string, body: unknown, method?: string, windowUser?: WindowCaller) => Promise<HostReply>;
   broadcastToClients?: (type: string, payload?: unknown) => void;
   startApiServer?: (pairingToken: string) => void;
   connectClientWebSocket?: () => void;
+
+  // Window sessions: the window whose request is being served, with its signed-in user
+  windowCaller?: () => WindowCaller | undefined;
 
   // Printing module
   getStoreSettings?: () => Record<string, string>;

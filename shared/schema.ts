@@ -49,6 +49,8 @@ export const LATER_TABLES = {
   // The remote orders already applied, so that one offered again after a lost acknowledgement is
   // acknowledged again instead of being applied twice.
   relay_applied_actions: `action_id TEXT PRIMARY KEY, applied_at TEXT DEFAULT CURRENT_TIMESTAMP`,
+  // The pairing token of a host, apart from the settings that every window reads.
+  host_pairing: `token TEXT NOT NULL`,
 } as const;
 
 /** Columns added to databases of older versions, in order, each when missing. */

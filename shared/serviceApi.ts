@@ -14,6 +14,7 @@ import type {
   OperationResult,
   ServerInfo,
   ServerStatusResult,
+  SignedInUser,
   SqlValue,
   StepDetails,
   WriteResult,
@@ -26,7 +27,12 @@ interface TypedOperations {
   dbRun(sql: string, params?: SqlValue[]): Promise<WriteResult>;
   dbTransaction(operations: DbOperation[]): Promise<WriteResult[]>;
   hashPassword(password: string): Promise<string>;
-  verifyPassword(password: string, storedHash: string): Promise<boolean>;
+  /** Checks a name and a password in the back end: the account (never its hash) and the window's session, or null. */
+  signIn(username: string, password: string): Promise<{ user: SignedInUser; session: string } | null>;
+  /** Signs the window in again with a session it kept: the account as stored now, or null when the session no longer holds. */
+  resumeSession(session: string, userId: number | null): Promise<SignedInUser | null>;
+  /** Ends the window's session. */
+  signOut(): Promise<OperationResult>;
   getNetworkConfig(): Promise<NetworkConfig>;
   saveNetworkConfig(config: NetworkConfig): Promise<OperationResult>;
   /** With proveToken, a host counts only when it proves that it holds the stored pairing token. */

@@ -124,6 +124,15 @@ export interface DiscoveredClient {
   name: string;
 }
 
+/** An account as a window receives it when it signs in: never with its password hash. */
+export interface SignedInUser {
+  id: number;
+  username: string;
+  role: string;
+  full_name: string;
+  status: string;
+}
+
 export interface ServerInfo {
   localIps: string[];
   port: number;

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { PAIRING_TABLE } from '../database/pairing.js';
 import { databaseSnapshot } from '../database/store.js';
 
 const SECRET_SETTINGS = ['pairing_token', 'relay_account_key'];
@@ -17,6 +18,7 @@ export function scrubDatabaseFile(source: string, target: string): void {
   const db = new Database(source);
   try {
     db.prepare(`DELETE FROM settings WHERE key IN (${SECRET_SETTINGS.map(() => '?').join(', ')})`).run(...SECRET_SETTINGS);
+    db.prepare(`DELETE FROM ${PAIRING_TABLE}`).run();
     db.prepare("UPDATE users SET password_hash = ''").run();
     db.prepare('VACUUM INTO ?').run(target);
   } finally {

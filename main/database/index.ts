@@ -1,6 +1,7 @@
 // The database module's service operations. A statement is forwarded to the host when this
-// register works through one; otherwise a query runs on a reader process and a write on the
-// writer, and a local write tells the client registers what it changed.
+// register works through one, with the user signed in on the window it came from; otherwise a
+// query runs on a reader process and a write on the writer, under the guard of the window's
+// statements, and a local write tells the client registers what it changed.
 import type { Handlers } from '../../shared/channels.js';
 import type { ClientDevice, DbChange, DbOperation, SqlValue } from '../../shared/types.js';
 import type { HostReply } from '../network/forwarding.js';
@@ -8,9 +9,10 @@ import { registerHandlers } from '../service/registry.js';
 import { WireJson, WireText } from '../service/wireJson.js';
 import { state } from '../state.js';
 import { notifyFrontendDbChanged } from '../utils.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { hashPassword } from './passwords.js';
 import { readOnReader } from './readers.js';
 import { initDatabasePath, queryAll, queryGet, statementReadsOnly } from './store.js';
+import { runAsWindow, type WindowCaller } from './windowGuard.js';
 import { write, type Written } from './writer.js';
 
 export { closeDatabase, dbPath, initDatabase, initDatabasePath } from './store.js';
@@ -41,10 +43,13 @@ function forwarding(): boolean {
   return state.shouldProxyQueries?.() === true;
 }
 
-function forward(route: string, body: unknown): Promise<HostReply> {
+function forward(route: string, body: unknown, caller: WindowCaller | undefined): Promise<HostReply> {
   if (!state.queryHostServer) throw new Error('Not connected to a Host Server. Please pair with a Host device first.');
-  return state.queryHostServer(route, body);
+  return state.queryHostServer(route, body, 'POST', caller);
 }
+
+/** The window whose request is being served, when it is one: its statements are guarded. */
+const windowCaller = (): WindowCaller | undefined => state.windowCaller?.();
 
 /** A statement's answer: what it changed, and whether it wrote (a write sent as a query does). */
 export interface StatementOutcome<T> extends Written<T> {
@@ -54,31 +59,37 @@ export interface StatementOutcome<T> extends Written<T> {
 /**
  * A query of the window or of a client register: on a reader process when they run, so that a
  * long one holds nothing up, its answer as the wire JSON it came in; a statement that writes goes
- * to the writer. Before the readers run, a query is read on this connection.
+ * to the writer. Before the readers run, a query is read on this connection. `caller`: the window
+ * it comes from, if any.
  */
-export async function runQuery(kind: 'all' | 'get', sql: unknown, params: unknown): Promise<WireJson | WireText | StatementOutcome<unknown>> {
-  const answer = await readOnReader(kind, sql, params);
+export async function runQuery(kind: 'all' | 'get', sql: unknown, params: unknown, caller?: WindowCaller): Promise<WireJson | WireText | StatementOutcome<unknown>> {
+  const answer = await readOnReader(kind, sql, params, caller);
   if (answer && 'json' in answer) return new WireJson(answer.json);
   if (answer && 'text' in answer) return new WireText(answer.column, answer.text);
-  if (!answer && statementReadsOnly(sql, params)) return { data: (kind === 'all' ? queryAll : queryGet)(sql, params).data, wrote: false };
-  return { ...(await write({ kind, sql, params })), wrote: true };
+  if (!answer && state.db) {
+    const read = runAsWindow(state.db, caller, () => (statementReadsOnly(sql, params) ? (kind === 'all' ? queryAll : queryGet)(sql, params).data : undefined));
+    if (read !== undefined) return { data: read, wrote: false };
+  }
+  return { ...(await write({ kind, sql, params, caller })), wrote: true };
 }
 
-async function query(kind: 'all' | 'get', sql: string, params: SqlValue[]) {
-  const answer = await runQuery(kind, sql, params);
+async function query(kind: 'all' | 'get', sql: string, params: SqlValue[], caller: WindowCaller | undefined) {
+  const answer = await runQuery(kind, sql, params, caller);
   if (answer instanceof WireJson || answer instanceof WireText) return answer;
   if (answer.wrote) announceChange(answer.change, 'window');
   return answer.data;
 }
 
 export async function dbAll(sql: string, params: SqlValue[] = []) {
-  if (forwarding()) return (await forward('/api/network/db-all', { sql, params })).data;
-  return query('all', sql, params);
+  const caller = windowCaller();
+  if (forwarding()) return (await forward('/api/network/db-all', { sql, params }, caller)).data;
+  return query('all', sql, params, caller);
 }
 
 export async function dbGet(sql: string, params: SqlValue[] = []) {
-  if (forwarding()) return (await forward('/api/network/db-get', { sql, params })).data;
-  return query('get', sql, params);
+  const caller = windowCaller();
+  if (forwarding()) return (await forward('/api/network/db-get', { sql, params }, caller)).data;
+  return query('get', sql, params, caller);
 }
 
 /**
@@ -86,22 +97,24 @@ export async function dbGet(sql: string, params: SqlValue[] = []) {
  * host said it changed, as of a write on the host's own window; the host's notice of it is not
  * passed on again (see clientSocket.ts).
  */
-async function forwardWrite(route: string, body: unknown): Promise<unknown> {
-  const { data, change } = await forward(route, body);
+async function forwardWrite(route: string, body: unknown, caller: WindowCaller | undefined): Promise<unknown> {
+  const { data, change } = await forward(route, body, caller);
   notifyOtherPages(change);
   return data;
 }
 
 export async function dbRun(sql: string, params: SqlValue[] = []) {
-  if (forwarding()) return forwardWrite('/api/network/db-run', { sql, params });
-  const { data, change } = await write({ kind: 'run', sql, params });
+  const caller = windowCaller();
+  if (forwarding()) return forwardWrite('/api/network/db-run', { sql, params }, caller);
+  const { data, change } = await write({ kind: 'run', sql, params, caller });
   announceChange(change, 'window');
   return data;
 }
 
 export async function dbTransaction(operations: DbOperation[]) {
-  if (forwarding()) return forwardWrite('/api/network/db-transaction', { operations });
-  const { data, change } = await write({ kind: 'transaction', operations });
+  const caller = windowCaller();
+  if (forwarding()) return forwardWrite('/api/network/db-transaction', { operations }, caller);
+  const { data, change } = await write({ kind: 'transaction', operations, caller });
   announceChange(change, 'window');
   return data;
 }
@@ -134,7 +147,6 @@ export const handlers = {
   'db-run': dbRun,
   'db-transaction': dbTransaction,
   'hash-password': hashPassword,
-  'verify-password': verifyPassword,
 } satisfies Handlers;
 
 /** Loads the module: fixes the database path and registers its channels. */

@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { DEFAULT_GOLD_RATES } from '../../shared/goldRates.js';
 import { ADDED_COLUMNS, BASE_TABLES, INDEXES, LATER_TABLES } from '../../shared/schema.js';
+import { movePairingTokenFromSettings, PAIRING_TABLE } from './pairing.js';
 
 type Db = Database.Database;
 
@@ -126,6 +127,14 @@ export const MIGRATION_STEPS: MigrationStep[] = [
     name: 'create relay_applied_actions',
     run: (db) => createTable(db, 'relay_applied_actions', LATER_TABLES.relay_applied_actions),
     failure: 'Failed to create relay_applied_actions table:',
+  },
+  {
+    name: 'keep the pairing token apart from the settings',
+    run: (db) => {
+      createTable(db, PAIRING_TABLE, LATER_TABLES.host_pairing);
+      movePairingTokenFromSettings(db);
+    },
+    failure: 'Failed to move the pairing token out of the settings:',
   },
   {
     name: 'create indexes',

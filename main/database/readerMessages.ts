@@ -4,12 +4,15 @@
 import Database from 'better-sqlite3';
 import { formatLogLine, logFormattedLine } from '../utils.js';
 import { StatementRefusedError } from './sqlText.js';
+import type { WindowCaller } from './windowGuard.js';
 
 export interface ReadRequest {
   id: number;
   kind: 'all' | 'get';
   sql: unknown;
   params: unknown;
+  /** The window the read comes from, for the guard of its statement (windowGuard.ts). */
+  caller?: WindowCaller;
 }
 
 export interface SentError {

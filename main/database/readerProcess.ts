@@ -8,6 +8,7 @@ import { encodeWire, longTextColumn } from '../../shared/wire.js';
 import { state } from '../state.js';
 import { ANSWER_PIECE_BYTES, logThrough, sendableError, type ReaderMessage, type ReadRequest } from './readerMessages.js';
 import { openReader, queryAll, queryGet, statementReadsOnly } from './store.js';
+import { runAsWindow } from './windowGuard.js';
 
 const [path] = process.argv.slice(2);
 
@@ -21,11 +22,15 @@ function answer(request: ReadRequest): void {
   let bytes: Buffer;
   let column: string | null;
   try {
-    if (!statementReadsOnly(request.sql, request.params)) {
+    const read = runAsWindow(state.db!, request.caller, () => {
+      if (!statementReadsOnly(request.sql, request.params)) return null;
+      return request.kind === 'all' ? queryAll(request.sql, request.params) : queryGet(request.sql, request.params);
+    });
+    if (!read) {
       send({ id: request.id, ok: true, writes: true });
       return;
     }
-    const { data } = request.kind === 'all' ? queryAll(request.sql, request.params) : queryGet(request.sql, request.params);
+    const { data } = read;
     column = request.kind === 'get' ? longTextColumn(data) : null;
     bytes = Buffer.from(column === null ? encodeWire(data) : (data as Record<string, string>)[column], 'utf8');
   } catch (error) {

@@ -7,6 +7,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { HelperOpening, receivedError, RunningHelper, type HelperNotice, type ReaderMessage, type ReadRequest } from './readerMessages.js';
+import type { WindowCaller } from './windowGuard.js';
 
 const ENTRY = fileURLToPath(new URL('./readerProcess.js', import.meta.url));
 const READERS = 2;
@@ -187,6 +188,6 @@ export const startReaders = (path: string): Promise<void> => pool.start(path);
 export const stopReaders = (): Promise<void> => pool.stop();
 
 /** A read on a reader process; null while none runs (the back end then reads on its own connection). */
-export function readOnReader(kind: 'all' | 'get', sql: unknown, params: unknown): Promise<ReadAnswer> | null {
-  return pool.current ? pool.current.read({ kind, sql, params }) : null;
+export function readOnReader(kind: 'all' | 'get', sql: unknown, params: unknown, caller?: WindowCaller): Promise<ReadAnswer> | null {
+  return pool.current ? pool.current.read({ kind, sql, params, caller }) : null;
 }

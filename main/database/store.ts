@@ -13,8 +13,10 @@ import type { DbOperation, Row, WriteResult } from '../../shared/types.js';
 import { state } from '../state.js';
 import { DATA_SIZE_LIMIT, MAX_PARAMETER_NUMBER } from './limits.js';
 import { createBaseTables, runMigrations } from './migrations.js';
-import { initialPasswords, insertSeed, makePairingToken, prepareSeed } from './seed.js';
+import { ensurePairingToken } from './pairing.js';
+import { initialPasswords, insertSeed, prepareSeed } from './seed.js';
 import { assertStatementAllowed, paramsForLog, scanFirstStatement, StatementRefusedError } from './sqlText.js';
+import { guardWindowStatement } from './windowGuard.js';
 
 export let dbPath = '';
 
@@ -136,21 +138,6 @@ export async function initDatabase(): Promise<void> {
   state.db = db;
 }
 
-function ensurePairingToken(db: Database.Database): void {
-  let token: string | undefined;
-  try {
-    token = (db.prepare("SELECT value FROM settings WHERE key = 'pairing_token'").get() as { value?: string } | undefined)?.value;
-  } catch (error) {
-    console.error('Failed to select pairing token:', error);
-  }
-  if (token) return;
-  try {
-    db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('pairing_token', ?)").run(makePairingToken());
-  } catch (error) {
-    console.error('Failed to save pairing token:', error);
-  }
-}
-
 /**
  * Every committed write is already whole on disk; what remains for a save is to make sure no
  * transaction is left open, which would hold back what it wrote.
@@ -209,7 +196,10 @@ function prepare(sql: unknown, params: unknown): Prepared {
   }
   const bound = list.map((value, i) => bindable(value, i + 1));
   while (bound.length < scan.parameterCount) bound.push(null);
-  return { statement: cachedStatement(requireDb(), scan.first), params: bound };
+  const db = requireDb();
+  const statement = cachedStatement(db, scan.first);
+  guardWindowStatement(db, scan, bound);
+  return { statement, params: bound };
 }
 
 /** Statements prepared on a connection, the most recently used last. */
@@ -346,14 +336,18 @@ export function executeTransaction(operations: unknown): WriteResult[] {
     if (!Array.isArray(operations)) throw new TypeError('The operations must be a list');
     const db = requireDb();
     // Each statement is prepared in turn inside the transaction: a later one may use a table that
-    // an earlier one of the same batch creates.
-    return db.transaction(() =>
-      operations.map((op, i) => {
-        if (!op || typeof op !== 'object') throw new TypeError(`Operation ${i + 1} must be a record with sql and params`);
-        const { statement, params } = prepare((op as DbOperation).sql, (op as DbOperation).params);
-        return writeResult(statement.run(...params));
-      }),
-    )();
+    // an earlier one of the same batch creates. The transaction takes the write lock as it begins,
+    // waiting its turn, so that what it reads first (a check, the guard of a window's statement)
+    // is never a snapshot that another connection's write makes too old to write from.
+    return db
+      .transaction(() =>
+        operations.map((op, i) => {
+          if (!op || typeof op !== 'object') throw new TypeError(`Operation ${i + 1} must be a record with sql and params`);
+          const { statement, params } = prepare((op as DbOperation).sql, (op as DbOperation).params);
+          return writeResult(statement.run(...params));
+        }),
+      )
+      .immediate();
   } catch (error) {
     console.error('db-transaction error:', error);
     throw error;

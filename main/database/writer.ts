@@ -11,15 +11,20 @@ import type { DbChange } from '../../shared/types.js';
 import { shutdown } from '../lifecycle.js';
 import { HelperOpening, receivedError, RunningHelper, type HelperNotice, type SentError } from './readerMessages.js';
 import type { GroupedOperation, GroupOutcome } from './store.js';
+import type { WindowCaller } from './windowGuard.js';
 
 const ENTRY = new URL('./writerThread.js', import.meta.url);
 
 /** What the writer is asked: a statement, a transaction, the relay's groups, or a write sent as a query. */
-export type WriteWork =
+export type WriteWork = (
   | { kind: 'run'; sql: unknown; params: unknown }
   | { kind: 'transaction'; operations: unknown }
   | { kind: 'grouped'; groups: readonly GroupedOperation[][] }
-  | { kind: 'all' | 'get'; sql: unknown; params: unknown };
+  | { kind: 'all' | 'get'; sql: unknown; params: unknown }
+) & {
+  /** The window the write comes from, for the guard of its statements (windowGuard.ts). */
+  caller?: WindowCaller;
+};
 
 /** A committed write's answer and what it changed (nothing known after a change of the schema). */
 export interface Written<T = unknown> {

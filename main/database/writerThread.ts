@@ -9,6 +9,7 @@ import { takeChanges, trackChanges } from './changeTracking.js';
 import { logThrough, sendableError } from './readerMessages.js';
 import { closeDatabase, executeGroupedTransaction, executeRun, executeTransaction, openDatabase, queryAll, queryGet } from './store.js';
 import type { SentGroupOutcome, WriterMessage, WriterRequest, WriteWork } from './writer.js';
+import { addSettingCheck, keepSettingGuards, runAsWindow } from './windowGuard.js';
 
 const port = parentPort!;
 const { path } = workerData as { path: string };
@@ -42,7 +43,8 @@ port.on('message', (request: WriterRequest | { close: true }) => {
   }
   let data: unknown;
   try {
-    data = perform(request);
+    if (request.caller) keepSettingGuards(state.db!);
+    data = runAsWindow(state.db!, request.caller, () => perform(request));
   } catch (error) {
     send({ id: request.id, ok: false, error: sendableError(error) });
     return;
@@ -66,6 +68,7 @@ function changesNoted(): DbChange | undefined {
 try {
   state.db = openDatabase(path);
   trackChanges(state.db);
+  addSettingCheck(state.db);
   send({ opened: true });
 } catch (error) {
   send({ openFailed: sendableError(error) });

@@ -18,7 +18,9 @@ import { changeOf } from './hostChange.js';
 import { HEAD_TIMEOUT_MS, HostRequestError, requestHost } from './hostRequest.js';
 import { rememberOwnWrite } from './ownWrites.js';
 import { ANSWER_PREFIX, STATEMENT_BODY_LIMIT } from './statementRoutes.js';
+import { WINDOW_USER_HEADER, windowUserHeader } from './windowUser.js';
 import { WRITE_ID_HEADER, WRITE_OUTCOME_ROUTE, WRITE_ROUTES, type WriteOutcome } from './writeOutcomes.js';
+import type { WindowCaller } from '../database/windowGuard.js';
 
 export const FORWARD_TIMEOUT_MS = HEAD_TIMEOUT_MS;
 
@@ -129,11 +131,11 @@ async function askOutcome(writeId: string): Promise<WriteOutcome | null> {
   return null;
 }
 
-async function sendWrite(endpoint: string, body: unknown, method: string): Promise<HostReply> {
+async function sendWrite(endpoint: string, body: unknown, method: string, headers: Record<string, string>): Promise<HostReply> {
   const writeId = randomBytes(16).toString('base64url');
   rememberOwnWrite(writeId);
   try {
-    return await send(endpoint, body, { method, headers: { [WRITE_ID_HEADER]: writeId }, passOn: true });
+    return await send(endpoint, body, { method, headers: { ...headers, [WRITE_ID_HEADER]: writeId }, passOn: true });
   } catch (error) {
     // Refused before it left, answered with a status, or never delivered: the answer is the truth.
     if (!(error instanceof HostRequestError) || !error.delivered) throw error;
@@ -154,11 +156,33 @@ async function sendWrite(endpoint: string, body: unknown, method: string): Promi
  * Sends one statement to the configured host and answers its data, for the window; every failure
  * is logged and raised.
  */
-export async function queryHostServer(endpoint: string, body?: unknown, method = 'POST'): Promise<HostReply> {
+export async function queryHostServer(endpoint: string, body?: unknown, method = 'POST', windowUser?: WindowCaller): Promise<HostReply> {
+  const headers: Record<string, string> = windowUser ? { [WINDOW_USER_HEADER]: windowUserHeader(windowUser) } : {};
   try {
-    return await (WRITE_ROUTES.includes(endpoint) ? sendWrite(endpoint, body, method) : send(endpoint, body, { method, passOn: true }));
+    return await (WRITE_ROUTES.includes(endpoint) ? sendWrite(endpoint, body, method, headers) : send(endpoint, body, { method, headers, passOn: true }));
   } catch (error) {
     console.error(`[queryHostServer] Error querying host server endpoint ${endpoint}:`, error);
     throw error;
   }
+}
+
+/**
+ * Asks the configured host to check a name and a password for this register's window: the
+ * account the host answers, or null when it refuses them; an unreachable host is an error.
+ */
+export async function signInOnHost(username: string, password: string): Promise<unknown> {
+  const config = getNetworkConfig();
+  const host = configuredHost(config);
+  const token = typeof config.token === 'string' ? config.token : '';
+  const { status, bytes } = await requestHost(host, '/api/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ username, password }),
+    maxAnswerBytes: MAX_ANSWER_BYTES,
+  });
+  // The route refuses a name and password with success false; a refused token is a 401 without it.
+  const answer = JSON.parse(bytes.toString('utf8') || 'null') as { success?: unknown; user?: unknown; error?: unknown } | null;
+  if (status === 401 && answer && answer.success === false) return null;
+  if (status < 200 || status >= 300 || !answer || answer.success !== true) throw new Error(`Server error (${status}): ${bytes.toString('utf8')}`);
+  return answer.user;
 }

@@ -2,8 +2,9 @@
 // tells a register its token is right, and the sign-in of the mobile client.
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_SETTINGS } from '../../shared/settingDefaults.js';
-import { standInHash, verifyPassword } from '../database/passwords.js';
-import { databaseSnapshot, executeGet } from '../database/store.js';
+import { checkCredentials } from '../database/accounts.js';
+import { standInHash } from '../database/passwords.js';
+import { databaseSnapshot } from '../database/store.js';
 import { throttledSignIn } from './loginThrottle.js';
 import { sendFailure, type Guard } from './replies.js';
 import { isChallenge, pingProof } from './pingProof.js';
@@ -44,15 +45,6 @@ function status() {
   return answer;
 }
 
-interface UserRow {
-  id: number;
-  username: string;
-  role: string;
-  full_name: string;
-  status: string;
-  password_hash: string;
-}
-
 export function registerInfoRoutes(app: FastifyInstance, guard: Guard, token: string): void {
   // Made now, so that the first unknown name costs no more than the attempts after it.
   void standInHash();
@@ -88,17 +80,9 @@ export function registerInfoRoutes(app: FastifyInstance, guard: Guard, token: st
       return sendFailure(reply, 400, 'Username and password are required');
     }
     try {
-      const user = await throttledSignIn(callerIp(request.ip), async () => {
-        const found = executeGet(
-          "SELECT id, username, role, full_name, status, password_hash FROM users WHERE username = ? AND status = 'active'",
-          [username],
-        ) as UserRow | null;
-        const matches = await verifyPassword(password, found ? found.password_hash : await standInHash());
-        return found && matches ? found : null;
-      });
+      const user = await throttledSignIn(callerIp(request.ip), () => checkCredentials(username, password));
       if (!user) return sendFailure(reply, 401, 'Invalid username or password');
-      const { id, role, full_name, status: userStatus } = user;
-      return { success: true, user: { id, username: user.username, role, full_name, status: userStatus } };
+      return { success: true, user };
     } catch (error) {
       return sendFailure(reply, 500, (error as Error).message);
     }

@@ -2,7 +2,7 @@
 // mode this register stops serving and listens to its host; in local mode it stops listening and,
 // holding its own database, serves again.
 import type { NetworkConfig, OperationResult } from '../../shared/types.js';
-import { executeGet } from '../database/store.js';
+import { storedPairingToken } from '../database/pairing.js';
 import { makePairingToken } from '../database/seed.js';
 import { state } from '../state.js';
 import { logStep } from '../utils.js';
@@ -29,14 +29,10 @@ function loggable(config: NetworkConfig): Record<string, unknown> {
   return { ...rest, tokenLength: typeof token === 'string' ? token.length : 0 };
 }
 
-function storedPairingToken(): string {
-  try {
-    const row = executeGet('SELECT value FROM settings WHERE key = ?', ['pairing_token']) as { value?: unknown } | null;
-    if (typeof row?.value === 'string' && row.value) return row.value;
-    console.error('Failed to get pairing token for API start:', new Error('the setting pairing_token is missing'));
-  } catch (error) {
-    console.error('Failed to get pairing token for API start:', error);
-  }
+function pairingTokenToServe(): string {
+  const token = storedPairingToken(state.db);
+  if (token) return token;
+  console.error('Failed to get pairing token for API start:', new Error('no pairing token is stored'));
   return makePairingToken();
 }
 
@@ -50,7 +46,7 @@ async function toNetworkMode(): Promise<void> {
 
 async function toLocalMode(): Promise<void> {
   closeClientWebSocket();
-  if (!state.apiServer && state.db && !state.isClientBuild) await startApiServer(storedPairingToken());
+  if (!state.apiServer && state.db && !state.isClientBuild) await startApiServer(pairingTokenToServe());
 }
 
 /** The service operation: completes and writes the record, then switches in the background. */

@@ -12,6 +12,8 @@ import type { DbChange } from '../../shared/types.js';
 import { encodeWire } from '../../shared/wire.js';
 import { WireJson, WireText, wrapWireJson } from '../service/wireJson.js';
 import { sendFailure, type Guard } from './replies.js';
+import { callerOfHeader, WINDOW_USER_HEADER } from './windowUser.js';
+import type { WindowCaller } from '../database/windowGuard.js';
 import {
   giveUp,
   isPending,
@@ -39,17 +41,17 @@ type Body = Record<string, unknown>;
 
 interface StatementRoute {
   path: string;
-  /** `wanted` is asked when a write's turn comes on the writer: false gives it up. */
-  run(body: Body, wanted: () => boolean): Promise<WireJson | WireText | StatementOutcome<unknown>>;
+  /** `wanted` is asked when a write's turn comes on the writer: false gives it up; `caller`, the register's window it comes from. */
+  run(body: Body, wanted: () => boolean, caller: WindowCaller | undefined): Promise<WireJson | WireText | StatementOutcome<unknown>>;
 }
 
 const written = async (work: WriteWork, wanted: () => boolean): Promise<StatementOutcome<unknown>> => ({ ...(await write(work, wanted)), wrote: true });
 
 const ROUTES: StatementRoute[] = [
-  { path: '/api/network/db-all', run: (b) => runQuery('all', b.sql, b.params) },
-  { path: '/api/network/db-get', run: (b) => runQuery('get', b.sql, b.params) },
-  { path: '/api/network/db-run', run: (b, wanted) => written({ kind: 'run', sql: b.sql, params: b.params }, wanted) },
-  { path: '/api/network/db-transaction', run: (b, wanted) => written({ kind: 'transaction', operations: b.operations }, wanted) },
+  { path: '/api/network/db-all', run: (b, _wanted, caller) => runQuery('all', b.sql, b.params, caller) },
+  { path: '/api/network/db-get', run: (b, _wanted, caller) => runQuery('get', b.sql, b.params, caller) },
+  { path: '/api/network/db-run', run: (b, wanted, caller) => written({ kind: 'run', sql: b.sql, params: b.params, caller }, wanted) },
+  { path: '/api/network/db-transaction', run: (b, wanted, caller) => written({ kind: 'transaction', operations: b.operations, caller }, wanted) },
 ];
 
 /** Malformed requests are the caller's fault; what the engine refuses is answered as a failed statement. */
@@ -82,6 +84,8 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
       const header = writes ? request.headers[WRITE_ID_HEADER] : undefined;
       if (header !== undefined && !isWriteId(header)) return sendFailure(reply, 400, `The ${WRITE_ID_HEADER} header is not a write identifier`);
       const writeId = header as string | undefined;
+      const caller = callerOfHeader(request.headers[WINDOW_USER_HEADER]);
+      if (caller === null) return sendFailure(reply, 400, `The ${WINDOW_USER_HEADER} header names no user`);
       const known = writeId === undefined ? undefined : knownOutcome(writeId);
       if (known) return sendKnown(reply, known);
       // A register that stopped waiting (its time limit passed while this host was busy) has
@@ -97,7 +101,7 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
       const tracked = writeId === undefined ? undefined : trackWrite(writeId, stillWaited);
       let outcome: WireJson | WireText | StatementOutcome<unknown>;
       try {
-        outcome = await route.run(body, tracked ? () => tracked.begin() : stillWaited);
+        outcome = await route.run(body, tracked ? () => tracked.begin() : stillWaited, caller);
       } catch (error) {
         const message = (error as Error).message;
         tracked?.finish({ recorded: false, error: message });

@@ -69,6 +69,17 @@ function readCookie(req: IncomingMessage, name: string): string {
   return '';
 }
 
+/**
+ * The page whose request a handler is serving: its own writes do not notify it, and the back end
+ * knows by it who is signed in there (sessions.ts).
+ */
+const pageRequests = new AsyncLocalStorage<WebSocket>();
+
+/** The page (its socket) of the request being served; undefined outside a page's request. */
+export function pageOfRequest(): WebSocket | undefined {
+  return pageRequests.getStore();
+}
+
 export interface ServiceServer {
   origin: string;
   port: number;
@@ -146,8 +157,6 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
   const secret = randomBytes(32).toString('base64url');
   const launchCode = randomBytes(24).toString('base64url');
   const sockets = new Set<WebSocket>();
-  // The page whose request a handler is serving, so that its own writes do not notify it.
-  const caller = new AsyncLocalStorage<WebSocket>();
   const listeners: Array<(count: number) => void> = [];
   let port = 0;
   let cookieName = '';
@@ -275,7 +284,7 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
     try {
       const handler = channel === PREFERENCES_CHANNEL ? savePreferencesOfPage : getHandler(channel);
       if (!handler) throw new Error(`No handler is registered for the service channel "${channel}"`);
-      const result = (await caller.run(ws, () => handler(...args))) ?? null;
+      const result = (await pageRequests.run(ws, () => handler(...args))) ?? null;
       if (result instanceof WireText) reply = Buffer.concat([Buffer.from(longTextHead(id, result.column), 'utf8'), result.text]);
       else reply = result instanceof WireJson ? wrapWireJson(`{"id":${id},"result":`, result) : encodeWire({ id, result });
     } catch (error) {
@@ -306,7 +315,7 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
     connections: () => sockets.size,
     notify(notice, payload, options) {
       const text = encodeWire(payload === undefined ? { notice } : { notice, payload });
-      const skip = options?.skipCaller ? caller.getStore() : undefined;
+      const skip = options?.skipCaller ? pageOfRequest() : undefined;
       for (const ws of sockets) if (ws !== skip && ws.readyState === ws.OPEN) ws.send(text);
     },
     onConnectionsChanged: (listener) => void listeners.push(listener),

@@ -22,6 +22,7 @@ describe('the cleaned copy', () => {
     setting.run('pairing_token', 'OLDTOKEN00000001');
     setting.run('pairing_token', 'NEWTOKEN00000002');
     setting.run('relay_account_key', 'relay-secret-key');
+    db.prepare('INSERT INTO host_pairing (token) VALUES (?)').run('HOSTTOKEN0000003');
     setting.run('store_name', 'Épicerie du coin');
     const user = db.prepare("INSERT INTO users (username, password_hash, role, full_name) VALUES (?, ?, 'admin', 'A')");
     user.run('gone', 'scrypt$hash-of-a-removed-user');
@@ -33,7 +34,7 @@ describe('the cleaned copy', () => {
     const target = join(folder, 'copy.db');
     scrubDatabaseFile(source, target);
     const bytes = readFileSync(target);
-    for (const secret of ['OLDTOKEN00000001', 'NEWTOKEN00000002', 'relay-secret-key', 'hash-of-a-removed-user', 'hash-of-the-admin']) {
+    for (const secret of ['OLDTOKEN00000001', 'NEWTOKEN00000002', 'HOSTTOKEN0000003', 'relay-secret-key', 'hash-of-a-removed-user', 'hash-of-the-admin']) {
       expect(bytes.includes(Buffer.from(secret)), secret).toBe(false);
     }
     const copy = new Database(target, { readonly: true });

@@ -44,7 +44,7 @@ describe('first and later starts of a host', () => {
     );
     expect(Object.fromEntries(counts.map((c) => [c.t, c.n]))).toEqual({
       users: 3,
-      settings: 7,
+      settings: 6,
       products: 6,
       customers: 3,
       sales: 3,
@@ -54,7 +54,7 @@ describe('first and later starts of a host', () => {
     });
     expect(readDb(dataDir, 'SELECT id, name FROM customers WHERE id = 1')).toEqual([{ id: 1, name: 'Vente Comptoir' }]);
     expect(readDb(dataDir, 'SELECT stock FROM products WHERE id = 1')).toEqual([{ stock: 150 }]);
-    const [{ value: token }] = readDb<Array<{ value: string }>>(dataDir, "SELECT value FROM settings WHERE key = 'pairing_token'");
+    const [{ token }] = readDb<Array<{ token: string }>>(dataDir, 'SELECT token FROM host_pairing');
     expect(token).toMatch(/^[0-9A-F]{16}$/);
     expect(startLines(dataDir)).toBe(1);
     // The folder is this account's alone, and the log holds no launch address (it hands out the window's secret).
@@ -69,7 +69,7 @@ describe('first and later starts of a host', () => {
 
     expect(await first.stop()).toBe(0);
     const again = await start({ appData });
-    expect(readDb(dataDir, "SELECT value FROM settings WHERE key = 'pairing_token'")).toEqual([{ value: token }]);
+    expect(readDb(dataDir, 'SELECT token FROM host_pairing')).toEqual([{ token }]);
     expect(readDb(dataDir, 'SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 3 }]);
     expect(startLines(dataDir)).toBe(3);
     expect(again.output()).not.toContain('Seeding initial data');
@@ -218,9 +218,9 @@ describe('the service interface', () => {
     const backend = await start();
     const service = await connectService(backend);
     const tables = await service.call<Array<{ name: string }>>('db-all', "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'");
-    expect(tables).toHaveLength(33);
+    expect(tables).toHaveLength(34);
     await expect(service.call('db-run', 'INSERT INTO nowhere VALUES (1)')).rejects.toThrow(/no such table: nowhere/);
-    await expect(service.call('db-get', 'SELECT * FROM users WHERE id = -1')).resolves.toBeNull();
+    await expect(service.call('db-get', 'SELECT * FROM products WHERE id = -1')).resolves.toBeNull();
     await expect(service.call('no-such-channel')).rejects.toThrow(/No handler/);
     expect(await service.call('get-sync-queue')).toEqual([]);
     expect(await service.call('open-external', 'HTTP://example.invalid')).toEqual({ success: false, error: 'Invalid URL' });

@@ -33,7 +33,7 @@ describe('bringing a database up to date', () => {
     migrate(db);
     const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map((t) => t.name);
     expect(tables.sort()).toEqual([...ALL_TABLE_NAMES].sort());
-    expect(tables).toHaveLength(33);
+    expect(tables).toHaveLength(34);
     expect(columns(db, 'categories')).toContain('image_path');
     const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'").all() as Array<{ name: string }>;
     expect(indexes.map((i) => i.name).sort()).toEqual(INDEXES.map(([name]) => name).sort());
@@ -62,6 +62,21 @@ describe('bringing a database up to date', () => {
       deleted: 0,
     });
     expect(db.prepare('SELECT COUNT(*) AS n FROM gold_prices').get()).toEqual({ n: 3 });
+    db.close();
+  });
+
+  it('moves the pairing token of an earlier version out of the settings, unchanged, and keeps one already moved', () => {
+    const db = freshFile();
+    db.exec(`CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+             INSERT INTO settings (key, value) VALUES ('pairing_token', 'A1B2C3D4E5F60718'), ('store_name', 'Épicerie');`);
+    migrate(db);
+    expect(db.prepare('SELECT token FROM host_pairing').all()).toEqual([{ token: 'A1B2C3D4E5F60718' }]);
+    expect(db.prepare('SELECT key FROM settings ORDER BY key').all()).toEqual([{ key: 'store_name' }]);
+    // A token written among the settings again (by an older version opening the file) does not replace it.
+    db.prepare("INSERT INTO settings (key, value) VALUES ('pairing_token', 'FFFFFFFFFFFFFFFF')").run();
+    migrate(db);
+    expect(db.prepare('SELECT token FROM host_pairing').all()).toEqual([{ token: 'A1B2C3D4E5F60718' }]);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM settings WHERE key = 'pairing_token'").get()).toEqual({ n: 0 });
     db.close();
   });
 

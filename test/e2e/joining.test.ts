@@ -73,7 +73,7 @@ beforeAll(async () => {
   listenerStarted = Date.now();
   await startHost();
   const db = new Database(join(host!.dataDir, 'Database', 'quilvantor.db'), { readonly: true });
-  token = (db.prepare("SELECT value FROM settings WHERE key = 'pairing_token'").get() as { value: string }).value;
+  token = db.prepare('SELECT token FROM host_pairing').pluck().get() as string;
   db.close();
   clientBrowser = await net.browser('c');
 });

@@ -22,7 +22,7 @@ describe('a client register that is not paired', () => {
     client = await registers.client(undefined, { QUILVANTOR_HOST_PORT: '5050' });
   });
 
-  it('answers the local default and refuses every statement, while passwords still work', async () => {
+  it('answers the local default and refuses every statement, while passwords are still hashed', async () => {
     const config = await client.window.call('get-network-config');
     expect(config).toEqual({ connectionMode: 'local', serverIp: '', serverPort: 5050, token: '' });
     expect(Object.keys(config)).toEqual(['connectionMode', 'serverIp', 'serverPort', 'token']);
@@ -34,9 +34,9 @@ describe('a client register that is not paired', () => {
     ]) {
       await expect(client.window.call(channel as string, ...args)).rejects.toThrow(NOT_CONNECTED);
     }
-    const hash = await client.window.call<string>('hash-password', 'secret word');
-    expect(await client.window.call('verify-password', 'secret word', hash)).toBe(true);
-    expect(await client.window.call('verify-password', 'other word', hash)).toBe(false);
+    expect(await client.window.call<string>('hash-password', 'secret word')).toMatch(/^scrypt\$/);
+    // A window compares no hash: the back end checks a sign-in itself.
+    await expect(client.window.call('verify-password', 'secret word', 'scrypt$x')).rejects.toThrow('No handler is registered for the service channel "verify-password"');
   });
 
   it('reads a damaged file as the local default and says so in the log', async () => {

@@ -85,8 +85,9 @@ describe('statements from a client register', () => {
   });
 
   it("passes the host's refusal on: a constraint, and a batch whose second statement fails leaves nothing", async () => {
-    await expect(clientA.window.call('db-run', 'INSERT INTO users (username, password_hash, role, full_name) VALUES (?, ?, ?, ?)', ['admin', 'x', 'admin', 'Dup'])).rejects.toThrow(
-      /^Server error \(500\): .*UNIQUE constraint failed: users\.username/,
+    await clientA.window.call('db-run', 'INSERT OR IGNORE INTO brands (name) VALUES (?)', ['Marque en double']);
+    await expect(clientA.window.call('db-run', 'INSERT INTO brands (name) VALUES (?)', ['Marque en double'])).rejects.toThrow(
+      /^Server error \(500\): .*UNIQUE constraint failed: brands\.name/,
     );
     await expect(
       clientA.window.call('db-transaction', [

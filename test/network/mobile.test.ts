@@ -85,6 +85,8 @@ beforeAll(async () => {
   // The receipt printer is one this computer does not have.
   await hostRun("INSERT OR REPLACE INTO settings (key, value) VALUES ('receipt_printer', 'Quilvantor_No_Such_Printer')");
   await hostRun("INSERT INTO products (barcode, sku, name, purchase_price, selling_price, stock) VALUES ('DIVERS', 'DIVERS', 'Divers', 0, 0, 99999)");
+  // The pairing code is shown to the office: the host's window is its manager's.
+  await host.window.signIn('manager');
   const info = await host.window.call('server-get-info');
   const payload = readPairingQr(info.qrCodeDataUrl);
   // The tests reach the host on loopback, which stands here for the shop network's address in the code.

@@ -58,6 +58,7 @@ afterAll(async () => {
 
 describe('the pairing information', () => {
   it("encodes exactly the host's addresses, port and token in a 250-pixel QR code", async () => {
+    await host.window.signIn('admin');
     const info = await host.window.call('server-get-info');
     expect(info).toMatchObject({ port: host.port, pairingToken: host.token });
     expect(info.localIps.every((ip: string) => /^\d+\.\d+\.\d+\.\d+$/.test(ip) && !ip.startsWith('127.'))).toBe(true);

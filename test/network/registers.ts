@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { freePort, startBackend, tempAppData, type Backend } from '../support/backend.js';
+import { freePort, readDatabase, startBackend, tempAppData, type Backend } from '../support/backend.js';
 
 export { freePort };
 import { connectService, type ServiceClient } from '../support/service.js';
@@ -107,8 +107,8 @@ export class Registers {
     const hostPort = port ?? (await freePort());
     const backend = await startBackend({ appData, env: { ...env, QUILVANTOR_HOST_PORT: String(hostPort) } });
     const register = await this.open(backend);
-    const rows = await register.window.call<{ value: string }>('db-get', "SELECT value FROM settings WHERE key = 'pairing_token'");
-    const host: Host = { ...register, port: hostPort, token: rows.value };
+    const token = readDatabase(backend, (db) => db.prepare('SELECT token FROM host_pairing').pluck().get() as string);
+    const host: Host = { ...register, port: hostPort, token };
     const listening = await until(async () => (await fetch(`http://127.0.0.1:${hostPort}/api/network/ping`).catch(() => null))?.ok === true, 10000);
     if (!listening) throw new Error(`The host did not listen on port ${hostPort}. Output:\n${backend.output()}`);
     return host;

@@ -105,6 +105,8 @@ export class OfficeSession {
   async start(options: StartOptions = {}): Promise<void> {
     this.backend = await startBackend(options);
     this.service = await connectService(this.backend);
+    // The tests arrange the shop as its administrator would, permissions included.
+    await this.service.signIn('admin');
     this.browser = await launchBrowser();
   }
 

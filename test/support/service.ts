@@ -2,10 +2,15 @@
 // address hands out the cookie, then the socket opens with the window's Origin.
 import WebSocket from 'ws';
 import { encodeWire, decodeWire, decodeWireBytes } from '../../shared/wire.js';
-import type { Backend } from './backend.js';
+import { TEST_PASSWORDS, type Backend } from './backend.js';
 
 export interface ServiceClient {
   call<T = any>(channel: string, ...args: unknown[]): Promise<T>;
+  /**
+   * Signs this window in as a seed account, as the sign-in form does (with the tests' password
+   * unless one is given): its statements are then guarded as that user's.
+   */
+  signIn(username: keyof typeof TEST_PASSWORDS, password?: string): Promise<void>;
   notices: Array<{ notice: string; payload?: unknown }>;
   close(): void;
 }
@@ -44,7 +49,7 @@ export async function connectService(backend: Backend): Promise<ServiceClient> {
     if ('error' in message) waiting.reject(new Error(message.error));
     else waiting.resolve(message.result);
   });
-  return {
+  const client: ServiceClient = {
     notices,
     call(channel, ...args) {
       const id = nextId++;
@@ -53,6 +58,11 @@ export async function connectService(backend: Backend): Promise<ServiceClient> {
         ws.send(encodeWire({ id, channel, args }));
       });
     },
+    async signIn(username, password = TEST_PASSWORDS[username]) {
+      const answer = await client.call('sign-in', username, password);
+      if (!answer?.user) throw new Error(`${username} could not sign in on the test's window`);
+    },
     close: () => ws.close(),
   };
+  return client;
 }

@@ -14,7 +14,8 @@ import { isClientBuild, taxPercentageFor } from './helpers.js';
 import { Layout } from './Layout.js';
 import { Login } from './Login.js';
 import { firstPage, pageToShow, visibleEntries, type PageId } from './navigation.js';
-import { networkConfig as networkConfigStore, networkConfigLoaded, reloadNetworkConfig } from './networkConfig.js';
+import { networkConfig as networkConfigStore, networkConfigLoaded, reloadNetworkConfig, type ShellNetworkConfig } from './networkConfig.js';
+import type { NetworkConfig } from '../../shared/types.js';
 import { dbChangeCount as changeCounter, syncLogs } from './notices.js';
 import { BUILT_PAGES, renderPage } from './pages.js';
 import { PREF, readStartPreferences, type Theme } from './preferences.js';
@@ -28,6 +29,12 @@ import type { Lang } from './translations.js';
 import { useSession } from './useSession.js';
 import { INITIAL_CHOICES, type WizardChoices, type WizardStep } from './wizard.js';
 
+/** The host the register works through as the configuration names it: its own database in local mode. */
+function hostKeyOf(config: ShellNetworkConfig): string {
+  const full = config as Partial<NetworkConfig>;
+  return full.connectionMode === 'network' ? JSON.stringify([full.serverIp ?? '', full.serverPort ?? '', full.token ?? '']) : 'local';
+}
+
 function applyLanguage(lang: Lang): void {
   document.documentElement.lang = lang;
   document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
@@ -36,7 +43,12 @@ function applyLanguage(lang: Lang): void {
 export function App() {
   const [start] = useState(() => readStartPreferences(localStorage));
   const dbChangeCount = useStore(changeCounter);
-  const session = useSession(start.userId, start.view, dbChangeCount);
+  // Networking: whether the host answers, whether it still takes the stored token, and the screens
+  // that come before everything else when it does not. The host that the register works through
+  // holds the accounts: a change of host is a change of who may be signed in.
+  const networkConfig = useStore(networkConfigStore);
+  const configLoaded = useStore(networkConfigLoaded);
+  const session = useSession(start.userId, start.view, dbChangeCount, hostKeyOf(networkConfig));
   const [lang, setLang] = useState<Lang>(start.lang);
   const [theme, setTheme] = useState<Theme>(start.theme);
   const [storeSettings, setStoreSettings] = useState<SettingsMap>(DEFAULT_SETTINGS);
@@ -86,10 +98,6 @@ export function App() {
     await reloadNetworkConfig();
   }, [refreshStoreSettings]);
 
-  // Networking: whether the host answers, whether it still takes the stored token, and the screens
-  // that come before everything else when it does not.
-  const networkConfig = useStore(networkConfigStore);
-  const configLoaded = useStore(networkConfigLoaded);
   const [hostUnreachable, setHostUnreachable] = useState(false);
   const [pairingRefused, setPairingRefused] = useState(false);
   const [joinShown, setJoinShown] = useState(false);

@@ -26,15 +26,11 @@ import {
   Wrench,
   type LucideIcon,
 } from 'lucide-react';
+import { ROLES, type Role } from '../../shared/accessRules.js';
 import type { SettingsMap } from './settings.js';
 import { t, type Lang, type TextKey } from './translations.js';
 
-export const ROLES = ['admin', 'manager', 'cashier'] as const;
-export type Role = (typeof ROLES)[number];
-
-export function isRole(value: unknown): value is Role {
-  return (ROLES as readonly unknown[]).includes(value);
-}
+export { isRole, ROLES, type Role } from '../../shared/accessRules.js';
 
 export const PAGE_IDS = [
   'dashboard',

@@ -4,6 +4,8 @@ import type { Lang } from './translations.js';
 
 export const PREF = {
   user: 'quilvantor_user',
+  /** The secret of the window's session with the back end (see session.ts). */
+  session: 'quilvantor_session',
   view: 'quilvantor_view',
   lang: 'quilvantor_lang',
   theme: 'quilvantor_theme',

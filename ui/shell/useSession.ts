@@ -1,11 +1,11 @@
 // The signed-in user and the page asked for, with the preferences that keep them across starts.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PREF } from './preferences.js';
-import { fetchActiveUser, type User } from './session.js';
+import { endSession, resumeSession, type User } from './session.js';
 
 export interface Session {
   user: User | null;
-  /** True while a user restored from the preference store is being checked against the database. */
+  /** True while a user restored from the preference store is being checked with the back end. */
   checking: boolean;
   /** The page id asked for; navigation decides what is actually drawn. */
   view: string | null;
@@ -20,17 +20,22 @@ function storeUser(user: User): void {
   localStorage.setItem(PREF.user, JSON.stringify(user));
 }
 
-export function useSession(restoredUserId: number | null, restoredView: string | null, dbChangeCount: number): Session {
+/**
+ * `hostKey` names the host the register works through: when it changes, the user is checked again
+ * before anything else is shown, and a session of another host signs nobody in.
+ */
+export function useSession(restoredUserId: number | null, restoredView: string | null, dbChangeCount: number, hostKey: string): Session {
   const [user, setUser] = useState<User | null>(null);
   const [checking, setChecking] = useState(restoredUserId !== null);
   const [view, setView] = useState<string | null>(restoredUserId !== null ? restoredView : null);
   // The user whose check is wanted now: an answer about anybody else arrives too late and is dropped.
   const current = useRef<number | null>(restoredUserId);
-  // Whether the database has confirmed that user at least once in this window.
+  // Whether the back end has confirmed that user at least once in this window, on this host.
   const confirmed = useRef(false);
   // A write of this window raises no change notice here, so an edit of one's own account asks itself.
   const [checks, setChecks] = useState(0);
   const recheck = useCallback(() => setChecks((n) => n + 1), []);
+  const checkedHost = useRef(hostKey);
 
   const signOut = useCallback(() => {
     current.current = null;
@@ -40,6 +45,7 @@ export function useSession(restoredUserId: number | null, restoredView: string |
     setView(null);
     localStorage.removeItem(PREF.user);
     localStorage.removeItem(PREF.view);
+    endSession();
   }, []);
 
   const signedIn = useCallback((next: User, firstPage: string) => {
@@ -57,12 +63,19 @@ export function useSession(restoredUserId: number | null, restoredView: string |
     localStorage.setItem(PREF.view, page);
   }, []);
 
-  // At start and after every change notice: the account may have been deactivated, removed or
-  // given another role, here or on another register.
+  // At start, after every change notice and when the host changes: the account may have been
+  // deactivated, removed or given another role, here or on another register, and another host's
+  // database is another shop's.
   useEffect(() => {
     const id = current.current;
+    const hostChanged = checkedHost.current !== hostKey;
+    checkedHost.current = hostKey;
     if (id === null) return;
-    fetchActiveUser(id).then(
+    if (hostChanged) {
+      confirmed.current = false;
+      setChecking(true);
+    }
+    resumeSession(id).then(
       (found) => {
         if (current.current !== id) return;
         if (!found) return signOut();
@@ -79,7 +92,9 @@ export function useSession(restoredUserId: number | null, restoredView: string |
         if (!confirmed.current) signOut();
       },
     );
-  }, [dbChangeCount, checks, signOut]);
+  }, [dbChangeCount, checks, hostKey, signOut]);
 
-  return { user, checking, view, signedIn, signOut, navigate, recheck };
+  // Until the check of a new host has begun, the user of the former one is not shown either.
+  const hostUnchecked = current.current !== null && checkedHost.current !== hostKey;
+  return { user, checking: checking || hostUnchecked, view, signedIn, signOut, navigate, recheck };
 }

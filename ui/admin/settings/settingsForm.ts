@@ -1,5 +1,6 @@
 // The settings page's form: every key it holds with its default, how it is filled from the shell's
 // settings map, and the one batch that stores it. Pure functions over plain records.
+import { PERMISSION_KEYS } from '../../../shared/accessRules.js';
 import type { DbOperation } from '../../../shared/types.js';
 import { SAVE_SETTING_SQL, type SettingsMap } from '../../shell/settings.js';
 
@@ -58,16 +59,8 @@ export const SAVED_KEYS: readonly FormKey[] = [
   stored('allow_negative_stock', 'false'),
 ];
 
-/** The cashier permissions, in the order of their cards; only their own switches store them. */
-export const PERMISSION_KEYS = [
-  'cashier_see_profit',
-  'cashier_see_products',
-  'cashier_see_settings',
-  'cashier_see_ventes',
-  'cashier_see_caisse',
-  'cashier_see_inventory',
-] as const;
-export type PermissionKey = (typeof PERMISSION_KEYS)[number];
+// The cashier permissions: only their own switches store them.
+export { PERMISSION_KEYS, type PermissionKey } from '../../../shared/accessRules.js';
 
 /** Keys the form loads but that controls of their own store at once, never the batch. */
 const LOADED_ONLY: readonly FormKey[] = [...PERMISSION_KEYS.map((key) => form(key, 'false')), form('centimes_voice_mode', 'with_unit')];

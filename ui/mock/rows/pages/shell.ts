@@ -24,10 +24,6 @@ export function check(ctx: Context, fails: boolean, message: unknown) {
 }
 
 export const SHELL_GET: readonly QueryRow[] = [
-  query('shell: sign-in', (st) => st.has('FROM USERS WHERE USERNAME = ? AND STATUS = ?'), ({ st, data }) => {
-    const user = data.tables.users.find((u) => fieldEquals('users', u, 'username', st.p(1)) && fieldEquals('users', u, 'status', st.p(2)));
-    return user ? columns('users', user, [...USER_COLUMNS, 'password_hash']) : null;
-  }),
   query('shell: user by id', (st) => st.has('SELECT ID, USERNAME, ROLE, FULL_NAME, STATUS FROM USERS WHERE ID = ?'), ({ st, data }) => {
     const user = data.tables.users.find(idIs('users', st.p(1)));
     return user ? columns('users', user, USER_COLUMNS) : null;

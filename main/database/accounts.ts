@@ -1,0 +1,36 @@
+// The shop's accounts as a sign-in checks them: a name and a password in, the active account
+// without its hash out. One check for the window's sign-in and the host's sign-in route.
+import { isRole, type Role } from '../../shared/accessRules.js';
+import { standInHash, verifyPassword } from './passwords.js';
+import { executeGet } from './store.js';
+
+/** An account as a window and the mobile client receive it: never with its password hash. */
+export interface Account {
+  id: number;
+  username: string;
+  role: Role;
+  full_name: string;
+  status: string;
+}
+
+const COLUMNS = 'id, username, role, full_name, status';
+
+function accountOf(row: Record<string, unknown> | null): Account | null {
+  if (!row || !isRole(row.role)) return null;
+  return { id: Number(row.id), username: String(row.username), role: row.role, full_name: String(row.full_name ?? ''), status: String(row.status) };
+}
+
+/**
+ * The active account with this name and password, or null. A name that does not exist costs as
+ * much time as a wrong password, so that the time taken tells nothing.
+ */
+export async function checkCredentials(username: string, password: string): Promise<Account | null> {
+  const found = executeGet(`SELECT ${COLUMNS}, password_hash FROM users WHERE username = ? AND status = 'active'`, [username]) as Record<string, unknown> | null;
+  const matches = await verifyPassword(password, found ? found.password_hash : await standInHash());
+  return matches ? accountOf(found) : null;
+}
+
+/** The active account with this id, as stored now, or null. */
+export function activeAccount(id: number): Account | null {
+  return accountOf(executeGet(`SELECT ${COLUMNS} FROM users WHERE id = ? AND status = 'active'`, [id]) as Record<string, unknown> | null);
+}
