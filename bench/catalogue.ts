@@ -6,8 +6,8 @@ import Database from 'better-sqlite3';
 import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startBackend, tempAppData } from '../test/support/backend.js';
-import { launchBrowser, openApp, SET_UP } from '../test/support/browser.js';
+import { startBackend, tempAppData, TEST_PASSWORDS } from '../test/support/backend.js';
+import { launchBrowser, openApp, SET_UP, startSignedIn } from '../test/support/browser.js';
 import { addBench } from './run.js';
 import { generateShop } from './shop.js';
 import { median } from './store.js';
@@ -65,7 +65,6 @@ async function measure(products: number) {
   const file = join(dataDir, 'Database', 'quilvantor.db');
   const db = new Database(file);
   generateShop(db, { products, sales: 0, linesPerSale: 0, pictureBytes: PICTURE_BYTES, pictureEvery: 10 });
-  const manager = db.prepare("SELECT id FROM users WHERE username = 'manager'").get() as { id: number };
   db.close();
   const mb = statSync(file).size / 1024 / 1024;
 
@@ -74,10 +73,8 @@ async function measure(products: number) {
   try {
     // The manager is signed in already and the window opens on the repairs page: the cashier
     // screen, where a sign-in lands, is measured by its own benchmark.
-    const { page } = await openApp(browser, backend, {
-      preferences: { ...SET_UP, quilvantor_lang: 'en', quilvantor_user: JSON.stringify({ id: manager.id }), quilvantor_view: 'reparations' },
-      viewport: { width: 1400, height: 900 },
-    });
+    const { page } = await openApp(browser, backend, { preferences: { ...SET_UP, quilvantor_lang: 'en' }, viewport: { width: 1400, height: 900 } });
+    await startSignedIn(page, 'manager', TEST_PASSWORDS.manager, 'reparations');
     await page.locator('[data-page="reparations"][aria-current="page"]').waitFor();
     const openings: number[] = [];
     const listLoads: number[] = [];

@@ -71,11 +71,17 @@ function save(): void {
  * through, known by its address and its token.
  */
 function hostOfWindow(): string {
-  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64url').slice(0, 22);
-  if (!state.shouldProxyQueries?.()) return `local ${digest(storedPairingToken(state.db) ?? '')}`;
+  if (!state.shouldProxyQueries?.()) {
+    // Asked for every statement of a window: the database's token is read once.
+    if (!ownDatabase && state.db) ownDatabase = `local ${shortDigest(storedPairingToken(state.db) ?? '')}`;
+    return ownDatabase ?? 'local';
+  }
   const config = state.getNetworkConfig?.();
-  return `host ${String(config?.serverIp ?? '')}:${String(config?.serverPort ?? '')} ${digest(String(config?.token ?? ''))}`;
+  return `host ${String(config?.serverIp ?? '')}:${String(config?.serverPort ?? '')} ${shortDigest(String(config?.token ?? ''))}`;
 }
+
+let ownDatabase: string | null = null;
+const shortDigest = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64url').slice(0, 22);
 
 function open(page: object, session: Session): string {
   const secret = randomBytes(32).toString('base64url');

@@ -133,6 +133,8 @@ describe('module switches', () => {
   });
 
   it('keep their position and say so in English when the write is refused', async () => {
+    // A trigger on the settings is the administrator's to make.
+    await host.window.signIn('admin');
     await host.window.call('db-run', "CREATE TRIGGER refuse_clothing BEFORE INSERT ON settings WHEN NEW.key = 'clothing_mode_enabled' BEGIN SELECT RAISE(ABORT, 'refused by the test'); END");
     try {
       const admin = await signedIn(host, 'admin', 'ar');

@@ -26,6 +26,8 @@ const downloads = tempFolder('quilvantor-downloads-');
 beforeAll(async () => {
   backend = await startBackend();
   register = await connectService(backend);
+  // The shop is arranged as its administrator would, the cashier's permissions included.
+  await register.signIn('admin');
   browser = await launchBrowser();
   app = await openApp(browser, backend, { preferences: { ...SET_UP, quilvantor_lang: 'en' }, viewport: { width: 1400, height: 900 } });
   page = app.page;

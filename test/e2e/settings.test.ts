@@ -16,6 +16,7 @@ import { TEST_PASSWORDS } from '../support/backend.js';
 import { launchBrowser, openApp, SET_UP, signIn, signInAs, type OpenedApp } from '../support/browser.js';
 import { startCups, type CupsServer } from '../support/cups.js';
 import { keepPicture } from '../support/pictures.js';
+import { connectService } from '../support/service.js';
 
 const registers = new Registers();
 let cups: CupsServer;
@@ -28,6 +29,8 @@ beforeAll(async () => {
   cups = await startCups();
   host = await registers.host(undefined, undefined, { CUPS_SERVER: cups.server });
   client = await registers.pairedClient(host);
+  // The test arranges the shop as its administrator would, accounts and permissions included.
+  await host.window.signIn('admin');
   browser = await launchBrowser();
 }, 60000);
 
@@ -263,8 +266,17 @@ describe('user accounts', () => {
     await page.getByRole('button', { name: 'Update Password' }).click();
     await expect(takeAlert(page)).resolves.toBe('Password updated successfully!');
     const { password_hash: hash } = storedUsers('caisse2')[0];
-    await expect(host.window.call('verify-password', 'deux-pass', hash)).resolves.toBe(false);
-    await expect(host.window.call('verify-password', 'nouveau-pass', hash)).resolves.toBe(true);
+    expect(hash).toMatch(/^scrypt\$/);
+    const signInWith = async (password: string) => {
+      const other = await connectService(host.backend);
+      try {
+        return (await other.call<{ user: { username: string } } | null>('sign-in', 'caisse2', password))?.user.username ?? null;
+      } finally {
+        other.close();
+      }
+    };
+    await expect(signInWith('deux-pass')).resolves.toBeNull();
+    await expect(signInWith('nouveau-pass')).resolves.toBe('caisse2');
 
     // The only administrator cannot give up the role, nor go inactive.
     for (const [name, value] of [
@@ -307,7 +319,14 @@ describe('user accounts', () => {
       await expect(tabIds(page)).resolves.toEqual(['general', 'advanced', 'hardware']);
       await expect(page.locator('.users-table').count()).resolves.toBe(0);
     } finally {
-      await hostRun("UPDATE users SET role = 'admin' WHERE username = 'admin'");
+      // The seed administrator is a manager now: the second one puts things back.
+      const second = await connectService(host.backend);
+      try {
+        await second.signIn('admin2', 'admin2-pass');
+        await second.call('db-run', "UPDATE users SET role = 'admin' WHERE username = 'admin'", []);
+      } finally {
+        second.close();
+      }
       await hostRun("DELETE FROM users WHERE username = 'admin2'");
     }
   });

@@ -34,6 +34,8 @@ beforeAll(async () => {
   backend = await startBackend();
   browser = await launchBrowser();
   service = await connectService(backend);
+  // The accounts these tests need are made as an administrator makes them.
+  await service.signIn('admin');
   await addUser('inactive_user', 'cashier', 'inactive');
   await addUser('shift_worker', 'cashier', 'active');
   await addUser('night_guard', 'manager', 'active');

@@ -8,6 +8,7 @@ import { asInteger, asNumber, normalise, or } from '../../ui/mock/statement.js';
 import { like } from '../../ui/mock/values.js';
 import type { MockData } from '../../ui/mock/store.js';
 import { missingPasswordsWarning } from '../../ui/mock/install.js';
+import { REFUSALS } from '../../shared/accessRules.js';
 
 function memoryStorage(): PreferenceStore & { items: Map<string, string> } {
   const items = new Map<string, string>();
@@ -230,7 +231,8 @@ describe('fixed answers', () => {
       { name: 'Mock PDF Printer', isDefault: true },
       { name: 'Mock Thermal Receipt Printer 80mm', isDefault: false },
     ]);
-    expect(await api.getServerInfo()).toMatchObject({ localIps: ['192.168.1.100'], port: 5050, pairingToken: 'DEMO-PAIRS-5678', qrCodeDataUrl: expect.stringMatching(/^data:image\/png;base64,/) });
+    // Nobody is signed in: the pairing token and its code are the office's.
+    expect(await api.getServerInfo()).toEqual({ localIps: ['192.168.1.100'], port: 5050, pairingToken: '', qrCodeDataUrl: '' });
     expect(await api.checkServerStatus('10.9.9.9')).toEqual({ success: true });
     expect(await api.printReceipt('<p>x</p>')).toBe(true);
     for (const absent of ['onDbChanged', 'onLogMessage', 'logStep', 'getClientDevices']) expect(absent in api).toBe(false);
@@ -260,5 +262,55 @@ describe('fixed answers', () => {
   it('names the variables of the accounts that were given no password', () => {
     expect(missingPasswordsWarning({ admin: 'a', manager: 'm', cashier: 'c' })).toBeNull();
     expect(missingPasswordsWarning({ admin: 'a', manager: null })).toContain('QUILVANTOR_MANAGER_PASSWORD, QUILVANTOR_CASHIER_PASSWORD');
+  });
+});
+
+describe('what the mock refuses a window, as the back end does', () => {
+  type Who = 'admin' | 'manager' | 'cashier' | 'nobody';
+  const PASSWORDS = { admin: 'a-pass', manager: 'm-pass', cashier: 'c-pass' };
+  let hashes: Record<string, string>;
+  beforeEach(async () => {
+    hashes ??= Object.fromEntries(await Promise.all(Object.entries(PASSWORDS).map(async ([name, password]) => [name, await hashPassword(password)])));
+  });
+
+  async function signedIn(who: Who): Promise<MockApi> {
+    const { api } = createMockApi({ storage: memoryStorage(), hashes, clock: () => NOW, log: () => undefined });
+    if (who !== 'nobody') expect(await api.signIn(who, PASSWORDS[who])).toMatchObject({ user: { username: who, role: who }, session: expect.any(String) });
+    return api;
+  }
+
+  const answer = (work: Promise<unknown>) => work.then(
+    () => 'answered',
+    (error: Error) => error.message,
+  );
+  const everyone = (text: string) => ({ admin: text, manager: text, cashier: text, nobody: text });
+  const adminOnly = (text: string) => ({ admin: 'answered', manager: text, cashier: text, nobody: text });
+
+  it.each<[string, (api: MockApi) => Promise<unknown>, Record<Who, string>]>([
+    ['the accounts with their hashes', (api) => api.dbGet('SELECT id, username, password_hash FROM users WHERE id = ?', [1]), everyone(REFUSALS.passwordHash)],
+    ['the accounts without them', (api) => api.dbAll('SELECT id, username, full_name, role, status FROM users'), everyone('answered')],
+    ['a cashier permission', (api) => api.dbRun('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', ['cashier_see_settings', 'true']), adminOnly(REFUSALS.permissions)],
+    ['another setting', (api) => api.dbRun('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', ['store_name', 'Épicerie']), everyone('answered')],
+    ['an account', (api) => api.dbRun('UPDATE users SET username = ?, full_name = ?, role = ?, status = ? WHERE id = ?', ['cashier', 'Cashier', 'cashier', 'active', 3]), adminOnly(REFUSALS.accounts)],
+  ])('%s', async (_case, call, expected) => {
+    const answers: Record<string, string> = {};
+    for (const who of ['admin', 'manager', 'cashier', 'nobody'] as const) answers[who] = await answer(call(await signedIn(who)));
+    expect(answers).toEqual(expected);
+  });
+
+  it('signs in with the name and password alone, answers no hash, keeps the session until it ends, and shows the token to the office', async () => {
+    const api = await signedIn('nobody');
+    expect(await api.signIn('cashier', 'wrong')).toBeNull();
+    const signed = await api.signIn('manager', PASSWORDS.manager);
+    expect(Object.keys(signed!.user).sort()).toEqual(['full_name', 'id', 'role', 'status', 'username']);
+    expect(await api.resumeSession(signed!.session, signed!.user.id)).toEqual(signed!.user);
+    expect((await api.getServerInfo()).pairingToken).toBe('DEMO-PAIRS-5678');
+    await api.signOut();
+    expect(await api.resumeSession(signed!.session, signed!.user.id)).toBeNull();
+    expect((await api.getServerInfo()).pairingToken).toBe('');
+    // A session that names another account than the window's record is forgotten.
+    const again = await api.signIn('manager', PASSWORDS.manager);
+    expect(await api.resumeSession(again!.session, 99)).toBeNull();
+    expect(await api.resumeSession(again!.session, again!.user.id)).toBeNull();
   });
 });

@@ -68,6 +68,27 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await form.locator('button[type="submit"]').click();
 }
 
+/**
+ * Leaves the page signed in as a window that was signed in before it started: the back end's
+ * session and the preferences that name it are made through the page's own service, and the page
+ * starts again on them, showing `view`.
+ */
+export async function startSignedIn(page: Page, username: string, password: string, view: string): Promise<void> {
+  await page.evaluate(
+    async ([name, secret, shown]) => {
+      // The page's own service interface, as its scripts see it.
+      const service = (window as unknown as { api: { signIn(u: string, p: string): Promise<{ user: unknown; session: string } | null> } }).api;
+      const answer = await service.signIn(name, secret);
+      if (!answer) throw new Error(`${name} could not sign in`);
+      localStorage.setItem('quilvantor_session', answer.session);
+      localStorage.setItem('quilvantor_user', JSON.stringify(answer.user));
+      localStorage.setItem('quilvantor_view', shown);
+    },
+    [username, password, view] as const,
+  );
+  await page.reload();
+}
+
 /** Signs in and waits for the sidebar layout. */
 export async function signInAs(page: Page, username: string, password: string): Promise<void> {
   await signIn(page, username, password);

@@ -10,7 +10,7 @@ export interface ServiceClient {
    * Signs this window in as a seed account, as the sign-in form does (with the tests' password
    * unless one is given): its statements are then guarded as that user's.
    */
-  signIn(username: keyof typeof TEST_PASSWORDS, password?: string): Promise<void>;
+  signIn(username: string, password?: string): Promise<void>;
   notices: Array<{ notice: string; payload?: unknown }>;
   close(): void;
 }
@@ -58,7 +58,7 @@ export async function connectService(backend: Backend): Promise<ServiceClient> {
         ws.send(encodeWire({ id, channel, args }));
       });
     },
-    async signIn(username, password = TEST_PASSWORDS[username]) {
+    async signIn(username, password = TEST_PASSWORDS[username as keyof typeof TEST_PASSWORDS]) {
       const answer = await client.call('sign-in', username, password);
       if (!answer?.user) throw new Error(`${username} could not sign in on the test's window`);
     },

@@ -78,8 +78,10 @@ export function createMockApi(options: MockOptions): { api: MockApi; data: () =>
     },
     resumeSession: (session, userId) =>
       later(() => {
+        // A session that no longer holds is forgotten, as the back end forgets it.
         const id = sessions.get(session) ?? null;
         const user = id !== null && (userId === null || userId === id) ? userOf(id) : null;
+        if (!user) sessions.delete(session);
         signedIn = user ? user.id : null;
         return user;
       }),
