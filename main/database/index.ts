@@ -10,7 +10,7 @@ import { state } from '../state.js';
 import { notifyFrontendDbChanged } from '../utils.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { readOnReader } from './readers.js';
-import { initDatabasePath, queryAll, queryGet, statementReadsOnly } from './store.js';
+import { checkOperations, checkStatement, initDatabasePath, queryAll, queryGet, statementReadsOnly } from './store.js';
 import { write, type Written } from './writer.js';
 
 export { closeDatabase, dbPath, initDatabase, initDatabasePath } from './store.js';
@@ -64,21 +64,26 @@ export async function runQuery(kind: 'all' | 'get', sql: unknown, params: unknow
   return { ...(await write({ kind, sql, params })), wrote: true };
 }
 
-async function query(kind: 'all' | 'get', sql: string, params: SqlValue[]) {
+async function query(kind: 'all' | 'get', sql: string, params: unknown[]) {
   const answer = await runQuery(kind, sql, params);
   if (answer instanceof WireJson || answer instanceof WireText) return answer;
   if (answer.wrote) announceChange(answer.change, 'window');
   return answer.data;
 }
 
+// Each operation checks its statements before anything is done for them, here or on the host: a
+// statement the store would refuse is refused at once, and nothing it carries is handed on.
+
 export async function dbAll(sql: string, params: SqlValue[] = []) {
-  if (forwarding()) return (await forward('/api/network/db-all', { sql, params })).data;
-  return query('all', sql, params);
+  const checked = checkStatement(sql, params);
+  if (forwarding()) return (await forward('/api/network/db-all', { sql: checked.sql, params: checked.params })).data;
+  return query('all', checked.sql, checked.params);
 }
 
 export async function dbGet(sql: string, params: SqlValue[] = []) {
-  if (forwarding()) return (await forward('/api/network/db-get', { sql, params })).data;
-  return query('get', sql, params);
+  const checked = checkStatement(sql, params);
+  if (forwarding()) return (await forward('/api/network/db-get', { sql: checked.sql, params: checked.params })).data;
+  return query('get', checked.sql, checked.params);
 }
 
 /**
@@ -93,15 +98,17 @@ async function forwardWrite(route: string, body: unknown): Promise<unknown> {
 }
 
 export async function dbRun(sql: string, params: SqlValue[] = []) {
-  if (forwarding()) return forwardWrite('/api/network/db-run', { sql, params });
-  const { data, change } = await write({ kind: 'run', sql, params });
+  const checked = checkStatement(sql, params);
+  if (forwarding()) return forwardWrite('/api/network/db-run', { sql: checked.sql, params: checked.params });
+  const { data, change } = await write({ kind: 'run', sql: checked.sql, params: checked.params });
   announceChange(change, 'window');
   return data;
 }
 
 export async function dbTransaction(operations: DbOperation[]) {
-  if (forwarding()) return forwardWrite('/api/network/db-transaction', { operations });
-  const { data, change } = await write({ kind: 'transaction', operations });
+  const checked = checkOperations(operations);
+  if (forwarding()) return forwardWrite('/api/network/db-transaction', { operations: checked });
+  const { data, change } = await write({ kind: 'transaction', operations: checked });
   announceChange(change, 'window');
   return data;
 }

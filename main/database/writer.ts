@@ -42,6 +42,11 @@ export class WriteGivenUpError extends Error {
   override name = 'WriteGivenUpError';
 }
 
+/** The write could not be handed to the writer thread: it never ran. */
+export class WriteHandOffError extends Error {
+  override name = 'WriteHandOffError';
+}
+
 interface Queued {
   work: WriteWork;
   /** Asked when its turn comes: false gives the write up. */
@@ -106,8 +111,15 @@ class Writer {
         continue;
       }
       const id = this.nextId++;
+      try {
+        this.worker.postMessage({ id, ...entry.work } satisfies WriterRequest);
+      } catch (error) {
+        // The hand-off itself failed (a value the thread cannot be sent): nothing reached the
+        // thread, so this write fails alone and the next one takes its turn.
+        entry.reject(new WriteHandOffError(`The write could not be handed to the database writer, and was not run: ${(error as Error).message}`, { cause: error }));
+        continue;
+      }
       this.current = { id, entry };
-      this.worker.postMessage({ id, ...entry.work } satisfies WriterRequest);
     }
   }
 

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { announceChange, runQuery, type StatementOutcome } from '../database/index.js';
 import { DATA_SIZE_LIMIT } from '../database/limits.js';
+import { checkOperations, checkStatement } from '../database/store.js';
 import { StatementRefusedError } from '../database/sqlText.js';
 import { write, WriteGivenUpError, type WriteWork } from '../database/writer.js';
 import type { DbChange } from '../../shared/types.js';
@@ -39,17 +40,29 @@ type Body = Record<string, unknown>;
 
 interface StatementRoute {
   path: string;
+  /** The work the body asks for, checked before anything is done for it (it throws when refused). */
+  work(body: Body): WriteWork;
   /** `wanted` is asked when a write's turn comes on the writer: false gives it up. */
-  run(body: Body, wanted: () => boolean): Promise<WireJson | WireText | StatementOutcome<unknown>>;
+  run(work: WriteWork, wanted: () => boolean): Promise<WireJson | WireText | StatementOutcome<unknown>>;
 }
 
 const written = async (work: WriteWork, wanted: () => boolean): Promise<StatementOutcome<unknown>> => ({ ...(await write(work, wanted)), wrote: true });
 
+const statementOf = (b: Body) => {
+  const { sql, params } = checkStatement(b.sql, b.params);
+  return { sql, params };
+};
+const query = (kind: 'all' | 'get') => (b: Body): WriteWork => ({ kind, ...statementOf(b) });
+const read = (work: WriteWork) => {
+  const { sql, params } = work as Extract<WriteWork, { kind: 'all' | 'get' }>;
+  return runQuery(work.kind as 'all' | 'get', sql, params);
+};
+
 const ROUTES: StatementRoute[] = [
-  { path: '/api/network/db-all', run: (b) => runQuery('all', b.sql, b.params) },
-  { path: '/api/network/db-get', run: (b) => runQuery('get', b.sql, b.params) },
-  { path: '/api/network/db-run', run: (b, wanted) => written({ kind: 'run', sql: b.sql, params: b.params }, wanted) },
-  { path: '/api/network/db-transaction', run: (b, wanted) => written({ kind: 'transaction', operations: b.operations }, wanted) },
+  { path: '/api/network/db-all', work: query('all'), run: read },
+  { path: '/api/network/db-get', work: query('get'), run: read },
+  { path: '/api/network/db-run', work: (b) => ({ kind: 'run', ...statementOf(b) }), run: written },
+  { path: '/api/network/db-transaction', work: (b) => ({ kind: 'transaction', operations: checkOperations(b.operations) }), run: written },
 ];
 
 /** Malformed requests are the caller's fault; what the engine refuses is answered as a failed statement. */
@@ -79,6 +92,12 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
     app.post(route.path, { onRequest: guard, bodyLimit: STATEMENT_BODY_LIMIT }, async (request, reply) => {
       const body = request.body;
       if (!isObject(body)) return sendFailure(reply, 400, 'The request body must be a JSON object');
+      let work: WriteWork;
+      try {
+        work = route.work(body);
+      } catch (error) {
+        return sendFailure(reply, statusOf(error), (error as Error).message);
+      }
       const header = writes ? request.headers[WRITE_ID_HEADER] : undefined;
       if (header !== undefined && !isWriteId(header)) return sendFailure(reply, 400, `The ${WRITE_ID_HEADER} header is not a write identifier`);
       const writeId = header as string | undefined;
@@ -97,7 +116,7 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
       const tracked = writeId === undefined ? undefined : trackWrite(writeId, stillWaited);
       let outcome: WireJson | WireText | StatementOutcome<unknown>;
       try {
-        outcome = await route.run(body, tracked ? () => tracked.begin() : stillWaited);
+        outcome = await route.run(work, tracked ? () => tracked.begin() : stillWaited);
       } catch (error) {
         const message = (error as Error).message;
         tracked?.finish({ recorded: false, error: message });

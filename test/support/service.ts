@@ -6,6 +6,8 @@ import type { Backend } from './backend.js';
 
 export interface ServiceClient {
   call<T = any>(channel: string, ...args: unknown[]): Promise<T>;
+  /** A call whose arguments are given as their JSON text, for values that JSON.stringify cannot write (nested too deep). */
+  callWithArgsText<T = any>(channel: string, argsText: string): Promise<T>;
   notices: Array<{ notice: string; payload?: unknown }>;
   close(): void;
 }
@@ -44,15 +46,17 @@ export async function connectService(backend: Backend): Promise<ServiceClient> {
     if ('error' in message) waiting.reject(new Error(message.error));
     else waiting.resolve(message.result);
   });
+  const callWithArgsText = <T,>(channel: string, argsText: string) => {
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      ws.send(`{"id":${id},"channel":${JSON.stringify(channel)},"args":${argsText}}`);
+    });
+  };
   return {
     notices,
-    call(channel, ...args) {
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        ws.send(encodeWire({ id, channel, args }));
-      });
-    },
+    call: (channel, ...args) => callWithArgsText(channel, encodeWire(args)),
+    callWithArgsText,
     close: () => ws.close(),
   };
 }
