@@ -2,7 +2,7 @@
 // load, so that one module reaches another without importing it; a caller checks that an
 // operation is present and skips the call when it is not.
 import type Database from 'better-sqlite3';
-import type { NetworkConfig } from '../shared/types.js';
+import type { NetworkConfig, WriteOutcomeAnswer } from '../shared/types.js';
 import type { HostReply } from './network/forwarding.js';
 
 export interface BuildConfig {
@@ -47,7 +47,9 @@ export interface State {
   shouldProxyQueries?: () => boolean;
   isNetworkError?: (error: unknown) => boolean;
   getDebugInfo?: (...args: unknown[]) => unknown;
-  queryHostServer?: (endpoint: string, body: unknown, method?: string) => Promise<HostReply>;
+  queryHostServer?: (endpoint: string, body: unknown, writeId?: string) => Promise<HostReply>;
+  /** What the host says became of a write this register forwarded (a client register). */
+  forwardedWriteOutcome?: (writeId: unknown) => Promise<WriteOutcomeAnswer>;
   broadcastToClients?: (type: string, payload?: unknown) => void;
   startApiServer?: (pairingToken: string) => void;
   connectClientWebSocket?: () => void;

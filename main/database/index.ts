@@ -1,8 +1,8 @@
 // The database module's service operations. A statement is forwarded to the host when this
 // register works through one; otherwise a query runs on a reader process and a write on the
 // writer, and a local write tells the client registers what it changed.
-import type { Handlers } from '../../shared/channels.js';
-import type { ClientDevice, DbChange, DbOperation, SqlValue } from '../../shared/types.js';
+import { WRITE_OUTCOME_CHANNEL, type Handlers } from '../../shared/channels.js';
+import type { ClientDevice, DbChange, DbOperation, SqlValue, WriteOutcomeAnswer } from '../../shared/types.js';
 import type { HostReply } from '../network/forwarding.js';
 import { registerHandlers } from '../service/registry.js';
 import { WireJson, WireText } from '../service/wireJson.js';
@@ -11,7 +11,8 @@ import { notifyFrontendDbChanged } from '../utils.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { readOnReader } from './readers.js';
 import { checkOperations, checkStatement, initDatabasePath, queryAll, queryGet, statementReadsOnly } from './store.js';
-import { write, type Written } from './writer.js';
+import { write, type WriteWork, type Written } from './writer.js';
+import { isWriteId, settleOutcome, writeOnce } from './writeOutcomes.js';
 
 export { closeDatabase, dbPath, initDatabase, initDatabasePath } from './store.js';
 
@@ -41,9 +42,9 @@ function forwarding(): boolean {
   return state.shouldProxyQueries?.() === true;
 }
 
-function forward(route: string, body: unknown): Promise<HostReply> {
+function forward(route: string, body: unknown, writeId?: string): Promise<HostReply> {
   if (!state.queryHostServer) throw new Error('Not connected to a Host Server. Please pair with a Host device first.');
-  return state.queryHostServer(route, body);
+  return state.queryHostServer(route, body, writeId);
 }
 
 /** A statement's answer: what it changed, and whether it wrote (a write sent as a query does). */
@@ -91,26 +92,62 @@ export async function dbGet(sql: string, params: SqlValue[] = []) {
  * host said it changed, as of a write on the host's own window; the host's notice of it is not
  * passed on again (see clientSocket.ts).
  */
-async function forwardWrite(route: string, body: unknown): Promise<unknown> {
-  const { data, change } = await forward(route, body);
+async function forwardWrite(route: string, body: unknown, writeId?: string): Promise<unknown> {
+  const { data, change } = await forward(route, body, writeId);
   notifyOtherPages(change);
   return data;
 }
 
-export async function dbRun(sql: string, params: SqlValue[] = []) {
-  const checked = checkStatement(sql, params);
-  if (forwarding()) return forwardWrite('/api/network/db-run', { sql: checked.sql, params: checked.params });
-  const { data, change } = await write({ kind: 'run', sql: checked.sql, params: checked.params });
-  announceChange(change, 'window');
-  return data;
+/** The identifier a page gave its write, so that the write runs once however it is asked about. */
+function writeIdOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isWriteId(value)) throw new TypeError('The write identifier must be 16 to 64 letters, digits, "-" or "_"');
+  return value;
 }
 
-export async function dbTransaction(operations: DbOperation[]) {
+/** A write of this register's window on its own database: once, when the page named it. */
+async function writeHere(work: WriteWork & { kind: 'run' | 'transaction' }, writeId: string | undefined): Promise<unknown> {
+  if (!writeId) {
+    const { data, change } = await write(work);
+    announceChange(change, 'window');
+    return data;
+  }
+  // The window's socket going away does not give a write up: the page asks after it.
+  const once = await writeOnce(writeId, work, () => true);
+  if ('ran' in once) {
+    announceChange(once.ran.change, 'window');
+    return once.ran.data;
+  }
+  if (once.kept.recorded) return once.kept.data;
+  throw new Error(`This write was not recorded: ${once.kept.error ?? 'it was given up'}`);
+}
+
+export async function dbRun(sql: string, params: SqlValue[] = [], writeId?: string) {
+  const checked = checkStatement(sql, params);
+  const id = writeIdOf(writeId);
+  if (forwarding()) return forwardWrite('/api/network/db-run', { sql: checked.sql, params: checked.params }, id);
+  return writeHere({ kind: 'run', sql: checked.sql, params: checked.params }, id);
+}
+
+export async function dbTransaction(operations: DbOperation[], writeId?: string) {
   const checked = checkOperations(operations);
-  if (forwarding()) return forwardWrite('/api/network/db-transaction', { operations: checked });
-  const { data, change } = await write({ kind: 'transaction', operations: checked });
-  announceChange(change, 'window');
-  return data;
+  const id = writeIdOf(writeId);
+  if (forwarding()) return forwardWrite('/api/network/db-transaction', { operations: checked }, id);
+  return writeHere({ kind: 'transaction', operations: checked }, id);
+}
+
+/**
+ * What became of a write the window sent and got no answer to (its socket closed, or the host did
+ * not answer its register): on a host, from the outcomes it keeps, a write not yet run being given
+ * up for good; on a client register, as the host tells it.
+ */
+export async function writeOutcome(writeId: unknown): Promise<WriteOutcomeAnswer> {
+  if (forwarding()) {
+    if (!state.forwardedWriteOutcome) throw new Error('Not connected to a Host Server. Please pair with a Host device first.');
+    return state.forwardedWriteOutcome(writeId);
+  }
+  if (!isWriteId(writeId)) throw new TypeError('The write identifier must be 16 to 64 letters, digits, "-" or "_"');
+  return settleOutcome(writeId);
 }
 
 export function getClientDevices(): ClientDevice[] {
@@ -140,6 +177,7 @@ export const handlers = {
   'db-get': dbGet,
   'db-run': dbRun,
   'db-transaction': dbTransaction,
+  [WRITE_OUTCOME_CHANNEL]: writeOutcome,
   'hash-password': hashPassword,
   'verify-password': verifyPassword,
 } satisfies Handlers;

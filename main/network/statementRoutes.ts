@@ -8,24 +8,13 @@ import { announceChange, runQuery, type StatementOutcome } from '../database/ind
 import { DATA_SIZE_LIMIT } from '../database/limits.js';
 import { checkOperations, checkStatement } from '../database/store.js';
 import { StatementRefusedError } from '../database/sqlText.js';
-import { write, WriteGivenUpError, type WriteWork } from '../database/writer.js';
-import type { DbChange } from '../../shared/types.js';
+import { write, type WriteWork } from '../database/writer.js';
+import type { DbChange, WriteOutcome } from '../../shared/types.js';
 import { encodeWire } from '../../shared/wire.js';
 import { WireJson, WireText, wrapWireJson } from '../service/wireJson.js';
 import { sendFailure, type Guard } from './replies.js';
-import {
-  giveUp,
-  isPending,
-  isWriteId,
-  knownOutcome,
-  outcomeOnceEnded,
-  settleOutcome,
-  trackWrite,
-  WRITE_ID_HEADER,
-  WRITE_OUTCOME_ROUTE,
-  WRITE_ROUTES,
-  type WriteOutcome,
-} from './writeOutcomes.js';
+import { isWriteId, settleOutcome, writeOnce } from '../database/writeOutcomes.js';
+import { WRITE_ID_HEADER, WRITE_OUTCOME_ROUTE, WRITE_ROUTES } from './writeOutcomes.js';
 
 /** A whole spreadsheet import travels as one batch; its pictures make it large. */
 export const STATEMENT_BODY_LIMIT = DATA_SIZE_LIMIT;
@@ -77,7 +66,7 @@ const sendData = (reply: FastifyReply, data: unknown, change?: DbChange) =>
   reply.type('application/json').send(encodeWire(change ? { success: true, change, data } : { success: true, data }));
 
 /** A write already run or given up, answered again as it ended. */
-function sendKnown(reply: FastifyReply, outcome: WriteOutcome): FastifyReply {
+function sendKept(reply: FastifyReply, outcome: WriteOutcome): FastifyReply {
   if (outcome.recorded) return sendData(reply, outcome.data);
   return sendFailure(reply, 409, `This write was not recorded: ${outcome.error ?? 'it was given up'}`);
 }
@@ -101,31 +90,25 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
       const header = writes ? request.headers[WRITE_ID_HEADER] : undefined;
       if (header !== undefined && !isWriteId(header)) return sendFailure(reply, 400, `The ${WRITE_ID_HEADER} header is not a write identifier`);
       const writeId = header as string | undefined;
-      const known = writeId === undefined ? undefined : knownOutcome(writeId);
-      if (known) return sendKnown(reply, known);
-      // A register that stopped waiting (its time limit passed while this host was busy) has
-      // reported a failure to its cashier; running its statements now would record what the
-      // cashier is about to enter again. Asked again when a write's turn comes on the writer.
-      if (request.raw.destroyed || request.raw.socket.destroyed) {
-        if (writeId) giveUp(writeId);
-        return reply;
-      }
-      // The same write sent again while the first is on its way: answered as that one ends.
-      if (writeId !== undefined && isPending(writeId)) return sendKnown(reply, await outcomeOnceEnded(writeId));
+      // A register that stopped waiting (its time limit passed while this host was busy) asks what
+      // became of its write: left unrun, it is settled then as not recorded. Running it would
+      // record what the cashier may be entering again. Asked again when a write's turn comes.
+      if (request.raw.destroyed || request.raw.socket.destroyed) return reply;
       const stillWaited = () => !request.raw.socket.destroyed;
-      const tracked = writeId === undefined ? undefined : trackWrite(writeId, stillWaited);
       let outcome: WireJson | WireText | StatementOutcome<unknown>;
       try {
-        outcome = await route.run(work, tracked ? () => tracked.begin() : stillWaited);
+        if (writeId !== undefined) {
+          const once = await writeOnce(writeId, work as WriteWork & { kind: 'run' | 'transaction' }, stillWaited);
+          // Sent again, or asked about and given up before: answered as it ended then (what it
+          // changed was told when it ran).
+          if ('kept' in once) return sendKept(reply, once.kept);
+          outcome = { ...once.ran, wrote: true };
+        } else outcome = await route.run(work, stillWaited);
       } catch (error) {
-        const message = (error as Error).message;
-        tracked?.finish({ recorded: false, error: message });
-        if (error instanceof WriteGivenUpError) return sendKnown(reply, (writeId && knownOutcome(writeId)) || { recorded: false, error: message });
-        return sendFailure(reply, statusOf(error), message);
+        return sendFailure(reply, statusOf(error), (error as Error).message);
       }
       if (outcome instanceof WireText) outcome = outcome.asJson();
       if (outcome instanceof WireJson) return reply.type('application/json').send(wrapWireJson(ANSWER_PREFIX, outcome));
-      tracked?.finish({ recorded: true, data: outcome.data });
       if (!outcome.wrote) return sendData(reply, outcome.data);
       // The register of a forwarded write waits for this answer and tells its own pages: the
       // answer leaves first, the notices after it. A write sent as a query reaches its register's

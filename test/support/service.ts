@@ -43,7 +43,8 @@ export async function connectService(backend: Backend): Promise<ServiceClient> {
     const waiting = pending.get(message.id);
     if (!waiting) return;
     pending.delete(message.id);
-    if ('error' in message) waiting.reject(new Error(message.error));
+    // A write whose outcome is not known yet says so, as the window's service layer reads it.
+    if ('error' in message) waiting.reject(Object.assign(new Error(message.error), message.unknownOutcome ? { unknownOutcome: true } : {}));
     else waiting.resolve(message.result);
   });
   const callWithArgsText = <T,>(channel: string, argsText: string) => {
