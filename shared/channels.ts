@@ -98,5 +98,12 @@ export const HOST_PORT_GLOBAL = '__quilvantorHostPort';
  */
 export const WRITE_OUTCOME_CHANNEL = 'write-outcome';
 
+/**
+ * The name of the error a write is rejected with when, after its outcome was not known for a
+ * while, the back end learnt that it was not recorded: nothing of it is stored, and sending it
+ * again records it once.
+ */
+export const WRITE_NOT_RECORDED = 'WriteNotRecordedError';
+
 /** Path of the window's WebSocket on the back end's loopback origin. */
 export const SERVICE_SOCKET_PATH = '/__service';
