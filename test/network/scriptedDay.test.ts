@@ -86,7 +86,7 @@ interface DayRecord {
   payments: Array<{ notes: string; customerId: number; amount: number }>;
 }
 
-async function registerDay(r: number, register: Register): Promise<DayRecord> {
+async function registerDay(r: number, register: Register, onDone: () => void): Promise<DayRecord> {
   const day: DayRecord = { sales: [], returns: [], payments: [] };
   const run = batchOf(register);
   const customer = customers[r];
@@ -152,6 +152,7 @@ async function registerDay(r: number, register: Register): Promise<DayRecord> {
       });
       day.sales.push({ total, productId, saleId: recorded.saleId, receiptNumber: recorded.receiptNumber });
     }
+    onDone();
   }
   return day;
 }
@@ -159,10 +160,14 @@ async function registerDay(r: number, register: Register): Promise<DayRecord> {
 describe('a busy day with the host killed right after it commits', () => {
   it('ends with every sale, return and payment stored once and the books balanced', async () => {
     let kills = 0;
+    let done = 0;
     let working = true;
+    // The host is killed at evenly spread points of the day, at the first commit after each.
+    const total = REGISTERS * OPERATIONS;
     const killer = (async () => {
       for (let i = 0; i < KILLS && working; i++) {
-        await sleep(800 + i * 300);
+        const due = Math.floor(((i + 1) * total) / (KILLS + 1));
+        for (let waited = 0; done < due && waited < 1200 && working; waited++) await sleep(50);
         writeFileSync(join(killFolder, 'kill'), '');
         // Bounded: the registers write all the time, so the next commit comes soon.
         const died = await Promise.race([host.backend.exited.then(() => true), sleep(30000).then(() => false)]);
@@ -173,7 +178,7 @@ describe('a busy day with the host killed right after it commits', () => {
     })();
     let days: DayRecord[];
     try {
-      days = await Promise.all(clients.map((client, r) => registerDay(r, client)));
+      days = await Promise.all(clients.map((client, r) => registerDay(r, client, () => done++)));
     } finally {
       working = false;
       await killer;
