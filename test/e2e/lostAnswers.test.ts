@@ -175,3 +175,42 @@ describe('a sale whose answer is lost', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe("the host's own window", () => {
+  it('outliving a restart of its back end, asks what became of a payment sent as the back end died, and shows it recorded, stored once', async () => {
+    const own = await openApp(browser, host.backend, { preferences: { ...SET_UP, quilvantor_lang: 'en' } });
+    const ownPage = own.page;
+    try {
+      await signInAs(ownPage, 'cashier', TEST_PASSWORDS.cashier);
+      await ownPage.locator('.nav-item[data-page="customers"]').click();
+      const row = ownPage.locator(`.customers-list tr[data-customer-id="${customerId}"]`);
+      await row.locator('.versement').click();
+      await ownPage.locator('.balance-adjustment .adjust-mode[data-mode="versement"]').click();
+      const notes = `own window ${Date.now()}`;
+      await ownPage.locator('.balance-adjustment input[name="amount"]').fill('20');
+      await ownPage.locator('.balance-adjustment input[name="notes"]').fill(notes);
+      const before = { debt: debt(), cash: cashIns() };
+
+      writeFileSync(join(killFolder, 'kill'), notes);
+      await ownPage.locator('.balance-adjustment .adjust-submit').click();
+      expect(await host.backend.exited).toBeNull();
+      // The window's socket is gone with the write on its way: the outcome is not known.
+      await ownPage.locator('.submission-notice.checking').waitFor();
+      host = await registers.host(host.backend.appData, host.port, hostEnv);
+      // The new back end hands out a new launch cookie; opened in another tab of the same browser,
+      // it lets the window that outlived the restart reach its service again.
+      const tab = await own.context.newPage();
+      await tab.goto(host.backend.launchUrl);
+      await tab.close();
+
+      const dialog = ownPage.locator('[role="alertdialog"]');
+      await expect.poll(async () => (await dialog.isVisible()) && (await dialog.locator('#dialog-message').textContent()), { timeout: 30000 }).toBe('Payment recorded successfully');
+      await expect.poll(() => ownPage.locator('#quilvantor-no-service').count()).toBe(0);
+      expect(payments(notes)).toEqual([{ amount: 20 }]);
+      expect(cashIns()).toBe(before.cash + 1);
+      expect(debt()).toBe(before.debt - 20);
+    } finally {
+      await own.context.close();
+    }
+  });
+});
