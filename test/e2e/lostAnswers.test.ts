@@ -3,7 +3,7 @@
 // once, or 9 s later, while the connection screen takes the window). The screen says it is
 // checking, sends nothing new however it is pressed, and ends by showing the recorded outcome;
 // the host has stored the payment or the sale once, with one cash movement, its stock moved once.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -14,7 +14,9 @@ import { TcpRelay } from '../support/tcpRelay.js';
 import { onDisk, Registers, type Host, type Register } from '../network/registers.js';
 
 const killFolder = mkdtempSync(join(tmpdir(), 'quilvantor-kill-'));
-const hostEnv = { NODE_OPTIONS: `--import=${new URL('../support/hostKill.mjs', import.meta.url).href}`, HOST_KILL_DIR: killFolder };
+const HOLD_MARK = 'held by the test';
+const hook = (name: string) => `--import=${new URL(`../support/${name}`, import.meta.url).href}`;
+const hostEnv = { NODE_OPTIONS: `${hook('hostKill.mjs')} ${hook('hostHold.mjs')}`, HOST_KILL_DIR: killFolder, HOST_HOLD_DIR: killFolder, HOST_HOLD_MARK: HOLD_MARK };
 const registers = new Registers();
 let host: Host;
 let relay: TcpRelay;
@@ -127,6 +129,43 @@ describe('a customer payment whose answer is lost', () => {
     expect(cashIns()).toBe(before.cash + 1);
     expect(debt()).toBe(before.debt - 50);
     expect(app.errors).toEqual([]);
+  });
+
+  it('learnt after a while not to have been recorded, says so, keeps the form, and is recorded once when pressed again', async () => {
+    const notes = `given up ${Date.now()}`;
+    const before = { debt: debt(), cash: cashIns() };
+    // The host's writer is held on a write of its own window, so that the payment waits its turn.
+    writeFileSync(join(killFolder, 'events'), '');
+    writeFileSync(join(killFolder, 'hold'), '');
+    const held = host.window.call('db-run', 'INSERT INTO brands (name) VALUES (?)', [`${HOLD_MARK} ${Date.now()}`]);
+    try {
+      await expect.poll(() => readFileSync(join(killFolder, 'events'), 'utf8')).toContain('held');
+      await enterPayment('40', notes);
+      // The register's questions reach the host, which gives the waiting payment up; the first
+      // answers are lost, so the window learns it only after a while.
+      relay.dropAnswersTo = (path) => path === '/api/network/write-outcome';
+      await page.locator('.balance-adjustment .adjust-submit').click();
+      await checking().waitFor({ timeout: 30000 });
+      relay.dropAnswersTo = null;
+      const notRecorded = page.locator('.submission-notice.not-recorded');
+      await notRecorded.waitFor({ timeout: 30000 });
+      expect(await notRecorded.textContent()).toBe('The host did not record this. Press again to send it.');
+      await expect(page.locator('.balance-adjustment input[name="amount"]').inputValue()).resolves.toBe('40');
+      await expect(page.locator('.balance-adjustment input[name="notes"]').inputValue()).resolves.toBe(notes);
+      expect(await page.locator('.balance-adjustment .adjust-submit').isDisabled()).toBe(false);
+    } finally {
+      relay.dropAnswersTo = null;
+      rmSync(join(killFolder, 'hold'), { force: true });
+      await held;
+    }
+    // The payment given up never runs, even once the writer moves on; pressed again, it is recorded.
+    await sleep(500);
+    expect(payments(notes)).toEqual([]);
+    await page.locator('.balance-adjustment .adjust-submit').click();
+    await paymentShownRecorded();
+    expect(payments(notes)).toEqual([{ amount: 40 }]);
+    expect(cashIns()).toBe(before.cash + 1);
+    expect(debt()).toBe(before.debt - 40);
   });
 
   it.each([
