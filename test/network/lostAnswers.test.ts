@@ -149,6 +149,16 @@ class StandIn {
     this.server.closeAllConnections();
     await new Promise((resolve) => this.server.close(resolve));
   }
+
+  /** Stops listening at once, as a host that died: a new connection is refused. */
+  goAway(): void {
+    this.server.close();
+  }
+
+  /** Listens again on its port, as a host started again. */
+  async comeBack(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(this.port, '127.0.0.1', resolve));
+  }
 }
 
 describe('stand-in hosts', () => {
@@ -245,6 +255,26 @@ describe('stand-in hosts', () => {
     expect(await client.window.call('write-outcome', writeId)).toEqual({ recorded: true, data: { changes: 1, lastInsertRowid: 78 } });
     await new Promise((r) => setTimeout(r, 2500));
     expect(standIn.requests.length).toBe(settledAfter);
+  });
+
+  it('takes a write whose kept connection broke, and whose host then refused to connect, as possibly recorded, and asks once the host is back', async () => {
+    standIn.handle = (req, res) => {
+      if (req.url === '/api/network/db-get') return json(res, 200, { success: true, data: { one: 1 } });
+      if (req.url === '/api/network/write-outcome') return json(res, 200, { success: true, data: { recorded: true, data: { changes: 1, lastInsertRowid: 79 } } });
+      // The host dies with the write in hand: its connections break, new ones are refused.
+      standIn.goAway();
+      res.socket?.destroy();
+    };
+    // A read leaves a connection kept for the write to go on.
+    expect(await client.window.call('db-get', 'SELECT 1 AS one')).toEqual({ one: 1 });
+    const failure = await client.window.call('db-run', 'INSERT INTO brands (name) VALUES (?)', ['died with it']).catch((error: Error & { unknownOutcome?: boolean }) => error);
+    expect(failure).toMatchObject({
+      message: expect.stringMatching(/was closed \(ECONNRESET\), and then cannot connect to the Host Server at .*\(ECONNREFUSED\)\. Whether the Host Server recorded this write is not known yet/),
+      unknownOutcome: true,
+    });
+    const writeId = standIn.requests.find((r) => r.url === '/api/network/db-run')?.writeId;
+    await standIn.comeBack();
+    expect(await client.window.call('write-outcome', writeId)).toEqual({ recorded: true, data: { changes: 1, lastInsertRowid: 79 } });
   });
 
   it('does not ask about a write the host refused', async () => {
