@@ -142,12 +142,18 @@ export async function dbTransaction(operations: DbOperation[], writeId?: string)
  * up for good; on a client register, as the host tells it.
  */
 export async function writeOutcome(writeId: unknown): Promise<WriteOutcomeAnswer> {
+  // A write learnt recorded this way was never told to the other pages (nor, by a host that died
+  // before it could, to the other registers) with what it changed: they read everything again.
   if (forwarding()) {
     if (!state.forwardedWriteOutcome) throw new Error('Not connected to a Host Server. Please pair with a Host device first.');
-    return state.forwardedWriteOutcome(writeId);
+    const answer = await state.forwardedWriteOutcome(writeId);
+    if (answer.recorded) notifyOtherPages();
+    return answer;
   }
   if (!isWriteId(writeId)) throw new TypeError('The write identifier must be 16 to 64 letters, digits, "-" or "_"');
-  return settleOutcome(writeId);
+  const answer = await settleOutcome(writeId);
+  if (answer.recorded) announceChange(undefined, 'window');
+  return answer;
 }
 
 export function getClientDevices(): ClientDevice[] {
