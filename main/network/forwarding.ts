@@ -47,13 +47,6 @@ const WINDOW_OUTCOME_WAIT_MS = 4000;
 export class WriteOutcomeUnknownError extends Error {
   override name = 'WriteOutcomeUnknownError';
   readonly outcomeUnknown = true;
-  constructor(
-    message: string,
-    readonly writeId: string,
-    options?: ErrorOptions,
-  ) {
-    super(message, options);
-  }
 }
 
 const NETWORK_WORDS = ['fetch', 'abort', 'timeout', 'connect', 'network', 'unreachable'];
@@ -143,11 +136,11 @@ async function send(endpoint: string, body: unknown, options: SendOptions): Prom
 /** Asks the host once what became of a write. */
 const askHost = async (writeId: string): Promise<WriteOutcome> => (await send(WRITE_OUTCOME_ROUTE, { writeId }, { method: 'POST' })).data as WriteOutcome;
 
-async function sendWrite(endpoint: string, body: unknown, method: string, givenId?: string): Promise<HostReply> {
+async function sendWrite(endpoint: string, body: unknown, givenId?: string): Promise<HostReply> {
   const writeId = givenId ?? randomBytes(16).toString('base64url');
   rememberOwnWrite(writeId);
   try {
-    return await send(endpoint, body, { method, headers: { [WRITE_ID_HEADER]: writeId }, passOn: true });
+    return await send(endpoint, body, { method: 'POST', headers: { [WRITE_ID_HEADER]: writeId }, passOn: true });
   } catch (error) {
     // Refused before it left, or answered with a status: the answer is the truth.
     if (!(error instanceof HostRequestError) || !error.delivered) throw error;
@@ -158,7 +151,7 @@ async function sendWrite(endpoint: string, body: unknown, method: string, givenI
       throw new Error(`${error.message}. The Host Server did not record this write${why}.`, { cause: error });
     }
     if (outcome === null) throw new Error(`${error.message}. Whether the Host Server recorded this write is not known: check before entering it again.`, { cause: error });
-    throw new WriteOutcomeUnknownError(`${error.message}. Whether the Host Server recorded this write is not known yet; this register keeps asking it.`, writeId, { cause: error });
+    throw new WriteOutcomeUnknownError(`${error.message}. Whether the Host Server recorded this write is not known yet; this register keeps asking it.`, { cause: error });
   }
 }
 
@@ -181,7 +174,7 @@ export async function forwardedWriteOutcome(writeId: unknown): Promise<WriteOutc
  */
 export async function queryHostServer(endpoint: string, body?: unknown, writeId?: string): Promise<HostReply> {
   try {
-    return await (WRITE_ROUTES.includes(endpoint) ? sendWrite(endpoint, body, 'POST', writeId) : send(endpoint, body, { method: 'POST', passOn: true }));
+    return await (WRITE_ROUTES.includes(endpoint) ? sendWrite(endpoint, body, writeId) : send(endpoint, body, { method: 'POST', passOn: true }));
   } catch (error) {
     console.error(`[queryHostServer] Error querying host server endpoint ${endpoint}:`, error);
     throw error;

@@ -100,7 +100,10 @@ async function registerDay(r: number, register: Register, onDone: () => void): P
     } else if (k % 4 === 2 && day.sales.length > day.returns.length) {
       const sold = day.sales[day.returns.length];
       const sale: ReturnableSale = { id: sold.saleId, receipt_number: sold.receiptNumber, date: null, customer_id: 1, subtotal: sold.total, total: sold.total, payment_method: 'CASH', sale_type: 'NORMAL', cashier_name: null, customer_name: null };
-      const line = (await register.window.call<SoldLine>('db-get', 'SELECT si.*, p.name, p.barcode, p.sku FROM sale_items si JOIN products p ON p.id = si.product_id WHERE si.sale_id = ?', [sold.saleId]))!;
+      // Read as the returns dialog reads it, again while the host is away.
+      const line = await untilRecorded(`the lines of ${sold.receiptNumber}`, async () =>
+        (await register.window.call<SoldLine>('db-get', 'SELECT si.*, p.name, p.barcode, p.sku FROM sale_items si JOIN products p ON p.id = si.product_id WHERE si.sale_id = ?', [sold.saleId]))!,
+      );
       const lines = [{ line, quantity: 1, unitPrice: sold.total }];
       const date = getGmtPlus1DateString();
       let unsure: string | undefined;

@@ -123,12 +123,13 @@ function createApi(served: Set<string>) {
 
   /** Asks the back end what became of a write until it knows. */
   async function outcomeOf(writeId: string): Promise<unknown> {
-    for (;;) {
+    for (let question = 0; ; question++) {
       let answer: WriteOutcomeAnswer | null = null;
       try {
         answer = (await call(WRITE_OUTCOME_CHANNEL, [writeId])) as WriteOutcomeAnswer;
       } catch (error) {
-        console.error(`Asking what became of write ${writeId} failed; asking again:`, error);
+        // The back end is away (or was replaced): said once, asked again as long as it takes.
+        if (question === 0) console.error(`Asking what became of write ${writeId} failed; asking again until it answers:`, error);
       }
       if (answer?.recorded === true) return answer.data;
       if (answer?.recorded === false) {
