@@ -13,7 +13,7 @@ import { getGmtPlus1DateString } from '../../shared/time.js';
 import type { DbOperation, WriteResult } from '../../shared/types.js';
 import { adjustmentFor } from '../../ui/customers/adjustment.js';
 import { adjustmentBatch } from '../../ui/customers/statements.js';
-import { buildReturnStatements, type ReturnableSale, type SoldLine } from '../../ui/pos/returns/returnRules.js';
+import { buildReturnStatements, refundOf, returnedLines, type ReturnableSale, type SoldLine } from '../../ui/pos/returns/returnRules.js';
 import { onDisk, Registers, windowWrite, type Host, type Register } from './registers.js';
 
 const REGISTERS = 5;
@@ -104,7 +104,9 @@ async function registerDay(r: number, register: Register, onDone: () => void): P
       const line = await untilRecorded(`the lines of ${sold.receiptNumber}`, async () =>
         (await register.window.call<SoldLine>('db-get', 'SELECT si.*, p.name, p.barcode, p.sku FROM sale_items si JOIN products p ON p.id = si.product_id WHERE si.sale_id = ?', [sold.saleId]))!,
       );
-      const lines = [{ line, quantity: 1, unitPrice: sold.total }];
+      // The line's one unit back, at its refund, as the dialog works it out.
+      const lines = returnedLines(sale, [line], new Map([[line.id, 1]]), new Map([[line.id, 1]]));
+      const refund = refundOf(lines);
       const date = getGmtPlus1DateString();
       let unsure: string | undefined;
       await untilRecorded(`return of ${sold.receiptNumber}`, async () => {
@@ -113,7 +115,7 @@ async function registerDay(r: number, register: Register, onDone: () => void): P
             {
               draw: () => makeReceiptNumber(date, Math.random, 'RET'),
               build: (receiptNumber) => buildReturnStatements({ receiptNumber, date, cashierId: 2, sale, lines, pointsThreshold: 0 }),
-              isStored: (stored) => stored.total === -sold.total && stored.cashier_id === 2,
+              isStored: (stored) => stored.total === -refund && stored.cashier_id === 2,
             },
             run,
             { findSale: findSale(register), unsureReceiptNumber: unsure },
@@ -123,7 +125,7 @@ async function registerDay(r: number, register: Register, onDone: () => void): P
           throw error;
         }
       });
-      day.returns.push({ saleId: sold.saleId, productId: sold.productId, refund: sold.total });
+      day.returns.push({ saleId: sold.saleId, productId: sold.productId, refund });
     } else {
       const productId = PRODUCTS[(r + k) % PRODUCTS.length];
       const total = priceOf(r, k);
@@ -174,7 +176,7 @@ describe('a busy day with the host killed right after it commits', () => {
         writeFileSync(join(killFolder, 'kill'), '');
         // Bounded: the registers write all the time, so the next commit comes soon.
         const died = await Promise.race([host.backend.exited.then(() => true), sleep(30000).then(() => false)]);
-        if (!died) throw new Error('The host was not killed at a commit within 30 s');
+        if (!died) throw new Error(`The host was not killed at a commit within 30 s (kill ${i + 1}, ${done} of ${total} operations done)`);
         kills++;
         host = await registers.host(host.backend.appData, host.port, hostEnv);
       }
