@@ -1,14 +1,15 @@
 // The cost of forwarding: a host and a client register as real back ends on loopback, each
 // reached through its window's service socket. A statement on the client travels to the host and
 // back; the same statement on the host runs on its own database. The two run in turn, round by
-// round, and the difference of their medians is what forwarding adds to one operation.
+// round, and the difference of their medians is what forwarding adds to one operation; a write's
+// outcome is recorded with it on both.
 //
 // Both back ends run their first thousand or so statements up to twice as slowly as later ones
 // (their code is still being compiled; it is so even when they first sleep for seconds), and a
 // loaded machine slows down and speeds up as it goes. So every operation first runs unmeasured on
 // both registers, and then the operations take turns within each round too: measured one after
 // another, whichever came first read the warm-up as its own overhead.
-import { Registers, type Register } from '../test/network/registers.js';
+import { newWriteId, Registers, type Register } from '../test/network/registers.js';
 import { interleaved, printGoal } from './figures.js';
 import { addBench } from './run.js';
 import { batch, insert } from './store.js';
@@ -23,8 +24,10 @@ const read = 'SELECT id, name, selling_price, stock FROM products WHERE id = ?';
 const OPERATIONS: Array<[string, (register: Register, i: number) => Promise<unknown>]> = [
   ['dbGet', (r, i) => r.window.call('db-get', read, [1 + (i % 5)])],
   ['dbAll', (r, i) => r.window.call('db-all', 'SELECT id, name, stock FROM products WHERE id > ? ORDER BY id LIMIT 20', [i % 3])],
-  ['dbRun', (r, i) => r.window.call('db-run', insert, [1, 1, `bench run ${i}`])],
-  ['five-statement dbTransaction', (r, i) => r.window.call('db-transaction', batch(i))],
+  // Writes go as the window sends them, each under an identifier of its own, so that the host
+  // records its outcome with it on either road.
+  ['dbRun', (r, i) => r.window.call('db-run', insert, [1, 1, `bench run ${i}`], newWriteId())],
+  ['five-statement dbTransaction', (r, i) => r.window.call('db-transaction', batch(i), newWriteId())],
 ];
 
 addBench('forwarding: a client register through its host over loopback', async () => {

@@ -2,9 +2,9 @@
 // load, so that one module reaches another without importing it; a caller checks that an
 // operation is present and skips the call when it is not.
 import type Database from 'better-sqlite3';
-import type { NetworkConfig } from '../shared/types.js';
+import type { NetworkConfig, WriteOutcomeAnswer } from '../shared/types.js';
 import type { WindowCaller } from './database/windowGuard.js';
-import type { HostReply } from './network/forwarding.js';
+import type { ForwardOptions, HostReply } from './network/forwarding.js';
 
 export interface BuildConfig {
   buildTarget: 'host' | 'client' | string;
@@ -48,7 +48,9 @@ export interface State {
   shouldProxyQueries?: () => boolean;
   isNetworkError?: (error: unknown) => boolean;
   getDebugInfo?: (...args: unknown[]) => unknown;
-  queryHostServer?: (endpoint: string, body: unknown, method?: string, windowUser?: WindowCaller) => Promise<HostReply>;
+  queryHostServer?: (endpoint: string, body: unknown, options?: ForwardOptions) => Promise<HostReply>;
+  /** What the host says became of a write this register forwarded (a client register). */
+  forwardedWriteOutcome?: (writeId: unknown) => Promise<WriteOutcomeAnswer>;
   broadcastToClients?: (type: string, payload?: unknown) => void;
   startApiServer?: (pairingToken: string) => void;
   connectClientWebSocket?: () => void;

@@ -58,7 +58,7 @@ export type NoticeName = (typeof NOTICES)[keyof typeof NOTICES];
 
 /** A back-end handler: arguments in the order of the operation, answer or raised error. */
 export type Handler = (...args: any[]) => unknown;
-export type Handlers = Partial<Record<Channel, Handler>>;
+export type Handlers = Partial<Record<Channel | typeof WRITE_OUTCOME_CHANNEL, Handler>>;
 
 /** Wire messages of the window transport. */
 export interface RequestMessage {
@@ -66,7 +66,11 @@ export interface RequestMessage {
   channel: string;
   args: unknown[];
 }
-export type AnswerMessage = { id: number; result: unknown } | { id: number; error: string };
+/**
+ * An answer: the result, or the failure; `unknownOutcome` marks a write whose outcome is not known
+ * yet (the host may have recorded it), which the window asks about again.
+ */
+export type AnswerMessage = { id: number; result: unknown } | { id: number; error: string; unknownOutcome?: true };
 export interface NoticeMessage {
   notice: NoticeName;
   payload?: unknown;
@@ -89,6 +93,19 @@ export const PREFERENCES_CHANNEL = 'window-preferences';
 
 /** The global through which the back end tells the window the TCP port that hosts serve on (5050 in a shop). */
 export const HOST_PORT_GLOBAL = '__quilvantorHostPort';
+
+/**
+ * The channel, outside the `api` object, on which the window asks what became of a write whose
+ * answer it did not get (see ui/bridge/api.ts).
+ */
+export const WRITE_OUTCOME_CHANNEL = 'write-outcome';
+
+/**
+ * The name of the error a write is rejected with when, after its outcome was not known for a
+ * while, the back end learnt that it was not recorded: nothing of it is stored, and sending it
+ * again records it once.
+ */
+export const WRITE_NOT_RECORDED = 'WriteNotRecordedError';
 
 /** Path of the window's WebSocket on the back end's loopback origin. */
 export const SERVICE_SOCKET_PATH = '/__service';

@@ -51,6 +51,11 @@ export const LATER_TABLES = {
   relay_applied_actions: `action_id TEXT PRIMARY KEY, applied_at TEXT DEFAULT CURRENT_TIMESTAMP`,
   // The pairing token of a host, apart from the settings that every window reads.
   host_pairing: `token TEXT NOT NULL`,
+  // What each identified write of a page or a register answered, written in the write's own
+  // transaction: a write sent again, or asked about after its answer was lost (even across a
+  // restart of the host), is answered from here and never run twice. `recorded_at` is in
+  // milliseconds since 1970; rows older than a day are pruned.
+  write_outcomes: `write_id TEXT PRIMARY KEY, recorded_at INTEGER NOT NULL, answer TEXT NOT NULL`,
 } as const;
 
 /** Columns added to databases of older versions, in order, each when missing. */
@@ -122,6 +127,8 @@ export const INDEXES: ReadonlyArray<readonly [name: string, table: string, colum
   ],
   // A retried zakat log whose first attempt was stored after all cannot record the payment twice.
   ['idx_zakat_history_payment_key', 'zakat_history', 'payment_key', 'UNIQUE'],
+  // The pruning of the kept write outcomes reads the oldest ones only.
+  ['idx_write_outcomes_recorded_at', 'write_outcomes', 'recorded_at'],
 ];
 
 export const ALL_TABLE_NAMES = [...BASE_TABLES.map(([name]) => name), ...Object.keys(LATER_TABLES)];

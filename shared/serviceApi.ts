@@ -20,12 +20,24 @@ import type {
   WriteResult,
 } from './types.js';
 
+/**
+ * Told what becomes of a write while it is on its way: `onUnknown` when its outcome is not known
+ * yet (the write then stays pending until its back end learns whether it was recorded).
+ */
+export interface WriteWatch {
+  onUnknown?(): void;
+}
+
 interface TypedOperations {
   dbAll<T = any>(sql: string, params?: SqlValue[]): Promise<T[]>;
   /** The first row, or null when there is none. */
   dbGet<T = any>(sql: string, params?: SqlValue[]): Promise<T | null>;
-  dbRun(sql: string, params?: SqlValue[]): Promise<WriteResult>;
-  dbTransaction(operations: DbOperation[]): Promise<WriteResult[]>;
+  /**
+   * A write runs once: it resolves when recorded, and rejects when certainly not (a write whose
+   * outcome became known only after a while rejects with an error named WRITE_NOT_RECORDED).
+   */
+  dbRun(sql: string, params?: SqlValue[], watch?: WriteWatch): Promise<WriteResult>;
+  dbTransaction(operations: DbOperation[], watch?: WriteWatch): Promise<WriteResult[]>;
   hashPassword(password: string): Promise<string>;
   /** Checks a name and a password in the back end: the account (never its hash) and the window's session, or null. */
   signIn(username: string, password: string): Promise<{ user: SignedInUser; session: string } | null>;

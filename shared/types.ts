@@ -145,3 +145,12 @@ export type FirewallRuleState = 'active' | 'missing';
 export type FirewallStatus =
   | { success: true; isWindows: false }
   | { success: true; isWindows: true; rules: { port5050: FirewallRuleState; port3121: FirewallRuleState } };
+
+/** What became of an identified write: recorded, with what it answered, or not recorded (and why). */
+export type WriteOutcome = { recorded: true; data: unknown } | { recorded: false; error?: string };
+
+/**
+ * A write's outcome as a window learns it from its back end: `recorded: null` while it is not
+ * known yet; `final` once it never will be (the host could not be asked in time).
+ */
+export type WriteOutcomeAnswer = WriteOutcome | { recorded: null; final?: true };

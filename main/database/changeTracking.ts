@@ -6,6 +6,7 @@
 // as the engine ran it. The notes gather until the next notice takes them.
 import type Database from 'better-sqlite3';
 import type { DbChange } from '../../shared/types.js';
+import { OUTCOMES_TABLE } from './keptOutcomes.js';
 
 /** Tables whose changed rows are listed; of the others only the name is told. */
 const ROW_TABLES = new Set(['products', 'product_variants', 'customers', 'brands', 'categories']);
@@ -44,11 +45,12 @@ function triggerStatements(db: Database.Database, table: string, index: number):
 function makeTriggers(db: Database.Database): void {
   const ours = db.prepare(`SELECT name FROM temp.sqlite_master WHERE type = 'trigger' AND name GLOB '${TRIGGER_PREFIX}*'`).pluck().all() as string[];
   for (const name of ours) db.exec(`DROP TRIGGER temp.${quoteName(name)}`);
-  // A virtual table takes no trigger; its changes are told by the tables it keeps.
+  // A virtual table takes no trigger; its changes are told by the tables it keeps. The kept
+  // outcomes of the writes change with every identified write and are nothing a screen shows.
   const tables = db
-    .prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND sql NOT LIKE 'CREATE VIRTUAL%' ORDER BY name")
+    .prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND sql NOT LIKE 'CREATE VIRTUAL%' AND name <> ? ORDER BY name")
     .pluck()
-    .all() as string[];
+    .all(OUTCOMES_TABLE) as string[];
   tables.forEach((table, index) => {
     for (const statement of triggerStatements(db, table, index)) db.exec(statement);
   });

@@ -2,18 +2,19 @@
 // register works through one, with the user signed in on the window it came from; otherwise a
 // query runs on a reader process and a write on the writer, under the guard of the window's
 // statements, and a local write tells the client registers what it changed.
-import type { Handlers } from '../../shared/channels.js';
-import type { ClientDevice, DbChange, DbOperation, SqlValue } from '../../shared/types.js';
-import type { HostReply } from '../network/forwarding.js';
+import { WRITE_OUTCOME_CHANNEL, type Handlers } from '../../shared/channels.js';
+import type { ClientDevice, DbChange, DbOperation, SqlValue, WriteOutcomeAnswer } from '../../shared/types.js';
+import type { ForwardOptions, HostReply } from '../network/forwarding.js';
 import { registerHandlers } from '../service/registry.js';
 import { WireJson, WireText } from '../service/wireJson.js';
 import { state } from '../state.js';
 import { notifyFrontendDbChanged } from '../utils.js';
 import { hashPassword } from './passwords.js';
 import { readOnReader } from './readers.js';
-import { initDatabasePath, queryAll, queryGet, statementReadsOnly } from './store.js';
+import { checkOperations, checkStatement, initDatabasePath, queryAll, queryGet, statementReadsOnly } from './store.js';
 import { runAsWindow, type WindowCaller } from './windowGuard.js';
-import { write, type Written } from './writer.js';
+import { write, type WriteWork, type Written } from './writer.js';
+import { isWriteId, settleOutcome, writeOnce } from './writeOutcomes.js';
 
 export { closeDatabase, dbPath, initDatabase, initDatabasePath } from './store.js';
 
@@ -43,9 +44,9 @@ function forwarding(): boolean {
   return state.shouldProxyQueries?.() === true;
 }
 
-function forward(route: string, body: unknown, caller: WindowCaller | undefined): Promise<HostReply> {
+function forward(route: string, body: unknown, options: ForwardOptions): Promise<HostReply> {
   if (!state.queryHostServer) throw new Error('Not connected to a Host Server. Please pair with a Host device first.');
-  return state.queryHostServer(route, body, 'POST', caller);
+  return state.queryHostServer(route, body, options);
 }
 
 /** The window whose request is being served, when it is one: its statements are guarded. */
@@ -73,23 +74,28 @@ export async function runQuery(kind: 'all' | 'get', sql: unknown, params: unknow
   return { ...(await write({ kind, sql, params, caller })), wrote: true };
 }
 
-async function query(kind: 'all' | 'get', sql: string, params: SqlValue[], caller: WindowCaller | undefined) {
+async function query(kind: 'all' | 'get', sql: string, params: unknown[], caller: WindowCaller | undefined) {
   const answer = await runQuery(kind, sql, params, caller);
   if (answer instanceof WireJson || answer instanceof WireText) return answer;
   if (answer.wrote) announceChange(answer.change, 'window');
   return answer.data;
 }
 
+// Each operation checks its statements before anything is done for them, here or on the host: a
+// statement the store would refuse is refused at once, and nothing it carries is handed on.
+
 export async function dbAll(sql: string, params: SqlValue[] = []) {
+  const checked = checkStatement(sql, params);
   const caller = windowCaller();
-  if (forwarding()) return (await forward('/api/network/db-all', { sql, params }, caller)).data;
-  return query('all', sql, params, caller);
+  if (forwarding()) return (await forward('/api/network/db-all', { sql: checked.sql, params: checked.params }, { caller })).data;
+  return query('all', checked.sql, checked.params, caller);
 }
 
 export async function dbGet(sql: string, params: SqlValue[] = []) {
+  const checked = checkStatement(sql, params);
   const caller = windowCaller();
-  if (forwarding()) return (await forward('/api/network/db-get', { sql, params }, caller)).data;
-  return query('get', sql, params, caller);
+  if (forwarding()) return (await forward('/api/network/db-get', { sql: checked.sql, params: checked.params }, { caller })).data;
+  return query('get', checked.sql, checked.params, caller);
 }
 
 /**
@@ -97,26 +103,70 @@ export async function dbGet(sql: string, params: SqlValue[] = []) {
  * host said it changed, as of a write on the host's own window; the host's notice of it is not
  * passed on again (see clientSocket.ts).
  */
-async function forwardWrite(route: string, body: unknown, caller: WindowCaller | undefined): Promise<unknown> {
-  const { data, change } = await forward(route, body, caller);
+async function forwardWrite(route: string, body: unknown, options: ForwardOptions): Promise<unknown> {
+  const { data, change } = await forward(route, body, options);
   notifyOtherPages(change);
   return data;
 }
 
-export async function dbRun(sql: string, params: SqlValue[] = []) {
-  const caller = windowCaller();
-  if (forwarding()) return forwardWrite('/api/network/db-run', { sql, params }, caller);
-  const { data, change } = await write({ kind: 'run', sql, params, caller });
-  announceChange(change, 'window');
-  return data;
+/** The identifier a page gave its write, so that the write runs once however it is asked about. */
+function writeIdOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isWriteId(value)) throw new TypeError('The write identifier must be 16 to 64 letters, digits, "-" or "_"');
+  return value;
 }
 
-export async function dbTransaction(operations: DbOperation[]) {
+/** A write of this register's window on its own database: once, when the page named it. */
+async function writeHere(work: WriteWork & { kind: 'run' | 'transaction' }, writeId: string | undefined): Promise<unknown> {
+  if (!writeId) {
+    const { data, change } = await write(work);
+    announceChange(change, 'window');
+    return data;
+  }
+  // The window's socket going away does not give a write up: the page asks after it.
+  const once = await writeOnce(writeId, work, () => true);
+  if ('ran' in once) {
+    announceChange(once.ran.change, 'window');
+    return once.ran.data;
+  }
+  if (once.kept.recorded) return once.kept.data;
+  throw new Error(`This write was not recorded: ${once.kept.error ?? 'it was given up'}`);
+}
+
+export async function dbRun(sql: string, params: SqlValue[] = [], writeId?: string) {
+  const checked = checkStatement(sql, params);
+  const id = writeIdOf(writeId);
   const caller = windowCaller();
-  if (forwarding()) return forwardWrite('/api/network/db-transaction', { operations }, caller);
-  const { data, change } = await write({ kind: 'transaction', operations, caller });
-  announceChange(change, 'window');
-  return data;
+  if (forwarding()) return forwardWrite('/api/network/db-run', { sql: checked.sql, params: checked.params }, { writeId: id, caller });
+  return writeHere({ kind: 'run', sql: checked.sql, params: checked.params, caller }, id);
+}
+
+export async function dbTransaction(operations: DbOperation[], writeId?: string) {
+  const checked = checkOperations(operations);
+  const id = writeIdOf(writeId);
+  const caller = windowCaller();
+  if (forwarding()) return forwardWrite('/api/network/db-transaction', { operations: checked }, { writeId: id, caller });
+  return writeHere({ kind: 'transaction', operations: checked, caller }, id);
+}
+
+/**
+ * What became of a write the window sent and got no answer to (its socket closed, or the host did
+ * not answer its register): on a host, from the outcomes it keeps, a write not yet run being given
+ * up for good; on a client register, as the host tells it.
+ */
+export async function writeOutcome(writeId: unknown): Promise<WriteOutcomeAnswer> {
+  // A write learnt recorded this way was never told to the other pages (nor, by a host that died
+  // before it could, to the other registers) with what it changed: they read everything again.
+  if (forwarding()) {
+    if (!state.forwardedWriteOutcome) throw new Error('Not connected to a Host Server. Please pair with a Host device first.');
+    const answer = await state.forwardedWriteOutcome(writeId);
+    if (answer.recorded) notifyOtherPages();
+    return answer;
+  }
+  if (!isWriteId(writeId)) throw new TypeError('The write identifier must be 16 to 64 letters, digits, "-" or "_"');
+  const answer = await settleOutcome(writeId);
+  if (answer.recorded) announceChange(undefined, 'window');
+  return answer;
 }
 
 export function getClientDevices(): ClientDevice[] {
@@ -146,6 +196,7 @@ export const handlers = {
   'db-get': dbGet,
   'db-run': dbRun,
   'db-transaction': dbTransaction,
+  [WRITE_OUTCOME_CHANNEL]: writeOutcome,
   'hash-password': hashPassword,
 } satisfies Handlers;
 

@@ -137,6 +137,11 @@ export const MIGRATION_STEPS: MigrationStep[] = [
     failure: 'Failed to move the pairing token out of the settings:',
   },
   {
+    name: 'create write_outcomes',
+    run: (db) => createTable(db, 'write_outcomes', LATER_TABLES.write_outcomes),
+    failure: 'Failed to create write_outcomes table:',
+  },
+  {
     name: 'create indexes',
     run: (db) => {
       for (const [name, table, columns, unique] of INDEXES) db.exec(`CREATE ${unique ?? ''} INDEX IF NOT EXISTS ${name} ON ${table} (${columns})`);

@@ -8,6 +8,24 @@ export interface StatementScan {
   words: string[];
   /** Number of positional parameters (`?` and `?NNN`) of the first statement. */
   parameterCount: number;
+  /** Whether another statement follows the first (more than semicolons, spaces and comments). */
+  more: boolean;
+}
+
+/** Whether anything but spaces, semicolons and comments stands in the text from `from` on. */
+function holdsMore(sql: string, from: number): boolean {
+  let i = from;
+  while (i < sql.length) {
+    const c = sql[i];
+    if (c === ';' || /\s/.test(c)) i++;
+    else if (c === '-' && sql[i + 1] === '-') {
+      while (i < sql.length && sql[i] !== '\n') i++;
+    } else if (c === '/' && sql[i + 1] === '*') {
+      const end = sql.indexOf('*/', i + 2);
+      i = end === -1 ? sql.length : end + 2;
+    } else return true;
+  }
+  return false;
 }
 
 const isWordStart = (c: string) => /[A-Za-z_]/.test(c);
@@ -64,12 +82,12 @@ export function scanFirstStatement(sql: string): StatementScan {
         else if (upper === 'END' && triggerDepth > 0) triggerDepth--;
       }
     } else if (c === ';' && triggerDepth <= 0) {
-      return { first: sql.slice(0, i), words, parameterCount };
+      return { first: sql.slice(0, i), words, parameterCount, more: holdsMore(sql, i + 1) };
     } else {
       i++;
     }
   }
-  return { first: sql, words, parameterCount };
+  return { first: sql, words, parameterCount, more: false };
 }
 
 /** Statements that reach outside the database or break the transaction model. */
@@ -86,13 +104,20 @@ const REFUSED_FIRST_WORDS = new Set([
   'RELEASE',
 ]);
 
+export const ONE_STATEMENT_REFUSAL = 'The statement text holds more than one statement; send each as an operation of a batch';
+
 /** A statement refused by the guard: the caller's request is at fault, not the database. */
 export class StatementRefusedError extends Error {
   override name = 'StatementRefusedError';
 }
 
-/** Throws when the statement may not be run from the window or the network. */
+/**
+ * Throws when the statement may not be run from the window or the network. A text runs as one
+ * statement: the engine would run the first and leave the rest unsaid, so a text of several is
+ * refused whole rather than answered as if all of it had run (a batch says several).
+ */
 export function assertStatementAllowed(scan: StatementScan): void {
+  if (scan.more) throw new StatementRefusedError(ONE_STATEMENT_REFUSAL);
   let k = 0;
   if (scan.words[k] === 'EXPLAIN') {
     k++;

@@ -15,7 +15,7 @@ import { DATA_SIZE_LIMIT, MAX_PARAMETER_NUMBER } from './limits.js';
 import { createBaseTables, runMigrations } from './migrations.js';
 import { ensurePairingToken } from './pairing.js';
 import { initialPasswords, insertSeed, prepareSeed } from './seed.js';
-import { assertStatementAllowed, paramsForLog, scanFirstStatement, StatementRefusedError } from './sqlText.js';
+import { assertStatementAllowed, paramsForLog, scanFirstStatement, StatementRefusedError, type StatementScan } from './sqlText.js';
 import { guardWindowStatement } from './windowGuard.js';
 
 export let dbPath = '';
@@ -166,15 +166,27 @@ function requireDb(): Database.Database {
   return state.db;
 }
 
+/**
+ * Throws unless the value is one the engine stores: nothing, a number, a text, bytes (or a
+ * truth value, stored as 1 or 0). A list or a record is refused here, before anything is built
+ * or handed on from it, however deeply it nests.
+ */
+export function checkParameter(value: unknown, position: number): void {
+  if (value === undefined || value === null || value instanceof Uint8Array) return;
+  const kind = typeof value;
+  if (kind === 'boolean' || kind === 'number' || kind === 'string' || kind === 'bigint') return;
+  const what = Array.isArray(value) ? 'a list' : kind === 'object' ? 'a record' : `a ${kind}`;
+  throw new TypeError(`Parameter ${position} cannot be stored: ${what} is not a database value`);
+}
+
 /** A parameter as the engine binds it: nothing and undefined as NULL, true and false as 1 and 0. */
-function bindable(value: unknown, position: number): unknown {
+function bindable(value: unknown): unknown {
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
   // Whole numbers bind as integers, so that a text column receives "5", not "5.0".
   if (typeof value === 'number') return Number.isSafeInteger(value) && !Object.is(value, -0) ? BigInt(value) : value;
-  if (typeof value === 'string' || typeof value === 'bigint') return value;
   if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-  throw new TypeError(`Parameter ${position} cannot be stored: a ${Array.isArray(value) ? 'list' : typeof value} is not a database value`);
+  return value;
 }
 
 interface Prepared {
@@ -182,7 +194,19 @@ interface Prepared {
   params: unknown[];
 }
 
-function prepare(sql: unknown, params: unknown): Prepared {
+/** A statement as it was checked: its text read, its parameters the list given (or none). */
+export interface CheckedStatement {
+  sql: string;
+  scan: StatementScan;
+  params: unknown[];
+}
+
+/**
+ * Everything a statement must be before any work is done for it, and which needs no database:
+ * a text of one allowed statement, a list of storable parameters, and numbers within the limits.
+ * Run before a statement is handed to a reader or the writer, and again where it is prepared.
+ */
+export function checkStatement(sql: unknown, params: unknown): CheckedStatement {
   if (typeof sql !== 'string') throw new TypeError('The statement must be a text');
   if (params !== undefined && params !== null && !Array.isArray(params)) throw new TypeError('The parameters must be a list');
   const scan = scanFirstStatement(sql);
@@ -194,11 +218,30 @@ function prepare(sql: unknown, params: unknown): Prepared {
   if (list.length > MAX_PARAMETER_NUMBER) {
     throw new StatementRefusedError(`${list.length} parameters were given; the database accepts at most ${MAX_PARAMETER_NUMBER}`);
   }
-  const bound = list.map((value, i) => bindable(value, i + 1));
-  while (bound.length < scan.parameterCount) bound.push(null);
+  list.forEach((value, i) => checkParameter(value, i + 1));
+  return { sql, scan, params: list };
+}
+
+/**
+ * The operations of a batch as they were checked, each reduced to its text and parameters: what
+ * else a record carries is not handed on (a value nested deep enough can stop a hand-off).
+ */
+export function checkOperations(operations: unknown): DbOperation[] {
+  if (!Array.isArray(operations)) throw new TypeError('The operations must be a list');
+  return operations.map((op, i) => {
+    if (!op || typeof op !== 'object') throw new TypeError(`Operation ${i + 1} must be a record with sql and params`);
+    const { sql, params } = checkStatement((op as DbOperation).sql, (op as DbOperation).params);
+    return { sql, params: params as DbOperation['params'] };
+  });
+}
+
+function prepare(sql: unknown, params: unknown): Prepared {
+  const checked = checkStatement(sql, params);
+  const bound = checked.params.map(bindable);
+  while (bound.length < checked.scan.parameterCount) bound.push(null);
   const db = requireDb();
-  const statement = cachedStatement(db, scan.first);
-  guardWindowStatement(db, scan, bound);
+  const statement = cachedStatement(db, checked.scan.first);
+  guardWindowStatement(db, checked.scan, bound);
   return { statement, params: bound };
 }
 

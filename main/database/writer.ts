@@ -17,8 +17,8 @@ const ENTRY = new URL('./writerThread.js', import.meta.url);
 
 /** What the writer is asked: a statement, a transaction, the relay's groups, or a write sent as a query. */
 export type WriteWork = (
-  | { kind: 'run'; sql: unknown; params: unknown }
-  | { kind: 'transaction'; operations: unknown }
+  | { kind: 'run'; sql: unknown; params: unknown; writeId?: string }
+  | { kind: 'transaction'; operations: unknown; writeId?: string }
   | { kind: 'grouped'; groups: readonly GroupedOperation[][] }
   | { kind: 'all' | 'get'; sql: unknown; params: unknown }
 ) & {
@@ -30,6 +30,8 @@ export type WriteWork = (
 export interface Written<T = unknown> {
   data: T;
   change?: DbChange;
+  /** An identified write already recorded: not run again, answered as it was then (nothing changed now). */
+  replayed?: boolean;
 }
 
 export type WriterRequest = WriteWork & { id: number };
@@ -38,13 +40,23 @@ export type WriterRequest = WriteWork & { id: number };
 export type SentGroupOutcome = { applied: true } | { applied: false; error: SentError };
 
 export type WriterMessage =
-  | { id: number; ok: true; data: unknown; change?: DbChange }
+  | { id: number; ok: true; data: unknown; change?: DbChange; replayed?: true }
   | { id: number; ok: false; error: SentError }
   | HelperNotice;
 
 /** The write was given up before it started: it never runs. */
 export class WriteGivenUpError extends Error {
   override name = 'WriteGivenUpError';
+}
+
+/** The writer ended with the write in hand or still waiting: whether it was recorded is not known here. */
+export class WriterEndedError extends Error {
+  override name = 'WriterEndedError';
+}
+
+/** The write could not be handed to the writer thread: it never ran. */
+export class WriteHandOffError extends Error {
+  override name = 'WriteHandOffError';
 }
 
 interface Queued {
@@ -79,7 +91,7 @@ class Writer {
     });
     this.worker.on('error', (error) => console.error('The database writer failed:', error));
     this.worker.on('exit', (code) => {
-      const why = new Error(`The database writer ended (code ${code}) before answering; whether the write in hand was recorded is not known`);
+      const why = new WriterEndedError(`The database writer ended (code ${code}) before answering; whether the write in hand was recorded is not known`);
       this.ended = why;
       this.opening.settle(why);
       this.current?.entry.reject(why);
@@ -98,7 +110,7 @@ class Writer {
     if (!this.current || this.current.id !== message.id) return;
     const { entry } = this.current;
     this.current = null;
-    if (message.ok) entry.resolve({ data: answerOf(entry.work, message.data), change: message.change });
+    if (message.ok) entry.resolve(message.replayed ? { data: message.data, replayed: true } : { data: answerOf(entry.work, message.data), change: message.change });
     else entry.reject(receivedError(message.error));
     this.next();
   }
@@ -111,8 +123,15 @@ class Writer {
         continue;
       }
       const id = this.nextId++;
+      try {
+        this.worker.postMessage({ id, ...entry.work } satisfies WriterRequest);
+      } catch (error) {
+        // The hand-off itself failed (a value the thread cannot be sent): nothing reached the
+        // thread, so this write fails alone and the next one takes its turn.
+        entry.reject(new WriteHandOffError(`The write could not be handed to the database writer, and was not run: ${(error as Error).message}`, { cause: error }));
+        continue;
+      }
       this.current = { id, entry };
-      this.worker.postMessage({ id, ...entry.work } satisfies WriterRequest);
     }
   }
 

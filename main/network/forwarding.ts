@@ -2,14 +2,16 @@
 // host's HTTP interface with the pairing token and relays the answer. Bytes travel in the same
 // wrapping as on the window's service socket, so a picture read through a host arrives as bytes.
 //
-// A write carries an identifier of its own. When its answer does not come back (the host was too
-// busy to answer in time, or the connection broke), the register asks the host with that
-// identifier what became of it; the host answers from the outcomes it keeps, and a write it has
-// not run yet is never run afterwards. So the register tells its cashier truthfully whether the
-// write was recorded, and a cashier who enters it again never records it twice.
+// A write carries an identifier (the window's own, else one made here). When its answer does not
+// come back (the host was too busy to answer in time, it died after committing, the connection
+// broke), the register asks the host with that identifier what became of it, until the host
+// answers; the host answers from the outcomes it keeps with its data, and a write it has not run
+// yet is never run afterwards. Until then the outcome is unknown, and the window is told so, never
+// that the write failed: the cashier is told truthfully whether it was recorded, and what is
+// entered again is never recorded twice.
 import { randomBytes } from 'node:crypto';
 import { formatSize } from '../../shared/size.js';
-import type { DbChange } from '../../shared/types.js';
+import type { DbChange, WriteOutcome, WriteOutcomeAnswer } from '../../shared/types.js';
 import { decodeWire, encodeWire } from '../../shared/wire.js';
 import { DATA_SIZE_LIMIT } from '../database/limits.js';
 import { WireJson } from '../service/wireJson.js';
@@ -18,9 +20,11 @@ import { changeOf } from './hostChange.js';
 import { HEAD_TIMEOUT_MS, HostRequestError, requestHost } from './hostRequest.js';
 import { rememberOwnWrite } from './ownWrites.js';
 import { ANSWER_PREFIX, STATEMENT_BODY_LIMIT } from './statementRoutes.js';
-import { WINDOW_USER_HEADER, windowUserHeader } from './windowUser.js';
-import { WRITE_ID_HEADER, WRITE_OUTCOME_ROUTE, WRITE_ROUTES, type WriteOutcome } from './writeOutcomes.js';
 import type { WindowCaller } from '../database/windowGuard.js';
+import { isWriteId } from '../database/writeOutcomes.js';
+import { outcomeWithin } from './unsettledWrites.js';
+import { WINDOW_USER_HEADER, windowUserHeader } from './windowUser.js';
+import { WRITE_ID_HEADER, WRITE_OUTCOME_ROUTE, WRITE_ROUTES } from './writeOutcomes.js';
 
 export const FORWARD_TIMEOUT_MS = HEAD_TIMEOUT_MS;
 
@@ -30,9 +34,22 @@ export const FORWARD_TIMEOUT_MS = HEAD_TIMEOUT_MS;
  */
 const MAX_ANSWER_BYTES = 2 * DATA_SIZE_LIMIT;
 
-/** Times a register asks about a write whose answer it did not get, and the pause between. */
-const OUTCOME_QUESTIONS = 3;
-const OUTCOME_PAUSE_MS = 1000;
+/**
+ * How long a write whose answer was lost waits for the host to say what became of it before the
+ * window is told that its outcome is not known yet (the register goes on asking meanwhile).
+ */
+const FIRST_OUTCOME_WAIT_MS = 1500;
+/** How long the window's question about such a write waits here for the host's answer. */
+const WINDOW_OUTCOME_WAIT_MS = 4000;
+
+/**
+ * A write whose outcome is not known yet: the host may have recorded it. The service socket tells
+ * the window so, and the window asks again with the write's identifier.
+ */
+export class WriteOutcomeUnknownError extends Error {
+  override name = 'WriteOutcomeUnknownError';
+  readonly outcomeUnknown = true;
+}
 
 const NETWORK_WORDS = ['fetch', 'abort', 'timeout', 'connect', 'network', 'unreachable'];
 
@@ -118,48 +135,57 @@ async function send(endpoint: string, body: unknown, options: SendOptions): Prom
   return { data: record.data, change: changeOf(record.change) };
 }
 
-/** Asks the host what became of a write, a few times; null when it could not be asked. */
-async function askOutcome(writeId: string): Promise<WriteOutcome | null> {
-  for (let question = 1; question <= OUTCOME_QUESTIONS; question++) {
-    try {
-      return (await send(WRITE_OUTCOME_ROUTE, { writeId }, { method: 'POST' })).data as WriteOutcome;
-    } catch (error) {
-      console.error(`[queryHostServer] Asking the host what became of write ${writeId} failed (${question} of ${OUTCOME_QUESTIONS}):`, error);
-      if (question < OUTCOME_QUESTIONS) await new Promise((done) => setTimeout(done, OUTCOME_PAUSE_MS));
-    }
-  }
-  return null;
-}
+/** Asks the host once what became of a write. */
+const askHost = async (writeId: string): Promise<WriteOutcome> => (await send(WRITE_OUTCOME_ROUTE, { writeId }, { method: 'POST' })).data as WriteOutcome;
 
-async function sendWrite(endpoint: string, body: unknown, method: string, headers: Record<string, string>): Promise<HostReply> {
-  const writeId = randomBytes(16).toString('base64url');
+async function sendWrite(endpoint: string, body: unknown, headers: Record<string, string>, givenId?: string): Promise<HostReply> {
+  const writeId = givenId ?? randomBytes(16).toString('base64url');
   rememberOwnWrite(writeId);
   try {
-    return await send(endpoint, body, { method, headers: { ...headers, [WRITE_ID_HEADER]: writeId }, passOn: true });
+    return await send(endpoint, body, { method: 'POST', headers: { ...headers, [WRITE_ID_HEADER]: writeId }, passOn: true });
   } catch (error) {
-    // Refused before it left, answered with a status, or never delivered: the answer is the truth.
+    // Refused before it left, or answered with a status: the answer is the truth.
     if (!(error instanceof HostRequestError) || !error.delivered) throw error;
-    const outcome = await askOutcome(writeId);
-    if (outcome?.recorded) {
-      console.log(`[queryHostServer] Write ${writeId} to ${endpoint} was recorded by the host although its answer was lost (${error.message}).`);
-      return { data: outcome.data };
-    }
+    const outcome = await outcomeWithin(writeId, askHost, FIRST_OUTCOME_WAIT_MS);
+    if (outcome?.recorded) return { data: outcome.data };
     if (outcome) {
       const why = outcome.error ? `: ${outcome.error}` : '';
       throw new Error(`${error.message}. The Host Server did not record this write${why}.`, { cause: error });
     }
-    throw new Error(`${error.message}. Whether the Host Server recorded this write is not known: check before entering it again.`, { cause: error });
+    if (outcome === null) throw new Error(`${error.message}. Whether the Host Server recorded this write is not known: check before entering it again.`, { cause: error });
+    throw new WriteOutcomeUnknownError(`${error.message}. Whether the Host Server recorded this write is not known yet; this register keeps asking it.`, { cause: error });
   }
 }
 
 /**
- * Sends one statement to the configured host and answers its data, for the window; every failure
- * is logged and raised.
+ * The window's question about one of its writes: the host's answer as soon as this register has
+ * it (asking the host, if no asking is under way: this register may have restarted since), or,
+ * after a while, that it is still not known.
  */
-export async function queryHostServer(endpoint: string, body?: unknown, method = 'POST', windowUser?: WindowCaller): Promise<HostReply> {
-  const headers: Record<string, string> = windowUser ? { [WINDOW_USER_HEADER]: windowUserHeader(windowUser) } : {};
+export async function forwardedWriteOutcome(writeId: unknown): Promise<WriteOutcomeAnswer> {
+  if (!isWriteId(writeId)) throw new TypeError('The write identifier is not one');
+  const outcome = await outcomeWithin(writeId, askHost, WINDOW_OUTCOME_WAIT_MS);
+  if (outcome === undefined) return { recorded: null };
+  if (outcome === null) return { recorded: null, final: true };
+  return outcome;
+}
+
+/** What goes with a forwarded statement besides its text and parameters. */
+export interface ForwardOptions {
+  /** The window's identifier of its write; a write without one gets one here. */
+  writeId?: string;
+  /** The window the statement comes from, whose signed-in user the host guards it as. */
+  caller?: WindowCaller;
+}
+
+/**
+ * Sends one statement to the configured host and answers its data, for the window; every failure
+ * is logged and raised. A write goes under the window's identifier when it gave one.
+ */
+export async function queryHostServer(endpoint: string, body?: unknown, options: ForwardOptions = {}): Promise<HostReply> {
+  const headers: Record<string, string> = options.caller ? { [WINDOW_USER_HEADER]: windowUserHeader(options.caller) } : {};
   try {
-    return await (WRITE_ROUTES.includes(endpoint) ? sendWrite(endpoint, body, method, headers) : send(endpoint, body, { method, headers, passOn: true }));
+    return await (WRITE_ROUTES.includes(endpoint) ? sendWrite(endpoint, body, headers, options.writeId) : send(endpoint, body, { method: 'POST', headers, passOn: true }));
   } catch (error) {
     console.error(`[queryHostServer] Error querying host server endpoint ${endpoint}:`, error);
     throw error;

@@ -18,11 +18,16 @@ const IDLE_CONNECTION_MS = 30000;
 export const transferTimeMs = (bytes: number) => TRANSFER_BASE_MS + Math.ceil((bytes / MIN_BYTES_PER_SECOND) * 1000);
 
 /**
- * `stale`: a pooled connection that the host had closed meanwhile; nothing reached the host.
+ * `stale`: a kept connection that broke before any answer came, as when the host had closed it
+ * meanwhile; but a host that died with the request in hand ends it just the same, so the request
+ * may have reached it.
  */
 export type HostFailureKind = 'connect' | 'stale' | 'timeout' | 'broken' | 'too-large';
 
-/** A request that got no complete answer; `delivered` says whether the host may have received it. */
+/**
+ * A request that got no complete answer; `delivered` says whether the host may have received it.
+ * Only a request whose fresh connection was never made is known not to have left this machine.
+ */
 export class HostRequestError extends Error {
   override name = 'HostRequestError';
   constructor(
@@ -88,7 +93,7 @@ function attempt(host: HostAddress, endpoint: string, options: HostRequestOption
     };
     const limit = (ms: number, message: string) => {
       clearTimeout(timer);
-      timer = setTimeout(() => fail(new HostRequestError(message, 'timeout', true)), ms);
+      timer = setTimeout(() => fail(new HostRequestError(message, 'timeout', connected)), ms);
     };
 
     // Named by its parts: a URL text would be parsed again for every statement.
@@ -115,7 +120,7 @@ function attempt(host: HostAddress, endpoint: string, options: HostRequestOption
       const code = error.code ?? error.message;
       if (!connected) fail(new HostRequestError(`Cannot connect to the Host Server at ${where} (${code})`, 'connect', false, { cause: error }));
       else if (req.reusedSocket && !answered && (code === 'ECONNRESET' || code === 'EPIPE')) {
-        fail(new HostRequestError(`The connection to the Host Server at ${where} was closed (${code})`, 'stale', false, { cause: error }));
+        fail(new HostRequestError(`The connection to the Host Server at ${where} was closed (${code})`, 'stale', true, { cause: error }));
       } else fail(new HostRequestError(`The connection to the Host Server at ${where} broke (${code})`, 'broken', true, { cause: error }));
     });
     req.on('response', (response: IncomingMessage) => {
@@ -160,14 +165,21 @@ function attempt(host: HostAddress, endpoint: string, options: HostRequestOption
 }
 
 /**
- * Sends one request to the host. A pooled connection that the host had already closed fails before
- * anything reached it; the request then goes once more on a new connection.
+ * Sends one request to the host. A kept connection that broke before any answer, most often one
+ * the host had closed while it was idle, is followed by the request once more on a new connection
+ * (a write goes again under its own identifier, which the host runs only once). Whatever then
+ * fails, the first request may have reached the host, and the failure says so.
  */
 export async function requestHost(host: HostAddress, endpoint: string, options: HostRequestOptions): Promise<HostAnswer> {
   try {
     return await attempt(host, endpoint, options);
   } catch (error) {
     if (!(error instanceof HostRequestError) || error.kind !== 'stale') throw error;
-    return attempt(host, endpoint, options);
+    try {
+      return await attempt(host, endpoint, options);
+    } catch (again) {
+      if (!(again instanceof HostRequestError) || again.delivered) throw again;
+      throw new HostRequestError(`${error.message}, and then ${again.message.charAt(0).toLowerCase()}${again.message.slice(1)}`, again.kind, true, { cause: again });
+    }
   }
 }

@@ -10,7 +10,7 @@ import { checkServerStatus, getAppLogs, getDebugInfo } from './diagnostics.js';
 import { sendHostOffer, startUdpDiscovery, stopUdpDiscovery } from './discovery.js';
 import { discoveryEnabled } from './discoverySwitch.js';
 import { checkFirewallStatus, repairFirewall } from './firewallStatus.js';
-import { isNetworkError, queryHostServer } from './forwarding.js';
+import { forwardedWriteOutcome, isNetworkError, queryHostServer } from './forwarding.js';
 import { closeHostConnections } from './hostRequest.js';
 import { startApiServer, stopApiServer } from './hostServer.js';
 import { saveNetworkConfigOperation } from './modeSwitch.js';
@@ -35,6 +35,7 @@ export function loadNetworkModule(): void {
   state.isNetworkError = isNetworkError;
   state.getDebugInfo = (...args) => getDebugInfo(...(args as Parameters<typeof getDebugInfo>));
   state.queryHostServer = queryHostServer;
+  state.forwardedWriteOutcome = forwardedWriteOutcome;
   state.broadcastToClients = broadcastToClients;
   state.startApiServer = startApiServer;
   state.connectClientWebSocket = connectClientWebSocket;

@@ -6,27 +6,16 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { announceChange, runQuery, type StatementOutcome } from '../database/index.js';
 import { DATA_SIZE_LIMIT } from '../database/limits.js';
+import { checkOperations, checkStatement } from '../database/store.js';
 import { StatementRefusedError } from '../database/sqlText.js';
-import { write, WriteGivenUpError, type WriteWork } from '../database/writer.js';
-import type { DbChange } from '../../shared/types.js';
+import { write, type WriteWork } from '../database/writer.js';
+import type { DbChange, WriteOutcome } from '../../shared/types.js';
 import { encodeWire } from '../../shared/wire.js';
 import { WireJson, WireText, wrapWireJson } from '../service/wireJson.js';
 import { sendFailure, type Guard } from './replies.js';
+import { isWriteId, settleOutcome, writeOnce } from '../database/writeOutcomes.js';
 import { callerOfHeader, WINDOW_USER_HEADER } from './windowUser.js';
-import type { WindowCaller } from '../database/windowGuard.js';
-import {
-  giveUp,
-  isPending,
-  isWriteId,
-  knownOutcome,
-  outcomeOnceEnded,
-  settleOutcome,
-  trackWrite,
-  WRITE_ID_HEADER,
-  WRITE_OUTCOME_ROUTE,
-  WRITE_ROUTES,
-  type WriteOutcome,
-} from './writeOutcomes.js';
+import { WRITE_ID_HEADER, WRITE_OUTCOME_ROUTE, WRITE_ROUTES } from './writeOutcomes.js';
 
 /** A whole spreadsheet import travels as one batch; its pictures make it large. */
 export const STATEMENT_BODY_LIMIT = DATA_SIZE_LIMIT;
@@ -41,17 +30,29 @@ type Body = Record<string, unknown>;
 
 interface StatementRoute {
   path: string;
-  /** `wanted` is asked when a write's turn comes on the writer: false gives it up; `caller`, the register's window it comes from. */
-  run(body: Body, wanted: () => boolean, caller: WindowCaller | undefined): Promise<WireJson | WireText | StatementOutcome<unknown>>;
+  /** The work the body asks for, checked before anything is done for it (it throws when refused). */
+  work(body: Body): WriteWork;
+  /** `wanted` is asked when a write's turn comes on the writer: false gives it up. */
+  run(work: WriteWork, wanted: () => boolean): Promise<WireJson | WireText | StatementOutcome<unknown>>;
 }
 
 const written = async (work: WriteWork, wanted: () => boolean): Promise<StatementOutcome<unknown>> => ({ ...(await write(work, wanted)), wrote: true });
 
+const statementOf = (b: Body) => {
+  const { sql, params } = checkStatement(b.sql, b.params);
+  return { sql, params };
+};
+const query = (kind: 'all' | 'get') => (b: Body): WriteWork => ({ kind, ...statementOf(b) });
+const read = (work: WriteWork) => {
+  const { sql, params } = work as Extract<WriteWork, { kind: 'all' | 'get' }>;
+  return runQuery(work.kind as 'all' | 'get', sql, params, work.caller);
+};
+
 const ROUTES: StatementRoute[] = [
-  { path: '/api/network/db-all', run: (b, _wanted, caller) => runQuery('all', b.sql, b.params, caller) },
-  { path: '/api/network/db-get', run: (b, _wanted, caller) => runQuery('get', b.sql, b.params, caller) },
-  { path: '/api/network/db-run', run: (b, wanted, caller) => written({ kind: 'run', sql: b.sql, params: b.params, caller }, wanted) },
-  { path: '/api/network/db-transaction', run: (b, wanted, caller) => written({ kind: 'transaction', operations: b.operations, caller }, wanted) },
+  { path: '/api/network/db-all', work: query('all'), run: read },
+  { path: '/api/network/db-get', work: query('get'), run: read },
+  { path: '/api/network/db-run', work: (b) => ({ kind: 'run', ...statementOf(b) }), run: written },
+  { path: '/api/network/db-transaction', work: (b) => ({ kind: 'transaction', operations: checkOperations(b.operations) }), run: written },
 ];
 
 /** Malformed requests are the caller's fault; what the engine refuses is answered as a failed statement. */
@@ -66,7 +67,7 @@ const sendData = (reply: FastifyReply, data: unknown, change?: DbChange) =>
   reply.type('application/json').send(encodeWire(change ? { success: true, change, data } : { success: true, data }));
 
 /** A write already run or given up, answered again as it ended. */
-function sendKnown(reply: FastifyReply, outcome: WriteOutcome): FastifyReply {
+function sendKept(reply: FastifyReply, outcome: WriteOutcome): FastifyReply {
   if (outcome.recorded) return sendData(reply, outcome.data);
   return sendFailure(reply, 409, `This write was not recorded: ${outcome.error ?? 'it was given up'}`);
 }
@@ -81,36 +82,38 @@ export function registerStatementRoutes(app: FastifyInstance, guard: Guard): voi
     app.post(route.path, { onRequest: guard, bodyLimit: STATEMENT_BODY_LIMIT }, async (request, reply) => {
       const body = request.body;
       if (!isObject(body)) return sendFailure(reply, 400, 'The request body must be a JSON object');
+      let work: WriteWork;
+      try {
+        work = route.work(body);
+      } catch (error) {
+        return sendFailure(reply, statusOf(error), (error as Error).message);
+      }
       const header = writes ? request.headers[WRITE_ID_HEADER] : undefined;
       if (header !== undefined && !isWriteId(header)) return sendFailure(reply, 400, `The ${WRITE_ID_HEADER} header is not a write identifier`);
       const writeId = header as string | undefined;
+      // The register's window the statements come from: guarded as this host guards its own.
       const caller = callerOfHeader(request.headers[WINDOW_USER_HEADER]);
       if (caller === null) return sendFailure(reply, 400, `The ${WINDOW_USER_HEADER} header names no user`);
-      const known = writeId === undefined ? undefined : knownOutcome(writeId);
-      if (known) return sendKnown(reply, known);
-      // A register that stopped waiting (its time limit passed while this host was busy) has
-      // reported a failure to its cashier; running its statements now would record what the
-      // cashier is about to enter again. Asked again when a write's turn comes on the writer.
-      if (request.raw.destroyed || request.raw.socket.destroyed) {
-        if (writeId) giveUp(writeId);
-        return reply;
-      }
-      // The same write sent again while the first is on its way: answered as that one ends.
-      if (writeId !== undefined && isPending(writeId)) return sendKnown(reply, await outcomeOnceEnded(writeId));
+      if (caller) work = { ...work, caller };
+      // A register that stopped waiting (its time limit passed while this host was busy) asks what
+      // became of its write: left unrun, it is settled then as not recorded. Running it would
+      // record what the cashier may be entering again. Asked again when a write's turn comes.
+      if (request.raw.destroyed || request.raw.socket.destroyed) return reply;
       const stillWaited = () => !request.raw.socket.destroyed;
-      const tracked = writeId === undefined ? undefined : trackWrite(writeId, stillWaited);
       let outcome: WireJson | WireText | StatementOutcome<unknown>;
       try {
-        outcome = await route.run(body, tracked ? () => tracked.begin() : stillWaited, caller);
+        if (writeId !== undefined) {
+          const once = await writeOnce(writeId, work as WriteWork & { kind: 'run' | 'transaction' }, stillWaited);
+          // Sent again, or asked about and given up before: answered as it ended then (what it
+          // changed was told when it ran).
+          if ('kept' in once) return sendKept(reply, once.kept);
+          outcome = { ...once.ran, wrote: true };
+        } else outcome = await route.run(work, stillWaited);
       } catch (error) {
-        const message = (error as Error).message;
-        tracked?.finish({ recorded: false, error: message });
-        if (error instanceof WriteGivenUpError) return sendKnown(reply, (writeId && knownOutcome(writeId)) || { recorded: false, error: message });
-        return sendFailure(reply, statusOf(error), message);
+        return sendFailure(reply, statusOf(error), (error as Error).message);
       }
       if (outcome instanceof WireText) outcome = outcome.asJson();
       if (outcome instanceof WireJson) return reply.type('application/json').send(wrapWireJson(ANSWER_PREFIX, outcome));
-      tracked?.finish({ recorded: true, data: outcome.data });
       if (!outcome.wrote) return sendData(reply, outcome.data);
       // The register of a forwarded write waits for this answer and tells its own pages: the
       // answer leaves first, the notices after it. A write sent as a query reaches its register's

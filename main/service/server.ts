@@ -288,7 +288,10 @@ export async function startServiceServer(options: ServiceServerOptions): Promise
       if (result instanceof WireText) reply = Buffer.concat([Buffer.from(longTextHead(id, result.column), 'utf8'), result.text]);
       else reply = result instanceof WireJson ? wrapWireJson(`{"id":${id},"result":`, result) : encodeWire({ id, result });
     } catch (error) {
-      reply = encodeWire({ id, error: error instanceof Error ? error.message : String(error) });
+      const message = error instanceof Error ? error.message : String(error);
+      // A write whose outcome is not known yet is no failure: the window asks about it again.
+      const unknown = (error as { outcomeUnknown?: unknown } | null)?.outcomeUnknown === true;
+      reply = encodeWire(unknown ? { id, error: message, unknownOutcome: true } : { id, error: message });
     }
     // An answer that came written (a reader's, a host's) goes as the bytes it came in, in a binary
     // message: a browser then makes no string of a large answer before the page decodes it.

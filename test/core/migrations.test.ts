@@ -33,7 +33,7 @@ describe('bringing a database up to date', () => {
     migrate(db);
     const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map((t) => t.name);
     expect(tables.sort()).toEqual([...ALL_TABLE_NAMES].sort());
-    expect(tables).toHaveLength(34);
+    expect(tables).toHaveLength(35);
     expect(columns(db, 'categories')).toContain('image_path');
     const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'").all() as Array<{ name: string }>;
     expect(indexes.map((i) => i.name).sort()).toEqual(INDEXES.map(([name]) => name).sort());

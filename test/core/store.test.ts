@@ -81,8 +81,13 @@ describe('answers of the statement operations', () => {
     expect(executeGet("SELECT 'first' AS name, 'second' AS name")).toEqual({ name: 'second' });
   });
 
-  it('runs only the first statement of a text', () => {
-    executeRun("UPDATE products SET name = 'Baguette' WHERE sku = 'A'; DELETE FROM products");
+  it('refuses a text of two statements without running either, and runs one with its closing semicolon', () => {
+    expect(() => executeRun("UPDATE products SET name = 'Baguette' WHERE sku = 'A'; DELETE FROM products")).toThrow(StatementRefusedError);
+    expect(() => executeTransaction([{ sql: "UPDATE products SET name = 'Baguette' WHERE sku = 'A'", params: [] }, { sql: 'SELECT 1; DELETE FROM products', params: [] }])).toThrow(
+      /more than one statement/,
+    );
+    expect(executeAll('SELECT name FROM products')).toEqual([{ name: 'Pain' }]);
+    executeRun("UPDATE products SET name = 'Baguette' WHERE sku = 'A'; -- renamed");
     expect(executeAll('SELECT name FROM products')).toEqual([{ name: 'Baguette' }]);
   });
 

@@ -256,17 +256,12 @@ describe('malformed requests to the statement routes', () => {
     expect(probeCount('probe')).toBe(0);
   });
 
-  it('runs only the first of two statements in one text, as the host itself does', async () => {
+  it('refuses a text of two statements as the host itself does, running neither', async () => {
     const two = `${insert('first of two')}; ${insert('second of two')}`;
-    const forwarded = await clientA.window.call('db-run', two);
-    expect(forwarded).toMatchObject({ changes: 1 });
-    expect([probeCount('first of two'), probeCount('second of two')]).toEqual([1, 0]);
-    const local = await host.window.call('db-run', two);
-    expect(local).toMatchObject({ changes: 1 });
-    expect([probeCount('first of two'), probeCount('second of two')]).toEqual([2, 0]);
-
-    const rows = await clientA.window.call('db-all', 'SELECT 1 AS one; DELETE FROM cash_flow');
-    expect(rows).toEqual([{ one: 1 }]);
-    expect(probeCount('first of two')).toBe(2);
+    await expect(clientA.window.call('db-run', two)).rejects.toThrow(/more than one statement/);
+    await expect(host.window.call('db-run', two)).rejects.toThrow(/more than one statement/);
+    expect([probeCount('first of two'), probeCount('second of two')]).toEqual([0, 0]);
+    await expect(clientA.window.call('db-all', 'SELECT 1 AS one; DELETE FROM cash_flow')).rejects.toThrow(/more than one statement/);
+    expect(await clientA.window.call('db-all', 'SELECT 1 AS one;')).toEqual([{ one: 1 }]);
   });
 });

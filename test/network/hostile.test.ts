@@ -94,7 +94,8 @@ describe('hostile statements', () => {
       expect(answer.body, route).toEqual({ success: false, error: expect.stringMatching(message) });
       const args = route === 'db-transaction' ? [[{ sql }]] : [sql];
       await expect(host.window.call(route, ...args), `window ${route}`).rejects.toThrow(message);
-      if (viaClient) await expect(clientA.window.call(route, ...args), `client ${route}`).rejects.toThrow(/^Server error \(400\)/);
+      // A client register refuses it itself, in the same words, before sending it.
+      if (viaClient) await expect(clientA.window.call(route, ...args), `client ${route}`).rejects.toThrow(message);
     }
     expect(await pings.stop()).toBe(0);
     expect((await fetch(`http://127.0.0.1:${host.port}/api/network/ping`)).ok).toBe(true);
@@ -105,6 +106,74 @@ describe('hostile statements', () => {
     const answer = await post('/api/network/db-get', { sql: 'SELECT length(zeroblob(?)) AS n, zeroblob(?) AS b', params: [1, 20 * 1024 * 1024] });
     expect(answer.status).toBe(200);
     expect(answer.body.data.b.$bytes.length).toBeGreaterThan(20 * 1024 * 1024);
+  });
+});
+
+/** The JSON text of a parameter that is a record nested this deep (JSON.stringify cannot write it): some 60 KB. */
+const nestedText = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
+describe('statements that must not reach the writer', () => {
+  const routes = ['db-all', 'db-get', 'db-run', 'db-transaction'];
+  const bodyOf = (route: string, sql: string, params: unknown[]) => (route === 'db-transaction' ? { operations: [{ sql, params }] } : { sql, params });
+  const argsOf = (route: string, sql: string, params: unknown[]) => (route === 'db-transaction' ? [[{ sql, params }]] : [sql, params]);
+  const brands = (name: string) => onDisk<{ n: number }>(host, 'SELECT COUNT(*) AS n FROM brands WHERE name = ?', name)[0].n;
+  /** An ordinary write from each side, answered at once: the writer still takes writes. */
+  async function writerStillWrites(label: string): Promise<void> {
+    for (const [who, register] of [['host', host], ['client', clientA]] as const) {
+      const name = `${label} then ${who} ${Date.now()}`;
+      const answer = await Promise.race([
+        register.window.call('db-run', 'INSERT INTO brands (name) VALUES (?)', [name]),
+        new Promise((_, reject) => setTimeout(() => reject(new Error(`the ${who} write after ${label} was not answered in 3 s`)), 3000)),
+      ]);
+      expect(answer).toEqual({ changes: 1, lastInsertRowid: expect.any(Number) });
+      expect(brands(name)).toBe(1);
+    }
+  }
+
+  it('a parameter nested 10 000 deep is refused on every route and on the window socket, and the next write is answered at once', async () => {
+    const deep = nestedText(10000);
+    const sql = JSON.stringify('INSERT INTO brands (name) VALUES (?)');
+    const refusal = 'Parameter 1 cannot be stored: a record is not a database value';
+    for (const route of routes) {
+      const statement = `{"sql":${sql},"params":[${deep}]}`;
+      const body = route === 'db-transaction' ? `{"operations":[${statement}]}` : statement;
+      const answer = await post(`/api/network/${route}`, null, { raw: body });
+      expect(answer.status, route).toBe(400);
+      expect(answer.body, route).toEqual({ success: false, error: refusal });
+      const args = route === 'db-transaction' ? `[[${statement}]]` : `[${sql},[${deep}]]`;
+      await expect(host.window.callWithArgsText(route, args), `window ${route}`).rejects.toThrow(refusal);
+      await expect(clientA.window.callWithArgsText(route, args), `client ${route}`).rejects.toThrow(refusal);
+    }
+    // A batch whose deep value hides beside its statement, where no parameter is looked for.
+    const aside = await post('/api/network/db-transaction', null, { raw: `{"operations":[{"sql":"INSERT INTO brands (name) VALUES ('aside')","params":[],"note":${deep}}]}` });
+    expect(aside.status).toBe(200);
+    expect(brands('aside')).toBe(1);
+    await writerStillWrites('a deep parameter');
+  });
+
+  it.each([
+    ['two inserts', "INSERT INTO brands (name) VALUES ('first of two'); INSERT INTO brands (name) VALUES ('second of two')"],
+    ['an insert and a deletion after a comment', "INSERT INTO brands (name) VALUES ('first of two') /* and */; DELETE FROM brands"],
+  ])('a text of two statements (%s) is refused on every route and on the window socket, and nothing is stored', async (_case, sql) => {
+    const before = onDisk<{ n: number }>(host, 'SELECT COUNT(*) AS n FROM brands')[0].n;
+    const refusal = 'The statement text holds more than one statement; send each as an operation of a batch';
+    for (const route of routes) {
+      const answer = await post(`/api/network/${route}`, bodyOf(route, sql, []));
+      expect(answer.status, route).toBe(400);
+      expect(answer.body, route).toEqual({ success: false, error: refusal });
+      await expect(host.window.call(route, ...argsOf(route, sql, [])), `window ${route}`).rejects.toThrow(refusal);
+      await expect(clientA.window.call(route, ...argsOf(route, sql, [])), `client ${route}`).rejects.toThrow(refusal);
+    }
+    expect(onDisk<{ n: number }>(host, 'SELECT COUNT(*) AS n FROM brands')[0].n).toBe(before);
+    expect(brands('first of two')).toBe(0);
+  });
+
+  it.each([
+    ['a closing semicolon', "INSERT INTO brands (name) VALUES ('one; with its semicolon');"],
+    ['semicolons and a comment after it', "INSERT INTO brands (name) VALUES ('one with a comment') ; ; -- that is all"],
+    ['a trigger whose body holds statements', "CREATE TRIGGER IF NOT EXISTS brand_noted AFTER INSERT ON brands BEGIN SELECT 1; SELECT 2; END"],
+  ])('a text of one statement with %s still runs', async (_case, sql) => {
+    expect(await host.window.call('db-run', sql, [])).toEqual({ changes: expect.any(Number), lastInsertRowid: expect.any(Number) });
   });
 });
 

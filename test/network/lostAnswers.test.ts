@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { clientConfig, hostDbFile, onDisk, postToHost, Registers, settle, type Host, type Register } from './registers.js';
+import { clientConfig, hostDbFile, onDisk, postToHost, Registers, settle, windowWrite, type Host, type Register } from './registers.js';
 
 const registers = new Registers();
 let host: Host;
@@ -48,9 +48,10 @@ describe('a host too busy to answer in time', () => {
     const own = settle(host.window.call('db-run', "UPDATE settings SET value = value WHERE key = 'store_name'"));
     await new Promise((r) => setTimeout(r, 1000));
     const started = Date.now();
+    // Sent as the window sends them: an outcome not known yet is asked about until it is.
     const [cash, named] = await Promise.all([
-      settle(client.window.call('db-transaction', [{ sql: "INSERT INTO cash_flow (type, amount, reason, user_id) VALUES ('OUT', 250, ?, 1)", params: [movement] }])),
-      settle(client.window.call('db-run', 'INSERT INTO brands (name) VALUES (?)', [brand])),
+      windowWrite(client, 'db-transaction', [[{ sql: "INSERT INTO cash_flow (type, amount, reason, user_id) VALUES ('OUT', 250, ?, 1)", params: [movement] }]]),
+      windowWrite(client, 'db-run', ['INSERT INTO brands (name) VALUES (?)', [brand]]),
     ]);
     await lock.released;
     expect(await own).toEqual({ recorded: false, error: expect.stringMatching(/database is locked/) });
@@ -65,7 +66,7 @@ describe('a host too busy to answer in time', () => {
         expect(stored, what).toBe(1);
         expect(client.backend.log(), what).toMatch(/was recorded by the host although its answer was lost/);
       } else {
-        expect(outcome.error, what).toMatch(/did not answer within 5000 ms \(timeout\)\. The Host Server did not record this write/);
+        expect(outcome.error, what).toMatch(/did not answer within 5000 ms \(timeout\)\. The Host Server did not record this write|^not recorded: its register stopped waiting/);
         expect(stored, what).toBe(0);
       }
     }
@@ -148,6 +149,16 @@ class StandIn {
     this.server.closeAllConnections();
     await new Promise((resolve) => this.server.close(resolve));
   }
+
+  /** Stops listening at once, as a host that died: a new connection is refused. */
+  goAway(): void {
+    this.server.close();
+  }
+
+  /** Listens again on its port, as a host started again. */
+  async comeBack(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(this.port, '127.0.0.1', resolve));
+  }
 }
 
 describe('stand-in hosts', () => {
@@ -203,7 +214,6 @@ describe('stand-in hosts', () => {
       (res) => json(res, 200, { success: true, data: { recorded: false, error: 'its register stopped waiting before the host could run it' } }),
       /did not answer within 5000 ms \(timeout\)\. The Host Server did not record this write: its register stopped waiting/,
     ],
-    ['not known: the failure says so', (res) => json(res, 500, { success: false, error: 'down' }), /did not answer within 5000 ms \(timeout\)\. Whether the Host Server recorded this write is not known/],
   ])('asks what became of a write whose answer did not come, by its own identifier: %s', async (_case, outcome, failure) => {
     standIn.handle = (req, res) => {
       if (req.url === '/api/network/write-outcome') outcome(res);
@@ -220,6 +230,51 @@ describe('stand-in hosts', () => {
       expect(question.url).toBe('/api/network/write-outcome');
       expect(JSON.parse(question.body)).toEqual({ writeId: write.writeId });
     }
+  });
+
+  it('keeps asking a host that cannot say yet, tells the window the outcome is not known meanwhile, and settles it once the host answers', async () => {
+    let answering = false;
+    standIn.handle = (req, res) => {
+      if (req.url !== '/api/network/write-outcome') return; // the write itself is never answered
+      if (answering) json(res, 200, { success: true, data: { recorded: true, data: { changes: 1, lastInsertRowid: 78 } } });
+      else json(res, 500, { success: false, error: 'down' });
+    };
+    const failure = await client.window.call('db-run', 'INSERT INTO brands (name) VALUES (?)', ['asked about']).catch((error: Error & { unknownOutcome?: boolean }) => error);
+    expect(failure).toMatchObject({
+      message: expect.stringMatching(/did not answer within 5000 ms \(timeout\)\. Whether the Host Server recorded this write is not known yet; this register keeps asking it/),
+      unknownOutcome: true,
+    });
+    const writeId = standIn.requests[0].writeId;
+    expect(await client.window.call('write-outcome', writeId)).toEqual({ recorded: null });
+    const asked = standIn.requests.filter((r) => r.url === '/api/network/write-outcome').length;
+    expect(asked).toBeGreaterThanOrEqual(3);
+    answering = true;
+    expect(await client.window.call('write-outcome', writeId)).toEqual({ recorded: true, data: { changes: 1, lastInsertRowid: 78 } });
+    // Settled: the register asks no more, and tells a window that asks again at once.
+    const settledAfter = standIn.requests.length;
+    expect(await client.window.call('write-outcome', writeId)).toEqual({ recorded: true, data: { changes: 1, lastInsertRowid: 78 } });
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(standIn.requests.length).toBe(settledAfter);
+  });
+
+  it('takes a write whose kept connection broke, and whose host then refused to connect, as possibly recorded, and asks once the host is back', async () => {
+    standIn.handle = (req, res) => {
+      if (req.url === '/api/network/db-get') return json(res, 200, { success: true, data: { one: 1 } });
+      if (req.url === '/api/network/write-outcome') return json(res, 200, { success: true, data: { recorded: true, data: { changes: 1, lastInsertRowid: 79 } } });
+      // The host dies with the write in hand: its connections break, new ones are refused.
+      standIn.goAway();
+      res.socket?.destroy();
+    };
+    // A read leaves a connection kept for the write to go on.
+    expect(await client.window.call('db-get', 'SELECT 1 AS one')).toEqual({ one: 1 });
+    const failure = await client.window.call('db-run', 'INSERT INTO brands (name) VALUES (?)', ['died with it']).catch((error: Error & { unknownOutcome?: boolean }) => error);
+    expect(failure).toMatchObject({
+      message: expect.stringMatching(/was closed \(ECONNRESET\), and then cannot connect to the Host Server at .*\(ECONNREFUSED\)\. Whether the Host Server recorded this write is not known yet/),
+      unknownOutcome: true,
+    });
+    const writeId = standIn.requests.find((r) => r.url === '/api/network/db-run')?.writeId;
+    await standIn.comeBack();
+    expect(await client.window.call('write-outcome', writeId)).toEqual({ recorded: true, data: { changes: 1, lastInsertRowid: 79 } });
   });
 
   it('does not ask about a write the host refused', async () => {

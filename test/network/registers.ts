@@ -1,6 +1,7 @@
 // Hosts and client registers as real back-end processes on loopback, each with its own data
 // folder, and the window of each as a service-socket client.
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
@@ -89,6 +90,32 @@ export const settle = (answer: Promise<unknown>): Promise<Outcome> =>
     (value) => ({ recorded: true, value }),
     (error: Error) => ({ recorded: false, error: error.message }),
   );
+
+/** A write identifier as a window makes one. */
+export const newWriteId = () => randomBytes(16).toString('base64url');
+
+/**
+ * A write sent as the window's service layer sends it: under its own identifier, and, while its
+ * outcome is not known, asked about on the write-outcome channel until it is (at most `limitMs`).
+ * Answers what the window ends up told, and how often it found the outcome not known yet.
+ */
+export async function windowWrite(register: Register, channel: 'db-run' | 'db-transaction', args: unknown[], limitMs = 60000): Promise<Outcome & { unknown: number }> {
+  const writeId = newWriteId();
+  const padded = channel === 'db-run' ? [args[0], args[1] ?? [], writeId] : [args[0], writeId];
+  try {
+    return { recorded: true, value: await register.window.call(channel, ...padded), unknown: 0 };
+  } catch (error) {
+    if (!(error as { unknownOutcome?: boolean }).unknownOutcome) return { recorded: false, error: (error as Error).message, unknown: 0 };
+  }
+  const deadline = Date.now() + limitMs;
+  for (let unknown = 1; Date.now() < deadline; unknown++) {
+    const answer = await register.window.call<{ recorded: boolean | null; data?: unknown; error?: string }>('write-outcome', writeId).catch(() => ({ recorded: null }));
+    if (answer.recorded === true) return { recorded: true, value: answer.data, unknown };
+    if (answer.recorded === false) return { recorded: false, error: `not recorded: ${answer.error ?? ''}`, unknown };
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`The outcome of write ${writeId} was still not known after ${limitMs} ms`);
+}
 
 /** Every register started through it; stopAll ends them. */
 export class Registers {

@@ -6,6 +6,8 @@ import { TEST_PASSWORDS, type Backend } from './backend.js';
 
 export interface ServiceClient {
   call<T = any>(channel: string, ...args: unknown[]): Promise<T>;
+  /** A call whose arguments are given as their JSON text, for values that JSON.stringify cannot write (nested too deep). */
+  callWithArgsText<T = any>(channel: string, argsText: string): Promise<T>;
   /**
    * Signs this window in as a seed account, as the sign-in form does (with the tests' password
    * unless one is given): its statements are then guarded as that user's.
@@ -46,18 +48,21 @@ export async function connectService(backend: Backend): Promise<ServiceClient> {
     const waiting = pending.get(message.id);
     if (!waiting) return;
     pending.delete(message.id);
-    if ('error' in message) waiting.reject(new Error(message.error));
+    // A write whose outcome is not known yet says so, as the window's service layer reads it.
+    if ('error' in message) waiting.reject(Object.assign(new Error(message.error), message.unknownOutcome ? { unknownOutcome: true } : {}));
     else waiting.resolve(message.result);
   });
+  const callWithArgsText = <T,>(channel: string, argsText: string) => {
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      ws.send(`{"id":${id},"channel":${JSON.stringify(channel)},"args":${argsText}}`);
+    });
+  };
   const client: ServiceClient = {
     notices,
-    call(channel, ...args) {
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        ws.send(encodeWire({ id, channel, args }));
-      });
-    },
+    call: (channel, ...args) => callWithArgsText(channel, encodeWire(args)),
+    callWithArgsText,
     async signIn(username, password = TEST_PASSWORDS[username as keyof typeof TEST_PASSWORDS]) {
       const answer = await client.call('sign-in', username, password);
       if (!answer?.user) throw new Error(`${username} could not sign in on the test's window`);

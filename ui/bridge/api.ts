@@ -3,6 +3,13 @@
 // only with the launch cookie it set for this window, so nothing secret lives in this script.
 // A page that has no service (the back end tells it so by naming no channels, or its socket can
 // no longer be opened) says so over whatever it shows.
+//
+// Each write goes under an identifier made here, by which the back end (and a client register's
+// host) runs it once. When its answer cannot be had (the socket closed with the write on its way,
+// or the back end says the host did not answer), the write's outcome is not known: it is not
+// failed. The write then stays pending, its caller is told through its watch, and this script asks
+// the back end what became of the write, reaching for the socket again as long as it must, until
+// the answer comes: the write then resolves as recorded or rejects as not recorded.
 import {
   CHANNELS_GLOBAL,
   NOTICES,
@@ -10,18 +17,38 @@ import {
   PREFERENCES_CHANNEL,
   PREFERENCES_GLOBAL,
   SERVICE_SOCKET_PATH,
+  WRITE_NOT_RECORDED,
+  WRITE_OUTCOME_CHANNEL,
   type AnswerMessage,
   type NoticeMessage,
   type NoticeName,
 } from '../../shared/channels.js';
 import { decodeWire, decodeWireBytes, encodeWire } from '../../shared/wire.js';
-import { showNoService } from './noService.js';
+import type { WriteWatch } from '../../shared/serviceApi.js';
+import type { WriteOutcomeAnswer } from '../../shared/types.js';
+import { hideNoService, showNoService } from './noService.js';
 import { mirrorPreferences, restorePreferences, type SavedPreferences } from './preferences.js';
 
 /** A socket that closes after it was open is opened again after this pause, to learn whether the back end is still there. */
 const RECONNECT_CHECK_MS = 500;
 
-type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+/** The pause between two questions about a write whose outcome is not known, or two tries at the socket. */
+const OUTCOME_QUESTION_PAUSE_MS = 1000;
+
+/** `unknown`, for a write: its outcome cannot be had from this call, and is asked about instead. */
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void; unknown?: () => void };
+
+/** A write's identifier: 16 random bytes in URL-safe base64, as the back end and the host accept. */
+function newWriteId(): string {
+  let text = '';
+  for (const byte of crypto.getRandomValues(new Uint8Array(16))) text += String.fromCharCode(byte);
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Operations that write, with where their watch stands among their arguments. */
+const WRITES: Record<string, number> = { dbRun: 2, dbTransaction: 1 };
 
 function createApi(served: Set<string>) {
   const pending = new Map<number, Pending>();
@@ -39,6 +66,8 @@ function createApi(served: Set<string>) {
       ws.onopen = () => {
         wasOpen = true;
         socket = ws;
+        // Reached again (a write being asked about): the service is back.
+        hideNoService();
         resolve(ws);
       };
       ws.binaryType = 'arraybuffer';
@@ -50,7 +79,9 @@ function createApi(served: Set<string>) {
         reject(new Error('The back end is not reachable.'));
         for (const [id, p] of pending) {
           pending.delete(id);
-          p.reject(new Error('The back end closed the connection.'));
+          // A write may have been recorded before the back end went: it is asked about.
+          if (p.unknown) p.unknown();
+          else p.reject(new Error('The back end closed the connection.'));
         }
         // Refused, or nothing there: this page has no service. Closed after it was open: the back
         // end ended or restarted, which another try tells.
@@ -76,23 +107,68 @@ function createApi(served: Set<string>) {
     const waiting = pending.get(message.id);
     if (!waiting) return;
     pending.delete(message.id);
-    if ('error' in message) waiting.reject(new Error(message.error));
+    if ('error' in message && message.unknownOutcome && waiting.unknown) waiting.unknown();
+    else if ('error' in message) waiting.reject(new Error(message.error));
     else waiting.resolve(message.result);
   }
 
-  async function call(channel: string, args: unknown[]): Promise<unknown> {
+  async function call(channel: string, args: unknown[], unknown?: () => void): Promise<unknown> {
     const ws = socket ?? (await connect());
     const id = nextId++;
     return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, unknown });
       ws.send(encodeWire({ id, channel, args }));
+    });
+  }
+
+  /** Asks the back end what became of a write until it knows. */
+  async function outcomeOf(writeId: string): Promise<unknown> {
+    for (let question = 0; ; question++) {
+      let answer: WriteOutcomeAnswer | null = null;
+      try {
+        answer = (await call(WRITE_OUTCOME_CHANNEL, [writeId])) as WriteOutcomeAnswer;
+      } catch (error) {
+        // The back end is away (or was replaced): said once, asked again as long as it takes.
+        if (question === 0) console.error(`Asking what became of write ${writeId} failed; asking again until it answers:`, error);
+      }
+      if (answer?.recorded === true) return answer.data;
+      if (answer?.recorded === false) {
+        throw Object.assign(new Error(`This write was not recorded: ${answer.error ?? 'it never ran'}`), { name: WRITE_NOT_RECORDED });
+      }
+      if (answer?.recorded === null && answer.final) throw new Error('Whether this write was recorded is not known: check before entering it again.');
+      await pause(OUTCOME_QUESTION_PAUSE_MS);
+    }
+  }
+
+  /** A write under its own identifier, pending until its outcome is known. */
+  function write(channel: string, args: unknown[], watch: WriteWatch | undefined): Promise<unknown> {
+    const writeId = newWriteId();
+    return new Promise((resolve, reject) => {
+      const unknown = () => {
+        try {
+          watch?.onUnknown?.();
+        } catch (error) {
+          console.error('A write watch failed:', error);
+        }
+        outcomeOf(writeId).then(resolve, reject);
+      };
+      call(channel, [...args, writeId], unknown).then(resolve, reject);
     });
   }
 
   // An operation that this back end does not serve is not on the object at all.
   const api: Record<string, unknown> = {};
   for (const [name, channel] of Object.entries(OPERATIONS)) {
-    if (served.has(channel)) api[name] = (...args: unknown[]) => call(channel, args);
+    if (!served.has(channel)) continue;
+    const watchAt = WRITES[name];
+    api[name] =
+      watchAt === undefined
+        ? (...args: unknown[]) => call(channel, args)
+        : (...args: unknown[]) => {
+            // The identifier goes after the write's own arguments, in its place whatever was left out.
+            const given = Array.from({ length: watchAt }, (_, i) => args[i] ?? null);
+            return write(channel, given, args[watchAt] as WriteWatch | undefined);
+          };
   }
   for (const [name, notice] of Object.entries(NOTICES)) {
     api[name] = (callback: (payload: unknown) => void) => {

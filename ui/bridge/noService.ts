@@ -69,3 +69,8 @@ export function showNoService(doc: Document = document): void {
   if (doc.body) draw(doc);
   else doc.addEventListener('DOMContentLoaded', () => draw(doc), { once: true });
 }
+
+/** Takes the notice away: the service is reachable again. */
+export function hideNoService(doc: Document = document): void {
+  doc.getElementById(NOTICE_ID)?.remove();
+}

@@ -5,6 +5,8 @@ import { AlertTriangle, CalendarX, FileDown, FileText, RefreshCw, Trash2 } from 
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { api } from '../shell/api.js';
 import { showAlert, showConfirm } from '../shell/dialogs.js';
+import { SubmissionNotice } from '../shell/SubmissionNotice.js';
+import { useSubmission } from '../shell/submission.js';
 import type { User } from '../shell/session.js';
 import { t, type Lang, type TextKey } from '../shell/translations.js';
 import { isOffice } from './access.js';
@@ -18,6 +20,7 @@ import {
   searchMovements,
   type ExpiredProduct,
   type InventoryProduct,
+  type MovementOutcome,
   type MovementRow,
 } from './inventory.js';
 import { INVENTORY_FIXED, invText } from './inventoryTexts.js';
@@ -41,6 +44,14 @@ const MOVEMENT_BADGE: Record<string, string> = { IN: 'cat-badge-success', OUT: '
 
 const LOOKUP_DELAY_MS = 150;
 
+/** A manual movement as it was entered. */
+interface MovementDraft {
+  productId: string;
+  type: MovementType;
+  quantity: string;
+  reason: string;
+}
+
 export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
   const tx = (key: TextKey) => t(lang, key);
   const office = isOffice(user);
@@ -52,7 +63,6 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
   const [type, setType] = useState<MovementType>('IN');
   const [quantity, setQuantity] = useState('');
   const [reason, setReason] = useState('');
-  const [saving, setSaving] = useState(false);
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(true);
   const barcodeRef = useRef<HTMLInputElement>(null);
@@ -118,46 +128,52 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
     if (!lookUp(barcode)) void showAlert(tx('barcodeNotFound'), INVENTORY_FIXED.searchTitle, 'warning');
   };
 
-  const submit = async (event: FormEvent) => {
+  // A manual movement outlives the page while its outcome is being checked.
+  const movement = useSubmission<MovementDraft, MovementOutcome>('inventory:movement', {
+    recorded: (outcome) => void afterMovement(outcome),
+    failed: (error) => {
+      console.error('Stock adjustment transaction error:', error);
+      void showAlert(tx('errStockSave'), INVENTORY_FIXED.errorTitle, 'danger');
+    },
+    restore: (draft) => {
+      setProductId(draft.productId);
+      setType(draft.type);
+      setQuantity(draft.quantity);
+      setReason(draft.reason);
+    },
+  });
+  const saving = movement.busy;
+
+  /** What the stored batch answered: saved (the form emptied), or refused by what is stored. */
+  const afterMovement = async (outcome: MovementOutcome) => {
+    if (outcome === 'insufficient') {
+      void showAlert(tx('errStockInsufficient'), INVENTORY_FIXED.validationTitle, 'warning');
+      return;
+    }
+    if (outcome === 'productMissing') {
+      await fetchInventoryData();
+      return;
+    }
+    setProductId('');
+    setQuantity('');
+    setReason('');
+    setBarcode('');
+    await fetchInventoryData();
+    void showAlert(tx('stockSaved'), INVENTORY_FIXED.successTitle, 'success');
+    setTimeout(() => barcodeRef.current?.focus(), 100);
+  };
+
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!office) return;
+    if (!office || movement.busy) return;
     if (!productId || quantity === '' || Number(quantity) <= 0) {
       void showAlert(tx('errStockValidation'), INVENTORY_FIXED.validationTitle, 'warning');
       return;
     }
-    setSaving(true);
-    try {
-      const product = products.find((p) => String(p.id) === productId);
-      if (!product) return;
-      const outcome = await recordManualMovement(api(), {
-        productId: product.id,
-        type,
-        quantity: Math.trunc(Number(quantity)),
-        typedReason: reason,
-        userId: user.id,
-        lang,
-      });
-      if (outcome === 'insufficient') {
-        void showAlert(tx('errStockInsufficient'), INVENTORY_FIXED.validationTitle, 'warning');
-        return;
-      }
-      if (outcome === 'productMissing') {
-        await fetchInventoryData();
-        return;
-      }
-      setProductId('');
-      setQuantity('');
-      setReason('');
-      setBarcode('');
-      await fetchInventoryData();
-      void showAlert(tx('stockSaved'), INVENTORY_FIXED.successTitle, 'success');
-      setTimeout(() => barcodeRef.current?.focus(), 100);
-    } catch (error) {
-      console.error('Stock adjustment transaction error:', error);
-      void showAlert(tx('errStockSave'), INVENTORY_FIXED.errorTitle, 'danger');
-    } finally {
-      setSaving(false);
-    }
+    const product = products.find((p) => String(p.id) === productId);
+    if (!product) return;
+    const input = { productId: product.id, type, quantity: Math.trunc(Number(quantity)), typedReason: reason, userId: user.id, lang };
+    movement.submit({ productId, type, quantity, reason }, (db) => recordManualMovement(db, input));
   };
 
   const remove = async (id: number) => {
@@ -210,7 +226,7 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
         <section className="cat-card inv-form-card">
           <h2>{tx('adjustStock')}</h2>
           {office ? (
-            <form className="inv-form" onSubmit={(e) => void submit(e)}>
+            <form className="inv-form" onSubmit={submit}>
               <label className="field">
                 <span className="field-label">{invText(lang, 'barcodeField')}</span>
                 <input
@@ -270,6 +286,7 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
                 <span className="field-label">{tx('reason')}</span>
                 <textarea name="reason" rows={3} placeholder={tx('movementReason')} value={reason} onChange={(e) => setReason(e.target.value)} />
               </label>
+              <SubmissionNotice lang={lang} submission={movement} />
               <button type="submit" className="btn btn-primary inv-save" disabled={saving}>
                 {saving ? tx('updating') : tx('save')}
               </button>

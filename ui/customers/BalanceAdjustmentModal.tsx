@@ -1,6 +1,6 @@
 // Records a payment that lowers a customer's debt, or a manual debt that raises it, with a preview
 // of the balance it leaves.
-import type { FormEvent } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import { regionalAmount } from '../shell/helpers.js';
 import type { Lang } from '../shell/translations.js';
 import { Modal } from '../trade/Modal.js';
@@ -17,6 +17,8 @@ export interface BalanceAdjustmentModalProps {
   amount: string;
   notes: string;
   saving: boolean;
+  /** What the page says of a payment being checked, or not recorded. */
+  notice?: ReactNode;
   onMode: (mode: AdjustmentMode) => void;
   onAmount: (amount: string) => void;
   onNotes: (notes: string) => void;
@@ -27,7 +29,7 @@ export interface BalanceAdjustmentModalProps {
 const balanceClass = (value: number) => (value > 0 ? 'amount-bad' : value < 0 ? 'amount-credit' : 'amount-good');
 
 export function BalanceAdjustmentModal(props: BalanceAdjustmentModalProps) {
-  const { lang, currencySymbol, customer, mode, amount, notes, saving, onMode, onAmount, onNotes, onSubmit, onClose } = props;
+  const { lang, currencySymbol, customer, mode, amount, notes, saving, notice, onMode, onAmount, onNotes, onSubmit, onClose } = props;
   const money = (value: number) => regionalAmount(value, currencySymbol);
   const preview = adjustmentPreview(customer.debt_balance, amount, mode);
   const sign = mode === 'versement' ? '−' : '+';
@@ -104,6 +106,7 @@ export function BalanceAdjustmentModal(props: BalanceAdjustmentModalProps) {
           <span>{ct(lang, 'notes')}</span>
           <input name="notes" value={notes} placeholder={ct(lang, 'notesPlaceholder')} onChange={(e) => onNotes(e.target.value)} />
         </label>
+        {notice}
       </form>
     </Modal>
   );

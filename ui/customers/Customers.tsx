@@ -10,6 +10,8 @@ import type { SettingsMap } from '../shell/settings.js';
 import { t, type Lang } from '../shell/translations.js';
 import { importText } from '../spreadsheets/texts.js';
 import { useSpreadsheetImport } from '../spreadsheets/useSpreadsheetImport.js';
+import { SubmissionNotice } from '../shell/SubmissionNotice.js';
+import { useSubmission } from '../shell/submission.js';
 import { useExclusive } from '../trade/useExclusive.js';
 import { acceptedAmount, adjustmentFor, openingMode } from './adjustment.js';
 import { BalanceAdjustmentModal } from './BalanceAdjustmentModal.js';
@@ -37,6 +39,14 @@ import { ALERT_TITLE, ct } from './texts.js';
 import type { CustomerRow, PaymentRow, SaleRow } from './types.js';
 import { useCustomers } from './useCustomers.js';
 import './customers.css';
+
+/** A payment or manual debt as the cashier entered it. */
+interface AdjustmentDraft {
+  customer: CustomerRow;
+  mode: AdjustmentMode;
+  amount: string;
+  notes: string;
+}
 
 export interface CustomersProps {
   lang: Lang;
@@ -68,7 +78,25 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
   const [mode, setMode] = useState<AdjustmentMode>('versement');
   const [amount, setAmount] = useState('');
   const [notes, setNotes] = useState('');
-  const { busy: savingAdjustment, exclusive: exclusiveAdjustment } = useExclusive();
+  // A payment or a manual debt outlives the page while its outcome is being checked.
+  const adjustment = useSubmission<AdjustmentDraft, void>('customers:balance-adjustment', {
+    recorded: (_none, draft) => {
+      void showAlert(ct(lang, draft.mode === 'versement' ? 'paymentSaved' : 'debtSaved'), ALERT_TITLE.success, 'success');
+      setAdjustmentOpen(false);
+      void fetchCustomers();
+    },
+    failed: (error) => {
+      console.error('Error saving balance adjustment:', error);
+      void showAlert(ct(lang, 'adjustmentFailed'), ALERT_TITLE.error, 'danger');
+    },
+    restore: (draft) => {
+      setSelected(draft.customer);
+      setMode(draft.mode);
+      setAmount(draft.amount);
+      setNotes(draft.notes);
+      setAdjustmentOpen(true);
+    },
+  });
 
   const [history, setHistory] = useState<CustomerHistory | null>(null);
   const [historyTab, setHistoryTab] = useState<HistoryTab>('purchases');
@@ -171,23 +199,15 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
   const handleBalanceAdjustment = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const customer = selected;
-    if (!customer) return;
-    void exclusiveAdjustment(async () => {
-      const accepted = acceptedAmount(amount);
-      if (accepted === null) {
-        void showAlert(ct(lang, 'invalidAmount'), ALERT_TITLE.error, 'danger');
-        return;
-      }
-      try {
-        await api().dbTransaction(adjustmentBatch(adjustmentFor(customer, mode, accepted, notes, lang, user.id)));
-      } catch (error) {
-        console.error('Error saving balance adjustment:', error);
-        void showAlert(ct(lang, 'adjustmentFailed'), ALERT_TITLE.error, 'danger');
-        return;
-      }
-      void showAlert(ct(lang, mode === 'versement' ? 'paymentSaved' : 'debtSaved'), ALERT_TITLE.success, 'success');
-      setAdjustmentOpen(false);
-      await fetchCustomers();
+    if (!customer || adjustment.busy) return;
+    const accepted = acceptedAmount(amount);
+    if (accepted === null) {
+      void showAlert(ct(lang, 'invalidAmount'), ALERT_TITLE.error, 'danger');
+      return;
+    }
+    const batch = adjustmentBatch(adjustmentFor(customer, mode, accepted, notes, lang, user.id));
+    adjustment.submit({ customer, mode, amount, notes }, async (db) => {
+      await db.dbTransaction(batch);
     });
   };
 
@@ -281,7 +301,8 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
           mode={mode}
           amount={amount}
           notes={notes}
-          saving={savingAdjustment}
+          saving={adjustment.busy}
+          notice={<SubmissionNotice lang={lang} submission={adjustment} />}
           onMode={setMode}
           onAmount={setAmount}
           onNotes={setNotes}

@@ -1,7 +1,7 @@
 // A deal's details: the summary, the documents, the payment timeline and the payment form, and for
 // managers the corrections. A cancelled deal only shows and prints.
 import { FileDown, FileText, Pencil, Printer, Trash2 } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { formatAmount } from '../shell/helpers.js';
 import type { SettingsMap } from '../shell/settings.js';
 import type { Lang } from '../shell/translations.js';
@@ -20,6 +20,14 @@ export interface InstallmentDealDetailsProps {
   payments: readonly PaymentRow[];
   onClose: () => void;
   onAddPayment: (amount: string, notes: string) => void;
+  /** The payment being typed: kept by the page, so that one on its way outlives this dialog. */
+  paymentAmount: string;
+  paymentNotes: string;
+  onPaymentAmount: (amount: string) => void;
+  onPaymentNotes: (notes: string) => void;
+  /** A payment on its way or being checked: nothing new is sent meanwhile. */
+  paymentBusy: boolean;
+  paymentNotice?: ReactNode;
   onCancelDeal: (deal: DealRow) => void;
   onDeletePayment: (payment: PaymentRow) => void;
   onSavePaymentEdit: (edit: PaymentEdit) => void;
@@ -33,8 +41,7 @@ export interface InstallmentDealDetailsProps {
 
 export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
   const { deal, payments, onClose, onAddPayment, onCancelDeal, onDeletePayment, onSavePaymentEdit, onOpenEditDeal, t, currencySymbol, lang, canEdit, storeSettings } = props;
-  const [amount, setAmount] = useState('');
-  const [notes, setNotes] = useState('');
+  const { paymentAmount: amount, paymentNotes: notes, onPaymentAmount: setAmount, onPaymentNotes: setNotes } = props;
   const [editingPayment, setEditingPayment] = useState<PaymentRow | null>(null);
   const money = (value: unknown) => formatAmount(Number(value) || 0, currencySymbol);
   const context = { storeSettings, currencySymbol, lang };
@@ -43,10 +50,8 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
 
   const submitPayment = (event: FormEvent) => {
     event.preventDefault();
-    if (amount.trim() === '' || readAmount(amount) <= 0) return;
+    if (props.paymentBusy || amount.trim() === '' || readAmount(amount) <= 0) return;
     onAddPayment(amount, notes);
-    setAmount('');
-    setNotes('');
   };
 
   const summary: Array<[string, string]> = [
@@ -156,11 +161,12 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
               value={amount}
               onChange={(event) => setAmount(event.target.value)}
             />
-            <button type="submit" className="btn btn-primary installment-record">
+            <button type="submit" className="btn btn-primary installment-record" disabled={props.paymentBusy}>
               {t('record')}
             </button>
           </div>
           <input type="text" name="payment-notes" placeholder={t('paymentNotesPlaceholder')} value={notes} onChange={(event) => setNotes(event.target.value)} />
+          {props.paymentNotice}
         </form>
       ) : null}
 

@@ -4,10 +4,13 @@
 import { Plus, Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { User } from '../shell/session.js';
+import { SubmissionNotice } from '../shell/SubmissionNotice.js';
+import { useSubmission } from '../shell/submission.js';
 import type { SettingsMap } from '../shell/settings.js';
 import type { Lang } from '../shell/translations.js';
 import { serviceDb } from '../trade/tradeDb.js';
 import { EditInstallmentDealModal } from './EditInstallmentDealModal.js';
+import { addPayment, type PaymentOutcome } from './installmentActions.js';
 import { InstallmentDealDetails } from './InstallmentDealDetails.js';
 import { InstallmentKpiCards } from './InstallmentKpiCards.js';
 import { installmentOperations } from './installmentOperations.js';
@@ -27,6 +30,13 @@ export interface InstallmentsProps {
   dbChangeCount: number;
 }
 
+/** A payment as it was entered, for the deal it was entered on. */
+interface PaymentDraft {
+  deal: DealRow;
+  amount: string;
+  notes: string;
+}
+
 const FILTERS: readonly StatusFilter[] = ['ALL', ...DEAL_STATUSES];
 
 export function Installments({ lang, currencySymbol, user, storeSettings, dbChangeCount }: InstallmentsProps) {
@@ -39,6 +49,22 @@ export function Installments({ lang, currencySymbol, user, storeSettings, dbChan
   const [editOpen, setEditOpen] = useState(false);
   const canEdit = user.role === 'admin' || user.role === 'manager';
   const operations = installmentOperations({ db, t, userId: user.id, reload: data.reload });
+  // The payment being typed in the open deal, and the one on its way, which outlives the page
+  // while its outcome is being checked.
+  const [paymentForm, setPaymentForm] = useState({ amount: '', notes: '' });
+  const payment = useSubmission<PaymentDraft, PaymentOutcome>('installments:payment', {
+    recorded: (outcome) => {
+      if (outcome.kind === 'recorded') setPaymentForm({ amount: '', notes: '' });
+      void operations.afterPayment(outcome);
+    },
+    failed: (error) => operations.paymentFailed(error),
+    restore: (draft) => {
+      data.openDealDetails(draft.deal);
+      setPaymentForm({ amount: draft.amount, notes: draft.notes });
+    },
+  });
+  const addPaymentTo = (deal: DealRow, amount: string, notes: string) =>
+    payment.submit({ deal, amount, notes }, (written) => addPayment(written, deal, amount, notes, user.id));
 
   const stats = useMemo(() => installmentStats(data.deals), [data.deals]);
   const counts = useMemo(() => statusCounts(data.deals), [data.deals]);
@@ -80,7 +106,11 @@ export function Installments({ lang, currencySymbol, user, storeSettings, dbChan
               open={openDeal?.id === deal.id}
               t={t}
               currencySymbol={currencySymbol}
-              onOpen={data.openDealDetails}
+              onOpen={(deal) => {
+                // A deal's dialog opens on an empty payment.
+                setPaymentForm({ amount: '', notes: '' });
+                data.openDealDetails(deal);
+              }}
               onDeliveryChange={(row, status) => void operations.handleDeliveryChange(row, status)}
             />
           ))}
@@ -146,7 +176,13 @@ export function Installments({ lang, currencySymbol, user, storeSettings, dbChan
           deal={openDeal}
           payments={data.payments}
           onClose={data.closeDeal}
-          onAddPayment={(amount, notes) => void operations.handleAddPayment(openDeal, amount, notes)}
+          onAddPayment={(amount, notes) => addPaymentTo(openDeal, amount, notes)}
+          paymentAmount={paymentForm.amount}
+          paymentNotes={paymentForm.notes}
+          onPaymentAmount={(amount) => setPaymentForm((form) => ({ ...form, amount }))}
+          onPaymentNotes={(notes) => setPaymentForm((form) => ({ ...form, notes }))}
+          paymentBusy={payment.busy}
+          paymentNotice={<SubmissionNotice lang={lang} submission={payment} />}
           onCancelDeal={(deal) => void operations.handleCancelDeal(deal)}
           onDeletePayment={(payment) => void operations.handleDeletePayment(openDeal, payment)}
           onSavePaymentEdit={(edit) => void operations.handleEditPayment(openDeal, data.payments, edit)}

@@ -4,7 +4,6 @@
 // with the operation's own message.
 import { showAlert, showConfirm } from '../shell/dialogs.js';
 import {
-  addPayment,
   cancelDeal,
   changeDelivery,
   createDeal,
@@ -12,6 +11,7 @@ import {
   editDeal,
   editPayment,
   type PaymentEdit,
+  type PaymentOutcome,
 } from './installmentActions.js';
 import type { InstallmentDb } from './installmentData.js';
 import type { InstallmentTextKey, InstallmentTexts } from './installmentTexts.js';
@@ -27,7 +27,10 @@ export interface OperationContext {
 export interface InstallmentOperations {
   /** Answers true once the deal is created (its dialog then closes). */
   handleCreateDeal(record: DealRecord): Promise<boolean>;
-  handleAddPayment(deal: DealRow, amount: string, notes: string): Promise<void>;
+  /** What a payment's batch answered, told once the page has read again. */
+  afterPayment(outcome: PaymentOutcome): Promise<void>;
+  /** A payment that failed for certain. */
+  paymentFailed(error: unknown): void;
   handleEditPayment(deal: DealRow, payments: readonly PaymentRow[], edit: PaymentEdit): Promise<void>;
   handleDeletePayment(deal: DealRow, payment: PaymentRow): Promise<void>;
   handleCancelDeal(deal: DealRow): Promise<void>;
@@ -66,17 +69,16 @@ export function installmentOperations({ db, t, userId, reload }: OperationContex
       return false;
     },
 
-    async handleAddPayment(deal, amount, notes) {
-      try {
-        const outcome = await addPayment(db, deal, amount, notes, userId);
-        if (outcome.kind === 'ignored') return;
-        await reload();
-        if (outcome.kind === 'recorded') success(t('paymentRecorded'));
-        else if (outcome.kind === 'overlimit') void showAlert(t('paymentOverlimit'), t('titleOverlimit'), 'warning');
-        else refused('dealNotOpen');
-      } catch (error) {
-        failed('Failed to log payment:', error, 'paymentFailed');
-      }
+    async afterPayment(outcome) {
+      if (outcome.kind === 'ignored') return;
+      await reload();
+      if (outcome.kind === 'recorded') success(t('paymentRecorded'));
+      else if (outcome.kind === 'overlimit') void showAlert(t('paymentOverlimit'), t('titleOverlimit'), 'warning');
+      else refused('dealNotOpen');
+    },
+
+    paymentFailed(error) {
+      failed('Failed to log payment:', error, 'paymentFailed');
     },
 
     async handleEditPayment(deal, payments, edit) {

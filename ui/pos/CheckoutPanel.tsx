@@ -1,6 +1,7 @@
 // The panel under the search field: miscellaneous item and drawer, loyalty, proforma, payment
 // method, the validation and cancel buttons with their keys, and the returns.
 import { Archive, Check, Printer, Undo2, X } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { wholeAmount } from '../../shared/money.js';
 import { fill, t } from '../shell/translations.js';
 import { KeyBadge } from './shortcuts/ShortcutViews.js';
@@ -15,6 +16,8 @@ interface Props {
   /** The sale to modify is not in the tab yet: nothing can be saved. */
   loadingSale: boolean;
   validating: boolean;
+  /** What the screen says of a validation whose outcome is being checked, or was not recorded. */
+  notice?: ReactNode;
   registeredCustomer: boolean;
   customerPoints: number;
   redeemedPoints: string;
@@ -91,6 +94,7 @@ export function CheckoutPanel(props: Props) {
           </select>
         </label>
       ) : null}
+      {props.notice}
       <div className="pos-actions">
         <button type="button" className="primary pos-validate-print" disabled={!canValidate} onClick={() => props.onValidate(true)}>
           <Printer size={18} aria-hidden="true" /> {printLabel}

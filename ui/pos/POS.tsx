@@ -5,6 +5,8 @@ import { getGmtPlus1DateString } from '../../shared/time.js';
 import { printFailureCause, printFailureReason } from '../../shared/printFailure.js';
 import { isWalkIn, SaleOutcomeUnknown, stockRefusalOf, type StoredSaleKey } from '../../shared/saleStatements.js';
 import { api } from '../shell/api.js';
+import { SubmissionNotice } from '../shell/SubmissionNotice.js';
+import { useSubmission, type WriteService } from '../shell/submission.js';
 import { pendingDialog, showAlert } from '../shell/dialogs.js';
 import { formatAmount } from '../shell/helpers.js';
 import type { User } from '../shell/session.js';
@@ -49,6 +51,16 @@ import { useScanner } from './useScanner.js';
 import { checkSale, recordSale, saleValues, type SaleValues } from './validation.js';
 import './pos.css';
 import { ProductPicture } from './ProductPicture.js';
+
+/** A validation on its way: everything its outcome is told and printed with, whatever the tab shows by then. */
+interface SaleSubmission {
+  tabId: number;
+  values: SaleValues;
+  print: boolean;
+  customerName: string;
+  discountVal: number;
+  modifying: boolean;
+}
 
 export interface POSProps {
   lang: Lang;
@@ -117,7 +129,6 @@ export function POS(props: POSProps) {
   const [miscOpen, setMiscOpen] = useState(false);
   const [paymentWarning, setPaymentWarning] = useState(false);
   const [cancelOpen, setCancelOpen] = useState(false);
-  const [validating, setValidating] = useState(false);
   const [clock, setClock] = useState('');
   // The sale being modified, as stored when it was loaded, and the units it holds.
   const [loadedSale, setLoadedSale] = useState<StoredSale | null>(null);
@@ -323,31 +334,29 @@ export function POS(props: POSProps) {
   };
 
 
-  // Validation is one at a time: the buttons are off while it writes, and the flag stops any
-  // other caller (a shortcut, a second click already queued) before it reaches the checks.
-  const validatingRef = useRef(false);
   // Per tab, the receipt number of a validation whose outcome is unknown: the next validation of
   // that tab looks it up first, so a sale whose answer was lost is not recorded twice.
   const unsureReceipts = useRef(new Map<number, string>());
-  const findSale = (receiptNumber: string) =>
-    api().dbGet<StoredSaleKey>('SELECT id, total, customer_id, cashier_id FROM sales WHERE receipt_number = ?', [receiptNumber]);
+  const findSale = (db: WriteService) => (receiptNumber: string) =>
+    db.dbGet<StoredSaleKey>('SELECT id, total, customer_id, cashier_id FROM sales WHERE receipt_number = ?', [receiptNumber]);
 
   const customerName = !customer || customer.name === 'Walk-in Customer' ? 'Vente Comptoir' : customer.name;
 
   /** The receipt of a recorded or modified sale, printed without waiting for the printer. */
-  const printReceipt = (receiptNumber: string, values: SaleValues) => {
+  const printReceipt = (receiptNumber: string, sale: SaleSubmission) => {
+    const { values } = sale;
     printSaleReceipt(
       {
         receiptNumber,
         date: values.date,
         cashierName: user.full_name,
-        customerName,
+        customerName: sale.customerName,
         cart: values.cart.map((l) => ({ ...l })),
         subtotal: values.subtotal,
         taxVal: 0,
-        discountVal: totals.discount + totals.loyaltyDiscount,
+        discountVal: sale.discountVal,
         total: values.total,
-        paymentMethod,
+        paymentMethod: values.paymentMethod,
         amountPaid: values.paid,
         changeVal: values.change,
         saleType: values.saleType,
@@ -357,13 +366,14 @@ export function POS(props: POSProps) {
   };
 
   /** What follows a stored sale or modification: the step logged, the drawer for cash, the receipt when asked. */
-  const afterStored = (receiptNumber: string, values: SaleValues, print: boolean, description: string, source: string) => {
+  const afterStored = (receiptNumber: string, sale: SaleSubmission, description: string, source: string) => {
+    const { paymentMethod: method, total } = sale.values;
     // The sale is stored: a service interface without the log (the mock back end's) must not turn it into a failure.
     Promise.resolve()
-      .then(() => api().logStep('CLIENT', '1', description, source, { receiptNumber, total: values.total, paymentMethod, success: true }))
+      .then(() => api().logStep('CLIENT', '1', description, source, { receiptNumber, total, paymentMethod: method, success: true }))
       .catch((error: unknown) => console.error('Failed to log the sale:', error));
-    if (paymentMethod === 'CASH') void openDrawer();
-    if (print) printReceipt(receiptNumber, values);
+    if (method === 'CASH') void openDrawer();
+    if (sale.print) printReceipt(receiptNumber, sale);
   };
 
   /** Empties a tab after its sale, even if the cashier moved to another one meanwhile. */
@@ -384,50 +394,32 @@ export function POS(props: POSProps) {
     cashierId: user.id,
   });
 
-  /** A new sale or quote of the open tab. */
-  const recordNewSale = async (print: boolean, tabId: number) => {
-    const values = saleValues(draftOf());
-    const sold = refreshAfterSale(cart, Number(tab.selectedCustomerId) || null);
-    try {
-      const { receiptNumber } = await recordSale(values, (ops) => api().dbTransaction(ops), {
-        findSale,
-        unsureReceiptNumber: unsureReceipts.current.get(tabId),
-      });
-      unsureReceipts.current.delete(tabId);
-      afterStored(receiptNumber, values, print, 'Vente enregistrée dans la base de données locale', 'POS - handleValidateOrder');
-      if (print) {
-        toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'printing')}`, 'success', 5000);
-      } else {
-        toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'totalPart')}${formatAmount(values.total, currency)}`, 'success', 5000);
-      }
-      resetTab(tabId);
-      await refresh(sold);
-    } catch (error) {
-      if (error instanceof SaleOutcomeUnknown) unsureReceipts.current.set(tabId, error.receiptNumber);
-      reportCheckoutFailure(error);
+  /** A new sale or quote recorded: said with its number, the tab emptied, the stock read again. */
+  const recordedSale = async (receiptNumber: string, sale: SaleSubmission) => {
+    unsureReceipts.current.delete(sale.tabId);
+    afterStored(receiptNumber, sale, 'Vente enregistrée dans la base de données locale', 'POS - handleValidateOrder');
+    if (sale.print) {
+      toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'printing')}`, 'success', 5000);
+    } else {
+      toast(pt(lang, 'saleValidated'), `${receiptNumber}${pt(lang, 'totalPart')}${formatAmount(sale.values.total, currency)}`, 'success', 5000);
     }
+    resetTab(sale.tabId);
+    await refresh(refreshAfterSale(sale.values.cart, Number(sale.values.customerId) || null));
   };
 
-  /** The sale under modification saved back under its number, date and type. */
-  const saveModification = async (print: boolean, stored: StoredSale, tabId: number) => {
-    const values: SaleValues = { ...saleValues(draftOf()), date: stored.date, saleType: stored.sale_type === 'PROFORMA' ? 'PROFORMA' : 'NORMAL' };
-    try {
-      const lines = await readLinesToRestore(stored.id);
-      await api().dbTransaction(buildModificationStatements({ sale: stored, stored: lines, values }));
-      afterStored(stored.receipt_number, values, print, 'Vente modifiée enregistrée dans la base de données locale', 'POS - handleValidateOrder (modification)');
-      if (print) {
-        toast(pt(lang, 'saleModified'), pt(lang, 'printSent'), 'success', 4000);
-      } else {
-        toast(pt(lang, 'saleModifiedSaved'), stored.receipt_number, 'success', 4000);
-      }
-      resetTab(tabId);
-      setOriginalQuantities(NO_ORIGINAL_QUANTITIES);
-      setLoadedSale(null);
-      await fetchPosData();
-      shell.current.onCompleteModification();
-    } catch (error) {
-      reportCheckoutFailure(error);
+  /** The sale under modification saved back: said, the tab emptied, the hand-off ended. */
+  const savedModification = async (receiptNumber: string, sale: SaleSubmission) => {
+    afterStored(receiptNumber, sale, 'Vente modifiée enregistrée dans la base de données locale', 'POS - handleValidateOrder (modification)');
+    if (sale.print) {
+      toast(pt(lang, 'saleModified'), pt(lang, 'printSent'), 'success', 4000);
+    } else {
+      toast(pt(lang, 'saleModifiedSaved'), receiptNumber, 'success', 4000);
     }
+    resetTab(sale.tabId);
+    setOriginalQuantities(NO_ORIGINAL_QUANTITIES);
+    setLoadedSale(null);
+    await fetchPosData();
+    shell.current.onCompleteModification();
   };
 
   /** A failed validation, told by its cause; the tab keeps everything for another try. */
@@ -447,8 +439,41 @@ export function POS(props: POSProps) {
     }
   };
 
-  const handleValidateOrder = async (print: boolean) => {
-    if (validatingRef.current) return;
+  // Validation is one at a time: the buttons are off while a sale is on its way or its outcome is
+  // being checked, and the submission sends nothing new meanwhile. It lives on when the screen
+  // gives way to the client-register connection screen, which shows how it ended when it is back.
+  const sale = useSubmission<SaleSubmission, string>('pos:validation', {
+    recorded: (receiptNumber, submitted) => void (submitted.modifying ? savedModification(receiptNumber, submitted) : recordedSale(receiptNumber, submitted)),
+    failed: (error, submitted) => {
+      if (error instanceof SaleOutcomeUnknown) unsureReceipts.current.set(submitted.tabId, error.receiptNumber);
+      reportCheckoutFailure(error);
+    },
+  });
+
+  /** A new sale or quote of the open tab. */
+  const recordNewSale = (print: boolean, tabId: number) => {
+    const values = saleValues(draftOf());
+    const submitted: SaleSubmission = { tabId, values, print, customerName, discountVal: totals.discount + totals.loyaltyDiscount, modifying: false };
+    const unsureReceiptNumber = unsureReceipts.current.get(tabId);
+    sale.submit(submitted, async (db) => {
+      const { receiptNumber } = await recordSale(values, (ops) => db.dbTransaction(ops), { findSale: findSale(db), unsureReceiptNumber });
+      return receiptNumber;
+    });
+  };
+
+  /** The sale under modification saved back under its number, date and type. */
+  const saveModification = (print: boolean, stored: StoredSale, tabId: number) => {
+    const values: SaleValues = { ...saleValues(draftOf()), date: stored.date, saleType: stored.sale_type === 'PROFORMA' ? 'PROFORMA' : 'NORMAL' };
+    const submitted: SaleSubmission = { tabId, values, print, customerName, discountVal: totals.discount + totals.loyaltyDiscount, modifying: true };
+    sale.submit(submitted, async (db) => {
+      const lines = await readLinesToRestore(stored.id);
+      await db.dbTransaction(buildModificationStatements({ sale: stored, stored: lines, values }));
+      return stored.receipt_number;
+    });
+  };
+
+  const handleValidateOrder = (print: boolean) => {
+    if (sale.busy) return;
     const modifying = props.modifyingSale;
     // A sale under modification is saved only once it is loaded: until then the tab holds another cart.
     if (modifying && loadedSale?.id !== modifying.id) return;
@@ -468,15 +493,8 @@ export function POS(props: POSProps) {
     if (check === 'paymentWarning') return setPaymentWarning(true);
     if (check === 'creditBlocked') return void showAlert(pt(lang, 'creditBlocked'), 'Credit Blocked', 'warning');
 
-    validatingRef.current = true;
-    setValidating(true);
-    try {
-      if (modifying && loadedSale) await saveModification(print, loadedSale, tab.id);
-      else await recordNewSale(print, tab.id);
-    } finally {
-      validatingRef.current = false;
-      setValidating(false);
-    }
+    if (modifying && loadedSale) saveModification(print, loadedSale, tab.id);
+    else recordNewSale(print, tab.id);
   };
 
   /** The product whose stock refused the sale, as the cart names it, with the stock there was. */
@@ -728,7 +746,8 @@ export function POS(props: POSProps) {
             cartEmpty={cart.length === 0}
             modifying={props.modifyingSale !== null}
             loadingSale={props.modifyingSale !== null && loadedSale?.id !== props.modifyingSale.id}
-            validating={validating}
+            validating={sale.busy}
+            notice={<SubmissionNotice lang={lang} submission={sale} />}
             registeredCustomer={registered}
             customerPoints={customerPoints}
             redeemedPoints={redeemedPoints}
@@ -742,7 +761,7 @@ export function POS(props: POSProps) {
             onProforma={setProforma}
             onPaymentMethod={(method) => updateActiveTab({ paymentMethod: method, receivedCash: method === 'DEBT' ? '0' : '' })}
             keyFor={shortcuts.keyFor}
-            onValidate={(print) => void handleValidateOrder(print)}
+            onValidate={handleValidateOrder}
             onCancel={() => setCancelOpen(true)}
             onReturns={returns.show}
           />

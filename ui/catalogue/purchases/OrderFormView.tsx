@@ -1,7 +1,7 @@
 // The order form: the entry row that adds products (scanned, chosen or created on the spot), the
 // lines, and the order's supplier, delivery person, status and payment with its debt indicator.
 import { Plus, Printer, Save, Trash2, X } from 'lucide-react';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { wholeAmount } from '../../../shared/money.js';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
@@ -21,6 +21,8 @@ export interface OrderFormViewProps {
   suppliers: readonly NamedEntry[];
   modifying: boolean;
   saving: boolean;
+  /** What the page says of an order being checked, or not recorded. */
+  notice?: ReactNode;
   onChooseProduct: (product: ProductChoice | null) => void;
   /** A scanned code that matches no product. */
   onScanMissed: () => void;
@@ -247,6 +249,7 @@ function OrderSide(props: OrderFormViewProps) {
           {pt(lang, 'total')}: <strong>{formatAmount(orderTotal(form.lines), currencySymbol)}</strong>
         </div>
       </div>
+      {props.notice}
       <div className="purchase-save-buttons">
         <button type="button" className="btn btn-outline save-print" disabled={disabled} onClick={() => props.onSave(true)}>
           <Printer size={16} aria-hidden="true" />

@@ -1,6 +1,7 @@
 // The list view: the search and the date range, the documents of the shown orders, the orders'
 // table, and the bar of actions on the selected order.
 import { Download, Eye, FileText, PackageCheck, Pencil, Trash2 } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { listedReference } from '../../../shared/purchaseOrders.js';
 import { storedDateTime } from '../../shell/dates.js';
 import { formatAmount } from '../../shell/helpers.js';
@@ -21,6 +22,10 @@ export interface OrderListProps {
   onSelect: (order: PurchaseOrderRow) => void;
   onDetails: (order: PurchaseOrderRow) => void;
   onReceive: (order: PurchaseOrderRow) => void;
+  /** A receipt on its way or being checked: nothing more is received meanwhile. */
+  receiving?: boolean;
+  /** What the page says of a receipt being checked, or not recorded. */
+  notice?: ReactNode;
   onModify: (order: PurchaseOrderRow) => void;
   onDelete: (order: PurchaseOrderRow) => void;
   onPdf: () => void;
@@ -133,6 +138,7 @@ export function OrderList(props: OrderListProps) {
             pt(lang, 'selectOrderToAct')
           )}
         </div>
+        {props.notice}
         <div className="purchase-action-buttons">
           <button type="button" className="btn btn-outline action-details" disabled={!selected} onClick={() => selected && props.onDetails(selected)}>
             <Eye size={16} aria-hidden="true" />
@@ -141,7 +147,7 @@ export function OrderList(props: OrderListProps) {
           <button
             type="button"
             className={`btn action-receive${selected && selected.status !== 'RECEIVED' ? ' btn-success' : ' btn-outline'}`}
-            disabled={!selected || selected.status === 'RECEIVED'}
+            disabled={!selected || selected.status === 'RECEIVED' || props.receiving}
             onClick={() => selected && props.onReceive(selected)}
           >
             <PackageCheck size={16} aria-hidden="true" />

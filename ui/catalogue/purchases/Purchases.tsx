@@ -7,6 +7,8 @@ import { orderReference } from '../../../shared/purchaseOrders.js';
 import type { DbOperation } from '../../../shared/types.js';
 import { api } from '../../shell/api.js';
 import { showAlert, showConfirm } from '../../shell/dialogs.js';
+import { SubmissionNotice } from '../../shell/SubmissionNotice.js';
+import { useSubmission } from '../../shell/submission.js';
 import type { User } from '../../shell/session.js';
 import type { SettingsMap } from '../../shell/settings.js';
 import { t, type Lang } from '../../shell/translations.js';
@@ -16,8 +18,8 @@ import { isOffice } from '../access.js';
 import { ProductFormModal, type SavedProduct } from '../ProductFormModal.js';
 import { CancelOrderDialog } from './CancelOrderDialog.js';
 import { filterOrders, type OrderFilters } from './filters.js';
-import { deleteOrder, modifyOrder, receiveOrder, saveNewOrder } from './orderActions.js';
-import { EMPTY_ENTRY, EMPTY_ORDER_FORM, entryFor, formForModification, lineFromEntry, orderFormReducer, planSave, type EntryRow } from './orderForm.js';
+import { deleteOrder, modifyOrder, receiveOrder, saveNewOrder, type ReceiveOutcome } from './orderActions.js';
+import { EMPTY_ENTRY, EMPTY_ORDER_FORM, entryFor, formForModification, lineFromEntry, orderFormReducer, planSave, type EntryRow, type OrderForm, type OrderValues } from './orderForm.js';
 import { OrderFormView } from './OrderFormView.js';
 import { OrderList } from './OrderList.js';
 import { orderDetailsStatement, orderWithNamesStatement } from './orderStatements.js';
@@ -40,6 +42,15 @@ export interface PurchasesProps {
   dbChangeCount: number;
 }
 
+/** An order as it was saved: the form, the order it modifies, whether to print it. */
+interface OrderDraft {
+  form: OrderForm;
+  /** The order being modified, handed back to the shell when the page comes back to it. */
+  modified: PurchaseOrderRow | null;
+  print: boolean;
+  status: OrderValues['status'];
+}
+
 const rows = <T,>({ sql, params }: DbOperation) => api().dbAll<T>(sql, params);
 
 export function Purchases({ lang, currencySymbol, user, modifyingPurchase, setModifyingPurchase, storeSettings, dbChangeCount }: PurchasesProps) {
@@ -57,7 +68,6 @@ export function Purchases({ lang, currencySymbol, user, modifyingPurchase, setMo
   const [cancelOpen, setCancelOpen] = useState(false);
   const [productFormOpen, setProductFormOpen] = useState(false);
   const [details, setDetails] = useState<{ order: PurchaseOrderRow; lines: DetailLine[] } | null>(null);
-  const { busy: saving, exclusive: exclusiveSave } = useExclusive();
   const { exclusive: exclusiveAct } = useExclusive();
 
   const shown = useMemo(() => filterOrders(orders, filters), [orders, filters]);
@@ -78,64 +88,71 @@ export function Purchases({ lang, currencySymbol, user, modifyingPurchase, setMo
     }
   };
 
+  // A saved order outlives the page while its outcome is being checked.
+  const orderSave = useSubmission<OrderDraft, number>('purchases:order', {
+    recorded: (orderId, draft) => void afterSave(orderId, draft),
+    failed: (error) => {
+      console.error('Error saving purchase order:', error);
+      void showAlert(pt(lang, 'saveFailed'), ALERT_TITLE.error, 'danger');
+    },
+    restore: (draft) => {
+      dispatch({ type: 'load', form: draft.form });
+      if (draft.modified) setModifyingPurchase(draft.modified);
+      setView('create');
+    },
+  });
+
+  /** A saved order: printed when asked, the form emptied, the list read again. */
+  const afterSave = async (orderId: number, draft: OrderDraft) => {
+    const modified = draft.modified !== null;
+    if (draft.print) await printSaved(orderId, modified ? 'Error printing modified purchase order:' : 'Error printing new purchase order:');
+    dispatch({ type: 'clear' });
+    if (modified) setModifyingPurchase(null);
+    setView('list');
+    setSelected(null);
+    await fetchPurchaseOrders();
+    void showAlert(modified ? pt(lang, 'modified') : pt(lang, 'savedAs', { status: savedStatusWord(lang, draft.status) }), ALERT_TITLE.success, 'success');
+  };
+
   const handleSavePurchase = (print: boolean) => {
-    if (!office) return;
+    if (!office || orderSave.busy) return;
     const plan = planSave(form);
     if (plan.kind === 'incomplete') return void showAlert(pt(lang, 'incomplete'), ALERT_TITLE.validation, 'warning');
     if (plan.kind === 'invalidLine') return void showAlert(pt(lang, 'invalidLine'), ALERT_TITLE.validation, 'warning');
-    void exclusiveSave(async () => {
-      if (plan.kind === 'paymentWarning') {
-        setWarning({ paid: plan.paid, total: plan.total });
-        return;
-      }
-      const modified = modifyingPurchase;
-      let orderId: number;
-      try {
-        if (modified) {
-          await modifyOrder(serviceDb(), modified.id, plan.values, user.id);
-          orderId = modified.id;
-        } else {
-          orderId = await saveNewOrder(serviceDb(), plan.values, user.id);
-        }
-      } catch (error) {
-        console.error('Error saving purchase order:', error);
-        void showAlert(pt(lang, 'saveFailed'), ALERT_TITLE.error, 'danger');
-        return;
-      }
-      if (print) await printSaved(orderId, modified ? 'Error printing modified purchase order:' : 'Error printing new purchase order:');
-      dispatch({ type: 'clear' });
-      if (modified) setModifyingPurchase(null);
-      setView('list');
-      setSelected(null);
-      await fetchPurchaseOrders();
-      void showAlert(
-        modified ? pt(lang, 'modified') : pt(lang, 'savedAs', { status: savedStatusWord(lang, plan.values.status) }),
-        ALERT_TITLE.success,
-        'success',
-      );
+    if (plan.kind === 'paymentWarning') return setWarning({ paid: plan.paid, total: plan.total });
+    const modified = modifyingPurchase;
+    orderSave.submit({ form, modified, print, status: plan.values.status }, async (db) => {
+      if (!modified) return saveNewOrder(db, plan.values, user.id);
+      await modifyOrder(db, modified.id, plan.values, user.id);
+      return modified.id;
     });
   };
 
   // ---- Receiving and deleting ----
 
+  // A receipt outlives the page while its outcome is being checked.
+  const receipt = useSubmission<PurchaseOrderRow, ReceiveOutcome>('purchases:receive', {
+    recorded: (outcome) => void afterReceipt(outcome),
+    failed: (error) => {
+      console.error('Error receiving purchase order stock:', error);
+      void showAlert(pt(lang, 'receiveFailed'), ALERT_TITLE.error, 'danger');
+    },
+  });
+
+  const afterReceipt = async (outcome: ReceiveOutcome) => {
+    if (outcome.kind === 'noItems') return void showAlert(pt(lang, 'noItems'), ALERT_TITLE.error, 'danger');
+    setSelected(null);
+    await fetchPurchaseOrders();
+    if (outcome.kind === 'alreadyReceived') void showAlert(pt(lang, 'alreadyReceived', { ref: outcome.reference }), pt(lang, 'receiveTitle'), 'warning');
+    else void showAlert(pt(lang, 'received'), ALERT_TITLE.success, 'success');
+  };
+
   const handleReceiveStock = (order: PurchaseOrderRow) => {
-    if (!office) return;
+    if (!office || receipt.busy) return;
     void exclusiveAct(async () => {
       const ref = orderReference(order);
       if (!(await showConfirm(pt(lang, 'receiveQuestion', { ref }), pt(lang, 'receiveTitle')))) return;
-      let outcome;
-      try {
-        outcome = await receiveOrder(serviceDb(), order.id, user.id);
-      } catch (error) {
-        console.error('Error receiving purchase order stock:', error);
-        void showAlert(pt(lang, 'receiveFailed'), ALERT_TITLE.error, 'danger');
-        return;
-      }
-      if (outcome.kind === 'noItems') return void showAlert(pt(lang, 'noItems'), ALERT_TITLE.error, 'danger');
-      setSelected(null);
-      await fetchPurchaseOrders();
-      if (outcome.kind === 'alreadyReceived') void showAlert(pt(lang, 'alreadyReceived', { ref: outcome.reference }), pt(lang, 'receiveTitle'), 'warning');
-      else void showAlert(pt(lang, 'received'), ALERT_TITLE.success, 'success');
+      receipt.submit(order, (db) => receiveOrder(db, order.id, user.id));
     });
   };
 
@@ -253,6 +270,8 @@ export function Purchases({ lang, currencySymbol, user, modifyingPurchase, setMo
           onSelect={setSelected}
           onDetails={(order) => void openPurchaseDetails(order)}
           onReceive={handleReceiveStock}
+          receiving={receipt.busy}
+          notice={<SubmissionNotice lang={lang} submission={receipt} />}
           onModify={(order) => void loadPurchaseForModification(order)}
           onDelete={handleDeletePurchase}
           onPdf={() => void exportPurchasesPdf(shown, filters, lang, currencySymbol)}
@@ -270,7 +289,8 @@ export function Purchases({ lang, currencySymbol, user, modifyingPurchase, setMo
           products={products}
           suppliers={suppliers}
           modifying={modifyingPurchase !== null}
-          saving={saving}
+          saving={orderSave.busy}
+          notice={<SubmissionNotice lang={lang} submission={orderSave} />}
           onChooseProduct={(product) => setEntry(entryFor(product))}
           onScanMissed={() => void showAlert(pt(lang, 'productNotFound'), ALERT_TITLE.warning, 'warning')}
           onAdd={handleAddItem}

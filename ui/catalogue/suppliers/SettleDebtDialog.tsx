@@ -1,6 +1,6 @@
 // Records a payment of a supplier's debt: the supplier and its shown debt, the amount, the method
 // and a note.
-import type { FormEvent } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
 import { Modal } from '../../trade/Modal.js';
@@ -16,6 +16,8 @@ export interface SettleDebtDialogProps {
   method: SettlementMethod;
   notes: string;
   saving: boolean;
+  /** What the page says of a settlement being checked, or not recorded. */
+  notice?: ReactNode;
   onAmount: (amount: string) => void;
   onMethod: (method: SettlementMethod) => void;
   onNotes: (notes: string) => void;
@@ -66,6 +68,7 @@ export function SettleDebtDialog(props: SettleDebtDialogProps) {
           <span className="field-label">{st(lang, 'notes')}</span>
           <input name="notes" dir="auto" placeholder={st(lang, 'notesPlaceholder')} value={notes} onChange={(e) => props.onNotes(e.target.value)} />
         </label>
+        {props.notice}
       </form>
     </Modal>
   );

@@ -15,6 +15,8 @@ import { useExclusive } from '../../trade/useExclusive.js';
 import { isOffice } from '../access.js';
 import { checkSettlement, settlementOf, type SettlementMethod } from './settlement.js';
 import { SettleDebtDialog } from './SettleDebtDialog.js';
+import { SubmissionNotice } from '../../shell/SubmissionNotice.js';
+import { useSubmission } from '../../shell/submission.js';
 import { historyOrdersStatement, supplierPaymentsStatement } from '../../../shared/supplierAccount.js';
 import { deleteSupplierStatement, insertSupplierStatement, settlementBatch, updateSupplierStatement } from './statements.js';
 import { debtToWrite, formFromRow, NEW_SUPPLIER_FORM, visibleSuppliers, type SupplierForm } from './supplierForm.js';
@@ -30,6 +32,14 @@ import { ALERT_TITLE, EXPORT_FAILURE, st } from './texts.js';
 import type { SupplierOrderRow, SupplierPaymentRow, SupplierRow } from './types.js';
 import { useSuppliers } from './useSuppliers.js';
 import './suppliers.css';
+
+/** A settlement as it was entered. */
+interface SettlementDraft {
+  supplier: SupplierRow;
+  amount: string;
+  method: SettlementMethod;
+  notes: string;
+}
 
 export interface SuppliersProps {
   lang: Lang;
@@ -59,7 +69,27 @@ export function Suppliers({ lang, currencySymbol, user, dbChangeCount }: Supplie
   const [amount, setAmount] = useState('');
   const [method, setMethod] = useState<SettlementMethod>('CASH');
   const [notes, setNotes] = useState('');
-  const { busy: settling, exclusive: exclusiveSettle } = useExclusive();
+  // A settlement outlives the page while its outcome is being checked.
+  const settlement = useSubmission<SettlementDraft, void>('suppliers:settlement', {
+    recorded: () => {
+      void showAlert(st(lang, 'settled'), ALERT_TITLE.success, 'success');
+      setSettleOpen(false);
+      void fetchSuppliers();
+    },
+    failed: (error) => {
+      console.error('Error saving debt settlement:', error);
+      void showAlert(st(lang, 'settleFailed'), ALERT_TITLE.error, 'danger');
+    },
+    restore: (draft) => {
+      setSelected(draft.supplier);
+      setAmount(draft.amount);
+      setMethod(draft.method);
+      setNotes(draft.notes);
+      setSettleOpen(true);
+    },
+  });
+  // The question about a settlement beyond the debt comes before anything is sent.
+  const { exclusive: exclusiveSettle } = useExclusive();
 
   const [history, setHistory] = useState<SupplierHistory | null>(null);
   const [historyTab, setHistoryTab] = useState<HistoryTab>('purchases');
@@ -132,7 +162,7 @@ export function Suppliers({ lang, currencySymbol, user, dbChangeCount }: Supplie
   const handleSettleDebt = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const supplier = selected;
-    if (!supplier) return;
+    if (!supplier || settlement.busy) return;
     void exclusiveSettle(async () => {
       const check = checkSettlement(amount, Number(supplier.debt_balance) || 0);
       if (check.kind === 'invalid') {
@@ -140,16 +170,10 @@ export function Suppliers({ lang, currencySymbol, user, dbChangeCount }: Supplie
         return;
       }
       if (check.beyondDebt && !(await showConfirm(st(lang, 'excessQuestion'), st(lang, 'excessTitle')))) return;
-      try {
-        await api().dbTransaction(settlementBatch(settlementOf(supplier, check.amount, method, notes, lang, user.id)));
-      } catch (error) {
-        console.error('Error saving debt settlement:', error);
-        void showAlert(st(lang, 'settleFailed'), ALERT_TITLE.error, 'danger');
-        return;
-      }
-      void showAlert(st(lang, 'settled'), ALERT_TITLE.success, 'success');
-      setSettleOpen(false);
-      await fetchSuppliers();
+      const batch = settlementBatch(settlementOf(supplier, check.amount, method, notes, lang, user.id));
+      settlement.submit({ supplier, amount, method, notes }, async (db) => {
+        await db.dbTransaction(batch);
+      });
     });
   };
 
@@ -236,7 +260,8 @@ export function Suppliers({ lang, currencySymbol, user, dbChangeCount }: Supplie
           amount={amount}
           method={method}
           notes={notes}
-          saving={settling}
+          saving={settlement.busy}
+          notice={<SubmissionNotice lang={lang} submission={settlement} />}
           onAmount={setAmount}
           onMethod={setMethod}
           onNotes={setNotes}

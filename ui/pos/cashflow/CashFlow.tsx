@@ -7,6 +7,8 @@ import { formatAmount } from '../../shell/helpers.js';
 import type { User } from '../../shell/session.js';
 import { t, type Lang, type TextKey } from '../../shell/translations.js';
 import { storedDateTime } from '../../shell/dates.js';
+import { SubmissionNotice } from '../../shell/SubmissionNotice.js';
+import { useSubmission } from '../../shell/submission.js';
 import {
   deleteCashFlowEntry,
   fetchCashFlowData,
@@ -28,6 +30,13 @@ export interface CashFlowProps {
   dbChangeCount: number;
 }
 
+/** A cash movement as it was entered. */
+interface MovementDraft {
+  type: MovementType;
+  amountText: string;
+  reasonText: string;
+}
+
 const mayRecord = (user: User) => user.role === 'admin' || user.role === 'manager';
 
 export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlowProps) {
@@ -38,7 +47,6 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
   const [type, setType] = useState<MovementType>('OUT');
   const [amountText, setAmountText] = useState('');
   const [reasonText, setReasonText] = useState('');
-  const [recording, setRecording] = useState(false);
   const [search, setSearch] = useState('');
   const office = mayRecord(user);
 
@@ -58,27 +66,34 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
 
   const shown = useMemo(() => searchEntries(entries, search), [entries, search]);
 
-  const submit = async (event: FormEvent) => {
+  // A movement outlives the page while its outcome is being checked.
+  const movement = useSubmission<MovementDraft, void>('cashflow:movement', {
+    recorded: () => {
+      setAmountText('');
+      setReasonText('');
+      void reload().then(() => showAlert(tx('successFlow'), 'Success', 'success'));
+    },
+    failed: (error) => {
+      console.error('Error recording cash transaction:', error);
+      void showAlert(tx('errFlow'), 'Error', 'danger');
+    },
+    restore: (draft) => {
+      setType(draft.type);
+      setAmountText(draft.amountText);
+      setReasonText(draft.reasonText);
+    },
+  });
+  const recording = movement.busy;
+
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!office) return;
+    if (!office || movement.busy) return;
     const values = movementValues(amountText, reasonText);
     if (!values) {
       void showAlert(tx('validationFlow'), 'Validation', 'warning');
       return;
     }
-    setRecording(true);
-    try {
-      await recordCashMovement({ type, ...values, userId: user.id });
-      setAmountText('');
-      setReasonText('');
-      await reload();
-      void showAlert(tx('successFlow'), 'Success', 'success');
-    } catch (error) {
-      console.error('Error recording cash transaction:', error);
-      void showAlert(tx('errFlow'), 'Error', 'danger');
-    } finally {
-      setRecording(false);
-    }
+    movement.submit({ type, amountText, reasonText }, (db) => recordCashMovement({ type, ...values, userId: user.id }, new Date(), db));
   };
 
   const remove = async (id: number) => {
@@ -136,7 +151,7 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
         <section className="office-card">
           <h2 className="office-card-label">{tx('recordMovement')}</h2>
           {office ? (
-            <form className="office-form cashflow-form" onSubmit={(e) => void submit(e)}>
+            <form className="office-form cashflow-form" onSubmit={submit}>
               <div className="field">
                 <span className="field-label">{tx('movementType')} *</span>
                 <div className="office-switch">
@@ -182,6 +197,7 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
                   onChange={(e) => setReasonText(e.target.value)}
                 />
               </label>
+              <SubmissionNotice lang={lang} submission={movement} />
               <button type="submit" className="btn btn-primary" disabled={recording}>
                 {recording ? tx('recording') : tx('validate')}
               </button>

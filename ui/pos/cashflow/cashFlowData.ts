@@ -1,6 +1,7 @@
 // What the cash-out page reads and writes: four all-time figures, every cash movement of the shop
 // with the name of the user who recorded it, and the movements recorded here.
 import { getGmtPlus1DateString } from '../../../shared/time.js';
+import type { ServiceApi } from '../../../shared/serviceApi.js';
 import { api } from '../../shell/api.js';
 import { notQuote } from '../salesSql.js';
 
@@ -76,8 +77,8 @@ export interface MovementInput {
  * Records one movement. Its date is the shop's wall-clock time, as the other documents the ledger
  * and the dashboard sort it with, not the engine's UTC default.
  */
-export async function recordCashMovement(input: MovementInput, now: Date = new Date()): Promise<void> {
-  await api().dbRun('INSERT INTO cash_flow (type, amount, reason, date, user_id) VALUES (?, ?, ?, ?, ?)', [
+export async function recordCashMovement(input: MovementInput, now: Date = new Date(), db: Pick<ServiceApi, 'dbRun'> = api()): Promise<void> {
+  await db.dbRun('INSERT INTO cash_flow (type, amount, reason, date, user_id) VALUES (?, ?, ?, ?, ?)', [
     input.type,
     input.amount,
     input.reason,

@@ -2,6 +2,7 @@
 import { Minus, Plus, Receipt } from 'lucide-react';
 import { formatAmount } from '../../shell/helpers.js';
 import { storedDateTime } from '../../shell/dates.js';
+import { SubmissionNotice } from '../../shell/SubmissionNotice.js';
 import { t, type Lang } from '../../shell/translations.js';
 import { Modal } from '../dialogs.js';
 import type { SoldLine } from './returnRules.js';
@@ -155,6 +156,7 @@ export function ReturnsDialog({ lang, currency, returns }: { lang: Lang; currenc
         </p>
       )}
 
+      <SubmissionNotice lang={lang} submission={returns.submission} />
       <div className="pos-modal-footer">
         <button type="button" className="pos-returns-cancel" onClick={returns.cancel}>
           {t(lang, 'cancel')}

@@ -2,6 +2,7 @@
 // returns of it already took back) and the write of a return.
 import { readNumber } from '../../../shared/money.js';
 import { makeReceiptNumber, writeNumbered, type RecordedSale, type StoredSaleKey } from '../../../shared/saleStatements.js';
+import type { ServiceApi } from '../../../shared/serviceApi.js';
 import { api } from '../../shell/api.js';
 import { buildReturnStatements, isReturnBeyondLeft, refundOf, type ReturnableSale, type ReturnedGoods, type ReturnRecord, type SoldLine } from './returnRules.js';
 
@@ -58,7 +59,7 @@ export async function fetchReturnedGoods(saleId: number): Promise<ReturnedGoods[
  * after which it may be stored all the same raises SaleOutcomeUnknown with its number: passed back
  * as `unsureReceiptNumber`, the next attempt finds it instead of recording the goods twice.
  */
-export function recordReturn(values: Omit<ReturnRecord, 'receiptNumber'>, unsureReceiptNumber?: string): Promise<RecordedSale> {
+export function recordReturn(values: Omit<ReturnRecord, 'receiptNumber'>, unsureReceiptNumber?: string, db: Pick<ServiceApi, 'dbGet' | 'dbTransaction'> = api()): Promise<RecordedSale> {
   const refund = refundOf(values.lines);
   return writeNumbered(
     {
@@ -67,9 +68,9 @@ export function recordReturn(values: Omit<ReturnRecord, 'receiptNumber'>, unsure
       isStored: (stored) => stored.total === -refund && stored.customer_id === values.sale.customer_id && stored.cashier_id === values.cashierId,
       refusedItself: isReturnBeyondLeft,
     },
-    (operations) => api().dbTransaction(operations),
+    (operations) => db.dbTransaction(operations),
     {
-      findSale: (receiptNumber) => api().dbGet<StoredSaleKey>('SELECT id, total, customer_id, cashier_id FROM sales WHERE receipt_number = ?', [receiptNumber]),
+      findSale: (receiptNumber) => db.dbGet<StoredSaleKey>('SELECT id, total, customer_id, cashier_id FROM sales WHERE receipt_number = ?', [receiptNumber]),
       unsureReceiptNumber,
     },
   );

@@ -6,6 +6,7 @@ import type { SaleDetails } from '../../../shared/receipt.js';
 import { SaleOutcomeUnknown } from '../../../shared/saleStatements.js';
 import { getGmtPlus1DateString } from '../../../shared/time.js';
 import { showAlert, showConfirm } from '../../shell/dialogs.js';
+import { useSubmission } from '../../shell/submission.js';
 import type { User } from '../../shell/session.js';
 import type { SettingsMap } from '../../shell/settings.js';
 import { printReturnReceipt, type PrintOutcome } from '../receipts.js';
@@ -32,6 +33,14 @@ interface Options {
   reportPrint: (outcome: PrintOutcome) => void;
   /** Reads the screen's lists again once a return is stored. */
   reload: () => Promise<void>;
+}
+
+/** A return on its way: the sale and the lines it takes back, as confirmed. */
+interface ReturnDraft {
+  chosen: ChosenSale;
+  quantities: ReadonlyMap<number, number>;
+  lines: ReturnedLine[];
+  date: string;
 }
 
 export interface ChosenSale {
@@ -69,8 +78,6 @@ export function useReturns({ lang, currency, user, settings, reportPrint, reload
   const [results, setResults] = useState<ReturnableSale[]>([]);
   const [chosen, setChosen] = useState<ChosenSale | null>(null);
   const [quantities, setQuantities] = useState<ReadonlyMap<number, number>>(new Map());
-  const [processing, setProcessing] = useState(false);
-  const processingRef = useRef(false);
   // The number of a return whose outcome is unknown (its answer was lost): the next confirmation
   // of the same sale looks it up before recording anything.
   const unsure = useRef<{ saleId: number; receiptNumber: string } | null>(null);
@@ -134,8 +141,40 @@ export function useReturns({ lang, currency, user, settings, reportPrint, reload
     [chosen],
   );
 
+  /** A return recorded: its receipt printed, said, the dialog emptied, the screen's lists read again. */
+  const recorded = async (receiptNumber: string, draft: ReturnDraft) => {
+    const { chosen: returned, lines, date } = draft;
+    unsure.current = null;
+    // Stored: whatever the printer does now, the return is recorded (the sales list reprints it).
+    try {
+      reportPrint(await printReturnReceipt(returnDetails(receiptNumber, date, user.full_name, returned.sale, lines), { lang, currencySymbol: currency, storeSettings: settings }));
+    } catch (error) {
+      console.error('Printing error:', error);
+    }
+    void showAlert(rt(lang, 'recorded'), 'Success', 'success');
+    cancel();
+    await reload();
+  };
+
+  // A return outlives the dialog and the cashier screen while its outcome is being checked.
+  const submission = useSubmission<ReturnDraft, string>('pos:return', {
+    recorded: (receiptNumber, draft) => void recorded(receiptNumber, draft),
+    failed: (error, draft) => {
+      if (error instanceof SaleOutcomeUnknown) unsure.current = { saleId: draft.chosen.sale.id, receiptNumber: error.receiptNumber };
+      console.error('Error processing return:', error);
+      if (isReturnBeyondLeft(error)) void showAlert(rt(lang, 'alreadyReturned'), 'Warning', 'warning');
+      else void showAlert('Failed to process return transaction.', 'Error', 'danger');
+    },
+    restore: (draft) => {
+      setChosen(draft.chosen);
+      setQuantities(draft.quantities);
+      setSearchText(draft.chosen.sale.receipt_number);
+      setOpen(true);
+    },
+  });
+
   const processReturn = useCallback(async () => {
-    if (!chosen || processingRef.current) return;
+    if (!chosen || submission.busy) return;
     const { sale } = chosen;
     const lines = returnedLines(sale, chosen.lines, quantities, chosen.left);
     const refund = refundOf(lines);
@@ -145,36 +184,13 @@ export function useReturns({ lang, currency, user, settings, reportPrint, reload
       return;
     }
     if (!(await showConfirm(`${rt(lang, 'confirmQuestion')}${wholeAmount(refund)} ${currency} ?`, 'Process Return'))) return;
-    processingRef.current = true;
-    setProcessing(true);
     const date = getGmtPlus1DateString();
-    let receiptNumber: string;
-    try {
-      const pending = unsure.current?.saleId === sale.id ? unsure.current.receiptNumber : undefined;
-      const written = await recordReturn({ date, cashierId: user.id, sale, lines, pointsThreshold: pointsThreshold(settings) }, pending);
-      unsure.current = null;
-      receiptNumber = written.receiptNumber;
-    } catch (error) {
-      if (error instanceof SaleOutcomeUnknown) unsure.current = { saleId: sale.id, receiptNumber: error.receiptNumber };
-      console.error('Error processing return:', error);
-      if (isReturnBeyondLeft(error)) void showAlert(rt(lang, 'alreadyReturned'), 'Warning', 'warning');
-      else void showAlert('Failed to process return transaction.', 'Error', 'danger');
-      processingRef.current = false;
-      setProcessing(false);
-      return;
-    }
-    // Stored: whatever the printer does now, the return is recorded (the sales list reprints it).
-    try {
-      reportPrint(await printReturnReceipt(returnDetails(receiptNumber, date, user.full_name, sale, lines), { lang, currencySymbol: currency, storeSettings: settings }));
-    } catch (error) {
-      console.error('Printing error:', error);
-    }
-    void showAlert(rt(lang, 'recorded'), 'Success', 'success');
-    processingRef.current = false;
-    setProcessing(false);
-    cancel();
-    await reload();
-  }, [chosen, quantities, lang, currency, user, settings, reportPrint, reload, cancel]);
+    const pending = unsure.current?.saleId === sale.id ? unsure.current.receiptNumber : undefined;
+    submission.submit({ chosen, quantities, lines, date }, async (db) => {
+      const written = await recordReturn({ date, cashierId: user.id, sale, lines, pointsThreshold: pointsThreshold(settings) }, pending, db);
+      return written.receiptNumber;
+    });
+  }, [chosen, quantities, lang, currency, user, settings, submission]);
 
   return {
     open,
@@ -184,7 +200,8 @@ export function useReturns({ lang, currency, user, settings, reportPrint, reload
     results,
     chosen,
     quantities,
-    processing,
+    processing: submission.busy,
+    submission,
     show: () => setOpen(true),
     setSearchText,
     setDay,

@@ -5,11 +5,13 @@ import { useCallback, useMemo, useState, type FormEvent } from 'react';
 import { getGmtPlus1DateString } from '../../../shared/time.js';
 import { api } from '../../shell/api.js';
 import { showAlert } from '../../shell/dialogs.js';
+import { SubmissionNotice } from '../../shell/SubmissionNotice.js';
+import { useSubmission } from '../../shell/submission.js';
 import type { User } from '../../shell/session.js';
 import { fill, type Lang } from '../../shell/translations.js';
 import { useExclusive } from '../useExclusive.js';
 import { AddItemCard, EMPTY_ADD_FORM, type AddForm } from './AddItemCard.js';
-import { recordGoldSale } from './checkout.js';
+import { recordGoldSale, type CheckoutOutcome } from './checkout.js';
 import { GoldGuide } from './GoldGuide.js';
 import { InvoiceHistory } from './InvoiceHistory.js';
 import { InvoicePanel } from './InvoicePanel.js';
@@ -30,6 +32,13 @@ export interface GoldJewelryProps {
 }
 
 type Tab = 'inventory' | 'history';
+
+/** An invoice as it was sent: the pieces, the customer and the method. */
+interface InvoiceDraft {
+  selection: GoldItem[];
+  customerName: string;
+  paymentMethod: PaymentMethod;
+}
 
 const refuseNumbers = () => void showAlert(GOLD_FAILURES.invalidNumbers, ALERT_TITLE.error, 'warning');
 
@@ -110,16 +119,13 @@ export function GoldJewelry({ lang, currencySymbol: currency, dbChangeCount }: G
     [loadGoldData],
   );
 
-  const handleGoldCheckout = () => {
-    if (selection.length === 0) return;
-    const sale = { date: getGmtPlus1DateString(), customerName, paymentMethod, selection, prices };
-    void exclusive(async () => {
-      const outcome = await recordGoldSale(sale, (ops) => api().dbTransaction(ops), loadGoldData);
+  // An invoice outlives the page while its outcome is being checked.
+  const invoice = useSubmission<InvoiceDraft, CheckoutOutcome>('gold:invoice', {
+    recorded: (outcome) => {
       if (outcome.kind === 'recorded') {
         setSelection([]);
         setCustomerName('');
-        await loadGoldData();
-        void showAlert(gt(lang, 'saleRecorded'), ALERT_TITLE.success, 'success');
+        void loadGoldData().then(() => showAlert(gt(lang, 'saleRecorded'), ALERT_TITLE.success, 'success'));
         return;
       }
       console.error('Error recording gold sale:', outcome.error);
@@ -128,9 +134,27 @@ export function GoldJewelry({ lang, currencySymbol: currency, dbChangeCount }: G
         setSelection((current) => current.filter((p) => !gone.has(p.id)));
         const names = outcome.gone.map((item) => item.name).join(', ');
         void showAlert(fill(GOLD_FAILURES.pieceGone, { names }), ALERT_TITLE.error, 'danger');
-      } else {
-        void showAlert(GOLD_FAILURES.recordSale, ALERT_TITLE.error, 'danger');
       }
+    },
+    failed: (error) => {
+      console.error('Error recording gold sale:', error);
+      void showAlert(GOLD_FAILURES.recordSale, ALERT_TITLE.error, 'danger');
+    },
+    restore: (draft) => {
+      setSelection(draft.selection);
+      setCustomerName(draft.customerName);
+      setPaymentMethod(draft.paymentMethod);
+    },
+  });
+
+  const handleGoldCheckout = () => {
+    if (selection.length === 0 || busy || invoice.busy) return;
+    const sale = { date: getGmtPlus1DateString(), customerName, paymentMethod, selection, prices };
+    invoice.submit({ selection, customerName, paymentMethod }, async (db) => {
+      const outcome = await recordGoldSale(sale, (ops) => db.dbTransaction(ops), loadGoldData);
+      // Not recorded for a cause of its own: told as a failure, after a check as not recorded.
+      if (outcome.kind === 'failed') throw outcome.error;
+      return outcome;
     });
   };
 
@@ -168,13 +192,13 @@ export function GoldJewelry({ lang, currencySymbol: currency, dbChangeCount }: G
               prices={prices}
               form={priceForm}
               editing={editingPrices}
-              busy={busy}
+              busy={busy || invoice.busy}
               onEdit={() => setEditingPrices(true)}
               onCancel={() => setEditingPrices(false)}
               onFormChange={setPriceForm}
               onSave={handleSaveGoldPrices}
             />
-            <AddItemCard lang={lang} currency={currency} form={addForm} busy={busy} onChange={setAddForm} onSubmit={handleAddGoldItem} />
+            <AddItemCard lang={lang} currency={currency} form={addForm} busy={busy || invoice.busy} onChange={setAddForm} onSubmit={handleAddGoldItem} />
             <StockCard
               lang={lang}
               currency={currency}
@@ -192,7 +216,8 @@ export function GoldJewelry({ lang, currencySymbol: currency, dbChangeCount }: G
             prices={prices}
             customerName={customerName}
             paymentMethod={paymentMethod}
-            busy={busy}
+            busy={busy || invoice.busy}
+            notice={<SubmissionNotice lang={lang} submission={invoice} />}
             onCustomerName={setCustomerName}
             onPaymentMethod={setPaymentMethod}
             onCheckout={handleGoldCheckout}

@@ -1,5 +1,6 @@
 // The invoice being built from the ticked pieces, priced at today's rates, and its checkout.
 import { Receipt } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { regionalNumber } from '../../shell/helpers.js';
 import { goldItemPrice, invoiceTotals, PAYMENT_METHODS, type GoldItem, type PaymentMethod, type PriceMap } from './pricing.js';
 import { gt } from './texts.js';
@@ -18,6 +19,8 @@ interface Props {
   customerName: string;
   paymentMethod: PaymentMethod;
   busy: boolean;
+  /** What the page says of an invoice being checked, or not recorded. */
+  notice?: ReactNode;
   onCustomerName: (name: string) => void;
   onPaymentMethod: (method: PaymentMethod) => void;
   onCheckout: () => void;
@@ -76,6 +79,7 @@ export function InvoicePanel(props: Props) {
               ))}
             </select>
           </label>
+          {props.notice}
           <button type="button" className="btn btn-primary btn-block gold-checkout" disabled={props.busy} onClick={props.onCheckout}>
             {gt(lang, 'checkout')}
           </button>

@@ -12,13 +12,16 @@ import { DeletionDialog, type DeletionTarget } from './DeletionDialog.js';
 import { PartForm } from './PartForm.js';
 import { PartsPanel } from './PartsPanel.js';
 import { serviceDb } from './repairDb.js';
-import { StatusDialog } from './StatusDialog.js';
+import { StatusDialog, tellStatusOutcome } from './StatusDialog.js';
+import { updateTicketStatus, type StatusOutcome } from './ticketActions.js';
+import { SubmissionNotice } from '../../shell/SubmissionNotice.js';
+import { useSubmission } from '../../shell/submission.js';
 import { rt } from './texts.js';
 import { TicketForm } from './TicketForm.js';
 import { printRepairTicket } from './ticketPrintout.js';
 import { caisseMode } from './ticketRules.js';
 import { TicketsTab } from './TicketsTab.js';
-import type { LoadedTicket, RepairPart } from './types.js';
+import type { LoadedTicket, RepairPart, TicketStatus } from './types.js';
 import { useRepairLists } from './useRepairLists.js';
 import './repairs.css';
 
@@ -31,6 +34,14 @@ export interface ReparationsProps {
 }
 
 type RepairTab = 'tickets' | 'parts' | 'buy_parts';
+
+/** A status change as it was confirmed, on the ticket as the page had loaded it. */
+interface StatusDraft {
+  ticket: LoadedTicket;
+  status: TicketStatus;
+  remarks: string;
+  print: boolean;
+}
 
 /** A form being shown: on a record to edit, or on none to create one. */
 type FormState<T> = { editing: T | null } | null;
@@ -49,6 +60,40 @@ export function Reparations({ lang, currencySymbol, user, storeSettings, dbChang
   const reloadTicketsAndParts = () => {
     void lists.reloadTickets();
     void lists.reloadParts();
+  };
+
+  /** After any change that reached the database: the dialog closed, tickets and parts read again. */
+  const statusDone = () => {
+    setStatusTicket(null);
+    reloadTicketsAndParts();
+  };
+
+  // A status change (a completion above all: parts out of stock, money in the till) outlives the
+  // page while its outcome is being checked.
+  const statusChange = useSubmission<StatusDraft, StatusOutcome>('repairs:status', {
+    recorded: (outcome, draft) => {
+      tellStatusOutcome(lang, outcome);
+      // A ticket completed before this page loaded it keeps the dialog open, as nothing was tried.
+      if (outcome.kind === 'locked' && outcome.asLoaded) return;
+      statusDone();
+      if (outcome.kind === 'completed' && draft.print) {
+        void printRepairTicket({ ...draft.ticket, status: 'ENDED', notes: draft.remarks.trim() || draft.ticket.notes }, printContext);
+      }
+    },
+    failed: (error) => {
+      console.error('Error updating status:', error);
+      void showAlert(rt(lang, 'statusFailed'), rt(lang, 'error'), 'danger');
+      statusDone();
+    },
+    restore: (draft) => setStatusTicket(draft.ticket),
+  });
+
+  const confirmStatus = (status: TicketStatus, remarks: string, print: boolean) => {
+    const ticket = statusTicket;
+    if (!ticket) return;
+    const parts = lists.parts;
+    const request = { ticket, status, remarks, mode: caisseMode(storeSettings), lang, userId: user.id, listedStock: (id: number) => parts.find((p) => p.id === id)?.stock };
+    statusChange.submit({ ticket, status, remarks, print }, (written) => updateTicketStatus(written, request));
   };
 
   const editTicket = (ticket: LoadedTicket) => {
@@ -161,19 +206,16 @@ export function Reparations({ lang, currencySymbol, user, storeSettings, dbChang
       ) : null}
       {statusTicket ? (
         <StatusDialog
-          db={db}
+          key={statusTicket.id}
           lang={lang}
           currency={currencySymbol}
-          userId={user.id}
           mode={caisseMode(storeSettings)}
           ticket={statusTicket}
-          parts={lists.parts}
+          initial={statusChange.draft?.ticket.id === statusTicket.id ? statusChange.draft : undefined}
+          busy={statusChange.busy}
+          notice={<SubmissionNotice lang={lang} submission={statusChange} />}
           onClose={() => setStatusTicket(null)}
-          onDone={() => {
-            setStatusTicket(null);
-            reloadTicketsAndParts();
-          }}
-          onPrint={(ticket) => void printRepairTicket(ticket, printContext)}
+          onConfirm={confirmStatus}
         />
       ) : null}
       {deletion ? (

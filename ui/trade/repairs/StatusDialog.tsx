@@ -1,35 +1,34 @@
 // Moves a ticket between its statuses; "Succeeded" completes it: the parts leave the repair
-// stock and the till records the inflow, once and for good.
-import { useState } from 'react';
+// stock and the till records the inflow, once and for good. The page sends the change.
+import { useState, type ReactNode } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
 import { showAlert } from '../../shell/dialogs.js';
 import { t, type Lang } from '../../shell/translations.js';
 import { Modal } from '../Modal.js';
-import type { RepairDb } from './repairDb.js';
 import { rt } from './texts.js';
-import { updateTicketStatus, type StatusOutcome } from './ticketActions.js';
+import type { StatusOutcome } from './ticketActions.js';
 import { statusText } from './ticketPrintout.js';
 import { completionInflow, type CaisseMode } from './ticketRules.js';
-import { TICKET_STATUSES, type LoadedTicket, type RepairPart, type TicketStatus } from './types.js';
+import { TICKET_STATUSES, type LoadedTicket, type TicketStatus } from './types.js';
 
 export interface StatusDialogProps {
-  db: RepairDb;
   lang: Lang;
   currency: string;
-  userId: number;
   mode: CaisseMode;
   ticket: LoadedTicket;
-  parts: RepairPart[];
+  /** What the dialog opens on: the ticket's own status and notes, or a change on its way. */
+  initial?: { status: TicketStatus; remarks: string };
+  /** A change on its way or being checked: nothing new is sent meanwhile. */
+  busy: boolean;
+  notice?: ReactNode;
   onClose: () => void;
-  /** After any attempt that reached the database: close, and reload tickets and parts. */
-  onDone: () => void;
-  /** "Confirm & Print" after a completion: the ticket as completed, with the notes it now has. */
-  onPrint: (ticket: LoadedTicket) => void;
+  onConfirm: (status: TicketStatus, remarks: string, print: boolean) => void;
 }
 
 const asStatus = (value: string): TicketStatus => (TICKET_STATUSES as readonly string[]).includes(value) ? (value as TicketStatus) : 'NEW';
 
-function tell(lang: Lang, outcome: StatusOutcome): void {
+/** Tells the outcome of a status change. */
+export function tellStatusOutcome(lang: Lang, outcome: StatusOutcome): void {
   switch (outcome.kind) {
     case 'statusUpdated':
       void showAlert(rt(lang, 'statusUpdated'), rt(lang, 'success'), 'success');
@@ -46,39 +45,13 @@ function tell(lang: Lang, outcome: StatusOutcome): void {
   }
 }
 
-export function StatusDialog({ db, lang, currency, userId, mode, ticket, parts, onClose, onDone, onPrint }: StatusDialogProps) {
-  const [status, setStatus] = useState<TicketStatus>(asStatus(ticket.status));
-  const [remarks, setRemarks] = useState(ticket.notes ?? '');
-  const [busy, setBusy] = useState(false);
+export function StatusDialog({ lang, currency, mode, ticket, initial, busy, notice, onClose, onConfirm }: StatusDialogProps) {
+  const [status, setStatus] = useState<TicketStatus>(initial?.status ?? asStatus(ticket.status));
+  const [remarks, setRemarks] = useState(initial?.remarks ?? ticket.notes ?? '');
   const completing = status === 'ENDED';
 
-  const confirm = async (print: boolean) => {
-    if (busy) return;
-    setBusy(true);
-    let outcome: StatusOutcome | null = null;
-    try {
-      outcome = await updateTicketStatus(db, {
-        ticket,
-        status,
-        remarks,
-        mode,
-        lang,
-        userId,
-        listedStock: (id) => parts.find((p) => p.id === id)?.stock,
-      });
-      tell(lang, outcome);
-    } catch (error) {
-      console.error('Error updating status:', error);
-      void showAlert(rt(lang, 'statusFailed'), rt(lang, 'error'), 'danger');
-    } finally {
-      setBusy(false);
-    }
-    // A ticket completed before this page loaded it keeps the dialog open, as nothing was tried.
-    if (outcome?.kind === 'locked' && outcome.asLoaded) return;
-    onDone();
-    if (outcome?.kind === 'completed' && print) {
-      onPrint({ ...ticket, status: 'ENDED', notes: remarks.trim() || ticket.notes });
-    }
+  const confirm = (print: boolean) => {
+    if (!busy) onConfirm(status, remarks, print);
   };
 
   const inflow = completionInflow(ticket, mode) ?? 0;
@@ -94,11 +67,11 @@ export function StatusDialog({ db, lang, currency, userId, mode, ticket, parts, 
           <button type="button" className="btn btn-ghost" onClick={onClose}>
             {t(lang, 'cancel')}
           </button>
-          <button type="button" className="btn btn-primary repair-confirm-status" disabled={busy} onClick={() => void confirm(false)}>
+          <button type="button" className="btn btn-primary repair-confirm-status" disabled={busy} onClick={() => confirm(false)}>
             {t(lang, 'confirmStatus')}
           </button>
           {completing ? (
-            <button type="button" className="btn btn-primary repair-confirm-print" disabled={busy} onClick={() => void confirm(true)}>
+            <button type="button" className="btn btn-primary repair-confirm-print" disabled={busy} onClick={() => confirm(true)}>
               {t(lang, 'confirmAndPrint')}
             </button>
           ) : null}
@@ -139,6 +112,7 @@ export function StatusDialog({ db, lang, currency, userId, mode, ticket, parts, 
           <small>{t(lang, 'transactionCannotBeUndone')}</small>
         </div>
       ) : null}
+      {notice}
     </Modal>
   );
 }
