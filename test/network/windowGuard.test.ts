@@ -111,6 +111,22 @@ describe.each(['host', 'client'] as const)('a window of the %s', (register) => {
     await windows.host.admin!.call('db-run', "UPDATE settings SET value = ? WHERE key = 'store_name'", [before[0]]);
   });
 
+  it('guards a write sent under its identifier as its window user\'s, and keeps its outcome only once it is recorded', async () => {
+    const grant = "INSERT OR REPLACE INTO settings (key, value) VALUES ('cashier_see_caisse', 'true')";
+    const kept = (writeId: string) => onDisk(host, 'SELECT write_id FROM write_outcomes WHERE write_id = ?', writeId).length;
+    const refusedId = `refused-by-guard-${register}`;
+    expect(await outcome(windows[register].cashier!.call('db-run', grant, [], refusedId))).toBe(REFUSALS.permissions);
+    expect([permission('cashier_see_caisse'), kept(refusedId)]).toEqual(['false', 0]);
+
+    const grantedId = `granted-by-admin-${register}`;
+    expect(await outcome(windows[register].admin!.call('db-run', grant, [], grantedId))).toBe(ANSWERED);
+    expect([permission('cashier_see_caisse'), kept(grantedId)]).toEqual(['true', 1]);
+    // Sent again, it is answered as it was recorded, not run again over what changed since.
+    await windows.host.admin!.call('db-run', "UPDATE settings SET value = 'false' WHERE key = 'cashier_see_caisse'", []);
+    expect(await outcome(windows[register].admin!.call('db-run', grant, [], grantedId))).toBe(ANSWERED);
+    expect([permission('cashier_see_caisse'), kept(grantedId)]).toEqual(['false', 1]);
+  });
+
   it('gives the pairing token and its QR code to the office alone', async () => {
     const info = async (who: Who) => windows[register][who]!.call<{ pairingToken: string; qrCodeDataUrl: string }>('server-get-info');
     if (register === 'host') {
