@@ -98,3 +98,28 @@ describe('a window signed in', () => {
     await expect(fromConsole(page, "api.dbAll('SELECT token FROM host_pairing')")).resolves.toBe(REFUSALS.pairingToken);
   });
 });
+
+describe('a window that outlives a restart of its back end', () => {
+  it('is still its signed-in user\'s on the new back end, from the first statement it sends there', async () => {
+    const TOKEN = "api.dbAll('SELECT token FROM host_pairing')";
+    let own = await startBackend();
+    try {
+      const app = await openApp(browser, own, { preferences: { ...SET_UP, quilvantor_lang: 'en' } });
+      opened.push(app);
+      await signInAs(app.page, 'manager', TEST_PASSWORDS.manager);
+      await expect(fromConsole(app.page, TOKEN)).resolves.toBe('answered');
+      await own.stop();
+      own = await startBackend({ appData: own.appData });
+      // The new back end hands out a new launch cookie; taken in another tab of the same browser,
+      // it lets the page that outlived the restart reach its service again.
+      const tab = await app.context.newPage();
+      await tab.goto(own.launchUrl);
+      await tab.close();
+      let answer = '';
+      await expect.poll(async () => /back end/.test((answer = await fromConsole(app.page, TOKEN))), { timeout: 20000 }).toBe(false);
+      expect(answer).toBe('answered');
+    } finally {
+      await own.stop();
+    }
+  });
+});

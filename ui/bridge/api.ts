@@ -10,6 +10,10 @@
 // failed. The write then stays pending, its caller is told through its watch, and this script asks
 // the back end what became of the write, reaching for the socket again as long as it must, until
 // the answer comes: the write then resolves as recorded or rejects as not recorded.
+//
+// The back end knows who is signed in on a page by its socket. A page that reaches its back end on
+// a new socket (the back end restarted under it) presents the session it holds again before it
+// sends anything else there, so that its statements stay its user's.
 import {
   CHANNELS_GLOBAL,
   NOTICES,
@@ -47,6 +51,12 @@ function newWriteId(): string {
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** The session a page presented to its back end: its secret and the user it names. */
+interface Presented {
+  session: string;
+  userId: number | null;
+}
+
 /** Operations that write, with where their watch stands among their arguments. */
 const WRITES: Record<string, number> = { dbRun: 2, dbTransaction: 1 };
 
@@ -56,6 +66,40 @@ function createApi(served: Set<string>) {
   let nextId = 1;
   let socket: WebSocket | null = null;
   let opened: Promise<WebSocket> | null = null;
+  /** Whether a socket of this page was ever open: a later one is a new page to the back end. */
+  let everOpen = false;
+  let presented: Presented | null = null;
+
+  /**
+   * On a socket that replaces one that was open, the page's session first: the page's own calls go
+   * on it once the back end has answered (whatever it answered, the page's next check of its user
+   * tells the page).
+   */
+  function presentAgain(ws: WebSocket, ready: () => void): void {
+    const again = everOpen ? presented : null;
+    everOpen = true;
+    if (!again) return ready();
+    const id = nextId++;
+    const answered = (account: unknown) => {
+      if (!account) presented = null;
+      ready();
+    };
+    pending.set(id, { resolve: answered, reject: () => ready() });
+    ws.send(encodeWire({ id, channel: OPERATIONS.resumeSession, args: [again.session, again.userId] }));
+  }
+
+  /** Keeps what the page's sign-in, resumption or sign-out leaves it holding. */
+  function remember(channel: string, args: unknown[], answer: unknown): void {
+    if (channel === OPERATIONS.signIn) {
+      const signedIn = answer as { user?: { id?: unknown }; session?: unknown } | null;
+      presented =
+        signedIn && typeof signedIn.session === 'string' && typeof signedIn.user?.id === 'number' ? { session: signedIn.session, userId: signedIn.user.id } : null;
+    } else if (channel === OPERATIONS.resumeSession) {
+      presented = answer && typeof args[0] === 'string' ? { session: args[0], userId: typeof args[1] === 'number' ? args[1] : null } : null;
+    } else if (channel === OPERATIONS.signOut) {
+      presented = null;
+    }
+  }
 
   function connect(): Promise<WebSocket> {
     if (opened) return opened;
@@ -65,10 +109,14 @@ function createApi(served: Set<string>) {
       let wasOpen = false;
       ws.onopen = () => {
         wasOpen = true;
-        socket = ws;
         // Reached again (a write being asked about): the service is back.
         hideNoService();
-        resolve(ws);
+        presentAgain(ws, () => {
+          // Closed before the back end answered: the close has told every caller already.
+          if (ws.readyState !== WebSocket.OPEN) return;
+          socket = ws;
+          resolve(ws);
+        });
       };
       ws.binaryType = 'arraybuffer';
       // Answers that the back end passes on as it got them come as bytes, notices as text.
@@ -161,8 +209,14 @@ function createApi(served: Set<string>) {
   for (const [name, channel] of Object.entries(OPERATIONS)) {
     if (!served.has(channel)) continue;
     const watchAt = WRITES[name];
-    api[name] =
-      watchAt === undefined
+    const session = channel === OPERATIONS.signIn || channel === OPERATIONS.resumeSession || channel === OPERATIONS.signOut;
+    api[name] = session
+      ? async (...args: unknown[]) => {
+          const answer = await call(channel, args);
+          remember(channel, args, answer);
+          return answer;
+        }
+      : watchAt === undefined
         ? (...args: unknown[]) => call(channel, args)
         : (...args: unknown[]) => {
             // The identifier goes after the write's own arguments, in its place whatever was left out.
