@@ -218,7 +218,7 @@ describe('the service interface', () => {
     const backend = await start();
     const service = await connectService(backend);
     const tables = await service.call<Array<{ name: string }>>('db-all', "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'");
-    expect(tables).toHaveLength(33);
+    expect(tables).toHaveLength(34);
     await expect(service.call('db-run', 'INSERT INTO nowhere VALUES (1)')).rejects.toThrow(/no such table: nowhere/);
     await expect(service.call('db-get', 'SELECT * FROM users WHERE id = -1')).resolves.toBeNull();
     await expect(service.call('no-such-channel')).rejects.toThrow(/No handler/);

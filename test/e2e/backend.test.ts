@@ -37,7 +37,7 @@ describe('the application in a browser', () => {
     expect(tables.map((t: { name: string }) => t.name)).toEqual(
       expect.arrayContaining(['users', 'products', 'sales', 'sale_items', 'pos_plu_items', 'reparation_purchase_items', 'installment_payments']),
     );
-    expect(tables).toHaveLength(33);
+    expect(tables).toHaveLength(34);
     // The object offers what this back end serves, which is now every operation of the list.
     const offered = await page.evaluate(() => Object.keys((window as any).api));
     expect([...offered].sort()).toEqual([...Object.keys(OPERATIONS), ...Object.keys(NOTICES)].sort());
