@@ -2,7 +2,7 @@
 // reached through its window's service socket. A statement on the client travels to the host and
 // back; the same statement on the host runs on its own database. The two run in turn, round by
 // round, and the difference of their medians is what forwarding adds to one operation; a write's
-// outcome is recorded with it on both.
+// outcome is recorded with it on both, and every statement is guarded as the signed-in user's.
 //
 // Both back ends run their first thousand or so statements up to twice as slowly as later ones
 // (their code is still being compiled; it is so even when they first sleep for seconds), and a
@@ -35,6 +35,9 @@ addBench('forwarding: a client register through its host over loopback', async (
   try {
     const host = await registers.host();
     const client = await registers.pairedClient(host);
+    // Signed in as at the till: each statement is guarded as its user's on the host, both roads.
+    await host.window.signIn('cashier');
+    await client.window.signIn('cashier');
     for (let i = 0; i < WARM_UP_ROUNDS; i++) {
       for (const [, run] of OPERATIONS) {
         await run(host, i);
