@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startBackend, tempAppData, TEST_PASSWORDS, type Backend } from '../test/support/backend.js';
 import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../test/support/browser.js';
 import { Registers, type Host, type Register } from '../test/network/registers.js';
-import { scanCode } from '../test/support/cashier.js';
+import { scanAtScannerPace, scanCode } from '../test/support/cashier.js';
 import { printGoal, printRatio } from './figures.js';
 import { emptyCart, timeScan } from './pos.js';
 import { addBench } from './run.js';
@@ -22,6 +22,11 @@ const PICTURE_BYTES = 1800;
 const START_ROUNDS = 3;
 const SCAN_ROUNDS = 20;
 const KEYED_SCANS = 200;
+/** Scans typed at a scanner's own pace while another register sells, and the time a sale's line is waited for. */
+const PACED_SCANS = 100;
+const PACED_LINE_WAIT_MS = 3000;
+/** How often the other register sells meanwhile. */
+const ELSEWHERE_EVERY_MS = 150;
 const SALE_ROUNDS = 8;
 /** Time left to the registers' screens to read what a sale changed, counted into the host's time. */
 const FOLLOW_UP_MS = 2000;
@@ -69,11 +74,15 @@ async function coldStarts(browser: Browser): Promise<void> {
     ['100 000 products with a 1.8 KB picture each', await shopFolder(catalogueOnly(LARGE, PICTURE_BYTES))],
   ];
   const times = new Map<string, number[]>(shops.map(([name]) => [name, []]));
+  const firstLines: number[] = [];
+  const running: number[] = [];
   try {
     for (let round = 0; round < START_ROUNDS; round++) {
       for (const [name, shop] of shops) {
         const started = performance.now();
         const backend = await startBackend({ appData: shop.appData, timeoutMs: 180000 });
+        firstLines.push(backend.firstLineMs);
+        running.push(backend.runningMs);
         try {
           const app = await cashierScreen(browser, backend);
           times.get(name)!.push(performance.now() - started);
@@ -86,9 +95,10 @@ async function coldStarts(browser: Browser): Promise<void> {
   } finally {
     for (const [, shop] of shops) rmSync(shop.appData, { recursive: true, force: true });
   }
+  printGoal(`the back end's first line after its start, median of ${firstLines.length} starts (running after ${median(running).toFixed(0)} ms)`, median(firstLines), 'ms', 300);
   const base = median(times.get('seeded shop')!);
   console.log(`cold start to a usable cashier screen, seeded shop: median ${base.toFixed(0)} ms`);
-  for (const [name] of shops.slice(1)) printRatio(`cold start, ${name} against the seeded shop`, median(times.get(name)!), base, 2);
+  for (const [name] of shops.slice(1)) printRatio(`cold start, ${name} against the seeded shop`, median(times.get(name)!), base, 1.5);
 }
 
 /** A shop's host and client register, each with its cashier screen open. */
@@ -164,6 +174,41 @@ function saleElsewhere(r: ShopRegisters, n: number) {
   ]);
 }
 
+/**
+ * Scans typed key by key at a scanner's pace on the client register's screen while the host sells
+ * every ELSEWHERE_EVERY_MS, each change notice reaching the screen; answers the scans whose line
+ * never came.
+ */
+async function scansDuringSales(r: ShopRegisters): Promise<number> {
+  const page = r.clientScreen.page;
+  let selling = true;
+  let sold = 0;
+  const elsewhere = (async () => {
+    while (selling) {
+      await saleElsewhere(r, 1000 + sold++);
+      await new Promise((done) => setTimeout(done, ELSEWHERE_EVERY_MS));
+    }
+  })();
+  let lost = 0;
+  try {
+    for (let i = 0; i < PACED_SCANS; i++) {
+      if (i % 20 === 0) await emptyCart(page);
+      const search = page.locator('input[name="search"]');
+      await search.click();
+      await search.fill('');
+      const index = r.scanned++ % r.shop.products;
+      const line = page.locator(`.pos-cart .pos-line[data-line-id="${r.shop.firstId + index}"]`);
+      await scanAtScannerPace(page, String(100000000000 + index));
+      const came = await line.waitFor({ timeout: PACED_LINE_WAIT_MS }).then(() => true, () => false);
+      if (!came) lost++;
+    }
+  } finally {
+    selling = false;
+    await elsewhere;
+  }
+  return lost;
+}
+
 async function busyRegisters(browser: Browser): Promise<void> {
   const registers = new Registers();
   const large = await shopFolder(catalogueOnly(LARGE));
@@ -208,6 +253,11 @@ async function busyRegisters(browser: Browser): Promise<void> {
     const lost = r.lost - lostBefore;
     console.log(`${KEYED_SCANS} scans sent key by key at ${LARGE} products: ${lost} lost (goal: none lost: ${lost === 0 ? 'met' : 'NOT met'})`);
     console.log(`scans lost in the whole run: ${shops.large.lost} at ${LARGE} products, ${shops.small.lost} at 100`);
+
+    for (const [size, shop] of [[LARGE, shops.large], [100, shops.small]] as const) {
+      const lost = await scansDuringSales(shop);
+      console.log(`${PACED_SCANS} scans at a scanner's pace while another register sells, ${size} products: ${lost} lost (goal: none lost: ${lost === 0 ? 'met' : 'NOT met'})`);
+    }
   } finally {
     await registers.stopAll();
     rmSync(large.appData, { recursive: true, force: true });

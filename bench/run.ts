@@ -13,6 +13,7 @@ async function main() {
   await import('./forwarding.js');
   await import('./pos.js');
   await import('./office.js');
+  await import('./backOffice.js');
   await import('./upload.js');
   await import('./customers.js');
   await import('./catalogue.js');

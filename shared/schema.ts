@@ -100,6 +100,9 @@ export const ADDED_COLUMNS: ReadonlyArray<readonly [table: string, column: strin
  */
 export const INDEXES: ReadonlyArray<readonly [name: string, table: string, columns: string, unique?: 'UNIQUE']> = [
   ['idx_sales_date', 'sales', 'date'],
+  // The till's figures of a period or of all time, the cash-out page's takings and the dashboard's
+  // sums read every sale's amounts from this index rather than from the rows.
+  ['idx_sales_till', 'sales', 'date, sale_type, payment_method, total, amount_paid'],
   ['idx_sales_original_sale_id', 'sales', 'original_sale_id'],
   ['idx_sale_items_sale_id', 'sale_items', 'sale_id'],
   ['idx_cash_flow_date', 'cash_flow', 'date'],
@@ -119,12 +122,22 @@ export const INDEXES: ReadonlyArray<readonly [name: string, table: string, colum
     'id, barcode, sku, name, category_id, brand_id, purchase_price, selling_price, stock, min_stock_alert, expiration_date, product_type, colors, sizes, has_variants',
   ],
   // The cashier screen reads its whole catalogue by name when it opens: from this index, in its
-  // order and without a picture's bytes, instead of a walk of every row and a sort.
+  // order and without a picture's bytes, instead of a walk of every row and a sort; so do the
+  // product lists of the inventory, purchases, production and installments pages.
   [
     'idx_products_cashier_catalogue',
     'products',
-    "name, id, barcode, sku, selling_price, wholesale_price, semi_wholesale_price, stock, min_stock_alert, category_id, product_type, colors, sizes, has_variants, brand_id, (image_path IS NOT NULL AND image_path <> '')",
+    "name, id, barcode, sku, selling_price, wholesale_price, semi_wholesale_price, stock, min_stock_alert, category_id, product_type, colors, sizes, has_variants, brand_id, (image_path IS NOT NULL AND image_path <> ''), purchase_price",
   ],
+  // The stock valuation reads its rows by stock from this index and sums its figures over it, as
+  // the zakat's and the cash-out page's stock values do, without a picture's bytes.
+  [
+    'idx_products_stock_value',
+    'products',
+    'stock, id, name, barcode, sku, min_stock_alert, purchase_price, selling_price, wholesale_price, semi_wholesale_price',
+  ],
+  // The till's ledger reads the orders paid from the till by their date, with the sales and the cash movements.
+  ['idx_purchase_orders_date', 'purchase_orders', 'date'],
   // A retried zakat log whose first attempt was stored after all cannot record the payment twice.
   ['idx_zakat_history_payment_key', 'zakat_history', 'payment_key', 'UNIQUE'],
   // The pruning of the kept write outcomes reads the oldest ones only.

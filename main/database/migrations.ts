@@ -144,7 +144,14 @@ export const MIGRATION_STEPS: MigrationStep[] = [
   {
     name: 'create indexes',
     run: (db) => {
-      for (const [name, table, columns, unique] of INDEXES) db.exec(`CREATE ${unique ?? ''} INDEX IF NOT EXISTS ${name} ON ${table} (${columns})`);
+      const stored = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?");
+      for (const [name, table, columns, unique] of INDEXES) {
+        // An index stored with other columns than it is declared with (an earlier version's) is made again.
+        const declared = `CREATE ${unique ? `${unique} ` : ''}INDEX ${name} ON ${table} (${columns})`;
+        const found = stored.get(name) as { sql: string } | undefined;
+        if (found && found.sql !== declared) db.exec(`DROP INDEX ${name}`);
+        db.exec(`CREATE ${unique ?? ''} INDEX IF NOT EXISTS ${name} ON ${table} (${columns})`);
+      }
     },
     failure: 'Failed to create indexes:',
   },

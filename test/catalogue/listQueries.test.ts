@@ -3,7 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { INVENTORY_QUERIES } from '../../ui/catalogue/inventory.js';
 import { loadFirstRows, loadPictures, loadRows, loadSearchList, PRODUCT_QUERIES } from '../../ui/catalogue/products.js';
-import { PACKED_CATALOGUE_SQL } from '../../ui/pos/posData.js';
+import { CATALOGUE_PART_STARTS_SQL, cataloguePartStatement } from '../../ui/pos/posData.js';
+
+/** The catalogue read whole, as one part from its beginning to its end. */
+const PACKED_CATALOGUE_SQL = cataloguePartStatement(null, null).sql;
 import { openShopFile, type ShopFile } from './service.js';
 
 let shop: ShopFile;
@@ -95,4 +98,25 @@ it("reads the cashier screen's whole catalogue from its own index, in the index'
     [1, 'Soda', 2, 1],
   ]);
   expect(catalogue).toContain('[3,"Café","P3","P3",2.0,0.0,0.0,20,5,7,"STANDARD",null,null,0,"",0]');
+});
+
+it("reads the cashier screen's catalogue in parts that hold every product once, in the whole's order, each from the name index", async () => {
+  // Names that tie, so that a part starts in the middle of them.
+  shop.db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 17)
+    INSERT INTO products (barcode, sku, name, purchase_price, selling_price, stock) SELECT 'T' || i, 'T' || i, 'Thé ' || (i % 3), 1, 2, 1 FROM n`);
+  const ids = async (sql: string, params: unknown[] = []) => (JSON.parse((await shop.service.dbGet<{ catalogue: string }>(sql, params))!.catalogue) as unknown[][]).map((row) => row[0]);
+  const whole = await ids(PACKED_CATALOGUE_SQL);
+  const starts = await shop.service.dbAll<{ name: string; id: number }>(CATALOGUE_PART_STARTS_SQL);
+  expect(starts).toHaveLength(3);
+  const bounds = [null, ...starts];
+  const parts = await Promise.all(bounds.map((from, i) => {
+    const { sql, params } = cataloguePartStatement(from, bounds[i + 1] ?? null);
+    return ids(sql, params);
+  }));
+  expect(parts.every((part) => part.length > 0)).toBe(true);
+  expect(parts.flat()).toEqual(whole);
+  const { sql, params } = cataloguePartStatement(starts[0], starts[1]);
+  const plan = (shop.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((step) => step.detail).join('\n');
+  expect(plan).toMatch(/SEARCH p USING COVERING INDEX idx_products_cashier_catalogue \(name>\? AND name<\?\)/u);
+  expect(plan).not.toMatch(/TEMP B-TREE/u);
 });

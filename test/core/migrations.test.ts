@@ -49,6 +49,19 @@ describe('bringing a database up to date', () => {
     db.close();
   });
 
+  it("makes again an index that an earlier version stored with other columns, and the engine's plans read it", () => {
+    const db = freshFile();
+    migrate(db);
+    db.exec("DROP INDEX idx_products_cashier_catalogue; CREATE INDEX idx_products_cashier_catalogue ON products (name, id, barcode)");
+    db.exec("INSERT INTO products (barcode, sku, name, purchase_price, selling_price) VALUES ('P1', 'P1', 'Lait', 60, 80)");
+    migrate(db);
+    const [name, table, declared] = INDEXES.find(([index]) => index === 'idx_products_cashier_catalogue')!;
+    expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'idx_products_cashier_catalogue'").get()).toEqual({ sql: `CREATE INDEX ${name} ON ${table} (${declared})` });
+    const plan = db.prepare('EXPLAIN QUERY PLAN SELECT id, name, purchase_price FROM products ORDER BY name').all() as Array<{ detail: string }>;
+    expect(plan.map((step) => step.detail).join('\n')).toContain('USING COVERING INDEX idx_products_cashier_catalogue');
+    db.close();
+  });
+
   it('restores deleted gold prices and adds missing columns to an older database, keeping its rows', () => {
     const db = freshFile();
     db.exec(`CREATE TABLE customers (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, phone TEXT UNIQUE, loyalty_points INTEGER DEFAULT 0);

@@ -1,11 +1,18 @@
 // The reports' statements and figures against a real shop database file: what the stock valuation
-// and the B2B declaration count, the search over their rows, and the cells of their files.
+// and the B2B declaration count (the valuation's figures summed by the engine, its rows read a
+// window at a time from the stock's index), the search over their rows, and the cells of their files.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   marginPercent,
-  readReport,
+  readDeclaration,
+  readStockRows,
+  readStockRowsOf,
+  readStockSearchList,
+  readStockTotals,
   searchRows,
-  stockTotals,
+  STOCK_SEARCH_LIST,
+  STOCK_TOTALS,
+  stockRowsStatement,
   type DeclarationRow,
   type StockRow,
 } from '../../ui/customers/reports/reportData.js';
@@ -34,13 +41,15 @@ describe('stock valuation', () => {
     product('Sucre', '222', -2, [50, 90.5, null, null]);
     product('Farine', '333', 10.5, [40, 55, 50, 52], null);
 
-    const { rows, totals } = await readReport(shop.service, 'inventory', '', '');
-    expect((rows as StockRow[]).map((r) => [r.name, r.stock, r.cost_val, r.retail_val])).toEqual([
+    const rows = await readStockRows(shop.service, -1, 0);
+    expect(rows.map((r) => [r.name, r.stock, r.cost_val, r.retail_val])).toEqual([
       ['Lait', 20, 1200, 1600],
       ['Farine', 10.5, 420, 577.5],
       ['Divers', 3, 0, 300],
       ['Sucre', -2, -100, -181],
     ]);
+    const { count, totals } = await readStockTotals(shop.service);
+    expect(count).toBe(4);
     expect(totals).toEqual({
       totalStockItems: 31.5,
       cost: 1520,
@@ -53,6 +62,29 @@ describe('stock valuation', () => {
     expect(marginPercent(totals)).toBe('33.8');
   });
 
+  it('reads a window of rows, or the rows of the products a search found, in the order of the whole list', async () => {
+    for (let i = 0; i < 25; i++) product(`Produit ${i}`, `B${i}`, i % 4, [10, 20, 0, 0]);
+    const whole = await readStockRows(shop.service, -1, 0);
+    // Of one stock, the newest product first.
+    expect(whole.slice(0, 3).map((r) => r.name)).toEqual(['Produit 23', 'Produit 19', 'Produit 15']);
+    const windows = await Promise.all([0, 10, 20].map((offset) => readStockRows(shop.service, 10, offset)));
+    expect(windows.flat()).toEqual(whole);
+    const list = await readStockSearchList(shop.service);
+    expect(list.map((entry) => entry.id)).toEqual(whole.map((r) => r.id));
+    const found = searchRows('inventory', list, 'produit 1').map((entry) => entry.id);
+    expect((await readStockRowsOf(shop.service, found)).map((r) => r.name)).toEqual(['Produit 19', 'Produit 15', 'Produit 11', 'Produit 18', 'Produit 14', 'Produit 10', 'Produit 17', 'Produit 13', 'Produit 1', 'Produit 16', 'Produit 12']);
+  });
+
+  it.each([
+    ['its window of rows', stockRowsStatement(10, 0).sql, [10, 0]],
+    ['its search list', STOCK_SEARCH_LIST, []],
+    ['its figures', STOCK_TOTALS, []],
+  ])('reads %s from the stock index, without the pictures', (_name, sql, params) => {
+    const plan = (shop.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((step) => step.detail).join('\n');
+    expect(plan).toMatch(/SCAN products USING COVERING INDEX idx_products_stock_value/u);
+    expect(plan).not.toMatch(/TEMP B-TREE/u);
+  });
+
   it.each([
     [{ profit: 0, revenue: 0 }, '0'],
     [{ profit: -50, revenue: -100 }, '0'],
@@ -62,8 +94,8 @@ describe('stock valuation', () => {
     expect(marginPercent(totals)).toBe(margin);
   });
 
-  it('counts nothing for an empty catalogue', () => {
-    expect(stockTotals([])).toMatchObject({ totalStockItems: 0, cost: 0, revenue: 0, profit: 0 });
+  it('counts nothing for an empty catalogue', async () => {
+    expect(await readStockTotals(shop.service)).toMatchObject({ count: 0, totals: { totalStockItems: 0, cost: 0, revenue: 0, profit: 0 } });
   });
 });
 
@@ -110,7 +142,7 @@ describe('the B2B declaration', () => {
   });
 
   it('counts the month with both ends whole, leaving out quotes, the walk-in customer and customers without a tax identity', async () => {
-    const { rows, totals } = await readReport(shop.service, 'etat104', '2026-03-01', '2026-03-31');
+    const { rows, totals } = await readDeclaration(shop.service, '2026-03-01', '2026-03-31');
     expect(rows as DeclarationRow[]).toEqual([
       { name: 'Alpha SARL', nif: 'N1', nis: 'S1', rc: 'R1', article_imposition: 'A1', sales_count: 3, total_amount: 2000 },
       { name: 'Beta EURL', nif: null, nis: null, rc: 'R2', article_imposition: null, sales_count: 1, total_amount: 300 },
@@ -125,11 +157,11 @@ describe('the B2B declaration', () => {
     ['', '2026-03-31'],
     ['2026-03-01', ''],
   ])('holds no row for the period %j to %j', async (first, last) => {
-    expect((await readReport(shop.service, 'etat104', first, last)).rows).toEqual([]);
+    expect((await readDeclaration(shop.service, first, last)).rows).toEqual([]);
   });
 
   it('narrows its rows by name and identifiers, whatever the case', async () => {
-    const { rows } = await readReport(shop.service, 'etat104', '2026-03-01', '2026-03-31');
+    const { rows } = await readDeclaration(shop.service, '2026-03-01', '2026-03-31');
     const names = (search: string) => searchRows('etat104', rows, search).map((r) => r.name);
     expect(names('')).toHaveLength(4);
     expect(names('sarl')).toEqual(['Alpha SARL']);

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getGmtPlus1DateString } from '../../shared/time.js';
+import { localDay } from '../../ui/pos/periods.js';
 import { pdfText, startCups, type CupsServer } from '../support/cups.js';
 import { FakePrinter } from '../support/fakePrinter.js';
 import { answer, downloadOf, emptyShop, OfficeSession, storeSale } from '../support/office.js';
@@ -103,8 +104,16 @@ describe('the till ledger', () => {
 
   const figure = (page: Page, name: string) => page.locator(`[data-testid="caisse-${name}"]`);
 
+  /** The ledger over all time, as its Reset shows it: the page opens on today. */
+  async function openAllTime(lang = 'en'): Promise<Page> {
+    const page = await openPage('caisse', lang);
+    await page.locator('.caisse-reset').click();
+    await expect.poll(() => page.locator('input[name="first-day"]').inputValue()).toBe('');
+    return page;
+  }
+
   it('counts each payment once, follows its filters at once, and exports the rows shown', async () => {
-    const page = await openPage('caisse');
+    const page = await openAllTime();
     await expect.poll(() => figure(page, 'inflow').innerText()).toBe('1700 DZD');
     await expect(figure(page, 'outflow').innerText()).resolves.toBe('650 DZD');
     await expect(figure(page, 'balance').innerText()).resolves.toBe('1050 DZD');
@@ -133,7 +142,7 @@ describe('the till ledger', () => {
   });
 
   it('writes the PDF of an Arabic screen in French, its Arabic reasons and currency as text', async () => {
-    const page = await openPage('caisse', 'ar');
+    const page = await openAllTime('ar');
     await expect.poll(() => figure(page, 'inflow').innerText()).toBe('1700 د.ج');
     const pdf = await downloadOf(page, office.folder, () => page.locator('.caisse-export').click());
     const text = await pdfText(pdf.path);
@@ -142,6 +151,51 @@ describe('the till ledger', () => {
     expect(text).toMatch(/Solde Actuel de Caisse: 1050 \S*ج/u);
     expect(text).toContain('مصروف الصندوق');
     expect(text).not.toContain('?');
+  });
+
+  it("opens on today's rows and figures, draws a long day a window of rows at a time, and exports it whole with its progress", async () => {
+    const today = localDay();
+    // A busy day of 1500 movements, the first of them at 08:00, a second apart.
+    await run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500)
+       INSERT INTO cash_flow (type, amount, reason, date, user_id) SELECT 'IN', 2, 'Vente du jour ' || i, datetime(? || ' 08:00:00', '+' || (i - 1) || ' seconds'), 1 FROM n`,
+      [today],
+    );
+    const page = await openPage('caisse');
+    await expect(page.locator('input[name="first-day"]').inputValue()).resolves.toBe(today);
+    await expect(page.locator('input[name="last-day"]').inputValue()).resolves.toBe(today);
+    await expect.poll(() => figure(page, 'inflow').innerText()).toBe('3000 DZD');
+    await expect(figure(page, 'balance').innerText()).resolves.toBe('3000 DZD');
+    // The newest first; only the rows in view and a few beyond are drawn.
+    await expect.poll(() => page.locator('.caisse-row').first().innerText()).toContain('Vente du jour 1500');
+    expect(await page.locator('.caisse-row').count()).toBeLessThan(100);
+    await expect(page.locator('.caisse-table').getAttribute('data-rows')).resolves.toBe('1500');
+    await page.locator('.caisse-page .office-table-box').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await expect.poll(() => page.locator('.caisse-row').last().innerText()).toContain('Vente du jour 1');
+    expect(await page.locator('.caisse-row').count()).toBeLessThan(100);
+
+    // How far the export has got, as the page shows it while the window goes on drawing.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { exportSeen: number[] }).exportSeen = seen;
+      new MutationObserver(() => {
+        const bar = document.querySelector('.export-progress');
+        if (bar) seen.push(Number(bar.getAttribute('aria-valuenow')));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    const pdf = await downloadOf(page, office.folder, () => page.locator('.caisse-export').click());
+    const progress = await page.evaluate(() => (window as unknown as { exportSeen: number[] }).exportSeen);
+    expect(new Set(progress).size).toBeGreaterThan(2);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    const text = await pdfText(pdf.path);
+    expect(text).toContain(`Period: ${today} to ${today}`);
+    expect(text).toContain('Total Inflow: 3000 DZD');
+    for (const i of [1500, 750, 1]) expect(text).toContain(`Vente du jour ${i} `);
+    await expect.poll(() => page.locator('.export-progress').count()).toBe(0);
+
+    await page.locator('.caisse-reset').click();
+    await expect.poll(() => figure(page, 'inflow').innerText()).toBe('4700 DZD');
+    await expect(page.locator('.caisse-table').getAttribute('data-rows')).resolves.toBe('1507');
   });
 
   it('opens the drawer named in the settings rather than the receipt printer, and says nothing', async () => {

@@ -358,6 +358,44 @@ describe('the inventory page', () => {
     }
   });
 
+  it('offers a long catalogue through a search beside the product list, and draws a long alert a window of lines at a time', async () => {
+    await run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400)
+       INSERT INTO products (barcode, sku, name, purchase_price, selling_price, stock, min_stock_alert) SELECT 'GC-' || i, 'GC-' || i, 'Grand choix ' || printf('%03d', i), 10, 15, 0, 5 FROM n`,
+    );
+    try {
+      // A fresh page: no product chosen by an earlier test.
+      await openPage('products');
+      await openPage('inventory');
+      const product = page.locator('select[name="product"]');
+      // The first entries only, and a word of how many more the search reaches.
+      await expect.poll(() => product.locator('option').count()).toBe(201);
+      await expect(page.locator('.choice-more').innerText()).resolves.toMatch(/^200 of \d+ shown: type to narrow$/u);
+      await page.locator('input[name="product-search"]').fill('grand choix 39');
+      await expect.poll(() => product.locator('option').allInnerTexts()).toEqual(['-- Choose a product --', ...Array.from({ length: 10 }, (_, i) => `Grand choix 39${i} (Quantity: 0)`)]);
+      await product.selectOption({ label: 'Grand choix 397 (Quantity: 0)' });
+      // Chosen, it stays in the list whatever the search shows.
+      await page.locator('input[name="product-search"]').fill('grand choix 001');
+      await expect.poll(() => product.locator('option').count()).toBe(3);
+      await expect(product.inputValue()).resolves.toBe(String(one("SELECT id FROM products WHERE barcode = 'GC-397'").id));
+      await page.locator('input[name="quantity"]').fill('4');
+      await page.locator('.inv-save').click();
+      await answerAlert('Stock adjustment successfully saved.');
+      expect(one("SELECT stock FROM products WHERE barcode = 'GC-397'").stock).toBe(4);
+
+      const banner = page.locator('.inv-alert-low');
+      await expect(banner.locator('h2').innerText()).resolves.toMatch(/\(\d{3}\)$/u);
+      expect(await banner.locator('tbody tr:not(.windowed-space)').count()).toBeLessThan(60);
+      await banner.locator('.inv-alert-box').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+      // The lines near the end are drawn, those of the beginning no longer.
+      await expect.poll(() => banner.locator('td', { hasText: 'Grand choix 400 -' }).count()).toBe(1);
+      await expect(banner.locator('td', { hasText: 'Grand choix 001 -' }).count()).resolves.toBe(0);
+    } finally {
+      await run("DELETE FROM inventory_movements WHERE product_id IN (SELECT id FROM products WHERE barcode LIKE 'GC-%')");
+      await run("DELETE FROM products WHERE barcode LIKE 'GC-%'");
+    }
+  });
+
   it('exports the shown movements as CSV and as a PDF whose Arabic and French reasons are text, the arrow too', async () => {
     const id = await addProduct('Dattes Deglet Nour', 'DAT-001', 10);
     await batch([
@@ -474,6 +512,28 @@ describe('the products page', () => {
     await expect(page.locator('.cat-summary').innerText()).resolves.toBe('Showing 21 to 25 of 25 items');
     await expect(rows().allInnerTexts()).resolves.toEqual(['05', '04', '03', '02', '01'].map((n) => expect.stringContaining(`Pagination ${n}`)));
     await expect(page.locator('.cat-next').isDisabled()).resolves.toBe(true);
+  });
+
+  it('shows a page of the whole catalogue a window of rows at a time, reading the rows in view only', async () => {
+    await run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 600)
+       INSERT INTO products (barcode, sku, name, purchase_price, selling_price, stock) SELECT 'WT-' || i, 'WT-' || i, 'Fenêtre ' || printf('%03d', i), 10, 15, 3 FROM n`,
+    );
+    try {
+      await openPage('products');
+      await page.locator('select[name="page-size"]').selectOption('999999');
+      await search().fill('Fenêtre');
+      await expect.poll(() => page.locator('.products-table').getAttribute('data-rows')).toBe('600');
+      await expect.poll(() => rows().first().innerText()).toContain('Fenêtre 600');
+      expect(await rows().count()).toBeLessThan(100);
+      await page.locator('.products-table').evaluate((table) => table.scrollIntoView({ block: 'end' }));
+      await expect.poll(() => rows().last().innerText()).toContain('Fenêtre 001');
+      expect(await rows().count()).toBeLessThan(100);
+      await page.locator('select[name="page-size"]').selectOption('10');
+      await search().fill('');
+    } finally {
+      await run("DELETE FROM products WHERE barcode LIKE 'WT-%'");
+    }
   });
 
   it('reads the French number row in the search as digits, and finds "été" from "ÉTÉ"', async () => {

@@ -3,7 +3,10 @@
 // names as stored, and a scan made at once finds its product.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { LONG_TEXT_CHARS } from '../../shared/wire.js';
-import { PACKED_CATALOGUE_SQL } from '../../ui/pos/posData.js';
+import { cataloguePartStatement } from '../../ui/pos/posData.js';
+
+/** The catalogue read whole, as one part from its beginning to its end. */
+const PACKED_CATALOGUE_SQL = cataloguePartStatement(null, null).sql;
 import { openCashierSession, scanCode, type CashierSession } from '../support/cashier.js';
 
 let session: CashierSession;

@@ -79,3 +79,47 @@ it("answers its own sale once: the host's notice of it is not passed on to the w
   await page.locator('.pos-toast', { hasText: 'Rupture de stock' }).filter({ hasText: 'Available: 0.00' }).waitFor();
   expect(app.errors).toEqual([]);
 });
+
+it('adds every product scanned while another register sells, the notices of its sales read in between', async () => {
+  await host.window.call(
+    'db-run',
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
+     INSERT INTO products (barcode, sku, name, purchase_price, selling_price, stock) SELECT '7700' || (1000 + i), 'SCAN-' || i, 'Scanné ' || i, 10, 20, 50 FROM n`,
+  );
+  const ids = await host.window.call<Array<{ id: number; barcode: string }>>('db-all', "SELECT id, barcode FROM products WHERE sku LIKE 'SCAN-%' ORDER BY id");
+  await page.locator('.pos-product-name', { hasText: 'Scanné 1' }).first().waitFor();
+  if ((await lines().count()) > 0) {
+    await page.locator('.pos-cancel').click();
+    await page.locator('.pos-cancel-dialog button.danger').click();
+  }
+  await page.locator('.pos-cart-empty').waitFor();
+  await page.locator('input[name="search"]').click();
+
+  // The other register sells the last products of the list, one sale after another, while this
+  // one scans the first ones.
+  let sold = 0;
+  let selling = true;
+  const elsewhere = (async () => {
+    for (; selling && sold < 40; sold++) {
+      const product = ids[ids.length - 1 - (sold % 50)];
+      await host.window.call('db-transaction', [
+        { sql: "INSERT INTO sales (receipt_number, date, cashier_id, customer_id, subtotal, tax_amount, total, payment_method, amount_paid, amount_change) VALUES (?, datetime('now'), 1, 1, 20, 0, 20, 'CASH', 20, 0)", params: [`ELSEWHERE-${sold}`] },
+        { sql: 'UPDATE products SET stock = stock - 1 WHERE id = ?', params: [product.id] },
+      ]);
+      await new Promise((done) => setTimeout(done, 30));
+    }
+  })();
+  try {
+    for (const { id, barcode } of ids.slice(0, 25)) {
+      await scanCode(page, barcode);
+      await page.locator(`.pos-cart .pos-line[data-line-id="${id}"]`).waitFor();
+    }
+  } finally {
+    selling = false;
+    await elsewhere;
+  }
+  expect(sold).toBeGreaterThan(0);
+  await expect(lines().count()).resolves.toBe(25);
+  await expect(page.locator('input[name="search"]').inputValue()).resolves.toBe('');
+  expect(app.errors).toEqual([]);
+});

@@ -117,6 +117,48 @@ describe('stock valuation', () => {
     await expect(page.locator('.report-export-csv').isDisabled()).resolves.toBe(true);
     await expect(page.locator('.report-export-pdf').isDisabled()).resolves.toBe(true);
     await expect(cardValues(STOCK_CARDS)).resolves.toEqual(figures);
+    await page.locator('input[name="report-search"]').fill('');
+  });
+
+  it('draws a large catalogue a window of rows at a time, its figures and its search over every product, and exports it whole with its progress', async () => {
+    await office.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+       INSERT INTO products (barcode, sku, name, purchase_price, selling_price, wholesale_price, semi_wholesale_price, stock, min_stock_alert)
+       SELECT 'G' || i, 'SKU-G' || i, 'Génerique ' || i, 10, 15, 12, 13, 100 + i, 5 FROM n`,
+    );
+    await expect.poll(() => page.locator('.report-stock').getAttribute('data-rows')).toBe('3004');
+    // Each at its stock of 100 + i times 10 at cost, on top of the four products before.
+    await expect(cardValue('totalCost')).resolves.toBe('48016500 DZD');
+    await expect.poll(() => tableRows().first().locator('td').first().innerText()).toBe('Génerique 3000');
+    expect(await page.locator('.report-stock tbody tr:not(.windowed-space)').count()).toBeLessThan(100);
+    await page.locator('.figures-table-area').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await expect.poll(() => page.locator('.report-stock tbody tr:not(.windowed-space)').last().locator('td').first().innerText()).toBe('Sucre "roux"');
+
+    // The search looks at every product, whatever the case of its letters.
+    await page.locator('input[name="report-search"]').fill('GÉNERIQUE 299');
+    await expect.poll(() => page.locator('.report-stock').getAttribute('data-rows')).toBe('11');
+    await expect(tableRows().first().locator('td').first().innerText()).resolves.toBe('Génerique 2999');
+    await page.locator('input[name="report-search"]').fill('');
+    await expect.poll(() => page.locator('.report-stock').getAttribute('data-rows')).toBe('3004');
+
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { exportSeen: number[] }).exportSeen = seen;
+      new MutationObserver(() => {
+        const bar = document.querySelector('.export-progress');
+        if (bar) seen.push(Number(bar.getAttribute('aria-valuenow')));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    const csv = await exportedCsv();
+    expect(csv.lines).toHaveLength(3005);
+    expect(csv.lines[1]).toBe('"Génerique 3000","G3000","3100","10","15","12","13","31000","46500"');
+    expect(csv.lines.at(-1)).toBe('"Sucre ""roux""","222","-2","50","91","0","0","-100","-181"');
+    const { words } = await exportedPdf();
+    for (const name of ['Génerique 3000', 'Génerique 1500', 'Génerique 1', 'Farine']) expect(words).toContain(`${name} `);
+    const progress = await page.evaluate(() => (window as unknown as { exportSeen: number[] }).exportSeen);
+    expect(new Set(progress).size).toBeGreaterThan(2);
+    await office.run("DELETE FROM products WHERE barcode LIKE 'G%'");
+    await expect.poll(() => page.locator('.report-stock').getAttribute('data-rows')).toBe('4');
   });
 });
 

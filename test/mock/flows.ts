@@ -89,6 +89,8 @@ export const REPAIR_FLOW: Flow = {
     expect(await takeAlert(page)).toBe('Part saved successfully.');
 
     await openPage(page, 'caisse', '.caisse-page');
+    // Over all time: the ledger opens on the computer's day, which near midnight is not the shop's.
+    await page.locator('.caisse-reset').click();
     // The labour and the part's margin (repair cash mode BENEFIT), as an inflow.
     await expect(page.locator('.caisse-row', { hasText: 'Repairs revenue (Ticket 1)' }).innerText()).resolves.toMatch(/\+\s+Repairs revenue \(Ticket 1\)\s+2500 DZD/);
   },

@@ -82,6 +82,8 @@ export const SETTLEMENT_FLOW: Flow = {
 
     // Each settlement leaves the till, whatever its method.
     await openPage(page, 'caisse', '.caisse-page');
+    // Over all time: the ledger opens on the computer's day, which near midnight is not the shop's.
+    await page.locator('.caisse-reset').click();
     const movement = (text: string) => page.locator('.caisse-row', { hasText: text });
     await expect.poll(() => movement('Supplier Debt Payment: Laiterie Laitiva (Acompte)').innerText()).toMatch(/-\s+Supplier Debt Payment: Laiterie Laitiva \(Acompte\)\s+250 DZD/);
     await expect(movement('Supplier Debt Payment: Laiterie Laitiva (Règlement dette fournisseur)').innerText()).resolves.toMatch(/500 DZD/);

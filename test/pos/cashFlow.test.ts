@@ -2,7 +2,7 @@
 // form's values and the search over the list.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchCashFlowData, movementValues, recordCashMovement, searchEntries, type CashFlowEntry } from '../../ui/pos/cashflow/cashFlowData.js';
-import { cashFlowCsvRows } from '../../ui/pos/cashflow/cashFlowExports.js';
+import { cashFlowCsvCells } from '../../ui/pos/cashflow/cashFlowExports.js';
 import { openOfficeDb, type OfficeDb } from './officeDb.js';
 
 let shop: OfficeDb;
@@ -72,7 +72,7 @@ describe('the list', () => {
   ])('search %j shows %i', (search, n) => expect(searchEntries(entries, search)).toHaveLength(n));
 
   it('exports each entry with its kind in the screen language and whole amounts', () => {
-    expect(cashFlowCsvRows(entries, 'fr')).toEqual([
+    expect(entries.map((entry) => cashFlowCsvCells(entry, 'fr'))).toEqual([
       ['ENCAISSEMENT', 200, 'Payment: Samira', 'Admin Zelvor', '10/03/2026 08:00'],
       ['DÉCAISSEMENT', 300, '-', 'System', 'not a date'],
     ]);

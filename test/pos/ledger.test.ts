@@ -1,7 +1,18 @@
-// The till's ledger on a real shop database: which records enter it and how, the figures of the
-// rows shown under each filter, and the all-time balance other pages read.
+// The till's ledger on a real shop database: which records enter it and how, the rows, count and
+// figures the engine gives for each filter and period (those a window would find among all the
+// rows), read a window at a time, and the all-time balance other pages read.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fetchLedgerBalance, fetchLedgerRows, filterLedger, ledgerTotals, type LedgerRow, type SourceFilter } from '../../ui/pos/caisse/ledger.js';
+import {
+  ALL_TIME,
+  fetchLedgerBalance,
+  fetchLedgerRows,
+  fetchLedgerSummary,
+  filterLedger,
+  SOURCE_FILTERS,
+  type LedgerQuery,
+  type LedgerRow,
+  type SourceFilter,
+} from '../../ui/pos/caisse/ledger.js';
 import { openOfficeDb, type OfficeDb } from './officeDb.js';
 
 let shop: OfficeDb;
@@ -50,7 +61,8 @@ describe('the ledger query', () => {
   });
 
   it('counts each payment from the till once, and agrees with the all-time balance other pages read', async () => {
-    const totals = ledgerTotals(await fetchLedgerRows());
+    const { count, totals } = await fetchLedgerSummary(ALL_TIME);
+    expect(count).toBe(8);
     expect(totals).toEqual({ salesCash: 1600, manualIn: 100, purchasesCash: 400, manualOut: 250, inflow: 1700, outflow: 650, balance: 1050 });
     expect(await fetchLedgerBalance()).toBe(1050);
   });
@@ -59,19 +71,50 @@ describe('the ledger query', () => {
     ['SALE', ['sale:1', 'sale:2', 'sale:3', 'sale:5']],
     ['PURCHASE', ['purchase:1']],
     ['CASH_FLOW', ['cash_flow:1', 'cash_flow:2', 'cash_flow:3']],
+    ['IN', ['sale:1', 'sale:2', 'sale:3', 'sale:5', 'cash_flow:2']],
     ['OUT', ['purchase:1', 'cash_flow:1']],
   ])('filters %s rows', async (filter, expected) => {
-    const shown = filterLedger(await fetchLedgerRows(), filter, { first: '', last: '' });
+    const shown = await fetchLedgerRows({ filter, range: ALL_TIME.range });
     expect(refs(shown).sort()).toEqual(expected.sort());
   });
 
   it('gives the figures of the rows shown only: an outflow filter has no inflow, a period its own balance', async () => {
-    const rows = await fetchLedgerRows();
-    expect(ledgerTotals(filterLedger(rows, 'OUT', { first: '', last: '' }))).toMatchObject({ inflow: 0, outflow: 650, balance: -650 });
-    const march3 = filterLedger(rows, 'ALL', { first: '2026-03-03', last: '2026-03-03' });
+    expect((await fetchLedgerSummary({ filter: 'OUT', range: ALL_TIME.range })).totals).toMatchObject({ inflow: 0, outflow: 650, balance: -650 });
+    const march3: LedgerQuery = { filter: 'ALL', range: { first: '2026-03-03', last: '2026-03-03' } };
     // A row without a date is in every period.
-    expect(refs(march3).sort()).toEqual(['cash_flow:3', 'sale:5']);
-    expect(ledgerTotals(march3).balance).toBe(-200);
-    expect(filterLedger(rows, 'SALE', { first: '2026-03-05', last: '2026-03-01' })).toEqual([]);
+    expect(refs(await fetchLedgerRows(march3)).sort()).toEqual(['cash_flow:3', 'sale:5']);
+    expect(await fetchLedgerSummary(march3)).toMatchObject({ count: 2, totals: { balance: -200 } });
+    const backwards: LedgerQuery = { filter: 'SALE', range: { first: '2026-03-05', last: '2026-03-01' } };
+    expect(await fetchLedgerRows(backwards)).toEqual([]);
+    expect(await fetchLedgerSummary(backwards)).toMatchObject({ count: 0, totals: { inflow: 0, outflow: 0, balance: 0 } });
+  });
+
+  const periods = [
+    { first: '', last: '' },
+    { first: '2026-03-02', last: '' },
+    { first: '', last: '2026-03-02' },
+    { first: '2026-03-02', last: '2026-03-03' },
+    { first: '2026-03-04', last: '2026-03-04' },
+  ];
+  it.each(SOURCE_FILTERS.flatMap((filter) => periods.map((range) => ({ filter, range }))))(
+    'reads for $filter from $range.first to $range.last the rows and figures a window finds among all rows',
+    async (query) => {
+      const all = await fetchLedgerRows(ALL_TIME);
+      const expected = filterLedger(all, query);
+      expect(refs(await fetchLedgerRows(query)).sort()).toEqual(refs(expected).sort());
+      const summary = await fetchLedgerSummary(query);
+      expect(summary.count).toBe(expected.length);
+      const amounts = (test: (row: LedgerRow) => boolean) => expected.filter(test).reduce((sum, row) => sum + (Number(row.amount) || 0), 0);
+      expect(summary.totals.salesCash).toBe(amounts((row) => row.source === 'sale'));
+      expect(summary.totals.manualOut).toBe(amounts((row) => row.source === 'cash_flow' && row.flow_type === 'OUT'));
+    },
+  );
+
+  it('reads a window of the rows: the same rows, in the same order, as the whole list read at once', async () => {
+    shop.db.exec(`INSERT INTO cash_flow (type, amount, reason, date, user_id) VALUES ('IN', 5, 'same second', '2026-03-02 09:00:00', 1), ('IN', 6, 'same second', '2026-03-02 09:00:00', 1)`);
+    const whole = await fetchLedgerRows(ALL_TIME);
+    const windows = await Promise.all([0, 3, 6, 9].map((offset) => fetchLedgerRows(ALL_TIME, 3, offset)));
+    expect(windows.map((rows) => rows.length)).toEqual([3, 3, 3, 1]);
+    expect(refs(windows.flat())).toEqual(refs(whole));
   });
 });

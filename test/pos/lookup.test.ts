@@ -1,6 +1,6 @@
 // The scanner's key rule and the search field's rules, on a small catalogue.
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue, normalizeScannedCode, scannerKey, submitSearch, type ScannerState } from '../../ui/pos/lookup.js';
+import { buildCatalogue, normalizeScannedCode, prepareSearchTexts, scannerKey, searchTexts, submitSearch, type ScannerState } from '../../ui/pos/lookup.js';
 import { productRecord } from './fixtures.js';
 
 const product = (id: number, name: string, barcode: string) => productRecord(id, { name, barcode, sku: `SKU${id}` });
@@ -79,5 +79,34 @@ describe('search submit', () => {
   it('finds the first in list order of products sharing a barcode', () => {
     const shared = buildCatalogue([product(7, 'Eau 1 L', '777'), product(5, 'Eau 1,5 L', '777'), product(6, 'Eau 2 L', '777')]);
     expect(submitSearch(shared, '777')).toEqual({ kind: 'add', product: shared.products[0] });
+  });
+});
+
+describe("the catalogue's indexes made a piece at a time", () => {
+  // A large list, two of its products sharing a barcode.
+  const large = () => buildCatalogue(Array.from({ length: 9001 }, (_, i) => product(i + 1, `Produit ${i}`, i === 42 || i === 8000 ? '00042' : String(100000 + i))));
+
+  it('are made over several idle moments, and find what a list made at once finds', () => {
+    const stepped = large();
+    let pieces = 0;
+    // Each idle moment has room for one piece.
+    while (!stepped.prepareIndexes(() => false)) pieces += 1;
+    while (!prepareSearchTexts(stepped, () => false)) pieces += 1;
+    expect(pieces).toBeGreaterThan(4);
+    const whole = large();
+    for (const code of ['00042', '100000', '109000', '100041', '108001']) expect(stepped.byBarcode.get(code)?.id).toBe(whole.byBarcode.get(code)?.id);
+    expect(stepped.byBarcode.get('00042')?.id).toBe(43);
+    expect(stepped.byId.get(9001)?.name).toBe('Produit 9000');
+    expect(searchTexts(stepped)).toEqual(searchTexts(whole));
+  });
+
+  it('are finished at once by a lookup that comes before they are made', () => {
+    const stepped = large();
+    expect(stepped.prepareIndexes(() => false)).toBe(false);
+    expect(prepareSearchTexts(stepped, () => false)).toBe(false);
+    // The product at the start of the list is one the pieces made so far have not reached.
+    expect(stepped.byBarcode.get('100001')?.id).toBe(2);
+    expect(stepped.prepareIndexes(() => false)).toBe(true);
+    expect(searchTexts(stepped)).toHaveLength(9001);
   });
 });

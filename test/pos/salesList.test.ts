@@ -1,7 +1,7 @@
 // The sales list's reading on a real shop database: cost and profit of each sale, the order and
 // the step-by-step reading of a long history, the search, the figures and the report's rows.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { salesCsvRows } from '../../ui/pos/ventes/salesReports.js';
+import { salesCsvCells } from '../../ui/pos/ventes/salesReports.js';
 import { fetchSaleLines, fetchSales, FIRST_ROWS, saleMatches, salesFigures, type SaleRow } from '../../ui/pos/ventes/salesData.js';
 import { openOfficeDb, type OfficeDb } from './officeDb.js';
 
@@ -101,7 +101,7 @@ describe('the rows shown and their figures', () => {
   ])('search %j finds %i', (search, n) => expect(rows.filter((r) => saleMatches(r, search, { first: '', last: '' }))).toHaveLength(n));
 
   it('write one report line per row, the walk-in customer and the method filled in', () => {
-    expect(salesCsvRows(rows, 'en')[2]).toEqual([3, '2026-03-01 10:00:00', 'Walk-in Customer', 'Cashier Zelvor', -200, -200, 'CASH']);
-    expect(salesCsvRows([row(4, 10, 0, 'NORMAL', { cashier_name: null })], 'ar')[0].slice(2, 4)).toEqual(['عميل عابر', 'System']);
+    expect(salesCsvCells(rows[2], 'en')).toEqual([3, '2026-03-01 10:00:00', 'Walk-in Customer', 'Cashier Zelvor', -200, -200, 'CASH']);
+    expect(salesCsvCells(row(4, 10, 0, 'NORMAL', { cashier_name: null }), 'ar').slice(2, 4)).toEqual(['عميل عابر', 'System']);
   });
 });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { csvText } from '../../ui/shell/csv.js';
+import { csvFileInSteps, csvText } from '../../ui/shell/csv.js';
 import { pageWithBundle } from '../support/bundle.js';
 
 describe('CSV files', () => {
@@ -31,6 +31,16 @@ describe('CSV files', () => {
 
   it('write numbers as they are, negative ones included', () => {
     expect(csvText(['x'], [[-800], [12.5]]).split('\n').slice(1)).toEqual(['"-800"', '"12.5"']);
+  });
+
+  it('of a long list, made a piece at a time, hold the same bytes as made at once, with the progress to the end', async () => {
+    const rows = Array.from({ length: 12345 }, (_, i) => ({ name: i % 7 ? `Lait ${i}` : `=x"${i}`, qty: i - 100 }));
+    const cells = (row: (typeof rows)[number]) => [row.name, row.qty];
+    const progress: Array<[number, number]> = [];
+    const file = await csvFileInSteps(['Name', 'Qty'], rows, cells, (done, total) => progress.push([done, total]));
+    expect(Buffer.from(await file.arrayBuffer()).equals(Buffer.from(csvText(['Name', 'Qty'], rows.map(cells))))).toBe(true);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.at(-1)).toEqual([12345, 12345]);
   });
 });
 
@@ -147,5 +157,31 @@ describe('PDF documents', () => {
     });
     expect([apart, latin]).toEqual(['\u2068محمد 5\u2069', 'Samira']);
     expect(dated).toEqual(Array(3).fill('Generated on: 02/01/2026 03:04'));
+  });
+
+  it('lay a long table out a piece at a time, the window answering between pieces: every row once, the heading on top of every page', async () => {
+    const { base64, ticks, progress } = await page.evaluate(async () => {
+      const d = (window as any).QuilvantorDocuments;
+      const doc = await d.createPdf();
+      d.pdfText(doc, 'Long Report', 14, 15, { size: 16 });
+      const body = [];
+      for (let i = 1; i <= 450; i += 1) body.push([`Item ${i}`, i % 50 ? 'Milk' : 'حليب', String(i * 10)]);
+      // Timers run only while the window is free: between two pieces.
+      let ticks = 0;
+      const timer = setInterval(() => (ticks += 1), 0);
+      const seen: number[] = [];
+      await d.pdfTableInSteps(doc, { startY: 28, head: [['Code', 'Name', 'Qty']], body }, (done: number, total: number) => seen.push(Math.round((done / total) * 100)));
+      clearInterval(timer);
+      return { base64: doc.output('datauristring').split(',')[1], ticks, progress: seen };
+    });
+    expect(ticks).toBeGreaterThan(2);
+    expect(progress.at(-1)).toBe(100);
+    const file = join(folder, `long-${Date.now()}.pdf`);
+    writeFileSync(file, Buffer.from(base64, 'base64'));
+    const pages = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).split('\f').filter((text) => text.trim());
+    expect(pages.length).toBeGreaterThan(5);
+    for (const text of pages) expect(text.trim()).toMatch(/^(Long Report\s+)?Code\s+Name\s+Qty/u);
+    const items = pages.join('\n').match(/Item \d+/gu) ?? [];
+    expect(items).toEqual(Array.from({ length: 450 }, (_, i) => `Item ${i + 1}`));
   });
 });

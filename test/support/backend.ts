@@ -30,6 +30,9 @@ export interface Backend {
   launchUrl: string;
   origin: string;
   output(): string;
+  /** Milliseconds from the spawn of the process to its first line of output, and to its running line. */
+  firstLineMs: number;
+  runningMs: number;
   /** app_info.log as it stands: a line logged while serving a request is in it before the answer. */
   log(): string;
   /** Ends the back end as the closing of its window does, and answers its exit status. */
@@ -97,10 +100,12 @@ export async function startBackend(options: StartOptions = {}): Promise<Backend>
   const command = [process.execPath, MAIN, ...(options.withWindow ? [] : ['--no-window']), ...(options.args ?? [])];
   // ip netns exec becomes the back end itself, so the process's signals reach it.
   const [program, ...programArgs] = options.netns ? ['ip', 'netns', 'exec', options.netns, ...command] : command;
+  const spawnedAt = performance.now();
   const proc = spawn(program, programArgs, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   // Ended with its test file at the latest, before its data folder is removed.
   atFileEnd(() => endProcess(proc));
   let output = '';
+  let firstLineAt: number | null = null;
   const exited = new Promise<number | null>((done) => proc.once('exit', (code) => done(code)));
   const id = env.INSTALLATION_ID;
   const dataDir = join(appData, id ? `cashier_${id}` : 'cashier');
@@ -112,6 +117,8 @@ export async function startBackend(options: StartOptions = {}): Promise<Backend>
     launchUrl,
     origin: launchUrl ? new URL(launchUrl).origin : '',
     output: () => output,
+    firstLineMs: (firstLineAt ?? performance.now()) - spawnedAt,
+    runningMs: performance.now() - spawnedAt,
     log: () => {
       try {
         return readFileSync(join(dataDir, 'app_info.log'), 'utf8');
@@ -132,6 +139,7 @@ export async function startBackend(options: StartOptions = {}): Promise<Backend>
       reject(new Error(`The back end did not start in time. Output:\n${output}`));
     }, options.timeoutMs ?? 30000);
     const onData = (chunk: Buffer) => {
+      firstLineAt ??= performance.now();
       output += chunk.toString();
       const match = /Quilvantor is running at (\S+)/.exec(output);
       if (match && !options.expectExit) {

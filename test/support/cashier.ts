@@ -87,6 +87,38 @@ export async function scanCode(page: Page, code: string): Promise<void> {
   }
 }
 
+/** Milliseconds between two keys of a scanner that sends its code at its own pace. */
+export const SCANNER_KEY_GAP_MS = 8;
+
+/**
+ * A scanner that sends its keys SCANNER_KEY_GAP_MS apart, each one once the window has taken the
+ * one before: the keys carry the moment the window takes them, so a window that holds a key back
+ * past the scanner rule's gap splits the scan, as a scanner's keys queued behind a busy window are.
+ */
+export async function scanAtScannerPace(page: Page, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const released: Array<Promise<unknown>> = [];
+  const press = async (key: Record<string, unknown>, text: string) => {
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, text, unmodifiedText: text });
+    // Commands are taken in order: the key's release needs no wait of its own.
+    released.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
+  };
+  try {
+    const start = performance.now();
+    for (const [i, key] of [...code].entries()) {
+      const due = start + i * SCANNER_KEY_GAP_MS - performance.now();
+      if (due > 0) await new Promise((done) => setTimeout(done, due));
+      await press({ key }, key);
+    }
+    const due = start + code.length * SCANNER_KEY_GAP_MS - performance.now();
+    if (due > 0) await new Promise((done) => setTimeout(done, due));
+    await press({ key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 }, '\r');
+    await Promise.all(released);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Validates with one of the two buttons and waits for the screen's answer; answers the new receipt number. */
 export async function validateSale(page: Page, button: '.pos-validate' | '.pos-validate-print' = '.pos-validate'): Promise<string> {
   const answers = page.locator('.pos-toast', { hasText: /Vente validée|تم تأكيد البيع/ });

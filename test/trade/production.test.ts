@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isProductionReceipt, producedBatchReason } from '../../shared/stockMovements.js';
 import { batchRefusal, batchSlip, planBatch, recipeSlip } from '../../ui/trade/production/batch.js';
 import { formCost, formMarginTone, itemsOf, marginOf, maxProducible, readDecimal, recipeCost, tableMarginTone } from '../../ui/trade/production/costing.js';
-import { loadProductionData, loadSlipHeader, DEFAULT_SLIP_HEADER } from '../../ui/trade/production/productionData.js';
+import { loadProductionCatalogue, loadProductionLists, loadSlipHeader, DEFAULT_SLIP_HEADER } from '../../ui/trade/production/productionData.js';
 import { deleteRecipe, formOfRecipe, newRecipeForm, recipeFormRefusal, writeRecipe, type RecipeForm } from '../../ui/trade/production/recipeActions.js';
 import { prepareProductionTables, RESET_KEY } from '../../ui/trade/production/setup.js';
 import { productionSlipHtml } from '../../ui/trade/production/slipPrint.js';
@@ -19,7 +19,8 @@ afterEach(() => shop.close());
 
 async function lists(): Promise<ProductionLists> {
   const read: ProductionLists = { products: [], materials: [], recipes: [], items: [] };
-  await loadProductionData(shop.service, (part) => Object.assign(read, part));
+  await loadProductionLists(shop.service, (part) => Object.assign(read, part));
+  await loadProductionCatalogue(shop.service, (part) => Object.assign(read, part));
   return read;
 }
 

@@ -3,6 +3,9 @@
 import { storedDate } from '../shell/dates.js';
 import { AlertTriangle, CalendarX, FileDown, FileText, RefreshCw, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { ChoiceSelect } from '../kit/ChoiceSelect.js';
+import { readPacked } from '../kit/packedRows.js';
+import { WindowedTable } from '../kit/WindowedTable.js';
 import { api } from '../shell/api.js';
 import { showAlert, showConfirm } from '../shell/dialogs.js';
 import { SubmissionNotice } from '../shell/SubmissionNotice.js';
@@ -12,6 +15,7 @@ import { t, type Lang, type TextKey } from '../shell/translations.js';
 import { isOffice } from './access.js';
 import {
   deleteMovement,
+  INVENTORY_PRODUCT_COLUMNS,
   INVENTORY_QUERIES,
   lowStock,
   movementDate,
@@ -80,9 +84,11 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
   const fetchInventoryData = useCallback(async () => {
     setLoading(true);
     try {
-      setProducts(await api().dbAll<InventoryProduct>(INVENTORY_QUERIES.products));
+      // The short reads first: the latest movements and the expired products never wait behind
+      // the whole catalogue, which comes packed in one text.
       setMovements(await api().dbAll<MovementRow>(INVENTORY_QUERIES.movements));
       setExpired(await api().dbAll<ExpiredProduct>(INVENTORY_QUERIES.expired));
+      setProducts(await readPacked<InventoryProduct>(api(), { sql: INVENTORY_QUERIES.products }, INVENTORY_PRODUCT_COLUMNS));
     } catch (error) {
       console.error('Error fetching inventory details:', error);
     } finally {
@@ -241,14 +247,17 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
               </label>
               <label className="field">
                 <span className="field-label">{tx('selectProduct')}</span>
-                <select name="product" required value={productId} onChange={(e) => setProductId(e.target.value)}>
-                  <option value="">{tx('chooseProduct')}</option>
-                  {products.map((p) => (
-                    <option key={p.id} value={String(p.id)}>
-                      {p.name} ({tx('qtyLabel')}: {p.stock})
-                    </option>
-                  ))}
-                </select>
+                <ChoiceSelect
+                  name="product"
+                  required
+                  lang={lang}
+                  options={products}
+                  value={productId}
+                  idOf={(p) => p.id}
+                  labelOf={(p) => `${p.name} (${tx('qtyLabel')}: ${p.stock})`}
+                  emptyLabel={tx('chooseProduct')}
+                  onChange={setProductId}
+                />
               </label>
               <div className="field">
                 <span className="field-label">{tx('adjustmentType')}</span>
@@ -365,6 +374,9 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
   );
 }
 
+/** Lines of a banner drawn at a time: a shop of years may have thousands of products to watch. */
+const BANNER_LINE_HEIGHT = 24;
+
 /** A banner over the page, shown only while it has lines. */
 function AlertBanner({ kind, icon, title, lines }: { kind: string; icon: ReactNode; title: string; lines: Array<[number, string]> }) {
   if (lines.length === 0) return null;
@@ -373,11 +385,21 @@ function AlertBanner({ kind, icon, title, lines }: { kind: string; icon: ReactNo
       <h2>
         {icon} {title}
       </h2>
-      <ul>
-        {lines.map(([id, text]) => (
-          <li key={id}>{text}</li>
-        ))}
-      </ul>
+      <WindowedTable
+        boxClassName="inv-alert-box"
+        className="inv-alert-lines"
+        count={lines.length}
+        rowAt={(index) => lines[index]}
+        rowHeight={BANNER_LINE_HEIGHT}
+        columns={1}
+        head={null}
+        empty={null}
+        renderRow={([id, text]) => (
+          <tr key={id}>
+            <td>{text}</td>
+          </tr>
+        )}
+      />
     </section>
   );
 }

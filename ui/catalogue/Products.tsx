@@ -2,6 +2,8 @@
 // the category and brand dialogs, the category grid and deletes.
 import { ChevronDown, Plus, Search } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useRowWindow, type RowReader } from '../kit/useRowWindow.js';
+import { WindowedTable } from '../kit/WindowedTable.js';
 import { ToastStack, useToasts, type ToastType } from '../pos/Toasts.js';
 import { api } from '../shell/api.js';
 import { showAlert, showConfirm } from '../shell/dialogs.js';
@@ -50,7 +52,6 @@ import { prt } from './productsTexts.js';
 import { PRODUCT_IMPORT_MESSAGES } from './spreadsheetTexts.js';
 import { importText } from '../spreadsheets/texts.js';
 import { useSpreadsheetImport } from '../spreadsheets/useSpreadsheetImport.js';
-import { usePageRows } from './usePageRows.js';
 import { usePictures } from './usePictures.js';
 import './catalogue.css';
 
@@ -64,9 +65,12 @@ interface ProductsProps {
 
 /** What the page shows before the whole list has arrived: its first rows, read on their own. */
 interface FirstRows {
-  ids: number[];
+  rows: ListedProduct[];
   total: number;
 }
+
+/** Every row's height: a page may hold the whole catalogue, drawn a window of rows at a time. */
+const ROW_HEIGHT = 61;
 
 export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCount }: ProductsProps) {
   const tx = (key: TextKey) => t(lang, key);
@@ -90,8 +94,6 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
   const [labelItems, setLabelItems] = useState<LabelItem[]>([]);
   const [labelsOpen, setLabelsOpen] = useState(false);
   const [generation, setGeneration] = useState(0);
-  const generationRef = useRef(generation);
-  generationRef.current = generation;
   const { pictures, watch } = usePictures(generation);
   const { toasts, toast, dismiss } = useToasts();
   const menuRef = useRef<HTMLDivElement>(null);
@@ -110,14 +112,14 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
   const fetchProducts = useCallback(async () => {
     const load = ++loads.current;
     try {
+      // The whole list is asked for at once; the first rows, read beside it, show before it comes.
+      const listRead = loadSearchList(api());
+      listRead.catch(() => undefined);
       if (!listLoaded.current) {
         const first = await loadFirstRows(api(), pageSizeRef.current);
-        if (load === loads.current && !listLoaded.current) {
-          seedRows(first.rows, generationRef.current);
-          setFirstRows({ ids: first.rows.map((row) => row.id), total: first.total });
-        }
+        if (load === loads.current && !listLoaded.current) setFirstRows(first);
       }
-      const entries = await loadSearchList(api());
+      const entries = await listRead;
       if (load !== loads.current) return;
       listLoaded.current = true;
       setList(searchable(entries));
@@ -128,6 +130,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
   }, []);
 
   const fetchCatalogMeta = useCallback(async () => {
+    const products = fetchProducts();
     try {
       const loadedCategories = await api().dbAll<Category>(PRODUCT_QUERIES.categories);
       const loadedBrands = await api().dbAll<Brand>(PRODUCT_QUERIES.brands);
@@ -138,9 +141,8 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
       setLabelConfig((config) => applyLabelSettings(config, labelSettings));
     } catch (error) {
       console.error('Error fetching categories/brands:', error);
-      return;
     }
-    await fetchProducts();
+    await products;
   }, [fetchProducts]);
 
   useEffect(() => {
@@ -182,16 +184,25 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
   const unfiltered = !filters.search && !filters.category && !filters.brand && !filters.stockStatus;
   const showingFirstRows = !filtered && firstRows !== null && page === 1 && unfiltered;
   const total = filtered ? filtered.positions.length : showingFirstRows ? firstRows.total : 0;
-  const shownIds = filtered
-    ? pageOf(filtered.positions, page, pageSize).map((i) => filtered.list.products[i].id)
-    : showingFirstRows
-      ? firstRows.ids.slice(0, pageSize)
-      : [];
-  const { rows: shown, seed: seedRows } = usePageRows(shownIds, generation);
+  const shownIds = useMemo(
+    () => (filtered ? pageOf(filtered.positions, page, pageSize).map((i) => filtered.list.products[i].id) : showingFirstRows ? firstRows.rows.slice(0, pageSize).map((row) => row.id) : []),
+    [filtered, showingFirstRows, firstRows, page, pageSize],
+  );
+  // The rows in view are read by id (the first rows are at hand before the list comes), again at
+  // each load of the list.
+  const readPage = useMemo<RowReader<ListedProduct | null>>(() => {
+    if (!filtered && showingFirstRows) return async (offset, limit) => firstRows.rows.slice(offset, offset + limit);
+    return async (offset, limit) => {
+      const ids = shownIds.slice(offset, offset + limit);
+      const rows = await loadRows(api(), ids);
+      return ids.map((id) => rows.get(id) ?? null);
+    };
+  }, [filtered, showingFirstRows, firstRows, shownIds, generation]);
+  const pageRows = useRowWindow(readPage, shownIds.length, `${JSON.stringify(filters)}|${page}|${pageSize}`);
   const pages = pageCount(total, pageSize);
   const range = summaryRange(total, page, pageSize);
   const selected = useMemo(() => new Set(selection), [selection]);
-  const pageSelected = shown.length > 0 && shown.every((p) => selected.has(p.id));
+  const pageSelected = shownIds.length > 0 && shownIds.every((id) => selected.has(id));
 
   const toggle = useCallback((id: number) => setSelection((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id])), []);
 
@@ -356,61 +367,72 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
         </div>
       </header>
 
-      <div className="cat-table-wrap">
-        <table className="cat-table products-table" aria-busy={list === null || undefined} data-loaded={list !== null || undefined}>
-          <thead>
-            <tr>
-              {office && (
-                <th className="cat-check">
-                  <input
-                    type="checkbox"
-                    name="select-page"
-                    aria-label="Select page"
-                    checked={pageSelected}
-                    onChange={(e) => setSelection(e.target.checked ? shown.map((p) => p.id) : [])}
-                  />
-                </th>
-              )}
-              <th>{tx('productName')}</th>
-              <th>{tx('barcode')}</th>
-              <th>{tx('category')}</th>
-              {clothingMode && <th>{prt(lang, 'brandColumn')}</th>}
-              <th>{tx('purchasePrice')}</th>
-              <th>{tx('sellingPrice')}</th>
-              <th>{tx('currentStock')}</th>
-              <th>{tx('expiryDate')}</th>
-              <th>{tx('actions')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {shown.length === 0 ? (
-              <tr>
-                <td colSpan={columns} className="cat-empty">
-                  {list || firstRows ? prt(lang, 'noMatch') : '…'}
-                </td>
-              </tr>
-            ) : (
-              shown.map((p) => (
-                <ProductRow
-                  key={p.id}
-                  product={p}
-                  picture={pictures.get(p.id)}
-                  watch={watch}
-                  lang={lang}
-                  currencySymbol={currencySymbol}
-                  office={office}
-                  clothingMode={clothingMode}
-                  selected={selected.has(p.id)}
-                  onToggle={toggle}
-                  onEdit={openForm}
-                  onDelete={deleteOne}
-                  onPrintBarcode={printBarcodeOf}
+      <WindowedTable
+        boxClassName="cat-table-wrap"
+        className="cat-table products-table"
+        count={shownIds.length}
+        rowAt={pageRows.rowAt}
+        onRange={pageRows.onRange}
+        rowHeight={ROW_HEIGHT}
+        columns={columns}
+        busy={list === null}
+        loaded={list !== null}
+        head={
+          <tr>
+            {office && (
+              <th className="cat-check">
+                <input
+                  type="checkbox"
+                  name="select-page"
+                  aria-label="Select page"
+                  checked={pageSelected}
+                  onChange={(e) => setSelection(e.target.checked ? [...shownIds] : [])}
                 />
-              ))
+              </th>
             )}
-          </tbody>
-        </table>
-      </div>
+            <th>{tx('productName')}</th>
+            <th>{tx('barcode')}</th>
+            <th>{tx('category')}</th>
+            {clothingMode && <th>{prt(lang, 'brandColumn')}</th>}
+            <th>{tx('purchasePrice')}</th>
+            <th>{tx('sellingPrice')}</th>
+            <th>{tx('currentStock')}</th>
+            <th>{tx('expiryDate')}</th>
+            <th>{tx('actions')}</th>
+          </tr>
+        }
+        empty={
+          <tr>
+            <td colSpan={columns} className="cat-empty">
+              {list || firstRows ? prt(lang, 'noMatch') : '…'}
+            </td>
+          </tr>
+        }
+        renderRow={(p, index) =>
+          p === null ? (
+            // A product deleted since the list was read: gone at the list's next reading.
+            <tr key={`gone-${shownIds[index]}`} className="windowed-pending">
+              <td colSpan={columns} />
+            </tr>
+          ) : (
+            <ProductRow
+              key={p.id}
+              product={p}
+              picture={pictures.get(p.id)}
+              watch={watch}
+              lang={lang}
+              currencySymbol={currencySymbol}
+              office={office}
+              clothingMode={clothingMode}
+              selected={selected.has(p.id)}
+              onToggle={toggle}
+              onEdit={openForm}
+              onDelete={deleteOne}
+              onPrintBarcode={printBarcodeOf}
+            />
+          )
+        }
+      />
 
       <footer className="cat-paging">
         <span className="cat-summary">{range ? fill(prt(lang, 'summary'), { from: range.from, to: range.to, n: total }) : prt(lang, 'emptySummary')}</span>

@@ -44,6 +44,9 @@ export interface MovementRow extends StoredMovement {
 
 type Service = Pick<ServiceApi, 'dbAll' | 'dbGet' | 'dbTransaction'>;
 
+/** The columns of the products' list, as it is read packed. */
+export const INVENTORY_PRODUCT_COLUMNS = ['id', 'name', 'barcode', 'stock', 'min_stock_alert'] as const;
+
 export const INVENTORY_QUERIES = {
   products: `SELECT id, name, barcode, stock, min_stock_alert FROM products WHERE barcode IS NOT 'DIVERS' ORDER BY name ASC`,
   // Movements of a product that no longer exists are left out; a movement without a known user stays.

@@ -3,6 +3,7 @@
 // filters compare, the rows of the page shown are read with their other columns, and pictures are
 // read for the rows on screen only.
 import type { ServiceApi } from '../../shared/serviceApi.js';
+import { readPacked } from '../kit/packedRows.js';
 import type { ProductRow } from './productForm.js';
 
 /** What the search and the filters compare, for every product of the catalogue. */
@@ -70,9 +71,11 @@ export const PRODUCT_QUERIES = {
 
 const inList = (ids: readonly number[]) => ids.map(() => '?').join(', ');
 
-/** The light list of the whole catalogue, newest first. */
+const SEARCH_COLUMNS = ['id', 'barcode', 'sku', 'name', 'category_id', 'brand_id', 'stock', 'min_stock_alert'] as const;
+
+/** The light list of the whole catalogue, newest first, read packed in one text. */
 export function loadSearchList(service: Service): Promise<SearchEntry[]> {
-  return service.dbAll<SearchEntry>(PRODUCT_QUERIES.search);
+  return readPacked<SearchEntry>(service, { sql: PRODUCT_QUERIES.search }, SEARCH_COLUMNS);
 }
 
 /** The first rows of the unfiltered list and the size of the whole, read before the list itself. */

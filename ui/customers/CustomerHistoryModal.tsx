@@ -2,11 +2,12 @@
 // was opened; both print buttons lead to the customer report.
 import { Printer } from 'lucide-react';
 import { useMemo } from 'react';
+import { WindowedTable } from '../kit/WindowedTable.js';
 import { formatAmount } from '../shell/helpers.js';
 import { t, type Lang } from '../shell/translations.js';
 import { storedDateTime } from '../shell/dates.js';
 import { Modal } from '../trade/Modal.js';
-import { CustomerTimelineTable } from './CustomerTimelineTable.js';
+import { CustomerTimelineTable, HISTORY_ROW_HEIGHT } from './CustomerTimelineTable.js';
 import { buildDebtTimeline, saleMethod, saleRest } from './debtTimeline.js';
 import { ct, SALE_METHOD_TEXT } from './texts.js';
 import type { CustomerRow, PaymentRow, SaleRow } from './types.js';
@@ -34,8 +35,15 @@ export interface CustomerHistoryModalProps {
 function PurchasesTable({ lang, currencySymbol, sales }: { lang: Lang; currencySymbol: string; sales: SaleRow[] }) {
   if (sales.length === 0) return <p className="data-table-empty">{t(lang, 'noCustomerHistory')}</p>;
   return (
-    <table className="data-table customer-purchases">
-      <thead>
+    <WindowedTable
+      boxClassName="customer-history-rows"
+      className="data-table customer-purchases"
+      count={sales.length}
+      rowAt={(index) => sales[index]}
+      rowHeight={HISTORY_ROW_HEIGHT}
+      columns={6}
+      empty={null}
+      head={
         <tr>
           <th>{t(lang, 'receiptNo')}</th>
           <th>{t(lang, 'date')}</th>
@@ -44,34 +52,39 @@ function PurchasesTable({ lang, currencySymbol, sales }: { lang: Lang; currencyS
           <th>{ct(lang, 'paid')}</th>
           <th>{ct(lang, 'rest')}</th>
         </tr>
-      </thead>
-      <tbody>
-        {sales.map((sale) => {
-          const method = saleMethod(sale.payment_method);
-          const rest = saleRest(sale);
-          return (
-            <tr key={sale.id} data-sale-id={sale.id}>
-              <td>{sale.receipt_number}</td>
-              <td>{storedDateTime(sale.date, lang)}</td>
-              <td>
-                <span className={`method-badge ${method === 'credit' && rest > 0 ? 'bad' : 'good'}`}>{ct(lang, SALE_METHOD_TEXT[method])}</span>
-              </td>
-              <td>{formatAmount(sale.total, currencySymbol)}</td>
-              <td className="amount-good">{formatAmount(sale.amount_paid ?? 0, currencySymbol)}</td>
-              <td className={rest > 0 ? 'amount-bad' : ''}>{formatAmount(rest, currencySymbol)}</td>
-            </tr>
-          );
-        })}
-      </tbody>
-    </table>
+      }
+      renderRow={(sale) => {
+        const method = saleMethod(sale.payment_method);
+        const rest = saleRest(sale);
+        return (
+          <tr key={sale.id} data-sale-id={sale.id}>
+            <td>{sale.receipt_number}</td>
+            <td>{storedDateTime(sale.date, lang)}</td>
+            <td>
+              <span className={`method-badge ${method === 'credit' && rest > 0 ? 'bad' : 'good'}`}>{ct(lang, SALE_METHOD_TEXT[method])}</span>
+            </td>
+            <td>{formatAmount(sale.total, currencySymbol)}</td>
+            <td className="amount-good">{formatAmount(sale.amount_paid ?? 0, currencySymbol)}</td>
+            <td className={rest > 0 ? 'amount-bad' : ''}>{formatAmount(rest, currencySymbol)}</td>
+          </tr>
+        );
+      }}
+    />
   );
 }
 
 function PaymentsTable({ lang, currencySymbol, payments }: { lang: Lang; currencySymbol: string; payments: PaymentRow[] }) {
   if (payments.length === 0) return <p className="data-table-empty">{ct(lang, 'noPayments')}</p>;
   return (
-    <table className="data-table customer-payments">
-      <thead>
+    <WindowedTable
+      boxClassName="customer-history-rows"
+      className="data-table customer-payments"
+      count={payments.length}
+      rowAt={(index) => payments[index]}
+      rowHeight={HISTORY_ROW_HEIGHT}
+      columns={5}
+      empty={null}
+      head={
         <tr>
           <th>{ct(lang, 'colId')}</th>
           <th>{ct(lang, 'colDate')}</th>
@@ -79,19 +92,17 @@ function PaymentsTable({ lang, currencySymbol, payments }: { lang: Lang; currenc
           <th>{ct(lang, 'colAmount')}</th>
           <th>{ct(lang, 'colNotes')}</th>
         </tr>
-      </thead>
-      <tbody>
-        {payments.map((payment) => (
-          <tr key={payment.id} data-payment-id={payment.id}>
-            <td>#{payment.id}</td>
-            <td>{payment.date ? storedDateTime(payment.date, lang) : '-'}</td>
-            <td>{String(payment.payment_method ?? 'CASH').toUpperCase()}</td>
-            <td className="amount-good">{formatAmount(payment.amount, currencySymbol)}</td>
-            <td>{payment.notes || '-'}</td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+      }
+      renderRow={(payment) => (
+        <tr key={payment.id} data-payment-id={payment.id}>
+          <td>#{payment.id}</td>
+          <td>{payment.date ? storedDateTime(payment.date, lang) : '-'}</td>
+          <td>{String(payment.payment_method ?? 'CASH').toUpperCase()}</td>
+          <td className="amount-good">{formatAmount(payment.amount, currencySymbol)}</td>
+          <td>{payment.notes || '-'}</td>
+        </tr>
+      )}
+    />
   );
 }
 

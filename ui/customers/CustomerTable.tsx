@@ -1,6 +1,7 @@
 // The customers table: identity, debt, points and joining date, with each row's actions for the
 // view it is shown in.
 import { History, Pencil, RotateCcw, Trash2, XCircle } from 'lucide-react';
+import { WindowedTable } from '../kit/WindowedTable.js';
 import { formatAmount } from '../shell/helpers.js';
 import { t, type Lang } from '../shell/translations.js';
 import { storedDate } from '../shell/dates.js';
@@ -68,62 +69,65 @@ function RowActions(props: CustomerTableProps & { row: CustomerRow }) {
   );
 }
 
+/** Every row's height: a long list is drawn a window of rows at a time. */
+const ROW_HEIGHT = 57;
+
 export function CustomerTable(props: CustomerTableProps) {
   const { lang, currencySymbol, rows, debtFeatures } = props;
+  const columns = debtFeatures ? 6 : 5;
   return (
-    <div className="data-table-area">
-      <table className="data-table customers-list">
-        <thead>
-          <tr>
-            <th>{t(lang, 'customerName')}</th>
-            <th>{t(lang, 'phoneNumber')}</th>
-            {debtFeatures && <th>{ct(lang, 'debtColumn')}</th>}
-            <th>{t(lang, 'loyaltyPointsCol')}</th>
-            <th>{t(lang, 'dateJoined')}</th>
-            <th>{t(lang, 'actions')}</th>
+    <WindowedTable
+      boxClassName="data-table-area"
+      className="data-table customers-list"
+      count={rows.length}
+      rowAt={(index) => rows[index]}
+      rowHeight={ROW_HEIGHT}
+      columns={columns}
+      head={
+        <tr>
+          <th>{t(lang, 'customerName')}</th>
+          <th>{t(lang, 'phoneNumber')}</th>
+          {debtFeatures && <th>{ct(lang, 'debtColumn')}</th>}
+          <th>{t(lang, 'loyaltyPointsCol')}</th>
+          <th>{t(lang, 'dateJoined')}</th>
+          <th>{t(lang, 'actions')}</th>
+        </tr>
+      }
+      empty={
+        <tr className="data-table-empty customer-empty-row">
+          <td colSpan={columns}>{t(lang, 'noCustomersFound')}</td>
+        </tr>
+      }
+      renderRow={(row) => {
+        const debt = Number(row.debt_balance ?? 0) || 0;
+        return (
+          <tr key={row.id} data-customer-id={row.id}>
+            <td>
+              <div className="customer-name">
+                <strong>{row.name}</strong>
+                {debtFeatures &&
+                  (creditBlocked(row) ? (
+                    <span className="credit-badge blocked">{ct(lang, 'creditBlocked')}</span>
+                  ) : (
+                    <span className="credit-badge allowed">{ct(lang, 'creditAllowed')}</span>
+                  ))}
+              </div>
+            </td>
+            <td>{row.phone || '-'}</td>
+            {debtFeatures && <td className={`customer-debt ${debt > 0 ? 'amount-bad' : 'amount-good'}`}>{formatAmount(debt, currencySymbol)}</td>}
+            <td>
+              {row.loyalty_points ?? 0}
+              {ct(lang, 'points')}
+            </td>
+            <td>{storedDate(row.created_at, lang)}</td>
+            <td>
+              <div className="customer-actions">
+                <RowActions {...props} row={row} />
+              </div>
+            </td>
           </tr>
-        </thead>
-        <tbody>
-          {rows.length === 0 ? (
-            <tr className="data-table-empty customer-empty-row">
-              <td colSpan={debtFeatures ? 6 : 5}>{t(lang, 'noCustomersFound')}</td>
-            </tr>
-          ) : (
-            rows.map((row) => {
-              const debt = Number(row.debt_balance ?? 0) || 0;
-              return (
-                <tr key={row.id} data-customer-id={row.id}>
-                  <td>
-                    <div className="customer-name">
-                      <strong>{row.name}</strong>
-                      {debtFeatures &&
-                        (creditBlocked(row) ? (
-                          <span className="credit-badge blocked">{ct(lang, 'creditBlocked')}</span>
-                        ) : (
-                          <span className="credit-badge allowed">{ct(lang, 'creditAllowed')}</span>
-                        ))}
-                    </div>
-                  </td>
-                  <td>{row.phone || '-'}</td>
-                  {debtFeatures && (
-                    <td className={`customer-debt ${debt > 0 ? 'amount-bad' : 'amount-good'}`}>{formatAmount(debt, currencySymbol)}</td>
-                  )}
-                  <td>
-                    {row.loyalty_points ?? 0}
-                    {ct(lang, 'points')}
-                  </td>
-                  <td>{storedDate(row.created_at, lang)}</td>
-                  <td>
-                    <div className="customer-actions">
-                      <RowActions {...props} row={row} />
-                    </div>
-                  </td>
-                </tr>
-              );
-            })
-          )}
-        </tbody>
-      </table>
-    </div>
+        );
+      }}
+    />
   );
 }

@@ -1,14 +1,12 @@
 // The edit-deal dialog: its fields start from the deal as it was when the dialog opened, and
 // closing it discards them. Choosing another product leaves the agreed price as it is.
 import { useState } from 'react';
-import type { Lang } from '../shell/translations.js';
 import { InstallmentDealDialog, type DealDialogProps } from './InstallmentDealDialog.js';
 import { CustomerAndProductFields, NotesField, recordOf, TermsFields } from './InstallmentDealFields.js';
 import type { DealRecord, DealRow } from './installmentTypes.js';
 
 export interface EditInstallmentDealModalProps extends DealDialogProps {
   editingDeal: DealRow | null;
-  lang: Lang;
 }
 
 export function EditInstallmentDealModal(props: EditInstallmentDealModalProps) {
@@ -18,7 +16,7 @@ export function EditInstallmentDealModal(props: EditInstallmentDealModalProps) {
 // An empty customer, product or agreed price does nothing, without a message.
 const ready = (typed: DealRecord) => Boolean(typed.customerId && typed.productId && typed.agreedPrice !== '');
 
-function EditDealForm({ onClose, onSubmit, customers, products, currencySymbol, t, storeSettings, deal }: EditInstallmentDealModalProps & { deal: DealRow }) {
+function EditDealForm({ lang, onClose, onSubmit, customers, products, currencySymbol, t, storeSettings, deal }: EditInstallmentDealModalProps & { deal: DealRow }) {
   const [record, setRecord] = useState<DealRecord>(() => recordOf(deal));
   const change = (values: Partial<DealRecord>) => setRecord((current) => ({ ...current, ...values }));
 
@@ -37,6 +35,7 @@ function EditDealForm({ onClose, onSubmit, customers, products, currencySymbol, 
       <fieldset className="installment-section">
         <legend>{t('editDealParties')}</legend>
         <CustomerAndProductFields
+          lang={lang}
           record={record}
           onChange={change}
           customers={customers}

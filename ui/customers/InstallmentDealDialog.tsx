@@ -1,5 +1,6 @@
 // The dialog frame of a deal's terms, for the new-deal and the edit-deal dialogs. Its submit is
 // locked while the deal's batch runs, so a second press cannot write the deal twice.
+import type { Lang } from '../shell/translations.js';
 import type { FormEvent, ReactNode } from 'react';
 import type { SettingsMap } from '../shell/settings.js';
 import { Modal } from '../trade/Modal.js';
@@ -9,6 +10,7 @@ import type { CustomerChoice, DealRecord, ProductChoice } from './installmentTyp
 
 /** What the page hands both deal dialogs. */
 export interface DealDialogProps {
+  lang: Lang;
   open: boolean;
   onClose: () => void;
   onSubmit: (record: DealRecord) => Promise<unknown>;

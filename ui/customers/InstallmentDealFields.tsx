@@ -1,5 +1,7 @@
 // The fields of a deal, shared by the new-deal and the edit-deal dialogs. Bounds and whole numbers
 // are the fields' own checks; an empty required field is left to the dialog, which says so.
+import { ChoiceSelect } from '../kit/ChoiceSelect.js';
+import type { Lang } from '../shell/translations.js';
 import { formatAmount } from '../shell/helpers.js';
 import { isolate } from '../../shared/isolate.js';
 import type { InstallmentTexts } from './installmentTexts.js';
@@ -39,6 +41,7 @@ export function productLabel(product: ProductChoice, t: InstallmentTexts, curren
 }
 
 export interface DealFieldsProps {
+  lang: Lang;
   record: DealRecord;
   onChange: (values: Partial<DealRecord>) => void;
   customers: readonly CustomerChoice[];
@@ -52,38 +55,40 @@ export interface DealFieldsProps {
   onProductChosen?: (product: ProductChoice | null) => void;
 }
 
-export function CustomerAndProductFields({ record, onChange, customers, products, t, currencySymbol, allowNegativeStock, ownProductId, onProductChosen }: DealFieldsProps) {
+export function CustomerAndProductFields({ lang, record, onChange, customers, products, t, currencySymbol, allowNegativeStock, ownProductId, onProductChosen }: DealFieldsProps) {
   return (
     <>
       <label className="field">
         <span className="field-label">{t('customer')}</span>
-        <select name="customer" aria-required="true" value={record.customerId} onChange={(event) => onChange({ customerId: event.target.value })}>
-          <option value="">{t('selectCustomer')}</option>
-          {customers.map((customer) => (
-            <option key={customer.id} value={String(customer.id)}>
-              {customerLabel(customer)}
-            </option>
-          ))}
-        </select>
+        <ChoiceSelect
+          name="customer"
+          selectProps={{ 'aria-required': 'true' }}
+          lang={lang}
+          options={customers}
+          value={record.customerId}
+          idOf={(customer) => customer.id}
+          labelOf={customerLabel}
+          emptyLabel={t('selectCustomer')}
+          onChange={(customerId) => onChange({ customerId })}
+        />
       </label>
       <label className="field">
         <span className="field-label">{t('product')}</span>
-        <select
+        <ChoiceSelect
           name="product"
-          aria-required="true"
+          selectProps={{ 'aria-required': 'true' }}
+          lang={lang}
+          options={products}
           value={record.productId}
-          onChange={(event) => {
-            onChange({ productId: event.target.value });
-            onProductChosen?.(products.find((product) => String(product.id) === event.target.value) ?? null);
+          idOf={(product) => product.id}
+          labelOf={(product) => productLabel(product, t, currencySymbol)}
+          disabledOf={(product) => !allowNegativeStock && Number(product.stock) <= 0 && product.id !== ownProductId}
+          emptyLabel={t('selectProduct')}
+          onChange={(productId) => {
+            onChange({ productId });
+            onProductChosen?.(products.find((product) => String(product.id) === productId) ?? null);
           }}
-        >
-          <option value="">{t('selectProduct')}</option>
-          {products.map((product) => (
-            <option key={product.id} value={String(product.id)} disabled={!allowNegativeStock && Number(product.stock) <= 0 && product.id !== ownProductId}>
-              {productLabel(product, t, currencySymbol)}
-            </option>
-          ))}
-        </select>
+        />
       </label>
     </>
   );

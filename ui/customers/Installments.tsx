@@ -155,9 +155,12 @@ export function Installments({ lang, currencySymbol, user, storeSettings, dbChan
         </div>
       </div>
 
-      <div className="installment-list">{list}</div>
+      <div className="installment-list" aria-busy={data.loading || undefined}>
+        {list}
+      </div>
 
       <NewInstallmentDealModal
+        lang={lang}
         open={newDealOpen}
         onClose={() => setNewDealOpen(false)}
         onSubmit={async (record) => {

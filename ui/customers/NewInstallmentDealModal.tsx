@@ -12,7 +12,7 @@ export function NewInstallmentDealModal(props: NewInstallmentDealModalProps) {
   return props.open ? <NewDealForm {...props} /> : null;
 }
 
-function NewDealForm({ onClose, onSubmit, customers, products, currencySymbol, t, storeSettings }: NewInstallmentDealModalProps) {
+function NewDealForm({ lang, onClose, onSubmit, customers, products, currencySymbol, t, storeSettings }: NewInstallmentDealModalProps) {
   const [record, setRecord] = useState<DealRecord>({ ...EMPTY_DEAL });
   const change = (values: Partial<DealRecord>) => setRecord((current) => ({ ...current, ...values }));
   const ready = (typed: DealRecord) => {
@@ -24,6 +24,7 @@ function NewDealForm({ onClose, onSubmit, customers, products, currencySymbol, t
   return (
     <InstallmentDealDialog name="installment-new-deal" title={t('newDeal')} saveLabel={t('save')} t={t} record={record} onClose={onClose} ready={ready} onSubmit={onSubmit}>
       <CustomerAndProductFields
+        lang={lang}
         record={record}
         onChange={change}
         customers={customers}

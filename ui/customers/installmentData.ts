@@ -1,4 +1,5 @@
 // What the installments page reads, and the creation of its tables when a database lacks them.
+import { readPacked } from '../kit/packedRows.js';
 import { createTableIfMissing, INSTALLMENT_TABLES } from '../../shared/installmentTables.js';
 import type { TradeDb } from '../trade/tradeDb.js';
 import type { CustomerChoice, DealRow, PaymentRow, ProductChoice } from './installmentTypes.js';
@@ -36,9 +37,15 @@ export function loadCustomerChoices(db: InstallmentDb): Promise<CustomerChoice[]
   return db.dbAll<CustomerChoice>('SELECT id, name, phone FROM customers WHERE deleted = 0 OR deleted IS NULL ORDER BY name ASC');
 }
 
-/** Every catalogue product but the Miscellaneous one. */
+/** Every catalogue product but the Miscellaneous one, read packed in one text (a shop may hold a hundred thousand). */
 export function loadProductChoices(db: InstallmentDb): Promise<ProductChoice[]> {
-  return db.dbAll<ProductChoice>("SELECT id, name, barcode, selling_price, stock FROM products WHERE barcode IS NOT 'DIVERS' ORDER BY name ASC");
+  return readPacked<ProductChoice>(db, { sql: "SELECT id, name, barcode, selling_price, stock FROM products WHERE barcode IS NOT 'DIVERS' ORDER BY name ASC" }, [
+    'id',
+    'name',
+    'barcode',
+    'selling_price',
+    'stock',
+  ]);
 }
 
 export function loadPayments(db: InstallmentDb, dealId: number): Promise<PaymentRow[]> {

@@ -6,8 +6,3 @@ export const stockValueSql = (priceColumn: string, alias = ''): string => {
   const column = (name: string) => (alias ? `${alias}.${name}` : name);
   return `COALESCE(${column('stock')}, 0) * COALESCE(${column(priceColumn)}, 0)`;
 };
-
-/** The same product of a row already read. */
-export function stockValue(stock: unknown, price: unknown): number {
-  return (Number(stock) || 0) * (Number(price) || 0);
-}

@@ -59,12 +59,6 @@ export function useInstallmentData(db: InstallmentDb, dbChangeCount: number): In
       const loadedDeals = await loadDeals(db);
       if (!current()) return;
       setDeals(loadedDeals);
-      const loadedCustomers = await loadCustomerChoices(db);
-      if (!current()) return;
-      setCustomers(loadedCustomers);
-      const loadedProducts = await loadProductChoices(db);
-      if (!current()) return;
-      setProducts(loadedProducts);
       const dealId = openId.current;
       const fresh = dealId === null ? undefined : loadedDeals.find((deal) => deal.id === dealId);
       if (fresh) {
@@ -72,6 +66,14 @@ export function useInstallmentData(db: InstallmentDb, dbChangeCount: number): In
         const rows = await loadPayments(db, fresh.id);
         if (current() && openId.current === fresh.id) setPayments(rows);
       }
+      // The deals are shown first; the choices of a new deal (the whole catalogue) follow them.
+      setLoading(false);
+      const loadedCustomers = await loadCustomerChoices(db);
+      if (!current()) return;
+      setCustomers(loadedCustomers);
+      const loadedProducts = await loadProductChoices(db);
+      if (!current()) return;
+      setProducts(loadedProducts);
     } catch (error) {
       console.error('Error loading layaway data:', error);
     } finally {

@@ -56,18 +56,29 @@ interface Positions {
   byBarcode: Map<string, number>;
 }
 
-function positionsOf(products: readonly ProductRecord[]): Positions {
-  const byId = new Map<number, number>();
-  const byBarcode = new Map<string, number>();
-  // From the end, so that of two products sharing a barcode the first is set last and wins, as a
-  // search in list order would find it.
-  for (let i = products.length - 1; i >= 0; i--) {
-    const p = products[i];
-    byId.set(p.id, i);
-    if (p.barcode != null) byBarcode.set(String(p.barcode), i);
-  }
-  return { byId, byBarcode };
+/** Indexes being made, from the end of the list towards its start: `next` is the position still to index. */
+interface PositionsInMaking extends Positions {
+  next: number;
 }
+
+/**
+ * Indexes the list from `made.next` down, until `more` says to stop. From the end, so that of two
+ * products sharing a barcode the first is set last and wins, as a search in list order would find it.
+ */
+function indexPositions(products: readonly ProductRecord[], made: PositionsInMaking, more: () => boolean = () => true): void {
+  const { byId, byBarcode } = made;
+  while (made.next >= 0) {
+    for (const stop = Math.max(-1, made.next - INDEXED_PER_CHECK); made.next > stop; made.next--) {
+      const p = products[made.next];
+      byId.set(p.id, made.next);
+      if (p.barcode != null) byBarcode.set(String(p.barcode), made.next);
+    }
+    if (!more()) return;
+  }
+}
+
+/** Products indexed between two looks at the time left. */
+const INDEXED_PER_CHECK = 2000;
 
 /** Products found by a key, as a map of them answers. */
 export type ProductLookup<K> = Pick<ReadonlyMap<K, ProductRecord>, 'get'>;
@@ -83,6 +94,8 @@ export class Catalogue {
   readonly byId: ProductLookup<number> = { get: (id) => this.at(this.positions().byId.get(id)) };
   readonly byBarcode: ProductLookup<string> = { get: (code) => this.at(this.positions().byBarcode.get(code)) };
 
+  private making: PositionsInMaking | null = null;
+
   constructor(
     readonly products: ProductRecord[],
     private made: Positions | null = null,
@@ -95,10 +108,26 @@ export class Catalogue {
     return this.positions().byId.get(id);
   }
 
-  /** The indexes, made at the first call. */
+  /** The indexes, made (or finished) at the first call. */
   positions(): Positions {
-    this.made ??= positionsOf(this.products);
-    return this.made;
+    if (!this.made) {
+      this.prepareIndexes();
+      this.made = this.making;
+    }
+    return this.made!;
+  }
+
+  /**
+   * Goes on making the indexes while `more` allows (while the window is idle), a piece at a time;
+   * answers whether they are made.
+   */
+  prepareIndexes(more?: () => boolean): boolean {
+    if (this.made) return true;
+    this.making ??= { byId: new Map(), byBarcode: new Map(), next: this.products.length - 1 };
+    indexPositions(this.products, this.making, more);
+    if (this.making.next >= 0) return false;
+    this.made = this.making;
+    return true;
   }
 
   private at(position: number | undefined): ProductRecord | undefined {
@@ -108,14 +137,36 @@ export class Catalogue {
 
 export const buildCatalogue = (products: ProductRecord[]) => new Catalogue(products);
 
-/** The lowered texts a search compares, made once per catalogue (the screen makes them while idle). */
+const loweredTexts = (p: ProductRecord) => ({
+  name: String(p.name ?? '').toLowerCase(),
+  sku: String(p.sku ?? '').toLowerCase(),
+  barcode: String(p.barcode ?? '').toLowerCase(),
+});
+
+const loweredInMaking = new WeakMap<Catalogue, Lowered>();
+
+/**
+ * Goes on making the lowered texts a search compares while `more` allows (while the window is
+ * idle), a piece at a time; answers whether they are made.
+ */
+export function prepareSearchTexts(catalogue: Catalogue, more: () => boolean = () => true): boolean {
+  if (catalogue.lowered) return true;
+  const made = loweredInMaking.get(catalogue) ?? [];
+  loweredInMaking.set(catalogue, made);
+  const { products } = catalogue;
+  while (made.length < products.length) {
+    for (const stop = Math.min(products.length, made.length + INDEXED_PER_CHECK); made.length < stop; ) made.push(loweredTexts(products[made.length]));
+    if (made.length < products.length && !more()) return false;
+  }
+  catalogue.lowered = made;
+  loweredInMaking.delete(catalogue);
+  return true;
+}
+
+/** The lowered texts a search compares, made (or finished) at the first call. */
 export function searchTexts(catalogue: Catalogue): Lowered {
-  catalogue.lowered ??= catalogue.products.map((p) => ({
-    name: String(p.name ?? '').toLowerCase(),
-    sku: String(p.sku ?? '').toLowerCase(),
-    barcode: String(p.barcode ?? '').toLowerCase(),
-  }));
-  return catalogue.lowered;
+  prepareSearchTexts(catalogue);
+  return catalogue.lowered!;
 }
 
 /**

@@ -17,12 +17,41 @@ const CATALOGUE_COLUMNS = [
   'id', 'name', 'barcode', 'sku', 'selling_price', 'wholesale_price', 'semi_wholesale_price', 'stock',
   'min_stock_alert', 'category_id', 'product_type', 'colors', 'sizes', 'has_variants', 'brand_name', 'has_picture',
 ] as const;
-// The whole catalogue as one text, each product an array of its values in the columns' order: a
+// The whole catalogue as texts, each product an array of its values in the columns' order: a
 // large catalogue then costs one string to the back end and one parse to the page, instead of an
 // object per product built, encoded and decoded on the way. The engine keeps a subquery's order
 // for an aggregate over it, and reads it from the products' name index, picture bytes left aside.
-export const PACKED_CATALOGUE_SQL = `SELECT json_group_array(json_array(${CATALOGUE_COLUMNS.join(', ')})) AS catalogue
-  FROM (${PRODUCT_ROWS} ORDER BY p.name ASC, p.id ASC)`;
+const CATALOGUE_ORDER = 'ORDER BY p.name ASC, p.id ASC';
+const packedCatalogue = (where: string) =>
+  `SELECT json_group_array(json_array(${CATALOGUE_COLUMNS.join(', ')})) AS catalogue FROM (${PRODUCT_ROWS}${where} ${CATALOGUE_ORDER})`;
+
+/**
+ * The catalogue is read in this many parts, side by side on the back end's two readers, each
+ * parsed as it comes while the others are still read: the first product of every part but the
+ * first, by name and id, found at a quarter, a half and three quarters of the catalogue.
+ */
+export const CATALOGUE_PARTS = 4;
+export const CATALOGUE_PART_STARTS_SQL = Array.from(
+  { length: CATALOGUE_PARTS - 1 },
+  (_, k) => `SELECT * FROM (SELECT p.name, p.id FROM products p ${CATALOGUE_ORDER} LIMIT 1 OFFSET (SELECT COUNT(*) FROM products) * ${k + 1} / ${CATALOGUE_PARTS})`,
+).join('\nUNION ALL\n');
+
+type PartStart = { name: string; id: number };
+
+/** The part of the catalogue from one start (the beginning for none) to before the next (the end for none). */
+export function cataloguePartStatement(from: PartStart | null, to: PartStart | null): { sql: string; params: Array<string | number> } {
+  const conditions: string[] = [];
+  const params: Array<string | number> = [];
+  if (from) {
+    conditions.push('(p.name, p.id) >= (?, ?)');
+    params.push(from.name, from.id);
+  }
+  if (to) {
+    conditions.push('(p.name, p.id) < (?, ?)');
+    params.push(to.name, to.id);
+  }
+  return { sql: packedCatalogue(conditions.length ? ` WHERE ${conditions.join(' AND ')}` : ''), params };
+}
 
 /** Ids in one IN list: far below the parameters a statement takes. */
 const IDS_PER_STATEMENT = 500;
@@ -98,10 +127,22 @@ function packedProduct(v: readonly unknown[]): ProductRecord {
   };
 }
 
-/** The whole catalogue by name, without variants. */
+/**
+ * The whole catalogue by name, without variants, read in parts between starts found first: each
+ * product falls in exactly one part whatever another register writes meanwhile (a product
+ * renamed across a start meanwhile is named by the notice of its write, and read again then).
+ */
 async function loadCatalogue(): Promise<ProductRecord[]> {
-  const packed = await api().dbGet<{ catalogue: string }>(PACKED_CATALOGUE_SQL);
-  return (JSON.parse(packed?.catalogue ?? '[]') as unknown[][]).map(packedProduct);
+  const starts = (await api().dbAll<PartStart>(CATALOGUE_PART_STARTS_SQL)).filter((start, i, all) => i === 0 || start.id !== all[i - 1].id);
+  const bounds = [null, ...starts];
+  const parts = await Promise.all(
+    bounds.map(async (from, i) => {
+      const { sql, params } = cataloguePartStatement(from, bounds[i + 1] ?? null);
+      const packed = await api().dbGet<{ catalogue: string }>(sql, params);
+      return (JSON.parse(packed?.catalogue ?? '[]') as unknown[][]).map(packedProduct);
+    }),
+  );
+  return parts.flat();
 }
 
 export function readVariant(row: ProductVariant): ProductVariant {
@@ -187,12 +228,15 @@ export async function loadNextSaleNumber(): Promise<number> {
   return (Number(last?.n) || 0) + 1;
 }
 
-/** Reads everything the screen lists; a failure of the main reads rejects, with its cause. */
-export async function loadPosData(): Promise<PosData> {
+/**
+ * Reads everything the screen lists; a failure of the main reads rejects, with its cause. The
+ * customers are read once `customersReady` (the check of their columns) has settled.
+ */
+export async function loadPosData(customersReady: Promise<void> = Promise.resolve()): Promise<PosData> {
   // The catalogue takes the longest; the other lists are read meanwhile.
   const [catalogue, customers, categories, nextSaleNumber, variants] = await Promise.all([
     loadCatalogue(),
-    loadCustomers(),
+    customersReady.then(() => loadCustomers()),
     loadCategories(),
     loadNextSaleNumber(),
     loadVariants(),

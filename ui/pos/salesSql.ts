@@ -1,6 +1,7 @@
 // SQL pieces that several back-office reads share, so that the sales list, the ledger and the
 // dashboard agree on what a quote is, what a sold unit cost, and which rows a period holds.
 import type { DbOperation } from '../../shared/types.js';
+import type { DayRange } from './periods.js';
 
 /** A sale that is not a quote (a stored sale without a type is an ordinary sale). */
 export const notQuote = (alias: string) => `${alias}.sale_type IS NOT 'PROFORMA'`;
@@ -26,10 +27,31 @@ export interface SqlCondition {
 export function periodCondition(column: string, first: string, last: string): SqlCondition {
   return {
     sql: `(${column} >= ? AND ${column} < ? AND date(${column}) BETWEEN ? AND ?)`,
-    // No date text of the last day sorts after the day followed by the highest character.
-    params: [first, `${last}\uFFFF`, first, last],
+    params: [first, afterDay(last), first, last],
   };
 }
+
+/** No date text of a day sorts after the day followed by the highest character. */
+const afterDay = (day: string) => `${day}\uFFFF`;
+
+/**
+ * The rows with a date text that starts with a day of the range, both ends included, an open end
+ * letting every day through on its side (as `inDayRange` reads a row in the window), as
+ * comparisons the engine answers from the column's index. Null for a range open at both ends.
+ */
+export function datedInRange(column: string, range: DayRange): SqlCondition | null {
+  if (!range.first && !range.last) return null;
+  const sql = [range.first ? `${column} >= ?` : `${column} > ''`];
+  const params = range.first ? [range.first] : [];
+  if (range.last) {
+    sql.push(`${column} < ?`);
+    params.push(afterDay(range.last));
+  }
+  return { sql: sql.join(' AND '), params };
+}
+
+/** A row whose date text is missing or empty. */
+export const undated = (column: string) => `(${column} IS NULL OR ${column} = '')`;
 
 /** A statement with its parameters, as the screens send them. */
 export type Statement = Required<DbOperation>;

@@ -2,9 +2,9 @@
 // and on request. A change notice that says which rows changed has only those read again; one that
 // does not, or a request, has everything read again. Loads may overlap; each applies what it read
 // to the lists as they stand when it completes.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { changesSince } from '../shell/notices.js';
-import { buildCatalogue, replaceInCatalogue, searchTexts, type Catalogue } from './lookup.js';
+import { buildCatalogue, prepareSearchTexts, replaceInCatalogue, type Catalogue } from './lookup.js';
 import { forgetAllPictures, forgetPictures } from './pictures.js';
 import { loadPluItems, seedPluItems, type PluItem } from './plu/pluItems.js';
 import {
@@ -140,13 +140,13 @@ export function usePosData(dbChangeCount: number): {
 
   const fetchPosData = useCallback(async () => {
     opening.current ??= ensureCustomersDeletedColumn();
-    await opening.current;
     // The quick-access list is read with the catalogue, which is shown as soon as it is read; an
-    // empty list may be a table to fill from it, which is done after.
+    // empty list may be a table to fill from it, which is done after. Only the customers wait
+    // for the check of their columns.
     const pluRead = readPluItems();
     let lists: PosData;
     try {
-      lists = await loadPosData();
+      lists = await loadPosData(opening.current);
     } catch (error) {
       console.error('Error fetching POS data:', error);
       return;
@@ -173,7 +173,9 @@ export function usePosData(dbChangeCount: number): {
         return;
       }
       forgetPictures(what.products);
-      setShown((before) => applyFresh(before, what, fresh));
+      // Drawn as a transition, in short pieces: a notice of another register's sale must never
+      // hold back the keys of a scan under way.
+      startTransition(() => setShown((before) => applyFresh(before, what, fresh)));
     },
     [fetchPosData],
   );
@@ -189,11 +191,14 @@ export function usePosData(dbChangeCount: number): {
   // The catalogue's indexes, then the texts a search compares, are made while the screen is idle
   // once it has drawn the catalogue, rather than before its first draw or at the first scan or key
   // typed (a lookup before then makes what it needs at once).
+  // The indexes of a large catalogue are made a piece at a time, each within an idle moment, so
+  // that no key of a scan typed meanwhile waits behind them.
   useEffect(() => {
-    let handle = requestIdleCallback(() => {
-      shown.catalogue.positions();
-      handle = requestIdleCallback(() => searchTexts(shown.catalogue));
-    });
+    const index = (deadline: IdleDeadline) => {
+      const more = () => deadline.timeRemaining() > 1;
+      if (!shown.catalogue.prepareIndexes(more) || !prepareSearchTexts(shown.catalogue, more)) handle = requestIdleCallback(index);
+    };
+    let handle = requestIdleCallback(index);
     return () => cancelIdleCallback(handle);
   }, [shown.catalogue]);
 

@@ -23,7 +23,7 @@ import type { User } from './session.js';
 import { DEFAULT_SETTINGS, loadSettingRows, mergeSettings, type SettingsMap } from './settings.js';
 import { SetupWizard } from './SetupWizard.js';
 import { SyncMonitorSlot } from './SyncMonitorSlot.js';
-import { useStore } from './store.js';
+import { useStore, useStoreInTransition } from './store.js';
 import { INITIAL_TABS, tabsReducer } from './tabs.js';
 import type { Lang } from './translations.js';
 import { useSession } from './useSession.js';
@@ -42,7 +42,7 @@ function applyLanguage(lang: Lang): void {
 
 export function App() {
   const [start] = useState(() => readStartPreferences(localStorage));
-  const dbChangeCount = useStore(changeCounter);
+  const dbChangeCount = useStoreInTransition(changeCounter);
   // Networking: whether the host answers, whether it still takes the stored token, and the screens
   // that come before everything else when it does not. The host that the register works through
   // holds the accounts: a change of host is a change of who may be signed in.

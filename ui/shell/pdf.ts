@@ -10,6 +10,7 @@ import { hasArabic, shapeArabic } from './arabicShaping.js';
 import { textDirection, visualOrder, type TextDirection } from './bidi.js';
 import { localDateTime } from './dates.js';
 import { drawableText, embedPdfFont, faceHolds, PDF_FONT, type PdfFontStyle } from './pdfFont.js';
+import { inSteps, type Progress } from '../kit/steps.js';
 import type { Lang } from './translations.js';
 
 export type PdfDocument = jsPDF;
@@ -186,10 +187,62 @@ export function pdfTable(doc: PdfDocument, options: UserOptions): number {
     willDrawCell: (data) => {
       const direction = (data.cell as CellWithDirection)[DIRECTION_KEY];
       data.cell.text = data.cell.text.map((line) => drawableText(doc, visualOrder(line, direction)));
-      willDrawCell?.(data);
+      // The caller's answer stands: false leaves the cell undrawn.
+      return willDrawCell?.(data);
     },
   });
   return lastTableEnd(doc);
+}
+
+/** Rows a long table lays out between two pauses: each piece holds the window a short while. */
+const ROWS_PER_PIECE = 100;
+
+interface DrawnTable {
+  finalY: number;
+  columns: Array<{ width: number }>;
+  head: Array<{ height: number }>;
+}
+
+/**
+ * The table of `pdfTable` for a long body, laid out a piece of rows at a time with a pause between
+ * pieces, so that the window stays answerable and can show `progress`. Each piece goes on where
+ * the one before ended, in the first piece's column widths; the heading stands at the top of the
+ * table and of every page it adds. Answers the y under the table.
+ */
+export async function pdfTableInSteps(doc: PdfDocument, options: UserOptions & { body: RowInput[] }, progress?: Progress): Promise<number> {
+  const { body } = options;
+  let y = pdfTable(doc, { ...options, body: body.slice(0, ROWS_PER_PIECE) });
+  progress?.(Math.min(body.length, ROWS_PER_PIECE), body.length);
+  if (body.length <= ROWS_PER_PIECE) return y;
+  const first = (doc as PdfDocument & { lastAutoTable: DrawnTable }).lastAutoTable;
+  const headHeight = first.head.reduce((sum, row) => sum + row.height, 0);
+  const columnStyles = Object.fromEntries(
+    first.columns.map((column, index) => [index, { ...(options.columnStyles?.[index] ?? {}), cellWidth: column.width, minCellWidth: 0 }]),
+  );
+  const { willDrawCell } = options;
+  const headOnEveryPage = options.showHead === undefined || options.showHead === true || options.showHead === 'everyPage';
+  await inSteps(
+    body.slice(ROWS_PER_PIECE),
+    ROWS_PER_PIECE,
+    (rows) => {
+      const page = doc.getCurrentPageInfo().pageNumber;
+      y = pdfTable(doc, {
+        ...options,
+        body: [...rows],
+        columnStyles,
+        ...(headOnEveryPage
+          ? {
+              // The heading is laid out above the rows as usual, and drawn only where the piece starts a page.
+              startY: y - headHeight,
+              showHead: 'everyPage',
+              willDrawCell: (data) => (data.section === 'head' && doc.getCurrentPageInfo().pageNumber === page ? false : willDrawCell?.(data)),
+            }
+          : { startY: y, showHead: 'never' }),
+      });
+    },
+    progress && ((done, total) => progress(ROWS_PER_PIECE + done, ROWS_PER_PIECE + total)),
+  );
+  return y;
 }
 
 /** The y under the last table drawn on the document. */

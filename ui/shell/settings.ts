@@ -15,7 +15,8 @@ export interface SettingRow {
 
 /** A key in the table replaces the map's value; a key only in the map keeps it. */
 export function mergeSettings(current: SettingsMap, rows: SettingRow[]): SettingsMap {
-  if (rows.length === 0) return current;
+  // The same map when nothing changed, so that a change notice about other tables redraws nothing.
+  if (rows.every((row) => current[row.key] === String(row.value ?? ''))) return current;
   const merged = { ...current };
   for (const row of rows) merged[row.key] = String(row.value ?? '');
   return merged;

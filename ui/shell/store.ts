@@ -1,6 +1,6 @@
 // A value that lives outside React (notice counters, the pending dialog) so that subscriptions made
 // once for the window's life can update it, while components redraw when it changes.
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 export interface Store<T> {
   get(): T;
@@ -30,4 +30,19 @@ export function createStore<T>(initial: T): Store<T> {
 
 export function useStore<T>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, store.get);
+}
+
+/**
+ * The store's value, its changes drawn as a transition: the drawing they cause is done in short
+ * pieces between which the window handles keys and clicks (a change notice redraws every page
+ * while a scanner types).
+ */
+export function useStoreInTransition<T>(store: Store<T>): T {
+  const [value, setValue] = useState(store.get);
+  useEffect(() => {
+    const follow = () => startTransition(() => setValue(store.get()));
+    follow();
+    return store.subscribe(follow);
+  }, [store]);
+  return value;
 }

@@ -3,6 +3,7 @@
 import { Plus, Printer, Save, Trash2, X } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { wholeAmount } from '../../../shared/money.js';
+import { ChoiceSelect } from '../../kit/ChoiceSelect.js';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
 import { findScanned, orderTotal, type EntryRow, type OrderForm, type OrderFormAction } from './orderForm.js';
@@ -78,18 +79,16 @@ function EntrySide(props: OrderFormViewProps) {
         </label>
         <label className="field purchase-product">
           <span className="field-label">{pt(lang, 'selectProduct')}</span>
-          <select
+          <ChoiceSelect
             name="product"
+            lang={lang}
+            options={products}
             value={entry.productId}
-            onChange={(e) => props.onChooseProduct(products.find((p) => String(p.id) === e.target.value) ?? null)}
-          >
-            <option value="">{pt(lang, 'chooseItem')}</option>
-            {products.map((product) => (
-              <option key={product.id} value={product.id}>
-                {`${product.name} (${product.barcode || product.sku || ''})`}
-              </option>
-            ))}
-          </select>
+            idOf={(product) => product.id}
+            labelOf={(product) => `${product.name} (${product.barcode || product.sku || ''})`}
+            emptyLabel={pt(lang, 'chooseItem')}
+            onChange={(id) => props.onChooseProduct(products.find((p) => String(p.id) === id) ?? null)}
+          />
         </label>
         <button type="button" className="btn btn-outline new-product" title={pt(lang, 'newProductTooltip')} onClick={props.onNewProduct}>
           <Plus size={16} aria-hidden="true" />

@@ -3,6 +3,7 @@
 import { Download, Eye, FileText, PackageCheck, Pencil, Trash2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { listedReference } from '../../../shared/purchaseOrders.js';
+import { WindowedTable } from '../../kit/WindowedTable.js';
 import { storedDateTime } from '../../shell/dates.js';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
@@ -34,6 +35,8 @@ export interface OrderListProps {
 }
 
 const COLUMNS = 8;
+/** Every row's height: years of orders are drawn a window of rows at a time. */
+const ROW_HEIGHT = 45;
 
 function StatusBadge({ lang, status }: { lang: Lang; status: string | null }) {
   const received = status === 'RECEIVED';
@@ -80,53 +83,54 @@ export function OrderList(props: OrderListProps) {
         </div>
       </div>
 
-      <div className="data-table-area purchase-table-area">
-        <table className="data-table purchase-orders">
-          <thead>
-            <tr>
-              <th>ID</th>
-              <th>{pt(lang, 'invoicePoNo')}</th>
-              <th>{pt(lang, 'supplier')}</th>
-              <th>{pt(lang, 'exactTime')}</th>
-              <th>{pt(lang, 'buyer')}</th>
-              <th>{pt(lang, 'livreur')}</th>
-              <th>{pt(lang, 'totalCost')}</th>
-              <th>{pt(lang, 'status')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {shown.length === 0 ? (
-              <tr className="data-table-empty">
-                <td colSpan={COLUMNS}>{pt(lang, 'noOrdersRecorded')}</td>
-              </tr>
-            ) : (
-              shown.map((order) => (
-                <tr
-                  key={order.id}
-                  data-order-id={order.id}
-                  className={selected?.id === order.id ? 'selected' : ''}
-                  aria-selected={selected?.id === order.id}
-                  onClick={() => props.onSelect(order)}
-                  onDoubleClick={() => props.onDetails(order)}
-                >
-                  <td>{order.id}</td>
-                  <td>
-                    <bdi>{listedReference(order)}</bdi>
-                  </td>
-                  <td dir="auto">{order.supplier_name}</td>
-                  <td>{storedDateTime(order.date, lang)}</td>
-                  <td dir="auto">{order.user_name || pt(lang, 'system')}</td>
-                  <td dir="auto">{order.livreur || '-'}</td>
-                  <td>{formatAmount(order.total_amount, currencySymbol)}</td>
-                  <td>
-                    <StatusBadge lang={lang} status={order.status} />
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <WindowedTable
+        boxClassName="data-table-area purchase-table-area"
+        className="data-table purchase-orders"
+        count={shown.length}
+        rowAt={(index) => shown[index]}
+        rowHeight={ROW_HEIGHT}
+        columns={COLUMNS}
+        head={
+          <tr>
+            <th>ID</th>
+            <th>{pt(lang, 'invoicePoNo')}</th>
+            <th>{pt(lang, 'supplier')}</th>
+            <th>{pt(lang, 'exactTime')}</th>
+            <th>{pt(lang, 'buyer')}</th>
+            <th>{pt(lang, 'livreur')}</th>
+            <th>{pt(lang, 'totalCost')}</th>
+            <th>{pt(lang, 'status')}</th>
+          </tr>
+        }
+        empty={
+          <tr className="data-table-empty">
+            <td colSpan={COLUMNS}>{pt(lang, 'noOrdersRecorded')}</td>
+          </tr>
+        }
+        renderRow={(order) => (
+          <tr
+            key={order.id}
+            data-order-id={order.id}
+            className={selected?.id === order.id ? 'selected' : ''}
+            aria-selected={selected?.id === order.id}
+            onClick={() => props.onSelect(order)}
+            onDoubleClick={() => props.onDetails(order)}
+          >
+            <td>{order.id}</td>
+            <td>
+              <bdi>{listedReference(order)}</bdi>
+            </td>
+            <td dir="auto">{order.supplier_name}</td>
+            <td>{storedDateTime(order.date, lang)}</td>
+            <td dir="auto">{order.user_name || pt(lang, 'system')}</td>
+            <td dir="auto">{order.livreur || '-'}</td>
+            <td>{formatAmount(order.total_amount, currencySymbol)}</td>
+            <td>
+              <StatusBadge lang={lang} status={order.status} />
+            </td>
+          </tr>
+        )}
+      />
 
       <div className="purchase-actions">
         <div className="purchase-selection">

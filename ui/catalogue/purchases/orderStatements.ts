@@ -18,6 +18,9 @@ import type { OrderValues } from './orderForm.js';
 export const suppliersStatement = (): DbOperation => ({ sql: 'SELECT id, name FROM suppliers ORDER BY name ASC', params: [] });
 
 /** Every product but the miscellaneous one, which is never bought. */
+/** The columns of the products offered, as they are read packed in one text. */
+export const PRODUCT_CHOICE_COLUMNS = ['id', 'name', 'barcode', 'sku', 'purchase_price'] as const;
+
 export const productsStatement = (): DbOperation => ({
   sql: 'SELECT id, name, barcode, sku, purchase_price FROM products WHERE barcode IS NOT ? ORDER BY name ASC',
   params: [MISC_BARCODE],

@@ -1,10 +1,12 @@
-// The purchases page's lists: suppliers, products, categories and brands, then the orders, on
-// opening and at every change notice; the orders alone after the page's own writes. A list is
+// The purchases page's lists: suppliers, categories and brands, then the orders, and the products
+// (the whole catalogue) read alongside them, on opening and at every change notice; the orders
+// alone after the page's own writes. A list is
 // replaced only by a complete answer, so a failed load leaves what was shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DbOperation } from '../../../shared/types.js';
 import { api } from '../../shell/api.js';
-import { brandsStatement, categoriesStatement, ordersStatement, productsStatement, suppliersStatement } from './orderStatements.js';
+import { readPacked } from '../../kit/packedRows.js';
+import { brandsStatement, categoriesStatement, ordersStatement, PRODUCT_CHOICE_COLUMNS, productsStatement, suppliersStatement } from './orderStatements.js';
 import type { NamedEntry, ProductChoice, PurchaseOrderRow } from './types.js';
 
 export interface PurchaseResources {
@@ -44,20 +46,23 @@ export function usePurchaseResources(dbChangeCount: number): PurchaseResources {
   const fetchPurchaseResources = useCallback(async () => {
     const run = ++latestLists.current;
     try {
+      // The whole catalogue is read alongside, so the other lists and the orders never wait behind it.
+      const productsRead = readPacked<ProductChoice>(api(), productsStatement(), PRODUCT_CHOICE_COLUMNS);
+      productsRead.catch(() => undefined);
       const loadedSuppliers = await rows<NamedEntry>(suppliersStatement());
-      const loadedProducts = await rows<ProductChoice>(productsStatement());
       const loadedCategories = await rows<NamedEntry>(categoriesStatement());
       const loadedBrands = await rows<NamedEntry>(brandsStatement());
       if (run !== latestLists.current) return;
       setSuppliers(loadedSuppliers);
-      setProducts(loadedProducts);
       setCategories(loadedCategories);
       setBrands(loadedBrands);
+      await fetchPurchaseOrders();
+      const loadedProducts = await productsRead;
+      if (run !== latestLists.current) return;
+      setProducts(loadedProducts);
     } catch (error) {
       console.error('Error fetching PO resources:', error);
-      return;
     }
-    await fetchPurchaseOrders();
   }, [fetchPurchaseOrders]);
 
   useEffect(() => {

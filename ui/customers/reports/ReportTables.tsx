@@ -1,57 +1,76 @@
 // The two report tables as the screen shows them: amounts whole with the currency symbol, stocks and
-// counts as stored.
+// counts as stored, each drawn a window of rows at a time.
+import type { RowWindow } from '../../kit/useRowWindow.js';
+import { WindowedTable } from '../../kit/WindowedTable.js';
 import { formatAmount } from '../../shell/helpers.js';
 import type { Lang } from '../../shell/translations.js';
 import { atAlertLevel, codeOf, identifier, type DeclarationRow, type StockRow } from './reportData.js';
 import { ENGLISH, rt } from './texts.js';
 
-interface TableProps<Row> {
-  rows: readonly Row[];
+interface TableProps<Rows> {
+  rows: Rows;
   lang: Lang;
   currencySymbol: string;
 }
+
+const ROW_HEIGHT = 41;
 
 const Amount = ({ value, currencySymbol }: { value: unknown; currencySymbol: string }) => (
   <span dir="ltr">{formatAmount(Number(value) || 0, currencySymbol)}</span>
 );
 
-export function StockTable({ rows, lang, currencySymbol }: TableProps<StockRow>) {
+const STOCK_COLUMNS = ['productName', 'barcode', 'stock', 'costPrice', 'retailPrice', 'wholesalePrice', 'semiWholesalePrice', 'totalCostValue', 'totalRetailValue'] as const;
+
+export function StockTable({ rows, lang, currencySymbol }: TableProps<RowWindow<StockRow> & { count: number }>) {
   return (
-    <table className="figures-table report-stock">
-      <thead>
+    <WindowedTable
+      boxClassName="figures-table-area"
+      className="figures-table report-stock"
+      count={rows.count}
+      rowAt={rows.rowAt}
+      onRange={rows.onRange}
+      busy={!rows.complete}
+      rowHeight={ROW_HEIGHT}
+      columns={STOCK_COLUMNS.length}
+      head={
         <tr>
-          {(['productName', 'barcode', 'stock', 'costPrice', 'retailPrice', 'wholesalePrice', 'semiWholesalePrice', 'totalCostValue', 'totalRetailValue'] as const).map((key) => (
+          {STOCK_COLUMNS.map((key) => (
             <th key={key}>{rt(lang, key)}</th>
           ))}
         </tr>
-      </thead>
-      <tbody>
-        {rows.map((row, index) => (
-          <tr key={index}>
-            <td dir="auto">{row.name}</td>
-            <td dir="auto">{codeOf(row)}</td>
-            <td>
-              <span className={`report-badge ${atAlertLevel(row) ? 'low' : 'ok'}`} dir="ltr">
-                {row.stock ?? 0}
-              </span>
-            </td>
-            <td><Amount value={row.purchase_price} currencySymbol={currencySymbol} /></td>
-            <td><Amount value={row.selling_price} currencySymbol={currencySymbol} /></td>
-            <td><Amount value={row.wholesale_price} currencySymbol={currencySymbol} /></td>
-            <td><Amount value={row.semi_wholesale_price} currencySymbol={currencySymbol} /></td>
-            <td><Amount value={row.cost_val} currencySymbol={currencySymbol} /></td>
-            <td><Amount value={row.retail_val} currencySymbol={currencySymbol} /></td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+      }
+      empty={null}
+      renderRow={(row) => (
+        <tr key={row.id}>
+          <td dir="auto">{row.name}</td>
+          <td dir="auto">{codeOf(row)}</td>
+          <td>
+            <span className={`report-badge ${atAlertLevel(row) ? 'low' : 'ok'}`} dir="ltr">
+              {row.stock ?? 0}
+            </span>
+          </td>
+          <td><Amount value={row.purchase_price} currencySymbol={currencySymbol} /></td>
+          <td><Amount value={row.selling_price} currencySymbol={currencySymbol} /></td>
+          <td><Amount value={row.wholesale_price} currencySymbol={currencySymbol} /></td>
+          <td><Amount value={row.semi_wholesale_price} currencySymbol={currencySymbol} /></td>
+          <td><Amount value={row.cost_val} currencySymbol={currencySymbol} /></td>
+          <td><Amount value={row.retail_val} currencySymbol={currencySymbol} /></td>
+        </tr>
+      )}
+    />
   );
 }
 
-export function DeclarationTable({ rows, lang, currencySymbol }: TableProps<DeclarationRow>) {
+export function DeclarationTable({ rows, lang, currencySymbol }: TableProps<readonly DeclarationRow[]>) {
   return (
-    <table className="figures-table report-declaration">
-      <thead>
+    <WindowedTable
+      boxClassName="figures-table-area"
+      className="figures-table report-declaration"
+      count={rows.length}
+      rowAt={(index) => rows[index]}
+      rowHeight={ROW_HEIGHT}
+      columns={7}
+      head={
         <tr>
           <th>{rt(lang, 'clientName')}</th>
           <th>{ENGLISH.nif}</th>
@@ -61,20 +80,19 @@ export function DeclarationTable({ rows, lang, currencySymbol }: TableProps<Decl
           <th>{rt(lang, 'count')}</th>
           <th>{rt(lang, 'total')}</th>
         </tr>
-      </thead>
-      <tbody>
-        {rows.map((row, index) => (
-          <tr key={index}>
-            <td dir="auto">{row.name}</td>
-            <td dir="auto">{identifier(row.nif)}</td>
-            <td dir="auto">{identifier(row.nis)}</td>
-            <td dir="auto">{identifier(row.rc)}</td>
-            <td dir="auto">{identifier(row.article_imposition)}</td>
-            <td>{row.sales_count}</td>
-            <td><Amount value={row.total_amount} currencySymbol={currencySymbol} /></td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+      }
+      empty={null}
+      renderRow={(row, index) => (
+        <tr key={index}>
+          <td dir="auto">{row.name}</td>
+          <td dir="auto">{identifier(row.nif)}</td>
+          <td dir="auto">{identifier(row.nis)}</td>
+          <td dir="auto">{identifier(row.rc)}</td>
+          <td dir="auto">{identifier(row.article_imposition)}</td>
+          <td>{row.sales_count}</td>
+          <td><Amount value={row.total_amount} currencySymbol={currencySymbol} /></td>
+        </tr>
+      )}
+    />
   );
 }

@@ -7,11 +7,14 @@ import { formatAmount } from '../../shell/helpers.js';
 import { fill, t, type Lang } from '../../shell/translations.js';
 import { serviceDb } from '../../trade/tradeDb.js';
 import { StatCard } from '../StatCard.js';
+import { ExportProgress } from '../../kit/ExportProgress.js';
+import { partOf, type Progress } from '../../kit/steps.js';
+import { useExport } from '../../kit/useExport.js';
 import { marginPercent, REPORT_TYPES, searchRows, type DeclarationRow, type ReportTotals, type ReportType, type StockRow } from './reportData.js';
 import { exportReportCsv, exportReportPdf } from './reportExports.js';
 import { DeclarationTable, StockTable } from './ReportTables.js';
 import { ENGLISH, rt } from './texts.js';
-import { useReport } from './useReport.js';
+import { useDeclaration, useStockValuation } from './useReport.js';
 import '../figures.css';
 
 export interface ReportsProps {
@@ -62,15 +65,27 @@ export function Reports({ lang, currencySymbol, dbChangeCount }: ReportsProps) {
   const [search, setSearch] = useState('');
   const [first, setFirst] = useState(() => fileDate(new Date(Date.now() - 30 * DAY_MS)));
   const [last, setLast] = useState(() => fileDate());
-  const report = useReport(db, type, first, last, dbChangeCount);
-  const shown = useMemo(() => searchRows(type, report.rows, search), [type, report.rows, search]);
+  const stock = useStockValuation(db, type === 'inventory', search, dbChangeCount);
+  const declaration = useDeclaration(db, type === 'etat104', first, last, dbChangeCount);
+  const declared = useMemo(() => searchRows('etat104', declaration.rows, search), [declaration.rows, search]);
+  const exporting = useExport();
+  const shownCount = type === 'inventory' ? stock.count : declared.length;
 
   const switchTo = (next: ReportType) => {
     if (next === type) return;
-    report.clear();
     setType(next);
     setSearch('');
   };
+
+  /** The rows shown, read whole for a file: the valuation's a step at a time. */
+  const exportShown = (write: (rows: readonly (StockRow | DeclarationRow)[], progress: Progress) => Promise<void>) =>
+    void exporting
+      .run(async (progress) => {
+        if (type === 'etat104') return write(declared, progress);
+        const rows = await stock.readShown(partOf(progress, 0, 0.3));
+        await write(rows, partOf(progress, 0.3, 1) ?? progress);
+      })
+      .catch((error: unknown) => console.error('Error exporting the report:', error));
 
   const label = (id: ReportType) => rt(lang, id === 'inventory' ? 'stockValuation' : 'etat104');
 
@@ -85,10 +100,21 @@ export function Reports({ lang, currencySymbol, dbChangeCount }: ReportsProps) {
           </div>
         </div>
         <div className="figures-buttons">
-          <button type="button" className="btn btn-outline report-export-pdf" disabled={shown.length === 0} onClick={() => void exportReportPdf(type, shown, lang, currencySymbol)}>
+          <ExportProgress progress={exporting.progress} lang={lang} />
+          <button
+            type="button"
+            className="btn btn-outline report-export-pdf"
+            disabled={shownCount === 0 || exporting.progress !== null}
+            onClick={() => exportShown((rows, progress) => exportReportPdf(type, rows, lang, currencySymbol, progress))}
+          >
             <FileText size={16} aria-hidden="true" /> {t(lang, 'exportPDF') || 'Export PDF'}
           </button>
-          <button type="button" className="btn btn-primary report-export-csv" disabled={shown.length === 0} onClick={() => exportReportCsv(type, shown, lang)}>
+          <button
+            type="button"
+            className="btn btn-primary report-export-csv"
+            disabled={shownCount === 0 || exporting.progress !== null}
+            onClick={() => exportShown((rows, progress) => exportReportCsv(type, rows, lang, progress))}
+          >
             <FileSpreadsheet size={16} aria-hidden="true" /> {t(lang, 'exportExcel') || 'Export Excel'}
           </button>
         </div>
@@ -107,7 +133,7 @@ export function Reports({ lang, currencySymbol, dbChangeCount }: ReportsProps) {
             <input type="date" name="period-start" className="figures-input" value={first} onChange={(event) => setFirst(event.target.value)} />
             <span>{ENGLISH.to}</span>
             <input type="date" name="period-end" className="figures-input" value={last} onChange={(event) => setLast(event.target.value)} />
-            <button type="button" className="icon-btn report-refresh" title={t(lang, 'refresh')} aria-label={t(lang, 'refresh')} onClick={() => void report.reload()}>
+            <button type="button" className="icon-btn report-refresh" title={t(lang, 'refresh')} aria-label={t(lang, 'refresh')} onClick={() => void declaration.reload()}>
               <RefreshCw size={16} aria-hidden="true" />
             </button>
           </div>
@@ -119,22 +145,24 @@ export function Reports({ lang, currencySymbol, dbChangeCount }: ReportsProps) {
       </div>
 
       {type === 'inventory' ? (
-        <StockCards totals={report.totals} lang={lang} currencySymbol={currencySymbol} />
+        <StockCards totals={stock.totals} lang={lang} currencySymbol={currencySymbol} />
       ) : (
-        <DeclarationCards totals={report.totals} lang={lang} currencySymbol={currencySymbol} />
+        <DeclarationCards totals={declaration.totals} lang={lang} currencySymbol={currencySymbol} />
       )}
 
-      <div className="figures-table-area">
-        {report.loading ? (
+      {(type === 'inventory' ? stock.loading && stock.count === 0 : declaration.loading) ? (
+        <div className="figures-table-area">
           <p className="figures-empty report-generating">{rt(lang, 'generating')}</p>
-        ) : shown.length === 0 ? (
+        </div>
+      ) : shownCount === 0 ? (
+        <div className="figures-table-area">
           <p className="figures-empty report-empty">{rt(lang, 'noRecords')}</p>
-        ) : type === 'inventory' ? (
-          <StockTable rows={shown as StockRow[]} lang={lang} currencySymbol={currencySymbol} />
-        ) : (
-          <DeclarationTable rows={shown as DeclarationRow[]} lang={lang} currencySymbol={currencySymbol} />
-        )}
-      </div>
+        </div>
+      ) : type === 'inventory' ? (
+        <StockTable rows={stock} lang={lang} currencySymbol={currencySymbol} />
+      ) : (
+        <DeclarationTable rows={declared} lang={lang} currencySymbol={currencySymbol} />
+      )}
     </div>
   );
 }

@@ -1,13 +1,16 @@
 // What the reports page reads and the figures it draws from it: the stock valuation of every
-// product, and the B2B declaration of a period, one row per customer with a tax identity.
+// product (its figures summed by the engine, its rows read a window at a time in the order of the
+// products' stock index), and the B2B declaration of a period, one row per customer with a tax
+// identity.
 import { notQuote, periodCondition, type Statement } from '../../pos/salesSql.js';
 import type { TradeDb } from '../../trade/tradeDb.js';
-import { stockValue, stockValueSql } from '../stockValue.js';
+import { stockValueSql } from '../stockValue.js';
 
 export type ReportType = 'inventory' | 'etat104';
 export const REPORT_TYPES: readonly ReportType[] = ['inventory', 'etat104'];
 
 export interface StockRow {
+  id: number;
   name: string;
   barcode: string | null;
   sku: string | null;
@@ -53,16 +56,31 @@ export const ZERO_TOTALS: ReportTotals = Object.freeze({
   b2bClientsCount: 0,
 });
 
-/** Every product, the miscellaneous one included, highest stock first. */
-export function stockValuationStatement(): Statement {
-  return {
-    sql: `SELECT name, barcode, sku, stock, min_stock_alert, purchase_price, selling_price, wholesale_price, semi_wholesale_price,
-            ${stockValueSql('purchase_price')} AS cost_val, ${stockValueSql('selling_price')} AS retail_val
-          FROM products
-          ORDER BY stock DESC`,
-    params: [],
-  };
+const STOCK_COLUMNS = `id, name, barcode, sku, stock, min_stock_alert, purchase_price, selling_price, wholesale_price, semi_wholesale_price,
+  ${stockValueSql('purchase_price')} AS cost_val, ${stockValueSql('selling_price')} AS retail_val`;
+
+/** The valuation's order: highest stock first, and of one stock the newest product first. */
+const STOCK_ORDER = 'ORDER BY stock DESC, id DESC';
+
+/** A window of every product, the miscellaneous one included, in the valuation's order. */
+export function stockRowsStatement(limit: number, offset: number): Statement {
+  return { sql: `SELECT ${STOCK_COLUMNS} FROM products ${STOCK_ORDER} LIMIT ? OFFSET ?`, params: [limit, offset] };
 }
+
+/** The valuation's rows of these products; one that is gone has none. */
+export function stockRowsOfStatement(ids: readonly number[]): Statement {
+  return { sql: `SELECT ${STOCK_COLUMNS} FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`, params: [...ids] };
+}
+
+/** The texts the search compares, of every product in the valuation's order, as one text (an array per product). */
+export const STOCK_SEARCH_LIST = `SELECT json_group_array(json_array(id, name, barcode, sku)) AS list
+  FROM (SELECT id, name, barcode, sku FROM products ${STOCK_ORDER})`;
+
+/** The valuation's figures of the whole catalogue, summed by the engine; a missing stock or price counts as 0. */
+export const STOCK_TOTALS = `SELECT COUNT(*) AS count, TOTAL(stock) AS total_stock_items,
+  TOTAL(${stockValueSql('purchase_price')}) AS cost, TOTAL(${stockValueSql('selling_price')}) AS revenue,
+  TOTAL(${stockValueSql('wholesale_price')}) AS wholesale_revenue, TOTAL(${stockValueSql('semi_wholesale_price')}) AS semi_wholesale_revenue
+  FROM products`;
 
 const HAS_TAX_IDENTITY = ['nif', 'nis', 'rc', 'article_imposition'].map((column) => `COALESCE(c.${column}, '') != ''`).join(' OR ');
 
@@ -90,17 +108,59 @@ export function declarationStatement(first: string, last: string): Statement | n
   };
 }
 
-export function stockTotals(rows: readonly StockRow[]): ReportTotals {
-  const totals = { ...ZERO_TOTALS };
-  for (const row of rows) {
-    totals.totalStockItems += Number(row.stock) || 0;
-    totals.cost += stockValue(row.stock, row.purchase_price);
-    totals.revenue += stockValue(row.stock, row.selling_price);
-    totals.wholesale_revenue += stockValue(row.stock, row.wholesale_price);
-    totals.semi_wholesale_revenue += stockValue(row.stock, row.semi_wholesale_price);
-  }
+export interface StockTotalsRow {
+  count: number;
+  total_stock_items: number;
+  cost: number;
+  revenue: number;
+  wholesale_revenue: number;
+  semi_wholesale_revenue: number;
+}
+
+/** The products listed and the valuation's figures, from the engine's sums. */
+export function stockTotals(row: StockTotalsRow | null | undefined): { count: number; totals: ReportTotals } {
+  const figure = (value: unknown) => Number(value) || 0;
+  if (!row) return { count: 0, totals: ZERO_TOTALS };
+  const totals: ReportTotals = {
+    ...ZERO_TOTALS,
+    totalStockItems: figure(row.total_stock_items),
+    cost: figure(row.cost),
+    revenue: figure(row.revenue),
+    wholesale_revenue: figure(row.wholesale_revenue),
+    semi_wholesale_revenue: figure(row.semi_wholesale_revenue),
+  };
   totals.profit = totals.revenue - totals.cost;
-  return totals;
+  return { count: figure(row.count), totals };
+}
+
+export async function readStockTotals(db: Pick<TradeDb, 'dbGet'>): Promise<{ count: number; totals: ReportTotals }> {
+  return stockTotals(await db.dbGet<StockTotalsRow>(STOCK_TOTALS));
+}
+
+export function readStockRows(db: Pick<TradeDb, 'dbAll'>, limit: number, offset: number): Promise<StockRow[]> {
+  const { sql, params } = stockRowsStatement(limit, offset);
+  return db.dbAll<StockRow>(sql, params);
+}
+
+/** The valuation's rows of these products, in the order of the ids. */
+export async function readStockRowsOf(db: Pick<TradeDb, 'dbAll'>, ids: readonly number[]): Promise<StockRow[]> {
+  if (ids.length === 0) return [];
+  const { sql, params } = stockRowsOfStatement(ids);
+  const byId = new Map((await db.dbAll<StockRow>(sql, params)).map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+export interface StockSearchEntry {
+  id: number;
+  name: string | null;
+  barcode: string | null;
+  sku: string | null;
+}
+
+/** What the search compares, of every product in the valuation's order. */
+export async function readStockSearchList(db: Pick<TradeDb, 'dbGet'>): Promise<StockSearchEntry[]> {
+  const packed = await db.dbGet<{ list: string | null }>(STOCK_SEARCH_LIST);
+  return (JSON.parse(packed?.list ?? '[]') as Array<[number, string | null, string | null, string | null]>).map(([id, name, barcode, sku]) => ({ id, name, barcode, sku }));
 }
 
 export function declarationTotals(rows: readonly DeclarationRow[]): ReportTotals {
@@ -113,16 +173,11 @@ export function marginPercent(totals: Pick<ReportTotals, 'profit' | 'revenue'>):
 }
 
 export interface LoadedReport {
-  rows: ReportRow[];
+  rows: DeclarationRow[];
   totals: ReportTotals;
 }
 
-export async function readReport(db: Pick<TradeDb, 'dbAll'>, type: ReportType, first: string, last: string): Promise<LoadedReport> {
-  if (type === 'inventory') {
-    const { sql, params } = stockValuationStatement();
-    const rows = await db.dbAll<StockRow>(sql, params);
-    return { rows, totals: stockTotals(rows) };
-  }
+export async function readDeclaration(db: Pick<TradeDb, 'dbAll'>, first: string, last: string): Promise<LoadedReport> {
   const statement = declarationStatement(first, last);
   const rows = statement ? await db.dbAll<DeclarationRow>(statement.sql, statement.params) : [];
   return { rows, totals: declarationTotals(rows) };
@@ -134,7 +189,7 @@ const SEARCHED: Record<ReportType, readonly string[]> = {
 };
 
 /** The rows one of whose searched fields holds the text, whatever the case; all of them for no text. */
-export function searchRows<T extends ReportRow>(type: ReportType, rows: readonly T[], search: string): T[] {
+export function searchRows<T extends ReportRow | StockSearchEntry>(type: ReportType, rows: readonly T[], search: string): T[] {
   const wanted = search.toLowerCase();
   if (!wanted) return [...rows];
   return rows.filter((row) =>

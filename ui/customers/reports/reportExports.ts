@@ -1,8 +1,9 @@
 // The shown rows of a report as files: an A4 PDF and a CSV in the shared form. Amounts are whole
 // (halves away from zero); stocks and counts stay as stored.
 import { wholeAmount } from '../../../shared/money.js';
-import { downloadCsv, fileDate, type CsvCell } from '../../shell/csv.js';
-import { addPageFooters, createPdf, generatedOn, GREY, pdfTable, pdfText, type PdfDocument } from '../../shell/pdf.js';
+import type { Progress } from '../../kit/steps.js';
+import { downloadCsvInSteps, fileDate, type CsvCell } from '../../shell/csv.js';
+import { addPageFooters, createPdf, generatedOn, GREY, pdfTableInSteps, pdfText, type PdfDocument } from '../../shell/pdf.js';
 import type { Lang } from '../../shell/translations.js';
 import { identifier, type DeclarationRow, type ReportType, type StockRow } from './reportData.js';
 import { ENGLISH, rt, type ReportTextKey } from './texts.js';
@@ -37,25 +38,29 @@ function pdfCells(type: ReportType, row: StockRow | DeclarationRow): CsvCell[] {
   return [c.name, ...taxIdentities(c), c.sales_count, whole(c.total_amount)];
 }
 
-export async function reportPdf(type: ReportType, rows: readonly (StockRow | DeclarationRow)[], lang: Lang, currencySymbol: string, now: Date = new Date()): Promise<PdfDocument> {
+export async function reportPdf(type: ReportType, rows: readonly (StockRow | DeclarationRow)[], lang: Lang, currencySymbol: string, now: Date = new Date(), progress?: Progress): Promise<PdfDocument> {
   const doc = await createPdf();
   pdfText(doc, 'Quilvantor — Supermarket Management System', 14, 15, { size: 16 });
   pdfText(doc, reportTitle(type, lang), 14, 22, { size: 11, color: GREY });
   pdfText(doc, generatedOn(lang, now), 14, 27, { size: 11, color: GREY });
   pdfText(doc, `Currency Symbol: ${currencySymbol}`, 14, 32, { size: 11, color: GREY });
-  pdfTable(doc, {
-    startY: 38,
-    styles: { fontSize: 9 },
-    head: [pdfColumns(type, lang)],
-    body: rows.map((row) => pdfCells(type, row).map((cell) => String(cell ?? ''))),
-  });
+  await pdfTableInSteps(
+    doc,
+    {
+      startY: 38,
+      styles: { fontSize: 9 },
+      head: [pdfColumns(type, lang)],
+      body: rows.map((row) => pdfCells(type, row).map((cell) => String(cell ?? ''))),
+    },
+    progress,
+  );
   addPageFooters(doc, (page, pages) => `Page ${page} of ${pages} | Quilvantor`, { size: 8, color: 150 });
   return doc;
 }
 
-export async function exportReportPdf(type: ReportType, rows: readonly (StockRow | DeclarationRow)[], lang: Lang, currencySymbol: string): Promise<void> {
+export async function exportReportPdf(type: ReportType, rows: readonly (StockRow | DeclarationRow)[], lang: Lang, currencySymbol: string, progress?: Progress): Promise<void> {
   if (rows.length === 0) return;
-  (await reportPdf(type, rows, lang, currencySymbol)).save(pdfFileName(type));
+  (await reportPdf(type, rows, lang, currencySymbol, new Date(), progress)).save(pdfFileName(type));
 }
 
 export function csvHeader(type: ReportType, lang: Lang): string[] {
@@ -83,7 +88,7 @@ export function csvCells(type: ReportType, row: StockRow | DeclarationRow): CsvC
   return [c.name, ...taxIdentities(c), identifier(c.article_imposition), c.sales_count, whole(c.total_amount)];
 }
 
-export function exportReportCsv(type: ReportType, rows: readonly (StockRow | DeclarationRow)[], lang: Lang): void {
+export async function exportReportCsv(type: ReportType, rows: readonly (StockRow | DeclarationRow)[], lang: Lang, progress?: Progress): Promise<void> {
   if (rows.length === 0) return;
-  downloadCsv(csvFileName(type), csvHeader(type, lang), rows.map((row) => csvCells(type, row)));
+  await downloadCsvInSteps(csvFileName(type), csvHeader(type, lang), rows, (row) => csvCells(type, row), progress);
 }

@@ -1,7 +1,7 @@
 // The till's ledger: every recorded movement of money in and out of the cash register, with the
 // figures of the rows shown, a drawer button and the PDF of the list.
 import { FileDown, LockOpen, RefreshCw } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { wholeAmount } from '../../../shared/money.js';
 import { api } from '../../shell/api.js';
 import { showAlert } from '../../shell/dialogs.js';
@@ -10,9 +10,14 @@ import type { User } from '../../shell/session.js';
 import { loadSettingRows } from '../../shell/settings.js';
 import type { Lang } from '../../shell/translations.js';
 import { storedDateTime } from '../../shell/dates.js';
+import { ExportProgress } from '../../kit/ExportProgress.js';
+import { partOf } from '../../kit/steps.js';
+import { useExport } from '../../kit/useExport.js';
+import { readEveryRow, useRowWindow } from '../../kit/useRowWindow.js';
+import { WindowedTable } from '../../kit/WindowedTable.js';
 import { DayRangeInputs } from '../DayRangeInputs.js';
-import type { DayRange } from '../periods.js';
-import { fetchLedgerRows, filterLedger, ledgerTotals, SOURCE_FILTERS, type LedgerRow, type SourceFilter } from './ledger.js';
+import { todayRange, type DayRange } from '../periods.js';
+import { fetchLedgerRows, fetchLedgerSummary, NO_LEDGER, SOURCE_FILTERS, type LedgerQuery, type LedgerRow, type LedgerSummary, type SourceFilter } from './ledger.js';
 import { buildLedgerPdf } from './ledgerPdf.js';
 import { caisseTexts, type CaisseTexts } from './texts.js';
 import '../office.css';
@@ -46,43 +51,60 @@ async function openDrawer(): Promise<void> {
   }
 }
 
+const ROW_HEIGHT = 41;
+
 export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProps) {
   const texts = caisseTexts(lang);
-  const [rows, setRows] = useState<LedgerRow[]>([]);
+  const [summary, setSummary] = useState<{ key: string; summary: LedgerSummary } | null>(null);
   const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState<SourceFilter>('ALL');
-  const [range, setRange] = useState<DayRange>({ first: '', last: '' });
+  // A till is read by the day: the page opens on today, and every other period is a choice away.
+  const [range, setRange] = useState<DayRange>(() => todayRange());
+  const query = useMemo<LedgerQuery>(() => ({ filter, range: { first: range.first, last: range.last } }), [filter, range.first, range.last]);
+  const listKey = `${query.filter}|${query.range.first}|${query.range.last}`;
+  const exporting = useExport();
 
-  // Loads are not queued: each answer replaces the rows when it arrives.
+  // The count and figures of the rows shown; each load that finishes after a later one started is dropped.
+  const latest = useRef(0);
   const fetchLedger = useCallback(async () => {
+    const load = ++latest.current;
     setLoading(true);
     try {
-      setRows(await fetchLedgerRows());
+      const fresh = await fetchLedgerSummary(query);
+      if (load !== latest.current) return;
+      setSummary({ key: `${query.filter}|${query.range.first}|${query.range.last}`, summary: fresh });
     } catch (error) {
       console.error('Error fetching caisse register data:', error);
     } finally {
-      setLoading(false);
+      if (load === latest.current) setLoading(false);
     }
-  }, []);
+  }, [query]);
 
   useEffect(() => {
     void fetchLedger();
   }, [dbChangeCount, fetchLedger]);
 
-  const shown = useMemo(() => filterLedger(rows, filter, range), [rows, filter, range]);
-  const totals = useMemo(() => ledgerTotals(shown), [shown]);
+  // The figures shown are the last read, until those of a new choice of rows come; the rows are
+  // those of the figures, read again after each reading of them.
+  const current = summary?.key === listKey ? summary.summary : null;
+  const { totals } = summary?.summary ?? NO_LEDGER;
+  const count = current?.count ?? 0;
+  const read = useMemo(() => (current ? (offset: number, limit: number) => fetchLedgerRows(query, limit, offset) : null), [current, query]);
+  const rows = useRowWindow<LedgerRow>(read, count, listKey);
   const money = (value: number) => formatAmount(value, currencySymbol);
 
-  const exportLedgerPdf = async () => {
-    if (shown.length === 0) return;
-    try {
-      const { doc, fileName } = await buildLedgerPdf({ lang, rows: shown, totals, range, currencySymbol, userFullName: user.full_name ?? '' });
-      doc.save(fileName);
-    } catch (error) {
-      console.error('PDF Export Error:', error);
-      void showAlert(texts.exportFailed, 'Error', 'danger');
-    }
-  };
+  const exportLedgerPdf = () =>
+    void exporting.run(async (progress) => {
+      if (!read || count === 0) return;
+      try {
+        const all = await readEveryRow(read, count, partOf(progress, 0, 0.3));
+        const { doc, fileName } = await buildLedgerPdf({ lang, rows: all, totals, range, currencySymbol, userFullName: user.full_name ?? '' }, partOf(progress, 0.3, 1));
+        doc.save(fileName);
+      } catch (error) {
+        console.error('PDF Export Error:', error);
+        void showAlert(texts.exportFailed, 'Error', 'danger');
+      }
+    });
 
   return (
     <div className="office-page caisse-page">
@@ -134,7 +156,7 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
         <DayRangeInputs range={range} onChange={setRange} to={texts.to} />
         <button
           type="button"
-          className="btn btn-ghost btn-sm"
+          className="btn btn-ghost btn-sm caisse-reset"
           onClick={() => {
             setFilter('ALL');
             setRange({ first: '', last: '' });
@@ -143,56 +165,58 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
           Reset
         </button>
         <div className="office-bar-end">
-          <button type="button" className="btn btn-primary btn-sm caisse-export" disabled={shown.length === 0} onClick={() => void exportLedgerPdf()}>
+          <ExportProgress progress={exporting.progress} lang={lang} />
+          <button type="button" className="btn btn-primary btn-sm caisse-export" disabled={count === 0 || exporting.progress !== null} onClick={exportLedgerPdf}>
             <FileDown size={16} aria-hidden="true" />
             {texts.exportPDF}
           </button>
         </div>
       </div>
 
-      <div className="office-table-box">
-        <table className="office-table caisse-table">
-          <thead>
-            <tr>
-              <th>{texts.source}</th>
-              <th>{texts.ref}</th>
-              <th>{texts.date}</th>
-              <th>{texts.type}</th>
-              <th>{texts.details}</th>
-              <th className="num">{texts.amount}</th>
-              <th>{texts.user}</th>
+      <WindowedTable
+        boxClassName="office-table-box"
+        className="office-table caisse-table"
+        count={count}
+        rowAt={rows.rowAt}
+        onRange={rows.onRange}
+        rowHeight={ROW_HEIGHT}
+        columns={7}
+        busy={loading || !rows.complete}
+        head={
+          <tr>
+            <th>{texts.source}</th>
+            <th>{texts.ref}</th>
+            <th>{texts.date}</th>
+            <th>{texts.type}</th>
+            <th>{texts.details}</th>
+            <th className="num">{texts.amount}</th>
+            <th>{texts.user}</th>
+          </tr>
+        }
+        empty={
+          <tr>
+            <td className="empty" colSpan={7}>
+              {current ? texts.noRecords : ''}
+            </td>
+          </tr>
+        }
+        renderRow={(row) => {
+          const inflow = row.flow_type === 'IN';
+          return (
+            <tr key={`${row.source}-${row.id}`} className="caisse-row" data-source={row.source}>
+              <td>
+                <span className={`badge ${SOURCE_TONE[row.source] ?? ''}`}>{row.source.toUpperCase()}</span>
+              </td>
+              <td>{row.ref_no || '-'}</td>
+              <td>{storedDateTime(row.date, lang) || '-'}</td>
+              <td className={inflow ? 'text-in' : 'text-out'}>{inflow ? '+' : '-'}</td>
+              <td dir="auto">{row.reason || '-'}</td>
+              <td className={`num ${inflow ? 'text-in' : 'text-out'}`}>{money(Number(row.amount) || 0)}</td>
+              <td dir="auto">{row.user_name || '-'}</td>
             </tr>
-          </thead>
-          <tbody>
-            {shown.length === 0 ? (
-              <tr>
-                <td className="empty" colSpan={7}>
-                  {texts.noRecords}
-                </td>
-              </tr>
-            ) : (
-              shown.map((row) => {
-                const inflow = row.flow_type === 'IN';
-                return (
-                  <tr key={`${row.source}-${row.id}`} className="caisse-row" data-source={row.source}>
-                    <td>
-                      <span className={`badge ${SOURCE_TONE[row.source] ?? ''}`}>{row.source.toUpperCase()}</span>
-                    </td>
-                    <td>{row.ref_no || '-'}</td>
-                    <td>{storedDateTime(row.date, lang) || '-'}</td>
-                    <td className={inflow ? 'text-in' : 'text-out'}>{inflow ? '+' : '-'}</td>
-                    <td className="wrap" dir="auto">
-                      {row.reason || '-'}
-                    </td>
-                    <td className={`num ${inflow ? 'text-in' : 'text-out'}`}>{money(Number(row.amount) || 0)}</td>
-                    <td dir="auto">{row.user_name || '-'}</td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </div>
+          );
+        }}
+      />
     </div>
   );
 }

@@ -2,7 +2,8 @@
 // the names and reasons as they were written, Arabic ones included.
 import { wholeAmount } from '../../../shared/money.js';
 import { localDateTime, storedDateTime } from '../../shell/dates.js';
-import { createPdf, pdfTable, pdfText, setApart, type PdfDocument } from '../../shell/pdf.js';
+import type { Progress } from '../../kit/steps.js';
+import { createPdf, pdfTableInSteps, pdfText, setApart, type PdfDocument } from '../../shell/pdf.js';
 import type { Lang } from '../../shell/translations.js';
 import type { DayRange } from '../periods.js';
 import type { LedgerRow, LedgerTotals } from './ledger.js';
@@ -18,8 +19,8 @@ export interface LedgerPdfInput {
   now?: Date;
 }
 
-/** Builds the document of the rows shown; answers it with the file name it is saved under. */
-export async function buildLedgerPdf(input: LedgerPdfInput): Promise<{ doc: PdfDocument; fileName: string }> {
+/** Builds the document of the rows shown, a piece at a time; answers it with the file name it is saved under. */
+export async function buildLedgerPdf(input: LedgerPdfInput, progress?: Progress): Promise<{ doc: PdfDocument; fileName: string }> {
   const now = input.now ?? new Date();
   const lang = input.lang === 'fr' || input.lang === 'ar' ? 'fr' : 'en';
   const texts = caisseTexts(lang);
@@ -40,7 +41,7 @@ export async function buildLedgerPdf(input: LedgerPdfInput): Promise<{ doc: PdfD
   write(figure(texts.outflow, input.totals.outflow), y + 6, 12);
   write(figure(texts.balance, input.totals.balance), y + 12, 12);
 
-  pdfTable(doc, {
+  await pdfTableInSteps(doc, {
     startY: y + 18,
     styles: { fontSize: 8 },
     headStyles: { fillColor: [59, 130, 246], textColor: 255, fontStyle: 'bold' },
@@ -54,6 +55,6 @@ export async function buildLedgerPdf(input: LedgerPdfInput): Promise<{ doc: PdfD
       row.reason || '-',
       row.user_name || '-',
     ]),
-  });
+  }, progress);
   return { doc, fileName: `caisse_ledger_${now.getTime()}.pdf` };
 }

@@ -2,6 +2,10 @@
 // and every cash movement of the shop with its exports.
 import { FileDown, FileSpreadsheet, RefreshCw, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react';
+import { ExportProgress } from '../../kit/ExportProgress.js';
+import type { Progress } from '../../kit/steps.js';
+import { useExport } from '../../kit/useExport.js';
+import { WindowedTable } from '../../kit/WindowedTable.js';
 import { showAlert, showConfirm } from '../../shell/dialogs.js';
 import { formatAmount } from '../../shell/helpers.js';
 import type { User } from '../../shell/session.js';
@@ -39,6 +43,9 @@ interface MovementDraft {
 
 const mayRecord = (user: User) => user.role === 'admin' || user.role === 'manager';
 
+/** Every row's height: years of movements are drawn a window of rows at a time. */
+const ROW_HEIGHT = 41;
+
 export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlowProps) {
   const tx = (key: TextKey) => t(lang, key);
   const money = (value: number) => formatAmount(value, currencySymbol);
@@ -49,6 +56,8 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
   const [reasonText, setReasonText] = useState('');
   const [search, setSearch] = useState('');
   const office = mayRecord(user);
+  const exporting = useExport();
+  const report = (work: (progress: Progress) => Promise<void>) => void exporting.run(work).catch((error: unknown) => console.error('Error exporting the cash movements:', error));
 
   const reload = useCallback(async () => {
     try {
@@ -122,11 +131,12 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
           <p className="office-subtitle">{tx('cashFlowSubtitle')}</p>
         </div>
         <div className="office-actions">
-          <button type="button" className="btn btn-outline btn-sm cashflow-pdf" disabled={shown.length === 0} onClick={() => void exportCashFlowPdf(shown, lang, currencySymbol)}>
+          <ExportProgress progress={exporting.progress} lang={lang} />
+          <button type="button" className="btn btn-outline btn-sm cashflow-pdf" disabled={shown.length === 0 || exporting.progress !== null} onClick={() => report((progress) => exportCashFlowPdf(shown, lang, currencySymbol, progress))}>
             <FileDown size={16} aria-hidden="true" />
             PDF
           </button>
-          <button type="button" className="btn btn-outline btn-sm cashflow-csv" disabled={shown.length === 0} onClick={() => exportCashFlowCsv(shown, lang)}>
+          <button type="button" className="btn btn-outline btn-sm cashflow-csv" disabled={shown.length === 0 || exporting.progress !== null} onClick={() => report((progress) => exportCashFlowCsv(shown, lang, progress))}>
             <FileSpreadsheet size={16} aria-hidden="true" />
             CSV
           </button>
@@ -219,55 +229,54 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
               onChange={(e) => setSearch(e.target.value)}
             />
           </div>
-          <div className="office-table-box">
-            <table className="office-table cashflow-table">
-              <thead>
-                <tr>
-                  <th>{tx('type')}</th>
-                  <th className="num">{tx('amountLabel')}</th>
-                  <th>{tx('reason')}</th>
-                  <th>{tx('cashier')}</th>
-                  <th>{tx('date')}</th>
-                  {office && <th aria-label={tx('delete')} />}
-                </tr>
-              </thead>
-              <tbody>
-                {shown.length === 0 ? (
-                  <tr>
-                    <td className="empty" colSpan={office ? 6 : 5}>
-                      {tx('noTransactions')}
+          <WindowedTable
+            boxClassName="office-table-box cashflow-rows"
+            className="office-table cashflow-table"
+            count={shown.length}
+            rowAt={(index) => shown[index]}
+            rowHeight={ROW_HEIGHT}
+            columns={office ? 6 : 5}
+            head={
+              <tr>
+                <th>{tx('type')}</th>
+                <th className="num">{tx('amountLabel')}</th>
+                <th>{tx('reason')}</th>
+                <th>{tx('cashier')}</th>
+                <th>{tx('date')}</th>
+                {office && <th aria-label={tx('delete')} />}
+              </tr>
+            }
+            empty={
+              <tr>
+                <td className="empty" colSpan={office ? 6 : 5}>
+                  {tx('noTransactions')}
+                </td>
+              </tr>
+            }
+            renderRow={(entry) => {
+              const inflow = entry.type === 'IN';
+              return (
+                <tr key={entry.id} className="cashflow-row">
+                  <td>
+                    <span className={`badge ${inflow ? 'success' : 'danger'}`}>
+                      {inflow ? '+' : '-'} {tx(inflow ? 'encaisse' : 'decaisse')}
+                    </span>
+                  </td>
+                  <td className={`num ${inflow ? 'text-in' : 'text-out'}`}>{money(Number(entry.amount) || 0)}</td>
+                  <td dir="auto">{entry.reason}</td>
+                  <td dir="auto">{entry.user_name || 'System'}</td>
+                  <td>{storedDateTime(entry.date, lang)}</td>
+                  {office && (
+                    <td>
+                      <button type="button" className="icon-btn cashflow-delete" title={tx('delete')} aria-label={tx('delete')} onClick={() => void remove(entry.id)}>
+                        <Trash2 size={16} aria-hidden="true" />
+                      </button>
                     </td>
-                  </tr>
-                ) : (
-                  shown.map((entry) => {
-                    const inflow = entry.type === 'IN';
-                    return (
-                      <tr key={entry.id} className="cashflow-row">
-                        <td>
-                          <span className={`badge ${inflow ? 'success' : 'danger'}`}>
-                            {inflow ? '+' : '-'} {tx(inflow ? 'encaisse' : 'decaisse')}
-                          </span>
-                        </td>
-                        <td className={`num ${inflow ? 'text-in' : 'text-out'}`}>{money(Number(entry.amount) || 0)}</td>
-                        <td className="wrap" dir="auto">
-                          {entry.reason}
-                        </td>
-                        <td dir="auto">{entry.user_name || 'System'}</td>
-                        <td>{storedDateTime(entry.date, lang)}</td>
-                        {office && (
-                          <td>
-                            <button type="button" className="icon-btn cashflow-delete" title={tx('delete')} aria-label={tx('delete')} onClick={() => void remove(entry.id)}>
-                              <Trash2 size={16} aria-hidden="true" />
-                            </button>
-                          </td>
-                        )}
-                      </tr>
-                    );
-                  })
-                )}
-              </tbody>
-            </table>
-          </div>
+                  )}
+                </tr>
+              );
+            }}
+          />
         </section>
       </div>
     </div>

@@ -3,6 +3,10 @@
 // modification, deletion with restock, and the reports of the rows shown.
 import { Eye, FileDown, FileSpreadsheet, FileText, Pencil, Search, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ExportProgress } from '../../kit/ExportProgress.js';
+import type { Progress } from '../../kit/steps.js';
+import { useExport } from '../../kit/useExport.js';
+import { WindowedTable } from '../../kit/WindowedTable.js';
 import { showAlert, showConfirm } from '../../shell/dialogs.js';
 import { formatAmount } from '../../shell/helpers.js';
 import type { User } from '../../shell/session.js';
@@ -20,7 +24,6 @@ import { ROW_HEIGHT, SaleRow } from './SaleRow.js';
 import { exportSalesCsv, exportSalesPdf } from './salesReports.js';
 import { fetchSaleLines, fetchSales, saleMatches, salesFigures, type SaleLine, type SaleRow as Sale } from './salesData.js';
 import { ventesTexts } from './texts.js';
-import { useVisibleRows } from './useVisibleRows.js';
 import '../office.css';
 
 export interface VentesProps {
@@ -104,8 +107,6 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
 
   const shown = useMemo(() => rows.filter((row) => saleMatches(row, search, range)), [rows, search, range]);
   const figures = useMemo(() => salesFigures(shown), [shown]);
-  const box = useRef<HTMLDivElement>(null);
-  const view = useVisibleRows(box, shown.length, ROW_HEIGHT);
 
   const tick = useCallback((id: number) => {
     setTicked((current) => {
@@ -191,6 +192,9 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
     }
   };
 
+  const exporting = useExport();
+  const report = (work: (progress: Progress) => Promise<void>) => void exporting.run(work).catch((error: unknown) => console.error('Error exporting the sales report:', error));
+
   const invoice = (sale: Sale, lines: SaleLine[] | null) => void exportFactureDeRoute(sale, lines, { settings: storeSettings, lang });
   const allTicked = shown.length > 0 && shown.every((row) => ticked.has(row.id));
   const noRows = shown.length === 0 || readingRest;
@@ -222,11 +226,12 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
           </button>
         )}
         <div className="office-bar-end">
-          <button type="button" className="btn btn-outline btn-sm ventes-pdf" disabled={noRows} onClick={() => void exportSalesPdf(shown, lang, range, currencySymbol)}>
+          <ExportProgress progress={exporting.progress} lang={lang} />
+          <button type="button" className="btn btn-outline btn-sm ventes-pdf" disabled={noRows || exporting.progress !== null} onClick={() => report((progress) => exportSalesPdf(shown, lang, range, currencySymbol, progress))}>
             <FileDown size={16} aria-hidden="true" />
             {texts.printPdf}
           </button>
-          <button type="button" className="btn btn-outline btn-sm ventes-csv" disabled={noRows} onClick={() => exportSalesCsv(shown, lang)}>
+          <button type="button" className="btn btn-outline btn-sm ventes-csv" disabled={noRows || exporting.progress !== null} onClick={() => report((progress) => exportSalesCsv(shown, lang, progress))}>
             <FileSpreadsheet size={16} aria-hidden="true" />
             {texts.exportExcel}
           </button>
@@ -250,58 +255,55 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
         )}
       </div>
 
-      <div className="office-table-box" ref={box}>
-        <table className="office-table ventes-table">
-          <thead>
-            <tr>
-              {office && (
-                <th className="office-tick">
-                  <input
-                    type="checkbox"
-                    aria-label={texts.bulkDeleteTip.replace('{n}', String(shown.length))}
-                    checked={allTicked}
-                    onChange={(e) => setTicked(e.target.checked ? new Set(shown.map((row) => row.id)) : new Set())}
-                  />
-                </th>
-              )}
-              <th>ID</th>
-              <th>Date &amp; Time</th>
-              <th>{tx('customer')}</th>
-              <th>{tx('cashier')}</th>
-              <th className="num-right">{tx('total')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {shown.length === 0 ? (
-              <tr>
-                <td className="empty" colSpan={columns}>
-                  {tx('noSalesFound')}
-                </td>
-              </tr>
-            ) : (
-              <>
-                {view.before > 0 && <tr aria-hidden="true" style={{ height: view.before }} />}
-                {shown.slice(view.start, view.end).map((sale) => (
-                  <SaleRow
-                    key={sale.id}
-                    sale={sale}
-                    lang={lang}
-                    selected={selected?.id === sale.id}
-                    ticked={ticked.has(sale.id)}
-                    showTick={office}
-                    walkIn={tx('walkInCustomer')}
-                    currencySymbol={currencySymbol}
-                    onSelect={setSelected}
-                    onOpen={openSaleDetails}
-                    onTick={tick}
-                  />
-                ))}
-                {view.after > 0 && <tr aria-hidden="true" style={{ height: view.after }} />}
-              </>
+      <WindowedTable
+        boxClassName="office-table-box"
+        className="office-table ventes-table"
+        count={shown.length}
+        rowAt={(index) => shown[index]}
+        rowHeight={ROW_HEIGHT}
+        columns={columns}
+        head={
+          <tr>
+            {office && (
+              <th className="office-tick">
+                <input
+                  type="checkbox"
+                  aria-label={texts.bulkDeleteTip.replace('{n}', String(shown.length))}
+                  checked={allTicked}
+                  onChange={(e) => setTicked(e.target.checked ? new Set(shown.map((row) => row.id)) : new Set())}
+                />
+              </th>
             )}
-          </tbody>
-        </table>
-      </div>
+            <th>ID</th>
+            <th>Date &amp; Time</th>
+            <th>{tx('customer')}</th>
+            <th>{tx('cashier')}</th>
+            <th className="num-right">{tx('total')}</th>
+          </tr>
+        }
+        empty={
+          <tr>
+            <td className="empty" colSpan={columns}>
+              {tx('noSalesFound')}
+            </td>
+          </tr>
+        }
+        renderRow={(sale) => (
+          <SaleRow
+            key={sale.id}
+            sale={sale}
+            lang={lang}
+            selected={selected?.id === sale.id}
+            ticked={ticked.has(sale.id)}
+            showTick={office}
+            walkIn={tx('walkInCustomer')}
+            currencySymbol={currencySymbol}
+            onSelect={setSelected}
+            onOpen={openSaleDetails}
+            onTick={tick}
+          />
+        )}
+      />
 
       <div className="office-action-bar">
         <span className="ventes-selection">

@@ -1,8 +1,9 @@
 // The recipes tab: the stored recipes with their cost and margin at today's prices, beside the
 // form that creates or edits one.
 import { Pencil, Plus, Printer, Trash2, X } from 'lucide-react';
-import type { FormEvent } from 'react';
+import { useMemo, type FormEvent } from 'react';
 import { wholeAmount } from '../../../shared/money.js';
+import { ChoiceSelect } from '../../kit/ChoiceSelect.js';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
 import { formCost, formMarginTone, itemsOf, marginOf, readDecimal, recipeCost, tableMarginTone, type FormLine } from './costing.js';
@@ -72,8 +73,10 @@ export interface RecipesTabProps {
 
 export function RecipesTab({ lang, currency, data, form, saving, onFormChange, onSave, onCancel, onEdit, onDelete, onPrint }: RecipesTabProps) {
   const editing = form.editing !== null;
-  const withRecipe = new Set(data.recipes.map((recipe) => recipe.product_id));
-  const offered = editing ? data.products : data.products.filter((product) => !withRecipe.has(product.id));
+  const offered = useMemo(() => {
+    const withRecipe = new Set(data.recipes.map((recipe) => recipe.product_id));
+    return editing ? data.products : data.products.filter((product) => !withRecipe.has(product.id));
+  }, [editing, data.products, data.recipes]);
   const cost = formCost(form.lines, data.materials);
   const margin = marginOf(cost, readDecimal(form.price));
 
@@ -134,14 +137,18 @@ export function RecipesTab({ lang, currency, data, form, saving, onFormChange, o
         <form onSubmit={submit}>
           <label className="production-field">
             <span>{t(lang, 'selectFinalProduct')} *</span>
-            <select name="product" required disabled={editing} value={form.productId} onChange={(e) => chooseProduct(e.target.value)}>
-              <option value="">{pt(lang, 'chooseFinalProduct')}</option>
-              {offered.map((product) => (
-                <option key={product.id} value={product.id}>
-                  {product.name}
-                </option>
-              ))}
-            </select>
+            <ChoiceSelect
+              name="product"
+              required
+              disabled={editing}
+              lang={lang}
+              options={offered}
+              value={form.productId}
+              idOf={(product) => product.id}
+              labelOf={(product) => product.name}
+              emptyLabel={pt(lang, 'chooseFinalProduct')}
+              onChange={chooseProduct}
+            />
           </label>
           <label className="production-field">
             <span>{t(lang, 'instructions')}</span>

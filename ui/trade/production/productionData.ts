@@ -1,4 +1,5 @@
 // What the production page reads: the shop identity for its slips and the four lists.
+import { readPacked } from '../../kit/packedRows.js';
 import type { TradeDb } from '../tradeDb.js';
 import type { ProductionLists, ProductRow, RawMaterial, Recipe, RecipeItem, SlipHeader } from './types.js';
 
@@ -27,6 +28,9 @@ export async function loadSlipHeader(db: TradeDb, current: SlipHeader): Promise<
 /** Items for cash sales without a catalogue entry; never made from a recipe. */
 const DIVERS = 'DIVERS';
 
+/** The columns of the products' list, read packed in one text (a shop may hold a hundred thousand). */
+const PRODUCT_COLUMNS = ['id', 'barcode', 'sku', 'name', 'purchase_price', 'selling_price', 'stock', 'min_stock_alert'];
+
 const QUERIES = {
   products: 'SELECT id, barcode, sku, name, purchase_price, selling_price, stock, min_stock_alert FROM products ORDER BY name ASC',
   materials: 'SELECT id, name, purchase_price, stock, sku, min_stock_alert FROM raw_materials ORDER BY name ASC',
@@ -42,16 +46,24 @@ const QUERIES = {
 };
 
 /**
- * Reads the four lists in order, handing each to `replace` as soon as it arrives; a failure is
- * logged and the lists not yet read stay as they were.
+ * Reads the page's own three lists in order, handing each to `replace` as soon as it arrives; a
+ * failure is logged and the lists not yet read stay as they were.
  */
-export async function loadProductionData(db: TradeDb, replace: (lists: Partial<ProductionLists>) => void): Promise<void> {
+export async function loadProductionLists(db: TradeDb, replace: (lists: Partial<ProductionLists>) => void): Promise<void> {
   try {
-    const products = await db.dbAll<ProductRow>(QUERIES.products);
-    replace({ products: products.filter((product) => product.barcode !== DIVERS) });
     replace({ materials: await db.dbAll<RawMaterial>(QUERIES.materials) });
     replace({ recipes: await db.dbAll<Recipe>(QUERIES.recipes) });
     replace({ items: await db.dbAll<RecipeItem>(QUERIES.items) });
+  } catch (error) {
+    console.error('Failed to load production data:', error);
+  }
+}
+
+/** Reads the catalogue a recipe is made for, after the page's own lists so that they never wait behind it. */
+export async function loadProductionCatalogue(db: TradeDb, replace: (lists: Partial<ProductionLists>) => void): Promise<void> {
+  try {
+    const products = await readPacked<ProductRow>(db, { sql: QUERIES.products }, PRODUCT_COLUMNS);
+    replace({ products: products.filter((product) => product.barcode !== DIVERS) });
   } catch (error) {
     console.error('Failed to load production data:', error);
   }

@@ -2,12 +2,42 @@
 // movement) and its balance, the cash-out page's figures and list, and the cash movements the
 // pages write with their own date or delete.
 import { query, write, type QueryRow, type WriteRow } from '../../matcher.js';
-import type { Statement } from '../../statement.js';
+import { ALL_TIME, filterLedger, ledgerBalanceStatement, ledgerRowsStatement, ledgerTotalsStatement, SOURCE_FILTERS, type LedgerQuery, type LedgerRow } from '../../../pos/caisse/ledger.js';
+import { normalise, type Statement } from '../../statement.js';
 import { field, type MockData, type MockRecord } from '../../store.js';
-import { arithmetic, asText, coalesce, compare, orderBy, total } from '../../values.js';
+import { arithmetic, asText, coalesce, compare, limit, orderBy, total } from '../../values.js';
 import { columns, deleteWhere, idIs, insertStatement, isNot, joined } from './helpers.js';
 
-const LEDGER = "SELECT 'SALE' AS SOURCE, S.ID AS ID, CAST(S.ID AS TEXT) AS REF_NO, S.DATE AS DATE,";
+/** Marks standing for a period's days in a statement made to learn where they go. */
+const FIRST_MARK = '\u0001first';
+const LAST_MARK = '\u0001last';
+
+interface LedgerShape {
+  text: string;
+  /** The filter and period that the statement's parameters give. */
+  query: (params: readonly unknown[]) => LedgerQuery;
+}
+
+/** Every statement the page makes of a query, as its normalised text, with where its period's days stand. */
+function ledgerShapes(build: (query: LedgerQuery) => { sql: string; params: unknown[] }): LedgerShape[] {
+  return SOURCE_FILTERS.flatMap((filter) =>
+    [[false, false], [true, false], [false, true], [true, true]].map(([hasFirst, hasLast]) => {
+      const sample = build({ filter, range: { first: hasFirst ? FIRST_MARK : '', last: hasLast ? LAST_MARK : '' } });
+      const firstAt = sample.params.indexOf(FIRST_MARK);
+      // The last day stands followed by the highest character.
+      const lastAt = sample.params.findIndex((p) => typeof p === 'string' && p.startsWith(LAST_MARK));
+      return {
+        text: normalise(sample.sql),
+        query: (params) => ({ filter, range: { first: hasFirst ? String(params[firstAt]) : '', last: hasLast ? String(params[lastAt]).slice(0, -1) : '' } }),
+      };
+    }),
+  );
+}
+
+const ROW_SHAPES = ledgerShapes((query) => ledgerRowsStatement(query));
+const TOTAL_SHAPES = ledgerShapes(ledgerTotalsStatement);
+const BALANCE = normalise(ledgerBalanceStatement().sql);
+const shapeOf = (shapes: readonly LedgerShape[], st: Statement) => shapes.find((shape) => shape.text === st.text);
 
 const userName = (data: MockData, id: unknown, fallback: string) => coalesce(field('users', joined(data, 'users', id), 'full_name'), fallback);
 
@@ -59,13 +89,27 @@ function ledgerRows(data: MockData): MockRecord[] {
   return [...sales, ...orders, ...movements];
 }
 
-const ledgerOf = (st: Statement) => st.has(LEDGER);
+/** The query's rows with its count and figures, as the engine sums them. */
+function ledgerTotals(data: MockData, query: LedgerQuery) {
+  const rows = filterLedger(ledgerRows(data) as unknown as LedgerRow[], query);
+  const figure = (test: (row: LedgerRow) => boolean) => total(rows.filter(test).map((row) => row.amount));
+  return {
+    count: rows.length,
+    sales_cash: figure((r) => r.source === 'sale'),
+    manual_in: figure((r) => r.source === 'cash_flow' && r.flow_type === 'IN'),
+    purchases_cash: figure((r) => r.source === 'purchase'),
+    manual_out: figure((r) => r.source === 'cash_flow' && r.flow_type === 'OUT'),
+  };
+}
+
 const has = (text: string) => (st: Statement) => st.has(text);
 
 export const CASH_GET: readonly QueryRow[] = [
-  query('till ledger: the balance', (st) => ledgerOf(st) && st.has("SELECT COALESCE(SUM(CASE FLOW_TYPE WHEN 'IN' THEN AMOUNT WHEN 'OUT' THEN -AMOUNT ELSE 0 END), 0) AS BALANCE FROM ("), ({ data }) => ({
-    balance: total(ledgerRows(data).map((r) => (r.flow_type === 'IN' ? r.amount : r.flow_type === 'OUT' ? arithmetic(0, r.amount, (a, b) => a - b) : 0))),
-  })),
+  query('till ledger: the balance', (st) => st.text === BALANCE, ({ data }) => {
+    const t = ledgerTotals(data, ALL_TIME);
+    return { balance: t.sales_cash + t.manual_in - t.purchases_cash - t.manual_out };
+  }),
+  query('till ledger: the count and figures of a filter and period', (st) => shapeOf(TOTAL_SHAPES, st) !== undefined, ({ st, data }) => ledgerTotals(data, shapeOf(TOTAL_SHAPES, st)!.query(st.params))),
   query('cash-out page: takings', has("SELECT COUNT(*) AS COUNT, COALESCE(SUM(TOTAL), 0) AS REVENUE FROM SALES S WHERE S.PAYMENT_METHOD != 'DEBT' AND S.SALE_TYPE IS NOT 'PROFORMA'"), ({ data }) => {
     const sales = data.tables.sales.filter((s) => {
       const method = field('sales', s, 'payment_method');
@@ -83,7 +127,13 @@ export const CASH_GET: readonly QueryRow[] = [
 ];
 
 export const CASH_ALL: readonly QueryRow[] = [
-  query('till ledger: its rows', (st) => ledgerOf(st) && st.endsWith('ORDER BY DATE DESC'), ({ data }) => orderBy(ledgerRows(data), { value: (r) => r.date, descending: true })),
+  query('till ledger: a window of the rows of a filter and period, newest first', (st) => shapeOf(ROW_SHAPES, st) !== undefined, ({ st, data }) => {
+    const shown = filterLedger(ledgerRows(data) as unknown as LedgerRow[], shapeOf(ROW_SHAPES, st)!.query(st.params)) as unknown as MockRecord[];
+    const ordered = orderBy(shown, { value: (r) => r.date, descending: true }, { value: (r) => r.id, descending: true });
+    // LIMIT and OFFSET are the last two parameters.
+    const offset = Math.max(0, Math.trunc(Number(st.p(st.count)) || 0));
+    return limit(ordered.slice(offset), st.p(st.count - 1));
+  }),
   query('cash-out page: movements', has('SELECT CF.ID, CF.TYPE, CF.AMOUNT, CF.REASON, CF.DATE, CF.USER_ID, U.FULL_NAME AS USER_NAME FROM CASH_FLOW CF LEFT JOIN USERS U'), ({ data }) =>
     orderBy(data.tables.cash_flow, { value: (c) => field('cash_flow', c, 'date'), descending: true }).map((c) => ({
       ...columns('cash_flow', c, ['id', 'type', 'amount', 'reason', 'date', 'user_id']),

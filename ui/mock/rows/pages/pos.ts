@@ -3,7 +3,8 @@
 // categories, the miscellaneous product, pictures read per product, and a sale's batch (header,
 // lines and movements that find the sale by its receipt number, the stock checks, loyalty, debt).
 import { query, write, type Context, type QueryRow, type WriteRow } from '../../matcher.js';
-import type { Statement } from '../../statement.js';
+import { CATALOGUE_PART_STARTS_SQL, CATALOGUE_PARTS, cataloguePartStatement } from '../../../pos/posData.js';
+import { normalise, type Statement } from '../../statement.js';
 import { field, fieldEquals, insertRow, type MockRecord } from '../../store.js';
 import { tableModelOf, type Affinity } from '../../schema.js';
 import { arithmetic, asText, bound, coalesce, compare, heldAsReal, jsonText, orderBy } from '../../values.js';
@@ -15,7 +16,21 @@ const PRODUCT_COLUMNS = ['id', 'name', 'barcode', 'sku', 'selling_price', 'whole
 const CATALOGUE =
   "SELECT P.ID, P.NAME, P.BARCODE, P.SKU, P.SELLING_PRICE, P.WHOLESALE_PRICE, P.SEMI_WHOLESALE_PRICE, P.STOCK, P.MIN_STOCK_ALERT, P.CATEGORY_ID, P.PRODUCT_TYPE, P.COLORS, P.SIZES, P.HAS_VARIANTS, COALESCE(B.NAME, '') AS BRAND_NAME, (P.IMAGE_PATH IS NOT NULL AND P.IMAGE_PATH <> '') AS HAS_PICTURE FROM PRODUCTS P LEFT JOIN BRANDS B ON B.ID = P.BRAND_ID";
 
-const PACKED_CATALOGUE = `SELECT JSON_GROUP_ARRAY(JSON_ARRAY(${[...PRODUCT_COLUMNS, 'brand_name', 'has_picture'].join(', ').toUpperCase()})) AS CATALOGUE FROM (${CATALOGUE} ORDER BY P.NAME ASC, P.ID ASC)`;
+const START = { name: '', id: 0 };
+/** The texts of a part of the catalogue: from a start, to a start, both, or the whole. */
+const CATALOGUE_PART_SHAPES = [
+  { text: normalise(cataloguePartStatement(null, null).sql), from: false, to: false },
+  { text: normalise(cataloguePartStatement(START, null).sql), from: true, to: false },
+  { text: normalise(cataloguePartStatement(null, START).sql), from: false, to: true },
+  { text: normalise(cataloguePartStatement(START, START).sql), from: true, to: true },
+];
+const PART_STARTS = normalise(CATALOGUE_PART_STARTS_SQL);
+
+/** `(p.name, p.id)` compared with a start as the engine compares row values. */
+const fromStart = (p: MockRecord, name: unknown, id: unknown) => {
+  const byName = compare(field('products', p, 'name'), name);
+  return byName !== 0 ? byName : compare(p.id, id);
+};
 
 /** The affinity each value of a catalogue row is kept with: its column's, text for the brand's name, integer for the picture test. */
 const CATALOGUE_AFFINITY: ReadonlyMap<string, Affinity> = new Map([
@@ -88,8 +103,12 @@ function stockCheck(table: keyof typeof STOCK_REFUSED_TEXT): WriteRow {
 }
 
 export const POS_GET: readonly QueryRow[] = [
-  query('cashier screen: the whole catalogue, packed', (st) => st.text === PACKED_CATALOGUE, ({ data }) => {
-    const rows = orderBy(data.tables.products, byName('products'), { value: (p) => p.id }).map((p) => {
+  query('cashier screen: a part of the catalogue, packed', (st) => CATALOGUE_PART_SHAPES.some((shape) => shape.text === st.text), ({ st, data }) => {
+    const shape = CATALOGUE_PART_SHAPES.find((candidate) => candidate.text === st.text)!;
+    const [fromName, fromId] = shape.from ? st.params : [];
+    const [toName, toId] = shape.to ? st.params.slice(shape.from ? 2 : 0) : [];
+    const inPart = (p: MockRecord) => (!shape.from || fromStart(p, fromName, fromId) >= 0) && (!shape.to || fromStart(p, toName, toId) < 0);
+    const rows = orderBy(data.tables.products.filter(inPart), byName('products'), { value: (p) => p.id }).map((p) => {
       const row = catalogueRow(data, p);
       return `[${Object.entries(row).map(([name, value]) => jsonText(value, CATALOGUE_AFFINITY.get(name)!)).join(',')}]`;
     });
@@ -98,6 +117,13 @@ export const POS_GET: readonly QueryRow[] = [
 ];
 
 export const POS_ALL: readonly QueryRow[] = [
+  query('cashier screen: where the parts of the catalogue start', (st) => st.text === PART_STARTS, ({ data }) => {
+    const ordered = orderBy(data.tables.products, byName('products'), { value: (p) => p.id });
+    // The product at a quarter, a half and three quarters of the catalogue, the count divided as whole numbers.
+    return Array.from({ length: CATALOGUE_PARTS - 1 }, (_, k) => ordered[Math.floor((ordered.length * (k + 1)) / CATALOGUE_PARTS)])
+      .filter((p): p is MockRecord => p !== undefined)
+      .map((p) => ({ name: field('products', p, 'name'), id: p.id }));
+  }),
   query('cashier screen: the products a change named', (st) => st.has(CATALOGUE) && /WHERE P\.ID IN \(\?(, \?)*\)$/.test(st.text), ({ st, data }) =>
     data.tables.products.filter(inList(st, 'products')).map((p) => catalogueRow(data, p)),
   ),
