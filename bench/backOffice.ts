@@ -96,6 +96,7 @@ const ACTIONS: Action[] = [
   { page: 'reports', label: 'reports, back to the stock valuation', before: (p) => p.locator('.report-types [data-report="etat104"]').click(), click: '.report-types [data-report="inventory"]' },
   { page: 'reports', label: 'reports, a year of declaration', before: yearOfDeclaration, click: '.report-refresh' },
   { page: 'ventes', label: 'sales list, this year', click: '.ventes-page [data-preset="year"]', ready: '.ventes-figures[aria-busy="false"]' },
+  { page: 'customers', label: "customers, the history of the walk-in customer (the shop's whole history)", click: '.customers-list tr[data-customer-id="1"] .history', ready: '.customer-purchases tr[data-sale-id]' },
 ];
 
 async function yearOfDeclaration(page: Page): Promise<void> {
