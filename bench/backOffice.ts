@@ -86,6 +86,8 @@ interface Action {
   before?: (page: Page) => Promise<void>;
   click: string;
   ready?: string;
+  /** Puts the page back after the action (a dialog closed); not timed. */
+  after?: (page: Page) => Promise<void>;
 }
 
 // The actions that read much on the pages that hold the long lists.
@@ -96,7 +98,14 @@ const ACTIONS: Action[] = [
   { page: 'reports', label: 'reports, back to the stock valuation', before: (p) => p.locator('.report-types [data-report="etat104"]').click(), click: '.report-types [data-report="inventory"]' },
   { page: 'reports', label: 'reports, a year of declaration', before: yearOfDeclaration, click: '.report-refresh' },
   { page: 'ventes', label: 'sales list, this year', click: '.ventes-page [data-preset="year"]', ready: '.ventes-figures[aria-busy="false"]' },
-  { page: 'customers', label: "customers, the history of the walk-in customer (the shop's whole history)", click: '.customers-list tr[data-customer-id="1"] .history', ready: '.customer-purchases tr[data-sale-id]' },
+  {
+    page: 'customers',
+    label: "customers, the history of the walk-in customer (the shop's whole history)",
+    before: (p) => p.locator('input[name="customer-search"]').fill('Vente Comptoir'),
+    click: '.customers-list tr[data-customer-id="1"] .history',
+    ready: '.customer-purchases tr[data-sale-id]',
+    after: (p) => p.locator('.customer-history .trade-modal-close').click(),
+  },
 ];
 
 async function yearOfDeclaration(page: Page): Promise<void> {
@@ -135,6 +144,7 @@ async function measurePages(page: Page): Promise<void> {
         const timing = await timeUsable(page, action.click, action.ready);
         times.push(timing.ms);
         actionHeld.push(timing.longestTask);
+        await action.after?.(page);
       }
       printGoal(`${action.label}, median of ${ROUNDS}`, median(times), 'ms', GOAL_MS);
     } catch (error) {
