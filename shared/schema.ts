@@ -108,6 +108,9 @@ export const INDEXES: ReadonlyArray<readonly [name: string, table: string, colum
   ['idx_cash_flow_date', 'cash_flow', 'date'],
   ['idx_inventory_movements_date', 'inventory_movements', 'date'],
   ['idx_sales_customer_payment', 'sales', 'customer_id, payment_method'],
+  // A customer's history reads its sales newest first a window at a time; the walk-in customer's
+  // are most of the shop's.
+  ['idx_sales_customer_date', 'sales', 'customer_id, date'],
   ['idx_customer_payments_customer_id', 'customer_payments', 'customer_id'],
   // The suppliers list sums each supplier's orders and payments, and a supplier's history reads them.
   ['idx_purchase_orders_supplier_id', 'purchase_orders', 'supplier_id'],

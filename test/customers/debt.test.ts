@@ -10,7 +10,7 @@ import { nextSection } from '../../ui/shell/accountReport.js';
 import { reportFileName, salesTableRows, settlementTableRows, timelineTableRows } from '../../ui/customers/customerReport.js';
 import { buildDebtTimeline } from '../../ui/customers/debtTimeline.js';
 import { customersWithLiveDebt } from '../../shared/liveDebt.js';
-import { adjustmentBatch, customerPaymentsStatement, customerSalesStatement } from '../../ui/customers/statements.js';
+import { adjustmentBatch, customerPaymentsStatement, customerSalesCountStatement, customerSalesStatement, customerSalesWindowStatement } from '../../ui/customers/statements.js';
 import type { CustomerRow, PaymentRow, SaleRow } from '../../ui/customers/types.js';
 import { openTradeShop, type TradeShop } from '../support/tradeShop.js';
 
@@ -196,6 +196,44 @@ describe('the debt timeline', () => {
       ['purchase', 100],
       ['payment', 0],
     ]);
+  });
+});
+
+describe("the history's purchases, a window at a time", () => {
+  const whole = () => executeAll(customerSalesStatement(2, 'DESC').sql, customerSalesStatement(2, 'DESC').params).map((row) => row.id);
+  const windowOf = (offset: number, limit: number) => {
+    const { sql, params } = customerSalesWindowStatement(2, limit, offset);
+    return executeAll(sql, params).map((row) => row.id);
+  };
+
+  beforeEach(() => {
+    // Three sales of one second, others before and after, another customer's in between.
+    sale(2, 100, 100, 'CASH', 'NORMAL', '2026-03-01 09:00:00');
+    sale(3, 100, 100, 'CASH', 'NORMAL', '2026-03-02 09:00:00');
+    for (let i = 0; i < 3; i++) sale(2, 100, 0, 'DEBT', 'NORMAL', '2026-03-02 09:00:00');
+    sale(2, -100, 0, 'DEBT', 'RETURN', '2026-03-03 09:00:00');
+    sale(2, 100, 100, 'CARD', 'PROFORMA', '2026-03-04 09:00:00');
+  });
+
+  it('counts the customer’s sales only', () => {
+    const { sql, params } = customerSalesCountStatement(2);
+    expect(executeAll(sql, params)).toEqual([{ count: 6 }]);
+  });
+
+  it.each<[string, number, number]>([
+    ['the first rows', 0, 2],
+    ['rows across the sales of one second', 2, 3],
+    ['the last rows, a window that runs past the end', 4, 100],
+    ['past the end', 6, 100],
+  ])('reads %s in the order of the whole history', (_, offset, limit) => {
+    expect(windowOf(offset, limit)).toEqual(whole().slice(offset, offset + limit));
+  });
+
+  it('reads a window from the index of the customer’s sales by date, without sorting them', () => {
+    const { sql, params } = customerSalesWindowStatement(2, 100, 0);
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((step) => step.detail);
+    expect(plan.join('\n')).toContain('idx_sales_customer_date');
+    expect(plan.join('\n')).not.toContain('TEMP B-TREE');
   });
 });
 

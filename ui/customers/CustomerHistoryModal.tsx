@@ -108,9 +108,12 @@ function PaymentsTable({ lang, currencySymbol, payments }: { lang: Lang; currenc
 
 export function CustomerHistoryModal(props: CustomerHistoryModalProps) {
   const { lang, currencySymbol, customer, history, debtFeatures, tab, onTab, onPrint, onClose } = props;
-  const timeline = useMemo(() => buildDebtTimeline(history.sales, history.payments), [history]);
   // Without the debt features there are no tabs: the purchases alone.
   const shown: HistoryTab = debtFeatures ? tab : 'purchases';
+  // The timeline sorts every row of the customer's history, for the walk-in customer the shop's
+  // whole history: it is made when its tab is shown, not before the purchases can show.
+  const timelineShown = shown === 'timeline';
+  const timeline = useMemo(() => (timelineShown ? buildDebtTimeline(history.sales, history.payments) : []), [history, timelineShown]);
   const tabs: Array<[HistoryTab, string]> = [
     ['purchases', `${ct(lang, 'tabPurchases')} (${history.sales.length})`],
     ['payments', `${ct(lang, 'tabPayments')} (${history.payments.length})`],

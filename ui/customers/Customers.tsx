@@ -217,8 +217,8 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
     setSelected(row);
     setHistoryTab('purchases');
     try {
-      const sales = await rows<SaleRow>(customerSalesStatement(row.id, 'DESC'));
-      const payments = await rows<PaymentRow>(customerPaymentsStatement(row.id, 'DESC'));
+      // Two readers: the payments are read while the sales are.
+      const [sales, payments] = await Promise.all([rows<SaleRow>(customerSalesStatement(row.id, 'DESC')), rows<PaymentRow>(customerPaymentsStatement(row.id, 'DESC'))]);
       setHistory({ sales, payments });
     } catch (error) {
       console.error('Error fetching history:', error);

@@ -142,6 +142,16 @@ export function customerSalesStatement(customerId: number, order: DateOrder): Db
   return { sql: `SELECT * FROM sales WHERE customer_id = ? ORDER BY date ${order}, id ${order}`, params: [customerId] };
 }
 
+/** How many sales the customer's history holds (the walk-in customer's: most of the shop's). */
+export function customerSalesCountStatement(customerId: number): DbOperation {
+  return { sql: 'SELECT COUNT(*) AS count FROM sales WHERE customer_id = ?', params: [customerId] };
+}
+
+/** `limit` of the customer's sales from position `offset`, newest first: the history's rows in view. */
+export function customerSalesWindowStatement(customerId: number, limit: number, offset: number): DbOperation {
+  return { sql: 'SELECT * FROM sales WHERE customer_id = ? ORDER BY date DESC, id DESC LIMIT ? OFFSET ?', params: [customerId, limit, offset] };
+}
+
 export function customerPaymentsStatement(customerId: number, order: DateOrder): DbOperation {
   return { sql: `SELECT * FROM customer_payments WHERE customer_id = ? ORDER BY date ${order}, id ${order}`, params: [customerId] };
 }
