@@ -126,9 +126,9 @@ async function openForm(name: string, on: Page = page): Promise<void> {
 
 /** Waits for a toast and closes it, as it would otherwise cover the lower right corner for 4 s. */
 async function dismissToast(text: string, on: Page = page): Promise<void> {
-  const toast = on.locator('.pos-toast:not(.hiding)', { hasText: text }).last();
+  const toast = on.locator('.toast:not(.hiding)', { hasText: text }).last();
   await toast.waitFor();
-  await toast.locator('.pos-toast-close').click();
+  await toast.locator('.toast-close').click();
 }
 
 async function saveForm(toastText: string, on: Page = page): Promise<void> {

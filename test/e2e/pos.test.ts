@@ -47,7 +47,7 @@ const scan = (code: string) => scanCode(page, code);
 
 const lines = () => page.locator('.pos-cart .pos-line');
 const search = () => page.locator('input[name="search"]');
-const toast = (title: string) => page.locator('.pos-toast', { hasText: title });
+const toast = (title: string) => page.locator('.toast', { hasText: title });
 
 const validate = (button?: '.pos-validate' | '.pos-validate-print') => validateSale(page, button);
 

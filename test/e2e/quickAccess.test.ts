@@ -86,7 +86,7 @@ describe('quick-access buttons', () => {
     await expect.poll(() => buttons(page).first().innerText()).toBe('Pain');
     await config(page).locator('.pos-plu-save').click();
     await expect.poll(() => config(page).count()).toBe(0);
-    await page.locator('.pos-toast', { hasText: 'Configuration PLU enregistrée' }).waitFor();
+    await page.locator('.toast', { hasText: 'Configuration PLU enregistrée' }).waitFor();
     expect(onDisk(host, 'SELECT display_name FROM pos_plu_items WHERE product_id = ?', BOULE)).toEqual([{ display_name: 'Pain' }]);
 
     // The other register hears of the change and reads the list again.

@@ -964,13 +964,13 @@ export const QUICK_ACCESS_FLOW: Flow = {
     await dialog.locator('.pos-plu-save').click();
     const buttons = page.locator('.pos-grid .pos-plu .pos-plu-name');
     if (backEnd === 'database') {
-      await page.locator('.pos-toast', { hasText: 'PLU Configuration saved successfully' }).waitFor();
+      await page.locator('.toast', { hasText: 'PLU Configuration saved successfully' }).waitFor();
       await expect.poll(() => dialog.count()).toBe(0);
       await expect.poll(() => buttons.allInnerTexts()).toEqual(['Baguette']);
       return;
     }
     // Refused: the dialog stays open with the button as edited.
-    await page.locator('.pos-toast', { hasText: 'Error saving configuration' }).waitFor();
+    await page.locator('.toast', { hasText: 'Error saving configuration' }).waitFor();
     await expect.poll(() => logged.join('\n')).toContain(refusalOf('DELETE FROM pos_plu_items'));
     await expect(dialog.locator('tr[data-product-id="4"] input[name="plu-display-name"]').inputValue()).resolves.toBe('Baguette');
     await expect(dialog.locator('.pos-plu-save').isEnabled()).resolves.toBe(true);

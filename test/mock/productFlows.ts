@@ -21,9 +21,9 @@ export async function openProducts(page: Page): Promise<void> {
 
 /** Waits for a toast of the page and closes it, as it would otherwise cover the lower right corner. */
 async function dismissToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('.pos-toast:not(.hiding)', { hasText: text }).last();
+  const toast = page.locator('.toast:not(.hiding)', { hasText: text }).last();
   await toast.waitFor();
-  await toast.locator('.pos-toast-close').click();
+  await toast.locator('.toast-close').click();
 }
 
 export async function saveForm(page: Page, toast: string): Promise<void> {

@@ -2,7 +2,7 @@
 // the category and brand dialogs, the category grid and deletes.
 import { ChevronDown, Plus, Search } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ToastStack, useToasts, type ToastType } from '../pos/Toasts.js';
+import { ToastStack, useToasts, type ToastType } from '../kit/Toast.js';
 import { api } from '../shell/api.js';
 import { showAlert, showConfirm } from '../shell/dialogs.js';
 import { normalizeAzertyDigits } from '../shell/helpers.js';
@@ -487,9 +487,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
           onClose={() => setLabelsOpen(false)}
         />
       )}
-      <div className="cat-toasts">
-        <ToastStack toasts={toasts} onClose={dismiss} />
-      </div>
+      <ToastStack lang={lang} toasts={toasts} onClose={dismiss} right />
     </div>
   );
 }

@@ -41,7 +41,7 @@ import { ShortcutDialog, ShortcutMenu } from './shortcuts/ShortcutViews.js';
 import { useShortcuts } from './shortcuts/useShortcuts.js';
 import { TabBar } from './TabBar.js';
 import { pt, type PosTextKey } from './texts.js';
-import { ToastStack, useToasts } from './Toasts.js';
+import { ToastStack, useToasts } from '../kit/Toast.js';
 import { clampRedeemed, computeTotals } from './totals.js';
 import type { CartLine, CustomerTab, OriginalQuantities, PaymentMethod, ProductRecord, SaleRecord } from './types.js';
 import { usePanelSize } from './usePanelSize.js';
@@ -829,7 +829,7 @@ export function POS(props: POSProps) {
           onClose={shortcuts.closeMenu}
         />
       ) : null}
-      <ToastStack toasts={toasts} onClose={dismiss} />
+      <ToastStack lang={lang} toasts={toasts} onClose={dismiss} />
     </div>
   );
 }

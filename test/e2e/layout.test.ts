@@ -1,0 +1,162 @@
+// Every page and its main dialogs laid out in Chromium against the real back end, in the three
+// languages at the two window sizes a shop's screens have: the boxes are measured (nothing cut,
+// nothing lying over something else, no scroll bar outside the window, no value broken over two
+// lines, Latin pieces in order on Arabic screens) and the tooltips and accessible names are in
+// the screen's language.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PageId } from '../../ui/shell/navigation.js';
+import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
+import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
+import { probeLayout } from '../support/layoutFaults.js';
+import { connectService, type ServiceClient } from '../support/service.js';
+
+let backend: Backend;
+let browser: Browser;
+let service: ServiceClient;
+
+const run = (sql: string, params: unknown[] = []) => service.call('db-run', sql, params);
+
+beforeAll(async () => {
+  backend = await startBackend();
+  service = await connectService(backend);
+  browser = await launchBrowser();
+  // Every module on, so that every page has its entry; values as long as a shop's get.
+  for (const key of ['gold_jewelry_enabled', 'installment_sales_enabled', 'production_enabled', 'zakat_enabled', 'reparation_enabled', 'client_debt_enabled']) {
+    await run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, 'true']);
+  }
+  await run("UPDATE users SET full_name = 'Administrator of the whole shop' WHERE username = 'admin'");
+  await run(
+    `INSERT INTO products (barcode, sku, name, purchase_price, selling_price, stock, min_stock_alert, expiration_date)
+     VALUES ('6130000000017', 'SKU-LONG-01', 'Huile d''olive extra vierge de Kabylie 5 L', 1250, 1780, 3, 10, '2026-05-01')`,
+  );
+  await run("INSERT INTO customers (name, phone, loyalty_points, debt_balance) VALUES ('Boulangerie Ben Ali et fils', '0550123456', 120, 78000)");
+  await run("INSERT INTO suppliers (name, phone, debt_balance) VALUES ('Société Nationale des Distributions Alimentaires', '0661234567', 125000)");
+  await run("INSERT INTO cash_flow (type, amount, reason, user_id) VALUES ('OUT', 780, 'Sacs et emballages', 1)");
+});
+
+afterAll(async () => {
+  await browser?.close();
+  service?.close();
+  await backend?.stop();
+});
+
+interface PageCase {
+  id: PageId;
+  /** What stands on the page once it has loaded. */
+  ready: string;
+}
+
+const PAGES: PageCase[] = [
+  { id: 'dashboard', ready: '.dashboard-page' },
+  { id: 'pos', ready: '.pos-screen' },
+  { id: 'ventes', ready: '.ventes-page' },
+  { id: 'products', ready: '.products-page' },
+  { id: 'inventory', ready: '.inventory-page' },
+  { id: 'customers', ready: '.customers-page' },
+  { id: 'suppliers', ready: '.suppliers-page' },
+  { id: 'purchases', ready: '.purchases-page' },
+  { id: 'cashflow', ready: '.cashflow-page' },
+  { id: 'caisse', ready: '.caisse-page' },
+  { id: 'gold_jewelry', ready: '.gold-page' },
+  { id: 'reports', ready: '.reports-page' },
+  { id: 'production', ready: '.production-page' },
+  { id: 'raw_materials', ready: '.raw-materials-page' },
+  { id: 'zakat', ready: '.zakat-page' },
+  { id: 'reparations', ready: '.repairs-page' },
+  { id: 'installments', ready: '.installments-page' },
+  { id: 'addons', ready: '.addons-page' },
+  { id: 'send_file', ready: '.send-file-page' },
+  { id: 'questions', ready: '.questions-page' },
+  { id: 'settings', ready: '.settings-page' },
+];
+
+interface DialogCase {
+  page: PageId;
+  /** The button that opens it. */
+  open: string;
+  dialog: string;
+}
+
+const DIALOGS: DialogCase[] = [
+  { page: 'customers', open: '.add-customer', dialog: '.customer-form-modal' },
+];
+
+// English first, then Arabic, then French: a name the French screen shares with the English one
+// is left untranslated unless the Arabic screen shows it too (the shop's own data) or French
+// spells it so.
+const WINDOWS = [
+  { lang: 'en', width: 1366 },
+  { lang: 'ar', width: 1366 },
+  { lang: 'fr', width: 1366 },
+  { lang: 'en', width: 1024 },
+  { lang: 'ar', width: 1024 },
+  { lang: 'fr', width: 1024 },
+] as const;
+
+/** Tooltips and names that the screens keep in one language. */
+const ONE_LANGUAGE = new Set([
+  'Collapse Sidebar',
+  'Expand Sidebar',
+  'Quilvantor Logo',
+  'Start Date',
+  'End Date',
+  'Reload',
+  'Refresh Live Data',
+  'Print slip',
+  'Close client tab',
+  'New client tab',
+  'Mode Images',
+]);
+/** Words that French writes as English does. */
+const SAME_IN_FRENCH = new Set(['Caisse', 'Production', 'Zakat', 'Questions', 'Navigation', 'Pages', 'Code', 'Total', 'Date', 'Notes', 'Type', 'Actions', 'Client']);
+
+const settle = async (page: Page) => {
+  // Loading lines and busy tables give way to the page's data.
+  await page.waitForFunction(() => !document.querySelector('[aria-busy="true"], [class*="loading"]'), undefined, { timeout: 15000 }).catch(() => undefined);
+  await page.waitForTimeout(300);
+};
+
+describe('the layout of every page and dialog', () => {
+  /** The names each screen showed, by language, window width and place. */
+  const seen = new Map<string, Set<string>>();
+
+  it.each(WINDOWS)('$lang at $width x 768: nothing cut, overlapping or out of order', async ({ lang, width }) => {
+    const app: OpenedApp = await openApp(browser, backend, { preferences: { ...SET_UP, quilvantor_lang: lang }, viewport: { width, height: 768 } });
+    const { page } = app;
+    const faults: string[] = [];
+    try {
+      await signInAs(page, 'admin', TEST_PASSWORDS.admin);
+      const look = async (where: string, roots: string[]) => {
+        await settle(page);
+        const probe = await probeLayout(page, roots);
+        faults.push(...probe.faults.map((fault) => `${where}: ${fault}`));
+        seen.set(`${lang} ${width} ${where}`, new Set(probe.names));
+        const english = seen.get(`en ${width} ${where}`) ?? new Set();
+        const arabic = seen.get(`ar ${width} ${where}`) ?? new Set();
+        for (const name of lang === 'en' ? [] : probe.names) {
+          if (!english.has(name) || !/[A-Za-z]{3,}/.test(name) || ONE_LANGUAGE.has(name)) continue;
+          if (lang === 'fr' && (arabic.has(name) || SAME_IN_FRENCH.has(name))) continue;
+          faults.push(`${where}: "${name}" left in English`);
+        }
+        await page.screenshot({ path: `/tmp/layout-${lang}-${width}-${where.replace(/[^a-z0-9]+/gi, '_')}.png` });
+      };
+      for (const { id, ready } of PAGES) {
+        await page.locator(`.nav-item[data-page="${id}"]`).click();
+        await page.locator(ready).first().waitFor();
+        await look(id, ['.sidebar', '.main-area']);
+        for (const dialog of DIALOGS.filter((d) => d.page === id)) {
+          await page.locator(dialog.open).first().click();
+          await page.locator(dialog.dialog).waitFor();
+          await look(`${id} ${dialog.dialog}`, [dialog.dialog]);
+          await page.keyboard.press('Escape');
+          await page.locator(dialog.dialog).waitFor({ state: 'detached', timeout: 2000 }).catch(() => page.reload().then(() => page.locator('.layout').waitFor()));
+        }
+      }
+    } finally {
+      await app.context.close();
+    }
+    (await import('node:fs')).writeFileSync(`/tmp/i37k-faults-${lang}-${width}.txt`, faults.join('\n'));
+    expect(faults).toEqual([]);
+  });
+});
