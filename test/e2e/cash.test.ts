@@ -38,7 +38,7 @@ describe('the cash-out page', () => {
     await storeSale(office.service, { id: 62, date: '2026-03-01 11:00:00', total: 500, type: 'PROFORMA' });
     await run("INSERT INTO cash_flow (type, amount, reason, user_id) VALUES ('IN', 200, 'Fond de caisse', 1), ('OUT', 300, 'Sacs', 1)");
     const page = await openPage('cashflow');
-    const card = (name: string) => page.locator(`.office-card[data-card="${name}"] .office-card-value`);
+    const card = (name: string) => page.locator(`.figure-card[data-card="${name}"] .figure-value`);
     await expect.poll(() => card('revenue').innerText()).toBe('900 DZD');
     await expect(card('count').innerText()).resolves.toBe('1');
     await expect(card('out').innerText()).resolves.toBe('300 DZD');

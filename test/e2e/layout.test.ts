@@ -3,24 +3,27 @@
 // nothing lying over something else, no scroll bar outside the window, no value broken over two
 // lines, Latin pieces in order on Arabic screens) and the tooltips and accessible names are in
 // the screen's language.
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageId } from '../../ui/shell/navigation.js';
 import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
-import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
+import { CHROMIUM, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
 import { probeLayout } from '../support/layoutFaults.js';
 import { connectService, type ServiceClient } from '../support/service.js';
 
 let backend: Backend;
 let browser: Browser;
 let service: ServiceClient;
+/** The shop's own names (products, customers…), which every screen shows as they were typed. */
+let shopNames: Set<string>;
 
 const run = (sql: string, params: unknown[] = []) => service.call('db-run', sql, params);
 
 beforeAll(async () => {
   backend = await startBackend();
   service = await connectService(backend);
-  browser = await launchBrowser();
+  // Scroll bars drawn as the application window draws them, taking their room.
+  browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, ignoreDefaultArgs: ['--hide-scrollbars'] });
   // Every module on, so that every page has its entry; values as long as a shop's get.
   for (const key of ['gold_jewelry_enabled', 'installment_sales_enabled', 'production_enabled', 'zakat_enabled', 'reparation_enabled', 'client_debt_enabled']) {
     await run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, 'true']);
@@ -33,6 +36,11 @@ beforeAll(async () => {
   await run("INSERT INTO customers (name, phone, loyalty_points, debt_balance) VALUES ('Boulangerie Ben Ali et fils', '0550123456', 120, 78000)");
   await run("INSERT INTO suppliers (name, phone, debt_balance) VALUES ('Société Nationale des Distributions Alimentaires', '0661234567', 125000)");
   await run("INSERT INTO cash_flow (type, amount, reason, user_id) VALUES ('OUT', 780, 'Sacs et emballages', 1)");
+  const names = await service.call<Array<{ name: string }>>(
+    'db-all',
+    'SELECT name FROM products UNION SELECT name FROM customers UNION SELECT name FROM suppliers UNION SELECT name FROM categories UNION SELECT full_name FROM users',
+  );
+  shopNames = new Set(names.map((row) => row.name));
 });
 
 afterAll(async () => {
@@ -73,13 +81,26 @@ const PAGES: PageCase[] = [
 
 interface DialogCase {
   page: PageId;
-  /** The button that opens it. */
-  open: string;
+  /** What is clicked, in order, to open it. */
+  open: string[];
   dialog: string;
 }
 
 const DIALOGS: DialogCase[] = [
-  { page: 'customers', open: '.add-customer', dialog: '.customer-form-modal' },
+  { page: 'pos', open: ['.pos-misc'], dialog: '.pos-misc-dialog' },
+  { page: 'pos', open: ['.pos-returns'], dialog: '.pos-returns-dialog' },
+  { page: 'ventes', open: ['.sale-row', '.ventes-details'], dialog: '.sale-details' },
+  { page: 'products', open: ['.cat-create'], dialog: '.product-form-modal' },
+  { page: 'customers', open: ['.add-customer'], dialog: '.customer-form-modal' },
+  { page: 'customers', open: ['.customers-list .versement'], dialog: '.balance-adjustment' },
+  { page: 'customers', open: ['.customers-list .history'], dialog: '.customer-history' },
+  { page: 'suppliers', open: ['.add-supplier'], dialog: '.supplier-form-dialog' },
+  { page: 'suppliers', open: ['.suppliers-list .settle'], dialog: '.settle-debt-dialog' },
+  { page: 'suppliers', open: ['.suppliers-list .history'], dialog: '.supplier-history' },
+  { page: 'purchases', open: ['.purchase-orders tbody tr', '.action-details'], dialog: '.purchase-details' },
+  { page: 'raw_materials', open: ['.raw-add-material'], dialog: '.raw-material-dialog' },
+  { page: 'reparations', open: ['.repair-create-ticket'], dialog: '.repair-ticket-form' },
+  { page: 'installments', open: ['.installment-new-deal-btn'], dialog: '.installment-new-deal' },
 ];
 
 // English first, then Arabic, then French: a name the French screen shares with the English one
@@ -135,28 +156,27 @@ describe('the layout of every page and dialog', () => {
         const english = seen.get(`en ${width} ${where}`) ?? new Set();
         const arabic = seen.get(`ar ${width} ${where}`) ?? new Set();
         for (const name of lang === 'en' ? [] : probe.names) {
-          if (!english.has(name) || !/[A-Za-z]{3,}/.test(name) || ONE_LANGUAGE.has(name)) continue;
+          if (!english.has(name) || !/[A-Za-z]{3,}/.test(name) || ONE_LANGUAGE.has(name) || shopNames.has(name)) continue;
           if (lang === 'fr' && (arabic.has(name) || SAME_IN_FRENCH.has(name))) continue;
           faults.push(`${where}: "${name}" left in English`);
         }
-        await page.screenshot({ path: `/tmp/layout-${lang}-${width}-${where.replace(/[^a-z0-9]+/gi, '_')}.png` });
       };
       for (const { id, ready } of PAGES) {
         await page.locator(`.nav-item[data-page="${id}"]`).click();
         await page.locator(ready).first().waitFor();
         await look(id, ['.sidebar', '.main-area']);
         for (const dialog of DIALOGS.filter((d) => d.page === id)) {
-          await page.locator(dialog.open).first().click();
+          for (const target of dialog.open) await page.locator(target).first().click();
           await page.locator(dialog.dialog).waitFor();
           await look(`${id} ${dialog.dialog}`, [dialog.dialog]);
+          // Every dialog closes on Escape, as its close cross does.
           await page.keyboard.press('Escape');
-          await page.locator(dialog.dialog).waitFor({ state: 'detached', timeout: 2000 }).catch(() => page.reload().then(() => page.locator('.layout').waitFor()));
+          await page.locator(dialog.dialog).waitFor({ state: 'detached' });
         }
       }
     } finally {
       await app.context.close();
     }
-    (await import('node:fs')).writeFileSync(`/tmp/i37k-faults-${lang}-${width}.txt`, faults.join('\n'));
     expect(faults).toEqual([]);
   });
 });

@@ -125,7 +125,7 @@ describe('the sale road', () => {
     await page.locator('input[name="received"]').fill('500');
     await page.locator('.pos-validate').click();
     await page.locator('.pos-payment-warning').waitFor();
-    await page.locator('.pos-payment-warning button.primary').click();
+    await page.locator('.pos-payment-warning button.btn-primary').click();
     await validate();
 
     const sale = lastSale();
@@ -197,7 +197,7 @@ describe('the sale road', () => {
     await expect(lines().first().innerText()).resolves.toContain('Yaourt');
 
     await page.locator('.pos-cancel').click();
-    await page.locator('.pos-cancel-dialog button.danger').click();
+    await page.locator('.pos-cancel-dialog button.btn-danger').click();
     await expect.poll(() => lines().count()).toBe(0);
   });
 

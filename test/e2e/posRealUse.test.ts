@@ -87,7 +87,7 @@ const shown = (testId: string) => page.locator(`[data-testid="${testId}"]`).inne
 async function emptyCart(): Promise<void> {
   if ((await lines().count()) === 0) return;
   await page.locator('.pos-cancel').click();
-  await page.locator('.pos-cancel-dialog button.danger').click();
+  await page.locator('.pos-cancel-dialog button.btn-danger').click();
   await expect.poll(() => lines().count()).toBe(0);
 }
 
@@ -305,14 +305,14 @@ describe('dialogs, tiers and quantities', () => {
     const value = page.locator('input[name="weighed-value"]');
     await value.waitFor();
     await value.fill('0.1');
-    await expect(page.locator('.pos-weigh-dialog button.primary').isDisabled()).resolves.toBe(true);
+    await expect(page.locator('.pos-weigh-dialog button.btn-primary').isDisabled()).resolves.toBe(true);
     await value.press('Enter');
     await expect(page.locator('.pos-weigh-dialog').isVisible()).resolves.toBe(true);
 
     await value.click();
     await scan('000000000001');
     await expect(value.inputValue()).resolves.toBe('0.1');
-    await page.locator('.pos-weigh-dialog .pos-modal-footer button').first().click();
+    await page.locator('.pos-weigh-dialog .modal-footer button').first().click();
     await expect(lines().count()).resolves.toBe(0);
   });
 

@@ -138,7 +138,7 @@ describe('quick-access buttons', () => {
     await expect.poll(() => page.locator('.pos-header-row').innerText()).toContain(`N°: ${lastSale() + 1}`);
     await expect(field.inputValue()).resolves.toBe('Olives');
 
-    await config(page).locator('.pos-modal-footer button').first().click();
+    await config(page).locator('.modal-footer button').first().click();
     await expect.poll(() => buttons(page).allInnerTexts()).toEqual(['Pain', 'Olives au poids', 'T-shirt uni']);
   });
 });

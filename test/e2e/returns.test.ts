@@ -65,7 +65,7 @@ describe('on a register that holds the shop', () => {
 
     await chooseSaleToReturn(page, 500);
     expect(await stepUpReturn(page, 0, 3)).toBe('1');
-    await returnsDialog(page).locator('.pos-modal-close').click();
+    await returnsDialog(page).locator('.modal-close').click();
   });
 
   it('lists first the sale whose id was typed, however many newer receipt numbers hold it', async () => {

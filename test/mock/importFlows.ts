@@ -143,7 +143,7 @@ export const LABEL_FLOW: Flow = {
     expect(await takeAlert(page)).toBe('Settings saved successfully!');
 
     await openProducts(page);
-    for (const id of [6, 4, 3]) await productRow(page, id).locator('.cat-check input').check();
+    for (const id of [6, 4, 3]) await productRow(page, id).locator('.tick input').check();
     await page.locator('.cat-actions').click();
     await page.locator('.menu-labels', { hasText: 'Barcodes (3)' }).click();
     const dialog = page.locator('.barcode-label-dialog');

@@ -77,9 +77,13 @@ export function probeLayout(page: Page, roots: string[]): Promise<LayoutProbe> {
         } else if (rect.bottom > visibleBottom(el) + TOLERANCE) {
           faults.add(`${label(el)}: its scroll bar lies below what shows of it`);
         }
-      } else if (sideways && clips(style.overflowX) && !scrolls(style.overflowX) && el.tagName !== 'INPUT') {
+      } else if (sideways && clips(style.overflowX) && !scrolls(style.overflowX) && el.tagName !== 'INPUT' && el.tagName !== 'SELECT') {
         if (style.textOverflow !== 'ellipsis') faults.add(`${label(el)} cuts its content (${el.scrollWidth} px in ${el.clientWidth} px)`);
         else if (!hasTooltip(el)) faults.add(`${label(el)} cuts "${(el.textContent ?? '').trim().slice(0, 40)}" with no tooltip`);
+      }
+      if (scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + TOLERANCE && !(el.tagName === 'TEXTAREA' || el.tagName === 'SELECT')) {
+        const bar = el.offsetWidth - el.clientWidth - parseFloat(style.borderLeftWidth) - parseFloat(style.borderRightWidth);
+        if (bar < 2) faults.add(`${label(el)} scrolls up and down with no scroll bar to show it`);
       }
       if ((rect.right > window.innerWidth + TOLERANCE || rect.left < -TOLERANCE) && !clippedSideways(el)) {
         faults.add(`${label(el)} stands outside the window (${Math.round(rect.left)} to ${Math.round(rect.right)} of ${window.innerWidth})`);
@@ -93,8 +97,9 @@ export function probeLayout(page: Page, roots: string[]): Promise<LayoutProbe> {
           if (over > TOLERANCE) faults.add(`${label(el)} sticks out of its ${label(parent)} by ${Math.round(over)} px`);
         }
       }
-      // Boxes of one row or column never lie over each other.
-      const children = [...el.children].filter((child) => shown(child) && !outOfFlow(child) && isBox(child));
+      // Boxes of one row or column never lie over each other; a box held in sight (sticky) stands
+      // over what scrolls under it on purpose.
+      const children = [...el.children].filter((child) => shown(child) && !outOfFlow(child) && isBox(child) && getComputedStyle(child).position !== 'sticky');
       const boxes = children.map((child) => child.getBoundingClientRect());
       for (let i = 0; i < boxes.length; i++) {
         for (let j = i + 1; j < boxes.length; j++) {

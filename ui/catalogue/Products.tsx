@@ -52,6 +52,7 @@ import { importText } from '../spreadsheets/texts.js';
 import { useSpreadsheetImport } from '../spreadsheets/useSpreadsheetImport.js';
 import { usePageRows } from './usePageRows.js';
 import { usePictures } from './usePictures.js';
+import { Page, Toolbar } from '../kit/PageHeader.js';
 import './catalogue.css';
 
 interface ProductsProps {
@@ -279,19 +280,20 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
 
   const columns = 8 + (office ? 1 : 0) + (clothingMode ? 1 : 0);
   return (
-    <div className="cat-page products-page">
-      <header className="cat-toolbar">
-        <label className="cat-search">
+    <Page fill className="products-page">
+      <Toolbar className="products-toolbar">
+        <label className="search-field">
           <Search size={16} aria-hidden="true" />
           <input
+            className="input"
             name="product-search"
             placeholder={tx('searchProduct')}
             value={filters.search}
             onChange={(e) => changeFilters({ search: normalizeAzertyDigits(e.target.value) })}
           />
         </label>
-        <div className="cat-toolbar-end">
-          <select name="category-filter" value={filters.category} onChange={(e) => changeFilters({ category: e.target.value })}>
+        <div className="toolbar-end">
+          <select className="input" name="category-filter" value={filters.category} onChange={(e) => changeFilters({ category: e.target.value })}>
             <option value="">{tx('allCategories')}</option>
             {categories.map((c) => (
               <option key={c.id} value={String(c.id)}>
@@ -300,7 +302,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
             ))}
           </select>
           {clothingMode && (
-            <select name="brand-filter" value={filters.brand} onChange={(e) => changeFilters({ brand: e.target.value })}>
+            <select className="input" name="brand-filter" value={filters.brand} onChange={(e) => changeFilters({ brand: e.target.value })}>
               <option value="">{prt(lang, 'allBrands')}</option>
               {brands.map((b) => (
                 <option key={b.id} value={String(b.id)}>
@@ -309,7 +311,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
               ))}
             </select>
           )}
-          <select name="stock-filter" value={filters.stockStatus} onChange={(e) => changeFilters({ stockStatus: e.target.value as StockStatus })}>
+          <select className="input" name="stock-filter" value={filters.stockStatus} onChange={(e) => changeFilters({ stockStatus: e.target.value as StockStatus })}>
             <option value="">{tx('stockStatus')}</option>
             <option value="low">{tx('lowStockAlerts')}</option>
             <option value="out">{prt(lang, 'outOfStock')}</option>
@@ -336,7 +338,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
                   <>
                     <hr />
                     {menuItem(fill(prt(lang, 'menuLabels'), { n: selection.length }), 'menu-labels', () => void labelSelection())}
-                    {office && menuItem(fill(prt(lang, 'menuDelete'), { n: selection.length }), 'menu-delete cat-danger', () => void deleteSelection())}
+                    {office && menuItem(fill(prt(lang, 'menuDelete'), { n: selection.length }), 'menu-delete text-bad', () => void deleteSelection())}
                   </>
                 )}
               </div>
@@ -354,18 +356,18 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
             {prt(lang, 'create')}
           </button>
         </div>
-      </header>
+      </Toolbar>
 
-      <div className="cat-table-wrap">
-        <table className="cat-table products-table" aria-busy={list === null || undefined} data-loaded={list !== null || undefined}>
+      <div className="data-table-area" data-scrolls-sideways>
+        <table className="data-table sticky-end products-table" aria-busy={list === null || undefined} data-loaded={list !== null || undefined}>
           <thead>
             <tr>
               {office && (
-                <th className="cat-check">
+                <th className="tick">
                   <input
                     type="checkbox"
                     name="select-page"
-                    aria-label="Select page"
+                    aria-label={prt(lang, 'selectPage')}
                     checked={pageSelected}
                     onChange={(e) => setSelection(e.target.checked ? shown.map((p) => p.id) : [])}
                   />
@@ -384,9 +386,9 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
           </thead>
           <tbody>
             {shown.length === 0 ? (
-              <tr>
-                <td colSpan={columns} className="cat-empty">
-                  {list || firstRows ? prt(lang, 'noMatch') : '…'}
+              <tr className="data-table-empty">
+                <td colSpan={columns}>
+                  <bdi>{list || firstRows ? prt(lang, 'noMatch') : '…'}</bdi>
                 </td>
               </tr>
             ) : (
@@ -416,7 +418,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
         <span className="cat-summary">{range ? fill(prt(lang, 'summary'), { from: range.from, to: range.to, n: total }) : prt(lang, 'emptySummary')}</span>
         <label className="cat-page-size">
           {prt(lang, 'pageSize')}
-          <select name="page-size" value={String(pageSize)} onChange={(e) => changePageSize(Number(e.target.value))}>
+          <select className="input input-small" name="page-size" value={String(pageSize)} onChange={(e) => changePageSize(Number(e.target.value))}>
             {PAGE_SIZES.map((size) => (
               <option key={size} value={String(size)}>
                 {size === 999999 ? prt(lang, 'pageSizeAll') : size}
@@ -488,14 +490,14 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
         />
       )}
       <ToastStack lang={lang} toasts={toasts} onClose={dismiss} right />
-    </div>
+    </Page>
   );
 }
 
 function PageButtons({ lang, page, pages, onPage }: { lang: Lang; page: number; pages: number; onPage: (page: number) => void }) {
   return (
-    <nav className="cat-pages" aria-label="Pages">
-      <button type="button" className="btn btn-ghost cat-prev" disabled={page <= 1} onClick={() => onPage(page - 1)}>
+    <nav className="cat-pages" aria-label={prt(lang, 'pagesLabel')}>
+      <button type="button" className="btn btn-ghost btn-small cat-prev" disabled={page <= 1} onClick={() => onPage(page - 1)}>
         {prt(lang, 'prev')}
       </button>
       {pageButtons(page, pages).map((n, i) =>
@@ -504,12 +506,12 @@ function PageButtons({ lang, page, pages, onPage }: { lang: Lang; page: number; 
             …
           </span>
         ) : (
-          <button key={n} type="button" className={`btn cat-page-number${n === page ? ' btn-primary current' : ' btn-ghost'}`} aria-current={n === page ? 'page' : undefined} onClick={() => onPage(n)}>
+          <button key={n} type="button" className={`btn btn-small cat-page-number${n === page ? ' btn-primary current' : ' btn-ghost'}`} aria-current={n === page ? 'page' : undefined} onClick={() => onPage(n)}>
             {n}
           </button>
         ),
       )}
-      <button type="button" className="btn btn-ghost cat-next" disabled={page >= pages} onClick={() => onPage(page + 1)}>
+      <button type="button" className="btn btn-ghost btn-small cat-next" disabled={page >= pages} onClick={() => onPage(page + 1)}>
         {prt(lang, 'next')}
       </button>
     </nav>

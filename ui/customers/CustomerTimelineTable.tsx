@@ -44,7 +44,7 @@ export function CustomerTimelineTable({ lang, currencySymbol, entries }: Custome
                 {ct(lang, payment ? 'opPayment' : 'opPurchase')} {entry.reference}
               </td>
               <td>
-                <span className={`method-badge ${!payment && method === 'credit' ? 'bad' : 'good'}`}>
+                <span className={`badge method-badge ${!payment && method === 'credit' ? 'bad' : 'good'}`}>
                   {payment ? ct(lang, 'opSettle') : ct(lang, SALE_METHOD_TEXT[method])}
                 </span>
               </td>

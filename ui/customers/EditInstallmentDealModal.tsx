@@ -18,7 +18,7 @@ export function EditInstallmentDealModal(props: EditInstallmentDealModalProps) {
 // An empty customer, product or agreed price does nothing, without a message.
 const ready = (typed: DealRecord) => Boolean(typed.customerId && typed.productId && typed.agreedPrice !== '');
 
-function EditDealForm({ onClose, onSubmit, customers, products, currencySymbol, t, storeSettings, deal }: EditInstallmentDealModalProps & { deal: DealRow }) {
+function EditDealForm({ onClose, onSubmit, customers, products, currencySymbol, lang, t, storeSettings, deal }: EditInstallmentDealModalProps & { deal: DealRow }) {
   const [record, setRecord] = useState<DealRecord>(() => recordOf(deal));
   const change = (values: Partial<DealRecord>) => setRecord((current) => ({ ...current, ...values }));
 
@@ -28,6 +28,7 @@ function EditDealForm({ onClose, onSubmit, customers, products, currencySymbol, 
       title={t('editDealTitle')}
       subtitle={`${t('editDealSubtitle')} ${deal.id}`}
       saveLabel={t('editDealSave')}
+      lang={lang}
       t={t}
       record={record}
       onClose={onClose}

@@ -12,7 +12,7 @@ export function NewInstallmentDealModal(props: NewInstallmentDealModalProps) {
   return props.open ? <NewDealForm {...props} /> : null;
 }
 
-function NewDealForm({ onClose, onSubmit, customers, products, currencySymbol, t, storeSettings }: NewInstallmentDealModalProps) {
+function NewDealForm({ onClose, onSubmit, customers, products, currencySymbol, lang, t, storeSettings }: NewInstallmentDealModalProps) {
   const [record, setRecord] = useState<DealRecord>({ ...EMPTY_DEAL });
   const change = (values: Partial<DealRecord>) => setRecord((current) => ({ ...current, ...values }));
   const ready = (typed: DealRecord) => {
@@ -22,7 +22,7 @@ function NewDealForm({ onClose, onSubmit, customers, products, currencySymbol, t
   };
 
   return (
-    <InstallmentDealDialog name="installment-new-deal" title={t('newDeal')} saveLabel={t('save')} t={t} record={record} onClose={onClose} ready={ready} onSubmit={onSubmit}>
+    <InstallmentDealDialog name="installment-new-deal" title={t('newDeal')} saveLabel={t('save')} lang={lang} t={t} record={record} onClose={onClose} ready={ready} onSubmit={onSubmit}>
       <CustomerAndProductFields
         record={record}
         onChange={change}

@@ -20,13 +20,15 @@ export interface DataTableProps {
   /** The box's own classes (its height, say). */
   boxClassName?: string;
   foot?: ReactNode;
+  /** A table that may be wider than its box: it scrolls sideways there, its last column in sight. */
+  wide?: boolean;
 }
 
-export function DataTable({ head, children, columns, empty, busy, className, boxClassName, foot }: DataTableProps) {
+export function DataTable({ head, children, columns, empty, busy, className, boxClassName, foot, wide }: DataTableProps) {
   const rows = Array.isArray(children) ? children.flat().filter(Boolean) : children ? [children] : [];
   return (
-    <div className={`data-table-area${boxClassName ? ` ${boxClassName}` : ''}`} aria-busy={busy || undefined}>
-      <table className={`data-table${className ? ` ${className}` : ''}`}>
+    <div className={`data-table-area${boxClassName ? ` ${boxClassName}` : ''}`} aria-busy={busy || undefined} data-scrolls-sideways={wide || undefined}>
+      <table className={`data-table${wide ? ' sticky-end' : ''}${className ? ` ${className}` : ''}`}>
         <thead>{head}</thead>
         <tbody>
           {rows.length > 0 ? (

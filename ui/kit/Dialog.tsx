@@ -1,8 +1,9 @@
 // The one modal dialog of every screen: a title bar with its close cross, the content, a footer of
 // buttons. It keeps the keyboard inside itself while it is open (Tab and Shift+Tab go round its own
-// controls), closes on Escape as its cross does, and gives the focus back to what had it. It never
-// closes by a click beside it: a cashier's stray click must not lose a half-typed form. A dialog
-// opened from another one lies above it, and only the top one answers Escape.
+// controls), closes on Escape as its cross does, and gives the focus back to what had it. It closes
+// by a click beside it only when it holds nothing to lose (a record's details): a cashier's stray
+// click must not lose a half-typed form. A dialog opened from another one lies above it, and only
+// the top one answers Escape.
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { Lang } from '../shell/translations.js';
@@ -29,6 +30,8 @@ export interface DialogProps {
   /** The dialog's own class, which also names it for its page's stylesheet. */
   className?: string;
   size?: 'small' | 'medium' | 'wide' | 'large';
+  /** A click beside the dialog closes it, for a dialog that only shows what is stored. */
+  closesOnClickBeside?: boolean;
 }
 
 /** The dialogs open now, the last one on top. */
@@ -105,7 +108,12 @@ export function Dialog(props: DialogProps) {
 
   const closeLabel = kitText(lang, 'close');
   return (
-    <div className="modal-backdrop">
+    <div
+      className="modal-backdrop"
+      onClick={(event) => {
+        if (props.closesOnClickBeside && event.target === event.currentTarget) close.current?.();
+      }}
+    >
       <div
         ref={panel}
         className={`modal modal-${size}${props.className ? ` ${props.className}` : ''}`}

@@ -628,7 +628,7 @@ export function POS(props: POSProps) {
       {props.modifyingSale ? (
         <div className="pos-modification-banner">
           <TriangleExclamationPoint size={18} aria-hidden="true" /> {fill(pt(lang, 'modificationBanner'), { receipt: props.modifyingSale.receipt_number })}
-          <button type="button" onClick={leaveModification}>
+          <button type="button" className="btn btn-outline btn-small" onClick={leaveModification}>
             {t(lang, 'cancelModification')}
           </button>
         </div>
@@ -707,6 +707,7 @@ export function POS(props: POSProps) {
             <Search className="pos-search-icon" size={16} aria-hidden="true" />
             <input
               ref={searchInput}
+              className="input"
               name="search"
               autoComplete="off"
               placeholder={t(lang, 'scanBarcode')}

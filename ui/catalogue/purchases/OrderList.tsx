@@ -37,7 +37,7 @@ const COLUMNS = 8;
 
 function StatusBadge({ lang, status }: { lang: Lang; status: string | null }) {
   const received = status === 'RECEIVED';
-  return <span className={`status-badge ${received ? 'received' : 'pending'}`}>{t(lang, received ? 'received' : 'pending')}</span>;
+  return <span className={`badge status-badge ${received ? 'good' : 'warning'}`}>{t(lang, received ? 'received' : 'pending')}</span>;
 }
 
 export function OrderList(props: OrderListProps) {
@@ -45,19 +45,19 @@ export function OrderList(props: OrderListProps) {
   const set = (values: Partial<OrderFilters>) => onFilters({ ...filters, ...values });
   return (
     <div className="purchase-list">
-      <div className="purchase-toolbar">
+      <div className="toolbar purchase-toolbar">
         <input
           name="purchase-search"
           type="search"
-          className="purchase-search"
+          className="input purchase-search"
           placeholder={pt(lang, 'searchPlaceholder')}
           value={filters.search}
           onChange={(e) => set({ search: e.target.value })}
         />
         <div className="purchase-dates">
-          <input name="start-date" type="date" title={pt(lang, 'startDate')} value={filters.startDate} onChange={(e) => set({ startDate: e.target.value })} />
+          <input className="input" name="start-date" type="date" title={pt(lang, 'startDate')} value={filters.startDate} onChange={(e) => set({ startDate: e.target.value })} />
           <span>{t(lang, 'to') || 'to'}</span>
-          <input name="end-date" type="date" title={pt(lang, 'endDate')} value={filters.endDate} onChange={(e) => set({ endDate: e.target.value })} />
+          <input className="input" name="end-date" type="date" title={pt(lang, 'endDate')} value={filters.endDate} onChange={(e) => set({ endDate: e.target.value })} />
           {(filters.startDate || filters.endDate) && (
             <button type="button" className="btn btn-ghost reset-dates" onClick={() => set({ startDate: '', endDate: '' })}>
               {pt(lang, 'resetDates')}
@@ -114,10 +114,10 @@ export function OrderList(props: OrderListProps) {
                     <bdi>{listedReference(order)}</bdi>
                   </td>
                   <td dir="auto">{order.supplier_name}</td>
-                  <td>{storedDateTime(order.date, lang)}</td>
+                  <td className="nowrap">{storedDateTime(order.date, lang)}</td>
                   <td dir="auto">{order.user_name || pt(lang, 'system')}</td>
                   <td dir="auto">{order.livreur || '-'}</td>
-                  <td>{formatAmount(order.total_amount, currencySymbol)}</td>
+                  <td className="num">{formatAmount(order.total_amount, currencySymbol)}</td>
                   <td>
                     <StatusBadge lang={lang} status={order.status} />
                   </td>
@@ -128,11 +128,11 @@ export function OrderList(props: OrderListProps) {
         </table>
       </div>
 
-      <div className="purchase-actions">
+      <div className="toolbar purchase-actions">
         <div className="purchase-selection">
           {selected ? (
             <>
-              {pt(lang, 'selectedOrder')} <strong>{listedReference(selected)}</strong> ({formatAmount(selected.total_amount, currencySymbol)})
+              {pt(lang, 'selectedOrder')} <strong>{listedReference(selected)}</strong> (<span className="value">{formatAmount(selected.total_amount, currencySymbol)}</span>)
             </>
           ) : (
             pt(lang, 'selectOrderToAct')

@@ -1,6 +1,6 @@
 // The suppliers table: identity and shown debt, with each row's actions.
 import { FileText, HandCoins, History, Pencil, Trash2 } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { IconButton } from '../../kit/Button.js';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
 import { st } from './texts.js';
@@ -21,18 +21,10 @@ export interface SupplierTableProps {
 
 const COLUMNS = 7;
 
-function IconAction({ className, label, onClick, children }: { className: string; label: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <button type="button" className={`icon-btn ${className}`} title={label} aria-label={label} onClick={onClick}>
-      {children}
-    </button>
-  );
-}
-
 export function SupplierTable({ lang, currencySymbol, rows, manager, onSettle, onReport, onHistory, onEdit, onDelete }: SupplierTableProps) {
   return (
-    <div className="data-table-area">
-      <table className="data-table suppliers-list">
+    <div className="data-table-area" data-scrolls-sideways>
+      <table className="data-table sticky-end suppliers-list">
         <thead>
           <tr>
             <th>{t(lang, 'supplierName')}</th>
@@ -59,31 +51,31 @@ export function SupplierTable({ lang, currencySymbol, rows, manager, onSettle, o
                   </td>
                   <td dir="auto">{row.contact_name || '-'}</td>
                   <td>
-                    <bdi>{row.phone || '-'}</bdi>
+                    <bdi className="value">{row.phone || '-'}</bdi>
                   </td>
-                  <td>{row.email || '-'}</td>
+                  <td className="supplier-email">{row.email || '-'}</td>
                   <td dir="auto">{row.address || '-'}</td>
-                  <td className={`supplier-debt ${debt > 0 ? 'amount-bad' : 'amount-good'}`}>{formatAmount(debt, currencySymbol)}</td>
+                  <td className={`num supplier-debt ${debt > 0 ? 'amount-bad' : 'amount-good'}`}>{formatAmount(debt, currencySymbol)}</td>
                   <td>
-                    <div className="supplier-actions">
+                    <div className="row-actions supplier-actions">
                       {debt > 0 && (
-                        <IconAction className="settle" label={st(lang, 'settleDebt')} onClick={() => onSettle(row)}>
+                        <IconButton tone="success" className="settle" label={st(lang, 'settleDebt')} onClick={() => onSettle(row)}>
                           <HandCoins size={16} aria-hidden="true" />
-                        </IconAction>
+                        </IconButton>
                       )}
-                      <IconAction className="report" label={st(lang, 'printReport')} onClick={() => onReport(row)}>
+                      <IconButton tone="primary" className="report" label={st(lang, 'printReport')} onClick={() => onReport(row)}>
                         <FileText size={16} aria-hidden="true" />
-                      </IconAction>
-                      <IconAction className="history" label={t(lang, 'purchaseHistory')} onClick={() => onHistory(row)}>
+                      </IconButton>
+                      <IconButton className="history" label={t(lang, 'purchaseHistory')} onClick={() => onHistory(row)}>
                         <History size={16} aria-hidden="true" />
-                      </IconAction>
-                      <IconAction className="edit" label={t(lang, 'edit')} onClick={() => onEdit(row)}>
+                      </IconButton>
+                      <IconButton className="edit" label={t(lang, 'edit')} onClick={() => onEdit(row)}>
                         <Pencil size={16} aria-hidden="true" />
-                      </IconAction>
+                      </IconButton>
                       {manager && (
-                        <IconAction className="danger delete" label={t(lang, 'delete')} onClick={() => onDelete(row)}>
+                        <IconButton tone="danger" className="danger delete" label={t(lang, 'delete')} onClick={() => onDelete(row)}>
                           <Trash2 size={16} aria-hidden="true" />
-                        </IconAction>
+                        </IconButton>
                       )}
                     </div>
                   </td>

@@ -12,12 +12,14 @@ interface TableProps<Row> {
 }
 
 const Amount = ({ value, currencySymbol }: { value: unknown; currencySymbol: string }) => (
-  <span dir="ltr">{formatAmount(Number(value) || 0, currencySymbol)}</span>
+  <span className="value" dir="ltr">
+    {formatAmount(Number(value) || 0, currencySymbol)}
+  </span>
 );
 
 export function StockTable({ rows, lang, currencySymbol }: TableProps<StockRow>) {
   return (
-    <table className="figures-table report-stock">
+    <table className="data-table sticky-end report-stock">
       <thead>
         <tr>
           {(['productName', 'barcode', 'stock', 'costPrice', 'retailPrice', 'wholesalePrice', 'semiWholesalePrice', 'totalCostValue', 'totalRetailValue'] as const).map((key) => (
@@ -31,7 +33,7 @@ export function StockTable({ rows, lang, currencySymbol }: TableProps<StockRow>)
             <td dir="auto">{row.name}</td>
             <td dir="auto">{codeOf(row)}</td>
             <td>
-              <span className={`report-badge ${atAlertLevel(row) ? 'low' : 'ok'}`} dir="ltr">
+              <span className={`badge report-badge ${atAlertLevel(row) ? 'bad' : 'good'}`} dir="ltr">
                 {row.stock ?? 0}
               </span>
             </td>
@@ -50,7 +52,7 @@ export function StockTable({ rows, lang, currencySymbol }: TableProps<StockRow>)
 
 export function DeclarationTable({ rows, lang, currencySymbol }: TableProps<DeclarationRow>) {
   return (
-    <table className="figures-table report-declaration">
+    <table className="data-table report-declaration">
       <thead>
         <tr>
           <th>{rt(lang, 'clientName')}</th>

@@ -1,6 +1,6 @@
 // The till's ledger: every recorded movement of money in and out of the cash register, with the
 // figures of the rows shown, a drawer button and the PDF of the list.
-import { FileDown, LockOpen, RefreshCw } from 'lucide-react';
+import { FileDown, LockOpen, RefreshCw, Wallet } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { wholeAmount } from '../../../shared/money.js';
 import { api } from '../../shell/api.js';
@@ -15,6 +15,9 @@ import type { DayRange } from '../periods.js';
 import { fetchLedgerRows, filterLedger, ledgerTotals, SOURCE_FILTERS, type LedgerRow, type SourceFilter } from './ledger.js';
 import { buildLedgerPdf } from './ledgerPdf.js';
 import { caisseTexts, type CaisseTexts } from './texts.js';
+import { IconButton } from '../../kit/Button.js';
+import { FigureCard, Figures } from '../../kit/FigureCard.js';
+import { Page, PageHeader } from '../../kit/PageHeader.js';
 import '../office.css';
 
 export interface CaisseProps {
@@ -33,7 +36,7 @@ const FILTER_LABELS: Record<SourceFilter, keyof CaisseTexts> = {
   CASH_FLOW: 'manualFlow',
 };
 
-const SOURCE_TONE: Record<string, string> = { sale: 'success', purchase: 'danger', cash_flow: '' };
+const SOURCE_TONE: Record<string, string> = { sale: 'good', purchase: 'bad', cash_flow: '' };
 
 /** The drawer named in the settings, else the receipt printer's, else none. */
 async function openDrawer(): Promise<void> {
@@ -85,46 +88,49 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
   };
 
   return (
-    <div className="office-page caisse-page">
-      <header className="office-header">
-        <div>
-          <h1>{texts.title}</h1>
-          <p className="office-subtitle">{texts.subtitle}</p>
-        </div>
-        <div className="office-summary" data-testid="caisse-summary">
-          <div>
-            <span>{texts.inflow}</span>
-            <strong className="text-in" data-testid="caisse-inflow">{money(totals.inflow)}</strong>
-            <small>
-              {texts.sales}: {wholeAmount(totals.salesCash)} | {texts.manual}: {wholeAmount(totals.manualIn)}
-            </small>
-          </div>
-          <div>
-            <span>{texts.outflow}</span>
-            <strong className="text-out" data-testid="caisse-outflow">{money(totals.outflow)}</strong>
-            <small>
-              {texts.purchases}: {wholeAmount(totals.purchasesCash)} | {texts.manual}: {wholeAmount(totals.manualOut)}
-            </small>
-          </div>
-          <div>
-            <span>{texts.balance}</span>
-            <strong data-testid="caisse-balance">{money(totals.balance)}</strong>
-            <small>Calculated in real-time</small>
-          </div>
-        </div>
-        <div className="office-actions">
-          <button type="button" className="btn btn-outline caisse-drawer" onClick={() => void openDrawer()}>
-            <LockOpen size={16} aria-hidden="true" />
-            {texts.openDrawer}
-          </button>
-          <button type="button" className="icon-btn caisse-reload" title="Reload" aria-label="Reload" disabled={loading} onClick={() => void fetchLedger()}>
-            <RefreshCw size={16} className={loading ? 'spin' : undefined} aria-hidden="true" />
-          </button>
-        </div>
-      </header>
+    <Page fill className="caisse-page">
+      <PageHeader
+        icon={<Wallet size={22} />}
+        title={texts.title}
+        subtitle={texts.subtitle}
+        actions={
+          <>
+            <Figures className="caisse-summary" data-testid="caisse-summary">
+              <FigureCard
+                tone="good"
+                label={texts.inflow}
+                value={<strong data-testid="caisse-inflow">{money(totals.inflow)}</strong>}
+                footer={
+                  <>
+                    {texts.sales}: <span className="value">{wholeAmount(totals.salesCash)}</span> | {texts.manual}: <span className="value">{wholeAmount(totals.manualIn)}</span>
+                  </>
+                }
+              />
+              <FigureCard
+                tone="bad"
+                label={texts.outflow}
+                value={<strong data-testid="caisse-outflow">{money(totals.outflow)}</strong>}
+                footer={
+                  <>
+                    {texts.purchases}: <span className="value">{wholeAmount(totals.purchasesCash)}</span> | {texts.manual}: <span className="value">{wholeAmount(totals.manualOut)}</span>
+                  </>
+                }
+              />
+              <FigureCard label={texts.balance} value={<strong data-testid="caisse-balance">{money(totals.balance)}</strong>} footer={<bdi>Calculated in real-time</bdi>} />
+            </Figures>
+            <button type="button" className="btn btn-outline caisse-drawer" onClick={() => void openDrawer()}>
+              <LockOpen size={16} aria-hidden="true" />
+              {texts.openDrawer}
+            </button>
+            <IconButton className="caisse-reload" label="Reload" disabled={loading} onClick={() => void fetchLedger()}>
+              <RefreshCw size={16} className={loading ? 'spin' : undefined} aria-hidden="true" />
+            </IconButton>
+          </>
+        }
+      />
 
-      <div className="office-bar">
-        <select className="office-input" name="source-filter" value={filter} onChange={(e) => setFilter(e.target.value as SourceFilter)}>
+      <div className="toolbar">
+        <select className="input" name="source-filter" value={filter} onChange={(e) => setFilter(e.target.value as SourceFilter)}>
           {SOURCE_FILTERS.map((value) => (
             <option key={value} value={value}>
               {texts[FILTER_LABELS[value]]}
@@ -134,24 +140,24 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
         <DayRangeInputs range={range} onChange={setRange} to={texts.to} />
         <button
           type="button"
-          className="btn btn-ghost btn-sm"
+          className="btn btn-ghost btn-small"
           onClick={() => {
             setFilter('ALL');
             setRange({ first: '', last: '' });
           }}
         >
-          Reset
+          <bdi>Reset</bdi>
         </button>
-        <div className="office-bar-end">
-          <button type="button" className="btn btn-primary btn-sm caisse-export" disabled={shown.length === 0} onClick={() => void exportLedgerPdf()}>
+        <div className="toolbar-end">
+          <button type="button" className="btn btn-primary btn-small caisse-export" disabled={shown.length === 0} onClick={() => void exportLedgerPdf()}>
             <FileDown size={16} aria-hidden="true" />
             {texts.exportPDF}
           </button>
         </div>
       </div>
 
-      <div className="office-table-box">
-        <table className="office-table caisse-table">
+      <div className="data-table-area" data-scrolls-sideways>
+        <table className="data-table caisse-table">
           <thead>
             <tr>
               <th>{texts.source}</th>
@@ -165,8 +171,8 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
           </thead>
           <tbody>
             {shown.length === 0 ? (
-              <tr>
-                <td className="empty" colSpan={7}>
+              <tr className="data-table-empty">
+                <td colSpan={7}>
                   {texts.noRecords}
                 </td>
               </tr>
@@ -179,12 +185,12 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
                       <span className={`badge ${SOURCE_TONE[row.source] ?? ''}`}>{row.source.toUpperCase()}</span>
                     </td>
                     <td>{row.ref_no || '-'}</td>
-                    <td>{storedDateTime(row.date, lang) || '-'}</td>
-                    <td className={inflow ? 'text-in' : 'text-out'}>{inflow ? '+' : '-'}</td>
-                    <td className="wrap" dir="auto">
+                    <td className="nowrap">{storedDateTime(row.date, lang) || '-'}</td>
+                    <td className={inflow ? 'text-good' : 'text-bad'}>{inflow ? '+' : '-'}</td>
+                    <td dir="auto">
                       {row.reason || '-'}
                     </td>
-                    <td className={`num ${inflow ? 'text-in' : 'text-out'}`}>{money(Number(row.amount) || 0)}</td>
+                    <td className={`num ${inflow ? 'text-good' : 'text-bad'}`}>{money(Number(row.amount) || 0)}</td>
                     <td dir="auto">{row.user_name || '-'}</td>
                   </tr>
                 );
@@ -193,6 +199,6 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
           </tbody>
         </table>
       </div>
-    </div>
+    </Page>
   );
 }

@@ -21,6 +21,7 @@ import { exportSalesCsv, exportSalesPdf } from './salesReports.js';
 import { fetchSaleLines, fetchSales, saleMatches, salesFigures, type SaleLine, type SaleRow as Sale } from './salesData.js';
 import { ventesTexts } from './texts.js';
 import { useVisibleRows } from './useVisibleRows.js';
+import { Page } from '../../kit/PageHeader.js';
 import '../office.css';
 
 export interface VentesProps {
@@ -197,12 +198,12 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
   const columns = office ? 6 : 5;
 
   return (
-    <div className="office-page ventes-page">
-      <div className="office-bar">
-        <label className="ventes-search">
+    <Page fill className="ventes-page">
+      <div className="toolbar">
+        <label className="search-field ventes-search">
           <Search size={16} aria-hidden="true" />
           <input
-            className="office-input"
+            className="input"
             type="search"
             name="search"
             placeholder={texts.searchPlaceholder}
@@ -212,50 +213,50 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
         </label>
         <DayRangeInputs range={range} onChange={setRange} to={tx('to')} />
         {(['today', 'month', 'year'] as const).map((preset) => (
-          <button key={preset} type="button" className="btn btn-ghost btn-sm" data-preset={preset} onClick={() => setRange(applySalesDatePreset(preset))}>
+          <button key={preset} type="button" className="btn btn-ghost btn-small" data-preset={preset} onClick={() => setRange(applySalesDatePreset(preset))}>
             {preset === 'today' ? texts.today : preset === 'month' ? texts.thisMonth : texts.thisYear}
           </button>
         ))}
         {(range.first || range.last) && (
-          <button type="button" className="btn btn-ghost btn-sm ventes-reset" onClick={() => setRange({ first: '', last: '' })}>
+          <button type="button" className="btn btn-ghost btn-small ventes-reset" onClick={() => setRange({ first: '', last: '' })}>
             {tx('reset')}
           </button>
         )}
-        <div className="office-bar-end">
-          <button type="button" className="btn btn-outline btn-sm ventes-pdf" disabled={noRows} onClick={() => void exportSalesPdf(shown, lang, range, currencySymbol)}>
+        <div className="toolbar-end">
+          <button type="button" className="btn btn-outline btn-small ventes-pdf" disabled={noRows} onClick={() => void exportSalesPdf(shown, lang, range, currencySymbol)}>
             <FileDown size={16} aria-hidden="true" />
             {texts.printPdf}
           </button>
-          <button type="button" className="btn btn-outline btn-sm ventes-csv" disabled={noRows} onClick={() => exportSalesCsv(shown, lang)}>
+          <button type="button" className="btn btn-outline btn-small ventes-csv" disabled={noRows} onClick={() => exportSalesCsv(shown, lang)}>
             <FileSpreadsheet size={16} aria-hidden="true" />
             {texts.exportExcel}
           </button>
         </div>
       </div>
 
-      <div className="office-figures ventes-figures" aria-busy={readingRest}>
+      <div className="ventes-figures" aria-busy={readingRest}>
         <span data-figure="count">
           {texts.count}
           <strong>{figures.count}</strong>
         </span>
         <span data-figure="income">
           {texts.totalIncome}
-          <strong>{money(figures.income)}</strong>
+          <strong className="value">{money(figures.income)}</strong>
         </span>
         {showProfit && (
           <span data-figure="profit">
             {texts.profit}
-            <strong>{money(figures.profit)}</strong>
+            <strong className="value">{money(figures.profit)}</strong>
           </span>
         )}
       </div>
 
-      <div className="office-table-box" ref={box}>
-        <table className="office-table ventes-table">
+      <div className="data-table-area" ref={box} data-scrolls-sideways>
+        <table className="data-table ventes-table">
           <thead>
             <tr>
               {office && (
-                <th className="office-tick">
+                <th className="tick">
                   <input
                     type="checkbox"
                     aria-label={texts.bulkDeleteTip.replace('{n}', String(shown.length))}
@@ -268,13 +269,13 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
               <th>Date &amp; Time</th>
               <th>{tx('customer')}</th>
               <th>{tx('cashier')}</th>
-              <th className="num-right">{tx('total')}</th>
+              <th className="num">{tx('total')}</th>
             </tr>
           </thead>
           <tbody>
             {shown.length === 0 ? (
-              <tr>
-                <td className="empty" colSpan={columns}>
+              <tr className="data-table-empty">
+                <td colSpan={columns}>
                   {tx('noSalesFound')}
                 </td>
               </tr>
@@ -303,35 +304,35 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
         </table>
       </div>
 
-      <div className="office-action-bar">
+      <div className="toolbar office-action-bar">
         <span className="ventes-selection">
           {selected ? (
             <>
-              {texts.selected} <strong>#{selected.id}</strong> ({money(selected.total)})
+              {texts.selected} <strong>#{selected.id}</strong> (<span className="value">{money(selected.total)}</span>)
             </>
           ) : (
-            <span className="text-muted">{texts.selectHint}</span>
+            <span className="muted">{texts.selectHint}</span>
           )}
         </span>
-        <div className="office-actions">
-          <button type="button" className="btn btn-outline btn-sm ventes-details" title={texts.detailsTip} disabled={!selected} onClick={() => selected && void openSaleDetails(selected)}>
+        <div className="page-actions">
+          <button type="button" className="btn btn-outline btn-small ventes-details" title={texts.detailsTip} disabled={!selected} onClick={() => selected && void openSaleDetails(selected)}>
             <Eye size={16} aria-hidden="true" />
             {texts.details}
           </button>
-          <button type="button" className="btn btn-outline btn-sm ventes-invoice" title={texts.invoiceTip} disabled={!selected} onClick={() => selected && invoice(selected, null)}>
+          <button type="button" className="btn btn-outline btn-small ventes-invoice" title={texts.invoiceTip} disabled={!selected} onClick={() => selected && invoice(selected, null)}>
             <FileText size={16} aria-hidden="true" />
             {tx('factureDeRoute')}
           </button>
-          <button type="button" className="btn btn-outline btn-sm ventes-modify" title={texts.modifyTip} disabled={!selected} onClick={() => selected && void modifySale(selected)}>
+          <button type="button" className="btn btn-outline btn-small ventes-modify" title={texts.modifyTip} disabled={!selected} onClick={() => selected && void modifySale(selected)}>
             <Pencil size={16} aria-hidden="true" />
             {texts.modify}
           </button>
-          <button type="button" className="btn btn-danger btn-sm ventes-delete" title={texts.deleteTip} disabled={!selected || !office} onClick={() => void deleteSale()}>
+          <button type="button" className="btn btn-danger btn-small ventes-delete" title={texts.deleteTip} disabled={!selected || !office} onClick={() => void deleteSale()}>
             <Trash2 size={16} aria-hidden="true" />
             {tx('delete')}
           </button>
           {office && ticked.size > 0 && (
-            <button type="button" className="btn btn-danger btn-sm ventes-bulk-delete" title={fill(texts.bulkDeleteTip, { n: ticked.size })} onClick={() => void bulkDeleteSales()}>
+            <button type="button" className="btn btn-danger btn-small ventes-bulk-delete" title={fill(texts.bulkDeleteTip, { n: ticked.size })} onClick={() => void bulkDeleteSales()}>
               <Trash2 size={16} aria-hidden="true" />
               {fill(texts.bulkDelete, { n: ticked.size })}
             </button>
@@ -351,6 +352,6 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
           onClose={() => setDetails(null)}
         />
       )}
-    </div>
+    </Page>
   );
 }

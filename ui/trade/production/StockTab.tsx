@@ -37,19 +37,19 @@ export function StockTab({ lang, currency, materials, items, search, onSearch }:
   }, [materials, items, search]);
 
   return (
-    <section className="production-card production-stock">
-      <div className="production-card-head">
-        <h2>{pt(lang, 'stockLevels')}</h2>
-        <label className="production-search">
+    <section className="card production-stock">
+      <div className="card-head">
+        <h2 className="card-title">{pt(lang, 'stockLevels')}</h2>
+        <label className="search-field">
           <Search size={16} aria-hidden="true" />
-          <input name="stock-search" value={search} placeholder={t(lang, 'search')} onChange={(e) => onSearch(e.target.value)} />
+          <input className="input" name="stock-search" value={search} placeholder={t(lang, 'search')} onChange={(e) => onSearch(e.target.value)} />
         </label>
       </div>
       {listed.length === 0 ? (
-        <p className="production-empty">{pt(lang, 'noUsedMaterials')}</p>
+        <p className="empty-state production-empty">{pt(lang, 'noUsedMaterials')}</p>
       ) : (
-        <div className="production-table-wrap">
-          <table className="production-table">
+        <div className="data-table-area">
+          <table className="data-table">
             <thead>
               <tr>
                 <th>{t(lang, 'productName')}</th>

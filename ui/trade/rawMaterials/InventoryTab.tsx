@@ -27,7 +27,7 @@ export function RawMaterialRow({ lang, currency, material, canEdit, onAdjust, on
     <tr data-material-id={material.id}>
       <MaterialStockCells currency={currency} material={material} lowText={rmt(lang, 'lowStock')} availableText={rmt(lang, 'available')} />
       <td>
-        <span className="production-actions">
+        <span className="row-actions">
           <button type="button" className="btn btn-outline raw-adjust" title={rmt(lang, 'adjustStock')} onClick={() => onAdjust(material)}>
             <SlidersHorizontal size={14} aria-hidden="true" /> {rmt(lang, 'adjust')}
           </button>
@@ -39,7 +39,7 @@ export function RawMaterialRow({ lang, currency, material, canEdit, onAdjust, on
               <button type="button" className="icon-btn raw-edit" title={t(lang, 'edit')} aria-label={t(lang, 'edit')} onClick={() => onEdit(material)}>
                 <Pencil size={16} />
               </button>
-              <button type="button" className="icon-btn raw-delete production-danger" title={t(lang, 'delete')} aria-label={t(lang, 'delete')} onClick={() => onDelete(material)}>
+              <button type="button" className="icon-btn raw-delete icon-btn-danger" title={t(lang, 'delete')} aria-label={t(lang, 'delete')} onClick={() => onDelete(material)}>
                 <Trash2 size={16} />
               </button>
             </>
@@ -62,16 +62,16 @@ export interface InventoryTabProps extends MaterialActions {
 export function InventoryTab({ lang, currency, materials, canEdit, search, onSearch, ...actions }: InventoryTabProps) {
   const listed = useMemo(() => materials.filter((material) => materialMatches(material, search)), [materials, search]);
   return (
-    <section className="production-card raw-inventory">
-      <label className="production-search">
+    <section className="card raw-inventory">
+      <label className="search-field">
         <Search size={16} aria-hidden="true" />
-        <input name="material-search" value={search} placeholder={rmt(lang, 'inventorySearch')} onChange={(e) => onSearch(e.target.value)} />
+        <input className="input" name="material-search" value={search} placeholder={rmt(lang, 'inventorySearch')} onChange={(e) => onSearch(e.target.value)} />
       </label>
       {listed.length === 0 ? (
-        <p className="production-empty">{rmt(lang, 'noMaterials')}</p>
+        <p className="empty-state production-empty">{rmt(lang, 'noMaterials')}</p>
       ) : (
-        <div className="production-table-wrap">
-          <table className="production-table">
+        <div className="data-table-area">
+          <table className="data-table">
             <thead>
               <tr>
                 <th>{rmt(lang, 'materialName')}</th>

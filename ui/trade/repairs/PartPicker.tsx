@@ -31,9 +31,10 @@ export function PartPicker({ lang, currency, parts, onChoose }: PartPickerProps)
 
   return (
     <div className="repair-picker">
-      <label className="repair-search">
+      <label className="search-field">
         <Search size={16} aria-hidden="true" />
         <input
+          className="input"
           name="part-search"
           value={search}
           placeholder={rt(lang, 'partSearchPlaceholder')}
@@ -48,7 +49,7 @@ export function PartPicker({ lang, currency, parts, onChoose }: PartPickerProps)
       {shown ? (
         <ul className="repair-picker-list" role="listbox">
           {matches.length === 0 ? (
-            <li className="repair-muted">{t(lang, 'noPartsInStock')}</li>
+            <li className="muted">{t(lang, 'noPartsInStock')}</li>
           ) : (
             matches.map((part) => (
               <li key={part.id}>
