@@ -3,11 +3,11 @@
 // nothing lying over something else, no scroll bar outside the window, no value broken over two
 // lines, Latin pieces in order on Arabic screens) and the tooltips and accessible names are in
 // the screen's language.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageId } from '../../ui/shell/navigation.js';
 import { startBackend, TEST_PASSWORDS, type Backend } from '../support/backend.js';
-import { CHROMIUM, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
+import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
 import { probeLayout } from '../support/layoutFaults.js';
 import { connectService, type ServiceClient } from '../support/service.js';
 
@@ -23,7 +23,7 @@ beforeAll(async () => {
   backend = await startBackend();
   service = await connectService(backend);
   // Scroll bars drawn as the application window draws them, taking their room.
-  browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, ignoreDefaultArgs: ['--hide-scrollbars'] });
+  browser = await launchBrowser({ scrollBars: true });
   // Every module on, so that every page has its entry; values as long as a shop's get.
   for (const key of ['gold_jewelry_enabled', 'installment_sales_enabled', 'production_enabled', 'zakat_enabled', 'reparation_enabled', 'client_debt_enabled']) {
     await run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, 'true']);
