@@ -1,7 +1,7 @@
 // The kit's dialog and tabs in Chromium, driven by the keyboard as a user drives them: the dialog
 // keeps the focus inside, closes on Escape one level at a time and hands the focus back, and its
-// close cross is named in the screen's language; the tabs move with the arrows, skip a tab that
-// is off, and mirror on a right-to-left screen.
+// close cross is named in the screen's language; the tabs move with the arrows and mirror on a
+// right-to-left screen.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser.js';
@@ -103,22 +103,23 @@ describe('the tabs', () => {
   it.each([
     { lang: 'en', forward: 'ArrowRight', back: 'ArrowLeft' },
     { lang: 'ar', forward: 'ArrowLeft', back: 'ArrowRight' },
-  ])('move along the reading direction with the arrows on a $lang screen, past a tab that is off', async ({ lang, forward, back }) => {
+  ])('move along the reading direction with the arrows on a $lang screen, and round the row', async ({ lang, forward, back }) => {
     await mount(lang);
     await expect(page.getByRole('tablist', { name: 'demo tabs' }).getByRole('tab').count()).resolves.toBe(3);
     await page.getByRole('tab', { name: 'One' }).focus();
     await page.keyboard.press(forward);
-    await expect(chosen()).resolves.toBe('three');
-    await expect(page.getByRole('tab', { name: 'Three' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(chosen()).resolves.toBe('two');
+    await expect(page.getByRole('tab', { name: 'Two' }).getAttribute('aria-selected')).resolves.toBe('true');
     await expect(focused()).resolves.toContain('active');
-    await page.keyboard.press(forward);
-    await expect(chosen()).resolves.toBe('one');
+    await page.keyboard.press(back);
     await page.keyboard.press(back);
     await expect(chosen()).resolves.toBe('three');
-    await page.keyboard.press('Home');
+    await page.keyboard.press(forward);
     await expect(chosen()).resolves.toBe('one');
     await page.keyboard.press('End');
     await expect(chosen()).resolves.toBe('three');
+    await page.keyboard.press('Home');
+    await expect(chosen()).resolves.toBe('one');
   });
 
   it('are one stop of the Tab key: the chosen one', async () => {

@@ -2,6 +2,7 @@
 // view it is shown in.
 import { History, Pencil, RotateCcw, Trash2, XCircle } from 'lucide-react';
 import { IconButton } from '../kit/Button.js';
+import { DataTable } from '../kit/DataTable.js';
 import { formatAmount } from '../shell/helpers.js';
 import { t, type Lang } from '../shell/translations.js';
 import { storedDate } from '../shell/dates.js';
@@ -66,63 +67,59 @@ function RowActions(props: CustomerTableProps & { row: CustomerRow }) {
 export function CustomerTable(props: CustomerTableProps) {
   const { lang, currencySymbol, rows, debtFeatures } = props;
   return (
-    <div className="data-table-area" data-scrolls-sideways>
-      <table className="data-table sticky-end customers-list">
-        <thead>
-          <tr>
-            <th>{t(lang, 'customerName')}</th>
-            <th>{t(lang, 'phoneNumber')}</th>
-            {debtFeatures && <th>{ct(lang, 'debtColumn')}</th>}
-            <th>{t(lang, 'loyaltyPointsCol')}</th>
-            <th>{t(lang, 'dateJoined')}</th>
-            <th>{t(lang, 'actions')}</th>
+    <DataTable
+      wide
+      className="customers-list"
+      columns={debtFeatures ? 6 : 5}
+      empty={t(lang, 'noCustomersFound')}
+      emptyClassName="customer-empty-row"
+      head={
+        <tr>
+          <th>{t(lang, 'customerName')}</th>
+          <th>{t(lang, 'phoneNumber')}</th>
+          {debtFeatures && <th>{ct(lang, 'debtColumn')}</th>}
+          <th>{t(lang, 'loyaltyPointsCol')}</th>
+          <th>{t(lang, 'dateJoined')}</th>
+          <th>{t(lang, 'actions')}</th>
+        </tr>
+      }
+    >
+      {rows.map((row) => {
+        const debt = Number(row.debt_balance ?? 0) || 0;
+        return (
+          <tr key={row.id} data-customer-id={row.id}>
+            <td>
+              <div className="customer-name">
+                <strong>{row.name}</strong>
+                {debtFeatures &&
+                  (creditBlocked(row) ? (
+                    <span className="badge bad credit-badge">{ct(lang, 'creditBlocked')}</span>
+                  ) : (
+                    <span className="badge good credit-badge">{ct(lang, 'creditAllowed')}</span>
+                  ))}
+              </div>
+            </td>
+            <td>
+              <bdi className="value">{row.phone || '-'}</bdi>
+            </td>
+            {debtFeatures && (
+              <td className={`num customer-debt ${debt > 0 ? 'amount-bad' : 'amount-good'}`}>{formatAmount(debt, currencySymbol)}</td>
+            )}
+            <td>
+              <bdi className="value">
+                {row.loyalty_points ?? 0}
+                {ct(lang, 'points')}
+              </bdi>
+            </td>
+            <td className="nowrap">{storedDate(row.created_at, lang)}</td>
+            <td>
+              <div className="row-actions customer-actions">
+                <RowActions {...props} row={row} />
+              </div>
+            </td>
           </tr>
-        </thead>
-        <tbody>
-          {rows.length === 0 ? (
-            <tr className="data-table-empty customer-empty-row">
-              <td colSpan={debtFeatures ? 6 : 5}>{t(lang, 'noCustomersFound')}</td>
-            </tr>
-          ) : (
-            rows.map((row) => {
-              const debt = Number(row.debt_balance ?? 0) || 0;
-              return (
-                <tr key={row.id} data-customer-id={row.id}>
-                  <td>
-                    <div className="customer-name">
-                      <strong>{row.name}</strong>
-                      {debtFeatures &&
-                        (creditBlocked(row) ? (
-                          <span className="badge bad credit-badge">{ct(lang, 'creditBlocked')}</span>
-                        ) : (
-                          <span className="badge good credit-badge">{ct(lang, 'creditAllowed')}</span>
-                        ))}
-                    </div>
-                  </td>
-                  <td>
-                    <bdi className="value">{row.phone || '-'}</bdi>
-                  </td>
-                  {debtFeatures && (
-                    <td className={`num customer-debt ${debt > 0 ? 'amount-bad' : 'amount-good'}`}>{formatAmount(debt, currencySymbol)}</td>
-                  )}
-                  <td>
-                    <bdi className="value">
-                      {row.loyalty_points ?? 0}
-                      {ct(lang, 'points')}
-                    </bdi>
-                  </td>
-                  <td className="nowrap">{storedDate(row.created_at, lang)}</td>
-                  <td>
-                    <div className="row-actions customer-actions">
-                      <RowActions {...props} row={row} />
-                    </div>
-                  </td>
-                </tr>
-              );
-            })
-          )}
-        </tbody>
-      </table>
-    </div>
+        );
+      })}
+    </DataTable>
   );
 }

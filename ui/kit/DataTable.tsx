@@ -1,6 +1,8 @@
 // The tables of lists and histories: a framed box that scrolls the rows under a heading row that
-// stays in view, with the row that stands for an empty list. A list that can grow to a shop's full
-// history goes through the windowed table, which takes the same classes, so both look alike.
+// stays in view, with the row that stands for an empty list. A table that may be wider than its
+// box scrolls sideways inside it with its last column (the row's buttons) kept in sight. A list
+// that can grow to a shop's full history goes through the windowed table, which takes the same
+// classes (`data-table-area`, `data-table`), so both look alike.
 import type { ReactNode } from 'react';
 import './table.css';
 
@@ -12,34 +14,30 @@ export interface DataTableProps {
   /** How many columns, for the empty row to span. */
   columns: number;
   /** Shown alone when there are no rows. */
-  empty?: ReactNode;
-  /** Set while the rows are being read. */
-  busy?: boolean;
+  empty: ReactNode;
+  /** The empty row's own class. */
+  emptyClassName?: string;
   /** The table's own classes. */
   className?: string;
-  /** The box's own classes (its height, say). */
-  boxClassName?: string;
-  foot?: ReactNode;
-  /** A table that may be wider than its box: it scrolls sideways there, its last column in sight. */
+  /** A table that may be wider than its box. */
   wide?: boolean;
 }
 
-export function DataTable({ head, children, columns, empty, busy, className, boxClassName, foot, wide }: DataTableProps) {
-  const rows = Array.isArray(children) ? children.flat().filter(Boolean) : children ? [children] : [];
+export function DataTable({ head, children, columns, empty, emptyClassName, className, wide }: DataTableProps) {
+  const hasRows = Array.isArray(children) ? children.length > 0 : Boolean(children);
   return (
-    <div className={`data-table-area${boxClassName ? ` ${boxClassName}` : ''}`} aria-busy={busy || undefined} data-scrolls-sideways={wide || undefined}>
+    <div className="data-table-area" data-scrolls-sideways={wide || undefined}>
       <table className={`data-table${wide ? ' sticky-end' : ''}${className ? ` ${className}` : ''}`}>
         <thead>{head}</thead>
         <tbody>
-          {rows.length > 0 ? (
+          {hasRows ? (
             children
-          ) : empty !== undefined ? (
-            <tr className="data-table-empty">
+          ) : (
+            <tr className={`data-table-empty${emptyClassName ? ` ${emptyClassName}` : ''}`}>
               <td colSpan={columns}>{empty}</td>
             </tr>
-          ) : null}
+          )}
         </tbody>
-        {foot ? <tfoot>{foot}</tfoot> : null}
       </table>
     </div>
   );

@@ -1,35 +1,21 @@
-// A labelled field: its label, the control (an input, a choice list, a text area, or a control
-// with its own buttons), and a hint or error line under it. The control takes the `input` class,
-// which gives every field of every screen one height.
+// A labelled field: its label over the control (an input, a choice list, a text area). The control
+// inside a field takes the field's width and the one height of every field of every screen; a
+// control standing alone takes the `input` class for the same look. A hint or an error goes under
+// the control in a `field-hint` or `field-error` line.
 import type { ReactNode } from 'react';
 import './field.css';
 
 export interface FieldProps {
-  label?: ReactNode;
-  /** Drawn before the label. */
-  icon?: ReactNode;
-  hint?: ReactNode;
-  error?: ReactNode;
-  /** Spans the whole row of a form grid. */
-  wide?: boolean;
+  label: ReactNode;
   className?: string;
-  /** A field of several controls (a field with its own buttons) is a group, not one label. */
-  group?: boolean;
   children: ReactNode;
 }
 
-export function Field({ label, icon, hint, error, wide, className, group, children }: FieldProps) {
-  const Element = group ? 'div' : 'label';
+export function Field({ label, className, children }: FieldProps) {
   return (
-    <Element className={`field${wide ? ' field-wide' : ''}${className ? ` ${className}` : ''}`}>
-      {label !== undefined || icon ? (
-        <span className="field-label">
-          {icon}
-          {label}
-        </span>
-      ) : null}
+    <label className={`field${className ? ` ${className}` : ''}`}>
+      <span className="field-label">{label}</span>
       {children}
-      {error ? <span className="field-error">{error}</span> : hint ? <span className="field-hint">{hint}</span> : null}
-    </Element>
+    </label>
   );
 }

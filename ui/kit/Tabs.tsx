@@ -1,6 +1,6 @@
 // One row of tabs: role="tab" buttons in a role="tablist". Only the chosen tab is a stop of the Tab
-// key; the arrow keys move along the row (mirrored on a right-to-left screen), Home and End go to its
-// ends, and a tab is chosen as the focus reaches it, as a row of tabs is expected to behave.
+// key; the arrow keys move along the row and round it (mirrored on a right-to-left screen), Home
+// and End go to its ends, and a tab is chosen as the focus reaches it.
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import './tabs.css';
 
@@ -8,11 +8,8 @@ export interface TabItem<Id extends string> {
   id: Id;
   label: ReactNode;
   icon?: ReactNode;
-  /** A count or mark after the label. */
-  badge?: ReactNode;
   /** The page's own class for this tab. */
   className?: string;
-  disabled?: boolean;
 }
 
 export interface TabsProps<Id extends string> {
@@ -22,25 +19,22 @@ export interface TabsProps<Id extends string> {
   /** The row's accessible name. */
   label: string;
   className?: string;
-  /** The id of the panel the tabs control, when the page gives it one. */
-  panelId?: string;
 }
 
-export function Tabs<Id extends string>({ tabs, active, onChange, label, className, panelId }: TabsProps<Id>) {
+export function Tabs<Id extends string>({ tabs, active, onChange, label, className }: TabsProps<Id>) {
   const row = useRef<HTMLDivElement>(null);
-  const enabled = tabs.filter((tab) => !tab.disabled);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const at = enabled.findIndex((tab) => tab.id === active);
+    const at = tabs.findIndex((tab) => tab.id === active);
     const rtl = row.current ? getComputedStyle(row.current).direction === 'rtl' : false;
     const step: Record<string, number> = { ArrowRight: rtl ? -1 : 1, ArrowLeft: rtl ? 1 : -1 };
     let next: number | null = null;
-    if (event.key in step) next = (at + step[event.key] + enabled.length) % enabled.length;
+    if (event.key in step) next = (at + step[event.key] + tabs.length) % tabs.length;
     else if (event.key === 'Home') next = 0;
-    else if (event.key === 'End') next = enabled.length - 1;
-    if (next === null || enabled.length === 0) return;
+    else if (event.key === 'End') next = tabs.length - 1;
+    if (next === null || tabs.length === 0) return;
     event.preventDefault();
-    const tab = enabled[next];
+    const tab = tabs[next];
     onChange(tab.id);
     row.current?.querySelector<HTMLElement>(`[data-tab="${CSS.escape(tab.id)}"]`)?.focus();
   };
@@ -56,15 +50,12 @@ export function Tabs<Id extends string>({ tabs, active, onChange, label, classNa
             role="tab"
             className={`tab${selected ? ' active' : ''}${tab.className ? ` ${tab.className}` : ''}`}
             aria-selected={selected}
-            aria-controls={panelId}
             tabIndex={selected ? 0 : -1}
-            disabled={tab.disabled}
             data-tab={tab.id}
             onClick={() => onChange(tab.id)}
           >
             {tab.icon}
             <span className="tab-label">{tab.label}</span>
-            {tab.badge !== undefined && tab.badge !== null ? <span className="tab-badge">{tab.badge}</span> : null}
           </button>
         );
       })}

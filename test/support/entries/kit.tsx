@@ -23,7 +23,7 @@ function Demo({ lang }: { lang: Lang }) {
         onChange={setTab}
         tabs={[
           { id: 'one', label: 'One' },
-          { id: 'two', label: 'Two', disabled: true },
+          { id: 'two', label: 'Two' },
           { id: 'three', label: 'Three' },
         ]}
       />
