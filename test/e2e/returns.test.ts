@@ -81,7 +81,7 @@ describe('on a register that holds the shop', () => {
     await returnsDialog(page).locator('input[name="return-sale"]').fill('41');
     await returnsDialog(page).locator('.pos-returns-find').click();
     await expect.poll(() => returnsDialog(page).locator('tr[data-sale-id]').first().getAttribute('data-sale-id')).toBe('41');
-    await returnsDialog(page).locator('.pos-modal-close').click();
+    await returnsDialog(page).locator('.modal-close').click();
   });
 
   it('takes back the goods of a sale paid nothing for, refunding 0', async () => {

@@ -326,7 +326,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
               <ChevronDown size={16} aria-hidden="true" />
             </button>
             {menuOpen && (
-              <div className="cat-menu-list" role="menu">
+              <div className="raised cat-menu-list" role="menu">
                 {menuItem(prt(lang, 'menuCategories'), 'menu-categories', () => setManager('category'))}
                 {clothingMode && menuItem(prt(lang, 'menuBrands'), 'menu-brands', () => setManager('brand'))}
                 {menuItem(prt(lang, 'menuCategoryGrid'), 'menu-category-grid', () => setGridOpen(true))}

@@ -116,7 +116,7 @@ export function Dialog(props: DialogProps) {
     >
       <div
         ref={panel}
-        className={`modal modal-${size}${props.className ? ` ${props.className}` : ''}`}
+        className={`raised modal modal-${size}${props.className ? ` ${props.className}` : ''}`}
         role="dialog"
         aria-modal="true"
         aria-labelledby={props.label ? undefined : titleId}

@@ -33,7 +33,7 @@ export function ClientConnectionScreen({ lang, setHostUnreachable }: ClientConne
 
   return (
     <div className="client-screen" data-theme="dark">
-      <div className="client-card">
+      <div className="raised client-card">
         <span className={`client-icon${config.serverIp ? ' pulsing' : ''}`} aria-hidden="true">
           <Server size={36} />
         </span>

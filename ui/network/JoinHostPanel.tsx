@@ -176,7 +176,7 @@ export function JoinHostPanel({ lang = 'fr', onLangChange, onJoinSuccess, tokenR
 
   return (
     <div className="join-screen" data-theme="dark" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
-      <div className="join-card">
+      <div className="raised join-card">
         <div className="join-languages" dir="ltr">
           {LANGUAGES.map(([code, name]) => (
             <button key={code} type="button" className={`btn btn-outline btn-small${code === lang ? ' active' : ''}`} aria-pressed={code === lang} onClick={() => onLangChange(code)}>

@@ -83,7 +83,7 @@ export function SetupWizard(props: SetupWizardProps) {
 
   return (
     <div className="wizard-screen" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
-      <main className="wizard-card" aria-busy={busy}>
+      <main className="raised wizard-card" aria-busy={busy}>
         {step === 'language' && (
           <section className="wizard-step wizard-language">
             <div className="brand-badge" aria-hidden="true">
