@@ -22,6 +22,8 @@ const run = (sql: string, params: unknown[] = []) => service.call('db-run', sql,
 beforeAll(async () => {
   backend = await startBackend();
   service = await connectService(backend);
+  // The shop is arranged as its administrator would arrange it.
+  await service.signIn('admin');
   // Scroll bars drawn as the application window draws them, taking their room.
   browser = await launchBrowser({ scrollBars: true });
   // Every module on, so that every page has its entry; values as long as a shop's get.
