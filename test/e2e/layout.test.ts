@@ -85,7 +85,10 @@ interface DialogCase {
   page: PageId;
   /** What is clicked, in order, to open it. */
   open: string[];
-  dialog: string;
+  /** The dialog, which Escape closes again. */
+  dialog?: string;
+  /** Or a view of the page (a tab), measured whole. */
+  view?: string;
 }
 
 const DIALOGS: DialogCase[] = [
@@ -103,6 +106,8 @@ const DIALOGS: DialogCase[] = [
   { page: 'raw_materials', open: ['.raw-add-material'], dialog: '.raw-material-dialog' },
   { page: 'reparations', open: ['.repair-create-ticket'], dialog: '.repair-ticket-form' },
   { page: 'installments', open: ['.installment-new-deal-btn'], dialog: '.installment-new-deal' },
+  { page: 'settings', open: ['.settings-tab[data-tab="users"]'], view: '.settings-page' },
+  { page: 'settings', open: ['.settings-tab[data-tab="advanced"]'], view: '.settings-page' },
 ];
 
 // English first, then Arabic, then French: a name the French screen shares with the English one
@@ -167,18 +172,32 @@ describe('the layout of every page and dialog', () => {
         await page.locator(`.nav-item[data-page="${id}"]`).click();
         await page.locator(ready).first().waitFor();
         await look(id, ['.sidebar', '.main-area']);
-        for (const dialog of DIALOGS.filter((d) => d.page === id)) {
-          for (const target of dialog.open) await page.locator(target).first().click();
-          await page.locator(dialog.dialog).waitFor();
-          await look(`${id} ${dialog.dialog}`, [dialog.dialog]);
+        for (const { open, dialog, view } of DIALOGS.filter((d) => d.page === id)) {
+          for (const target of open) await page.locator(target).first().click();
+          const root = dialog ?? view!;
+          await page.locator(root).waitFor();
+          await look(`${id} ${open.join(' ')}`, [root]);
+          if (!dialog) continue;
           // Every dialog closes on Escape, as its close cross does.
           await page.keyboard.press('Escape');
-          await page.locator(dialog.dialog).waitFor({ state: 'detached' });
+          await page.locator(dialog).waitFor({ state: 'detached' });
         }
       }
     } finally {
       await app.context.close();
     }
     expect(faults).toEqual([]);
+  });
+
+  it('holds every entry of a shop with all its modules in the sidebar of a window 900 px high', async () => {
+    const app = await openApp(browser, backend, { preferences: { ...SET_UP, quilvantor_lang: 'fr' }, viewport: { width: 1366, height: 900 } });
+    try {
+      await signInAs(app.page, 'admin', TEST_PASSWORDS.admin);
+      const nav = app.page.locator('.sidebar-nav');
+      await expect(nav.locator('.nav-item').count()).resolves.toBe(PAGES.length);
+      await expect(nav.evaluate((el) => el.scrollHeight - el.clientHeight)).resolves.toBeLessThanOrEqual(0);
+    } finally {
+      await app.context.close();
+    }
   });
 });

@@ -130,7 +130,9 @@ function MobileCard({ lang, editor, register }: { lang: Lang; editor: boolean; r
         {editor && (
           <>
             <strong>{st(lang, 'securityToken')}</strong>
-            <code className="pairing-token mono">{info.pairingToken}</code>
+            <code className="pairing-token mono" dir="ltr">
+              {info.pairingToken}
+            </code>
           </>
         )}
         <FirewallSection lang={lang} register={register} />
