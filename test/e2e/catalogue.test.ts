@@ -472,7 +472,8 @@ describe('the products page', () => {
     await expect(page.locator('.cat-page-number').allInnerTexts()).resolves.toEqual(['1', '2', '3']);
     await page.locator('.cat-page-number', { hasText: '3' }).click();
     await expect(page.locator('.cat-summary').innerText()).resolves.toBe('Showing 21 to 25 of 25 items');
-    await expect(rows().allInnerTexts()).resolves.toEqual(['05', '04', '03', '02', '01'].map((n) => expect.stringContaining(`Pagination ${n}`)));
+    // The page's rows stay on screen until those of the page chosen are read.
+    await expect.poll(() => rows().allInnerTexts()).toEqual(['05', '04', '03', '02', '01'].map((n) => expect.stringContaining(`Pagination ${n}`)));
     await expect(page.locator('.cat-next').isDisabled()).resolves.toBe(true);
   });
 
