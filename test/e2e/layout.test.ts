@@ -91,20 +91,34 @@ interface DialogCase {
   view?: string;
 }
 
+// A page's views (its tabs, its order form) come after its dialogs: the page stays on them.
 const DIALOGS: DialogCase[] = [
   { page: 'pos', open: ['.pos-misc'], dialog: '.pos-misc-dialog' },
   { page: 'pos', open: ['.pos-returns'], dialog: '.pos-returns-dialog' },
+  { page: 'pos', open: ['.pos-plu-tab', '.pos-plu-edit'], dialog: '.pos-plu-dialog' },
   { page: 'ventes', open: ['.sale-row', '.ventes-details'], dialog: '.sale-details' },
   { page: 'products', open: ['.cat-create'], dialog: '.product-form-modal' },
+  { page: 'products', open: ['.cat-actions', '.menu-categories'], dialog: '.entry-manager' },
+  { page: 'products', open: ['.cat-actions', '.menu-category-grid'], dialog: '.category-grid-modal' },
+  { page: 'products', open: ['.cat-actions', '.menu-import'], dialog: '.spreadsheet-import' },
+  { page: 'products', open: ['.product-row .pr-print'], dialog: '.barcode-label-dialog' },
   { page: 'customers', open: ['.add-customer'], dialog: '.customer-form-modal' },
   { page: 'customers', open: ['.customers-list .versement'], dialog: '.balance-adjustment' },
   { page: 'customers', open: ['.customers-list .history'], dialog: '.customer-history' },
   { page: 'suppliers', open: ['.add-supplier'], dialog: '.supplier-form-dialog' },
   { page: 'suppliers', open: ['.suppliers-list .settle'], dialog: '.settle-debt-dialog' },
   { page: 'suppliers', open: ['.suppliers-list .history'], dialog: '.supplier-history' },
+  { page: 'suppliers', open: ['.suppliers-list .report'], dialog: '.supplier-report-dialog' },
   { page: 'purchases', open: ['.purchase-orders tbody tr', '.action-details'], dialog: '.purchase-details' },
+  { page: 'purchases', open: ['.show-form'], view: '.purchases-page' },
+  { page: 'gold_jewelry', open: ['.gold-tabs [data-tab="history"]'], view: '.gold-page' },
+  { page: 'production', open: ['.production-tabs [data-tab="produce"]'], view: '.production-page' },
+  { page: 'production', open: ['.production-tabs [data-tab="stock"]'], view: '.production-page' },
   { page: 'raw_materials', open: ['.raw-add-material'], dialog: '.raw-material-dialog' },
+  { page: 'raw_materials', open: ['.production-tabs [data-tab="movements"]'], view: '.raw-materials-page' },
   { page: 'reparations', open: ['.repair-create-ticket'], dialog: '.repair-ticket-form' },
+  { page: 'reparations', open: ['.repair-tab-btn[data-tab="parts"]'], view: '.repairs-page' },
+  { page: 'reparations', open: ['.repair-tab-btn[data-tab="buy_parts"]'], view: '.repairs-page' },
   { page: 'installments', open: ['.installment-new-deal-btn'], dialog: '.installment-new-deal' },
   { page: 'settings', open: ['.settings-tab[data-tab="users"]'], view: '.settings-page' },
   { page: 'settings', open: ['.settings-tab[data-tab="advanced"]'], view: '.settings-page' },
@@ -135,6 +149,7 @@ const ONE_LANGUAGE = new Set([
   'Close client tab',
   'New client tab',
   'Mode Images',
+  'Nouveau Produit',
 ]);
 /** Words that French writes as English does. */
 const SAME_IN_FRENCH = new Set(['Caisse', 'Production', 'Zakat', 'Questions', 'Navigation', 'Pages', 'Code', 'Total', 'Date', 'Notes', 'Type', 'Actions', 'Client']);
