@@ -1,6 +1,6 @@
 // The products page: the catalogue as one searchable, filtered, paged table, with the product form,
 // the category and brand dialogs, the category grid and deletes.
-import { ChevronDown, Plus, Search } from 'lucide-react';
+import { ChevronDown, Plus } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ToastStack, useToasts, type ToastType } from '../kit/Toast.js';
 import { api } from '../shell/api.js';
@@ -52,6 +52,7 @@ import { importText } from '../spreadsheets/texts.js';
 import { useSpreadsheetImport } from '../spreadsheets/useSpreadsheetImport.js';
 import { usePageRows } from './usePageRows.js';
 import { usePictures } from './usePictures.js';
+import { SearchField } from '../kit/Field.js';
 import { Page, Toolbar } from '../kit/PageHeader.js';
 import './catalogue.css';
 
@@ -282,16 +283,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
   return (
     <Page fill className="products-page">
       <Toolbar className="products-toolbar">
-        <label className="search-field">
-          <Search size={16} aria-hidden="true" />
-          <input
-            className="input"
-            name="product-search"
-            placeholder={tx('searchProduct')}
-            value={filters.search}
-            onChange={(e) => changeFilters({ search: normalizeAzertyDigits(e.target.value) })}
-          />
-        </label>
+        <SearchField name="product-search" placeholder={tx('searchProduct')} value={filters.search} onText={(text) => changeFilters({ search: normalizeAzertyDigits(text) })} />
         <div className="toolbar-end">
           <select className="input" name="category-filter" value={filters.category} onChange={(e) => changeFilters({ category: e.target.value })}>
             <option value="">{tx('allCategories')}</option>

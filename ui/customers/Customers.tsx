@@ -1,7 +1,8 @@
 // The customers page: the shop's customer accounts with what each one owes, the form, the trash,
 // and with the debt features on the payments and manual debts; the history and the report of
 // each customer.
-import { Search, Users } from 'lucide-react';
+import { SearchField } from '../kit/Field.js';
+import { Users } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import type { DbOperation } from '../../shared/types.js';
 import { api } from '../shell/api.js';
@@ -271,10 +272,7 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
         }
       />
 
-      <label className="search-field customers-search">
-        <Search size={16} aria-hidden="true" />
-        <input className="input" name="customer-search" type="search" value={search} placeholder={t(lang, 'searchCustomer')} onChange={(e) => setSearch(e.target.value)} />
-      </label>
+      <SearchField boxClassName="customers-search" name="customer-search" type="search" value={search} placeholder={t(lang, 'searchCustomer')} onText={setSearch} />
 
       <CustomerTable
         lang={lang}

@@ -1,7 +1,8 @@
 // The installments page: every deal with its key figures, a status filter and a search, and the
 // dialogs that make, show, take payments on, correct and cancel a deal. Every role makes deals,
 // takes payments, changes the delivery and prints; corrections and cancellation belong to managers.
-import { CalendarClock, Plus, Search } from 'lucide-react';
+import { SearchField } from '../kit/Field.js';
+import { CalendarClock, Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { User } from '../shell/session.js';
 import { SubmissionNotice } from '../shell/SubmissionNotice.js';
@@ -141,10 +142,7 @@ export function Installments({ lang, currencySymbol, user, storeSettings, dbChan
       <InstallmentKpiCards stats={stats} t={t} currencySymbol={currencySymbol} />
 
       <Toolbar className="installment-toolbar">
-        <label className="search-field installment-search">
-          <Search size={16} aria-hidden="true" />
-          <input className="input" type="search" name="search" placeholder={t('searchPlaceholder')} value={search} onChange={(event) => setSearch(event.target.value)} />
-        </label>
+        <SearchField boxClassName="installment-search" type="search" name="search" placeholder={t('searchPlaceholder')} value={search} onText={setSearch} />
         <div className="toolbar-end installment-filters" role="group">
           {FILTERS.map((value) => (
             <button

@@ -1,7 +1,8 @@
 // The suppliers page: the shop's suppliers with the debt their orders and payments leave, the
 // form, the settlement of debt, the deletion, each supplier's history and report, and the spreadsheet
 // import and export.
-import { FileDown, FileSpreadsheet, Plus, Search, Truck } from 'lucide-react';
+import { SearchField } from '../../kit/Field.js';
+import { FileDown, FileSpreadsheet, Plus, Truck } from 'lucide-react';
 import { Page, PageHeader } from '../../kit/PageHeader.js';
 import { useState, type FormEvent } from 'react';
 import type { DbOperation } from '../../../shared/types.js';
@@ -234,10 +235,7 @@ export function Suppliers({ lang, currencySymbol, user, dbChangeCount }: Supplie
         }
       />
 
-      <label className="search-field suppliers-search">
-        <Search size={16} aria-hidden="true" />
-        <input className="input" name="supplier-search" type="search" value={search} placeholder={t(lang, 'searchSupplier')} onChange={(e) => setSearch(e.target.value)} />
-      </label>
+      <SearchField boxClassName="suppliers-search" name="supplier-search" type="search" value={search} placeholder={t(lang, 'searchSupplier')} onText={setSearch} />
 
       <SupplierTable
         lang={lang}

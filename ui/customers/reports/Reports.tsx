@@ -1,6 +1,7 @@
 // The reports page: the stock valuation of the whole catalogue and the B2B declaration of a period,
 // read-only, with their figures and their shown rows as PDF and CSV files.
-import { ChartColumn, FileSpreadsheet, FileText, RefreshCw, Search } from 'lucide-react';
+import { SearchField } from '../../kit/Field.js';
+import { ChartColumn, FileSpreadsheet, FileText, RefreshCw } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { fileDate } from '../../shell/csv.js';
 import { formatAmount } from '../../shell/helpers.js';
@@ -107,10 +108,7 @@ export function Reports({ lang, currencySymbol, dbChangeCount }: ReportsProps) {
             </IconButton>
           </div>
         )}
-        <label className="search-field">
-          <Search size={16} aria-hidden="true" />
-          <input type="search" className="input" name="report-search" placeholder={rt(lang, 'searchPlaceholder')} value={search} onChange={(event) => setSearch(event.target.value)} />
-        </label>
+        <SearchField type="search" name="report-search" placeholder={rt(lang, 'searchPlaceholder')} value={search} onText={setSearch} />
       </Toolbar>
 
       {type === 'inventory' ? (

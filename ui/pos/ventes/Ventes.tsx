@@ -1,7 +1,7 @@
 // The sales list: every sale, quote and return with its cost and profit, filtered by a search and
 // a day range, with its details, reprint, invoice, the hand-off to the cashier screen for a
 // modification, deletion with restock, and the reports of the rows shown.
-import { Eye, FileDown, FileSpreadsheet, FileText, Pencil, Search, Trash2 } from 'lucide-react';
+import { Eye, FileDown, FileSpreadsheet, FileText, Pencil, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showAlert, showConfirm } from '../../shell/dialogs.js';
 import { formatAmount } from '../../shell/helpers.js';
@@ -21,6 +21,7 @@ import { exportSalesCsv, exportSalesPdf } from './salesReports.js';
 import { fetchSaleLines, fetchSales, saleMatches, salesFigures, type SaleLine, type SaleRow as Sale } from './salesData.js';
 import { ventesTexts } from './texts.js';
 import { useVisibleRows } from './useVisibleRows.js';
+import { SearchField } from '../../kit/Field.js';
 import { Page } from '../../kit/PageHeader.js';
 import '../office.css';
 
@@ -200,17 +201,7 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
   return (
     <Page fill className="ventes-page">
       <div className="toolbar">
-        <label className="search-field ventes-search">
-          <Search size={16} aria-hidden="true" />
-          <input
-            className="input"
-            type="search"
-            name="search"
-            placeholder={texts.searchPlaceholder}
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-        </label>
+        <SearchField boxClassName="ventes-search" type="search" name="search" placeholder={texts.searchPlaceholder} value={search} onText={setSearch} />
         <DayRangeInputs range={range} onChange={setRange} to={tx('to')} />
         {(['today', 'month', 'year'] as const).map((preset) => (
           <button key={preset} type="button" className="btn btn-ghost btn-small" data-preset={preset} onClick={() => setRange(applySalesDatePreset(preset))}>

@@ -1,5 +1,5 @@
 // The stock tab: the raw materials that recipes use, with their levels against their alert.
-import { Search } from 'lucide-react';
+import { SearchField } from '../../kit/Field.js';
 import { useMemo } from 'react';
 import { t, type Lang } from '../../shell/translations.js';
 import { materialMatches } from './materialRules.js';
@@ -40,10 +40,7 @@ export function StockTab({ lang, currency, materials, items, search, onSearch }:
     <section className="card production-stock">
       <div className="card-head">
         <h2 className="card-title">{pt(lang, 'stockLevels')}</h2>
-        <label className="search-field">
-          <Search size={16} aria-hidden="true" />
-          <input className="input" name="stock-search" value={search} placeholder={t(lang, 'search')} onChange={(e) => onSearch(e.target.value)} />
-        </label>
+        <SearchField name="stock-search" value={search} placeholder={t(lang, 'search')} onText={onSearch} />
       </div>
       {listed.length === 0 ? (
         <p className="empty-state production-empty">{pt(lang, 'noUsedMaterials')}</p>

@@ -1,6 +1,7 @@
 // The inventory tab: every raw material with its price, stock and alert level, searchable, each
 // with its adjustment and history, and for the office its edit and delete.
-import { History, Pencil, Search, SlidersHorizontal, Trash2 } from 'lucide-react';
+import { SearchField } from '../../kit/Field.js';
+import { History, Pencil, SlidersHorizontal, Trash2 } from 'lucide-react';
 import { useMemo } from 'react';
 import { t, type Lang } from '../../shell/translations.js';
 import { materialMatches } from '../production/materialRules.js';
@@ -63,10 +64,7 @@ export function InventoryTab({ lang, currency, materials, canEdit, search, onSea
   const listed = useMemo(() => materials.filter((material) => materialMatches(material, search)), [materials, search]);
   return (
     <section className="card raw-inventory">
-      <label className="search-field">
-        <Search size={16} aria-hidden="true" />
-        <input className="input" name="material-search" value={search} placeholder={rmt(lang, 'inventorySearch')} onChange={(e) => onSearch(e.target.value)} />
-      </label>
+      <SearchField name="material-search" value={search} placeholder={rmt(lang, 'inventorySearch')} onText={onSearch} />
       {listed.length === 0 ? (
         <p className="empty-state production-empty">{rmt(lang, 'noMaterials')}</p>
       ) : (

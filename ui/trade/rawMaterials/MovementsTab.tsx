@@ -1,5 +1,6 @@
 // The movements tab: the newest movements of every material, searchable, exported as shown.
-import { FileSpreadsheet, FileText, Search } from 'lucide-react';
+import { SearchField } from '../../kit/Field.js';
+import { FileSpreadsheet, FileText } from 'lucide-react';
 import { useMemo } from 'react';
 import { t, type Lang } from '../../shell/translations.js';
 import type { ListedMovement } from './materialData.js';
@@ -36,10 +37,7 @@ export function MovementsTab({ lang, movements, search, onSearch }: MovementsTab
             <FileSpreadsheet size={16} aria-hidden="true" /> CSV
           </button>
         </div>
-        <label className="search-field">
-          <Search size={16} aria-hidden="true" />
-          <input className="input" name="movement-search" value={search} placeholder={rmt(lang, 'logSearch')} onChange={(e) => onSearch(e.target.value)} />
-        </label>
+        <SearchField name="movement-search" value={search} placeholder={rmt(lang, 'logSearch')} onText={onSearch} />
       </div>
       <div className="data-table-area tall">
         <table className="data-table">

@@ -1,5 +1,6 @@
 // The parts tab: the repair parts with their prices and stock, searchable, each editable.
-import { Pencil, Search, Trash2 } from 'lucide-react';
+import { SearchField } from '../../kit/Field.js';
+import { Pencil, Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
@@ -24,10 +25,7 @@ export function PartsPanel({ lang, currency, parts, loading, onEdit, onDelete }:
   return (
     <div className="repair-tab">
       <div className="repair-filters">
-        <label className="search-field">
-          <Search size={16} aria-hidden="true" />
-          <input className="input" name="part-list-search" value={search} placeholder={rt(lang, 'partSearch')} onChange={(e) => setSearch(e.target.value)} />
-        </label>
+        <SearchField name="part-list-search" value={search} placeholder={rt(lang, 'partSearch')} onText={setSearch} />
       </div>
       <ListArea lang={lang} loading={loading} empty={listed.length === 0} emptyText={t(lang, 'noPartsInStock')}>
         <table className="data-table repair-parts">

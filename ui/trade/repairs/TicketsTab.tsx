@@ -1,6 +1,7 @@
 // The tickets tab: four figures over every ticket, the search and status filter, and the table.
+import { SearchField } from '../../kit/Field.js';
 import { storedDateTime } from '../../shell/dates.js';
-import { CheckCircle2, ChevronDown, ClipboardList, Pencil, Printer, Search, Smartphone, Timer, Trash2, TrendingUp, Wrench } from 'lucide-react';
+import { CheckCircle2, ChevronDown, ClipboardList, Pencil, Printer, Smartphone, Timer, Trash2, TrendingUp, Wrench } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
@@ -46,10 +47,7 @@ export function TicketsTab({ lang, currency, tickets, loading, onPrint, onEdit, 
       </Figures>
 
       <div className="toolbar repair-filters">
-        <label className="search-field">
-          <Search size={16} aria-hidden="true" />
-          <input className="input" name="ticket-search" value={search} placeholder={rt(lang, 'ticketSearch')} onChange={(e) => setSearch(e.target.value)} />
-        </label>
+        <SearchField name="ticket-search" value={search} placeholder={rt(lang, 'ticketSearch')} onText={setSearch} />
         <label className="repair-filter">
           <bdi>{rt(lang, 'statusLabel')}</bdi>
           <select className="input" name="status-filter" value={filter} onChange={(e) => setFilter(e.target.value as StatusFilter)}>
