@@ -406,7 +406,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
         </table>
       </div>
 
-      <footer className="cat-paging">
+      <footer className="bar cat-paging">
         <span className="cat-summary">{range ? fill(prt(lang, 'summary'), { from: range.from, to: range.to, n: total }) : prt(lang, 'emptySummary')}</span>
         <label className="cat-page-size">
           {prt(lang, 'pageSize')}

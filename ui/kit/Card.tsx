@@ -1,6 +1,7 @@
 // A card: a framed part of a page with an optional title row (icon, title, the card's buttons).
 import type { HTMLAttributes, ReactNode } from 'react';
 import './card.css';
+import './page.css';
 
 export interface CardProps extends Omit<HTMLAttributes<HTMLElement>, 'title'> {
   title?: ReactNode;

@@ -122,7 +122,7 @@ export function Reparations({ lang, currencySymbol, user, storeSettings, dbChang
 
   return (
     <Page className="repairs-page">
-      <div className="repair-bar">
+      <div className="bar repair-bar">
         <Tabs className="repair-tabs" label={t(lang, 'reparations')} active={tab} onChange={setTab} tabs={tabs.map(({ id, label }) => ({ id, label, className: 'repair-tab-btn' }))} />
         {office && tab === 'tickets' ? (
           <button type="button" className="btn btn-primary repair-create-ticket" onClick={() => setTicketForm({ editing: null })}>
