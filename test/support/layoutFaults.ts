@@ -65,7 +65,10 @@ export function probeLayout(page: Page, roots: string[]): Promise<LayoutProbe> {
       return false;
     };
     // Inline pieces of a wrapped line have boxes that span their lines; only boxes are compared.
-    const isBox = (el: Element) => !getComputedStyle(el).display.startsWith('inline') || getComputedStyle(el).display === 'inline-block' || getComputedStyle(el).display === 'inline-flex' || getComputedStyle(el).display === 'inline-grid';
+    const isBox = (el: Element) => {
+      const { display } = getComputedStyle(el);
+      return !display.startsWith('inline') || ['inline-block', 'inline-flex', 'inline-grid'].includes(display);
+    };
 
     const checkBox = (el: HTMLElement) => {
       const style = getComputedStyle(el);
@@ -166,8 +169,8 @@ export function probeLayout(page: Page, roots: string[]): Promise<LayoutProbe> {
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           if (node.nodeType === Node.TEXT_NODE) {
             if ((node as Text).data.trim()) checkText(node as Text, rtl);
-          } else if (node instanceof HTMLElement || node instanceof SVGElement) {
-            if (node instanceof HTMLElement) checkBox(node);
+          } else if (node instanceof HTMLElement) {
+            checkBox(node);
           }
         }
       }
