@@ -94,8 +94,8 @@ interface Action {
 const ACTIONS: Action[] = [
   { page: 'caisse', label: 'till ledger, every day (reset)', click: '.caisse-reset' },
   { page: 'caisse', label: 'till ledger, the inflows only', before: (p) => p.locator('select[name="source-filter"]').selectOption('IN').then(() => undefined), click: '.caisse-reset' },
-  { page: 'reports', label: 'reports, to the declaration', click: '.report-types [data-report="etat104"]' },
-  { page: 'reports', label: 'reports, back to the stock valuation', before: (p) => p.locator('.report-types [data-report="etat104"]').click(), click: '.report-types [data-report="inventory"]' },
+  { page: 'reports', label: 'reports, to the declaration', click: '.report-types [data-tab="etat104"]' },
+  { page: 'reports', label: 'reports, back to the stock valuation', before: (p) => p.locator('.report-types [data-tab="etat104"]').click(), click: '.report-types [data-tab="inventory"]' },
   { page: 'reports', label: 'reports, a year of declaration', before: yearOfDeclaration, click: '.report-refresh' },
   { page: 'ventes', label: 'sales list, this year', click: '.ventes-page [data-preset="year"]', ready: '.ventes-figures[aria-busy="false"]' },
   {
@@ -104,12 +104,12 @@ const ACTIONS: Action[] = [
     before: (p) => p.locator('input[name="customer-search"]').fill('Vente Comptoir'),
     click: '.customers-list tr[data-customer-id="1"] .history',
     ready: '.customer-purchases tr[data-sale-id]',
-    after: (p) => p.locator('.customer-history .trade-modal-close').click(),
+    after: (p) => p.locator('.customer-history .modal-close').click(),
   },
 ];
 
 async function yearOfDeclaration(page: Page): Promise<void> {
-  await page.locator('.report-types [data-report="etat104"]').click();
+  await page.locator('.report-types [data-tab="etat104"]').click();
   const year = new Date().getFullYear() - 1;
   await page.locator('input[name="period-start"]').fill(`${year}-01-01`);
   await page.locator('input[name="period-end"]').fill(`${year}-12-31`);

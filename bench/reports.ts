@@ -24,7 +24,7 @@ function declarationHistory(n: number): string {
 async function declarationLoad(sales: number): Promise<number> {
   return withShop({ products: 100, sales, linesPerSale: 0, pictureBytes: 0, saleDate: declarationHistory, customers: CUSTOMERS }, async (page) => {
     await page.locator('.nav-item[data-page="reports"]').click();
-    await page.locator('.report-types [data-report="etat104"]').click();
+    await page.locator('.report-types [data-tab="etat104"]').click();
     await page.locator('input[name="period-start"]').fill(MONTH.first);
     await page.locator('input[name="period-end"]').fill(MONTH.last);
     await page.locator('.report-declaration').waitFor({ timeout: 120000 });

@@ -6,7 +6,13 @@ import { App } from './shell/App.js';
 import { installGlobalDialogs } from './shell/dialogs.js';
 import { reloadNetworkConfig } from './shell/networkConfig.js';
 import { startNoticeSubscriptions } from './shell/notices.js';
-import './styles/theme.css';
+import './kit/tokens.css';
+import './kit/base.css';
+import './kit/button.css';
+import './kit/field.css';
+import './kit/table.css';
+import './kit/page.css';
+import './kit/card.css';
 import './styles/shell.css';
 
 const root = createRoot(document.getElementById('root')!);

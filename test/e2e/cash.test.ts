@@ -39,7 +39,7 @@ describe('the cash-out page', () => {
     await storeSale(office.service, { id: 62, date: '2026-03-01 11:00:00', total: 500, type: 'PROFORMA' });
     await run("INSERT INTO cash_flow (type, amount, reason, user_id) VALUES ('IN', 200, 'Fond de caisse', 1), ('OUT', 300, 'Sacs', 1)");
     const page = await openPage('cashflow');
-    const card = (name: string) => page.locator(`.office-card[data-card="${name}"] .office-card-value`);
+    const card = (name: string) => page.locator(`.figure-card[data-card="${name}"] .figure-value`);
     await expect.poll(() => card('revenue').innerText()).toBe('900 DZD');
     await expect(card('count').innerText()).resolves.toBe('1');
     await expect(card('out').innerText()).resolves.toBe('300 DZD');
@@ -170,7 +170,7 @@ describe('the till ledger', () => {
     await expect.poll(() => page.locator('.caisse-row').first().innerText()).toContain('Vente du jour 1500');
     expect(await page.locator('.caisse-row').count()).toBeLessThan(100);
     await expect(page.locator('.caisse-table').getAttribute('data-rows')).resolves.toBe('1500');
-    await page.locator('.caisse-page .office-table-box').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await page.locator('.caisse-page .data-table-area').evaluate((box) => box.scrollTo(0, box.scrollHeight));
     await expect.poll(() => page.locator('.caisse-row').last().innerText()).toContain('Vente du jour 1');
     expect(await page.locator('.caisse-row').count()).toBeLessThan(100);
 

@@ -111,7 +111,7 @@ async function openPage(id: 'products' | 'inventory', on: Page = page): Promise<
   else await on.locator('.inventory-page:not([aria-busy])').waitFor();
 }
 
-const form = (on: Page = page) => on.locator('.product-form');
+const form = (on: Page = page) => on.locator('.product-form-modal');
 const field = (name: string, on: Page = page) => form(on).locator(`[name="${name}"]`);
 
 /** Finds a product on the products page and opens its form. */
@@ -126,9 +126,9 @@ async function openForm(name: string, on: Page = page): Promise<void> {
 
 /** Waits for a toast and closes it, as it would otherwise cover the lower right corner for 4 s. */
 async function dismissToast(text: string, on: Page = page): Promise<void> {
-  const toast = on.locator('.pos-toast:not(.hiding)', { hasText: text }).last();
+  const toast = on.locator('.toast:not(.hiding)', { hasText: text }).last();
   await toast.waitFor();
-  await toast.locator('.pos-toast-close').click();
+  await toast.locator('.toast-close').click();
 }
 
 async function saveForm(toastText: string, on: Page = page): Promise<void> {
@@ -259,7 +259,7 @@ describe('the product form', () => {
       await form().locator('.pf-save').click();
       await answerAlert('Variants could not be loaded; close and open the product again.');
       await expect(field('name').inputValue()).resolves.toBe('Robe laine fine');
-      await page.locator('.cat-modal-close').click();
+      await page.locator('.modal-close').click();
     } finally {
       await run('ALTER TABLE product_variants_away RENAME TO product_variants');
     }
@@ -282,7 +282,7 @@ describe('the product form', () => {
     await expect(field('barcode').inputValue()).resolves.toBe('000000000001');
     await expect(field('selling_price').inputValue()).resolves.toBe('90');
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM products').n).toBe(before);
-    await page.locator('.cat-modal-close').click();
+    await page.locator('.modal-close').click();
   });
 
   it('refuses a picture one byte above 2 MB and takes one of exactly 2 MB', async () => {
@@ -295,7 +295,7 @@ describe('the product form', () => {
     await expect(form().locator('.pf-preview img').count()).resolves.toBe(0);
     await field('image').setInputFiles(picture(2_097_152));
     await form().locator('.pf-preview img').waitFor();
-    await page.locator('.cat-modal-close').click();
+    await page.locator('.modal-close').click();
   });
 
   it('types the French number row into the barcode as digits', async () => {
@@ -303,7 +303,7 @@ describe('the product form', () => {
     await page.locator('.cat-create').click();
     await field('barcode').pressSequentially(`&é"'(`);
     await expect(field('barcode').inputValue()).resolves.toBe('12345');
-    await page.locator('.cat-modal-close').click();
+    await page.locator('.modal-close').click();
   });
 });
 
@@ -453,7 +453,7 @@ describe('a cashier allowed to see the catalogue', () => {
       await expect(form(on).isVisible()).resolves.toBe(true);
       await expect(on.locator('[role="alertdialog"]').count()).resolves.toBe(0);
       expect(one("SELECT COUNT(*) AS n FROM products WHERE name = 'Baguette tradition'").n).toBe(1);
-      await on.locator('.cat-modal-close').click();
+      await on.locator('.modal-close').click();
 
       await openPage('inventory', on);
       await on.locator('.inv-permission', { hasText: 'You do not have permission to adjust inventory levels.' }).waitFor();
@@ -510,7 +510,8 @@ describe('the products page', () => {
     await expect(page.locator('.cat-page-number').allInnerTexts()).resolves.toEqual(['1', '2', '3']);
     await page.locator('.cat-page-number', { hasText: '3' }).click();
     await expect(page.locator('.cat-summary').innerText()).resolves.toBe('Showing 21 to 25 of 25 items');
-    await expect(rows().allInnerTexts()).resolves.toEqual(['05', '04', '03', '02', '01'].map((n) => expect.stringContaining(`Pagination ${n}`)));
+    // The page's rows stay on screen until those of the page chosen are read.
+    await expect.poll(() => rows().allInnerTexts()).toEqual(['05', '04', '03', '02', '01'].map((n) => expect.stringContaining(`Pagination ${n}`)));
     await expect(page.locator('.cat-next').isDisabled()).resolves.toBe(true);
   });
 
@@ -565,7 +566,7 @@ describe('the products page', () => {
     await manager.locator('.entry-submit').click();
     await answerAlert('Category name already exists.');
     await expect(manager.locator('input[name="entry-name"]').inputValue()).resolves.toBe('Boissons');
-    await manager.locator('.cat-modal-close').click();
+    await manager.locator('.modal-close').click();
 
     await search().fill('Cumin');
     await expect.poll(() => rows().first().locator('.pr-category').innerText()).toBe('-');

@@ -114,7 +114,7 @@ describe('debts recorded by a cashier', () => {
     await page.locator('input[name="received"]').fill('300');
     await page.locator('.pos-validate').click();
     // The warning switches the sale to credit; the second press records it.
-    await page.locator('.pos-payment-warning button.primary').click();
+    await page.locator('.pos-payment-warning button.btn-primary').click();
     await page.locator('.pos-validate').click();
     await expect.poll(() => rows('SELECT total, amount_paid, payment_method FROM sales WHERE customer_id = ?', customer)).toEqual([{ total: 1000, amount_paid: 300, payment_method: 'DEBT' }]);
     expect(one('SELECT debt_balance FROM customers WHERE id = ?', customer).debt_balance).toBe(700);
@@ -126,7 +126,7 @@ describe('debts recorded by a cashier', () => {
     // Owing 700, the dialog opens on a payment.
     await rowOf(page, customer).locator('.versement').click();
     await expect(page.locator('.balance-adjustment [data-mode="versement"]').getAttribute('aria-checked')).resolves.toBe('true');
-    await page.locator('.balance-adjustment .trade-modal-close').click();
+    await page.locator('.balance-adjustment .modal-close').click();
     const startedAt = Date.now();
     await adjust(page, customer, '300');
     await expect(takeAlertAsShown(page)).resolves.toEqual({ title: 'Success', message: 'Payment recorded successfully', type: 'success' });
@@ -162,7 +162,7 @@ describe('debts recorded by a cashier', () => {
       await adjust(page, customer, amount, 'versement');
       await expect(takeAlertAsShown(page)).resolves.toEqual({ title: 'Error', message: 'Please enter a valid amount.', type: 'danger' });
       await expect(page.locator('.balance-adjustment input[name="amount"]').inputValue()).resolves.toBe(amount);
-      await page.locator('.balance-adjustment .trade-modal-close').click();
+      await page.locator('.balance-adjustment .modal-close').click();
     }
     expect(written()).toEqual(before);
 
@@ -271,7 +271,7 @@ describe('history and report', () => {
     // Sales part 700 + 400 − 400 + 100, payments part 300 − 500 + 100: the quote counts nowhere.
     await expect.poll(() => debtCell(page, c.id)).toBe('900 DZD');
     await openHistory(page, c.id);
-    await expect(plain(await page.locator('.customer-history h3').textContent())).toBe('Purchase History: Farid Timeline');
+    await expect(plain(await page.locator('.customer-history h2').textContent())).toBe('Purchase History: Farid Timeline');
     await expect(page.locator('.customer-tabs [role="tab"]').allInnerTexts()).resolves.toEqual(['Purchases (6)', 'Debt Payments (3)', 'All History']);
 
     const purchases = await page.locator('.customer-purchases tbody tr').allInnerTexts();
@@ -307,7 +307,7 @@ describe('history and report', () => {
     ]);
 
     // Opened again, the dialog starts on the purchases.
-    await page.locator('.customer-history .trade-modal-close').click();
+    await page.locator('.customer-history .modal-close').click();
     await openHistory(page, c.id);
     await expect(page.locator('[data-tab="purchases"]').getAttribute('aria-selected')).resolves.toBe('true');
   });
@@ -474,10 +474,10 @@ describe('what each role and setting shows', () => {
     await expect.poll(() => rowOf(page, other).locator('.versement').count()).toBe(1);
     await rowOf(page, 1).locator('.edit').click();
     await expect(page.locator('#customer-form input[name="allow_credit"]').count()).resolves.toBe(0);
-    await page.locator('.customer-form-modal .trade-modal-close').click();
+    await page.locator('.customer-form-modal .modal-close').click();
     await rowOf(page, other).locator('.edit').click();
     await expect(page.locator('#customer-form input[name="allow_credit"]').isChecked()).resolves.toBe(true);
-    await page.locator('.customer-form-modal .trade-modal-close').click();
+    await page.locator('.customer-form-modal .modal-close').click();
 
     const manager = await openCustomers('manager');
     await expect(rowOf(manager, 1).locator('.trash').count()).resolves.toBe(0);

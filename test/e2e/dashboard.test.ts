@@ -42,9 +42,9 @@ beforeAll(async () => {
 
 afterAll(() => office.stop());
 
-const card = (name: string) => page.locator(`.office-card[data-card="${name}"]`);
-const value = (name: string) => card(name).locator('.office-card-value').first().innerText();
-const footer = (name: string) => card(name).locator('.office-card-footer').first().innerText();
+const card = (name: string) => page.locator(`.figure-card[data-card="${name}"]`);
+const value = (name: string) => card(name).locator('.figure-value').first().innerText();
+const footer = (name: string) => card(name).locator('.figure-footer').first().innerText();
 
 describe('the dashboard of today', () => {
   it('shows each figure of the day as worked out by hand', async () => {
@@ -75,7 +75,7 @@ describe('the dashboard of today', () => {
     expect(await footer('production')).toBe('Value Added: +400 DZD');
     await expect(card('inventoryValue').locator('[data-value="cost"]').innerText()).resolves.toBe('2700 DZD');
     await expect(card('inventoryValue').locator('[data-value="retail"]').innerText()).resolves.toBe('4700 DZD');
-    await expect(card('expenses').getAttribute('class')).resolves.toContain('tone-danger');
+    await expect(card('expenses').getAttribute('class')).resolves.toContain('tone-bad');
     await expect(page.locator('.dashboard-best-list li').allInnerTexts()).resolves.toEqual([
       expect.stringMatching(/Lait entier 1 L\s*9 items\s*900 DZD/u),
       expect.stringMatching(/Fromage frais\s*1 items\s*900 DZD/u),
@@ -91,7 +91,7 @@ describe('the dashboard of today', () => {
     await expect(page.locator(`.trend-chart [data-day="${today(-1)}"] text`).first().textContent()).resolves.toBe('300');
     await page.locator('[data-preset="all"]').click();
     await expect.poll(() => page.locator('.dashboard-period-text').innerText()).toBe('All Time');
-    await expect(page.locator('[data-preset="all"]').getAttribute('class')).resolves.toContain('btn-strong');
+    await expect(page.locator('[data-preset="all"]').getAttribute('class')).resolves.toContain('chosen');
   });
 
   it('opens for a stored page id that names no page, and reloads on its own', async () => {

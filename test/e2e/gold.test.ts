@@ -317,7 +317,7 @@ describe('who is offered the page', () => {
       await page.reload();
       await page.locator('.gold-page').waitFor();
       await expect(page.locator('html').getAttribute('dir')).resolves.toBe('rtl');
-      await expect(page.locator('.gold-heading h1').textContent()).resolves.toBe('ملحق محل الذهب والمجوهرات');
+      await expect(page.locator('.gold-page .page-heading h1').textContent()).resolves.toBe('ملحق محل الذهب والمجوهرات');
       await expect(plain(await stockRow(page, 'سوار').locator('.gold-item-price').textContent())).toBe('13 000 د.ج');
     } finally {
       await setPreferences(page, { quilvantor_lang: 'fr' });

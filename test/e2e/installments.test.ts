@@ -90,7 +90,7 @@ async function storedPayment(deal: number, amount: number, date = '2026-03-20 10
 
 const dealRow = (page: Page, id: number) => page.locator(`tr[data-deal-id="${id}"]`);
 const details = (page: Page) => page.locator('.installment-details');
-const kpi = (page: Page, id: string) => page.locator(`[data-kpi="${id}"] .installment-kpi-value`).innerText();
+const kpi = (page: Page, id: string) => page.locator(`[data-kpi="${id}"] .figure-value`).innerText();
 
 interface DealFields {
   customer: number;
@@ -368,7 +368,7 @@ describe('a manager corrects deals', () => {
     const payment = await storedPayment(deal, 10000, '2026-01-15 00:30:00');
     const dialog = await openEditedPayment(deal, payment);
     await expect(dialog.locator('input[name="date"]').inputValue()).resolves.toBe('2026-01-15');
-    await expect(dialog.locator('.trade-modal-subtitle').innerText()).resolves.toBe(`Transaction ID: #${payment} • Par: Cashier Zelvor`);
+    await expect(dialog.locator('.modal-subtitle').innerText()).resolves.toBe(`Transaction ID: #${payment} • Par: Cashier Zelvor`);
     await dialog.locator('input[name="amount"]').fill('12000');
     await dialog.locator('input[name="date"]').fill('2026-01-16');
     await dialog.getByRole('button', { name: 'Enregistrer les Modifications' }).click();
@@ -403,7 +403,7 @@ describe('a manager corrects deals', () => {
     await openDeal(page, deal);
     await details(page).locator('.installment-edit-deal-btn').click();
     const dialog = page.locator('.installment-edit-deal');
-    await expect(dialog.locator('.trade-modal-subtitle').innerText()).resolves.toBe(`Modifier les termes du contrat # ${deal}`);
+    await expect(dialog.locator('.modal-subtitle').innerText()).resolves.toBe(`Modifier les termes du contrat # ${deal}`);
     await dialog.locator('select[name="product"]').selectOption(String(chosen));
     // The agreed price stays as it was.
     await expect(dialog.locator('input[name="agreed-price"]').inputValue()).resolves.toBe('30000');

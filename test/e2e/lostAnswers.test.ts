@@ -205,7 +205,7 @@ describe('a sale whose answer is lost', () => {
 
     const stored = sales().slice(before.sales.length);
     expect(stored).toHaveLength(1);
-    await page.locator('.pos-toast', { hasText: 'Vente validée' }).filter({ hasText: stored[0].receipt_number }).waitFor({ timeout: 30000 });
+    await page.locator('.toast', { hasText: 'Vente validée' }).filter({ hasText: stored[0].receipt_number }).waitFor({ timeout: 30000 });
     await expect.poll(() => page.locator('.pos-cart .pos-line').count()).toBe(0);
     await sleep(1000);
     expect(sales().slice(before.sales.length)).toEqual(stored);

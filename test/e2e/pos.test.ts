@@ -47,7 +47,7 @@ const scan = (code: string) => scanCode(page, code);
 
 const lines = () => page.locator('.pos-cart .pos-line');
 const search = () => page.locator('input[name="search"]');
-const toast = (title: string) => page.locator('.pos-toast', { hasText: title });
+const toast = (title: string) => page.locator('.toast', { hasText: title });
 
 const validate = (button?: '.pos-validate' | '.pos-validate-print') => validateSale(page, button);
 
@@ -125,7 +125,7 @@ describe('the sale road', () => {
     await page.locator('input[name="received"]').fill('500');
     await page.locator('.pos-validate').click();
     await page.locator('.pos-payment-warning').waitFor();
-    await page.locator('.pos-payment-warning button.primary').click();
+    await page.locator('.pos-payment-warning button.btn-primary').click();
     await validate();
 
     const sale = lastSale();
@@ -197,7 +197,7 @@ describe('the sale road', () => {
     await expect(lines().first().innerText()).resolves.toContain('Yaourt');
 
     await page.locator('.pos-cancel').click();
-    await page.locator('.pos-cancel-dialog button.danger').click();
+    await page.locator('.pos-cancel-dialog button.btn-danger').click();
     await expect.poll(() => lines().count()).toBe(0);
   });
 

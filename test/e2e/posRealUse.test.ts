@@ -80,14 +80,14 @@ const validate = (button?: '.pos-validate' | '.pos-validate-print') => validateS
 const lines = () => page.locator('.pos-cart .pos-line');
 const search = () => page.locator('input[name="search"]');
 const field = (name: string) => page.locator(`input[name="${name}"]`);
-const toast = (text: string) => page.locator('.pos-toast', { hasText: text });
+const toast = (text: string) => page.locator('.toast', { hasText: text });
 const shown = (testId: string) => page.locator(`[data-testid="${testId}"]`).innerText();
 
 /** Empties the open tab's cart through the screen's own cancel, when there is anything in it. */
 async function emptyCart(): Promise<void> {
   if ((await lines().count()) === 0) return;
   await page.locator('.pos-cancel').click();
-  await page.locator('.pos-cancel-dialog button.danger').click();
+  await page.locator('.pos-cancel-dialog button.btn-danger').click();
   await expect.poll(() => lines().count()).toBe(0);
 }
 
@@ -305,14 +305,14 @@ describe('dialogs, tiers and quantities', () => {
     const value = page.locator('input[name="weighed-value"]');
     await value.waitFor();
     await value.fill('0.1');
-    await expect(page.locator('.pos-weigh-dialog button.primary').isDisabled()).resolves.toBe(true);
+    await expect(page.locator('.pos-weigh-dialog button.btn-primary').isDisabled()).resolves.toBe(true);
     await value.press('Enter');
     await expect(page.locator('.pos-weigh-dialog').isVisible()).resolves.toBe(true);
 
     await value.click();
     await scan('000000000001');
     await expect(value.inputValue()).resolves.toBe('0.1');
-    await page.locator('.pos-weigh-dialog .pos-modal-footer button').first().click();
+    await page.locator('.pos-weigh-dialog .modal-footer button').first().click();
     await expect(lines().count()).resolves.toBe(0);
   });
 
@@ -439,16 +439,16 @@ describe('a small screen', () => {
       await expect.poll(() => p.locator('.pos-cart .pos-line').count()).toBe(5);
       await p.locator('input[name="received"]').fill('2000');
       await p.locator('input[name="discount"]').fill('150');
-      await expect.poll(() => p.locator('.pos-toast-success').count(), { timeout: 5000 }).toBe(0);
+      await expect.poll(() => p.locator('.toast-success').count(), { timeout: 5000 }).toBe(0);
       // Five toasts of four seconds: the refusals to close a tab that holds goods.
       for (let i = 0; i < 5; i++) await p.locator('.pos-tab-close').first().click();
-      await expect.poll(() => p.locator('.pos-toast-warning').count()).toBe(5);
+      await expect.poll(() => p.locator('.toast-warning').count()).toBe(5);
       // Once they have slid in.
       await p.waitForTimeout(400);
 
       const problems = await p.evaluate(() => {
         const found: string[] = [];
-        const toasts = [...document.querySelectorAll('.pos-toast')].map((t) => t.getBoundingClientRect());
+        const toasts = [...document.querySelectorAll('.toast')].map((t) => t.getBoundingClientRect());
         const overlaps = (a: DOMRect, b: DOMRect) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
         const readable = (el: Element, what: string) => {
           const r = el.getBoundingClientRect();

@@ -50,7 +50,7 @@ it('shows a product renamed on another register, and the stock that register sol
   await page.locator('.pos-product-name', { hasText: 'Soda Oranval (2)' }).waitFor();
   await page.locator('input[name="search"]').click();
   for (let i = 0; i < 3; i++) await scanCode(page, SODA);
-  await page.locator('.pos-toast', { hasText: 'Rupture de stock' }).filter({ hasText: 'Available: 2.00' }).waitFor();
+  await page.locator('.toast', { hasText: 'Rupture de stock' }).filter({ hasText: 'Available: 2.00' }).waitFor();
   await expect(page.locator('.pos-qty-field').inputValue()).resolves.toBe('2');
   expect(app.errors).toEqual([]);
 });
@@ -76,7 +76,7 @@ it("answers its own sale once: the host's notice of it is not passed on to the w
   // and the next number come in together).
   await expect.poll(() => saleNumber.innerText()).not.toBe(numberBefore);
   await scanCode(page, SODA);
-  await page.locator('.pos-toast', { hasText: 'Rupture de stock' }).filter({ hasText: 'Available: 0.00' }).waitFor();
+  await page.locator('.toast', { hasText: 'Rupture de stock' }).filter({ hasText: 'Available: 0.00' }).waitFor();
   expect(app.errors).toEqual([]);
 });
 

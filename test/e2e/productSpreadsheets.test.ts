@@ -77,9 +77,9 @@ async function importSheet(path: string): Promise<void> {
 }
 
 async function importedToast(n: number): Promise<void> {
-  const toast = page.locator('.pos-toast:not(.hiding)', { hasText: `Successfully imported ${n} products!` });
+  const toast = page.locator('.toast:not(.hiding)', { hasText: `Successfully imported ${n} products!` });
   await toast.waitFor();
-  await toast.locator('.pos-toast-close').click();
+  await toast.locator('.toast-close').click();
   await dialog().waitFor({ state: 'detached' });
 }
 

@@ -200,7 +200,7 @@ describe('the production page', () => {
     expect(await takeAlert(page)).toBe('Batch Produced Successfully');
     expect(stock('raw_materials', sugar)).toBe(0);
     expect(stock('products', meringue)).toBe(3);
-    await page.locator('.production-slip-dialog .trade-modal-close').click();
+    await page.locator('.production-slip-dialog .modal-close').click();
     await expect(page.getByTestId('max-producible').innerText()).resolves.toBe('Max batch size: 0 unit(s)');
   });
 

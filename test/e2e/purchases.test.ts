@@ -216,7 +216,7 @@ describe('what the form refuses and how it fills', () => {
     await fillOrder(page, { supplier, lines: [{ product, quantity: '10', cost: '100' }], source: 'both', shares: ['600', '300'] });
     await page.locator('.save-order').click();
     const warning = page.locator('.payment-warning');
-    await expect(warning.locator('h3').innerText()).resolves.toBe('Payment Warning');
+    await expect(warning.locator('h2').innerText()).resolves.toBe('Payment Warning');
     await expect(warning.locator('.payment-warning-message').innerText()).resolves.toMatch(/^The amount paid \(900 DZD\) does not match the total \(1[,\u202f\u00a0 ]?000 DZD\)\. Switch to Debt mode or adjust the amounts\?$/);
     await warning.locator('.keep-cash').click();
     expect(written(supplier, product)).toEqual(before);
@@ -306,7 +306,7 @@ describe('what the form refuses and how it fills', () => {
     await expect(page.locator('input[name="scan"]').inputValue()).resolves.toBe('');
 
     await page.locator('.new-product').click();
-    const form = page.locator('.product-form');
+    const form = page.locator('.product-form-modal');
     await form.locator('[name="name"]').fill('Confiture Créée');
     await form.locator('[name="purchase_price"]').fill('12.5');
     await form.locator('[name="selling_price"]').fill('20');
@@ -355,7 +355,7 @@ describe('what the form refuses and how it fills', () => {
     await page.locator('.show-list').click();
     await expect(takeAlertAsShown(page)).resolves.toEqual({ title: 'Warning', message: 'Please finish or cancel the active order modification first.', type: 'warning' });
     await page.locator('.cancel-order').click();
-    await expect(page.locator('.cancel-order-dialog h3').innerText()).resolves.toBe('Cancel Order?');
+    await expect(page.locator('.cancel-order-dialog h2').innerText()).resolves.toBe('Cancel Order?');
     await page.locator('.confirm-cancel').click();
     await expect(page.locator('.purchases-page h1').innerText()).resolves.toBe('Purchases');
     await expect(page.locator('.sidebar').getAttribute('aria-disabled')).resolves.toBeNull();
@@ -404,7 +404,7 @@ describe('the printed order and the documents', () => {
     const [order] = ordersOf(supplier);
     await orderRow(page, order.id).dblclick();
     const details = page.locator('.purchase-details');
-    await expect(details.locator('h3').innerText()).resolves.toBe(`Purchase Order: ${order.invoice_number}`);
+    await expect(details.locator('h2').innerText()).resolves.toBe(`Purchase Order: ${order.invoice_number}`);
     await expect(details.locator('.purchase-detail-lines tbody tr').allInnerTexts()).resolves.toEqual([expect.stringMatching(/^Café Détails\s+6140\d+\s+2\s+250 DZD\s+500 DZD$/)]);
     const printed = cups.printedPdfs().length;
     await details.locator('.details-print').click();

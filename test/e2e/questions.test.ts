@@ -75,7 +75,7 @@ describe('the help page', () => {
   ])('shows the Arabic questions right to left on a %s screen, with the frame in that language', async (lang, title, tabs, emptyPos) => {
     const page = await helpPage(lang, 'manager');
     await expect(page.locator('html').getAttribute('dir')).resolves.toBe('ltr');
-    await expect(page.locator('.questions-title').innerText()).resolves.toBe(title);
+    await expect(page.locator('.questions-page .page-heading h1').innerText()).resolves.toBe(title);
     await expect(page.locator('.questions-tab').allInnerTexts()).resolves.toEqual(tabs);
     const content = page.locator('.questions-content');
     await expect(content.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).textAlign])).resolves.toEqual(['rtl', 'right']);

@@ -86,7 +86,7 @@ describe('quick-access buttons', () => {
     await expect.poll(() => buttons(page).first().innerText()).toBe('Pain');
     await config(page).locator('.pos-plu-save').click();
     await expect.poll(() => config(page).count()).toBe(0);
-    await page.locator('.pos-toast', { hasText: 'Configuration PLU enregistrée' }).waitFor();
+    await page.locator('.toast', { hasText: 'Configuration PLU enregistrée' }).waitFor();
     expect(onDisk(host, 'SELECT display_name FROM pos_plu_items WHERE product_id = ?', BOULE)).toEqual([{ display_name: 'Pain' }]);
 
     // The other register hears of the change and reads the list again.
@@ -138,7 +138,7 @@ describe('quick-access buttons', () => {
     await expect.poll(() => page.locator('.pos-header-row').innerText()).toContain(`N°: ${lastSale() + 1}`);
     await expect(field.inputValue()).resolves.toBe('Olives');
 
-    await config(page).locator('.pos-modal-footer button').first().click();
+    await config(page).locator('.modal-footer button').first().click();
     await expect.poll(() => buttons(page).allInnerTexts()).toEqual(['Pain', 'Olives au poids', 'T-shirt uni']);
   });
 });

@@ -25,10 +25,10 @@ afterEach(async (context) => {
   if (context.task.result?.state === 'fail') await page.screenshot({ path: `/tmp/reports-fail-${Date.now()}.png`, fullPage: true }).catch(() => undefined);
 });
 
-const card = (id: string) => page.locator(`.stat-card[data-stat="${id}"]`);
-const cardValue = (id: string) => card(id).locator('.stat-value').innerText();
+const card = (id: string) => page.locator(`.figure-card[data-stat="${id}"]`);
+const cardValue = (id: string) => card(id).locator('.figure-value').innerText();
 const cardValues = async (ids: string[]) => Object.fromEntries(await Promise.all(ids.map(async (id) => [id, await cardValue(id)])));
-const tableRows = () => page.locator('.figures-table tbody tr');
+const tableRows = () => page.locator('.data-table tbody tr');
 const cellsOfRows = () => tableRows().evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].map((cell) => (cell as HTMLElement).innerText)));
 const csvLines = (path: string) => {
   const bytes = readFileSync(path);
@@ -60,7 +60,7 @@ describe('stock valuation', () => {
       expectedSemiWholesale: '0 DZD',
       potentialProfit: '0 DZD',
     });
-    await expect(card('potentialProfit').locator('.stat-footer').innerText()).resolves.toBe('Expected margin: 0%');
+    await expect(card('potentialProfit').locator('.figure-footer').innerText()).resolves.toBe('Expected margin: 0%');
     await expect(page.locator('.report-export-pdf').isDisabled()).resolves.toBe(true);
     await expect(page.locator('.report-export-csv').isDisabled()).resolves.toBe(true);
   });
@@ -79,8 +79,8 @@ describe('stock valuation', () => {
       ['Divers', 'DIVERS', '3', '0 DZD', '100 DZD', '0 DZD', '0 DZD', '0 DZD', '300 DZD'],
       ['Sucre "roux"', '222', '-2', '50 DZD', '91 DZD', '0 DZD', '0 DZD', '-100 DZD', '-181 DZD'],
     ]);
-    const badges = await page.locator('.report-badge').evaluateAll((items) => items.map((item) => item.className.replace('report-badge ', '')));
-    expect(badges).toEqual(['ok', 'low', 'ok', 'low']);
+    const badges = await page.locator('.report-badge').evaluateAll((items) => items.map((item) => item.className.replace('badge report-badge ', '')));
+    expect(badges).toEqual(['good', 'bad', 'good', 'bad']);
     const figures = {
       totalItems: '31',
       totalCost: '1500 DZD', // 1200 + 400 + 0 - 100
@@ -90,7 +90,7 @@ describe('stock valuation', () => {
       potentialProfit: '769 DZD',
     };
     await expect(cardValues(STOCK_CARDS)).resolves.toEqual(figures);
-    await expect(card('potentialProfit').locator('.stat-footer').innerText()).resolves.toBe('Expected margin: 33.9%');
+    await expect(card('potentialProfit').locator('.figure-footer').innerText()).resolves.toBe('Expected margin: 33.9%');
 
     // The search narrows the table and both files, never the cards.
     await page.locator('input[name="report-search"]').fill('SKU-222');
@@ -131,7 +131,7 @@ describe('stock valuation', () => {
     await expect(cardValue('totalCost')).resolves.toBe('48016500 DZD');
     await expect.poll(() => tableRows().first().locator('td').first().innerText()).toBe('Génerique 3000');
     expect(await page.locator('.report-stock tbody tr:not(.windowed-space)').count()).toBeLessThan(100);
-    await page.locator('.figures-table-area').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await page.locator('.report-table-area').evaluate((box) => box.scrollTo(0, box.scrollHeight));
     await expect.poll(() => page.locator('.report-stock tbody tr:not(.windowed-space)').last().locator('td').first().innerText()).toBe('Sucre "roux"');
 
     // The search looks at every product, whatever the case of its letters.
@@ -187,7 +187,7 @@ describe('the B2B declaration', () => {
 
   it('counts a month end to end, a return lowering its total but not its count', async () => {
     await page.locator('input[name="report-search"]').fill('');
-    await page.locator('.report-types [data-report="etat104"]').click();
+    await page.locator('.report-types [data-tab="etat104"]').click();
     await expect(page.locator('input[name="report-search"]').inputValue()).resolves.toBe('');
     await page.locator('input[name="period-start"]').fill('2026-03-01');
     await page.locator('input[name="period-end"]').fill('2026-03-31');
@@ -214,7 +214,7 @@ describe('the B2B declaration', () => {
 
     // The day before the start is left out, and so is everything of a period that runs backwards.
     await page.locator('input[name="period-start"]').fill('2026-02-28');
-    await expect.poll(() => page.locator('.figures-table tbody tr').first().locator('td').nth(6).innerText()).toBe('5001 DZD');
+    await expect.poll(() => page.locator('.data-table tbody tr').first().locator('td').nth(6).innerText()).toBe('5001 DZD');
     await page.locator('input[name="period-start"]').fill('2026-04-01');
     await page.locator('.report-empty').waitFor();
     await expect(cardValues(['declaredSales', 'declaredClients'])).resolves.toEqual({ declaredSales: '0 DZD', declaredClients: '0' });

@@ -65,7 +65,7 @@ describe('on a register that holds the shop', () => {
 
     await chooseSaleToReturn(page, 500);
     expect(await stepUpReturn(page, 0, 3)).toBe('1');
-    await returnsDialog(page).locator('.pos-modal-close').click();
+    await returnsDialog(page).locator('.modal-close').click();
   });
 
   it('lists first the sale whose id was typed, however many newer receipt numbers hold it', async () => {
@@ -81,7 +81,7 @@ describe('on a register that holds the shop', () => {
     await returnsDialog(page).locator('input[name="return-sale"]').fill('41');
     await returnsDialog(page).locator('.pos-returns-find').click();
     await expect.poll(() => returnsDialog(page).locator('tr[data-sale-id]').first().getAttribute('data-sale-id')).toBe('41');
-    await returnsDialog(page).locator('.pos-modal-close').click();
+    await returnsDialog(page).locator('.modal-close').click();
   });
 
   it('takes back the goods of a sale paid nothing for, refunding 0', async () => {

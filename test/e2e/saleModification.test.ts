@@ -114,7 +114,7 @@ describe('a sale reopened from the sales list', () => {
     await page.locator('.pos-line .pos-qty-dec').click();
     await page.locator('.pos-cancel').click();
     await expect(page.locator('.pos-cancel-dialog').innerText()).resolves.toContain('Cancel Modification?');
-    await page.locator('.pos-cancel-dialog button.danger').click();
+    await page.locator('.pos-cancel-dialog button.btn-danger').click();
     await page.locator('.ventes-page').waitFor();
     expect({ stock: stockOf(3), movements: rows('SELECT id FROM inventory_movements'), lines: rows('SELECT * FROM sale_items WHERE sale_id = 60') }).toEqual(before);
   });

@@ -26,7 +26,7 @@ const search = () => page.locator('input[name="search"]');
 const lines = () => page.locator('.pos-cart .pos-line');
 const focused = () => page.evaluate(() => document.activeElement?.getAttribute('name') ?? null);
 const salesCount = () => file.one('SELECT COUNT(*) AS n FROM sales').n as number;
-const toast = (title: string) => page.locator('.pos-toast', { hasText: title });
+const toast = (title: string) => page.locator('.toast', { hasText: title });
 /** Lets the page's own timers started so far run out: a timer of 100 ms started earlier has fired. */
 const pageTimersPass = () => page.evaluate(() => new Promise((done) => setTimeout(done, 150)));
 
@@ -108,10 +108,10 @@ describe('keyboard shortcuts on a French screen', () => {
     await page.reload();
     await page.locator('.pos-product').first().waitFor();
     await search().click();
-    const toastsBefore = await page.locator('.pos-toast').count();
+    const toastsBefore = await page.locator('.toast').count();
     await page.keyboard.press('F9');
     await pageTimersPass();
     expect(await focused()).toBe('search');
-    await expect(page.locator('.pos-toast').count()).resolves.toBe(toastsBefore);
+    await expect(page.locator('.toast').count()).resolves.toBe(toastsBefore);
   });
 });

@@ -221,7 +221,7 @@ describe('history and report', () => {
     const sameTime = await addPayment(s.id, 100, '2026-01-10 09:00:00');
     const page = await openSuppliers();
     await openHistory(page, s.id);
-    await expect(plain(await page.locator('.supplier-history h3').textContent())).toBe('Orders History: Ledger Frères');
+    await expect(plain(await page.locator('.supplier-history h2').textContent())).toBe('Orders History: Ledger Frères');
     await expect(page.locator('.supplier-tabs [role="tab"]').allInnerTexts()).resolves.toEqual(['Purchases (3)', 'Debt Payments (3)', 'All History']);
     expect((await page.locator('.supplier-orders tbody tr').allInnerTexts()).map(plain)).toEqual([
       `PO-#${part} 13/01/2026 Pending 500 DZD 0 DZD 500 DZD`,

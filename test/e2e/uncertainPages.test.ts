@@ -303,7 +303,7 @@ const CASES: Array<[string, PageCase]> = [
         press: () => page.locator('.pos-validate').click(),
         button: '.pos-validate',
         async recorded() {
-          await page.locator('.pos-toast', { hasText: 'Vente validée' }).waitFor({ timeout: 30000 });
+          await page.locator('.toast', { hasText: 'Vente validée' }).waitFor({ timeout: 30000 });
           await expect.poll(() => page.locator('.pos-cart .pos-line').count()).toBe(0);
         },
       };

@@ -53,7 +53,7 @@ afterEach(async (context) => {
   if (context.task.result?.state === 'fail') await page.screenshot({ path: `/tmp/zakat-fail-${Date.now()}.png`, fullPage: true }).catch(() => undefined);
 });
 
-const tile = (id: string) => page.locator(`.zakat-calculator .stat-card[data-stat="${id}"] .stat-value`).innerText();
+const tile = (id: string) => page.locator(`.zakat-calculator .figure-card[data-stat="${id}"] .figure-value`).innerText();
 const tiles = async () => ({
   cash: await tile('liquidCash'),
   inventory: await tile('inventoryAssets'),
@@ -93,8 +93,8 @@ describe('the hawl', () => {
 describe('the calculator', () => {
   it('shows every component as worked out by hand, and the pool of either valuation', async () => {
     await expect(tiles()).resolves.toEqual({ ...RETAIL, due: '0 DZD' });
-    await expect(page.locator('.stat-card[data-stat="inventoryAssets"] .stat-footer').innerText()).resolves.toBe('Retail: 5,420 DZD | Cost: 4,100 DZD');
-    await expect(page.locator('.stat-card[data-stat="payables"] .stat-footer').innerText()).resolves.toBe('Including 150 DZD held for customers in credit');
+    await expect(page.locator('.figure-card[data-stat="inventoryAssets"] .figure-footer').innerText()).resolves.toBe('Retail: 5,420 DZD | Cost: 4,100 DZD');
+    await expect(page.locator('.figure-card[data-stat="payables"] .figure-footer').innerText()).resolves.toBe('Including 150 DZD held for customers in credit');
     // The default nisab of 5 100 000 is far above this shop.
     await expect(page.locator('.zakat-under-nisab').innerText()).resolves.toBe('Pool is below Nisab threshold. No Zakat is due.');
     await expect(page.locator('.zakat-log').count()).resolves.toBe(0);

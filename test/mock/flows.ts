@@ -33,7 +33,7 @@ export const DASHBOARD_FLOW: Flow = {
   async run(page) {
     await signInAs(page, 'admin', TEST_PASSWORDS.admin);
     await page.locator('.dashboard-page').waitFor();
-    const value = (card: string) => page.locator(`.office-card[data-card="${card}"] .office-card-value`).first().innerText();
+    const value = (card: string) => page.locator(`.figure-card[data-card="${card}"] .figure-value`).first().innerText();
     // Products 3 and 5 are at or below their alert level.
     await expect.poll(() => value('lowStock')).toBe('2');
     await expect(value('totalProducts')).resolves.toBe('6');
@@ -282,7 +282,7 @@ export const CASH_OUT_FLOW: Flow = {
   async run(page) {
     await signInAs(page, 'admin', TEST_PASSWORDS.admin);
     await openPage(page, 'cashflow', '.cashflow-page');
-    const card = (name: string) => page.locator(`.office-card[data-card="${name}"] .office-card-value`);
+    const card = (name: string) => page.locator(`.figure-card[data-card="${name}"] .figure-value`);
     // The three seed sales are paid in cash, by card and by mobile: none on credit.
     await expect.poll(() => card('revenue').innerText()).toBe('3050 DZD');
     await expect(card('count').innerText()).resolves.toBe('3');
@@ -434,7 +434,7 @@ export const REPORTS_FLOW: Flow = {
   async run(page) {
     await signInAs(page, 'admin', TEST_PASSWORDS.admin);
     await openPage(page, 'reports', '.reports-page');
-    const rows = page.locator('.figures-table tbody tr');
+    const rows = page.locator('.data-table tbody tr');
     await expect.poll(() => rows.count()).toBe(6);
     // 150 cans of soda come first, 5 tins of condensed milk last.
     await expect(rows.first().innerText()).resolves.toContain('Soda Oranval canette 330 ml');
@@ -642,7 +642,7 @@ export const USERS_FLOW: Flow = {
     expect(await takeAlert(page)).toBe('User updated successfully!');
     await expect.poll(() => account.innerText()).toContain('Yasmine Kaci-Amrani');
 
-    await account.locator('.icon-btn.danger').click();
+    await account.locator('.icon-btn-danger').click();
     await confirmAlert(page);
     expect(await takeAlert(page)).toBe('User account deleted successfully.');
     await account.waitFor({ state: 'detached' });
@@ -787,7 +787,7 @@ export const BATCH_FLOW: Flow = {
     await page.locator('.production-produce-button').click();
     expect(await confirmAlert(page)).toBe('Do you want to start production of 10 unit(s) of Baguette tradition?');
     expect(await takeAlert(page)).toBe('Batch Produced Successfully');
-    await page.locator('.production-slip-dialog .trade-modal-close').click();
+    await page.locator('.production-slip-dialog .modal-close').click();
     // 3 of flour and 0.2 of butter taken out.
     await expect.poll(() => max.innerText()).toBe('Max batch size: 156 unit(s)');
     await expect(page.locator('.production-needs tbody').innerText()).resolves.toMatch(/47[\s\S]*14\.8/);
@@ -917,7 +917,7 @@ export const INSTALLMENT_FLOW: Flow = {
     await switchModule(page, 'installment_sales_enabled', 'false');
     await openPage(page, 'installments', '.installments-page');
     await expect.poll(() => page.locator('.installment-empty').innerText()).toBe('No installment sales found.');
-    await expect(page.locator('[data-kpi="active"] .installment-kpi-value').innerText()).resolves.toBe('0');
+    await expect(page.locator('[data-kpi="active"] .figure-value').innerText()).resolves.toBe('0');
 
     const logged = consoleOf(page);
     await page.locator('.installment-new-deal-btn').click();
@@ -966,13 +966,13 @@ export const QUICK_ACCESS_FLOW: Flow = {
     await dialog.locator('.pos-plu-save').click();
     const buttons = page.locator('.pos-grid .pos-plu .pos-plu-name');
     if (backEnd === 'database') {
-      await page.locator('.pos-toast', { hasText: 'PLU Configuration saved successfully' }).waitFor();
+      await page.locator('.toast', { hasText: 'PLU Configuration saved successfully' }).waitFor();
       await expect.poll(() => dialog.count()).toBe(0);
       await expect.poll(() => buttons.allInnerTexts()).toEqual(['Baguette']);
       return;
     }
     // Refused: the dialog stays open with the button as edited.
-    await page.locator('.pos-toast', { hasText: 'Error saving configuration' }).waitFor();
+    await page.locator('.toast', { hasText: 'Error saving configuration' }).waitFor();
     await expect.poll(() => logged.join('\n')).toContain(refusalOf('DELETE FROM pos_plu_items'));
     await expect(dialog.locator('tr[data-product-id="4"] input[name="plu-display-name"]').inputValue()).resolves.toBe('Baguette');
     await expect(dialog.locator('.pos-plu-save').isEnabled()).resolves.toBe(true);
@@ -1004,14 +1004,14 @@ export const DECLARATION_FLOW: Flow = {
     expect(await validateSale(page)).toMatch(/^REC-\d{8}-\d{4}$/);
 
     await openPage(page, 'reports', '.reports-page');
-    await page.locator('.report-types [data-report="etat104"]').click();
+    await page.locator('.report-types [data-tab="etat104"]').click();
     await page.locator('input[name="period-start"]').fill('2026-01-01');
     await page.locator('input[name="period-end"]').fill('2099-12-31');
     const rows = page.locator('.report-declaration tbody tr');
     // The seed's customers have no tax identity; the walk-in customer never counts.
     await expect.poll(() => rows.count()).toBe(1);
     await expect(rows.first().innerText()).resolves.toMatch(/^SARL Atlas Négoce\s+000216001234567\s+-\s+16\/00-1234567B21\s+-\s+1\s+80 DZD$/);
-    await expect(page.locator('.stat-card[data-stat="declaredClients"] .stat-value').innerText()).resolves.toBe('1');
+    await expect(page.locator('.figure-card[data-stat="declaredClients"] .figure-value').innerText()).resolves.toBe('1');
     await page.locator('input[name="report-search"]').fill('16/00');
     await expect.poll(() => rows.count()).toBe(1);
     await page.locator('input[name="report-search"]').fill('Oudjel');

@@ -58,9 +58,9 @@ export const PRODUCT_IMPORT_FLOW: Flow = {
       ['IMP-0003', 'Jus d’orange 1 L', '1 200', 1450, 12, 'beverages'],
     ]);
     await dialog.locator('.si-start').click();
-    const toast = page.locator('.pos-toast:not(.hiding)', { hasText: 'Successfully imported 4 products!' });
+    const toast = page.locator('.toast:not(.hiding)', { hasText: 'Successfully imported 4 products!' });
     await toast.waitFor();
-    await toast.locator('.pos-toast-close').click();
+    await toast.locator('.toast-close').click();
     await dialog.waitFor({ state: 'detached' });
 
     await expect.poll(() => page.locator('.cat-summary').innerText()).toBe('Showing 1 to 9 of 9 items');
@@ -143,7 +143,7 @@ export const LABEL_FLOW: Flow = {
     expect(await takeAlert(page)).toBe('Settings saved successfully!');
 
     await openProducts(page);
-    for (const id of [6, 4, 3]) await productRow(page, id).locator('.cat-check input').check();
+    for (const id of [6, 4, 3]) await productRow(page, id).locator('.tick input').check();
     await page.locator('.cat-actions').click();
     await page.locator('.menu-labels', { hasText: 'Barcodes (3)' }).click();
     const dialog = page.locator('.barcode-label-dialog');

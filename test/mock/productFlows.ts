@@ -10,7 +10,7 @@ import type { Flow } from './flows.js';
 
 const rows = (page: Page) => page.locator('.product-row');
 export const row = (page: Page, id: number) => page.locator(`.product-row[data-product-id="${id}"]`);
-export const form = (page: Page) => page.locator('.product-form');
+export const form = (page: Page) => page.locator('.product-form-modal');
 const field = (page: Page, name: string) => form(page).locator(`[name="${name}"]`);
 const summary = (page: Page) => page.locator('.cat-summary');
 
@@ -21,9 +21,9 @@ export async function openProducts(page: Page): Promise<void> {
 
 /** Waits for a toast of the page and closes it, as it would otherwise cover the lower right corner. */
 async function dismissToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('.pos-toast:not(.hiding)', { hasText: text }).last();
+  const toast = page.locator('.toast:not(.hiding)', { hasText: text }).last();
   await toast.waitFor();
-  await toast.locator('.pos-toast-close').click();
+  await toast.locator('.toast-close').click();
 }
 
 export async function saveForm(page: Page, toast: string): Promise<void> {
@@ -187,13 +187,13 @@ export const PRODUCT_DELETION_FLOW: Flow = {
     await expect(row(page, 1).count()).resolves.toBe(1);
 
     // Of three selected, the water is on a sale: none of them goes.
-    for (const id of [6, 4, 3]) await row(page, id).locator('.cat-check input').check();
+    for (const id of [6, 4, 3]) await row(page, id).locator('.tick input').check();
     await page.locator('.cat-actions').click();
     await page.locator('.menu-delete', { hasText: 'Delete Selected (3)' }).click();
     await confirmAlert(page);
     expect(await takeAlert(page)).toBe('Some products could not be deleted because they are referenced in sales or purchases.');
     await expect(rows(page).count()).resolves.toBe(6);
-    for (const id of [6, 4, 3]) await row(page, id).locator('.cat-check input').uncheck();
+    for (const id of [6, 4, 3]) await row(page, id).locator('.tick input').uncheck();
 
     await row(page, 6).locator('.pr-delete').click();
     await confirmAlert(page);
@@ -251,13 +251,13 @@ export const CATEGORY_BRAND_FLOW: Flow = {
     await confirmAlert(page);
     await dismissToast(page, 'Category deleted successfully.');
     await manager.locator('.entry-row[data-entry-id="3"]').waitFor({ state: 'detached' });
-    await manager.locator('.cat-modal-close').click();
+    await manager.locator('.modal-close').click();
     await expect.poll(() => row(page, 4).locator('.pr-category').innerText()).toBe('-');
 
     await page.locator('.cat-actions').click();
     await page.locator('.menu-brands').click();
     await walkEntryManager(page, 'Brand', { added: 'Maison Zelvor', renamed: 'Zelvor', taken: 'Oranval' }, 6);
-    await manager.locator('.cat-modal-close').click();
+    await manager.locator('.modal-close').click();
     await expect(row(page, 1).locator('.pr-brand').innerText()).resolves.toBe('Oranval');
   },
 };

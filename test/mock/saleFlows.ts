@@ -105,7 +105,7 @@ export const SALE_DELETION_FLOW: Flow = {
     expect(await deleteSelected(page, 3)).toBe('Sale deleted successfully.');
     await saleRow(page, 3).waitFor({ state: 'detached' });
     await openPage(page, 'dashboard', '.dashboard-page');
-    await expect.poll(() => page.locator('.office-card[data-card="lowStock"] .office-card-value').first().innerText()).toBe('1');
+    await expect.poll(() => page.locator('.figure-card[data-card="lowStock"] .figure-value').first().innerText()).toBe('1');
   },
 };
 

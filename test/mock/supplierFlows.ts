@@ -192,7 +192,7 @@ export const ORDER_FORM_PRODUCT_FLOW: Flow = {
     await openPurchases(page);
     await page.locator('.show-form').click();
     await page.locator('.new-product').click();
-    const form = page.locator('.product-form');
+    const form = page.locator('.product-form-modal');
     await form.locator('[name="name"]').fill('Confiture d’abricot 450 g');
     await form.locator('[name="barcode"]').fill('000000000077');
     await form.locator('[name="purchase_price"]').fill('12.5');
@@ -229,7 +229,7 @@ export const ORDER_FORM_PRODUCT_FLOW: Flow = {
 /** The dashboard's supplier debt: the sum of the stored balances, which the suppliers page does not show. */
 async function storedSupplierDebt(page: Page): Promise<string> {
   await openPage(page, 'dashboard', '.dashboard-page');
-  return page.locator('.office-card[data-card="supplierDebt"] .office-card-value').innerText();
+  return page.locator('.figure-card[data-card="supplierDebt"] .figure-value').innerText();
 }
 
 async function modifyOrder(page: Page, id: number, quantity: string): Promise<void> {

@@ -51,7 +51,7 @@ export const VARIANT_SALE_FLOW: Flow = {
     await expect.poll(() => row(page, 7).locator('.pr-stock').innerText()).toContain('7');
     await openForm(page, 7);
     await expect.poll(() => form(page).locator('.pf-variant-row [name="variant-stock"]').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(['3', '4']);
-    await page.locator('.product-form-modal .cat-modal-close').click();
+    await page.locator('.product-form-modal .modal-close').click();
     await form(page).waitFor({ state: 'detached' });
 
     // The sale cost 1200 + 2 × 1400: a profit of 3200.
@@ -62,6 +62,6 @@ export const VARIANT_SALE_FLOW: Flow = {
     await expect(page.locator('.sale-row').innerText()).resolves.toContain('7200 DZD');
     await expect.poll(() => page.locator('.ventes-figures [data-figure="profit"]').innerText()).toContain('3200 DZD');
     await openPage(page, 'dashboard', '.dashboard-page');
-    await expect.poll(() => page.locator('.office-card[data-card="posSales"] .office-card-footer').innerText()).toContain('3200');
+    await expect.poll(() => page.locator('.figure-card[data-card="posSales"] .figure-footer').innerText()).toContain('3200');
   },
 };

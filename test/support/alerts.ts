@@ -39,7 +39,7 @@ export async function takeAlertAsShown(page: Page): Promise<SeenAlert> {
   const seen = {
     title: (await dialog.locator('#dialog-title').innerText()).trim(),
     message: (await dialog.locator('.dialog-message').innerText()).trim(),
-    type: ((await dialog.getAttribute('class')) ?? '').replace(/^dialog dialog-/, ''),
+    type: /\bdialog-(\w+)/.exec((await dialog.getAttribute('class')) ?? '')?.[1] ?? '',
   };
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });

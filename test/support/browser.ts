@@ -6,9 +6,12 @@ import { atFileEnd } from './scratch.js';
 
 export const CHROMIUM = '/usr/bin/chromium';
 
-/** A headless Chromium, closed with its test file at the latest (its profile is a temporary folder). */
-export async function launchBrowser(): Promise<Browser> {
-  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
+/**
+ * A headless Chromium, closed with its test file at the latest (its profile is a temporary folder).
+ * With `scrollBars`, scroll bars are drawn and take their room, as in the application window.
+ */
+export async function launchBrowser(options: { scrollBars?: boolean } = {}): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, ignoreDefaultArgs: options.scrollBars ? ['--hide-scrollbars'] : undefined });
   atFileEnd(() => browser.close());
   return browser;
 }

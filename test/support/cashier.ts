@@ -121,7 +121,7 @@ export async function scanAtScannerPace(page: Page, code: string): Promise<void>
 
 /** Validates with one of the two buttons and waits for the screen's answer; answers the new receipt number. */
 export async function validateSale(page: Page, button: '.pos-validate' | '.pos-validate-print' = '.pos-validate'): Promise<string> {
-  const answers = page.locator('.pos-toast', { hasText: /Vente validée|تم تأكيد البيع/ });
+  const answers = page.locator('.toast', { hasText: /Vente validée|تم تأكيد البيع/ });
   const seen = new Set(await answers.allInnerTexts());
   await page.locator(button).click();
   let answer = '';

@@ -1,7 +1,7 @@
 // The category filter as a grid of cards with their pictures.
 import { ImageIcon, LayoutGrid } from 'lucide-react';
 import { t, type Lang } from '../shell/translations.js';
-import { Modal } from './Modal.js';
+import { Dialog } from '../kit/Dialog.js';
 import type { Category } from './products.js';
 import { prt } from './productsTexts.js';
 
@@ -16,7 +16,7 @@ interface CategoryGridProps {
 
 export function CategoryGrid({ lang, categories, current, onChoose, onClose }: CategoryGridProps) {
   return (
-    <Modal title={prt(lang, 'gridTitle')} onClose={onClose} className="category-grid-modal">
+    <Dialog lang={lang} title={prt(lang, 'gridTitle')} onClose={onClose} className="category-grid-modal" size="large">
       <div className="category-grid">
         <button type="button" className={`category-card${current === '' ? ' current' : ''}`} onClick={() => onChoose('')}>
           <span className="category-card-picture">
@@ -38,6 +38,6 @@ export function CategoryGrid({ lang, categories, current, onChoose, onClose }: C
           </button>
         ))}
       </div>
-    </Modal>
+    </Dialog>
   );
 }

@@ -7,7 +7,8 @@ import { showAlert, showConfirm } from '../shell/dialogs.js';
 import { t, type Lang } from '../shell/translations.js';
 import { deleteEntryStatements, EMPTY_ENTRY, ENTRY_TABLES, saveEntryStatement, type EntryForm, type EntryKind } from './catalogueEntries.js';
 import { ENTRY_FIXED, ENTRY_TEXTS } from './entryTexts.js';
-import { Modal } from './Modal.js';
+import { Dialog } from '../kit/Dialog.js';
+import { IconButton } from '../kit/Button.js';
 import { chosenPicture } from './picture.js';
 
 export interface CatalogueEntry {
@@ -80,7 +81,9 @@ export function EntryManager({ kind, lang, entries, showToast, reload, onClose }
   };
 
   return (
-    <Modal
+    <Dialog
+      lang={lang}
+      size="large"
       title={texts.title[lang]}
       onClose={() => {
         endEditing();
@@ -89,8 +92,8 @@ export function EntryManager({ kind, lang, entries, showToast, reload, onClose }
       className={`entry-manager entry-manager-${kind}`}
     >
       <div className="entry-body">
-        <div className="cat-table-wrap entry-list">
-          <table className="cat-table">
+        <div className="data-table-area entry-list">
+          <table className="data-table">
             <thead>
               <tr>
                 <th>{texts.column[lang]}</th>
@@ -107,17 +110,19 @@ export function EntryManager({ kind, lang, entries, showToast, reload, onClose }
                       )}
                       <div>
                         <strong dir="auto">{entry.name}</strong>
-                        {entry.description && <div className="cat-muted">{entry.description}</div>}
+                        {entry.description && <div className="muted">{entry.description}</div>}
                       </div>
                     </div>
                   </td>
                   <td className="entry-actions">
-                    <button type="button" className="icon-btn entry-edit" aria-label="Edit" onClick={() => edit(entry)}>
-                      <Edit size={16} />
-                    </button>
-                    <button type="button" className="icon-btn cat-danger entry-delete" aria-label="Delete" onClick={() => void remove(entry)}>
-                      <Trash2 size={16} />
-                    </button>
+                    <span className="row-actions">
+                      <IconButton label={t(lang, 'edit')} className="entry-edit" onClick={() => edit(entry)}>
+                        <Edit size={16} aria-hidden="true" />
+                      </IconButton>
+                      <IconButton label={t(lang, 'delete')} tone="danger" className="entry-delete" onClick={() => void remove(entry)}>
+                        <Trash2 size={16} aria-hidden="true" />
+                      </IconButton>
+                    </span>
                   </td>
                 </tr>
               ))}
@@ -158,6 +163,6 @@ export function EntryManager({ kind, lang, entries, showToast, reload, onClose }
           </div>
         </form>
       </div>
-    </Modal>
+    </Dialog>
   );
 }

@@ -1,7 +1,7 @@
 // The inventory page: low and expired stock, manual stock movements, the latest movements with
 // their search, deletion and exports.
 import { storedDate } from '../shell/dates.js';
-import { AlertTriangle, CalendarX, FileDown, FileText, RefreshCw, Trash2 } from 'lucide-react';
+import { AlertTriangle, Boxes, CalendarX, FileDown, FileText, RefreshCw, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { ChoiceSelect } from '../kit/ChoiceSelect.js';
 import { readPacked } from '../kit/packedRows.js';
@@ -30,6 +30,9 @@ import {
 import { INVENTORY_FIXED, invText } from './inventoryTexts.js';
 import { exportMovementsCsv, exportMovementsPdf } from './movementExports.js';
 import type { MovementType } from '../../shared/stockMovements.js';
+import { IconButton } from '../kit/Button.js';
+import { Card } from '../kit/Card.js';
+import { Page, PageHeader } from '../kit/PageHeader.js';
 import './catalogue.css';
 
 interface InventoryProps {
@@ -44,7 +47,7 @@ const TYPES: ReadonlyArray<readonly [MovementType, TextKey]> = [
   ['ADJUST', 'adjustment'],
 ];
 const SIGN: Record<string, string> = { IN: '+', OUT: '-', ADJUST: '=' };
-const MOVEMENT_BADGE: Record<string, string> = { IN: 'cat-badge-success', OUT: 'cat-badge-danger', ADJUST: 'cat-badge-primary' };
+const MOVEMENT_BADGE: Record<string, string> = { IN: 'good', OUT: 'bad', ADJUST: '' };
 
 const LOOKUP_DELAY_MS = 150;
 
@@ -203,17 +206,18 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
   const shown = useMemo(() => searchMovements(movements, search), [movements, search]);
 
   return (
-    <div className="cat-page inventory-page" aria-busy={loading || undefined}>
-      <header className="cat-header">
-        <div>
-          <h1>{tx('inventory')}</h1>
-          <p className="subtitle">{tx('inventorySubtitle')}</p>
-        </div>
-        <button type="button" className="btn btn-outline inv-refresh" onClick={() => void fetchInventoryData()}>
-          <RefreshCw size={16} aria-hidden="true" />
-          {tx('refresh')}
-        </button>
-      </header>
+    <Page className="inventory-page" aria-busy={loading || undefined}>
+      <PageHeader
+        icon={<Boxes size={22} />}
+        title={tx('inventory')}
+        subtitle={tx('inventorySubtitle')}
+        actions={
+          <button type="button" className="btn btn-outline inv-refresh" onClick={() => void fetchInventoryData()}>
+            <RefreshCw size={16} aria-hidden="true" />
+            {tx('refresh')}
+          </button>
+        }
+      />
 
       <AlertBanner
         kind="low"
@@ -228,9 +232,8 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
         lines={expired.map((p) => [p.id, `${p.name} - ${tx('expiredOn')}: ${storedDate(p.expiration_date, lang)} (${tx('qtyLabel')}: ${p.stock})`])}
       />
 
-      <div className="inv-body">
-        <section className="cat-card inv-form-card">
-          <h2>{tx('adjustStock')}</h2>
+      <div className="split inv-body">
+        <Card className="inv-form-card" title={tx('adjustStock')}>
           {office ? (
             <form className="inv-form" onSubmit={submit}>
               <label className="field">
@@ -261,7 +264,7 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
               </label>
               <div className="field">
                 <span className="field-label">{tx('adjustmentType')}</span>
-                <div className="inv-types" role="radiogroup">
+                <div className="choice-row inv-types" role="radiogroup">
                   {TYPES.map(([value, key]) => (
                     <button
                       key={value}
@@ -269,7 +272,7 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
                       role="radio"
                       aria-checked={type === value}
                       data-type={value}
-                      className={`inv-type inv-type-${value.toLowerCase()}${type === value ? ' active' : ''}`}
+                      className={`btn btn-outline inv-type inv-type-${value.toLowerCase()}${type === value ? ' active' : ''}`}
                       onClick={() => setType(value)}
                     >
                       {tx(key)}
@@ -301,25 +304,27 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
               </button>
             </form>
           ) : (
-            <p className="inv-permission">{tx('permissionInventory')}</p>
+            <p className="muted inv-permission">{tx('permissionInventory')}</p>
           )}
-        </section>
+        </Card>
 
-        <section className="cat-card inv-history">
-          <div className="inv-history-head">
-            <h2>{tx('movementHistory')}</h2>
-            <div className="inv-history-tools">
-              <input name="movement-search" value={search} onChange={(e) => setSearch(e.target.value)} />
+        <Card
+          className="inv-history"
+          title={tx('movementHistory')}
+          actions={
+            <>
+              <input className="input inv-search" name="movement-search" value={search} onChange={(e) => setSearch(e.target.value)} />
               <button type="button" className="btn btn-outline inv-pdf" disabled={shown.length === 0} onClick={() => void exportMovementsPdf(shown, lang)}>
                 <FileText size={16} aria-hidden="true" /> PDF
               </button>
               <button type="button" className="btn btn-outline inv-csv" disabled={shown.length === 0} onClick={() => exportMovementsCsv(shown, lang)}>
                 <FileDown size={16} aria-hidden="true" /> CSV
               </button>
-            </div>
-          </div>
-          <div className="cat-table-wrap">
-            <table className="cat-table inv-table">
+            </>
+          }
+        >
+          <div className="data-table-area">
+            <table className="data-table inv-table">
               <thead>
                 <tr>
                   <th>{tx('productName')}</th>
@@ -333,20 +338,18 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
               </thead>
               <tbody>
                 {shown.length === 0 ? (
-                  <tr>
-                    <td colSpan={office ? 7 : 6} className="cat-empty">
-                      {tx('noMovementsYet')}
-                    </td>
+                  <tr className="data-table-empty">
+                    <td colSpan={office ? 7 : 6}>{tx('noMovementsYet')}</td>
                   </tr>
                 ) : (
                   shown.map((m) => (
                     <tr key={m.id} className="inv-movement" data-movement-id={m.id}>
                       <td>
                         <strong>{m.product_name}</strong>
-                        <div className="cat-muted cat-mono">{m.barcode}</div>
+                        <div className="muted mono">{m.barcode}</div>
                       </td>
                       <td>
-                        <span className={`cat-badge ${MOVEMENT_BADGE[m.type] ?? ''}`} dir="ltr">
+                        <span className={`badge ${MOVEMENT_BADGE[m.type] ?? ''}`} dir="ltr">
                           {SIGN[m.type] ?? ''}
                           {m.type}
                         </span>
@@ -354,12 +357,12 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
                       <td>{m.quantity}</td>
                       <td dir="auto">{m.reason || '-'}</td>
                       <td>{m.user_name || INVENTORY_FIXED.system}</td>
-                      <td>{movementDate(m.date, lang)}</td>
+                      <td className="nowrap">{movementDate(m.date, lang)}</td>
                       {office && (
                         <td>
-                          <button type="button" className="icon-btn cat-danger inv-delete" title={tx('delete')} aria-label={tx('delete')} onClick={() => void remove(m.id)}>
-                            <Trash2 size={16} />
-                          </button>
+                          <IconButton label={tx('delete')} tone="danger" className="inv-delete" onClick={() => void remove(m.id)}>
+                            <Trash2 size={16} aria-hidden="true" />
+                          </IconButton>
                         </td>
                       )}
                     </tr>
@@ -368,9 +371,9 @@ export function Inventory({ lang, user, dbChangeCount }: InventoryProps) {
               </tbody>
             </table>
           </div>
-        </section>
+        </Card>
       </div>
-    </div>
+    </Page>
   );
 }
 
@@ -381,12 +384,8 @@ const BANNER_LINE_HEIGHT = 24;
 function AlertBanner({ kind, icon, title, lines }: { kind: string; icon: ReactNode; title: string; lines: Array<[number, string]> }) {
   if (lines.length === 0) return null;
   return (
-    <section className={`inv-alert inv-alert-${kind}`}>
-      <h2>
-        {icon} {title}
-      </h2>
+    <Card className={`inv-alert inv-alert-${kind}`} tone={kind === 'low' ? 'warning' : 'danger'} icon={icon} title={title}>
       <WindowedTable
-        boxClassName="inv-alert-box"
         className="inv-alert-lines"
         count={lines.length}
         rowAt={(index) => lines[index]}
@@ -400,6 +399,6 @@ function AlertBanner({ kind, icon, title, lines }: { kind: string; icon: ReactNo
           </tr>
         )}
       />
-    </section>
+    </Card>
   );
 }

@@ -1,7 +1,7 @@
 // The dialog in which a product is created or edited, hosted by the products page and the
 // purchases page.
 import { ImageIcon, RefreshCw } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import type { ProductVariant } from '../pos/types.js';
 import { api } from '../shell/api.js';
 import { showAlert } from '../shell/dialogs.js';
@@ -23,7 +23,7 @@ import {
 } from './productForm.js';
 import { FORM_MESSAGES, pft, WEIGHTED_SUFFIX } from './productFormTexts.js';
 import { createProduct, updateProduct } from './productSave.js';
-import { Modal } from './Modal.js';
+import { Dialog } from '../kit/Dialog.js';
 import { VariantSection } from './VariantSection.js';
 
 export interface SavedProduct {
@@ -86,6 +86,7 @@ export function ProductFormModal(props: ProductFormModalProps) {
   const [values, setValues] = useState<ProductFormValues>(NEW_PRODUCT);
   const [saving, setSaving] = useState(false);
   const formRef = useRef<HTMLFormElement>(null);
+  const formId = useId();
 
   useEffect(() => {
     if (!open) {
@@ -180,8 +181,24 @@ export function ProductFormModal(props: ProductFormModalProps) {
 
   const loading = opened === null;
   return (
-    <Modal title={tx(editingProduct ? 'editProduct' : 'addProduct')} onClose={props.onClose} className="product-form-modal">
-      <form ref={formRef} className="product-form" noValidate onSubmit={save} onKeyDown={holdEnter} aria-busy={loading || undefined}>
+    <Dialog
+      lang={lang}
+      title={tx(editingProduct ? 'editProduct' : 'addProduct')}
+      onClose={props.onClose}
+      className="product-form-modal"
+      size="large"
+      footer={
+        <>
+          <button type="button" className="btn btn-ghost" onClick={props.onClose}>
+            {tx('cancel')}
+          </button>
+          <button type="submit" form={formId} className="btn btn-primary pf-save" disabled={loading || saving}>
+            {tx('save')}
+          </button>
+        </>
+      }
+    >
+      <form id={formId} ref={formRef} className="product-form" noValidate onSubmit={save} onKeyDown={holdEnter} aria-busy={loading || undefined}>
         <div className="pf-picture">
           <span className="field-label">{pft(lang, 'productImage')}</span>
           <div className="pf-preview">
@@ -195,8 +212,8 @@ export function ProductFormModal(props: ProductFormModalProps) {
           )}
         </div>
 
-        <div className="pf-fields">
-          <label className="field pf-wide">
+        <div className="form-grid pf-fields">
+          <label className="field field-wide">
             <span className="field-label">{tx('productName')} *</span>
             <input name="name" required value={values.name} onChange={(e) => set('name', e.target.value)} />
           </label>
@@ -231,7 +248,7 @@ export function ProductFormModal(props: ProductFormModalProps) {
               </select>
             </label>
           )}
-          <div className="field pf-wide">
+          <div className="field field-wide">
             <span className="field-label">{tx('barcode')}</span>
             <div className="pf-barcode">
               <input name="barcode" value={values.barcode} onChange={(e) => set('barcode', normalizeAzertyDigits(e.target.value))} />
@@ -266,17 +283,8 @@ export function ProductFormModal(props: ProductFormModalProps) {
         </div>
 
         {clothingMode && <VariantSection lang={lang} values={values} onChange={setValues} />}
-
-        <footer className="cat-modal-footer">
-          <button type="button" className="btn btn-ghost" onClick={props.onClose}>
-            {tx('cancel')}
-          </button>
-          <button type="submit" className="btn btn-primary pf-save" disabled={loading || saving}>
-            {tx('save')}
-          </button>
-        </footer>
       </form>
-    </Modal>
+    </Dialog>
   );
 }
 

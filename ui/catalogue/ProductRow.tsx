@@ -4,6 +4,7 @@ import { Barcode, Edit, ImageIcon, Printer, Trash2 } from 'lucide-react';
 import { memo } from 'react';
 import { formatAmount } from '../shell/helpers.js';
 import { t, type Lang } from '../shell/translations.js';
+import { IconButton } from '../kit/Button.js';
 import { isExpired, isLowStock, type ListedProduct } from './products.js';
 import { prt } from './productsTexts.js';
 import type { WatchPicture } from './usePictures.js';
@@ -34,7 +35,7 @@ export const ProductRow = memo(function ProductRow(props: ProductRowProps) {
   return (
     <tr className="product-row" data-product-id={p.id} onDoubleClick={() => props.onEdit(p.id)}>
       {office && (
-        <td className="cat-check">
+        <td className="tick">
           <input type="checkbox" aria-label={p.name} checked={props.selected} onChange={() => props.onToggle(p.id)} />
         </td>
       )}
@@ -56,37 +57,35 @@ export const ProductRow = memo(function ProductRow(props: ProductRowProps) {
       <td>
         <span className="pr-barcode">
           <Barcode size={14} aria-hidden="true" />
-          <span className="cat-mono">{p.barcode}</span>
+          <span className="mono">{p.barcode}</span>
         </span>
       </td>
       <td className="pr-category">{p.category_name || '-'}</td>
       {props.clothingMode && <td className="pr-brand">{p.brand_name || '-'}</td>}
-      <td>{formatAmount(p.purchase_price, props.currencySymbol)}</td>
-      <td>
+      <td className="num">{formatAmount(p.purchase_price, props.currencySymbol)}</td>
+      <td className="num">
         <strong>{formatAmount(p.selling_price, props.currencySymbol)}</strong>
       </td>
       <td>
-        <span className={`cat-badge ${isLowStock(p) ? 'cat-badge-danger' : 'cat-badge-success'} pr-stock`}>{stockText(p)}</span>
+        <span className={`badge ${isLowStock(p) ? 'bad' : 'good'} pr-stock`}>{stockText(p)}</span>
       </td>
       <td>
-        {p.expiration_date ? (
-          <span className={`cat-badge ${isExpired(p.expiration_date) ? 'cat-badge-danger' : 'cat-badge-muted'} pr-expiry`}>{storedDate(p.expiration_date, lang)}</span>
-        ) : (
-          '-'
-        )}
+        {p.expiration_date ? <span className={`badge ${isExpired(p.expiration_date) ? 'bad' : 'muted'} pr-expiry`}>{storedDate(p.expiration_date, lang)}</span> : '-'}
       </td>
       <td className="pr-actions">
-        <button type="button" className="icon-btn pr-print" title={prt(lang, 'printBarcode')} aria-label={prt(lang, 'printBarcode')} onClick={() => props.onPrintBarcode(p)}>
-          <Printer size={16} />
-        </button>
-        <button type="button" className="icon-btn pr-edit" title={t(lang, 'edit')} aria-label={t(lang, 'edit')} onClick={() => props.onEdit(p.id)}>
-          <Edit size={16} />
-        </button>
-        {office && (
-          <button type="button" className="icon-btn cat-danger pr-delete" title={t(lang, 'delete')} aria-label={t(lang, 'delete')} onClick={() => props.onDelete(p.id)}>
-            <Trash2 size={16} />
-          </button>
-        )}
+        <span className="row-actions">
+          <IconButton label={prt(lang, 'printBarcode')} className="pr-print" onClick={() => props.onPrintBarcode(p)}>
+            <Printer size={16} aria-hidden="true" />
+          </IconButton>
+          <IconButton label={t(lang, 'edit')} className="pr-edit" onClick={() => props.onEdit(p.id)}>
+            <Edit size={16} aria-hidden="true" />
+          </IconButton>
+          {office && (
+            <IconButton label={t(lang, 'delete')} tone="danger" className="pr-delete" onClick={() => props.onDelete(p.id)}>
+              <Trash2 size={16} aria-hidden="true" />
+            </IconButton>
+          )}
+        </span>
       </td>
     </tr>
   );

@@ -1,10 +1,10 @@
 // The products page: the catalogue as one searchable, filtered, paged table, with the product form,
 // the category and brand dialogs, the category grid and deletes.
-import { ChevronDown, Plus, Search } from 'lucide-react';
+import { ChevronDown, Plus } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRowWindow, type RowReader } from '../kit/useRowWindow.js';
 import { WindowedTable } from '../kit/WindowedTable.js';
-import { ToastStack, useToasts, type ToastType } from '../pos/Toasts.js';
+import { ToastStack, useToasts, type ToastType } from '../kit/Toast.js';
 import { api } from '../shell/api.js';
 import { showAlert, showConfirm } from '../shell/dialogs.js';
 import { normalizeAzertyDigits } from '../shell/helpers.js';
@@ -53,6 +53,8 @@ import { PRODUCT_IMPORT_MESSAGES } from './spreadsheetTexts.js';
 import { importText } from '../spreadsheets/texts.js';
 import { useSpreadsheetImport } from '../spreadsheets/useSpreadsheetImport.js';
 import { usePictures } from './usePictures.js';
+import { SearchField } from '../kit/Field.js';
+import { Page, Toolbar } from '../kit/PageHeader.js';
 import './catalogue.css';
 
 interface ProductsProps {
@@ -290,19 +292,11 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
 
   const columns = 8 + (office ? 1 : 0) + (clothingMode ? 1 : 0);
   return (
-    <div className="cat-page products-page">
-      <header className="cat-toolbar">
-        <label className="cat-search">
-          <Search size={16} aria-hidden="true" />
-          <input
-            name="product-search"
-            placeholder={tx('searchProduct')}
-            value={filters.search}
-            onChange={(e) => changeFilters({ search: normalizeAzertyDigits(e.target.value) })}
-          />
-        </label>
-        <div className="cat-toolbar-end">
-          <select name="category-filter" value={filters.category} onChange={(e) => changeFilters({ category: e.target.value })}>
+    <Page fill className="products-page">
+      <Toolbar className="products-toolbar">
+        <SearchField name="product-search" placeholder={tx('searchProduct')} value={filters.search} onText={(text) => changeFilters({ search: normalizeAzertyDigits(text) })} />
+        <div className="toolbar-end">
+          <select className="input" name="category-filter" value={filters.category} onChange={(e) => changeFilters({ category: e.target.value })}>
             <option value="">{tx('allCategories')}</option>
             {categories.map((c) => (
               <option key={c.id} value={String(c.id)}>
@@ -311,7 +305,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
             ))}
           </select>
           {clothingMode && (
-            <select name="brand-filter" value={filters.brand} onChange={(e) => changeFilters({ brand: e.target.value })}>
+            <select className="input" name="brand-filter" value={filters.brand} onChange={(e) => changeFilters({ brand: e.target.value })}>
               <option value="">{prt(lang, 'allBrands')}</option>
               {brands.map((b) => (
                 <option key={b.id} value={String(b.id)}>
@@ -320,7 +314,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
               ))}
             </select>
           )}
-          <select name="stock-filter" value={filters.stockStatus} onChange={(e) => changeFilters({ stockStatus: e.target.value as StockStatus })}>
+          <select className="input" name="stock-filter" value={filters.stockStatus} onChange={(e) => changeFilters({ stockStatus: e.target.value as StockStatus })}>
             <option value="">{tx('stockStatus')}</option>
             <option value="low">{tx('lowStockAlerts')}</option>
             <option value="out">{prt(lang, 'outOfStock')}</option>
@@ -335,7 +329,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
               <ChevronDown size={16} aria-hidden="true" />
             </button>
             {menuOpen && (
-              <div className="cat-menu-list" role="menu">
+              <div className="raised cat-menu-list" role="menu">
                 {menuItem(prt(lang, 'menuCategories'), 'menu-categories', () => setManager('category'))}
                 {clothingMode && menuItem(prt(lang, 'menuBrands'), 'menu-brands', () => setManager('brand'))}
                 {menuItem(prt(lang, 'menuCategoryGrid'), 'menu-category-grid', () => setGridOpen(true))}
@@ -347,7 +341,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
                   <>
                     <hr />
                     {menuItem(fill(prt(lang, 'menuLabels'), { n: selection.length }), 'menu-labels', () => void labelSelection())}
-                    {office && menuItem(fill(prt(lang, 'menuDelete'), { n: selection.length }), 'menu-delete cat-danger', () => void deleteSelection())}
+                    {office && menuItem(fill(prt(lang, 'menuDelete'), { n: selection.length }), 'menu-delete text-bad', () => void deleteSelection())}
                   </>
                 )}
               </div>
@@ -365,11 +359,11 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
             {prt(lang, 'create')}
           </button>
         </div>
-      </header>
+      </Toolbar>
 
       <WindowedTable
-        boxClassName="cat-table-wrap"
-        className="cat-table products-table"
+        className="products-table"
+        wide
         count={shownIds.length}
         rowAt={pageRows.rowAt}
         onRange={pageRows.onRange}
@@ -380,11 +374,11 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
         head={
           <tr>
             {office && (
-              <th className="cat-check">
+              <th className="tick">
                 <input
                   type="checkbox"
                   name="select-page"
-                  aria-label="Select page"
+                  aria-label={prt(lang, 'selectPage')}
                   checked={pageSelected}
                   onChange={(e) => setSelection(e.target.checked ? [...shownIds] : [])}
                 />
@@ -401,13 +395,7 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
             <th>{tx('actions')}</th>
           </tr>
         }
-        empty={
-          <tr>
-            <td colSpan={columns} className="cat-empty">
-              {list || firstRows ? prt(lang, 'noMatch') : '…'}
-            </td>
-          </tr>
-        }
+        empty={<bdi>{list || firstRows ? prt(lang, 'noMatch') : '…'}</bdi>}
         renderRow={(p, index) =>
           p === null ? (
             // A product deleted since the list was read: gone at the list's next reading.
@@ -434,11 +422,11 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
         }
       />
 
-      <footer className="cat-paging">
+      <footer className="bar cat-paging">
         <span className="cat-summary">{range ? fill(prt(lang, 'summary'), { from: range.from, to: range.to, n: total }) : prt(lang, 'emptySummary')}</span>
         <label className="cat-page-size">
           {prt(lang, 'pageSize')}
-          <select name="page-size" value={String(pageSize)} onChange={(e) => changePageSize(Number(e.target.value))}>
+          <select className="input input-small" name="page-size" value={String(pageSize)} onChange={(e) => changePageSize(Number(e.target.value))}>
             {PAGE_SIZES.map((size) => (
               <option key={size} value={String(size)}>
                 {size === 999999 ? prt(lang, 'pageSizeAll') : size}
@@ -509,17 +497,15 @@ export function Products({ lang, currencySymbol, user, storeSettings, dbChangeCo
           onClose={() => setLabelsOpen(false)}
         />
       )}
-      <div className="cat-toasts">
-        <ToastStack toasts={toasts} onClose={dismiss} />
-      </div>
-    </div>
+      <ToastStack lang={lang} toasts={toasts} onClose={dismiss} right />
+    </Page>
   );
 }
 
 function PageButtons({ lang, page, pages, onPage }: { lang: Lang; page: number; pages: number; onPage: (page: number) => void }) {
   return (
-    <nav className="cat-pages" aria-label="Pages">
-      <button type="button" className="btn btn-ghost cat-prev" disabled={page <= 1} onClick={() => onPage(page - 1)}>
+    <nav className="cat-pages" aria-label={prt(lang, 'pagesLabel')}>
+      <button type="button" className="btn btn-ghost btn-small cat-prev" disabled={page <= 1} onClick={() => onPage(page - 1)}>
         {prt(lang, 'prev')}
       </button>
       {pageButtons(page, pages).map((n, i) =>
@@ -528,12 +514,12 @@ function PageButtons({ lang, page, pages, onPage }: { lang: Lang; page: number; 
             …
           </span>
         ) : (
-          <button key={n} type="button" className={`btn cat-page-number${n === page ? ' btn-primary current' : ' btn-ghost'}`} aria-current={n === page ? 'page' : undefined} onClick={() => onPage(n)}>
+          <button key={n} type="button" className={`btn btn-small cat-page-number${n === page ? ' btn-primary current' : ' btn-ghost'}`} aria-current={n === page ? 'page' : undefined} onClick={() => onPage(n)}>
             {n}
           </button>
         ),
       )}
-      <button type="button" className="btn btn-ghost cat-next" disabled={page >= pages} onClick={() => onPage(page + 1)}>
+      <button type="button" className="btn btn-ghost btn-small cat-next" disabled={page >= pages} onClick={() => onPage(page + 1)}>
         {prt(lang, 'next')}
       </button>
     </nav>

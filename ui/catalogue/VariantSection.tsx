@@ -106,7 +106,7 @@ export function VariantSection({ lang, values, onChange }: VariantSectionProps) 
             </button>
           </div>
           {values.variants.length > 0 && (
-            <table className="pf-variant-table">
+            <table className="data-table compact pf-variant-table">
               <thead>
                 <tr>
                   <th>{pft(lang, 'variantHead')}</th>
@@ -122,7 +122,7 @@ export function VariantSection({ lang, values, onChange }: VariantSectionProps) 
                   <tr key={row.id ?? `new-${index}`} className="pf-variant-row">
                     <td>{variantLabel(row)}</td>
                     <td>
-                      <input name="variant-stock" type="number" value={row.stock} onChange={(e) => setRow(index, { stock: e.target.value })} />
+                      <input className="input input-small" name="variant-stock" type="number" value={row.stock} onChange={(e) => setRow(index, { stock: e.target.value })} />
                     </td>
                     <td>
                       <PriceInput name="variant-purchase" placeholder={pft(lang, 'globalPrice')} value={row.purchase_price} onChange={(text) => setRow(index, { purchase_price: text })} />
@@ -155,5 +155,5 @@ export function VariantSection({ lang, values, onChange }: VariantSectionProps) 
 }
 
 function PriceInput(props: { name: string; placeholder: string; value: string; onChange: (text: string) => void }) {
-  return <input name={props.name} type="number" step="0.01" placeholder={props.placeholder} value={props.value} onChange={(e) => props.onChange(e.target.value)} />;
+  return <input className="input input-small" name={props.name} type="number" step="0.01" placeholder={props.placeholder} value={props.value} onChange={(e) => props.onChange(e.target.value)} />;
 }

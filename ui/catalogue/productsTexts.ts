@@ -24,6 +24,8 @@ export const PRODUCTS_TEXTS = {
   },
   pageSize: { en: 'Items per page:', fr: 'Éléments par page:', ar: 'العناصر لكل صفحة:' },
   pageSizeAll: { en: 'All', fr: 'Tout', ar: 'الكل' },
+  selectPage: { en: 'Select page', fr: 'Sélectionner la page', ar: 'تحديد الصفحة' },
+  pagesLabel: { en: 'Pages', fr: 'Pages', ar: 'الصفحات' },
   gridTitle: { en: 'Filter by Category', fr: 'Filtrer par Catégorie', ar: 'تصفية حسب الفئة' },
   outOfStock: same('Out of stock'),
   reset: same('Reset'),

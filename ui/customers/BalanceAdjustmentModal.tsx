@@ -3,7 +3,7 @@
 import type { FormEvent, ReactNode } from 'react';
 import { regionalAmount } from '../shell/helpers.js';
 import type { Lang } from '../shell/translations.js';
-import { Modal } from '../trade/Modal.js';
+import { Dialog } from '../kit/Dialog.js';
 import { adjustmentPreview } from './adjustment.js';
 import type { AdjustmentMode } from './statements.js';
 import { ct } from './texts.js';
@@ -35,7 +35,7 @@ export function BalanceAdjustmentModal(props: BalanceAdjustmentModalProps) {
   const sign = mode === 'versement' ? '−' : '+';
 
   return (
-    <Modal
+    <Dialog lang={lang}
       title={ct(lang, 'adjustmentTitle')}
       subtitle={customer.name}
       onClose={onClose}
@@ -52,8 +52,8 @@ export function BalanceAdjustmentModal(props: BalanceAdjustmentModalProps) {
       }
     >
       {/* The amount is checked by the page, so that every refusal shows the same message. */}
-      <form id="balance-adjustment-form" className="customer-form" noValidate onSubmit={onSubmit}>
-        <div className="adjust-modes" role="radiogroup">
+      <form id="balance-adjustment-form" className="form-grid one" noValidate onSubmit={onSubmit}>
+        <div className="choice-row adjust-modes" role="radiogroup">
           {(['versement', 'dette'] as const).map((choice) => (
             <button
               key={choice}
@@ -61,19 +61,21 @@ export function BalanceAdjustmentModal(props: BalanceAdjustmentModalProps) {
               role="radio"
               aria-checked={mode === choice}
               data-mode={choice}
-              className={`adjust-mode ${choice}${mode === choice ? ' active' : ''}`}
+              className={`btn btn-outline adjust-mode ${choice}${mode === choice ? ' active' : ''}`}
               onClick={() => onMode(choice)}
             >
               <strong>{ct(lang, choice === 'versement' ? 'paymentMode' : 'debtMode')}</strong>
-              <small>{ct(lang, choice === 'versement' ? 'paymentCaption' : 'debtCaption')}</small>
+              <small>
+                <bdi>{ct(lang, choice === 'versement' ? 'paymentCaption' : 'debtCaption')}</bdi>
+              </small>
             </button>
           ))}
         </div>
-        <label className="customer-field">
-          <span>{ct(lang, 'amount')} *</span>
+        <label className="field">
+          <span className="field-label">{ct(lang, 'amount')} *</span>
           <input name="amount" type="number" min={0} step="any" required autoFocus placeholder="0" value={amount} onChange={(e) => onAmount(e.target.value)} />
         </label>
-        <div className="adjust-summary">
+        <div className="facts one adjust-summary">
           <div className="adjust-line">
             <span>{ct(lang, 'currentBalance')}</span>
             <span data-testid="adjust-current" className={preview.current > 0 ? 'amount-bad' : 'amount-good'}>
@@ -102,12 +104,12 @@ export function BalanceAdjustmentModal(props: BalanceAdjustmentModalProps) {
             </>
           )}
         </div>
-        <label className="customer-field">
-          <span>{ct(lang, 'notes')}</span>
+        <label className="field">
+          <span className="field-label">{ct(lang, 'notes')}</span>
           <input name="notes" value={notes} placeholder={ct(lang, 'notesPlaceholder')} onChange={(e) => onNotes(e.target.value)} />
         </label>
         {notice}
       </form>
-    </Modal>
+    </Dialog>
   );
 }

@@ -1,7 +1,7 @@
 // The add/edit dialog of a customer: identity, points, billing details and the credit flag.
 import type { FormEvent } from 'react';
 import { t, type Lang } from '../shell/translations.js';
-import { Modal } from '../trade/Modal.js';
+import { Dialog } from '../kit/Dialog.js';
 import type { CustomerForm } from './customerForm.js';
 import { ct, type CustomerTextKey } from './texts.js';
 
@@ -34,10 +34,10 @@ export function CustomerFormModal({ lang, editing, form, showCreditBox, saving, 
   const set = <K extends keyof CustomerForm>(key: K, value: CustomerForm[K]) => onChange({ ...form, [key]: value });
 
   return (
-    <Modal
+    <Dialog lang={lang}
       title={t(lang, editing ? 'editCustomer' : 'addCustomer')}
       onClose={onClose}
-      className="wide customer-form-modal"
+      size="wide" className="customer-form-modal"
       footer={
         <>
           <button type="button" className="btn btn-ghost" onClick={onClose}>
@@ -49,37 +49,37 @@ export function CustomerFormModal({ lang, editing, form, showCreditBox, saving, 
         </>
       }
     >
-      <form id="customer-form" className="customer-form" onSubmit={onSubmit}>
-        <label className="customer-field">
-          <span>{t(lang, 'customerNameLabel')}</span>
+      <form id="customer-form" className="form-grid one customer-form" onSubmit={onSubmit}>
+        <label className="field">
+          <span className="field-label">{t(lang, 'customerNameLabel')}</span>
           <input name="name" required autoFocus value={form.name} onChange={(e) => set('name', e.target.value)} />
         </label>
-        <div className="customer-form-row">
-          <label className="customer-field">
-            <span>{t(lang, 'phoneNumber')}</span>
+        <div className="form-grid">
+          <label className="field">
+            <span className="field-label">{t(lang, 'phoneNumber')}</span>
             <input name="phone" value={form.phone} onChange={(e) => set('phone', e.target.value)} />
           </label>
-          <label className="customer-field">
-            <span>{t(lang, 'loyaltyPoints')}</span>
+          <label className="field">
+            <span className="field-label">{t(lang, 'loyaltyPoints')}</span>
             <input name="loyalty_points" type="number" value={form.loyalty_points} onChange={(e) => set('loyalty_points', e.target.value)} />
           </label>
         </div>
-        <fieldset className="customer-billing">
+        <fieldset className="form-grid customer-billing">
           <legend>{ct(lang, 'billingSection')}</legend>
           {BILLING.map(([field, label]) => (
-            <label key={field} className={`customer-field${field === 'address' ? ' full' : ''}`}>
-              <span>{ct(lang, label)}</span>
+            <label key={field} className={`field${field === 'address' ? ' field-wide' : ''}`}>
+              <span className="field-label">{ct(lang, label)}</span>
               <input name={field} value={form[field]} onChange={(e) => set(field, e.target.value)} />
             </label>
           ))}
         </fieldset>
         {showCreditBox && (
-          <label className="customer-credit-box">
+          <label className="check-row customer-credit-box">
             <input name="allow_credit" type="checkbox" checked={form.allow_credit === 1} onChange={(e) => set('allow_credit', e.target.checked ? 1 : 0)} />
             <span>{ct(lang, 'allowCredit')}</span>
           </label>
         )}
       </form>
-    </Modal>
+    </Dialog>
   );
 }

@@ -6,7 +6,8 @@ import { WindowedTable } from '../kit/WindowedTable.js';
 import { formatAmount } from '../shell/helpers.js';
 import { t, type Lang } from '../shell/translations.js';
 import { storedDateTime } from '../shell/dates.js';
-import { Modal } from '../trade/Modal.js';
+import { Dialog } from '../kit/Dialog.js';
+import { Tabs } from '../kit/Tabs.js';
 import { CustomerTimelineTable, HISTORY_ROW_HEIGHT } from './CustomerTimelineTable.js';
 import { buildDebtTimeline, saleMethod, saleRest } from './debtTimeline.js';
 import { ct, SALE_METHOD_TEXT } from './texts.js';
@@ -33,16 +34,15 @@ export interface CustomerHistoryModalProps {
 
 
 function PurchasesTable({ lang, currencySymbol, sales }: { lang: Lang; currencySymbol: string; sales: SaleRow[] }) {
-  if (sales.length === 0) return <p className="data-table-empty">{t(lang, 'noCustomerHistory')}</p>;
   return (
     <WindowedTable
       boxClassName="customer-history-rows"
-      className="data-table customer-purchases"
+      className="customer-purchases"
       count={sales.length}
       rowAt={(index) => sales[index]}
       rowHeight={HISTORY_ROW_HEIGHT}
       columns={6}
-      empty={null}
+      empty={t(lang, 'noCustomerHistory')}
       head={
         <tr>
           <th>{t(lang, 'receiptNo')}</th>
@@ -61,7 +61,7 @@ function PurchasesTable({ lang, currencySymbol, sales }: { lang: Lang; currencyS
             <td>{sale.receipt_number}</td>
             <td>{storedDateTime(sale.date, lang)}</td>
             <td>
-              <span className={`method-badge ${method === 'credit' && rest > 0 ? 'bad' : 'good'}`}>{ct(lang, SALE_METHOD_TEXT[method])}</span>
+              <span className={`badge method-badge ${method === 'credit' && rest > 0 ? 'bad' : 'good'}`}>{ct(lang, SALE_METHOD_TEXT[method])}</span>
             </td>
             <td>{formatAmount(sale.total, currencySymbol)}</td>
             <td className="amount-good">{formatAmount(sale.amount_paid ?? 0, currencySymbol)}</td>
@@ -74,16 +74,15 @@ function PurchasesTable({ lang, currencySymbol, sales }: { lang: Lang; currencyS
 }
 
 function PaymentsTable({ lang, currencySymbol, payments }: { lang: Lang; currencySymbol: string; payments: PaymentRow[] }) {
-  if (payments.length === 0) return <p className="data-table-empty">{ct(lang, 'noPayments')}</p>;
   return (
     <WindowedTable
       boxClassName="customer-history-rows"
-      className="data-table customer-payments"
+      className="customer-payments"
       count={payments.length}
       rowAt={(index) => payments[index]}
       rowHeight={HISTORY_ROW_HEIGHT}
       columns={5}
-      empty={null}
+      empty={ct(lang, 'noPayments')}
       head={
         <tr>
           <th>{ct(lang, 'colId')}</th>
@@ -121,9 +120,10 @@ export function CustomerHistoryModal(props: CustomerHistoryModalProps) {
   ];
 
   return (
-    <Modal
+    <Dialog lang={lang}
       title={`${t(lang, 'purchaseHistoryTitle')}: ${customer.name}`}
       onClose={onClose}
+      size="large"
       className="customer-history"
       actions={
         <button type="button" className="btn btn-outline history-print" onClick={onPrint}>
@@ -143,19 +143,11 @@ export function CustomerHistoryModal(props: CustomerHistoryModalProps) {
       }
     >
       {debtFeatures && (
-        <div className="customer-tabs" role="tablist">
-          {tabs.map(([id, label]) => (
-            <button key={id} type="button" role="tab" data-tab={id} aria-selected={shown === id} className={shown === id ? 'active' : ''} onClick={() => onTab(id)}>
-              {label}
-            </button>
-          ))}
-        </div>
+        <Tabs className="customer-tabs" label={t(lang, 'purchaseHistoryTitle')} active={shown} onChange={onTab} tabs={tabs.map(([id, label]) => ({ id, label }))} />
       )}
-      <div className="data-table-area">
-        {shown === 'purchases' && <PurchasesTable lang={lang} currencySymbol={currencySymbol} sales={history.sales} />}
-        {shown === 'payments' && <PaymentsTable lang={lang} currencySymbol={currencySymbol} payments={history.payments} />}
-        {shown === 'timeline' && <CustomerTimelineTable lang={lang} currencySymbol={currencySymbol} entries={timeline} />}
-      </div>
-    </Modal>
+      {shown === 'purchases' && <PurchasesTable lang={lang} currencySymbol={currencySymbol} sales={history.sales} />}
+      {shown === 'payments' && <PaymentsTable lang={lang} currencySymbol={currencySymbol} payments={history.payments} />}
+      {shown === 'timeline' && <CustomerTimelineTable lang={lang} currencySymbol={currencySymbol} entries={timeline} />}
+    </Dialog>
   );
 }

@@ -17,6 +17,7 @@ export function CustomerReportDialog({ lang, customerName, ...choice }: Customer
   return (
     <AccountReportDialog
       {...choice}
+      lang={lang}
       title={ct(lang, 'reportTitle')}
       subject={
         <p className="report-customer">

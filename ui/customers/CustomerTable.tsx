@@ -1,6 +1,7 @@
 // The customers table: identity, debt, points and joining date, with each row's actions for the
 // view it is shown in.
 import { History, Pencil, RotateCcw, Trash2, XCircle } from 'lucide-react';
+import { IconButton } from '../kit/Button.js';
 import { WindowedTable } from '../kit/WindowedTable.js';
 import { formatAmount } from '../shell/helpers.js';
 import { t, type Lang } from '../shell/translations.js';
@@ -30,19 +31,13 @@ function RowActions(props: CustomerTableProps & { row: CustomerRow }) {
   if (view === 'trash') {
     return (
       <>
-        <button type="button" className="icon-btn restore" title={ct(lang, 'restoreTooltip')} aria-label={ct(lang, 'restoreTooltip')} onClick={() => props.onRestore(row)}>
+        <IconButton className="restore" label={ct(lang, 'restoreTooltip')} onClick={() => props.onRestore(row)}>
           <RotateCcw size={16} aria-hidden="true" />
-        </button>
+        </IconButton>
         {manager && (
-          <button
-            type="button"
-            className="icon-btn danger delete-for-good"
-            title={ct(lang, 'deleteForGoodTooltip')}
-            aria-label={ct(lang, 'deleteForGoodTooltip')}
-            onClick={() => props.onDeleteForGood(row)}
-          >
+          <IconButton tone="danger" className="danger delete-for-good" label={ct(lang, 'deleteForGoodTooltip')} onClick={() => props.onDeleteForGood(row)}>
             <XCircle size={16} aria-hidden="true" />
-          </button>
+          </IconButton>
         )}
       </>
     );
@@ -50,20 +45,20 @@ function RowActions(props: CustomerTableProps & { row: CustomerRow }) {
   return (
     <>
       {debtFeatures && !walkIn && (
-        <button type="button" className="btn versement" title={ct(lang, 'versementTooltip')} onClick={() => props.onVersement(row)}>
+        <button type="button" className="btn btn-small versement" title={ct(lang, 'versementTooltip')} onClick={() => props.onVersement(row)}>
           {ct(lang, 'versement')}
         </button>
       )}
-      <button type="button" className="icon-btn history" title={t(lang, 'purchaseHistoryTitle')} aria-label={t(lang, 'purchaseHistoryTitle')} onClick={() => props.onHistory(row)}>
+      <IconButton className="history" label={t(lang, 'purchaseHistoryTitle')} onClick={() => props.onHistory(row)}>
         <History size={16} aria-hidden="true" />
-      </button>
-      <button type="button" className="icon-btn edit" title={t(lang, 'edit')} aria-label={t(lang, 'edit')} onClick={() => props.onEdit(row)}>
+      </IconButton>
+      <IconButton className="edit" label={t(lang, 'edit')} onClick={() => props.onEdit(row)}>
         <Pencil size={16} aria-hidden="true" />
-      </button>
+      </IconButton>
       {manager && !walkIn && (
-        <button type="button" className="icon-btn danger trash" title={t(lang, 'delete')} aria-label={t(lang, 'delete')} onClick={() => props.onTrash(row)}>
+        <IconButton tone="danger" className="danger trash" label={t(lang, 'delete')} onClick={() => props.onTrash(row)}>
           <Trash2 size={16} aria-hidden="true" />
-        </button>
+        </IconButton>
       )}
     </>
   );
@@ -77,12 +72,14 @@ export function CustomerTable(props: CustomerTableProps) {
   const columns = debtFeatures ? 6 : 5;
   return (
     <WindowedTable
-      boxClassName="data-table-area"
-      className="data-table customers-list"
+      wide
+      className="customers-list"
       count={rows.length}
       rowAt={(index) => rows[index]}
       rowHeight={ROW_HEIGHT}
       columns={columns}
+      empty={t(lang, 'noCustomersFound')}
+      emptyClassName="customer-empty-row"
       head={
         <tr>
           <th>{t(lang, 'customerName')}</th>
@@ -91,11 +88,6 @@ export function CustomerTable(props: CustomerTableProps) {
           <th>{t(lang, 'loyaltyPointsCol')}</th>
           <th>{t(lang, 'dateJoined')}</th>
           <th>{t(lang, 'actions')}</th>
-        </tr>
-      }
-      empty={
-        <tr className="data-table-empty customer-empty-row">
-          <td colSpan={columns}>{t(lang, 'noCustomersFound')}</td>
         </tr>
       }
       renderRow={(row) => {
@@ -107,21 +99,27 @@ export function CustomerTable(props: CustomerTableProps) {
                 <strong>{row.name}</strong>
                 {debtFeatures &&
                   (creditBlocked(row) ? (
-                    <span className="credit-badge blocked">{ct(lang, 'creditBlocked')}</span>
+                    <span className="badge bad credit-badge">{ct(lang, 'creditBlocked')}</span>
                   ) : (
-                    <span className="credit-badge allowed">{ct(lang, 'creditAllowed')}</span>
+                    <span className="badge good credit-badge">{ct(lang, 'creditAllowed')}</span>
                   ))}
               </div>
             </td>
-            <td>{row.phone || '-'}</td>
-            {debtFeatures && <td className={`customer-debt ${debt > 0 ? 'amount-bad' : 'amount-good'}`}>{formatAmount(debt, currencySymbol)}</td>}
             <td>
-              {row.loyalty_points ?? 0}
-              {ct(lang, 'points')}
+              <bdi className="value">{row.phone || '-'}</bdi>
             </td>
-            <td>{storedDate(row.created_at, lang)}</td>
+            {debtFeatures && (
+              <td className={`num customer-debt ${debt > 0 ? 'amount-bad' : 'amount-good'}`}>{formatAmount(debt, currencySymbol)}</td>
+            )}
             <td>
-              <div className="customer-actions">
+              <bdi className="value">
+                {row.loyalty_points ?? 0}
+                {ct(lang, 'points')}
+              </bdi>
+            </td>
+            <td className="nowrap">{storedDate(row.created_at, lang)}</td>
+            <td>
+              <div className="row-actions customer-actions">
                 <RowActions {...props} row={row} />
               </div>
             </td>

@@ -21,17 +21,16 @@ export const HISTORY_ROW_HEIGHT = 45;
 const signClass = (value: number) => (value > 0 ? 'amount-bad' : value < 0 ? 'amount-good' : 'amount-none');
 
 export function CustomerTimelineTable({ lang, currencySymbol, entries }: CustomerTimelineTableProps) {
-  if (entries.length === 0) return <p className="data-table-empty">{ct(lang, 'noTimeline')}</p>;
   const above = (value: number) => (value > 0 ? formatAmount(value, currencySymbol) : '-');
   return (
     <WindowedTable
       boxClassName="customer-history-rows"
-      className="data-table customer-timeline"
+      className="customer-timeline"
       count={entries.length}
       rowAt={(index) => entries[index]}
       rowHeight={HISTORY_ROW_HEIGHT}
       columns={7}
-      empty={null}
+      empty={ct(lang, 'noTimeline')}
       head={
         <tr>
           <th>{ct(lang, 'colDate')}</th>
@@ -54,7 +53,7 @@ export function CustomerTimelineTable({ lang, currencySymbol, entries }: Custome
               {ct(lang, payment ? 'opPayment' : 'opPurchase')} {entry.reference}
             </td>
             <td>
-              <span className={`method-badge ${!payment && method === 'credit' ? 'bad' : 'good'}`}>
+              <span className={`badge method-badge ${!payment && method === 'credit' ? 'bad' : 'good'}`}>
                 {payment ? ct(lang, 'opSettle') : ct(lang, SALE_METHOD_TEXT[method])}
               </span>
             </td>

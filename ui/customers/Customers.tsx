@@ -1,6 +1,8 @@
 // The customers page: the shop's customer accounts with what each one owes, the form, the trash,
 // and with the debt features on the payments and manual debts; the history and the report of
 // each customer.
+import { SearchField } from '../kit/Field.js';
+import { Users } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import type { DbOperation } from '../../shared/types.js';
 import { api } from '../shell/api.js';
@@ -38,6 +40,7 @@ import {
 import { ALERT_TITLE, ct } from './texts.js';
 import type { CustomerRow, PaymentRow, SaleRow } from './types.js';
 import { useCustomers } from './useCustomers.js';
+import { Page, PageHeader } from '../kit/PageHeader.js';
 import './customers.css';
 
 /** A payment or manual debt as the cashier entered it. */
@@ -234,36 +237,42 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
   };
 
   return (
-    <div className="customers-page">
-      <header className="customers-header">
-        <div>
-          <h1>{t(lang, 'customers')}</h1>
-          <p className="subtitle">{t(lang, 'customerSubtitle')}</p>
-        </div>
-        <div className="customers-header-actions">
-          {manager && (
-            <div className="view-switch" role="group">
-              {(['active', 'trash'] as const).map((id) => (
-                <button key={id} type="button" data-view={id} aria-pressed={view === id} className={`view-${id}${view === id ? ' pressed' : ''}`} onClick={() => setView(id)}>
-                  {ct(lang, id === 'active' ? 'viewActive' : 'viewTrash')}
-                </button>
-              ))}
-            </div>
-          )}
-          {manager && (
-            <button type="button" className="btn btn-outline import-customers" onClick={customerImport.open}>
-              {importText(lang, 'importExcel')}
+    <Page fill className="customers-page">
+      <PageHeader
+        icon={<Users size={22} />}
+        title={t(lang, 'customers')}
+        subtitle={t(lang, 'customerSubtitle')}
+        actions={
+          <>
+            {manager && (
+              <div className="choice-row view-switch" role="group">
+                {(['active', 'trash'] as const).map((id) => (
+                  <button
+                    key={id}
+                    type="button"
+                    data-view={id}
+                    aria-pressed={view === id}
+                    className={`btn btn-outline view-${id}${id === 'trash' ? ' bad' : ''}${view === id ? ' active' : ''}`}
+                    onClick={() => setView(id)}
+                  >
+                    {ct(lang, id === 'active' ? 'viewActive' : 'viewTrash')}
+                  </button>
+                ))}
+              </div>
+            )}
+            {manager && (
+              <button type="button" className="btn btn-outline import-customers" onClick={customerImport.open}>
+                {importText(lang, 'importExcel')}
+              </button>
+            )}
+            <button type="button" className="btn btn-primary add-customer" onClick={openAddCustomer}>
+              {t(lang, 'addCustomer')}
             </button>
-          )}
-          <button type="button" className="btn btn-primary add-customer" onClick={openAddCustomer}>
-            {t(lang, 'addCustomer')}
-          </button>
-        </div>
-      </header>
+          </>
+        }
+      />
 
-      <label className="customers-search">
-        <input name="customer-search" type="search" value={search} placeholder={t(lang, 'searchCustomer')} onChange={(e) => setSearch(e.target.value)} />
-      </label>
+      <SearchField boxClassName="customers-search" name="customer-search" type="search" value={search} placeholder={t(lang, 'searchCustomer')} onText={setSearch} />
 
       <CustomerTable
         lang={lang}
@@ -337,6 +346,6 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
           onClose={() => setReport(null)}
         />
       )}
-    </div>
+    </Page>
   );
 }

@@ -26,6 +26,7 @@ function EditDealForm({ lang, onClose, onSubmit, customers, products, currencySy
       title={t('editDealTitle')}
       subtitle={`${t('editDealSubtitle')} ${deal.id}`}
       saveLabel={t('editDealSave')}
+      lang={lang}
       t={t}
       record={record}
       onClose={onClose}

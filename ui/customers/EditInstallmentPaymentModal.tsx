@@ -1,7 +1,8 @@
 // The payment edit dialog, over the deal's details. Its fields start from the payment as stored;
 // saving hands the typed texts on and closes the dialog at once.
 import { useState, type FormEvent } from 'react';
-import { Modal } from '../trade/Modal.js';
+import { Dialog } from '../kit/Dialog.js';
+import type { Lang } from '../shell/translations.js';
 import { editableDate, readAmount } from './installmentRules.js';
 import type { InstallmentTexts } from './installmentTexts.js';
 import type { PaymentRow } from './installmentTypes.js';
@@ -9,6 +10,7 @@ import type { PaymentEdit } from './installmentActions.js';
 
 export interface EditInstallmentPaymentModalProps {
   payment: PaymentRow;
+  lang: Lang;
   t: InstallmentTexts;
   currencySymbol: string;
   canEdit: boolean;
@@ -18,7 +20,7 @@ export interface EditInstallmentPaymentModalProps {
   onDownloadReceipt: (payment: PaymentRow) => void;
 }
 
-export function EditInstallmentPaymentModal({ payment, t, currencySymbol, canEdit, onClose, onSave, onDelete, onDownloadReceipt }: EditInstallmentPaymentModalProps) {
+export function EditInstallmentPaymentModal({ payment, lang, t, currencySymbol, canEdit, onClose, onSave, onDelete, onDownloadReceipt }: EditInstallmentPaymentModalProps) {
   const [amount, setAmount] = useState(() => String(payment.amount ?? ''));
   const [notes, setNotes] = useState(() => payment.notes ?? '');
   const [date, setDate] = useState(() => editableDate(payment.date));
@@ -31,12 +33,11 @@ export function EditInstallmentPaymentModal({ payment, t, currencySymbol, canEdi
   };
 
   return (
-    <Modal
+    <Dialog lang={lang}
       title={t('editPaymentTitle')}
       subtitle={`${t('transactionId', { ref: `#${payment.id}` })}${payment.user_name ? ` • ${t('by')} ${payment.user_name}` : ''}`}
       onClose={onClose}
       className="installment-edit-payment"
-      closeLabel={t('close')}
       footer={
         <>
           <button type="button" className="btn btn-ghost" onClick={onClose}>
@@ -48,7 +49,7 @@ export function EditInstallmentPaymentModal({ payment, t, currencySymbol, canEdi
         </>
       }
     >
-      <form id="installment-edit-payment" className="installment-form" onSubmit={save}>
+      <form id="installment-edit-payment" className="form-grid one installment-form" onSubmit={save}>
         <label className="field">
           <span className="field-label">{t('amountLabel')}</span>
           <span className="installment-amount-input">
@@ -93,6 +94,6 @@ export function EditInstallmentPaymentModal({ payment, t, currencySymbol, canEdi
           </div>
         </fieldset>
       </form>
-    </Modal>
+    </Dialog>
   );
 }

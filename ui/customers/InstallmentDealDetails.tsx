@@ -5,7 +5,7 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { formatAmount } from '../shell/helpers.js';
 import type { SettingsMap } from '../shell/settings.js';
 import type { Lang } from '../shell/translations.js';
-import { Modal } from '../trade/Modal.js';
+import { Dialog } from '../kit/Dialog.js';
 import { downloadDealStatementPdf, downloadDealTicketPdf, downloadPaymentReceiptPdf } from './dealPdfs.js';
 import { printDealTicket } from './dealTicket.js';
 import { EditInstallmentPaymentModal } from './EditInstallmentPaymentModal.js';
@@ -64,8 +64,8 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
   ];
 
   return (
-    <Modal title={`${t('dealDetails')} #${deal.id}`} onClose={onClose} className="wide installment-details" closeLabel={t('close')}>
-      <dl className="installment-summary">
+    <Dialog lang={lang} title={`${t('dealDetails')} #${deal.id}`} onClose={onClose} size="wide" className="installment-details">
+      <dl className="facts installment-summary">
         {summary.map(([label, value], i) => (
           <div key={i} className="installment-summary-item" data-summary={i}>
             <dt>{label}</dt>
@@ -152,6 +152,7 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
           <h4>{t('addPayment')}</h4>
           <div className="installment-add-row">
             <input
+              className="input"
               type="number"
               name="payment-amount"
               required
@@ -165,7 +166,7 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
               {t('record')}
             </button>
           </div>
-          <input type="text" name="payment-notes" placeholder={t('paymentNotesPlaceholder')} value={notes} onChange={(event) => setNotes(event.target.value)} />
+          <input className="input" type="text" name="payment-notes" placeholder={t('paymentNotesPlaceholder')} value={notes} onChange={(event) => setNotes(event.target.value)} />
           {props.paymentNotice}
         </form>
       ) : null}
@@ -179,6 +180,7 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
       {editingPayment ? (
         <EditInstallmentPaymentModal
           payment={editingPayment}
+          lang={lang}
           t={t}
           currencySymbol={currencySymbol}
           canEdit={canEdit}
@@ -188,6 +190,6 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
           onDownloadReceipt={(payment) => void downloadPaymentReceiptPdf(deal, payment, payments, context)}
         />
       ) : null}
-    </Modal>
+    </Dialog>
   );
 }

@@ -1,22 +1,22 @@
 // The dialog frame of a deal's terms, for the new-deal and the edit-deal dialogs. Its submit is
 // locked while the deal's batch runs, so a second press cannot write the deal twice.
-import type { Lang } from '../shell/translations.js';
 import type { FormEvent, ReactNode } from 'react';
 import type { SettingsMap } from '../shell/settings.js';
-import { Modal } from '../trade/Modal.js';
+import type { Lang } from '../shell/translations.js';
+import { Dialog } from '../kit/Dialog.js';
 import { useExclusive } from '../trade/useExclusive.js';
 import type { InstallmentTexts } from './installmentTexts.js';
 import type { CustomerChoice, DealRecord, ProductChoice } from './installmentTypes.js';
 
 /** What the page hands both deal dialogs. */
 export interface DealDialogProps {
-  lang: Lang;
   open: boolean;
   onClose: () => void;
   onSubmit: (record: DealRecord) => Promise<unknown>;
   customers: readonly CustomerChoice[];
   products: readonly ProductChoice[];
   currencySymbol: string;
+  lang: Lang;
   t: InstallmentTexts;
   storeSettings: SettingsMap;
 }
@@ -27,6 +27,7 @@ export interface InstallmentDealDialogProps {
   title: string;
   subtitle?: ReactNode;
   saveLabel: string;
+  lang: Lang;
   t: InstallmentTexts;
   record: DealRecord;
   onClose: () => void;
@@ -36,7 +37,7 @@ export interface InstallmentDealDialogProps {
   children: ReactNode;
 }
 
-export function InstallmentDealDialog({ name, title, subtitle, saveLabel, t, record, onClose, ready, onSubmit, children }: InstallmentDealDialogProps) {
+export function InstallmentDealDialog({ name, title, subtitle, saveLabel, lang, t, record, onClose, ready, onSubmit, children }: InstallmentDealDialogProps) {
   const { busy, exclusive, isBusy } = useExclusive();
 
   const submit = (event: FormEvent) => {
@@ -48,12 +49,12 @@ export function InstallmentDealDialog({ name, title, subtitle, saveLabel, t, rec
   };
 
   return (
-    <Modal
+    <Dialog lang={lang}
       title={title}
       subtitle={subtitle}
       onClose={onClose}
-      className={`wide ${name}`}
-      closeLabel={t('close')}
+      size="wide"
+      className={name}
       footer={
         <>
           <button type="button" className="btn btn-ghost" onClick={onClose}>
@@ -65,9 +66,9 @@ export function InstallmentDealDialog({ name, title, subtitle, saveLabel, t, rec
         </>
       }
     >
-      <form id={name} className="installment-form" onSubmit={submit}>
+      <form id={name} className="form-grid one installment-form" onSubmit={submit}>
         {children}
       </form>
-    </Modal>
+    </Dialog>
   );
 }

@@ -127,7 +127,7 @@ function NumberField({ name, label, value, onChange, min, step, required = false
 export function TermsFields({ record, onChange, t }: Pick<DealFieldsProps, 'record' | 'onChange' | 't'>) {
   return (
     <>
-      <div className="installment-field-pair">
+      <div className="form-grid installment-field-pair">
         <NumberField name="quantity" label={t('quantity')} required min="0.1" step="any" value={record.quantity} onChange={(quantity) => onChange({ quantity })} />
         <NumberField
           name="agreed-price"
@@ -140,7 +140,7 @@ export function TermsFields({ record, onChange, t }: Pick<DealFieldsProps, 'reco
           onChange={(agreedPrice) => onChange({ agreedPrice })}
         />
       </div>
-      <div className="installment-field-pair">
+      <div className="form-grid installment-field-pair">
         <NumberField name="down-payment" label={t('downPayment')} min="0" step="1" value={record.downPayment} onChange={(downPayment) => onChange({ downPayment })} />
         <label className="field">
           <span className="field-label">{t('deliveryStatus')}</span>

@@ -22,15 +22,15 @@ export function InstallmentRow({ deal, open, t, currencySymbol, onOpen, onDelive
       <td>
         <div className="installment-strong">{deal.customer_name}</div>
         <div className="installment-muted">
-          <bdi>{deal.customer_phone}</bdi>
+          <bdi className="value">{deal.customer_phone}</bdi>
         </div>
       </td>
       <td>
         <div className="installment-strong">{deal.product_name}</div>
         <div className="installment-muted">{t('qty', { quantity: deal.quantity })}</div>
       </td>
-      <td className="installment-total">{formatAmount(deal.agreed_price, currencySymbol)}</td>
-      <td className="installment-paid">{formatAmount(paidOf(deal), currencySymbol)}</td>
+      <td className="num installment-total">{formatAmount(deal.agreed_price, currencySymbol)}</td>
+      <td className="num installment-paid">{formatAmount(paidOf(deal), currencySymbol)}</td>
       <td>
         <div className={`installment-remaining${owing ? ' owing' : ''}`}>{formatAmount(deal.remaining_balance, currencySymbol)}</div>
         <div className="installment-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(percent)}>
@@ -38,11 +38,11 @@ export function InstallmentRow({ deal, open, t, currencySymbol, onOpen, onDelive
         </div>
       </td>
       <td>
-        <span className={`installment-badge status-${deal.status}`}>{t(deal.status)}</span>
+        <span className={`badge installment-badge status-${deal.status}`}>{t(deal.status)}</span>
       </td>
       <td onClick={(event) => event.stopPropagation()}>
         <select
-          className="installment-delivery"
+          className="input input-small installment-delivery"
           name="delivery"
           value={deal.delivery_status ?? 'RETAINED'}
           disabled={deal.status !== 'ONGOING'}
@@ -53,7 +53,7 @@ export function InstallmentRow({ deal, open, t, currencySymbol, onOpen, onDelive
         </select>
       </td>
       <td>
-        <button type="button" className="btn btn-outline installment-details-btn">
+        <button type="button" className="btn btn-outline btn-small installment-details-btn">
           {t('detailsButton')}
         </button>
       </td>

@@ -1,7 +1,8 @@
 // The installments page: every deal with its key figures, a status filter and a search, and the
 // dialogs that make, show, take payments on, correct and cancel a deal. Every role makes deals,
 // takes payments, changes the delivery and prints; corrections and cancellation belong to managers.
-import { Plus, Search } from 'lucide-react';
+import { SearchField } from '../kit/Field.js';
+import { CalendarClock, Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { User } from '../shell/session.js';
 import { SubmissionNotice } from '../shell/SubmissionNotice.js';
@@ -20,6 +21,7 @@ import { installmentTexts } from './installmentTexts.js';
 import { DEAL_STATUSES, type DealRow, type StatusFilter } from './installmentTypes.js';
 import { NewInstallmentDealModal } from './NewInstallmentDealModal.js';
 import { useInstallmentData } from './useInstallmentData.js';
+import { Page, PageHeader, Toolbar } from '../kit/PageHeader.js';
 import './installments.css';
 
 export interface InstallmentsProps {
@@ -80,11 +82,16 @@ export function Installments({ lang, currencySymbol, user, storeSettings, dbChan
   const filterLabel = (value: StatusFilter) => (value === 'ALL' ? t('filterAll') : t(value));
 
   let list;
-  if (data.loading) list = <p className="installment-empty">{t('loading')}</p>;
-  else if (shown.length === 0) list = <p className="installment-empty">{t('noDeals')}</p>;
+  if (data.loading) list = <p className="empty-state installment-empty">{t('loading')}</p>;
+  else if (shown.length === 0)
+    list = (
+      <p className="empty-state installment-empty">
+        <bdi>{t('noDeals')}</bdi>
+      </p>
+    );
   else {
     list = (
-      <table className="installment-table">
+      <table className="data-table sticky-end installment-table">
         <thead>
           <tr>
             <th>{t('idCol')}</th>
@@ -120,32 +127,30 @@ export function Installments({ lang, currencySymbol, user, storeSettings, dbChan
   }
 
   return (
-    <div className="installments-page">
-      <header className="installment-header">
-        <div>
-          <h1>{t('title')}</h1>
-          <p className="subtitle">{t('subtitle')}</p>
-        </div>
-        <button type="button" className="btn btn-primary installment-new-deal-btn" onClick={() => setNewDealOpen(true)}>
-          <Plus size={16} aria-hidden="true" /> {t('newDeal')}
-        </button>
-      </header>
+    <Page className="installments-page">
+      <PageHeader
+        icon={<CalendarClock size={22} />}
+        title={t('title')}
+        subtitle={t('subtitle')}
+        actions={
+          <button type="button" className="btn btn-primary installment-new-deal-btn" onClick={() => setNewDealOpen(true)}>
+            <Plus size={16} aria-hidden="true" /> {t('newDeal')}
+          </button>
+        }
+      />
 
       <InstallmentKpiCards stats={stats} t={t} currencySymbol={currencySymbol} />
 
-      <div className="installment-toolbar">
-        <label className="installment-search">
-          <Search size={16} aria-hidden="true" />
-          <input type="search" name="search" placeholder={t('searchPlaceholder')} value={search} onChange={(event) => setSearch(event.target.value)} />
-        </label>
-        <div className="installment-filters" role="group">
+      <Toolbar className="installment-toolbar">
+        <SearchField boxClassName="installment-search" type="search" name="search" placeholder={t('searchPlaceholder')} value={search} onText={setSearch} />
+        <div className="toolbar-end installment-filters" role="group">
           {FILTERS.map((value) => (
             <button
               key={value}
               type="button"
               data-filter={value}
               aria-pressed={filter === value}
-              className={`installment-filter${filter === value ? ' active' : ''}`}
+              className={`btn btn-outline btn-small installment-filter${filter === value ? ' active' : ''}`}
               onClick={() => setFilter(value)}
             >
               {value === 'ALL' ? null : <span className={`installment-dot status-${value}`} aria-hidden="true" />}
@@ -153,14 +158,13 @@ export function Installments({ lang, currencySymbol, user, storeSettings, dbChan
             </button>
           ))}
         </div>
-      </div>
+      </Toolbar>
 
-      <div className="installment-list" aria-busy={data.loading || undefined}>
+      <div className="data-table-area installment-list" data-scrolls-sideways aria-busy={data.loading || undefined}>
         {list}
       </div>
 
       <NewInstallmentDealModal
-        lang={lang}
         open={newDealOpen}
         onClose={() => setNewDealOpen(false)}
         onSubmit={async (record) => {
@@ -169,6 +173,7 @@ export function Installments({ lang, currencySymbol, user, storeSettings, dbChan
         customers={data.customers}
         products={data.products}
         currencySymbol={currencySymbol}
+        lang={lang}
         t={t}
         storeSettings={storeSettings}
       />
@@ -215,6 +220,6 @@ export function Installments({ lang, currencySymbol, user, storeSettings, dbChan
         editingDeal={editingDeal}
         lang={lang}
       />
-    </div>
+    </Page>
   );
 }

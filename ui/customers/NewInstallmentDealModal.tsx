@@ -22,7 +22,7 @@ function NewDealForm({ lang, onClose, onSubmit, customers, products, currencySym
   };
 
   return (
-    <InstallmentDealDialog name="installment-new-deal" title={t('newDeal')} saveLabel={t('save')} t={t} record={record} onClose={onClose} ready={ready} onSubmit={onSubmit}>
+    <InstallmentDealDialog name="installment-new-deal" title={t('newDeal')} saveLabel={t('save')} lang={lang} t={t} record={record} onClose={onClose} ready={ready} onSubmit={onSubmit}>
       <CustomerAndProductFields
         lang={lang}
         record={record}

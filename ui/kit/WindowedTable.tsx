@@ -2,30 +2,23 @@
 // hundred thousand rows costs no more to show, to scroll or to draw again than one of a hundred.
 // The rows come from `rowAt`, which may not have a row yet (one still being read): a blank row of
 // the same height stands in for it. The table says which positions it draws, so that whoever holds
-// the rows can read those.
+// the rows can read those. It is the kit's data table (same frame, headings, empty row and wide
+// form), its rows kept to one height.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { EmptyRow, tableFrame, type TableFrameProps } from './DataTable.js';
 import { useVisibleRows } from './useVisibleRows.js';
-import './windowedTable.css';
 
-export interface WindowedTableProps<Row> {
+export interface WindowedTableProps<Row> extends TableFrameProps {
   /** How many rows the list holds. */
   count: number;
   /** The row at a position, or undefined while it is not read yet. */
   rowAt: (index: number) => Row | undefined;
   /** Every row's height in pixels; a row's cells are kept to one line. */
   rowHeight: number;
-  /** The table's columns, for the rows that stand in for those not read yet. */
-  columns: number;
   /** The heading row. */
   head: ReactNode;
   /** A `<tr>` with its key, for a row of the list. */
   renderRow: (row: Row, index: number) => ReactNode;
-  /** The `<tr>` shown when the list is empty. */
-  empty: ReactNode;
-  /** Classes of the table itself. */
-  className?: string;
-  /** Classes of the box the table scrolls in. */
-  boxClassName?: string;
   /** Told the positions drawn, from `start` to before `end`, whenever they change. */
   onRange?: (start: number, end: number) => void;
   /** Set while what the table shows is being read. */
@@ -53,13 +46,14 @@ export function WindowedTable<Row>(props: WindowedTableProps<Row>) {
     );
   }
   const style = { '--windowed-row-height': `${rowHeight}px` } as CSSProperties;
+  const frame = tableFrame(props, ' windowed-table');
   return (
-    <div className={`windowed-table-box ${props.boxClassName ?? ''}`}>
-      <table className={`windowed-table ${props.className ?? ''}`} style={style} data-rows={count} aria-busy={props.busy || undefined} data-loaded={props.loaded || undefined}>
+    <div {...frame.box}>
+      <table className={frame.table} style={style} data-rows={count} aria-busy={props.busy || undefined} data-loaded={props.loaded || undefined}>
         <thead>{props.head}</thead>
         <tbody ref={body}>
           {count === 0 ? (
-            props.empty
+            <EmptyRow {...props} />
           ) : (
             <>
               {view.before > 0 && <tr aria-hidden="true" className="windowed-space" style={{ height: view.before }} />}

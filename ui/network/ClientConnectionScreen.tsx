@@ -32,8 +32,8 @@ export function ClientConnectionScreen({ lang, setHostUnreachable }: ClientConne
   const text = (key: keyof typeof CLIENT_TEXTS) => CLIENT_TEXTS[key][lang];
 
   return (
-    <div className="client-screen">
-      <div className="client-card">
+    <div className="client-screen" data-theme="dark">
+      <div className="raised client-card">
         <span className={`client-icon${config.serverIp ? ' pulsing' : ''}`} aria-hidden="true">
           <Server size={36} />
         </span>
@@ -42,12 +42,12 @@ export function ClientConnectionScreen({ lang, setHostUnreachable }: ClientConne
 
         <section className="client-manual">
           <h2>{text('cardHeading')}</h2>
-          <label className="join-field">
-            <span>{text('hostIp')}</span>
+          <label className="field">
+            <span className="field-label">{text('hostIp')}</span>
             <input name="hostIp" type="text" value={host} placeholder="192.168.1.100" onChange={(e) => hostInput.set(e.target.value)} />
           </label>
-          <label className="join-field">
-            <span>{text('token')}</span>
+          <label className="field">
+            <span className="field-label">{text('token')}</span>
             <input name="pairingToken" type="text" value={token} placeholder="A1B2C3D4" onChange={(e) => tokenInput.set(e.target.value)} />
           </label>
           <button type="button" className="btn btn-primary btn-block" onClick={() => void handleSaveAndConnect(lang, setHostUnreachable)}>
@@ -77,13 +77,13 @@ export function ClientConnectionScreen({ lang, setHostUnreachable }: ClientConne
         ) : null}
 
         <div className="client-actions">
-          <button type="button" className="btn" disabled={scanning} onClick={() => void handleAutoReconnect(lang, setHostUnreachable)}>
+          <button type="button" className="btn btn-outline" disabled={scanning} onClick={() => void handleAutoReconnect(lang, setHostUnreachable)}>
             {text('autoScan')}
           </button>
-          <button type="button" className="btn" disabled={scanning} onClick={() => void handleRetryConnection(lang, setHostUnreachable)}>
+          <button type="button" className="btn btn-outline" disabled={scanning} onClick={() => void handleRetryConnection(lang, setHostUnreachable)}>
             {text('retry')}
           </button>
-          <button type="button" className="btn" disabled={scanning} onClick={() => void handleLocalMode(lang, setHostUnreachable)}>
+          <button type="button" className="btn btn-outline" disabled={scanning} onClick={() => void handleLocalMode(lang, setHostUnreachable)}>
             {text('localMode')}
           </button>
         </div>

@@ -175,11 +175,11 @@ export function JoinHostPanel({ lang = 'fr', onLangChange, onJoinSuccess, tokenR
   };
 
   return (
-    <div className="join-screen" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
-      <div className="join-card">
+    <div className="join-screen" data-theme="dark" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
+      <div className="raised join-card">
         <div className="join-languages" dir="ltr">
           {LANGUAGES.map(([code, name]) => (
-            <button key={code} type="button" className={code === lang ? 'active' : ''} aria-pressed={code === lang} onClick={() => onLangChange(code)}>
+            <button key={code} type="button" className={`btn btn-outline btn-small${code === lang ? ' active' : ''}`} aria-pressed={code === lang} onClick={() => onLangChange(code)}>
               {name}
             </button>
           ))}
@@ -193,7 +193,7 @@ export function JoinHostPanel({ lang = 'fr', onLangChange, onJoinSuccess, tokenR
         </header>
 
         {error ? (
-          <div className="join-error" role="alert">
+          <div className="banner banner-danger join-error" role="alert">
             <div className="join-error-text">
               <AlertTriangle size={18} aria-hidden="true" />
               <span>{error}</span>
@@ -211,17 +211,17 @@ export function JoinHostPanel({ lang = 'fr', onLangChange, onJoinSuccess, tokenR
 
         <form onSubmit={submit}>
           <div className="join-row">
-            <label className="join-field join-wide">
-              <span>{texts.hostIp}</span>
+            <label className="field join-wide">
+              <span className="field-label">{texts.hostIp}</span>
               <input name="serverIp" type="text" value={address} placeholder={JOIN_FIXED.ipPlaceholder} disabled={busy} onChange={(e) => setAddress(e.target.value)} />
             </label>
-            <label className="join-field">
-              <span>{texts.port}</span>
+            <label className="field">
+              <span className="field-label">{texts.port}</span>
               <input name="serverPort" type="text" value={portText} placeholder="5050" disabled={busy} onChange={(e) => setPortText(e.target.value)} />
             </label>
           </div>
-          <label className="join-field">
-            <span>{texts.pairingToken}</span>
+          <label className="field">
+            <span className="field-label">{texts.pairingToken}</span>
             <input name="token" type="text" value={token} placeholder={JOIN_FIXED.tokenPlaceholder} disabled={busy} onChange={(e) => setToken(e.target.value)} />
           </label>
 
@@ -230,7 +230,7 @@ export function JoinHostPanel({ lang = 'fr', onLangChange, onJoinSuccess, tokenR
               <h2>
                 <Radar size={16} aria-hidden="true" /> {texts.autoDiscovery}
               </h2>
-              <button type="button" className="join-scan" disabled={scanning || busy} onClick={() => void handleScanLan()}>
+              <button type="button" className="btn btn-primary btn-small join-scan" disabled={scanning || busy} onClick={() => void handleScanLan()}>
                 {scanning ? `${texts.scanning} ${progress}%` : texts.scanLan}
               </button>
             </div>
@@ -269,10 +269,10 @@ export function JoinHostPanel({ lang = 'fr', onLangChange, onJoinSuccess, tokenR
             ) : null}
           </section>
 
-          <button type="submit" className="join-connect" disabled={busy || scanning}>
+          <button type="submit" className="btn btn-primary btn-large join-connect" disabled={busy || scanning}>
             {busy ? texts.validating : texts.connectHost}
           </button>
-          <label className="join-debug">
+          <label className="check-row join-debug">
             <input type="checkbox" checked={debugMode} onChange={(e) => setDebugMode(e.target.checked)} />
             <span>{JOIN_FIXED.debugMode}</span>
           </label>

@@ -154,7 +154,7 @@ export function SendFile({ lang }: { lang: Lang }) {
 
   return (
     <div className="send-file-page">
-      <section className="send-panel">
+      <section className="card send-panel">
         <header className="send-heading">
           <h1>{text('title')}</h1>
           <p>{text('subtitle')}</p>
@@ -169,7 +169,7 @@ export function SendFile({ lang }: { lang: Lang }) {
           </div>
           {manual ? (
             <input
-              className="send-manual-address"
+              className="input mono send-manual-address"
               name="manual-address"
               dir="ltr"
               placeholder="e.g. 10.28.26.212"
@@ -186,10 +186,10 @@ export function SendFile({ lang }: { lang: Lang }) {
                   {target || text('notConnected')}
                 </div>
               </div>
-              <span className="send-online">{text('online')}</span>
+              <span className="badge good send-online">{text('online')}</span>
             </div>
           ) : (
-            <select className="send-device" name="device" value={target} onChange={(event) => setTarget(event.target.value)}>
+            <select className="input send-device" name="device" value={target} onChange={(event) => setTarget(event.target.value)}>
               {devices.length === 0 ? (
                 <option value="">{text('noDevices')}</option>
               ) : (
@@ -260,9 +260,9 @@ export function SendFile({ lang }: { lang: Lang }) {
             </div>
           </div>
         )}
-        {status === 'success' && <div className="send-result success">{text('sent')}</div>}
+        {status === 'success' && <div className="banner banner-success send-result success">{text('sent')}</div>}
         {status === 'error' && (
-          <div className="send-result error">
+          <div className="banner banner-danger send-result error">
             <strong>{text('failed')}</strong>
             <span className="send-error" dir="auto">
               {error}
@@ -271,17 +271,17 @@ export function SendFile({ lang }: { lang: Lang }) {
         )}
 
         {uploading ? (
-          <button type="button" className="btn send-action cancel" onClick={cancelTransfer}>
+          <button type="button" className="btn btn-danger btn-block send-action cancel" onClick={cancelTransfer}>
             {text('cancel')}
           </button>
         ) : (
-          <button type="button" className="btn btn-primary send-action" disabled={!file} onClick={() => void handleSendFile()}>
+          <button type="button" className="btn btn-primary btn-block send-action" disabled={!file} onClick={() => void handleSendFile()}>
             {text('send')}
           </button>
         )}
       </section>
 
-      <section className="send-history">
+      <section className="card send-history">
         <div className="send-history-heading">
           <h2>
             <History size={20} aria-hidden="true" />
@@ -294,7 +294,9 @@ export function SendFile({ lang }: { lang: Lang }) {
           )}
         </div>
         {history.length === 0 ? (
-          <p className="send-history-empty">{text('noTransfers')}</p>
+          <p className="muted send-history-empty">
+            <bdi>{text('noTransfers')}</bdi>
+          </p>
         ) : (
           <ul className="send-history-list">
             {history.map((entry) => (

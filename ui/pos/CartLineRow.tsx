@@ -39,7 +39,7 @@ function QuantityField({ line, actions }: { line: CartLine; actions: CartLineAct
   };
   return (
     <input
-      className="pos-qty-field"
+      className="input input-small pos-qty-field"
       aria-label="quantity"
       inputMode="decimal"
       value={draft ?? String(line.quantity)}
@@ -73,7 +73,7 @@ function CartLineRowView({ line, lang, currency, actions }: Props) {
       <strong className="pos-line-name">{line.name}</strong>
       <div className="pos-line-options">
         {tiers.length > 0 ? (
-          <select aria-label="tier" value={line.priceTier ?? 'detail'} onChange={(e) => actions.changeTier(line, e.target.value as PriceTier)}>
+          <select className="input input-small" aria-label="tier" value={line.priceTier ?? 'detail'} onChange={(e) => actions.changeTier(line, e.target.value as PriceTier)}>
             {tiers.map((tier) => (
               <option key={tier} value={tier}>
                 {pt(lang, TIER_TEXTS[tier])}
@@ -82,7 +82,7 @@ function CartLineRowView({ line, lang, currency, actions }: Props) {
           </select>
         ) : null}
         {colors ? (
-          <select aria-label="color" value={line.selectedColor ?? ''} onChange={(e) => actions.changeVariant(line, e.target.value, line.selectedSize)}>
+          <select className="input input-small" aria-label="color" value={line.selectedColor ?? ''} onChange={(e) => actions.changeVariant(line, e.target.value, line.selectedSize)}>
             {line.selectedColor && !colors.includes(line.selectedColor) ? <option value={line.selectedColor}>{line.selectedColor}</option> : null}
             {line.selectedColor ? null : <option value="">-</option>}
             {colors.map((c) => (
@@ -93,7 +93,7 @@ function CartLineRowView({ line, lang, currency, actions }: Props) {
           </select>
         ) : null}
         {sizes ? (
-          <select aria-label="size" value={line.selectedSize ?? ''} onChange={(e) => actions.changeVariant(line, line.selectedColor, e.target.value)}>
+          <select className="input input-small" aria-label="size" value={line.selectedSize ?? ''} onChange={(e) => actions.changeVariant(line, line.selectedColor, e.target.value)}>
             {line.selectedSize && !sizes.includes(line.selectedSize) ? <option value={line.selectedSize}>{line.selectedSize}</option> : null}
             {line.selectedSize ? null : <option value="">-</option>}
             {sizes.map((s) => (
@@ -110,21 +110,21 @@ function CartLineRowView({ line, lang, currency, actions }: Props) {
         ) : null}
       </div>
       <div className="pos-line-quantity">
-        <button type="button" className="pos-qty-step pos-qty-dec" aria-label="−" onClick={() => actions.step(line, -1)}>
+        <button type="button" className="icon-btn pos-qty-step pos-qty-dec" aria-label="−" onClick={() => actions.step(line, -1)}>
           <Minus size={14} />
         </button>
         <QuantityField line={line} actions={actions} />
         {isWeighed(line) ? <span className="pos-qty-unit">kg</span> : null}
-        <button type="button" className="pos-qty-step pos-qty-inc" aria-label="+" onClick={() => actions.step(line, 1)}>
+        <button type="button" className="icon-btn pos-qty-step pos-qty-inc" aria-label="+" onClick={() => actions.step(line, 1)}>
           <Plus size={14} />
         </button>
       </div>
       <div className="pos-line-amount">
-        <strong>{formatAmount(line.selling_price * line.quantity, currency)}</strong>
+        <strong className="value">{formatAmount(line.selling_price * line.quantity, currency)}</strong>
         <small>{wholeAmount(line.selling_price)}</small>
       </div>
-      <button type="button" className="pos-line-remove" aria-label="remove" onClick={() => actions.remove(line)}>
-        <X size={16} />
+      <button type="button" className="icon-btn icon-btn-danger pos-line-remove" aria-label={pt(lang, 'removeLine')} title={pt(lang, 'removeLine')} onClick={() => actions.remove(line)}>
+        <X size={16} aria-hidden="true" />
       </button>
     </div>
   );

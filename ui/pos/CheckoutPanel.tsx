@@ -51,22 +51,26 @@ export function CheckoutPanel(props: Props) {
   return (
     <div className="pos-checkout-panel">
       <div className="pos-tools">
-        <button type="button" className="pos-misc" onClick={props.onMisc}>
+        <button type="button" className="btn btn-outline pos-misc" onClick={props.onMisc}>
           {pt(lang, 'misc')}
         </button>
-        <button type="button" className="pos-drawer" title={pt(lang, 'openDrawer')} aria-label={pt(lang, 'openDrawer')} onClick={props.onDrawer}>
-          <Archive size={18} />
+        <button type="button" className="icon-btn pos-drawer" title={pt(lang, 'openDrawer')} aria-label={pt(lang, 'openDrawer')} onClick={props.onDrawer}>
+          <Archive size={18} aria-hidden="true" />
         </button>
       </div>
       {props.registeredCustomer ? (
         <div className="pos-loyalty">
           <div>
-            {pt(lang, 'loyaltyPoints')} <strong data-testid="pos-points">{props.customerPoints}</strong> pts
+            {pt(lang, 'loyaltyPoints')}{' '}
+            <bdi className="value">
+              <strong data-testid="pos-points">{props.customerPoints}</strong> pts
+            </bdi>
           </div>
           {props.customerPoints > 0 ? (
             <label className="pos-redeem">
               <span>{fill(pt(lang, 'redeemPoints'), { value: String(props.totals.pointValue) })}</span>
               <input
+                className="input input-small"
                 name="redeem"
                 type="number"
                 min={0}
@@ -75,7 +79,7 @@ export function CheckoutPanel(props: Props) {
                 value={props.redeemedPoints}
                 onChange={(e) => props.onRedeemed(e.target.value)}
               />
-              {props.totals.redeemed > 0 ? <span className="pos-redeem-value">-{wholeAmount(props.totals.loyaltyDiscount)} DZD</span> : null}
+              {props.totals.redeemed > 0 ? <bdi className="value pos-redeem-value">-{wholeAmount(props.totals.loyaltyDiscount)} DZD</bdi> : null}
             </label>
           ) : null}
         </div>
@@ -87,7 +91,7 @@ export function CheckoutPanel(props: Props) {
       {props.debtEnabled ? (
         <label className="pos-payment">
           <span>{pt(lang, 'paymentMethod')}</span>
-          <select name="payment-method" value={props.paymentMethod} onChange={(e) => props.onPaymentMethod(e.target.value as PaymentMethod)}>
+          <select className="input" name="payment-method" value={props.paymentMethod} onChange={(e) => props.onPaymentMethod(e.target.value as PaymentMethod)}>
             <option value="CASH">{pt(lang, 'methodCash')}</option>
             <option value="CARD">{pt(lang, 'methodCard')}</option>
             {props.registeredCustomer ? <option value="DEBT">{pt(lang, 'methodDebt')}</option> : null}
@@ -96,19 +100,19 @@ export function CheckoutPanel(props: Props) {
       ) : null}
       {props.notice}
       <div className="pos-actions">
-        <button type="button" className="primary pos-validate-print" disabled={!canValidate} onClick={() => props.onValidate(true)}>
+        <button type="button" className="btn btn-large btn-primary pos-validate-print" disabled={!canValidate} onClick={() => props.onValidate(true)}>
           <Printer size={18} aria-hidden="true" /> {printLabel}
           <KeyBadge shortcut={props.keyFor(printLabel)} />
         </button>
-        <button type="button" className="pos-validate" disabled={!canValidate} onClick={() => props.onValidate(false)}>
+        <button type="button" className="btn btn-large btn-outline pos-validate" disabled={!canValidate} onClick={() => props.onValidate(false)}>
           <Check size={18} aria-hidden="true" /> {plainLabel}
           <KeyBadge shortcut={props.keyFor(plainLabel)} />
         </button>
-        <button type="button" className="danger pos-cancel" disabled={(props.cartEmpty && !props.modifying) || props.validating} onClick={props.onCancel}>
+        <button type="button" className="btn btn-large btn-danger pos-cancel" disabled={(props.cartEmpty && !props.modifying) || props.validating} onClick={props.onCancel}>
           <X size={18} aria-hidden="true" /> {cancelLabel}
           <KeyBadge shortcut={props.keyFor(cancelLabel)} />
         </button>
-        <button type="button" className="pos-returns" onClick={props.onReturns}>
+        <button type="button" className="btn btn-outline pos-returns" onClick={props.onReturns}>
           <Undo2 size={18} aria-hidden="true" /> {pt(lang, 'salesReturn')}
         </button>
       </div>

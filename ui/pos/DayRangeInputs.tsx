@@ -11,9 +11,9 @@ interface DayRangeInputsProps {
 export function DayRangeInputs({ range, onChange, to }: DayRangeInputsProps) {
   return (
     <>
-      <input type="date" className="office-input" name="first-day" title="Start Date" value={range.first} onChange={(e) => onChange({ ...range, first: e.target.value })} />
+      <input type="date" className="input" name="first-day" title="Start Date" value={range.first} onChange={(e) => onChange({ ...range, first: e.target.value })} />
       <span>{to}</span>
-      <input type="date" className="office-input" name="last-day" title="End Date" value={range.last} onChange={(e) => onChange({ ...range, last: e.target.value })} />
+      <input type="date" className="input" name="last-day" title="End Date" value={range.last} onChange={(e) => onChange({ ...range, last: e.target.value })} />
     </>
   );
 }

@@ -41,7 +41,7 @@ import { ShortcutDialog, ShortcutMenu } from './shortcuts/ShortcutViews.js';
 import { useShortcuts } from './shortcuts/useShortcuts.js';
 import { TabBar } from './TabBar.js';
 import { pt, type PosTextKey } from './texts.js';
-import { ToastStack, useToasts } from './Toasts.js';
+import { ToastStack, useToasts } from '../kit/Toast.js';
 import { clampRedeemed, computeTotals } from './totals.js';
 import type { CartLine, CustomerTab, OriginalQuantities, PaymentMethod, ProductRecord, SaleRecord } from './types.js';
 import { usePanelSize } from './usePanelSize.js';
@@ -628,7 +628,7 @@ export function POS(props: POSProps) {
       {props.modifyingSale ? (
         <div className="pos-modification-banner">
           <TriangleExclamationPoint size={18} aria-hidden="true" /> {fill(pt(lang, 'modificationBanner'), { receipt: props.modifyingSale.receipt_number })}
-          <button type="button" onClick={leaveModification}>
+          <button type="button" className="btn btn-outline btn-small" onClick={leaveModification}>
             {t(lang, 'cancelModification')}
           </button>
         </div>
@@ -707,6 +707,7 @@ export function POS(props: POSProps) {
             <Search className="pos-search-icon" size={16} aria-hidden="true" />
             <input
               ref={searchInput}
+              className="input"
               name="search"
               autoComplete="off"
               placeholder={t(lang, 'scanBarcode')}
@@ -829,7 +830,7 @@ export function POS(props: POSProps) {
           onClose={shortcuts.closeMenu}
         />
       ) : null}
-      <ToastStack toasts={toasts} onClose={dismiss} />
+      <ToastStack lang={lang} toasts={toasts} onClose={dismiss} />
     </div>
   );
 }

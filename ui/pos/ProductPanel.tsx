@@ -66,27 +66,27 @@ function ProductPanelView(props: Props) {
   return (
     <div className="pos-products" style={{ height: props.height }}>
       <div className="pos-category-bar">
-        <button type="button" title={pt(lang, props.imageMode ? 'listModeTip' : 'imagesModeTip')} onClick={props.onImageMode}>
+        <button type="button" className="btn btn-outline btn-small" title={pt(lang, props.imageMode ? 'listModeTip' : 'imagesModeTip')} onClick={props.onImageMode}>
           {props.imageMode ? <List size={14} aria-hidden="true" /> : <Image size={14} aria-hidden="true" />} {pt(lang, props.imageMode ? 'listMode' : 'imagesMode')}
         </button>
-        <button type="button" className="pos-collapse" aria-label="collapse" onClick={props.onToggle}>
-          <ChevronDown size={14} />
+        <button type="button" className="icon-btn pos-collapse" aria-label={pt(lang, 'collapseProducts')} title={pt(lang, 'collapseProducts')} onClick={props.onToggle}>
+          <ChevronDown size={14} aria-hidden="true" />
         </button>
-        <button type="button" className={props.tab === 'all' ? 'active' : ''} onClick={() => props.onTab('all')}>
+        <button type="button" className={`btn btn-outline btn-small${props.tab === 'all' ? ' active' : ''}`} onClick={() => props.onTab('all')}>
           {pt(lang, 'all')}
         </button>
         {props.clothingMode ? null : (
-          <button type="button" className={`pos-plu-tab${pluShown ? ' active' : ''}`} onClick={() => props.onTab('plu')}>
+          <button type="button" className={`btn btn-outline btn-small pos-plu-tab${pluShown ? ' active' : ''}`} onClick={() => props.onTab('plu')}>
             <Star size={14} aria-hidden="true" /> {plt(lang, 'tab')}
           </button>
         )}
         {props.categories.map((c) => (
-          <button key={c.id} type="button" className={props.tab === c.id ? 'active' : ''} onClick={() => props.onTab(c.id)}>
+          <button key={c.id} type="button" className={`btn btn-outline btn-small${props.tab === c.id ? ' active' : ''}`} onClick={() => props.onTab(c.id)}>
             {c.name}
           </button>
         ))}
         {pluShown ? (
-          <button type="button" className="pos-plu-edit" title={plt(lang, 'editTip')} onClick={props.onConfigurePlu}>
+          <button type="button" className="btn btn-outline btn-small pos-plu-edit" title={plt(lang, 'editTip')} onClick={props.onConfigurePlu}>
             <Settings size={14} aria-hidden="true" /> {plt(lang, 'edit')}
           </button>
         ) : null}

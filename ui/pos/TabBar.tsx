@@ -37,7 +37,7 @@ export function TabBar(props: Props) {
     <div className="pos-header-side">
       {/* The chips scroll sideways; the new-tab button stays in sight however many tabs are open. */}
       <div className="pos-tab-strip">
-        <div ref={chips} className="pos-tabs" role="tablist">
+        <div ref={chips} className="pos-tabs" role="tablist" data-scrolls-sideways>
           {props.tabs.map((tab) => (
             <div
               key={tab.id}
@@ -59,22 +59,22 @@ export function TabBar(props: Props) {
                   props.onClose(tab);
                 }}
               >
-                <X size={14} />
+                <X size={14} aria-hidden="true" />
               </button>
             </div>
           ))}
         </div>
-        <button type="button" className="pos-tab-add" title={pt(lang, 'newTab')} onClick={props.onAdd}>
+        <button type="button" className="btn btn-outline btn-small pos-tab-add" title={pt(lang, 'newTab')} onClick={props.onAdd}>
           <Plus size={14} aria-hidden="true" /> {pt(lang, 'client')}
         </button>
       </div>
       <div className="pos-sale-info">
-        <span>N°: {props.nextSaleNumber}</span>
+        <bdi>N°: {props.nextSaleNumber}</bdi>
         <span className="pos-clock">{props.clock}</span>
       </div>
       <label className="pos-customer">
-        <span>{pt(lang, 'clientLabel')}</span>
-        <select name="customer" value={props.selectedCustomerId} onChange={(e) => props.onCustomer(e.target.value)}>
+        <bdi>{pt(lang, 'clientLabel')}</bdi>
+        <select className="input input-small" name="customer" value={props.selectedCustomerId} onChange={(e) => props.onCustomer(e.target.value)}>
           {props.customers.map((c) => (
             <option key={c.id} value={String(c.id)}>
               {customerLabel(c)}

@@ -1,30 +1,13 @@
 // The cashier screen's modal dialogs. None closes by a click beside it: only its own buttons do.
-import { TriangleExclamationPoint, X } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { TriangleExclamationPoint } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { Dialog } from '../kit/Dialog.js';
+import { Field } from '../kit/Field.js';
 import { formatAmount } from '../shell/helpers.js';
-import { t } from '../shell/translations.js';
+import { t, type Lang } from '../shell/translations.js';
 import { weighedQuantity } from './cart.js';
 import { pt } from './texts.js';
 import type { ProductRecord } from './types.js';
-
-/** A dialog of the screen: its title, its close cross when it has one, and its content. */
-export function Modal({ title, onClose, children, className = '' }: { title: string; onClose?: () => void; children: ReactNode; className?: string }) {
-  return (
-    <div className="pos-modal-backdrop">
-      <div className={`pos-modal ${className}`} role="dialog" aria-modal="true" aria-label={title}>
-        <div className="pos-modal-header">
-          <h3>{title}</h3>
-          {onClose ? (
-            <button type="button" className="pos-modal-close" aria-label="×" onClick={onClose}>
-              <X size={18} />
-            </button>
-          ) : null}
-        </div>
-        {children}
-      </div>
-    </div>
-  );
-}
 
 /** Focuses (and selects) an input a moment after it appears, once the dialog is laid out. */
 function useLateFocus(delay: number, key: unknown) {
@@ -47,7 +30,7 @@ export function WeighedItemDialog({
   onClose,
 }: {
   product: ProductRecord;
-  lang: string;
+  lang: Lang;
   currency: string;
   onConfirm: (quantity: number) => void;
   onClose: () => void;
@@ -69,20 +52,35 @@ export function WeighedItemDialog({
   const calculated = (parseFloat(value) || 0) / product.selling_price;
 
   return (
-    <Modal title={pt(lang, 'weighTitle')} onClose={onClose} className="pos-weigh-dialog">
+    <Dialog
+      lang={lang}
+      size="small"
+      title={pt(lang, 'weighTitle')}
+      onClose={onClose}
+      className="pos-weigh-dialog"
+      footer={
+        <>
+          <button type="button" className="btn btn-ghost" onClick={onClose}>
+            {t(lang, 'cancel')}
+          </button>
+          <button type="button" className="btn btn-primary" disabled={quantity === null} onClick={confirm}>
+            {pt(lang, 'addToCart')}
+          </button>
+        </>
+      }
+    >
       <p className="pos-weigh-product">
-        <strong>{product.name}</strong> — {formatAmount(product.selling_price, currency)}/kg
+        <strong>{product.name}</strong> — <span className="value">{formatAmount(product.selling_price, currency)}/kg</span>
       </p>
-      <div className="pos-weigh-modes">
-        <button type="button" className={mode === 'weight' ? 'active' : ''} onClick={() => choose('weight')}>
+      <div className="choice-row pos-weigh-modes">
+        <button type="button" className={`btn btn-outline${mode === 'weight' ? ' active' : ''}`} onClick={() => choose('weight')}>
           {pt(lang, 'weighModeWeight')}
         </button>
-        <button type="button" className={mode === 'price' ? 'active' : ''} onClick={() => choose('price')}>
+        <button type="button" className={`btn btn-outline${mode === 'price' ? ' active' : ''}`} onClick={() => choose('price')}>
           {pt(lang, 'weighModePrice')}
         </button>
       </div>
-      <label className="pos-field">
-        <span>{pt(lang, mode === 'weight' ? 'weighWeightLabel' : 'weighPriceLabel')}</span>
+      <Field label={pt(lang, mode === 'weight' ? 'weighWeightLabel' : 'weighPriceLabel')}>
         <input
           ref={input}
           type="number"
@@ -98,21 +96,13 @@ export function WeighedItemDialog({
             }
           }}
         />
-      </label>
+      </Field>
       {mode === 'price' && value !== '' ? (
-        <p className="pos-weigh-calculated">
-          ➜ {pt(lang, 'calculatedWeight')} {Number.isFinite(calculated) ? calculated.toFixed(3) : '0.000'} kg
+        <p className="pos-weigh-calculated text-good">
+          ➜ {pt(lang, 'calculatedWeight')} <span className="value">{Number.isFinite(calculated) ? calculated.toFixed(3) : '0.000'} kg</span>
         </p>
       ) : null}
-      <div className="pos-modal-footer">
-        <button type="button" onClick={onClose}>
-          {t(lang, 'cancel')}
-        </button>
-        <button type="button" className="primary" disabled={quantity === null} onClick={confirm}>
-          {pt(lang, 'addToCart')}
-        </button>
-      </div>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -121,26 +111,41 @@ export function MiscItemDialog({
   onSubmit,
   onClose,
 }: {
-  lang: string;
+  lang: Lang;
   onSubmit: (label: string, price: string) => void;
   onClose: () => void;
 }) {
   const [label, setLabel] = useState(pt(lang, 'miscPreset'));
   const [price, setPrice] = useState('');
   const priceInput = useLateFocus(100, null);
+  const formId = useId();
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit(label, price);
   };
   return (
-    <Modal title={pt(lang, 'miscTitle')} onClose={onClose} className="pos-misc-dialog">
-      <form onSubmit={submit}>
-        <label className="pos-field">
-          <span>{pt(lang, 'miscLabel')}</span>
+    <Dialog
+      lang={lang}
+      size="small"
+      title={pt(lang, 'miscTitle')}
+      onClose={onClose}
+      className="pos-misc-dialog"
+      footer={
+        <>
+          <button type="button" className="btn btn-ghost" onClick={onClose}>
+            {t(lang, 'cancel')}
+          </button>
+          <button type="submit" form={formId} className="btn btn-primary" disabled={!(parseFloat(price) > 0)}>
+            {pt(lang, 'addToCart')}
+          </button>
+        </>
+      }
+    >
+      <form id={formId} className="form-grid one" onSubmit={submit}>
+        <Field label={pt(lang, 'miscLabel')}>
           <input name="misc-label" required value={label} onChange={(e) => setLabel(e.target.value)} />
-        </label>
-        <label className="pos-field">
-          <span>{pt(lang, 'miscPrice')}</span>
+        </Field>
+        <Field label={pt(lang, 'miscPrice')}>
           <input
             ref={priceInput}
             name="misc-price"
@@ -152,22 +157,15 @@ export function MiscItemDialog({
             value={price}
             onChange={(e) => setPrice(e.target.value)}
           />
-        </label>
-        <div className="pos-modal-footer">
-          <button type="button" onClick={onClose}>
-            {t(lang, 'cancel')}
-          </button>
-          <button type="submit" className="primary" disabled={!(parseFloat(price) > 0)}>
-            {pt(lang, 'addToCart')}
-          </button>
-        </div>
+        </Field>
       </form>
-    </Modal>
+    </Dialog>
   );
 }
 
 /** A warning question with two answers; only they close it. */
 function QuestionDialog(props: {
+  lang: Lang;
   title: string;
   question: string;
   className: string;
@@ -178,25 +176,33 @@ function QuestionDialog(props: {
   onConfirm: () => void;
 }) {
   return (
-    <Modal title={props.title} className={props.className}>
-      <p className="pos-modal-text">
-        <TriangleExclamationPoint className="pos-warning-icon" size={22} aria-hidden="true" /> {props.question}
+    <Dialog
+      lang={props.lang}
+      size="small"
+      title={props.title}
+      className={props.className}
+      footer={
+        <>
+          <button type="button" className="btn btn-ghost" onClick={props.onKeep}>
+            {props.keepLabel}
+          </button>
+          <button type="button" className={`btn btn-${props.confirmClass}`} onClick={props.onConfirm}>
+            {props.confirmLabel}
+          </button>
+        </>
+      }
+    >
+      <p>
+        <TriangleExclamationPoint className="text-warning" size={22} aria-hidden="true" /> {props.question}
       </p>
-      <div className="pos-modal-footer">
-        <button type="button" onClick={props.onKeep}>
-          {props.keepLabel}
-        </button>
-        <button type="button" className={props.confirmClass} onClick={props.onConfirm}>
-          {props.confirmLabel}
-        </button>
-      </div>
-    </Modal>
+    </Dialog>
   );
 }
 
-export function PaymentWarningDialog({ lang, onDebt, onKeep }: { lang: string; onDebt: () => void; onKeep: () => void }) {
+export function PaymentWarningDialog({ lang, onDebt, onKeep }: { lang: Lang; onDebt: () => void; onKeep: () => void }) {
   return (
     <QuestionDialog
+      lang={lang}
       title={pt(lang, 'paymentWarningTitle')}
       question={pt(lang, 'paymentWarning')}
       className="pos-payment-warning"
@@ -209,10 +215,11 @@ export function PaymentWarningDialog({ lang, onDebt, onKeep }: { lang: string; o
   );
 }
 
-export function CancelOrderDialog(props: { lang: string; modifying: boolean; onKeep: () => void; onCancel: () => void }) {
+export function CancelOrderDialog(props: { lang: Lang; modifying: boolean; onKeep: () => void; onCancel: () => void }) {
   const { lang, modifying } = props;
   return (
     <QuestionDialog
+      lang={lang}
       title={pt(lang, modifying ? 'cancelModificationTitle' : 'cancelOrderTitle')}
       question={pt(lang, modifying ? 'cancelModificationQuestion' : 'cancelOrderQuestion')}
       className="pos-cancel-dialog"

@@ -14,6 +14,8 @@ export const POS_TEXTS = {
   client: { en: 'Client', fr: 'Client', ar: 'زبون' },
   clientLabel: same('Client:', 'Client:'),
   newTab: { en: 'New client tab', fr: 'Nouveau client', ar: 'New client tab' },
+  collapseProducts: { en: 'Collapse the products', fr: 'Replier les produits', ar: 'طي المنتجات' },
+  removeLine: { en: 'Remove the line', fr: 'Retirer la ligne', ar: 'حذف السطر' },
   closeTab: { en: 'Close client tab', fr: 'Fermer le client', ar: 'Close client tab' },
   closeTabRefusedTitle: { en: 'Validate or empty cart first', fr: "Valisez ou videz le panier d'abord", ar: 'قم بتأكيد البيع أو إفراغ السلة أولاً' },
   closeTabRefused: { en: 'Cannot close client tab with items', fr: 'Impossible de fermer un client avec des articles', ar: 'لا يمكن إغلاق نافذة بها منتجات' },

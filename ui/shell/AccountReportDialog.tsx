@@ -2,10 +2,12 @@
 // document and closes at once.
 import { CalendarDays } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { Modal } from '../trade/Modal.js';
+import { Dialog } from '../kit/Dialog.js';
 import { REPORT_KINDS, type ReportKind } from './accountReport.js';
+import type { Lang } from './translations.js';
 
 export interface AccountReportDialogProps {
+  lang: Lang;
   title: string;
   /** What stands above the choices: the account's name and its label. */
   subject: ReactNode;
@@ -24,9 +26,9 @@ export interface AccountReportDialogProps {
 }
 
 export function AccountReportDialog(props: AccountReportDialogProps) {
-  const { kind, onKind, onClose } = props;
+  const { lang, kind, onKind, onClose } = props;
   return (
-    <Modal
+    <Dialog lang={lang}
       title={props.title}
       onClose={onClose}
       className={props.className}
@@ -51,6 +53,6 @@ export function AccountReportDialog(props: AccountReportDialogProps) {
           </label>
         ))}
       </div>
-    </Modal>
+    </Dialog>
   );
 }

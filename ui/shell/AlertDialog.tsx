@@ -16,7 +16,7 @@ export function AlertDialog({ lang }: { lang: Lang }) {
   return (
     <div className="dialog-backdrop">
       <div
-        className={`dialog dialog-${dialog.type}`}
+        className={`raised dialog dialog-${dialog.type}`}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="dialog-title"

@@ -27,6 +27,7 @@ interface LayoutProps {
 }
 
 const NEXT_LANG: Record<Lang, Lang> = { en: 'fr', fr: 'ar', ar: 'en' };
+const NAVIGATION: Record<Lang, string> = { en: 'Navigation', fr: 'Navigation', ar: 'التنقل' };
 
 export function Layout(props: LayoutProps) {
   const { lang, user, expanded, locked } = props;
@@ -49,7 +50,7 @@ export function Layout(props: LayoutProps) {
           </button>
         </div>
 
-        <nav className="sidebar-nav" aria-label="Navigation">
+        <nav className="sidebar-nav" aria-label={NAVIGATION[lang]}>
           {props.entries.map((entry) => {
             const label = navLabel(entry, lang);
             const Icon = entry.icon;
@@ -98,7 +99,7 @@ export function Layout(props: LayoutProps) {
               </span>
               {expanded && (
                 <span className="user-text">
-                  <span className="user-name" dir="auto">
+                  <span className="user-name" dir="auto" title={user.full_name}>
                     {user.full_name}
                   </span>
                   <span className="user-role">{user.role}</span>

@@ -78,7 +78,7 @@ export function Login({ lang, onLoginSuccess, onLangChange }: LoginProps) {
           <button
             key={code}
             type="button"
-            className={code === lang ? 'active' : undefined}
+            className={`btn btn-ghost btn-small${code === lang ? ' active' : ''}`}
             aria-pressed={code === lang}
             onClick={() => onLangChange(code)}
           >
@@ -86,7 +86,7 @@ export function Login({ lang, onLoginSuccess, onLangChange }: LoginProps) {
           </button>
         ))}
       </div>
-      <main className="login-card">
+      <main className="raised login-card">
         <div className="brand-badge" aria-hidden="true">
           {t(lang, 'appName').charAt(0)}
         </div>

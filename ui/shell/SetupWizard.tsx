@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { SwitchRow } from '../kit/Switch.js';
 import { api } from './api.js';
 import { showAlert } from './dialogs.js';
 import { PREF } from './preferences.js';
@@ -82,7 +83,7 @@ export function SetupWizard(props: SetupWizardProps) {
 
   return (
     <div className="wizard-screen" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
-      <main className="wizard-card" aria-busy={busy}>
+      <main className="raised wizard-card" aria-busy={busy}>
         {step === 'language' && (
           <section className="wizard-step wizard-language">
             <div className="brand-badge" aria-hidden="true">
@@ -156,23 +157,13 @@ export function SetupWizard(props: SetupWizardProps) {
             <p className="subtitle">{text(TEXTS.addonsSubtitle)}</p>
             <div className="addon-list">
               {SWITCHES.map(({ field, title, help }) => (
-                <div key={field} className="addon-row">
-                  <div className="addon-text">
-                    <strong>{text(title)}</strong>
-                    <span>{text(help)}</span>
-                  </div>
-                  <button
-                    type="button"
-                    role="switch"
-                    dir="ltr"
-                    aria-checked={choices[field]}
-                    aria-label={text(title)}
-                    className="switch"
-                    onClick={() => props.onChoicesChange({ ...choices, [field]: !choices[field] })}
-                  >
-                    <span className="switch-knob" />
-                  </button>
-                </div>
+                <SwitchRow
+                  key={field}
+                  title={text(title)}
+                  help={text(help)}
+                  on={choices[field]}
+                  onToggle={() => props.onChoicesChange({ ...choices, [field]: !choices[field] })}
+                />
               ))}
             </div>
             <div className="wizard-actions">

@@ -23,14 +23,14 @@ export function submissionText(lang: Lang, key: keyof typeof TEXTS): string {
 export function SubmissionNotice({ lang, submission }: { lang: Lang; submission: Pick<Submission<unknown, unknown>, 'checking' | 'notRecorded'> }) {
   if (submission.checking) {
     return (
-      <p className="submission-notice checking" role="status" aria-live="polite">
+      <p className="banner banner-warning submission-notice checking" role="status" aria-live="polite">
         {submissionText(lang, 'checking')}
       </p>
     );
   }
   if (submission.notRecorded) {
     return (
-      <p className="submission-notice not-recorded" role="status" aria-live="polite">
+      <p className="banner banner-danger submission-notice not-recorded" role="status" aria-live="polite">
         {submissionText(lang, 'notRecorded')}
       </p>
     );

@@ -3,7 +3,7 @@
 import { FileSpreadsheet } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { fill, t, type Lang } from '../shell/translations.js';
-import { Modal } from '../trade/Modal.js';
+import { Dialog } from '../kit/Dialog.js';
 import { columnLetter, leadingWhole, startRowOf, type SheetCell, type SheetRow } from './mapping.js';
 import { importText } from './texts.js';
 import type { SpreadsheetImport } from './useSpreadsheetImport.js';
@@ -50,12 +50,13 @@ export function SpreadsheetImportDialog<F extends string>(props: SpreadsheetImpo
   const previewed = rows.slice(firstPreviewed, firstPreviewed + PREVIEW_ROWS);
 
   return (
-    <Modal
+    <Dialog lang={lang}
       title={props.title}
       icon={<FileSpreadsheet size={18} aria-hidden="true" />}
       onClose={state.close}
       closeDisabled={importing}
-      className={`wide spreadsheet-import ${props.className ?? ''}`}
+      size="large"
+      className={`spreadsheet-import ${props.className ?? ''}`}
       footer={
         <>
           <button type="button" className="btn btn-ghost si-cancel" disabled={importing} onClick={state.close}>
@@ -136,8 +137,8 @@ export function SpreadsheetImportDialog<F extends string>(props: SpreadsheetImpo
       {loaded && (
         <section className="si-preview">
           <h4>{importText(lang, 'previewHeading')}</h4>
-          <div className="si-preview-wrap">
-            <table className="si-preview-table">
+          <div className="data-table-area si-preview-wrap" data-scrolls-sideways>
+            <table className="data-table compact si-preview-table">
               <thead>
                 <tr>
                   {props.preview.map((column, i) => (
@@ -158,7 +159,7 @@ export function SpreadsheetImportDialog<F extends string>(props: SpreadsheetImpo
           </div>
         </section>
       )}
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -172,7 +173,7 @@ const isNothing = (value: SheetCell | undefined) => value === undefined || value
 /** A required field's cell: its raw value, or "-- Required --" in red. */
 export function requiredCell(lang: Lang, value: SheetCell | undefined, mono = false): ReactNode {
   if (isNothing(value)) return <span className="si-required">{importText(lang, 'required')}</span>;
-  return mono ? <span className="si-mono">{value}</span> : value;
+  return mono ? <span className="mono">{value}</span> : value;
 }
 
 /** A cell that shows its raw value, or "-" when unmapped or empty. */

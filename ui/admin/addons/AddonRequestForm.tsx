@@ -127,7 +127,7 @@ export function AddonRequestForm({ lang = 'fr', onSubmitted }: AddonRequestFormP
           type="button"
           role="radio"
           aria-checked={choice.value === chosen}
-          className={`request-choice${choice.value === chosen ? ' chosen' : ''}`}
+          className={`btn btn-outline btn-small request-choice${choice.value === chosen ? ' active' : ''}`}
           data-value={choice.value}
           onFocus={enterFocus}
           onClick={() => {
@@ -154,16 +154,16 @@ export function AddonRequestForm({ lang = 'fr', onSubmitted }: AddonRequestFormP
           {generalText}
         </div>
       )}
-      <div className="request-field">
-        <span className="request-label">{tx('platformLabel')}</span>
+      <div className="field request-field">
+        <span className="field-label request-label">{tx('platformLabel')}</span>
         {choiceButtons('platform', PLATFORMS, fields.platform)}
       </div>
-      <div className="request-field">
-        <span className="request-label">{tx('typeLabel')}</span>
+      <div className="field request-field">
+        <span className="field-label request-label">{tx('typeLabel')}</span>
         {choiceButtons('featureType', FEATURE_TYPES, fields.featureType)}
       </div>
-      <label className="request-field">
-        <span className="request-label">{tx('locationLabel')}</span>
+      <label className="field request-field">
+        <span className="field-label request-label">{tx('locationLabel')}</span>
         <select name="feature-location" value={fields.location} onFocus={enterFocus} onChange={(event) => set('location', event.target.value)}>
           {LOCATIONS.map((location) => (
             <option key={location.value} value={location.value}>
@@ -173,8 +173,8 @@ export function AddonRequestForm({ lang = 'fr', onSubmitted }: AddonRequestFormP
         </select>
       </label>
       {fields.location === NEW_PAGE && (
-        <label className="request-field">
-          <span className="request-label">{tx('newPageLabel')}</span>
+        <label className="field request-field">
+          <span className="field-label request-label">{tx('newPageLabel')}</span>
           <input
             name="new-page-name"
             type="text"
@@ -186,8 +186,8 @@ export function AddonRequestForm({ lang = 'fr', onSubmitted }: AddonRequestFormP
           />
         </label>
       )}
-      <label className="request-field">
-        <span className="request-label">{tx('descriptionLabel')}</span>
+      <label className="field request-field">
+        <span className="field-label request-label">{tx('descriptionLabel')}</span>
         <textarea
           name="description"
           dir="auto"
@@ -202,10 +202,10 @@ export function AddonRequestForm({ lang = 'fr', onSubmitted }: AddonRequestFormP
             setErrors(({ description: _cleared, ...rest }) => rest);
           }}
         />
-        {errors.description && <span className="request-field-error">{tx(errors.description)}</span>}
+        {errors.description && <span className="field-error request-field-error">{tx(errors.description)}</span>}
       </label>
-      <label className="request-field">
-        <span className="request-label">
+      <label className="field request-field">
+        <span className="field-label request-label">
           {tx('phoneLabel')} <span className="request-required">*</span>
         </span>
         <input
@@ -222,7 +222,7 @@ export function AddonRequestForm({ lang = 'fr', onSubmitted }: AddonRequestFormP
             setErrors(({ phone: _cleared, ...rest }) => rest);
           }}
         />
-        {errors.phone && <span className="request-field-error">{tx(errors.phone)}</span>}
+        {errors.phone && <span className="field-error request-field-error">{tx(errors.phone)}</span>}
       </label>
       <button type="submit" className="btn btn-primary btn-block request-submit" disabled={sending}>
         {sending ? <Loader2 size={18} className="spin" aria-hidden="true" /> : <Send size={18} className="mirror-rtl" aria-hidden="true" />}
@@ -236,7 +236,7 @@ export function AddonRequestForm({ lang = 'fr', onSubmitted }: AddonRequestFormP
       <CheckCircle2 size={48} className="request-thanks-icon" aria-hidden="true" />
       <h2>{tx('thanksTitle')}</h2>
       <p>{tx('thanksText')}</p>
-      <div className="request-steps">
+      <div className="facts one request-steps">
         <strong>{tx('accelerate')}</strong>
         <ol>
           <li>

@@ -10,6 +10,9 @@ import { caisseMode } from '../../trade/repairs/ticketRules.js';
 import { AddonRequestForm } from './AddonRequestForm.js';
 import { MODULES, REPAIR_MODES, shownValue, type ModuleCard } from './modules.js';
 import { ADDONS_TEXTS, UPDATE_FAILED } from './texts.js';
+import { Puzzle } from 'lucide-react';
+import { Page, PageHeader } from '../../kit/PageHeader.js';
+import { Switch } from '../../kit/Switch.js';
 import './addons.css';
 
 export interface AddonsProps {
@@ -64,7 +67,7 @@ export function Addons({ lang, user, storeSettings, onSettingsSaved }: AddonsPro
             type="button"
             role="radio"
             aria-checked={mode.value === currentMode}
-            className={`repair-mode-button${mode.value === currentMode ? ' current' : ''}`}
+            className={`btn btn-outline repair-mode-button${mode.value === currentMode ? ' active' : ''}`}
             data-mode={mode.value}
             disabled={!allowed}
             onClick={() => void handleSetRepairCaisseMode(mode.value)}
@@ -82,7 +85,7 @@ export function Addons({ lang, user, storeSettings, onSettingsSaved }: AddonsPro
     const Icon = module.icon;
     const title = module.title[lang];
     return (
-      <section key={module.key} className={`module-card${on ? ' on' : ''}`} data-module={module.key}>
+      <section key={module.key} className={`card module-card${on ? ' on' : ''}`} data-module={module.key}>
         <div className="module-card-main">
           <span className={`module-icon tone-${module.tone}`} aria-hidden="true">
             <Icon size={22} />
@@ -91,19 +94,7 @@ export function Addons({ lang, user, storeSettings, onSettingsSaved }: AddonsPro
             <h2>{title}</h2>
             <p>{module.description[lang]}</p>
           </div>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={on}
-            aria-label={title}
-            // Always drawn left to right, like every switch of the window.
-            dir="ltr"
-            className={`switch tone-${module.tone}`}
-            disabled={!allowed}
-            onClick={() => void handleToggleModule(module.key, value)}
-          >
-            <span className="switch-knob" />
-          </button>
+          <Switch on={on} label={title} className={`tone-${module.tone}`} disabled={!allowed} onToggle={() => void handleToggleModule(module.key, value)} />
         </div>
         {module.key === 'reparation_enabled' && on && repairModes}
       </section>
@@ -111,13 +102,10 @@ export function Addons({ lang, user, storeSettings, onSettingsSaved }: AddonsPro
   };
 
   return (
-    <div className="addons-page">
-      <header className="addons-header">
-        <h1>{ADDONS_TEXTS.heading[lang]}</h1>
-        <p>{ADDONS_TEXTS.subheading[lang]}</p>
-      </header>
+    <Page className="addons-page">
+      <PageHeader icon={<Puzzle size={22} />} title={ADDONS_TEXTS.heading[lang]} subtitle={ADDONS_TEXTS.subheading[lang]} />
       <div className="module-grid">{MODULES.map(card)}</div>
       <AddonRequestForm lang={lang} />
-    </div>
+    </Page>
   );
 }

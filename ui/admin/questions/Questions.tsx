@@ -5,6 +5,8 @@ import { useState } from 'react';
 import type { Lang } from '../../shell/translations.js';
 import { PRODUCT_FAQ } from './faq.js';
 import { QUESTIONS_TEXTS } from './texts.js';
+import { Page, PageHeader } from '../../kit/PageHeader.js';
+import { Tabs } from '../../kit/Tabs.js';
 import './questions.css';
 
 type Tab = 'products' | 'purchases' | 'pos';
@@ -27,31 +29,19 @@ export function Questions({ lang }: { lang: Lang }) {
   const selected = TABS.find((entry) => entry.id === tab)!;
 
   return (
-    <div className="questions-page">
-      <h1 className="questions-title">
-        <CircleHelp size={26} aria-hidden="true" />
-        {QUESTIONS_TEXTS.title[lang]}
-      </h1>
-      <div className="questions-tabs" role="tablist">
-        {TABS.map(({ id, icon: Icon }) => (
-          <button
-            key={id}
-            type="button"
-            role="tab"
-            aria-selected={id === tab}
-            className={`questions-tab${id === tab ? ' selected' : ''}`}
-            data-tab={id}
-            onClick={() => selectTab(id)}
-          >
-            <Icon size={18} aria-hidden="true" />
-            {QUESTIONS_TEXTS[id][lang]}
-          </button>
-        ))}
-      </div>
+    <Page className="questions-page">
+      <PageHeader icon={<CircleHelp size={22} />} title={QUESTIONS_TEXTS.title[lang]} />
+      <Tabs
+        className="questions-tabs"
+        label={QUESTIONS_TEXTS.title[lang]}
+        active={tab}
+        onChange={selectTab}
+        tabs={TABS.map(({ id, icon: Icon }) => ({ id, label: QUESTIONS_TEXTS[id][lang], icon: <Icon size={18} aria-hidden="true" />, className: 'questions-tab' }))}
+      />
       {/* The questions are Arabic on every screen, so their section is always right to left. */}
       <div className="questions-content" role="tabpanel" dir="rtl" lang="ar">
         {selected.empty ? (
-          <div className="questions-empty">
+          <div className="empty-state questions-empty">
             <Inbox size={40} aria-hidden="true" />
             <p lang={lang} dir="auto">
               {QUESTIONS_TEXTS[selected.empty][lang]}
@@ -74,6 +64,6 @@ export function Questions({ lang }: { lang: Lang }) {
           </ol>
         )}
       </div>
-    </div>
+    </Page>
   );
 }

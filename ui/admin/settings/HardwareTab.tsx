@@ -5,7 +5,8 @@ import { api } from '../../shell/api.js';
 import { showAlert } from '../../shell/dialogs.js';
 import { flippedFlag } from '../../shell/settings.js';
 import type { Lang } from '../../shell/translations.js';
-import { Field, SaveButton, SwitchRow } from './controls.js';
+import { SwitchRow } from '../../kit/Switch.js';
+import { Field, SaveButton } from './controls.js';
 import { drawerCheckAlert, getDrawerLabel, getPrinterStatus, labelsPerSheet, type StatusColour } from './hardware.js';
 import { HARDWARE_TEXTS } from './hardwareTexts.js';
 import { pick, type Texts } from './texts.js';
@@ -120,9 +121,9 @@ export function HardwareTab({ lang, editor, form, printers }: HardwareTabProps) 
 
   return (
     <div className="settings-tab-panel" role="tabpanel">
-      <section className="settings-card">
+      <section className="card">
         <h2>{text('title')}</h2>
-        <form className="settings-form" onSubmit={(e) => void form.handleSaveSettings(e)}>
+        <form className="form-grid one settings-form" onSubmit={(e) => void form.handleSaveSettings(e)}>
           <label className="field">
             <span className="field-label">{text('vat')}</span>
             <select name="store_tax_percentage" disabled={!editor} value={values.store_tax_percentage} onChange={set('store_tax_percentage')}>
@@ -136,7 +137,7 @@ export function HardwareTab({ lang, editor, form, printers }: HardwareTabProps) 
 
           <h3>{text('labelBlock')}</h3>
           {printerChoice('barcode_printer', 'labelPrinter')}
-          <div className="settings-grid">
+          <div className="form-grid">
             <label className="field">
               <span className="field-label">{text('sheetFormat')}</span>
               <select name="barcode_sheet_format" disabled={!editor} value={values.barcode_sheet_format} onChange={set('barcode_sheet_format')}>
@@ -168,7 +169,7 @@ export function HardwareTab({ lang, editor, form, printers }: HardwareTabProps) 
 
           <fieldset className="settings-fieldset" disabled={!editor}>
             <legend className="field-label">{text('borders')}</legend>
-            <label className="checkbox-line">
+            <label className="check-row">
               <input
                 type="checkbox"
                 name="barcode_show_border"
@@ -184,9 +185,9 @@ export function HardwareTab({ lang, editor, form, printers }: HardwareTabProps) 
             <fieldset className="settings-fieldset" disabled={!editor}>
               <legend className="field-label">
                 {text('perSheet')}{' '}
-                <span className="settings-badge">{text('perSheetTotal', { n: labelsPerSheet(values.barcode_grid_cols, values.barcode_grid_rows) })}</span>
+                <span className="badge">{text('perSheetTotal', { n: labelsPerSheet(values.barcode_grid_cols, values.barcode_grid_rows) })}</span>
               </legend>
-              <div className="settings-grid">
+              <div className="form-grid">
                 {numberField('barcode_grid_cols', HARDWARE_TEXTS.columns, 1, 12)}
                 {numberField('barcode_grid_rows', HARDWARE_TEXTS.rows, 1, 30)}
               </div>

@@ -1,6 +1,7 @@
 // The network and loyalty tab: what another device needs to pair with this register (addresses,
 // token and QR code), the firewall rules with their repair, the requests this register serves, and
 // the shop's two loyalty values.
+import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import type { FirewallRuleState } from '../../../shared/types.js';
 import { api } from '../../shell/api.js';
@@ -30,7 +31,7 @@ function RuleLine({ label, state, lang }: { label: string; state: FirewallRuleSt
   return (
     <div className="firewall-rule">
       <span>{label}</span>
-      <strong className={active ? 'text-success' : 'text-danger'}>{st(lang, active ? 'ruleActive' : 'ruleMissing')}</strong>
+      <strong className={active ? 'text-good' : 'text-bad'}>{st(lang, active ? 'ruleActive' : 'ruleMissing')}</strong>
     </div>
   );
 }
@@ -93,9 +94,9 @@ function MobileCard({ lang, editor, register }: { lang: Lang; editor: boolean; r
   const info = register.serverInfo;
   let body;
   if (register.serverInfoLoading) {
-    body = <div className="spinner" aria-busy="true" />;
+    body = <Loader2 size={28} className="spin" aria-busy="true" />;
   } else if (!info) {
-    body = <p className="text-danger">{st(lang, 'serverInfoFailed')}</p>;
+    body = <p className="text-bad">{st(lang, 'serverInfoFailed')}</p>;
   } else {
     const ips = Array.isArray(info.localIps) ? info.localIps : [];
     body = (
@@ -107,7 +108,7 @@ function MobileCard({ lang, editor, register }: { lang: Lang; editor: boolean; r
               {info.qrCodeDataUrl ? (
                 <img src={info.qrCodeDataUrl} alt="Pairing QR Code" width={180} height={180} />
               ) : (
-                <p className="text-danger">{st(lang, 'qrFailed')}</p>
+                <p className="text-bad">{st(lang, 'qrFailed')}</p>
               )}
             </div>
           </>
@@ -124,12 +125,14 @@ function MobileCard({ lang, editor, register }: { lang: Lang; editor: boolean; r
             ))}
           </div>
         ) : (
-          <p className="text-danger">{st(lang, 'noNetwork')}</p>
+          <p className="text-bad">{st(lang, 'noNetwork')}</p>
         )}
         {editor && (
           <>
             <strong>{st(lang, 'securityToken')}</strong>
-            <code className="pairing-token mono">{info.pairingToken}</code>
+            <code className="pairing-token mono" dir="ltr">
+              {info.pairingToken}
+            </code>
           </>
         )}
         <FirewallSection lang={lang} register={register} />
@@ -137,7 +140,7 @@ function MobileCard({ lang, editor, register }: { lang: Lang; editor: boolean; r
     );
   }
   return (
-    <section className="settings-card mobile-card">
+    <section className="card mobile-card">
       <h2>{st(lang, 'mobileTitle')}</h2>
       {body}
     </section>
@@ -147,7 +150,7 @@ function MobileCard({ lang, editor, register }: { lang: Lang; editor: boolean; r
 function RequestsConsole({ lang }: { lang: Lang }) {
   const log = useStore(requestLog);
   return (
-    <section className="settings-card">
+    <section className="card">
       <div className="console-head">
         <h2>{st(lang, 'consoleTitle')}</h2>
         {log.length > 0 && (
@@ -177,7 +180,7 @@ function RequestsConsole({ lang }: { lang: Lang }) {
 
 function LoyaltyCard({ lang, form }: { lang: Lang; form: SettingsFormState }) {
   return (
-    <section className="settings-card">
+    <section className="card">
       <h2>{st(lang, 'loyaltyTitle')}</h2>
       <Field
         label={st(lang, 'loyaltyThreshold')}

@@ -14,6 +14,9 @@ import { st, type SettingsTextKey } from './texts.js';
 import { useRegisterInfo } from './useRegisterInfo.js';
 import { UsersTab } from './UsersTab.js';
 import { useSettingsForm } from './useSettingsForm.js';
+import { Settings as SettingsIcon } from 'lucide-react';
+import { Page, PageHeader } from '../../kit/PageHeader.js';
+import { Tabs } from '../../kit/Tabs.js';
 import './settings.css';
 
 export type SettingsProps = Pick<
@@ -53,27 +56,16 @@ export function Settings(props: SettingsProps) {
   useEffect(() => listenToRequests(api()), []);
 
   return (
-    <div className="settings-page">
-      <header className="settings-header">
-        <h1>{t(lang, 'settings')}</h1>
-        <p className="subtitle">{t(lang, 'settingsSubtitle')}</p>
-      </header>
+    <Page className="settings-page">
+      <PageHeader icon={<SettingsIcon size={22} />} title={t(lang, 'settings')} subtitle={t(lang, 'settingsSubtitle')} />
 
-      <div className="settings-tabs" role="tablist">
-        {TABS.filter(({ id }) => offered(id)).map(({ id, label }) => (
-          <button
-            key={id}
-            type="button"
-            role="tab"
-            aria-selected={tab === id}
-            data-tab={id}
-            className={`settings-tab${tab === id ? ' active' : ''}`}
-            onClick={() => setTab(id)}
-          >
-            {st(lang, label)}
-          </button>
-        ))}
-      </div>
+      <Tabs
+        className="settings-tabs"
+        label={t(lang, 'settings')}
+        active={tab}
+        onChange={setTab}
+        tabs={TABS.filter(({ id }) => offered(id)).map(({ id, label }) => ({ id, label: st(lang, label), className: 'settings-tab' }))}
+      />
 
       {tab === 'general' && <StoreLookTab {...props} editor={editor} form={form} register={register} />}
       {tab === 'advanced' && <NetworkTab lang={lang} editor={editor} form={form} register={register} />}
@@ -81,6 +73,6 @@ export function Settings(props: SettingsProps) {
         <UsersTab lang={lang} user={user} form={form} onSettingsSaved={props.onSettingsSaved} onAccountsChanged={props.onAccountsChanged} />
       )}
       {tab === 'hardware' && <HardwareTab lang={lang} editor={editor} form={form} printers={register.printers} />}
-    </div>
+    </Page>
   );
 }

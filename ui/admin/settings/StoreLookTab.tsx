@@ -6,7 +6,8 @@ import { showAlert, showConfirm } from '../../shell/dialogs.js';
 import { LOCAL_MODE_CONFIG } from '../../shell/networkConfig.js';
 import type { Theme } from '../../shell/preferences.js';
 import { t, type Lang, type TextKey } from '../../shell/translations.js';
-import { Field, SaveButton, SwitchRow } from './controls.js';
+import { SwitchRow } from '../../kit/Switch.js';
+import { Field, SaveButton } from './controls.js';
 import type { SettingsProps } from './Settings.js';
 import { st, type SettingsTextKey } from './texts.js';
 import type { RegisterInfo } from './useRegisterInfo.js';
@@ -77,7 +78,7 @@ export function StoreLookTab(props: StoreLookTabProps) {
   }
 
   const field = ({ key, label, wide }: StoreField, required = false) => (
-    <div key={key} className={wide ? 'settings-wide' : undefined}>
+    <div key={key} className={wide ? 'field-wide' : undefined}>
       <Field
         label={`${labelText(label, lang)}${required ? ' *' : ''}`}
         type="text"
@@ -92,7 +93,7 @@ export function StoreLookTab(props: StoreLookTabProps) {
 
   return (
     <div className="settings-tab-panel" role="tabpanel">
-      <section className="settings-card">
+      <section className="card">
         <h2>{t(lang, 'localizationLook')}</h2>
         <div className="settings-look">
           <div className="settings-choice">
@@ -141,7 +142,7 @@ export function StoreLookTab(props: StoreLookTabProps) {
       />
 
       {config.connectionMode === 'network' && (
-        <section className="settings-card host-card">
+        <section className="card host-card">
           <h2>{st(lang, 'hostCardTitle')}</h2>
           <div className={`host-status ${register.hostOnline ? 'online' : 'offline'}`} role="status">
             {st(lang, register.hostOnline ? 'hostOnline' : 'hostOffline')}
@@ -155,7 +156,7 @@ export function StoreLookTab(props: StoreLookTabProps) {
           <div className="sync-queue">
             <div className="sync-queue-head">
               <strong>{st(lang, 'syncQueue')}</strong>
-              <span className="settings-badge">
+              <span className="badge">
                 {register.syncQueue.length} {st(lang, 'syncQueueOps')}
               </span>
             </div>
@@ -167,15 +168,15 @@ export function StoreLookTab(props: StoreLookTabProps) {
         </section>
       )}
 
-      <section className="settings-card">
+      <section className="card">
         <h2>{t(lang, 'storeSettings')}</h2>
-        <form className="settings-form" onSubmit={(e) => void form.handleSaveSettings(e)}>
-          <div className="settings-grid">
+        <form className="form-grid one settings-form" onSubmit={(e) => void form.handleSaveSettings(e)}>
+          <div className="form-grid">
             {field({ key: 'store_name', label: { key: 'storeName' } }, true)}
             {STORE_FIELDS.map((f) => field(f))}
           </div>
           <h3>{st(lang, 'billingDetails')}</h3>
-          <div className="settings-grid">{BILLING_FIELDS.map((f) => field(f))}</div>
+          <div className="form-grid">{BILLING_FIELDS.map((f) => field(f))}</div>
           <SaveButton lang={lang} shown={editor} saving={form.saving} />
         </form>
       </section>

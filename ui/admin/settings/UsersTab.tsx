@@ -8,7 +8,8 @@ import { ROLES, type Role } from '../../shell/navigation.js';
 import type { User } from '../../shell/session.js';
 import { flippedFlag, saveSetting } from '../../shell/settings.js';
 import type { Lang } from '../../shell/translations.js';
-import { Field, SwitchRow } from './controls.js';
+import { SwitchRow } from '../../kit/Switch.js';
+import { Field } from './controls.js';
 import { PERMISSION_KEYS, type PermissionKey } from './settingsForm.js';
 import { pick } from './texts.js';
 import type { SettingsFormState } from './useSettingsForm.js';
@@ -164,8 +165,8 @@ export function UsersTab({ lang, user, form, onSettingsSaved, onAccountsChanged 
     <div className="settings-tab-panel" role="tabpanel">
       <h2>{text('heading')}</h2>
       <div className="users-columns">
-        <div className="settings-card users-table-card">
-          <table className="users-table">
+        <div className="card users-table-card">
+          <table className="data-table compact users-table">
             <thead>
               <tr>
                 <th>{text('fullName')}</th>
@@ -186,12 +187,12 @@ export function UsersTab({ lang, user, form, onSettingsSaved, onAccountsChanged 
                     </span>
                   </td>
                   <td>
-                    <span className={`status-badge${record.status === 'active' ? ' active' : ''}`}>
+                    <span className={`badge status-badge ${record.status === 'active' ? 'good' : 'muted'}`}>
                       {text(record.status === 'active' ? 'active' : 'inactive')}
                     </span>
                   </td>
                   <td>
-                    <div className="user-actions">
+                    <div className="row-actions user-actions">
                       <button type="button" className="icon-btn" title={text('edit')} aria-label={text('edit')} onClick={() => startEdit(record)}>
                         <Pencil size={16} />
                       </button>
@@ -211,7 +212,7 @@ export function UsersTab({ lang, user, form, onSettingsSaved, onAccountsChanged 
                       {record.id !== user.id && (
                         <button
                           type="button"
-                          className="icon-btn danger"
+                          className="icon-btn icon-btn-danger"
                           title={text('delete')}
                           aria-label={text('delete')}
                           onClick={() => void handleDeleteUser(record.id)}
@@ -227,9 +228,9 @@ export function UsersTab({ lang, user, form, onSettingsSaved, onAccountsChanged 
           </table>
         </div>
 
-        <div className="settings-card users-form-card">
+        <div className="card users-form-card">
           {resetId !== null ? (
-            <form className="settings-form" onSubmit={(e) => void handleResetPassword(e)}>
+            <form className="form-grid one settings-form" onSubmit={(e) => void handleResetPassword(e)}>
               <h3>{text('resetHeading')}</h3>
               <p className="subtitle">{text('resetHelp')}</p>
               <Field
@@ -252,7 +253,7 @@ export function UsersTab({ lang, user, form, onSettingsSaved, onAccountsChanged 
               </div>
             </form>
           ) : (
-            <form className="settings-form" onSubmit={(e) => void handleSaveUser(e)}>
+            <form className="form-grid one settings-form" onSubmit={(e) => void handleSaveUser(e)}>
               <h3>{text(editing ? 'editHeading' : 'createHeading')}</h3>
               <Field
                 label={text('fullNameField')}
@@ -326,7 +327,7 @@ export function UsersTab({ lang, user, form, onSettingsSaved, onAccountsChanged 
         </div>
       </div>
 
-      <section className="settings-card">
+      <section className="card">
         <h2>{text('permissionsHeading')}</h2>
         <p className="subtitle">{text('permissionsHelp')}</p>
         <div className="permission-cards">

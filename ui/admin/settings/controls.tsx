@@ -1,5 +1,6 @@
 // Controls that several tabs of the settings page draw alike.
 import type { InputHTMLAttributes } from 'react';
+import { Field as KitField } from '../../kit/Field.js';
 import { t, type Lang } from '../../shell/translations.js';
 
 type FieldProps = { label: string; name: string; onValue: (value: string) => void } & Omit<InputHTMLAttributes<HTMLInputElement>, 'name' | 'onChange'>;
@@ -10,46 +11,9 @@ type FieldProps = { label: string; name: string; onValue: (value: string) => voi
  */
 export function Field({ label, onValue, ...input }: FieldProps) {
   return (
-    <label className="field">
-      <span className="field-label">{label}</span>
+    <KitField label={label}>
       <input dir="auto" {...input} onChange={(e) => onValue(e.target.value)} />
-    </label>
-  );
-}
-
-interface SwitchRowProps {
-  title: string;
-  help: string;
-  on: boolean;
-  onToggle: () => void;
-  disabled?: boolean;
-  tooltip?: string;
-  /** Names the setting the row stands for, for whoever reads the page's structure. */
-  setting?: string;
-}
-
-/** A titled on/off switch, drawn left to right in every language as the shell's switches are. */
-export function SwitchRow({ title, help, on, onToggle, disabled = false, tooltip, setting }: SwitchRowProps) {
-  return (
-    <div className={`addon-row${disabled ? ' locked' : ''}`} data-setting={setting}>
-      <div className="addon-text">
-        <strong>{title}</strong>
-        <span>{help}</span>
-      </div>
-      <button
-        type="button"
-        role="switch"
-        dir="ltr"
-        className="switch"
-        disabled={disabled}
-        aria-checked={on}
-        aria-label={title}
-        title={tooltip}
-        onClick={onToggle}
-      >
-        <span className="switch-knob" />
-      </button>
-    </div>
+    </KitField>
   );
 }
 

@@ -32,7 +32,7 @@ export const SETTINGS_TEXTS = {
     'Afficher la console de suivi de synchro en temps réel',
     'عرض لوحة مراقبة المزامنة ثنائية الاتجاه',
   ),
-  toggleSyncMonitor: english('Toggle Sync Monitor'),
+  toggleSyncMonitor: three('Toggle Sync Monitor', 'Afficher ou masquer le moniteur', 'إظهار أو إخفاء مراقب المزامنة'),
   billingDetails: three('Billing Details (Seller)', 'Informations de Facturation (Vendeur)', 'معلومات الفوترة للبائع'),
   bankName: three('Bank Name', 'Nom Banque', 'اسم البنك'),
   bankAddress: three('Bank Address', 'Adresse de la Banque', 'عنوان البنك'),

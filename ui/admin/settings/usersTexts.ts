@@ -12,9 +12,9 @@ export const USER_TEXTS = {
   actions: latin('Actions', 'خيارات'),
   active: latin('Active', 'نشط'),
   inactive: latin('Inactive', 'غير نشط'),
-  edit: english('Edit'),
-  resetPassword: english('Reset Password'),
-  delete: english('Delete'),
+  edit: three('Edit', 'Modifier', 'تعديل'),
+  resetPassword: three('Reset Password', 'Réinitialiser le mot de passe', 'إعادة تعيين كلمة المرور'),
+  delete: three('Delete', 'Supprimer', 'حذف'),
 
   // Create and edit form
   createHeading: latin('Create New Account', 'إضافة حساب جديد'),

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { wholeAmount } from '../../../shared/money.js';
 import { showAlert } from '../../shell/dialogs.js';
 import { fill, t, type Lang } from '../../shell/translations.js';
-import { Modal } from '../../trade/Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import { gridOf, sheetOf, type LabelConfig, type LabelItem } from './labelConfig.js';
 import { downloadBarcodePng, printBarcodeLabels } from './printLabels.js';
 import { LABEL_MESSAGES, lt, type LabelTextKey } from './texts.js';
@@ -73,11 +73,11 @@ export function BarcodeLabelDialog({ lang, currencySymbol, items, onItems, confi
   );
 
   return (
-    <Modal
+    <Dialog lang={lang}
       title={lt(lang, 'title')}
       icon={<Barcode size={18} aria-hidden="true" />}
       onClose={onClose}
-      className="wide barcode-label-dialog"
+      size="wide" className="barcode-label-dialog"
       footer={
         <>
           <button type="button" className="btn btn-ghost bl-cancel" onClick={onClose}>
@@ -100,43 +100,43 @@ export function BarcodeLabelDialog({ lang, currencySymbol, items, onItems, confi
         </>
       }
     >
-      <section className="bl-box bl-items">
+      <section className="facts one bl-box bl-items">
         <h4>{lt(lang, 'products')}</h4>
         {items.map((item, index) => (
           <div key={`${item.product.id}-${index}`} className="bl-item" data-product-id={item.product.id}>
             <div className="bl-item-text">
               <strong dir="auto">{item.product.name}</strong>
-              <span className="bl-item-code">{`${item.product.barcode} | ${wholeAmount(Number(item.product.selling_price) || 0)} ${currencySymbol}`}</span>
+              <span className="bl-item-code mono">{`${item.product.barcode} | ${wholeAmount(Number(item.product.selling_price) || 0)} ${currencySymbol}`}</span>
             </div>
             <label className="bl-copies">
               <bdi>{lt(lang, 'copies')}</bdi>
-              <input type="number" name="copies" min={1} value={item.count} onChange={(e) => setCopies(index, atLeast(e.target.value, 1))} />
+              <input className="input input-small bl-number" type="number" name="copies" min={1} value={item.count} onChange={(e) => setCopies(index, atLeast(e.target.value, 1))} />
             </label>
           </div>
         ))}
         {items.length > 1 && (
           <label className="bl-item bl-apply-all">
             {lt(lang, 'applyAll')}
-            <input type="number" name="apply-all" min={1} placeholder={lt(lang, 'qty')} value={applyAll} onChange={(e) => applyToAll(e.target.value)} />
+            <input className="input input-small bl-number" type="number" name="apply-all" min={1} placeholder={lt(lang, 'qty')} value={applyAll} onChange={(e) => applyToAll(e.target.value)} />
           </label>
         )}
       </section>
 
-      <section className="bl-box">
+      <section className="facts one bl-box">
         <h4>{lt(lang, 'appearance')}</h4>
         <div className="bl-checks">
           {check('showStoreName', 'showStoreName')}
           {config.showStoreName && (
-            <input type="text" name="storeName" className="bl-store-name" placeholder={lt(lang, 'storeNamePlaceholder')} value={config.storeName} onChange={(e) => set('storeName', e.target.value)} />
+            <input type="text" name="storeName" className="input input-small bl-store-name" placeholder={lt(lang, 'storeNamePlaceholder')} value={config.storeName} onChange={(e) => set('storeName', e.target.value)} />
           )}
           {check('showName', 'showName')}
           {check('showPrice', 'showPrice')}
         </div>
       </section>
 
-      <section className="bl-box">
+      <section className="facts one bl-box">
         <h4>{lt(lang, 'format')}</h4>
-        <div className="bl-grid">
+        <div className="form-grid bl-grid">
           <label className="field">
             <span className="field-label">{lt(lang, 'paper')}</span>
             <select name="sheetFormat" value={config.sheetFormat} onChange={(e) => set('sheetFormat', e.target.value)}>
@@ -179,7 +179,7 @@ export function BarcodeLabelDialog({ lang, currencySymbol, items, onItems, confi
           {check('showBorder', 'showBorder')}
           <label className="bl-inline">
             <bdi>{lt(lang, 'innerMargin')}</bdi>
-            <input type="number" name="innerMargin" min={0} max={15} value={config.innerMargin} onChange={(e) => set('innerMargin', atLeast(e.target.value, 0))} />
+            <input className="input input-small bl-number" type="number" name="innerMargin" min={0} max={15} value={config.innerMargin} onChange={(e) => set('innerMargin', atLeast(e.target.value, 0))} />
           </label>
         </div>
         {sheetMode && (
@@ -189,15 +189,15 @@ export function BarcodeLabelDialog({ lang, currencySymbol, items, onItems, confi
             </span>
             <label className="bl-inline">
               <bdi>{lt(lang, 'columns')}</bdi>
-              <input type="number" name="gridCols" min={1} max={12} value={config.gridCols} onChange={(e) => set('gridCols', atLeast(e.target.value, 1))} />
+              <input className="input input-small bl-number" type="number" name="gridCols" min={1} max={12} value={config.gridCols} onChange={(e) => set('gridCols', atLeast(e.target.value, 1))} />
             </label>
             <label className="bl-inline">
               <bdi>{lt(lang, 'rows')}</bdi>
-              <input type="number" name="gridRows" min={1} max={30} value={config.gridRows} onChange={(e) => set('gridRows', atLeast(e.target.value, 1))} />
+              <input className="input input-small bl-number" type="number" name="gridRows" min={1} max={30} value={config.gridRows} onChange={(e) => set('gridRows', atLeast(e.target.value, 1))} />
             </label>
           </div>
         )}
       </section>
-    </Modal>
+    </Dialog>
   );
 }

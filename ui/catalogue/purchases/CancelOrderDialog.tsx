@@ -1,6 +1,6 @@
 // Asks before the order form is emptied.
 import type { Lang } from '../../shell/translations.js';
-import { Modal } from '../../trade/Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import { pt } from './texts.js';
 
 export interface CancelOrderDialogProps {
@@ -11,7 +11,7 @@ export interface CancelOrderDialogProps {
 
 export function CancelOrderDialog({ lang, onConfirm, onClose }: CancelOrderDialogProps) {
   return (
-    <Modal
+    <Dialog lang={lang}
       title={pt(lang, 'cancelTitle')}
       onClose={onClose}
       className="cancel-order-dialog"
@@ -27,6 +27,6 @@ export function CancelOrderDialog({ lang, onConfirm, onClose }: CancelOrderDialo
       }
     >
       <p>{pt(lang, 'cancelText')}</p>
-    </Modal>
+    </Dialog>
   );
 }

@@ -71,7 +71,7 @@ function EntrySide(props: OrderFormViewProps) {
     setTimeout(() => quantityField.current?.select(), 50);
   };
   return (
-    <section className="purchase-items">
+    <section className="card purchase-items">
       <div className="purchase-entry">
         <label className="field purchase-scan">
           <span className="field-label">{pt(lang, 'scanLabel')}</span>
@@ -130,6 +130,7 @@ function EntrySide(props: OrderFormViewProps) {
                   <td>
                     <span className="line-cost">
                       <input
+                        className="input input-small"
                         name="line-cost"
                         type="number"
                         step="any"
@@ -140,11 +141,11 @@ function EntrySide(props: OrderFormViewProps) {
                     </span>
                   </td>
                   <td>
-                    <input name="line-quantity" type="number" value={line.quantity} onChange={(e) => dispatch({ type: 'lineQuantity', index, value: e.target.value })} />
+                    <input className="input input-small" name="line-quantity" type="number" value={line.quantity} onChange={(e) => dispatch({ type: 'lineQuantity', index, value: e.target.value })} />
                   </td>
-                  <td className="line-total">{formatAmount(line.quantity * line.cost_per_unit, currencySymbol)}</td>
+                  <td className="num line-total">{formatAmount(line.quantity * line.cost_per_unit, currencySymbol)}</td>
                   <td>
-                    <button type="button" className="icon-btn danger remove-line" aria-label={t(lang, 'delete')} onClick={() => dispatch({ type: 'removeLine', index })}>
+                    <button type="button" className="icon-btn icon-btn-danger danger remove-line" title={t(lang, 'delete')} aria-label={t(lang, 'delete')} onClick={() => dispatch({ type: 'removeLine', index })}>
                       <Trash2 size={16} aria-hidden="true" />
                     </button>
                   </td>
@@ -178,11 +179,11 @@ function PaymentSide(props: OrderFormViewProps) {
       </label>
       <div className="field">
         <span className="field-label">{pt(lang, 'paymentMethod')}</span>
-        <div className="choice-pair" role="group">
-          <button type="button" className={`method-cash${form.method === 'CASH' ? ' chosen' : ''}`} aria-pressed={form.method === 'CASH'} onClick={() => dispatch({ type: 'method', value: 'CASH' })}>
+        <div className="choice-row" role="group">
+          <button type="button" className={`btn btn-outline good method-cash${form.method === 'CASH' ? ' active' : ''}`} aria-pressed={form.method === 'CASH'} onClick={() => dispatch({ type: 'method', value: 'CASH' })}>
             {pt(lang, 'methodCash')}
           </button>
-          <button type="button" className={`method-debt${form.method === 'DEBT' ? ' chosen' : ''}`} aria-pressed={form.method === 'DEBT'} onClick={() => dispatch({ type: 'method', value: 'DEBT' })}>
+          <button type="button" className={`btn btn-outline bad method-debt${form.method === 'DEBT' ? ' active' : ''}`} aria-pressed={form.method === 'DEBT'} onClick={() => dispatch({ type: 'method', value: 'DEBT' })}>
             {pt(lang, 'methodDebt')}
           </button>
         </div>
@@ -215,7 +216,7 @@ function OrderSide(props: OrderFormViewProps) {
   const { lang, currencySymbol, form, dispatch, suppliers, modifying, saving } = props;
   const disabled = saving || form.lines.length === 0;
   return (
-    <section className="purchase-order-side">
+    <section className="card purchase-order-side">
       <label className="field">
         <span className="field-label">{pt(lang, 'supplier')} *</span>
         <select name="supplier" required value={form.supplierId} onChange={(e) => dispatch({ type: 'field', field: 'supplierId', value: e.target.value })}>
@@ -231,16 +232,16 @@ function OrderSide(props: OrderFormViewProps) {
         <span className="field-label">{pt(lang, 'livreurOptional')}</span>
         <input name="livreur" dir="auto" placeholder={pt(lang, 'livreurExample')} value={form.livreur} onChange={(e) => dispatch({ type: 'field', field: 'livreur', value: e.target.value })} />
       </label>
-      <div className="choice-pair status-choice" role="group">
-        <button type="button" className={`status-pending${form.status === 'PENDING' ? ' chosen' : ''}`} aria-pressed={form.status === 'PENDING'} onClick={() => dispatch({ type: 'status', value: 'PENDING' })}>
+      <div className="choice-row status-choice" role="group">
+        <button type="button" className={`btn btn-outline warning status-pending${form.status === 'PENDING' ? ' active' : ''}`} aria-pressed={form.status === 'PENDING'} onClick={() => dispatch({ type: 'status', value: 'PENDING' })}>
           {t(lang, 'pending')}
         </button>
-        <button type="button" className={`status-received${form.status === 'RECEIVED' ? ' chosen' : ''}`} aria-pressed={form.status === 'RECEIVED'} onClick={() => dispatch({ type: 'status', value: 'RECEIVED' })}>
+        <button type="button" className={`btn btn-outline good status-received${form.status === 'RECEIVED' ? ' active' : ''}`} aria-pressed={form.status === 'RECEIVED'} onClick={() => dispatch({ type: 'status', value: 'RECEIVED' })}>
           {t(lang, 'received')}
         </button>
       </div>
       <PaymentSide {...props} />
-      <div className="purchase-summary">
+      <div className="facts one purchase-summary">
         <div>
           {pt(lang, 'numItems')} <strong className="summary-count">{form.lines.length}</strong>
         </div>
@@ -269,7 +270,7 @@ function OrderSide(props: OrderFormViewProps) {
 
 export function OrderFormView(props: OrderFormViewProps) {
   return (
-    <div className="purchase-form">
+    <div className="split purchase-form">
       <EntrySide {...props} />
       <OrderSide {...props} />
     </div>

@@ -40,7 +40,7 @@ const ROW_HEIGHT = 45;
 
 function StatusBadge({ lang, status }: { lang: Lang; status: string | null }) {
   const received = status === 'RECEIVED';
-  return <span className={`status-badge ${received ? 'received' : 'pending'}`}>{t(lang, received ? 'received' : 'pending')}</span>;
+  return <span className={`badge status-badge ${received ? 'good' : 'warning'}`}>{t(lang, received ? 'received' : 'pending')}</span>;
 }
 
 export function OrderList(props: OrderListProps) {
@@ -48,19 +48,19 @@ export function OrderList(props: OrderListProps) {
   const set = (values: Partial<OrderFilters>) => onFilters({ ...filters, ...values });
   return (
     <div className="purchase-list">
-      <div className="purchase-toolbar">
+      <div className="toolbar purchase-toolbar">
         <input
           name="purchase-search"
           type="search"
-          className="purchase-search"
+          className="input purchase-search"
           placeholder={pt(lang, 'searchPlaceholder')}
           value={filters.search}
           onChange={(e) => set({ search: e.target.value })}
         />
         <div className="purchase-dates">
-          <input name="start-date" type="date" title={pt(lang, 'startDate')} value={filters.startDate} onChange={(e) => set({ startDate: e.target.value })} />
+          <input className="input" name="start-date" type="date" title={pt(lang, 'startDate')} value={filters.startDate} onChange={(e) => set({ startDate: e.target.value })} />
           <span>{t(lang, 'to') || 'to'}</span>
-          <input name="end-date" type="date" title={pt(lang, 'endDate')} value={filters.endDate} onChange={(e) => set({ endDate: e.target.value })} />
+          <input className="input" name="end-date" type="date" title={pt(lang, 'endDate')} value={filters.endDate} onChange={(e) => set({ endDate: e.target.value })} />
           {(filters.startDate || filters.endDate) && (
             <button type="button" className="btn btn-ghost reset-dates" onClick={() => set({ startDate: '', endDate: '' })}>
               {pt(lang, 'resetDates')}
@@ -84,8 +84,10 @@ export function OrderList(props: OrderListProps) {
       </div>
 
       <WindowedTable
-        boxClassName="data-table-area purchase-table-area"
-        className="data-table purchase-orders"
+        boxClassName="purchase-table-area"
+        className="purchase-orders"
+        wide
+        pinEnd={false}
         count={shown.length}
         rowAt={(index) => shown[index]}
         rowHeight={ROW_HEIGHT}
@@ -102,11 +104,7 @@ export function OrderList(props: OrderListProps) {
             <th>{pt(lang, 'status')}</th>
           </tr>
         }
-        empty={
-          <tr className="data-table-empty">
-            <td colSpan={COLUMNS}>{pt(lang, 'noOrdersRecorded')}</td>
-          </tr>
-        }
+        empty={pt(lang, 'noOrdersRecorded')}
         renderRow={(order) => (
           <tr
             key={order.id}
@@ -121,10 +119,10 @@ export function OrderList(props: OrderListProps) {
               <bdi>{listedReference(order)}</bdi>
             </td>
             <td dir="auto">{order.supplier_name}</td>
-            <td>{storedDateTime(order.date, lang)}</td>
+            <td className="nowrap">{storedDateTime(order.date, lang)}</td>
             <td dir="auto">{order.user_name || pt(lang, 'system')}</td>
             <td dir="auto">{order.livreur || '-'}</td>
-            <td>{formatAmount(order.total_amount, currencySymbol)}</td>
+            <td className="num">{formatAmount(order.total_amount, currencySymbol)}</td>
             <td>
               <StatusBadge lang={lang} status={order.status} />
             </td>
@@ -132,11 +130,11 @@ export function OrderList(props: OrderListProps) {
         )}
       />
 
-      <div className="purchase-actions">
+      <div className="toolbar purchase-actions">
         <div className="purchase-selection">
           {selected ? (
             <>
-              {pt(lang, 'selectedOrder')} <strong>{listedReference(selected)}</strong> ({formatAmount(selected.total_amount, currencySymbol)})
+              {pt(lang, 'selectedOrder')} <strong>{listedReference(selected)}</strong> (<span className="value">{formatAmount(selected.total_amount, currencySymbol)}</span>)
             </>
           ) : (
             pt(lang, 'selectOrderToAct')

@@ -3,7 +3,7 @@
 import { AlertTriangle } from 'lucide-react';
 import { regionalNumber } from '../../shell/helpers.js';
 import type { Lang } from '../../shell/translations.js';
-import { Modal } from '../../trade/Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import { pt } from './texts.js';
 
 export interface PaymentWarningDialogProps {
@@ -16,7 +16,7 @@ export interface PaymentWarningDialogProps {
 
 export function PaymentWarningDialog({ lang, paid, total, onSwitchToDebt, onClose }: PaymentWarningDialogProps) {
   return (
-    <Modal
+    <Dialog lang={lang}
       title={pt(lang, 'warningTitle')}
       icon={<AlertTriangle size={18} aria-hidden="true" />}
       onClose={onClose}
@@ -33,6 +33,6 @@ export function PaymentWarningDialog({ lang, paid, total, onSwitchToDebt, onClos
       }
     >
       <p className="payment-warning-message">{pt(lang, 'warningMessage', { paid: regionalNumber(paid), total: regionalNumber(total) })}</p>
-    </Modal>
+    </Dialog>
   );
 }

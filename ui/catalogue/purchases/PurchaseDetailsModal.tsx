@@ -5,7 +5,7 @@ import { orderReference } from '../../../shared/purchaseOrders.js';
 import { storedDateTime } from '../../shell/dates.js';
 import { formatAmount } from '../../shell/helpers.js';
 import type { Lang } from '../../shell/translations.js';
-import { Modal } from '../../trade/Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import { pt } from './texts.js';
 import type { DetailLine, PurchaseOrderRow } from './types.js';
 
@@ -25,10 +25,11 @@ export function PurchaseDetailsModal({ lang, currencySymbol, order, lines, offic
   const received = order.status === 'RECEIVED';
   const money = (value: number | null | undefined) => formatAmount(value ?? 0, currencySymbol);
   return (
-    <Modal
+    <Dialog lang={lang}
       title={`${pt(lang, 'detailsTitle')}${orderReference(order)}`}
       onClose={onClose}
-      className="wide purchase-details"
+      size="wide"
+      className="purchase-details"
       footer={
         <>
           <button type="button" className="btn btn-outline details-print" onClick={onPrint}>
@@ -47,7 +48,7 @@ export function PurchaseDetailsModal({ lang, currencySymbol, order, lines, offic
         </>
       }
     >
-      <div className="purchase-facts">
+      <div className="facts purchase-facts">
         <div>
           <div>
             <bdi>{pt(lang, 'detailsSupplier')}</bdi> <strong dir="auto">{order.supplier_name}</strong>
@@ -64,7 +65,7 @@ export function PurchaseDetailsModal({ lang, currencySymbol, order, lines, offic
             {pt(lang, 'livreur')}: <strong dir="auto">{order.livreur || '-'}</strong>
           </div>
           <div>
-            <bdi>{pt(lang, 'detailsStatus')}</bdi> <span className={`status-badge ${received ? 'received' : 'pending'}`}>{order.status}</span>
+            <bdi>{pt(lang, 'detailsStatus')}</bdi> <span className={`badge status-badge ${received ? 'good' : 'warning'}`}>{order.status}</span>
           </div>
           <div>
             <bdi>{pt(lang, 'detailsTotal')}</bdi> <strong className="details-total">{money(order.total_amount)}</strong>
@@ -95,6 +96,6 @@ export function PurchaseDetailsModal({ lang, currencySymbol, order, lines, offic
           </tbody>
         </table>
       </div>
-    </Modal>
+    </Dialog>
   );
 }

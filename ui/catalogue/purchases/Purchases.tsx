@@ -30,6 +30,7 @@ import { exportPurchasesCsv, exportPurchasesPdf } from './purchasesReport.js';
 import { ALERT_TITLE, pt, savedStatusWord } from './texts.js';
 import type { DetailLine, PurchaseOrderRow } from './types.js';
 import { usePurchaseResources } from './usePurchaseResources.js';
+import { Page, PageHeader } from '../../kit/PageHeader.js';
 import './purchases.css';
 
 export interface PurchasesProps {
@@ -232,31 +233,26 @@ export function Purchases({ lang, currencySymbol, user, modifyingPurchase, setMo
   };
 
   return (
-    <div className="purchases-page">
-      <header className="purchases-header">
-        <div>
-          {view === 'list' ? (
-            <>
-              <h1>{t(lang, 'purchases')}</h1>
-              <p className="subtitle">{pt(lang, 'subtitle')}</p>
-            </>
-          ) : (
-            <h1>{pt(lang, modifyingPurchase ? 'modifyOrderItems' : 'orderItemsList')}</h1>
-          )}
-        </div>
-        {office && (
-          <div className="purchase-mode-switch" role="group">
-            <button type="button" className={`show-list${view === 'list' ? ' chosen' : ''}`} aria-pressed={view === 'list'} onClick={showList}>
-              <ClipboardList size={16} aria-hidden="true" />
-              {pt(lang, 'purchaseOrdersList')}
-            </button>
-            <button type="button" className={`show-form${view === 'create' ? ' chosen' : ''}`} aria-pressed={view === 'create'} onClick={() => setView('create')}>
-              <ShoppingBag size={16} aria-hidden="true" />
-              {pt(lang, modifyingPurchase ? 'modifyActiveOrder' : 'createNewOrder')}
-            </button>
-          </div>
-        )}
-      </header>
+    <Page className="purchases-page">
+      <PageHeader
+        icon={<ShoppingBag size={22} />}
+        title={view === 'list' ? t(lang, 'purchases') : pt(lang, modifyingPurchase ? 'modifyOrderItems' : 'orderItemsList')}
+        subtitle={view === 'list' ? pt(lang, 'subtitle') : undefined}
+        actions={
+          office && (
+            <div className="choice-row purchase-mode-switch" role="group">
+              <button type="button" className={`btn btn-outline show-list${view === 'list' ? ' active' : ''}`} aria-pressed={view === 'list'} onClick={showList}>
+                <ClipboardList size={16} aria-hidden="true" />
+                {pt(lang, 'purchaseOrdersList')}
+              </button>
+              <button type="button" className={`btn btn-outline show-form${view === 'create' ? ' active' : ''}`} aria-pressed={view === 'create'} onClick={() => setView('create')}>
+                <ShoppingBag size={16} aria-hidden="true" />
+                {pt(lang, modifyingPurchase ? 'modifyActiveOrder' : 'createNewOrder')}
+              </button>
+            </div>
+          )
+        }
+      />
 
       {view === 'list' ? (
         <OrderList
@@ -344,6 +340,6 @@ export function Purchases({ lang, currencySymbol, user, modifyingPurchase, setMo
         user={user}
         storeSettings={storeSettings}
       />
-    </div>
+    </Page>
   );
 }

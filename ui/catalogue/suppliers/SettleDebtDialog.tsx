@@ -3,7 +3,7 @@
 import type { FormEvent, ReactNode } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { Modal } from '../../trade/Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import type { SettlementMethod } from './settlement.js';
 import { st } from './texts.js';
 import type { SupplierRow } from './types.js';
@@ -28,7 +28,7 @@ export interface SettleDebtDialogProps {
 export function SettleDebtDialog(props: SettleDebtDialogProps) {
   const { lang, currencySymbol, supplier, amount, method, notes, saving } = props;
   return (
-    <Modal
+    <Dialog lang={lang}
       title={st(lang, 'settleTitle')}
       onClose={props.onClose}
       className="settle-debt-dialog"
@@ -43,7 +43,7 @@ export function SettleDebtDialog(props: SettleDebtDialogProps) {
         </>
       }
     >
-      <div className="settle-summary">
+      <div className="facts one settle-summary">
         <div>
           {t(lang, 'supplierNameLabel')}: <strong dir="auto">{supplier.name}</strong>
         </div>
@@ -70,6 +70,6 @@ export function SettleDebtDialog(props: SettleDebtDialogProps) {
         </label>
         {props.notice}
       </form>
-    </Modal>
+    </Dialog>
   );
 }

@@ -1,7 +1,7 @@
 // The add/edit dialog of a supplier: identity, contact and the debt balance.
 import type { FormEvent } from 'react';
 import { t, type Lang, type TextKey } from '../../shell/translations.js';
-import { Modal } from '../../trade/Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import type { SupplierForm } from './supplierForm.js';
 import { st } from './texts.js';
 
@@ -26,7 +26,7 @@ const TEXT_FIELDS: ReadonlyArray<readonly [Exclude<keyof SupplierForm, 'debt'>, 
 export function SupplierFormDialog({ lang, editing, form, saving, onChange, onSubmit, onClose }: SupplierFormDialogProps) {
   const set = <K extends keyof SupplierForm>(key: K, value: SupplierForm[K]) => onChange({ ...form, [key]: value });
   return (
-    <Modal
+    <Dialog lang={lang}
       title={t(lang, editing ? 'editSupplier' : 'addSupplier')}
       onClose={onClose}
       className="supplier-form-dialog"
@@ -61,6 +61,6 @@ export function SupplierFormDialog({ lang, editing, form, saving, onChange, onSu
           <input name="debt_balance" type="number" step="any" value={form.debt} onChange={(e) => set('debt', e.target.value)} />
         </label>
       </form>
-    </Modal>
+    </Dialog>
   );
 }

@@ -8,7 +8,8 @@ import { debtChangeText } from '../../shell/accountHistory.js';
 import { localDateTime, storedDate, storedDateTime } from '../../shell/dates.js';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { Modal } from '../../trade/Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
+import { Tabs } from '../../kit/Tabs.js';
 import { buildSupplierLedger, orderRest, type LedgerEntry } from './ledger.js';
 import { st } from './texts.js';
 import type { SupplierOrderRow, SupplierPaymentRow, SupplierRow } from './types.js';
@@ -61,7 +62,7 @@ function PurchasesTable({ lang, currencySymbol, rows }: TableProps<SupplierOrder
               </td>
               <td>{storedDate(order.date, lang)}</td>
               <td>
-                <span className={`status-badge ${received ? 'received' : 'pending'}`}>{t(lang, received ? 'received' : 'pending')}</span>
+                <span className={`badge status-badge ${received ? 'good' : 'warning'}`}>{t(lang, received ? 'received' : 'pending')}</span>
               </td>
               <td>{formatAmount(order.total_amount, currencySymbol)}</td>
               <td className="amount-good">{formatAmount(paidShares(order), currencySymbol)}</td>
@@ -95,7 +96,7 @@ function PaymentsTable({ lang, currencySymbol, rows }: TableProps<SupplierPaymen
             </td>
             <td>{payment.date ? storedDateTime(payment.date, lang) : '-'}</td>
             <td>
-              <span className="method-badge good">{String(payment.payment_method ?? '').toUpperCase()}</span>
+              <span className="badge good method-badge">{String(payment.payment_method ?? '').toUpperCase()}</span>
             </td>
             <td className="amount-good">{formatAmount(payment.amount, currencySymbol)}</td>
             <td dir="auto">{payment.notes || '-'}</td>
@@ -139,7 +140,7 @@ export function SupplierLedgerTable({ lang, currencySymbol, rows }: TableProps<L
                 </strong>
               </td>
               <td>
-                <span className={`method-badge ${credit ? 'bad' : 'good'}`}>{st(lang, payment ? 'opSettle' : credit ? 'methodCredit' : 'methodCash')}</span>
+                <span className={`badge method-badge ${credit ? 'bad' : 'good'}`}>{st(lang, payment ? 'opSettle' : credit ? 'methodCredit' : 'methodCash')}</span>
               </td>
               <td>{above(entry.total)}</td>
               <td className="amount-good">
@@ -164,9 +165,10 @@ export function SupplierHistoryDialog({ lang, currencySymbol, supplier, history,
     ['all', st(lang, 'tabTimeline')],
   ];
   return (
-    <Modal
+    <Dialog lang={lang}
       title={`${t(lang, 'ordersHistory')}: ${supplier.name}`}
       onClose={onClose}
+      size="large"
       className="supplier-history"
       footer={
         <button type="button" className="btn btn-ghost history-close" onClick={onClose}>
@@ -174,18 +176,12 @@ export function SupplierHistoryDialog({ lang, currencySymbol, supplier, history,
         </button>
       }
     >
-      <div className="supplier-tabs" role="tablist">
-        {tabs.map(([id, label]) => (
-          <button key={id} type="button" role="tab" data-tab={id} aria-selected={tab === id} className={tab === id ? 'active' : ''} onClick={() => onTab(id)}>
-            {label}
-          </button>
-        ))}
-      </div>
+      <Tabs className="supplier-tabs" label={t(lang, 'ordersHistory')} active={tab} onChange={onTab} tabs={tabs.map(([id, label]) => ({ id, label }))} />
       <div className="data-table-area">
         {tab === 'purchases' && <PurchasesTable lang={lang} currencySymbol={currencySymbol} rows={history.orders} />}
         {tab === 'payments' && <PaymentsTable lang={lang} currencySymbol={currencySymbol} rows={history.payments} />}
         {tab === 'all' && <SupplierLedgerTable lang={lang} currencySymbol={currencySymbol} rows={ledger} />}
       </div>
-    </Modal>
+    </Dialog>
   );
 }

@@ -17,6 +17,7 @@ export function SupplierReportDialog({ lang, supplierName, ...choice }: Supplier
   return (
     <AccountReportDialog
       {...choice}
+      lang={lang}
       title={st(lang, 'reportTitle')}
       subject={
         <p className="report-supplier">

@@ -1,7 +1,9 @@
 // The suppliers page: the shop's suppliers with the debt their orders and payments leave, the
 // form, the settlement of debt, the deletion, each supplier's history and report, and the spreadsheet
 // import and export.
-import { FileDown, FileSpreadsheet, Plus } from 'lucide-react';
+import { SearchField } from '../../kit/Field.js';
+import { FileDown, FileSpreadsheet, Plus, Truck } from 'lucide-react';
+import { Page, PageHeader } from '../../kit/PageHeader.js';
 import { useState, type FormEvent } from 'react';
 import type { DbOperation } from '../../../shared/types.js';
 import type { ReportKind } from '../../shell/accountReport.js';
@@ -206,13 +208,13 @@ export function Suppliers({ lang, currencySymbol, user, dbChangeCount }: Supplie
   };
 
   return (
-    <div className="suppliers-page">
-      <header className="suppliers-header">
-        <div>
-          <h1>{t(lang, 'suppliers')}</h1>
-          <p className="subtitle">{t(lang, 'supplierSubtitle')}</p>
-        </div>
-        <div className="suppliers-header-actions">
+    <Page fill className="suppliers-page">
+      <PageHeader
+        icon={<Truck size={22} />}
+        title={t(lang, 'suppliers')}
+        subtitle={t(lang, 'supplierSubtitle')}
+        actions={
+          <>
           {manager && (
             <>
               <button type="button" className="btn btn-outline import-suppliers" onClick={supplierImport.open}>
@@ -229,12 +231,11 @@ export function Suppliers({ lang, currencySymbol, user, dbChangeCount }: Supplie
             <Plus size={16} aria-hidden="true" />
             {t(lang, 'addSupplier')}
           </button>
-        </div>
-      </header>
+          </>
+        }
+      />
 
-      <label className="suppliers-search">
-        <input name="supplier-search" type="search" value={search} placeholder={t(lang, 'searchSupplier')} onChange={(e) => setSearch(e.target.value)} />
-      </label>
+      <SearchField boxClassName="suppliers-search" name="supplier-search" type="search" value={search} placeholder={t(lang, 'searchSupplier')} onText={setSearch} />
 
       <SupplierTable
         lang={lang}
@@ -294,6 +295,6 @@ export function Suppliers({ lang, currencySymbol, user, dbChangeCount }: Supplie
           onClose={() => setReport(null)}
         />
       )}
-    </div>
+    </Page>
   );
 }

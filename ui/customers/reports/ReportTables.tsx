@@ -16,7 +16,9 @@ interface TableProps<Rows> {
 const ROW_HEIGHT = 41;
 
 const Amount = ({ value, currencySymbol }: { value: unknown; currencySymbol: string }) => (
-  <span dir="ltr">{formatAmount(Number(value) || 0, currencySymbol)}</span>
+  <span className="value" dir="ltr">
+    {formatAmount(Number(value) || 0, currencySymbol)}
+  </span>
 );
 
 const STOCK_COLUMNS = ['productName', 'barcode', 'stock', 'costPrice', 'retailPrice', 'wholesalePrice', 'semiWholesalePrice', 'totalCostValue', 'totalRetailValue'] as const;
@@ -24,8 +26,9 @@ const STOCK_COLUMNS = ['productName', 'barcode', 'stock', 'costPrice', 'retailPr
 export function StockTable({ rows, lang, currencySymbol }: TableProps<RowWindow<StockRow> & { count: number }>) {
   return (
     <WindowedTable
-      boxClassName="figures-table-area"
-      className="figures-table report-stock"
+      boxClassName="report-table-area"
+      className="report-stock"
+      wide
       count={rows.count}
       rowAt={rows.rowAt}
       onRange={rows.onRange}
@@ -45,7 +48,7 @@ export function StockTable({ rows, lang, currencySymbol }: TableProps<RowWindow<
           <td dir="auto">{row.name}</td>
           <td dir="auto">{codeOf(row)}</td>
           <td>
-            <span className={`report-badge ${atAlertLevel(row) ? 'low' : 'ok'}`} dir="ltr">
+            <span className={`badge report-badge ${atAlertLevel(row) ? 'bad' : 'good'}`} dir="ltr">
               {row.stock ?? 0}
             </span>
           </td>
@@ -64,8 +67,10 @@ export function StockTable({ rows, lang, currencySymbol }: TableProps<RowWindow<
 export function DeclarationTable({ rows, lang, currencySymbol }: TableProps<readonly DeclarationRow[]>) {
   return (
     <WindowedTable
-      boxClassName="figures-table-area"
-      className="figures-table report-declaration"
+      boxClassName="report-table-area"
+      className="report-declaration"
+      wide
+      pinEnd={false}
       count={rows.length}
       rowAt={(index) => rows[index]}
       rowHeight={ROW_HEIGHT}

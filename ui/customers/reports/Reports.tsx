@@ -1,12 +1,13 @@
 // The reports page: the stock valuation of the whole catalogue and the B2B declaration of a period,
 // read-only, with their figures and their shown rows as PDF and CSV files.
-import { ChartColumn, FileSpreadsheet, FileText, RefreshCw, Search } from 'lucide-react';
+import { SearchField } from '../../kit/Field.js';
+import { ChartColumn, FileSpreadsheet, FileText, RefreshCw } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { fileDate } from '../../shell/csv.js';
 import { formatAmount } from '../../shell/helpers.js';
 import { fill, t, type Lang } from '../../shell/translations.js';
 import { serviceDb } from '../../trade/tradeDb.js';
-import { StatCard } from '../StatCard.js';
+import { FigureCard, Figures } from '../../kit/FigureCard.js';
 import { ExportProgress } from '../../kit/ExportProgress.js';
 import { partOf, type Progress } from '../../kit/steps.js';
 import { useExport } from '../../kit/useExport.js';
@@ -15,6 +16,9 @@ import { exportReportCsv, exportReportPdf } from './reportExports.js';
 import { DeclarationTable, StockTable } from './ReportTables.js';
 import { ENGLISH, rt } from './texts.js';
 import { useDeclaration, useStockValuation } from './useReport.js';
+import { IconButton } from '../../kit/Button.js';
+import { Page, PageHeader, Toolbar } from '../../kit/PageHeader.js';
+import { Tabs } from '../../kit/Tabs.js';
 import '../figures.css';
 
 export interface ReportsProps {
@@ -28,34 +32,34 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 function StockCards({ totals, lang, currencySymbol }: { totals: ReportTotals; lang: Lang; currencySymbol: string }) {
   const money = (value: number) => <span dir="ltr">{formatAmount(value, currencySymbol)}</span>;
   return (
-    <div className="stat-grid">
-      <StatCard id="totalItems" label={rt(lang, 'totalItems')} value={<span dir="ltr">{totals.totalStockItems}</span>} footer={ENGLISH.itemsFooter} />
-      <StatCard id="totalCost" label={rt(lang, 'totalCost')} value={money(totals.cost)} footer={ENGLISH.costFooter} />
-      <StatCard id="expectedRetail" label={rt(lang, 'expectedRetail')} value={money(totals.revenue)} footer={ENGLISH.retailFooter} />
-      <StatCard id="expectedWholesale" label={rt(lang, 'expectedWholesale')} value={money(totals.wholesale_revenue)} footer={ENGLISH.wholesaleFooter} />
-      <StatCard id="expectedSemiWholesale" label={rt(lang, 'expectedSemiWholesale')} value={money(totals.semi_wholesale_revenue)} footer={ENGLISH.semiWholesaleFooter} />
-      <StatCard
-        id="potentialProfit"
+    <Figures>
+      <FigureCard data-stat="totalItems" label={rt(lang, 'totalItems')} value={<span dir="ltr">{totals.totalStockItems}</span>} footer={ENGLISH.itemsFooter} />
+      <FigureCard data-stat="totalCost" label={rt(lang, 'totalCost')} value={money(totals.cost)} footer={ENGLISH.costFooter} />
+      <FigureCard data-stat="expectedRetail" label={rt(lang, 'expectedRetail')} value={money(totals.revenue)} footer={ENGLISH.retailFooter} />
+      <FigureCard data-stat="expectedWholesale" label={rt(lang, 'expectedWholesale')} value={money(totals.wholesale_revenue)} footer={ENGLISH.wholesaleFooter} />
+      <FigureCard data-stat="expectedSemiWholesale" label={rt(lang, 'expectedSemiWholesale')} value={money(totals.semi_wholesale_revenue)} footer={ENGLISH.semiWholesaleFooter} />
+      <FigureCard
+        data-stat="potentialProfit"
         label={rt(lang, 'potentialProfit')}
         value={money(totals.profit)}
         footer={<span dir="ltr">{fill(ENGLISH.marginFooter, { m: marginPercent(totals) })}</span>}
-        tone="success"
+        tone="good"
       />
-    </div>
+    </Figures>
   );
 }
 
 function DeclarationCards({ totals, lang, currencySymbol }: { totals: ReportTotals; lang: Lang; currencySymbol: string }) {
   return (
-    <div className="stat-grid">
-      <StatCard
-        id="declaredSales"
+    <Figures>
+      <FigureCard
+        data-stat="declaredSales"
         label={rt(lang, 'declaredSales')}
         value={<span dir="ltr">{formatAmount(totals.revenue, currencySymbol)}</span>}
         footer={ENGLISH.declaredSalesFooter}
       />
-      <StatCard id="declaredClients" label={rt(lang, 'declaredClients')} value={<span dir="ltr">{totals.b2bClientsCount}</span>} footer={ENGLISH.declaredClientsFooter} />
-    </div>
+      <FigureCard data-stat="declaredClients" label={rt(lang, 'declaredClients')} value={<span dir="ltr">{totals.b2bClientsCount}</span>} footer={ENGLISH.declaredClientsFooter} />
+    </Figures>
   );
 }
 
@@ -90,59 +94,48 @@ export function Reports({ lang, currencySymbol, dbChangeCount }: ReportsProps) {
   const label = (id: ReportType) => rt(lang, id === 'inventory' ? 'stockValuation' : 'etat104');
 
   return (
-    <div className="figures-page reports-page">
-      <header className="figures-header">
-        <div className="figures-heading">
-          <ChartColumn size={28} aria-hidden="true" className="figures-heading-icon" />
-          <div>
-            <h1>{t(lang, 'reports') || 'Reports'}</h1>
-            <p className="subtitle">{rt(lang, 'subtitle')}</p>
-          </div>
-        </div>
-        <div className="figures-buttons">
-          <ExportProgress progress={exporting.progress} lang={lang} />
-          <button
-            type="button"
-            className="btn btn-outline report-export-pdf"
-            disabled={shownCount === 0 || exporting.progress !== null}
-            onClick={() => exportShown((rows, progress) => exportReportPdf(type, rows, lang, currencySymbol, progress))}
-          >
-            <FileText size={16} aria-hidden="true" /> {t(lang, 'exportPDF') || 'Export PDF'}
-          </button>
-          <button
-            type="button"
-            className="btn btn-primary report-export-csv"
-            disabled={shownCount === 0 || exporting.progress !== null}
-            onClick={() => exportShown((rows, progress) => exportReportCsv(type, rows, lang, progress))}
-          >
-            <FileSpreadsheet size={16} aria-hidden="true" /> {t(lang, 'exportExcel') || 'Export Excel'}
-          </button>
-        </div>
-      </header>
-
-      <div className="figures-bar">
-        <div className="report-types" role="tablist">
-          {REPORT_TYPES.map((id) => (
-            <button key={id} type="button" role="tab" data-report={id} aria-selected={type === id} className={type === id ? 'active' : ''} onClick={() => switchTo(id)}>
-              {label(id)}
+    <Page fill className="reports-page">
+      <PageHeader
+        icon={<ChartColumn size={22} />}
+        title={t(lang, 'reports') || 'Reports'}
+        subtitle={rt(lang, 'subtitle')}
+        actions={
+          <>
+            <ExportProgress progress={exporting.progress} lang={lang} />
+            <button
+              type="button"
+              className="btn btn-outline report-export-pdf"
+              disabled={shownCount === 0 || exporting.progress !== null}
+              onClick={() => exportShown((rows, progress) => exportReportPdf(type, rows, lang, currencySymbol, progress))}
+            >
+              <FileText size={16} aria-hidden="true" /> {t(lang, 'exportPDF') || 'Export PDF'}
             </button>
-          ))}
-        </div>
+            <button
+              type="button"
+              className="btn btn-primary report-export-csv"
+              disabled={shownCount === 0 || exporting.progress !== null}
+              onClick={() => exportShown((rows, progress) => exportReportCsv(type, rows, lang, progress))}
+            >
+              <FileSpreadsheet size={16} aria-hidden="true" /> {t(lang, 'exportExcel') || 'Export Excel'}
+            </button>
+          </>
+        }
+      />
+
+      <Toolbar>
+        <Tabs className="report-types" label={t(lang, 'reports') || 'Reports'} active={type} onChange={switchTo} tabs={REPORT_TYPES.map((id) => ({ id, label: label(id) }))} />
         {type === 'etat104' && (
           <div className="report-period">
-            <input type="date" name="period-start" className="figures-input" value={first} onChange={(event) => setFirst(event.target.value)} />
+            <input type="date" name="period-start" className="input" value={first} onChange={(event) => setFirst(event.target.value)} />
             <span>{ENGLISH.to}</span>
-            <input type="date" name="period-end" className="figures-input" value={last} onChange={(event) => setLast(event.target.value)} />
-            <button type="button" className="icon-btn report-refresh" title={t(lang, 'refresh')} aria-label={t(lang, 'refresh')} onClick={() => void declaration.reload()}>
+            <input type="date" name="period-end" className="input" value={last} onChange={(event) => setLast(event.target.value)} />
+            <IconButton className="report-refresh" label={t(lang, 'refresh')} onClick={() => void declaration.reload()}>
               <RefreshCw size={16} aria-hidden="true" />
-            </button>
+            </IconButton>
           </div>
         )}
-        <label className="figures-search">
-          <Search size={16} aria-hidden="true" />
-          <input type="search" name="report-search" placeholder={rt(lang, 'searchPlaceholder')} value={search} onChange={(event) => setSearch(event.target.value)} />
-        </label>
-      </div>
+        <SearchField type="search" name="report-search" placeholder={rt(lang, 'searchPlaceholder')} value={search} onText={setSearch} />
+      </Toolbar>
 
       {type === 'inventory' ? (
         <StockCards totals={stock.totals} lang={lang} currencySymbol={currencySymbol} />
@@ -151,18 +144,18 @@ export function Reports({ lang, currencySymbol, dbChangeCount }: ReportsProps) {
       )}
 
       {(type === 'inventory' ? stock.loading && stock.count === 0 : declaration.loading) ? (
-        <div className="figures-table-area">
-          <p className="figures-empty report-generating">{rt(lang, 'generating')}</p>
+        <div className="data-table-area report-table-area">
+          <p className="empty-state report-generating">{rt(lang, 'generating')}</p>
         </div>
       ) : shownCount === 0 ? (
-        <div className="figures-table-area">
-          <p className="figures-empty report-empty">{rt(lang, 'noRecords')}</p>
+        <div className="data-table-area report-table-area">
+          <p className="empty-state report-empty">{rt(lang, 'noRecords')}</p>
         </div>
       ) : type === 'inventory' ? (
         <StockTable rows={stock} lang={lang} currencySymbol={currencySymbol} />
       ) : (
         <DeclarationTable rows={declared} lang={lang} currencySymbol={currencySymbol} />
       )}
-    </div>
+    </Page>
   );
 }

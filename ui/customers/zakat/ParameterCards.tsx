@@ -2,6 +2,7 @@
 import { CalendarClock, Save } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { t, type Lang } from '../../shell/translations.js';
+import { Card } from '../../kit/Card.js';
 import { zt } from './texts.js';
 import { HAWL_DAYS, hawlProgress, type HawlProgress, type Valuation } from './zakatRules.js';
 
@@ -18,12 +19,11 @@ export interface ParametersCardProps {
 
 export function ParametersCard({ lang, nisabText, onNisab, hawlStart, onHawlStart, valuation, onValuation, onSave }: ParametersCardProps) {
   return (
-    <section className="figures-card zakat-parameters">
-      <h2>{zt(lang, 'parametersTitle')}</h2>
+    <Card className="zakat-parameters" title={zt(lang, 'parametersTitle')}>
       <label className="field">
         <span className="field-label">{t(lang, 'nisabThreshold')}</span>
         <input type="number" name="nisab" inputMode="decimal" value={nisabText} onChange={(event) => onNisab(event.target.value)} />
-        <span className="zakat-hint">{zt(lang, 'nisabHint')}</span>
+        <span className="field-hint zakat-hint">{zt(lang, 'nisabHint')}</span>
       </label>
       <label className="field">
         <span className="field-label">{t(lang, 'startDate')}</span>
@@ -31,7 +31,7 @@ export function ParametersCard({ lang, nisabText, onNisab, hawlStart, onHawlStar
       </label>
       <label className="field">
         <span className="field-label">{t(lang, 'valuationModel')}</span>
-        <select name="valuation" className="zakat-select" value={valuation} onChange={(event) => onValuation(event.target.value as Valuation)}>
+        <select name="valuation" value={valuation} onChange={(event) => onValuation(event.target.value as Valuation)}>
           <option value="RETAIL">{t(lang, 'retailPriceVal')}</option>
           <option value="COST">{t(lang, 'purchasePriceVal')}</option>
         </select>
@@ -39,7 +39,7 @@ export function ParametersCard({ lang, nisabText, onNisab, hawlStart, onHawlStar
       <button type="button" className="btn btn-primary zakat-save-parameters" onClick={onSave}>
         <Save size={16} aria-hidden="true" /> {zt(lang, 'saveParameters')}
       </button>
-    </section>
+    </Card>
   );
 }
 
@@ -59,10 +59,7 @@ export function useHawlProgress(hawlStart: string): HawlProgress {
 export function HawlCard({ lang, progress }: { lang: Lang; progress: HawlProgress }) {
   const days = zt(lang, 'days');
   return (
-    <section className="figures-card zakat-hawl">
-      <h2>
-        <CalendarClock size={18} aria-hidden="true" /> {t(lang, 'hawlProgress')}
-      </h2>
+    <Card className="zakat-hawl" icon={<CalendarClock size={18} aria-hidden="true" />} title={t(lang, 'hawlProgress')}>
       <div className="zakat-count" data-count="elapsed">
         {t(lang, 'daysElapsed')}: <strong>{progress.elapsed}</strong> {days}
       </div>
@@ -79,6 +76,6 @@ export function HawlCard({ lang, progress }: { lang: Lang; progress: HawlProgres
         {t(lang, 'daysRemaining')}: <strong>{progress.remaining}</strong> {days}
       </div>
       <div className={`zakat-status ${progress.complete ? 'complete' : 'running'}`}>{t(lang, progress.complete ? 'zakatDueStatus' : 'inProgressStatus')}</div>
-    </section>
+    </Card>
   );
 }

@@ -16,6 +16,8 @@ import { ZakatHistory } from './ZakatHistory.js';
 import { logPayment, saveParameters } from './zakatLog.js';
 import { nisabValue, reachesNisab, todayUtc, zakatPool, ZAKAT_RATE, type Valuation } from './zakatRules.js';
 import { useZakatData } from './useZakatData.js';
+import { Card } from '../../kit/Card.js';
+import { Page, PageHeader } from '../../kit/PageHeader.js';
 import '../figures.css';
 
 export interface ZakatProps {
@@ -104,22 +106,14 @@ export function Zakat({ lang, currencySymbol, user, dbChangeCount }: ZakatProps)
   };
 
   return (
-    <div className="figures-page zakat-page">
-      <header className="figures-header">
-        <div className="figures-heading">
-          <Landmark size={28} aria-hidden="true" className="figures-heading-icon" />
-          <h1>{t(lang, 'zakat')}</h1>
-        </div>
-      </header>
+    <Page className="zakat-page">
+      <PageHeader icon={<Landmark size={22} />} title={t(lang, 'zakat')} />
 
-      <section className="figures-card zakat-basis">
-        <h2>
-          <BookOpen size={18} aria-hidden="true" /> {t(lang, 'zakatBasis')}
-        </h2>
+      <Card className="zakat-basis" icon={<BookOpen size={18} aria-hidden="true" />} title={t(lang, 'zakatBasis')}>
         <p className="subtitle">{t(lang, 'zakatBasisDesc')}</p>
-      </section>
+      </Card>
 
-      <div className="zakat-columns">
+      <div className="split zakat-columns">
         <div className="zakat-side">
           <ParametersCard
             lang={lang}
@@ -149,6 +143,6 @@ export function Zakat({ lang, currencySymbol, user, dbChangeCount }: ZakatProps)
       </div>
 
       <ZakatHistory lang={lang} currencySymbol={currencySymbol} rows={data.history} onPrint={printSlip} />
-    </div>
+    </Page>
   );
 }

@@ -2,8 +2,11 @@
 // the pool reaches the nisab, the notes and the button that logs the payment.
 import { HandCoins, RefreshCw } from 'lucide-react';
 import { regionalAmount } from '../../shell/helpers.js';
-import { fill, t, type Lang } from '../../shell/translations.js';
-import { StatCard } from '../StatCard.js';
+import { t, type Lang } from '../../shell/translations.js';
+import { IconButton } from '../../kit/Button.js';
+import { Card } from '../../kit/Card.js';
+import { withValues } from '../../kit/values.js';
+import { FigureCard, Figures } from '../../kit/FigureCard.js';
 import { ENGLISH, zt } from './texts.js';
 import { inventoryAt, reachesNisab, zakatDue, zakatPool, type Valuation, type ZakatComponents } from './zakatRules.js';
 
@@ -23,61 +26,73 @@ export interface ZakatCalculatorProps {
 
 export function ZakatCalculator(props: ZakatCalculatorProps) {
   const { lang, currencySymbol, components, valuation, nisab, loading, notes, onNotes, logging, onRefresh, onLog } = props;
-  const amount = (value: number) => <span dir="ltr">{regionalAmount(value, currencySymbol)}</span>;
+  const amount = (value: number) => (
+    <span className="value" dir="ltr">
+      {regionalAmount(value, currencySymbol)}
+    </span>
+  );
   const pool = zakatPool(components, valuation);
   const due = reachesNisab(pool, nisab);
   return (
-    <section className="figures-card zakat-calculator">
-      <div className="figures-card-head">
-        <h2>
+    <Card
+      className="zakat-calculator"
+      title={
+        <>
           {t(lang, 'zakatCalc')}
           {ENGLISH.currencySuffix}
-        </h2>
-        <button type="button" className="icon-btn zakat-refresh" title={ENGLISH.refreshTooltip} aria-label={ENGLISH.refreshTooltip} disabled={loading} onClick={onRefresh}>
+        </>
+      }
+      actions={
+        <IconButton className="zakat-refresh" label={ENGLISH.refreshTooltip} disabled={loading} onClick={onRefresh}>
           <RefreshCw size={16} aria-hidden="true" />
-        </button>
-      </div>
+        </IconButton>
+      }
+    >
       {loading ? (
-        <p className="figures-empty zakat-loading">{zt(lang, 'loadingFigures')}</p>
+        <p className="empty-state zakat-loading">{zt(lang, 'loadingFigures')}</p>
       ) : (
         <>
-          <div className="stat-grid">
-            <StatCard id="liquidCash" label={t(lang, 'liquidCash')} value={amount(components.cash)} />
-            <StatCard
-              id="inventoryAssets"
+          <Figures>
+            <FigureCard data-stat="liquidCash" label={t(lang, 'liquidCash')} value={amount(components.cash)} />
+            <FigureCard
+              data-stat="inventoryAssets"
               label={t(lang, 'inventoryAssets')}
               value={amount(inventoryAt(components, valuation))}
               footer={
                 <span dir="ltr">
-                  {fill(ENGLISH.inventorySplit, {
+                  {withValues(ENGLISH.inventorySplit, {
                     retail: regionalAmount(components.inventoryRetail, currencySymbol),
                     cost: regionalAmount(components.inventoryCost, currencySymbol),
                   })}
                 </span>
               }
             />
-            <StatCard id="receivables" label={t(lang, 'receivables')} value={amount(components.receivables)} />
-            <StatCard
-              id="payables"
+            <FigureCard data-stat="receivables" label={t(lang, 'receivables')} value={amount(components.receivables)} />
+            <FigureCard
+              data-stat="payables"
               label={t(lang, 'payables')}
-              value={<span dir="ltr">-{regionalAmount(components.payables, currencySymbol)}</span>}
-              footer={components.customerCredits > 0 ? fill(zt(lang, 'heldForCustomers'), { amount: regionalAmount(components.customerCredits, currencySymbol) }) : undefined}
-              tone="danger"
+              value={
+                <span className="value" dir="ltr">
+                  -{regionalAmount(components.payables, currencySymbol)}
+                </span>
+              }
+              footer={components.customerCredits > 0 ? withValues(zt(lang, 'heldForCustomers'), { amount: regionalAmount(components.customerCredits, currencySymbol) }) : undefined}
+              tone="bad"
             />
-          </div>
+          </Figures>
           <div className="zakat-result">
-            <StatCard
-              id="zakatPool"
+            <FigureCard
+              data-stat="zakatPool"
               label={t(lang, 'zakatPool')}
               value={amount(pool)}
-              tone={due ? 'success' : 'neutral'}
+              tone={due ? 'good' : undefined}
               footer={due ? undefined : <span className="zakat-under-nisab">{t(lang, 'underNisab')}</span>}
             />
-            <StatCard id="zakatDueAmount" label={t(lang, 'zakatDueAmount')} value={amount(zakatDue(pool, nisab))} tone="warning" />
+            <FigureCard data-stat="zakatDueAmount" label={t(lang, 'zakatDueAmount')} value={amount(zakatDue(pool, nisab))} tone="warning" />
           </div>
           {due && (
             <div className="zakat-log-form">
-              <textarea name="zakat-notes" className="figures-input" rows={2} placeholder={zt(lang, 'notesPlaceholder')} value={notes} onChange={(event) => onNotes(event.target.value)} />
+              <textarea name="zakat-notes" className="input" rows={2} placeholder={zt(lang, 'notesPlaceholder')} value={notes} onChange={(event) => onNotes(event.target.value)} />
               <button type="button" className="btn btn-primary zakat-log" disabled={logging} onClick={onLog}>
                 <HandCoins size={16} aria-hidden="true" /> {t(lang, 'logZakatPayment')}
               </button>
@@ -85,6 +100,6 @@ export function ZakatCalculator(props: ZakatCalculatorProps) {
           )}
         </>
       )}
-    </section>
+    </Card>
   );
 }

@@ -3,6 +3,8 @@ import { storedDate, storedDateTime } from '../../shell/dates.js';
 import { History, Printer } from 'lucide-react';
 import { regionalAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
+import { IconButton } from '../../kit/Button.js';
+import { Card } from '../../kit/Card.js';
 import { ENGLISH, zt } from './texts.js';
 import type { ZakatHistoryRow } from './zakatData.js';
 
@@ -14,7 +16,11 @@ export interface ZakatHistoryProps {
 }
 
 export function ZakatHistory({ lang, currencySymbol, rows, onPrint }: ZakatHistoryProps) {
-  const amount = (value: number) => <span dir="ltr">{regionalAmount(value, currencySymbol)}</span>;
+  const amount = (value: number) => (
+    <span className="value" dir="ltr">
+      {regionalAmount(value, currencySymbol)}
+    </span>
+  );
   const headings = [
     ENGLISH.id,
     zt(lang, 'calculationDate'),
@@ -26,12 +32,9 @@ export function ZakatHistory({ lang, currencySymbol, rows, onPrint }: ZakatHisto
     t(lang, 'actions'),
   ];
   return (
-    <section className="figures-card zakat-history">
-      <h2>
-        <History size={18} aria-hidden="true" /> {t(lang, 'zakatHistory')}
-      </h2>
-      <div className="figures-table-area">
-        <table className="figures-table">
+    <Card className="zakat-history" icon={<History size={18} aria-hidden="true" />} title={t(lang, 'zakatHistory')}>
+      <div className="data-table-area">
+        <table className="data-table">
           <thead>
             <tr>
               {headings.map((heading) => (
@@ -41,8 +44,8 @@ export function ZakatHistory({ lang, currencySymbol, rows, onPrint }: ZakatHisto
           </thead>
           <tbody>
             {rows.length === 0 ? (
-              <tr>
-                <td colSpan={headings.length} className="figures-empty zakat-no-history">
+              <tr className="data-table-empty">
+                <td colSpan={headings.length} className="zakat-no-history">
                   {t(lang, 'noZakatHistory')}
                 </td>
               </tr>
@@ -50,16 +53,20 @@ export function ZakatHistory({ lang, currencySymbol, rows, onPrint }: ZakatHisto
               rows.map((row) => (
                 <tr key={row.id} data-zakat-id={row.id}>
                   <td>#{row.id}</td>
-                  <td dir="ltr">{storedDateTime(row.calculation_date, lang)}</td>
-                  <td dir="ltr">{storedDate(row.start_date, lang)}</td>
+                  <td className="nowrap" dir="ltr">
+                    {storedDateTime(row.calculation_date, lang)}
+                  </td>
+                  <td className="nowrap" dir="ltr">
+                    {storedDate(row.start_date, lang)}
+                  </td>
                   <td>{amount(row.nisab_value)}</td>
                   <td>{amount(row.zakat_pool)}</td>
                   <td>{amount(row.zakat_due)}</td>
                   <td>{amount(row.zakat_paid)}</td>
                   <td>
-                    <button type="button" className="icon-btn zakat-print" title={ENGLISH.printTooltip} aria-label={ENGLISH.printTooltip} onClick={() => onPrint(row)}>
+                    <IconButton className="zakat-print" label={ENGLISH.printTooltip} onClick={() => onPrint(row)}>
                       <Printer size={16} aria-hidden="true" />
-                    </button>
+                    </IconButton>
                   </td>
                 </tr>
               ))
@@ -67,6 +74,6 @@ export function ZakatHistory({ lang, currencySymbol, rows, onPrint }: ZakatHisto
           </tbody>
         </table>
       </div>
-    </section>
+    </Card>
   );
 }

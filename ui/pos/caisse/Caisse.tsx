@@ -1,6 +1,6 @@
 // The till's ledger: every recorded movement of money in and out of the cash register, with the
 // figures of the rows shown, a drawer button and the PDF of the list.
-import { FileDown, LockOpen, RefreshCw } from 'lucide-react';
+import { FileDown, LockOpen, RefreshCw, Wallet } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { wholeAmount } from '../../../shared/money.js';
 import { api } from '../../shell/api.js';
@@ -20,6 +20,9 @@ import { todayRange, type DayRange } from '../periods.js';
 import { fetchLedgerRows, fetchLedgerSummary, NO_LEDGER, SOURCE_FILTERS, type LedgerQuery, type LedgerRow, type LedgerSummary, type SourceFilter } from './ledger.js';
 import { buildLedgerPdf } from './ledgerPdf.js';
 import { caisseTexts, type CaisseTexts } from './texts.js';
+import { IconButton } from '../../kit/Button.js';
+import { FigureCard, Figures } from '../../kit/FigureCard.js';
+import { Page, PageHeader } from '../../kit/PageHeader.js';
 import '../office.css';
 
 export interface CaisseProps {
@@ -38,7 +41,7 @@ const FILTER_LABELS: Record<SourceFilter, keyof CaisseTexts> = {
   CASH_FLOW: 'manualFlow',
 };
 
-const SOURCE_TONE: Record<string, string> = { sale: 'success', purchase: 'danger', cash_flow: '' };
+const SOURCE_TONE: Record<string, string> = { sale: 'good', purchase: 'bad', cash_flow: '' };
 
 /** The drawer named in the settings, else the receipt printer's, else none. */
 async function openDrawer(): Promise<void> {
@@ -107,46 +110,49 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
     });
 
   return (
-    <div className="office-page caisse-page">
-      <header className="office-header">
-        <div>
-          <h1>{texts.title}</h1>
-          <p className="office-subtitle">{texts.subtitle}</p>
-        </div>
-        <div className="office-summary" data-testid="caisse-summary">
-          <div>
-            <span>{texts.inflow}</span>
-            <strong className="text-in" data-testid="caisse-inflow">{money(totals.inflow)}</strong>
-            <small>
-              {texts.sales}: {wholeAmount(totals.salesCash)} | {texts.manual}: {wholeAmount(totals.manualIn)}
-            </small>
-          </div>
-          <div>
-            <span>{texts.outflow}</span>
-            <strong className="text-out" data-testid="caisse-outflow">{money(totals.outflow)}</strong>
-            <small>
-              {texts.purchases}: {wholeAmount(totals.purchasesCash)} | {texts.manual}: {wholeAmount(totals.manualOut)}
-            </small>
-          </div>
-          <div>
-            <span>{texts.balance}</span>
-            <strong data-testid="caisse-balance">{money(totals.balance)}</strong>
-            <small>Calculated in real-time</small>
-          </div>
-        </div>
-        <div className="office-actions">
-          <button type="button" className="btn btn-outline caisse-drawer" onClick={() => void openDrawer()}>
-            <LockOpen size={16} aria-hidden="true" />
-            {texts.openDrawer}
-          </button>
-          <button type="button" className="icon-btn caisse-reload" title="Reload" aria-label="Reload" disabled={loading} onClick={() => void fetchLedger()}>
-            <RefreshCw size={16} className={loading ? 'spin' : undefined} aria-hidden="true" />
-          </button>
-        </div>
-      </header>
+    <Page fill className="caisse-page">
+      <PageHeader
+        icon={<Wallet size={22} />}
+        title={texts.title}
+        subtitle={texts.subtitle}
+        actions={
+          <>
+            <Figures className="caisse-summary" data-testid="caisse-summary">
+              <FigureCard
+                tone="good"
+                label={texts.inflow}
+                value={<strong data-testid="caisse-inflow">{money(totals.inflow)}</strong>}
+                footer={
+                  <>
+                    {texts.sales}: <span className="value">{wholeAmount(totals.salesCash)}</span> | {texts.manual}: <span className="value">{wholeAmount(totals.manualIn)}</span>
+                  </>
+                }
+              />
+              <FigureCard
+                tone="bad"
+                label={texts.outflow}
+                value={<strong data-testid="caisse-outflow">{money(totals.outflow)}</strong>}
+                footer={
+                  <>
+                    {texts.purchases}: <span className="value">{wholeAmount(totals.purchasesCash)}</span> | {texts.manual}: <span className="value">{wholeAmount(totals.manualOut)}</span>
+                  </>
+                }
+              />
+              <FigureCard label={texts.balance} value={<strong data-testid="caisse-balance">{money(totals.balance)}</strong>} footer={<bdi>Calculated in real-time</bdi>} />
+            </Figures>
+            <button type="button" className="btn btn-outline caisse-drawer" onClick={() => void openDrawer()}>
+              <LockOpen size={16} aria-hidden="true" />
+              {texts.openDrawer}
+            </button>
+            <IconButton className="caisse-reload" label="Reload" disabled={loading} onClick={() => void fetchLedger()}>
+              <RefreshCw size={16} className={loading ? 'spin' : undefined} aria-hidden="true" />
+            </IconButton>
+          </>
+        }
+      />
 
-      <div className="office-bar">
-        <select className="office-input" name="source-filter" value={filter} onChange={(e) => setFilter(e.target.value as SourceFilter)}>
+      <div className="toolbar">
+        <select className="input" name="source-filter" value={filter} onChange={(e) => setFilter(e.target.value as SourceFilter)}>
           {SOURCE_FILTERS.map((value) => (
             <option key={value} value={value}>
               {texts[FILTER_LABELS[value]]}
@@ -156,17 +162,17 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
         <DayRangeInputs range={range} onChange={setRange} to={texts.to} />
         <button
           type="button"
-          className="btn btn-ghost btn-sm caisse-reset"
+          className="btn btn-ghost btn-small caisse-reset"
           onClick={() => {
             setFilter('ALL');
             setRange({ first: '', last: '' });
           }}
         >
-          Reset
+          <bdi>Reset</bdi>
         </button>
-        <div className="office-bar-end">
+        <div className="toolbar-end">
           <ExportProgress progress={exporting.progress} lang={lang} />
-          <button type="button" className="btn btn-primary btn-sm caisse-export" disabled={count === 0 || exporting.progress !== null} onClick={exportLedgerPdf}>
+          <button type="button" className="btn btn-primary btn-small caisse-export" disabled={count === 0 || exporting.progress !== null} onClick={exportLedgerPdf}>
             <FileDown size={16} aria-hidden="true" />
             {texts.exportPDF}
           </button>
@@ -174,8 +180,9 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
       </div>
 
       <WindowedTable
-        boxClassName="office-table-box"
-        className="office-table caisse-table"
+        className="caisse-table"
+        wide
+        pinEnd={false}
         count={count}
         rowAt={rows.rowAt}
         onRange={rows.onRange}
@@ -193,13 +200,7 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
             <th>{texts.user}</th>
           </tr>
         }
-        empty={
-          <tr>
-            <td className="empty" colSpan={7}>
-              {current ? texts.noRecords : ''}
-            </td>
-          </tr>
-        }
+        empty={current ? texts.noRecords : ''}
         renderRow={(row) => {
           const inflow = row.flow_type === 'IN';
           return (
@@ -208,15 +209,15 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
                 <span className={`badge ${SOURCE_TONE[row.source] ?? ''}`}>{row.source.toUpperCase()}</span>
               </td>
               <td>{row.ref_no || '-'}</td>
-              <td>{storedDateTime(row.date, lang) || '-'}</td>
-              <td className={inflow ? 'text-in' : 'text-out'}>{inflow ? '+' : '-'}</td>
+              <td className="nowrap">{storedDateTime(row.date, lang) || '-'}</td>
+              <td className={inflow ? 'text-good' : 'text-bad'}>{inflow ? '+' : '-'}</td>
               <td dir="auto">{row.reason || '-'}</td>
-              <td className={`num ${inflow ? 'text-in' : 'text-out'}`}>{money(Number(row.amount) || 0)}</td>
+              <td className={`num ${inflow ? 'text-good' : 'text-bad'}`}>{money(Number(row.amount) || 0)}</td>
               <td dir="auto">{row.user_name || '-'}</td>
             </tr>
           );
         }}
       />
-    </div>
+    </Page>
   );
 }

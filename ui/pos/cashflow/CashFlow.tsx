@@ -1,6 +1,6 @@
 // The cash-out page: the till's all-time figures, the form that records cash put in or taken out,
 // and every cash movement of the shop with its exports.
-import { FileDown, FileSpreadsheet, RefreshCw, Trash2 } from 'lucide-react';
+import { FileDown, FileSpreadsheet, HandCoins, RefreshCw, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react';
 import { ExportProgress } from '../../kit/ExportProgress.js';
 import type { Progress } from '../../kit/steps.js';
@@ -25,6 +25,10 @@ import {
   type MovementType,
 } from './cashFlowData.js';
 import { exportCashFlowCsv, exportCashFlowPdf } from './cashFlowExports.js';
+import { IconButton } from '../../kit/Button.js';
+import { Card } from '../../kit/Card.js';
+import { FigureCard, Figures } from '../../kit/FigureCard.js';
+import { Page, PageHeader } from '../../kit/PageHeader.js';
 import '../office.css';
 
 export interface CashFlowProps {
@@ -124,52 +128,48 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
   ];
 
   return (
-    <div className="office-page cashflow-page">
-      <header className="office-header">
-        <div>
-          <h1>{tx('cashFlowTitle')}</h1>
-          <p className="office-subtitle">{tx('cashFlowSubtitle')}</p>
-        </div>
-        <div className="office-actions">
+    <Page className="cashflow-page">
+      <PageHeader
+        icon={<HandCoins size={22} />}
+        title={tx('cashFlowTitle')}
+        subtitle={tx('cashFlowSubtitle')}
+        actions={
+          <>
           <ExportProgress progress={exporting.progress} lang={lang} />
-          <button type="button" className="btn btn-outline btn-sm cashflow-pdf" disabled={shown.length === 0 || exporting.progress !== null} onClick={() => report((progress) => exportCashFlowPdf(shown, lang, currencySymbol, progress))}>
+          <button type="button" className="btn btn-outline btn-small cashflow-pdf" disabled={shown.length === 0 || exporting.progress !== null} onClick={() => report((progress) => exportCashFlowPdf(shown, lang, currencySymbol, progress))}>
             <FileDown size={16} aria-hidden="true" />
             PDF
           </button>
-          <button type="button" className="btn btn-outline btn-sm cashflow-csv" disabled={shown.length === 0 || exporting.progress !== null} onClick={() => report((progress) => exportCashFlowCsv(shown, lang, progress))}>
+          <button type="button" className="btn btn-outline btn-small cashflow-csv" disabled={shown.length === 0 || exporting.progress !== null} onClick={() => report((progress) => exportCashFlowCsv(shown, lang, progress))}>
             <FileSpreadsheet size={16} aria-hidden="true" />
             CSV
           </button>
-          <button type="button" className="btn btn-ghost btn-sm cashflow-refresh" onClick={() => void reload()}>
+          <button type="button" className="btn btn-ghost btn-small cashflow-refresh" onClick={() => void reload()}>
             <RefreshCw size={16} aria-hidden="true" />
             {tx('refresh')}
           </button>
-        </div>
-      </header>
+          </>
+        }
+      />
 
-      <div className="office-cards">
+      <Figures>
         {cards.map((card) => (
-          <div key={card.id} className="office-card" data-card={card.id}>
-            <span className="office-card-label">{tx(card.label)}</span>
-            <span className="office-card-value">{card.value}</span>
-            <span className="office-card-footer">{card.footer}</span>
-          </div>
+          <FigureCard key={card.id} data-card={card.id} label={tx(card.label)} value={card.value} footer={card.footer} />
         ))}
-      </div>
+      </Figures>
 
-      <div className="office-split">
-        <section className="office-card">
-          <h2 className="office-card-label">{tx('recordMovement')}</h2>
+      <div className="split">
+        <Card title={tx('recordMovement')}>
           {office ? (
-            <form className="office-form cashflow-form" onSubmit={submit}>
+            <form className="form-grid one cashflow-form" onSubmit={submit}>
               <div className="field">
                 <span className="field-label">{tx('movementType')} *</span>
-                <div className="office-switch">
+                <div className="choice-row">
                   {(['OUT', 'IN'] as const).map((value) => (
                     <button
                       key={value}
                       type="button"
-                      className={`btn btn-outline btn-sm${type === value ? ' active' : ''}`}
+                      className={`btn btn-outline btn-small${type === value ? ' active' : ''}`}
                       aria-pressed={type === value}
                       data-movement={value}
                       onClick={() => setType(value)}
@@ -184,7 +184,7 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
                   {tx('amountLabel')} ({currencySymbol}) *
                 </span>
                 <input
-                  className="office-input"
+                  className="input"
                   type="number"
                   name="amount"
                   min={1}
@@ -198,7 +198,7 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
               <label className="field">
                 <span className="field-label">{tx('reasonLabel')} *</span>
                 <textarea
-                  className="office-input"
+                  className="input"
                   name="reason"
                   rows={3}
                   required
@@ -213,25 +213,18 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
               </button>
             </form>
           ) : (
-            <p className="text-muted">{tx('onlyAdminCanRecord')}</p>
+            <p className="muted">{tx('onlyAdminCanRecord')}</p>
           )}
-        </section>
+        </Card>
 
-        <section className="office-card">
-          <div className="office-header">
-            <h2 className="office-card-label">{tx('historyManualFlux')}</h2>
-            <input
-              className="office-input"
-              type="search"
-              name="search"
-              placeholder={tx('search')}
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-            />
-          </div>
+        <Card
+          title={tx('historyManualFlux')}
+          actions={<input className="input" type="search" name="search" placeholder={tx('search')} value={search} onChange={(e) => setSearch(e.target.value)} />}
+        >
           <WindowedTable
-            boxClassName="office-table-box cashflow-rows"
-            className="office-table cashflow-table"
+            boxClassName="cashflow-rows"
+            className="cashflow-table"
+            wide
             count={shown.length}
             rowAt={(index) => shown[index]}
             rowHeight={ROW_HEIGHT}
@@ -246,39 +239,33 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
                 {office && <th aria-label={tx('delete')} />}
               </tr>
             }
-            empty={
-              <tr>
-                <td className="empty" colSpan={office ? 6 : 5}>
-                  {tx('noTransactions')}
-                </td>
-              </tr>
-            }
+            empty={tx('noTransactions')}
             renderRow={(entry) => {
               const inflow = entry.type === 'IN';
               return (
                 <tr key={entry.id} className="cashflow-row">
-                  <td>
-                    <span className={`badge ${inflow ? 'success' : 'danger'}`}>
+                  <td className="nowrap">
+                    <span className={`badge ${inflow ? 'good' : 'bad'}`}>
                       {inflow ? '+' : '-'} {tx(inflow ? 'encaisse' : 'decaisse')}
                     </span>
                   </td>
-                  <td className={`num ${inflow ? 'text-in' : 'text-out'}`}>{money(Number(entry.amount) || 0)}</td>
+                  <td className={`num ${inflow ? 'text-good' : 'text-bad'}`}>{money(Number(entry.amount) || 0)}</td>
                   <td dir="auto">{entry.reason}</td>
                   <td dir="auto">{entry.user_name || 'System'}</td>
-                  <td>{storedDateTime(entry.date, lang)}</td>
+                  <td className="nowrap">{storedDateTime(entry.date, lang)}</td>
                   {office && (
                     <td>
-                      <button type="button" className="icon-btn cashflow-delete" title={tx('delete')} aria-label={tx('delete')} onClick={() => void remove(entry.id)}>
+                      <IconButton tone="danger" className="cashflow-delete" label={tx('delete')} onClick={() => void remove(entry.id)}>
                         <Trash2 size={16} aria-hidden="true" />
-                      </button>
+                      </IconButton>
                     </td>
                   )}
                 </tr>
               );
             }}
           />
-        </section>
+        </Card>
       </div>
-    </div>
+    </Page>
   );
 }

@@ -1,6 +1,6 @@
 // The dashboard: a period's sales, profits, expenses and other channels' income, the debts, the
 // catalogue's alerts and value, the seven-day trend, the best sellers and the latest sales.
-import { RefreshCw } from 'lucide-react';
+import { LayoutDashboard, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { wholeAmount } from '../../../shared/money.js';
 import { formatAmount } from '../../shell/helpers.js';
@@ -13,6 +13,9 @@ import { fetchDashboardData, type BestSeller, type LatestSale } from './dashboar
 import { derivedFigures, NO_FIGURES, trendPoints, type DashboardFigures, type TrendDay } from './figures.js';
 import { dashboardTexts } from './texts.js';
 import { TrendChart } from './TrendChart.js';
+import { Card } from '../../kit/Card.js';
+import { FigureCard, Figures } from '../../kit/FigureCard.js';
+import { Page, PageHeader } from '../../kit/PageHeader.js';
 import '../office.css';
 
 export interface DashboardProps {
@@ -38,22 +41,16 @@ export function applyDashboardPreset(preset: DashboardPreset, now: Date = new Da
   }
 }
 
-interface CardProps {
+interface FigureProps {
   label: string;
   value: string;
   footer: string;
-  tone?: 'danger' | 'warning' | false;
+  tone?: 'bad' | 'warning' | false;
   name: string;
 }
 
-function Card({ label, value, footer, tone, name }: CardProps) {
-  return (
-    <div className={`office-card${tone ? ` tone-${tone}` : ''}`} data-card={name}>
-      <span className="office-card-label">{label}</span>
-      <span className="office-card-value">{value}</span>
-      <span className="office-card-footer">{footer}</span>
-    </div>
-  );
+function Figure({ label, value, footer, tone, name }: FigureProps) {
+  return <FigureCard data-card={name} label={label} value={value} footer={footer} tone={tone || undefined} />;
 }
 
 export function Dashboard({ lang, currencySymbol, user, dbChangeCount }: DashboardProps) {
@@ -87,7 +84,7 @@ export function Dashboard({ lang, currencySymbol, user, dbChangeCount }: Dashboa
     void fetchDashboardDataNow();
   }, [dbChangeCount, fetchDashboardDataNow]);
 
-  if (loading) return <div className="office-loading dashboard-loading">{tx('loadingDashboard')}</div>;
+  if (loading) return <div className="empty-state office-loading dashboard-loading">{tx('loadingDashboard')}</div>;
 
   const d = derivedFigures(figures);
   const today = localDay();
@@ -100,28 +97,31 @@ export function Dashboard({ lang, currencySymbol, user, dbChangeCount }: Dashboa
   ];
 
   return (
-    <div className="office-page dashboard-page">
-      <header className="office-header">
-        <div>
-          <h1>{tx('dashboard')}</h1>
-          <p className="office-subtitle">
-            {tx('welcomeBack')}, <bdi>{user.full_name}</bdi> ({user.role})
-          </p>
-        </div>
-        <button type="button" className="btn btn-outline btn-sm dashboard-refresh" onClick={() => void fetchDashboardDataNow()}>
-          <RefreshCw size={16} aria-hidden="true" />
-          {tx('refresh')}
-        </button>
-      </header>
+    <Page className="dashboard-page">
+      <PageHeader
+        icon={<LayoutDashboard size={22} />}
+        title={tx('dashboard')}
+        subtitle={
+          <>
+            {tx('welcomeBack')}, <bdi>{user.full_name}</bdi> (<bdi>{user.role}</bdi>)
+          </>
+        }
+        actions={
+          <button type="button" className="btn btn-outline btn-small dashboard-refresh" onClick={() => void fetchDashboardDataNow()}>
+            <RefreshCw size={16} aria-hidden="true" />
+            {tx('refresh')}
+          </button>
+        }
+      />
 
-      <div className="office-bar dashboard-period">
+      <div className="toolbar dashboard-period">
         <span>{texts.dateRangeFilter}:</span>
         <DayRangeInputs range={range} onChange={setRange} to={texts.to} />
         {presets.map((preset) => (
           <button
             key={preset.id}
             type="button"
-            className={`btn btn-ghost btn-sm${preset.bold ? ' btn-strong' : ''}`}
+            className={`btn btn-ghost btn-small${preset.bold ? ' chosen' : ''}`}
             data-preset={preset.id}
             onClick={() => setRange(applyDashboardPreset(preset.id))}
           >
@@ -139,85 +139,92 @@ export function Dashboard({ lang, currencySymbol, user, dbChangeCount }: Dashboa
         </span>
       </div>
 
-      <h2 className="office-section-title">{texts.profitOfTheDay}</h2>
-      <div className="office-cards">
-        <Card name="netProfit" label={texts.netProfit} value={money(d.netProfit)} footer={texts.netProfitDesc} />
-        <Card name="grossProfit" label={texts.grossProfit} value={money(d.grossProfit)} footer={texts.grossProfitDesc} />
-        <Card name="expenses" label={texts.expenses} value={money(figures.expenses)} footer={texts.expensesDesc} tone={figures.expenses > 0 && 'danger'} />
-        <Card name="globalIncome" label={texts.globalIncome} value={money(d.globalIncome)} footer={texts.globalIncomeDesc} />
-      </div>
+      <h2 className="section-title">{texts.profitOfTheDay}</h2>
+      <Figures>
+        <Figure name="netProfit" label={texts.netProfit} value={money(d.netProfit)} footer={texts.netProfitDesc} />
+        <Figure name="grossProfit" label={texts.grossProfit} value={money(d.grossProfit)} footer={texts.grossProfitDesc} />
+        <Figure name="expenses" label={texts.expenses} value={money(figures.expenses)} footer={texts.expensesDesc} tone={figures.expenses > 0 && 'bad'} />
+        <Figure name="globalIncome" label={texts.globalIncome} value={money(d.globalIncome)} footer={texts.globalIncomeDesc} />
+      </Figures>
 
-      <h2 className="office-section-title">{texts.financialSummary}</h2>
-      <div className="office-cards">
-        <Card name="posSales" label={texts.posSales} value={money(d.posSales)} footer={profitFooter(texts.profitLabel, d.posProfit)} />
-        <Card name="reparations" label={texts.reparations} value={money(d.repairsIncome)} footer={profitFooter(texts.profitLabel, d.repairsProfit)} />
-        <Card name="installments" label={texts.installments} value={money(d.installmentIncome)} footer={profitFooter(texts.profitLabel, d.installmentProfit)} />
-        <Card name="production" label={tx('production')} value={money(d.productionValue)} footer={profitFooter(texts.valAddedLabel, d.valueAdded)} />
-      </div>
+      <h2 className="section-title">{texts.financialSummary}</h2>
+      <Figures>
+        <Figure name="posSales" label={texts.posSales} value={money(d.posSales)} footer={profitFooter(texts.profitLabel, d.posProfit)} />
+        <Figure name="reparations" label={texts.reparations} value={money(d.repairsIncome)} footer={profitFooter(texts.profitLabel, d.repairsProfit)} />
+        <Figure name="installments" label={texts.installments} value={money(d.installmentIncome)} footer={profitFooter(texts.profitLabel, d.installmentProfit)} />
+        <Figure name="production" label={tx('production')} value={money(d.productionValue)} footer={profitFooter(texts.valAddedLabel, d.valueAdded)} />
+      </Figures>
 
-      <h2 className="office-section-title">{texts.liabilitiesSummary}</h2>
-      <div className="office-cards">
-        <Card name="supplierDebt" label={texts.supplierDebt} value={money(figures.supplierDebt)} footer={texts.supplierDebtDesc} tone={figures.supplierDebt > 0 && 'danger'} />
-        <Card
+      <h2 className="section-title">{texts.liabilitiesSummary}</h2>
+      <Figures>
+        <Figure name="supplierDebt" label={texts.supplierDebt} value={money(figures.supplierDebt)} footer={texts.supplierDebtDesc} tone={figures.supplierDebt > 0 && 'bad'} />
+        <Figure
           name="customerDebt"
           label={texts.customerDebt}
           value={money(figures.customerDebt)}
           footer={figures.customerCredits > 0 ? `${texts.customerDebtDesc} · ${fill(texts.customerCredits, { amount: money(figures.customerCredits) })}` : texts.customerDebtDesc}
           tone={figures.customerDebt > 0 && 'warning'}
         />
-        <Card name="totalProducts" label={tx('totalProducts')} value={String(figures.totalProducts)} footer={tx('activeCatalog')} />
-      </div>
+        <Figure name="totalProducts" label={tx('totalProducts')} value={String(figures.totalProducts)} footer={tx('activeCatalog')} />
+      </Figures>
 
-      <div className="office-cards">
-        <Card name="lowStock" label={tx('lowStockAlerts')} value={String(figures.lowStockCount)} footer={tx('belowMinStock')} tone={figures.lowStockCount > 0 && 'warning'} />
-        <Card name="expired" label={tx('expiredAlerts')} value={String(figures.expiredCount)} footer={tx('expiryPassed')} tone={figures.expiredCount > 0 && 'danger'} />
-        <div className="office-card wide" data-card="inventoryValue">
-          <span className="office-card-label">{tx('inventoryValue')}</span>
-          <div className="office-figures">
-            <span>
-              <span className="office-card-value" data-value="cost">{money(figures.inventoryValueCost)}</span>
-              <span className="office-card-footer"> {texts.costValue}</span>
+      <Figures>
+        <Figure name="lowStock" label={tx('lowStockAlerts')} value={String(figures.lowStockCount)} footer={tx('belowMinStock')} tone={figures.lowStockCount > 0 && 'warning'} />
+        <Figure name="expired" label={tx('expiredAlerts')} value={String(figures.expiredCount)} footer={tx('expiryPassed')} tone={figures.expiredCount > 0 && 'bad'} />
+        <FigureCard
+          wide
+          data-card="inventoryValue"
+          label={tx('inventoryValue')}
+          value={
+            <span className="dashboard-values">
+              <span>
+                <span className="value" data-value="cost">
+                  {money(figures.inventoryValueCost)}
+                </span>
+                <small className="figure-footer"> {texts.costValue}</small>
+              </span>
+              <span>
+                <span className="value" data-value="retail">
+                  {money(figures.inventoryValueRetail)}
+                </span>
+                <small className="figure-footer"> {texts.retailValue}</small>
+              </span>
             </span>
-            <span>
-              <span className="office-card-value" data-value="retail">{money(figures.inventoryValueRetail)}</span>
-              <span className="office-card-footer"> {texts.retailValue}</span>
-            </span>
-          </div>
-        </div>
-      </div>
+          }
+        />
+      </Figures>
 
-      <div className="office-split dashboard-panels">
-        <section className="office-card">
-          <h2 className="office-card-label">{tx('weeklySalesTrend')}</h2>
+      <div className="split even">
+        <Card title={tx('weeklySalesTrend')}>
           <TrendChart points={trendPoints(trend, lang)} />
-        </section>
-        <section className="office-card dashboard-best">
-          <h2 className="office-card-label">{tx('bestSellers')}</h2>
+        </Card>
+        <Card className="dashboard-best" title={tx('bestSellers')}>
           {bestSellers.length === 0 ? (
-            <p className="text-muted">{tx('noSalesData')}</p>
+            <p className="muted">{tx('noSalesData')}</p>
           ) : (
             <ol className="dashboard-best-list">
               {bestSellers.map((item, i) => (
                 <li key={`${item.name}-${i}`}>
                   <span className={`dashboard-rank${i === 0 ? ' first' : ''}`}>{i + 1}</span>
-                  <bdi className="dashboard-best-name">{item.name}</bdi>
-                  <span className="text-muted">
+                  <bdi className="dashboard-best-name" title={item.name}>
+                    {item.name}
+                  </bdi>
+                  <span className="muted">
                     {String(item.total_qty)} {tx('items')}
                   </span>
-                  <strong>{money(Number(item.total_revenue) || 0)}</strong>
+                  <strong className="value">{money(Number(item.total_revenue) || 0)}</strong>
                 </li>
               ))}
             </ol>
           )}
-        </section>
+        </Card>
       </div>
 
-      <section className="office-card dashboard-latest">
-        <h2 className="office-card-label">{tx('recentTransactions')}</h2>
+      <Card className="dashboard-latest" title={tx('recentTransactions')}>
         {latestSales.length === 0 ? (
-          <p className="text-muted">{tx('noTransactions')}</p>
+          <p className="muted">{tx('noTransactions')}</p>
         ) : (
-          <table className="office-table">
+          <table className="data-table">
             <thead>
               <tr>
                 <th>{tx('receiptNo')}</th>
@@ -231,18 +238,18 @@ export function Dashboard({ lang, currencySymbol, user, dbChangeCount }: Dashboa
               {latestSales.map((sale) => (
                 <tr key={sale.id}>
                   <td>{sale.receipt_number}</td>
-                  <td>{storedDateTime(sale.date, lang)}</td>
+                  <td className="nowrap">{storedDateTime(sale.date, lang)}</td>
                   <td dir="auto">{sale.cashier_name}</td>
                   <td className="num">{money(Number(sale.total) || 0)}</td>
                   <td>
-                    <span className="badge success">{tx('completed')}</span>
+                    <span className="badge good">{tx('completed')}</span>
                   </td>
                 </tr>
               ))}
             </tbody>
           </table>
         )}
-      </section>
-    </div>
+      </Card>
+    </Page>
   );
 }

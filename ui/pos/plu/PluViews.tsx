@@ -3,8 +3,10 @@ import { ArrowDown, ArrowUp, ImageIcon, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { wholeAmount } from '../../../shared/money.js';
 import { formatAmount } from '../../shell/helpers.js';
-import { t } from '../../shell/translations.js';
-import { Modal } from '../dialogs.js';
+import { t, type Lang } from '../../shell/translations.js';
+import { Dialog } from '../../kit/Dialog.js';
+import { Field } from '../../kit/Field.js';
+import { IconButton } from '../../kit/Button.js';
 import { SHORTCUT_LABEL_ATTRIBUTE } from '../shortcuts/controls.js';
 import { KeyBadge } from '../shortcuts/ShortcutViews.js';
 import type { ProductRecord } from '../types.js';
@@ -55,7 +57,7 @@ export interface PluEditing {
 }
 
 export function PluConfigDialog(props: {
-  lang: string;
+  lang: Lang;
   products: readonly ProductRecord[];
   editing: PluEditing;
   saving: boolean;
@@ -67,24 +69,40 @@ export function PluConfigDialog(props: {
   const suggestions = pluSuggestions(props.products, editing.items, search);
   const last = editing.items.length - 1;
   return (
-    <Modal title={plt(lang, 'title')} onClose={props.onClose} className="pos-plu-dialog">
-      <label className="pos-field pos-plu-search">
-        <span>{plt(lang, 'searchLabel')}</span>
+    <Dialog
+      lang={lang}
+      size="large"
+      title={plt(lang, 'title')}
+      onClose={props.onClose}
+      className="pos-plu-dialog"
+      footer={
+        <>
+          <button type="button" className="btn btn-ghost" onClick={props.onClose}>
+            {t(lang, 'cancel')}
+          </button>
+          <button type="button" className="btn btn-primary pos-plu-save" disabled={props.saving} onClick={props.onSave}>
+            {plt(lang, 'save')}
+          </button>
+        </>
+      }
+    >
+      <Field label={plt(lang, 'searchLabel')} className="pos-plu-search">
         <input name="plu-search" autoComplete="off" placeholder={plt(lang, 'searchPlaceholder')} value={search} onChange={(e) => setSearch(e.target.value)} />
-      </label>
+      </Field>
       {suggestions.length > 0 ? (
         <ul className="pos-plu-suggestions">
           {suggestions.map((p) => (
             <li key={p.id}>
               <button
                 type="button"
+                className="btn btn-ghost btn-block"
                 onClick={() => {
                   editing.add(p);
                   setSearch('');
                 }}
               >
                 <strong>{p.name}</strong>
-                <span>
+                <span className="value">
                   {p.barcode || plt(lang, 'noBarcode')} | {wholeAmount(p.selling_price)} DA
                 </span>
               </button>
@@ -92,8 +110,8 @@ export function PluConfigDialog(props: {
           ))}
         </ul>
       ) : null}
-      <div className="pos-plu-table-box">
-        <table className="pos-plu-table">
+      <div className="data-table-area pos-plu-table-box">
+        <table className="data-table compact pos-plu-table">
           <thead>
             <tr>
               <th>{plt(lang, 'order')}</th>
@@ -104,25 +122,24 @@ export function PluConfigDialog(props: {
           </thead>
           <tbody>
             {editing.items.length === 0 ? (
-              <tr>
-                <td colSpan={4} className="pos-plu-empty">
-                  {plt(lang, 'empty')}
-                </td>
+              <tr className="data-table-empty">
+                <td colSpan={4}>{plt(lang, 'empty')}</td>
               </tr>
             ) : (
               editing.items.map((item, index) => (
                 <tr key={item.plu_row_id} data-product-id={item.product_id}>
                   <td className="pos-plu-order">
-                    <button type="button" className="pos-plu-up" aria-label="▲" disabled={index === 0} onClick={() => editing.move(index, -1)}>
+                    <button type="button" className="icon-btn pos-plu-up" aria-label="▲" disabled={index === 0} onClick={() => editing.move(index, -1)}>
                       <ArrowUp size={14} />
                     </button>
-                    <button type="button" className="pos-plu-down" aria-label="▼" disabled={index === last} onClick={() => editing.move(index, 1)}>
+                    <button type="button" className="icon-btn pos-plu-down" aria-label="▼" disabled={index === last} onClick={() => editing.move(index, 1)}>
                       <ArrowDown size={14} />
                     </button>
                   </td>
                   <td>{item.name}</td>
                   <td>
                     <input
+                      className="input input-small"
                       name="plu-display-name"
                       placeholder={item.name}
                       value={item.display_name ?? ''}
@@ -130,9 +147,9 @@ export function PluConfigDialog(props: {
                     />
                   </td>
                   <td>
-                    <button type="button" className="danger pos-plu-remove" aria-label={plt(lang, 'remove')} onClick={() => editing.remove(index)}>
-                      <Trash2 size={14} />
-                    </button>
+                    <IconButton label={plt(lang, 'remove')} tone="danger" className="pos-plu-remove" onClick={() => editing.remove(index)}>
+                      <Trash2 size={14} aria-hidden="true" />
+                    </IconButton>
                   </td>
                 </tr>
               ))
@@ -140,14 +157,6 @@ export function PluConfigDialog(props: {
           </tbody>
         </table>
       </div>
-      <div className="pos-modal-footer">
-        <button type="button" onClick={props.onClose}>
-          {t(lang, 'cancel')}
-        </button>
-        <button type="button" className="primary pos-plu-save" disabled={props.saving} onClick={props.onSave}>
-          {plt(lang, 'save')}
-        </button>
-      </div>
-    </Modal>
+    </Dialog>
   );
 }

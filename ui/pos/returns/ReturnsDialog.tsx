@@ -4,7 +4,8 @@ import { formatAmount } from '../../shell/helpers.js';
 import { storedDateTime } from '../../shell/dates.js';
 import { SubmissionNotice } from '../../shell/SubmissionNotice.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { Modal } from '../dialogs.js';
+import { Dialog } from '../../kit/Dialog.js';
+import { Field } from '../../kit/Field.js';
 import type { SoldLine } from './returnRules.js';
 import { rt } from './texts.js';
 import type { ReturnsState } from './useReturns.js';
@@ -25,11 +26,11 @@ function ReturnLine(props: { line: SoldLine; quantity: number; left: number; cur
       <td className="num">{formatAmount(line.price_per_unit, props.currency)}</td>
       <td>
         <div className="pos-return-stepper">
-          <button type="button" className="pos-return-minus" aria-label="-" onClick={() => props.onStep(-1)}>
+          <button type="button" className="icon-btn pos-return-minus" aria-label="-" onClick={() => props.onStep(-1)}>
             <Minus size={14} />
           </button>
           <span className="pos-return-quantity">{props.quantity}</span>
-          <button type="button" className="pos-return-plus" aria-label="+" disabled={props.quantity >= props.left} onClick={() => props.onStep(1)}>
+          <button type="button" className="icon-btn pos-return-plus" aria-label="+" disabled={props.quantity >= props.left} onClick={() => props.onStep(1)}>
             <Plus size={14} />
           </button>
         </div>
@@ -42,7 +43,25 @@ export function ReturnsDialog({ lang, currency, returns }: { lang: Lang; currenc
   const { chosen } = returns;
   const money = (value: number) => formatAmount(value, currency);
   return (
-    <Modal title={rt(lang, 'title')} onClose={returns.closeAll} className="pos-returns-dialog">
+    <Dialog
+      lang={lang}
+      size="large"
+      title={rt(lang, 'title')}
+      onClose={returns.closeAll}
+      className="pos-returns-dialog"
+      footer={
+        <>
+          <button type="button" className="btn btn-ghost pos-returns-cancel" onClick={returns.cancel}>
+            {t(lang, 'cancel')}
+          </button>
+          {chosen ? (
+            <button type="button" className="btn btn-primary pos-returns-confirm" disabled={returns.processing} onClick={() => void returns.processReturn()}>
+              {rt(lang, 'confirm')}
+            </button>
+          ) : null}
+        </>
+      }
+    >
       <form
         className="pos-returns-search"
         onSubmit={(event) => {
@@ -50,18 +69,16 @@ export function ReturnsDialog({ lang, currency, returns }: { lang: Lang; currenc
           void returns.searchSalesForReturn();
         }}
       >
-        <label className="pos-field">
-          <span>{rt(lang, 'saleId')}</span>
+        <Field label={rt(lang, 'saleId')}>
           <input name="return-sale" autoComplete="off" placeholder={rt(lang, 'saleIdPlaceholder')} value={returns.searchText} onChange={(e) => returns.setSearchText(e.target.value)} />
-        </label>
-        <label className="pos-field">
-          <span>{rt(lang, 'saleDate')}</span>
+        </Field>
+        <Field label={rt(lang, 'saleDate')}>
           <input name="return-date" type="date" value={returns.day} onChange={(e) => returns.setDay(e.target.value)} />
-        </label>
-        <button type="submit" className="primary pos-returns-find" disabled={returns.searching}>
+        </Field>
+        <button type="submit" className="btn btn-primary pos-returns-find" disabled={returns.searching}>
           {rt(lang, returns.searching ? 'searching' : 'search')}
         </button>
-        <button type="button" className="pos-returns-reset" onClick={returns.resetSearch}>
+        <button type="button" className="btn btn-outline pos-returns-reset" onClick={returns.resetSearch}>
           {rt(lang, 'reset')}
         </button>
       </form>
@@ -69,7 +86,7 @@ export function ReturnsDialog({ lang, currency, returns }: { lang: Lang; currenc
       {returns.results.length > 0 ? (
         <div className="pos-returns-results">
           <h4>{rt(lang, 'matching')}</h4>
-          <table className="pos-returns-table">
+          <table className="data-table compact pos-returns-table">
             <thead>
               <tr>
                 <th>{rt(lang, 'colSaleId')}</th>
@@ -82,12 +99,14 @@ export function ReturnsDialog({ lang, currency, returns }: { lang: Lang; currenc
             <tbody>
               {returns.results.map((sale) => (
                 <tr key={sale.id} data-sale-id={sale.id}>
-                  <td>ID: {sale.id}</td>
-                  <td>{storedDateTime(sale.date, lang)}</td>
+                  <td className="nowrap">
+                    <bdi>ID: {sale.id}</bdi>
+                  </td>
+                  <td className="nowrap">{storedDateTime(sale.date, lang)}</td>
                   <td>{sale.customer_name || rt(lang, 'walkIn')}</td>
                   <td className="num">{money(sale.total)}</td>
                   <td>
-                    <button type="button" className="pos-returns-choose" onClick={() => void returns.selectSaleForReturn(sale)}>
+                    <button type="button" className="btn btn-outline btn-small pos-returns-choose" onClick={() => void returns.selectSaleForReturn(sale)}>
                       {rt(lang, 'choose')}
                     </button>
                   </td>
@@ -107,7 +126,7 @@ export function ReturnsDialog({ lang, currency, returns }: { lang: Lang; currenc
             </div>
             <div>
               <dt>{rt(lang, 'date')}</dt>
-              <dd>{storedDateTime(chosen.sale.date, lang)}</dd>
+              <dd className="value">{storedDateTime(chosen.sale.date, lang)}</dd>
             </div>
             <div>
               <dt>{rt(lang, 'client')}</dt>
@@ -115,7 +134,9 @@ export function ReturnsDialog({ lang, currency, returns }: { lang: Lang; currenc
             </div>
             <div>
               <dt>{rt(lang, 'originalTotal')}</dt>
-              <dd data-testid="return-original-total">{money(chosen.sale.total)}</dd>
+              <dd className="value" data-testid="return-original-total">
+                {money(chosen.sale.total)}
+              </dd>
             </div>
             <div>
               <dt>{rt(lang, 'payment')}</dt>
@@ -127,7 +148,7 @@ export function ReturnsDialog({ lang, currency, returns }: { lang: Lang; currenc
             </div>
           </dl>
           <h4>{rt(lang, 'chooseQuantities')}</h4>
-          <table className="pos-returns-table pos-returns-lines">
+          <table className="data-table compact pos-returns-table pos-returns-lines">
             <thead>
               <tr>
                 <th>{rt(lang, 'colItem')}</th>
@@ -157,16 +178,6 @@ export function ReturnsDialog({ lang, currency, returns }: { lang: Lang; currenc
       )}
 
       <SubmissionNotice lang={lang} submission={returns.submission} />
-      <div className="pos-modal-footer">
-        <button type="button" className="pos-returns-cancel" onClick={returns.cancel}>
-          {t(lang, 'cancel')}
-        </button>
-        {chosen ? (
-          <button type="button" className="primary pos-returns-confirm" disabled={returns.processing} onClick={() => void returns.processReturn()}>
-            {rt(lang, 'confirm')}
-          </button>
-        ) : null}
-      </div>
-    </Modal>
+    </Dialog>
   );
 }

@@ -1,7 +1,8 @@
 // What the shortcuts show: the right-click menu, the dialog that captures a key, and the key
 // badge of a button.
 import { Keyboard, RotateCcw, Search, Trash2 } from 'lucide-react';
-import { Modal } from '../dialogs.js';
+import { Dialog } from '../../kit/Dialog.js';
+import type { Lang } from '../../shell/translations.js';
 import { KEY_BADGE_ATTRIBUTE } from './controls.js';
 import { st } from './texts.js';
 import { SHORTCUT_MENU_CLASS, type ShortcutDialogState, type ShortcutMenuState } from './useShortcuts.js';
@@ -45,7 +46,7 @@ export function ShortcutMenu(props: {
 }
 
 export function ShortcutDialog(props: {
-  lang: string;
+  lang: Lang;
   dialog: ShortcutDialogState;
   /** The key the label has now, if any. */
   boundKey: string | null;
@@ -55,7 +56,29 @@ export function ShortcutDialog(props: {
 }) {
   const { lang, dialog } = props;
   return (
-    <Modal title={st(lang, 'dialogTitle')} className="pos-shortcut-dialog">
+    <Dialog
+      lang={lang}
+      size="small"
+      title={st(lang, 'dialogTitle')}
+      className="pos-shortcut-dialog"
+      footer={
+        <>
+          {props.boundKey ? (
+            <button type="button" className="icon-btn icon-btn-danger pos-shortcut-remove" title={st(lang, 'removeTip')} aria-label={st(lang, 'removeTip')} onClick={props.onRemove}>
+              <Trash2 size={16} aria-hidden="true" />
+            </button>
+          ) : null}
+          <button type="button" className="btn btn-ghost pos-shortcut-cancel" onClick={props.onCancel}>
+            {st(lang, 'cancel')}
+          </button>
+          {dialog.key ? (
+            <button type="button" className="btn btn-primary pos-shortcut-save" onClick={props.onSave}>
+              {st(lang, 'save')}
+            </button>
+          ) : null}
+        </>
+      }
+    >
       <p className="pos-shortcut-assign">
         {st(lang, 'assign')}
         <br />
@@ -73,21 +96,6 @@ export function ShortcutDialog(props: {
           </span>
         )}
       </div>
-      <div className="pos-modal-footer">
-        {props.boundKey ? (
-          <button type="button" className="danger pos-shortcut-remove" title={st(lang, 'removeTip')} aria-label={st(lang, 'removeTip')} onClick={props.onRemove}>
-            <Trash2 size={16} />
-          </button>
-        ) : null}
-        <button type="button" className="pos-shortcut-cancel" onClick={props.onCancel}>
-          {st(lang, 'cancel')}
-        </button>
-        {dialog.key ? (
-          <button type="button" className="primary pos-shortcut-save" onClick={props.onSave}>
-            {st(lang, 'save')}
-          </button>
-        ) : null}
-      </div>
-    </Modal>
+    </Dialog>
   );
 }

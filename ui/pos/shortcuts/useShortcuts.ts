@@ -4,7 +4,7 @@
 // before the controls do; they read the latest state through a reference, so they are installed once.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { SCAN_GAP_MS } from '../lookup.js';
-import type { ShowToast } from '../Toasts.js';
+import type { ShowToast } from '../../kit/Toast.js';
 import { fieldOfLabel, findControl, isField, shortcutTargetOf } from './controls.js';
 import {
   bindShortcut,

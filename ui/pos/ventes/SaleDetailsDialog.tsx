@@ -1,7 +1,8 @@
 // The details of one sale over the sales list: its facts, its lines and its totals, with the
 // invoice and the receipt reprint.
 import { storedDateTime } from '../../shell/dates.js';
-import { FileText, Printer, X } from 'lucide-react';
+import { FileText, Printer } from 'lucide-react';
+import { Dialog } from '../../kit/Dialog.js';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
 import type { SaleLine, SaleRow } from './salesData.js';
@@ -26,39 +27,57 @@ export function SaleDetailsDialog({ lang, currencySymbol, sale, lines, loading, 
   const total = Number(sale.total) || 0;
   const discount = subtotal - total;
   const method =
-    sale.payment_method === 'DEBT' ? { text: texts.credit, tone: 'danger' } : sale.payment_method === 'CARD' ? { text: texts.card, tone: 'success' } : { text: texts.cash, tone: 'success' };
+    sale.payment_method === 'DEBT' ? { text: texts.credit, tone: 'bad' } : sale.payment_method === 'CARD' ? { text: texts.card, tone: 'good' } : { text: texts.cash, tone: 'good' };
   return (
-    <div className="office-dialog-backdrop" onClick={onClose}>
-      <div className="office-dialog sale-details" role="dialog" aria-modal="true" aria-labelledby="sale-details-title" onClick={(e) => e.stopPropagation()}>
-        <div className="office-dialog-head">
-          <h2 id="sale-details-title">
-            {tx('viewSaleDetails')} - #{sale.id}
-          </h2>
-          <button type="button" className="icon-btn" aria-label={tx('close')} title={tx('close')} onClick={onClose}>
-            <X size={16} aria-hidden="true" />
+    <Dialog
+      lang={lang}
+      size="large"
+      className="sale-details"
+      title={
+        <>
+          {tx('viewSaleDetails')} - #{sale.id}
+        </>
+      }
+      label={`${tx('viewSaleDetails')} - #${sale.id}`}
+      onClose={onClose}
+      closesOnClickBeside
+      footer={
+        <>
+          <button type="button" className="btn btn-outline btn-small details-invoice" onClick={onInvoice}>
+            <FileText size={16} aria-hidden="true" />
+            {tx('factureDeRoute')}
           </button>
-        </div>
-        <div className="office-facts">
+          <button type="button" className="btn btn-primary btn-small details-print" onClick={onPrint}>
+            <Printer size={16} aria-hidden="true" />
+            {texts.print}
+          </button>
+          <button type="button" className="btn btn-ghost btn-small details-cancel" onClick={onClose}>
+            {tx('cancel')}
+          </button>
+        </>
+      }
+    >
+        <div className="facts">
           <div>
-            <span>{tx('date')}:</span> {storedDateTime(sale.date, lang)}
+            <span className="fact-label">{tx('date')}:</span> <span className="value">{storedDateTime(sale.date, lang)}</span>
           </div>
           <div>
-            <span>{tx('cashier')}:</span> <bdi>{sale.cashier_name || 'System'}</bdi>
+            <span className="fact-label">{tx('cashier')}:</span> <bdi>{sale.cashier_name || 'System'}</bdi>
           </div>
           <div>
-            <span>{tx('customer')}:</span> <bdi>{sale.customer_name || tx('walkInCustomer')}</bdi>
+            <span className="fact-label">{tx('customer')}:</span> <bdi>{sale.customer_name || tx('walkInCustomer')}</bdi>
           </div>
           <div>
-            <span>{tx('paymentMethod')}:</span> <span className={`badge ${method.tone}`}>{method.text}</span>
+            <span className="fact-label">{tx('paymentMethod')}:</span> <span className={`badge ${method.tone}`}>{method.text}</span>
           </div>
           <div>
-            <span>ID:</span> #{sale.id}
+            <bdi className="fact-label">ID:</bdi> #{sale.id}
           </div>
         </div>
         {loading ? (
-          <p className="text-muted">{texts.loadingItems}</p>
+          <p className="muted">{texts.loadingItems}</p>
         ) : (
-          <table className="office-table sale-lines">
+          <table className="data-table compact sale-lines">
             <thead>
               <tr>
                 <th>{tx('productName')}</th>
@@ -70,9 +89,9 @@ export function SaleDetailsDialog({ lang, currencySymbol, sale, lines, loading, 
             <tbody>
               {lines.map((line) => (
                 <tr key={line.id}>
-                  <td className="wrap">
+                  <td>
                     <bdi>{line.name}</bdi>
-                    <div className="text-muted">
+                    <div className="muted">
                       {line.barcode}
                       {line.size ? ` · ${line.size}` : ''}
                       {line.color ? ` · ${line.color}` : ''}
@@ -105,25 +124,11 @@ export function SaleDetailsDialog({ lang, currencySymbol, sale, lines, loading, 
             <span>{tx('change')}:</span> <span>{money(sale.amount_change)}</span>
           </div>
           {sale.payment_method === 'DEBT' && (
-            <div className="text-out">
+            <div className="text-bad">
               <span>{texts.remainingDebt}</span> <span>{money(Math.max(0, total - (Number(sale.amount_paid) || 0)))}</span>
             </div>
           )}
         </div>
-        <div className="office-dialog-foot">
-          <button type="button" className="btn btn-outline btn-sm details-invoice" onClick={onInvoice}>
-            <FileText size={16} aria-hidden="true" />
-            {tx('factureDeRoute')}
-          </button>
-          <button type="button" className="btn btn-primary btn-sm details-print" onClick={onPrint}>
-            <Printer size={16} aria-hidden="true" />
-            {texts.print}
-          </button>
-          <button type="button" className="btn btn-ghost btn-sm details-cancel" onClick={onClose}>
-            {tx('cancel')}
-          </button>
-        </div>
-      </div>
-    </div>
+    </Dialog>
   );
 }

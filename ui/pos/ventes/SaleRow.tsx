@@ -32,15 +32,15 @@ export const SaleRow = memo(function SaleRow({ sale, lang, selected, ticked, sho
       onDoubleClick={() => onOpen(sale)}
     >
       {showTick && (
-        <td className="office-tick" onClick={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}>
+        <td className="tick" onClick={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}>
           <input type="checkbox" aria-label={`#${sale.id}`} checked={ticked} onChange={() => onTick(sale.id)} />
         </td>
       )}
       <td>{sale.id}</td>
-      <td>{storedDateTime(sale.date, lang)}</td>
+      <td className="nowrap">{storedDateTime(sale.date, lang)}</td>
       <td dir="auto">{sale.customer_name || walkIn}</td>
       <td dir="auto">{sale.cashier_name || 'System'}</td>
-      <td className="num-right">{formatAmount(sale.total, currencySymbol)}</td>
+      <td className="num">{formatAmount(sale.total, currencySymbol)}</td>
     </tr>
   );
 });

@@ -1,7 +1,7 @@
 // The sales list: every sale, quote and return with its cost and profit, filtered by a search and
 // a day range, with its details, reprint, invoice, the hand-off to the cashier screen for a
 // modification, deletion with restock, and the reports of the rows shown.
-import { Eye, FileDown, FileSpreadsheet, FileText, Pencil, Search, Trash2 } from 'lucide-react';
+import { Eye, FileDown, FileSpreadsheet, FileText, Pencil, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ExportProgress } from '../../kit/ExportProgress.js';
 import type { Progress } from '../../kit/steps.js';
@@ -24,6 +24,8 @@ import { ROW_HEIGHT, SaleRow } from './SaleRow.js';
 import { exportSalesCsv, exportSalesPdf } from './salesReports.js';
 import { fetchSaleLines, fetchSales, saleMatches, salesFigures, type SaleLine, type SaleRow as Sale } from './salesData.js';
 import { ventesTexts } from './texts.js';
+import { SearchField } from '../../kit/Field.js';
+import { Page } from '../../kit/PageHeader.js';
 import '../office.css';
 
 export interface VentesProps {
@@ -201,63 +203,54 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
   const columns = office ? 6 : 5;
 
   return (
-    <div className="office-page ventes-page">
-      <div className="office-bar">
-        <label className="ventes-search">
-          <Search size={16} aria-hidden="true" />
-          <input
-            className="office-input"
-            type="search"
-            name="search"
-            placeholder={texts.searchPlaceholder}
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-        </label>
+    <Page fill className="ventes-page">
+      <div className="toolbar">
+        <SearchField boxClassName="ventes-search" type="search" name="search" placeholder={texts.searchPlaceholder} value={search} onText={setSearch} />
         <DayRangeInputs range={range} onChange={setRange} to={tx('to')} />
         {(['today', 'month', 'year'] as const).map((preset) => (
-          <button key={preset} type="button" className="btn btn-ghost btn-sm" data-preset={preset} onClick={() => setRange(applySalesDatePreset(preset))}>
+          <button key={preset} type="button" className="btn btn-ghost btn-small" data-preset={preset} onClick={() => setRange(applySalesDatePreset(preset))}>
             {preset === 'today' ? texts.today : preset === 'month' ? texts.thisMonth : texts.thisYear}
           </button>
         ))}
         {(range.first || range.last) && (
-          <button type="button" className="btn btn-ghost btn-sm ventes-reset" onClick={() => setRange({ first: '', last: '' })}>
+          <button type="button" className="btn btn-ghost btn-small ventes-reset" onClick={() => setRange({ first: '', last: '' })}>
             {tx('reset')}
           </button>
         )}
-        <div className="office-bar-end">
+        <div className="toolbar-end">
           <ExportProgress progress={exporting.progress} lang={lang} />
-          <button type="button" className="btn btn-outline btn-sm ventes-pdf" disabled={noRows || exporting.progress !== null} onClick={() => report((progress) => exportSalesPdf(shown, lang, range, currencySymbol, progress))}>
+          <button type="button" className="btn btn-outline btn-small ventes-pdf" disabled={noRows || exporting.progress !== null} onClick={() => report((progress) => exportSalesPdf(shown, lang, range, currencySymbol, progress))}>
             <FileDown size={16} aria-hidden="true" />
             {texts.printPdf}
           </button>
-          <button type="button" className="btn btn-outline btn-sm ventes-csv" disabled={noRows || exporting.progress !== null} onClick={() => report((progress) => exportSalesCsv(shown, lang, progress))}>
+          <button type="button" className="btn btn-outline btn-small ventes-csv" disabled={noRows || exporting.progress !== null} onClick={() => report((progress) => exportSalesCsv(shown, lang, progress))}>
             <FileSpreadsheet size={16} aria-hidden="true" />
             {texts.exportExcel}
           </button>
         </div>
       </div>
 
-      <div className="office-figures ventes-figures" aria-busy={readingRest}>
+      <div className="ventes-figures" aria-busy={readingRest}>
         <span data-figure="count">
           {texts.count}
           <strong>{figures.count}</strong>
         </span>
         <span data-figure="income">
           {texts.totalIncome}
-          <strong>{money(figures.income)}</strong>
+          <strong className="value">{money(figures.income)}</strong>
         </span>
         {showProfit && (
           <span data-figure="profit">
             {texts.profit}
-            <strong>{money(figures.profit)}</strong>
+            <strong className="value">{money(figures.profit)}</strong>
           </span>
         )}
       </div>
 
       <WindowedTable
-        boxClassName="office-table-box"
-        className="office-table ventes-table"
+        className="ventes-table"
+        wide
+        pinEnd={false}
         count={shown.length}
         rowAt={(index) => shown[index]}
         rowHeight={ROW_HEIGHT}
@@ -265,7 +258,7 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
         head={
           <tr>
             {office && (
-              <th className="office-tick">
+              <th className="tick">
                 <input
                   type="checkbox"
                   aria-label={texts.bulkDeleteTip.replace('{n}', String(shown.length))}
@@ -278,16 +271,10 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
             <th>Date &amp; Time</th>
             <th>{tx('customer')}</th>
             <th>{tx('cashier')}</th>
-            <th className="num-right">{tx('total')}</th>
+            <th className="num">{tx('total')}</th>
           </tr>
         }
-        empty={
-          <tr>
-            <td className="empty" colSpan={columns}>
-              {tx('noSalesFound')}
-            </td>
-          </tr>
-        }
+        empty={tx('noSalesFound')}
         renderRow={(sale) => (
           <SaleRow
             key={sale.id}
@@ -305,35 +292,35 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
         )}
       />
 
-      <div className="office-action-bar">
+      <div className="toolbar office-action-bar">
         <span className="ventes-selection">
           {selected ? (
             <>
-              {texts.selected} <strong>#{selected.id}</strong> ({money(selected.total)})
+              {texts.selected} <strong>#{selected.id}</strong> (<span className="value">{money(selected.total)}</span>)
             </>
           ) : (
-            <span className="text-muted">{texts.selectHint}</span>
+            <span className="muted">{texts.selectHint}</span>
           )}
         </span>
-        <div className="office-actions">
-          <button type="button" className="btn btn-outline btn-sm ventes-details" title={texts.detailsTip} disabled={!selected} onClick={() => selected && void openSaleDetails(selected)}>
+        <div className="page-actions">
+          <button type="button" className="btn btn-outline btn-small ventes-details" title={texts.detailsTip} disabled={!selected} onClick={() => selected && void openSaleDetails(selected)}>
             <Eye size={16} aria-hidden="true" />
             {texts.details}
           </button>
-          <button type="button" className="btn btn-outline btn-sm ventes-invoice" title={texts.invoiceTip} disabled={!selected} onClick={() => selected && invoice(selected, null)}>
+          <button type="button" className="btn btn-outline btn-small ventes-invoice" title={texts.invoiceTip} disabled={!selected} onClick={() => selected && invoice(selected, null)}>
             <FileText size={16} aria-hidden="true" />
             {tx('factureDeRoute')}
           </button>
-          <button type="button" className="btn btn-outline btn-sm ventes-modify" title={texts.modifyTip} disabled={!selected} onClick={() => selected && void modifySale(selected)}>
+          <button type="button" className="btn btn-outline btn-small ventes-modify" title={texts.modifyTip} disabled={!selected} onClick={() => selected && void modifySale(selected)}>
             <Pencil size={16} aria-hidden="true" />
             {texts.modify}
           </button>
-          <button type="button" className="btn btn-danger btn-sm ventes-delete" title={texts.deleteTip} disabled={!selected || !office} onClick={() => void deleteSale()}>
+          <button type="button" className="btn btn-danger btn-small ventes-delete" title={texts.deleteTip} disabled={!selected || !office} onClick={() => void deleteSale()}>
             <Trash2 size={16} aria-hidden="true" />
             {tx('delete')}
           </button>
           {office && ticked.size > 0 && (
-            <button type="button" className="btn btn-danger btn-sm ventes-bulk-delete" title={fill(texts.bulkDeleteTip, { n: ticked.size })} onClick={() => void bulkDeleteSales()}>
+            <button type="button" className="btn btn-danger btn-small ventes-bulk-delete" title={fill(texts.bulkDeleteTip, { n: ticked.size })} onClick={() => void bulkDeleteSales()}>
               <Trash2 size={16} aria-hidden="true" />
               {fill(texts.bulkDelete, { n: ticked.size })}
             </button>
@@ -353,6 +340,6 @@ export function Ventes({ lang, currencySymbol, user, storeSettings, startModific
           onClose={() => setDetails(null)}
         />
       )}
-    </div>
+    </Page>
   );
 }

@@ -9,8 +9,8 @@ const STEPS: ReadonlyArray<[heading: GoldTextKey, text: GoldTextKey]> = [
 
 export function GoldGuide({ lang }: { lang: string }) {
   return (
-    <section className="gold-card gold-guide" aria-labelledby="gold-guide-title">
-      <h2 id="gold-guide-title">{gt(lang, 'guideTitle')}</h2>
+    <section className="card gold-guide" aria-labelledby="gold-guide-title">
+      <h2 className="card-title" id="gold-guide-title">{gt(lang, 'guideTitle')}</h2>
       <ol className="gold-guide-steps">
         {STEPS.map(([heading, text], index) => (
           <li key={heading}>

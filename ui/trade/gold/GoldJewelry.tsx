@@ -21,6 +21,8 @@ import { addItemStatement, deleteItemStatement, savePriceStatement } from './sta
 import { StockCard } from './StockCard.js';
 import { ALERT_TITLE, GOLD_FAILURES, gt } from './texts.js';
 import { useGoldData } from './useGoldData.js';
+import { Page, PageHeader } from '../../kit/PageHeader.js';
+import { Tabs } from '../../kit/Tabs.js';
 import './gold.css';
 
 export interface GoldJewelryProps {
@@ -159,29 +161,27 @@ export function GoldJewelry({ lang, currencySymbol: currency, dbChangeCount }: G
   };
 
   return (
-    <div className="gold-page">
-      <header className="gold-header">
-        <div className="gold-heading">
-          <Gem size={28} aria-hidden="true" className="gold-heading-icon" />
-          <div>
-            <h1>{gt(lang, 'title')}</h1>
-            <p className="subtitle">{gt(lang, 'subtitle')}</p>
-          </div>
-        </div>
-        <button type="button" className="btn btn-outline gold-guide-toggle" aria-expanded={guideShown} onClick={() => setGuideShown(!guideShown)}>
-          {gt(lang, guideShown ? 'hideGuide' : 'showGuide')}
-        </button>
-      </header>
+    <Page className="gold-page">
+      <PageHeader
+        icon={<Gem size={22} />}
+        title={gt(lang, 'title')}
+        subtitle={gt(lang, 'subtitle')}
+        actions={
+          <button type="button" className="btn btn-outline gold-guide-toggle" aria-expanded={guideShown} onClick={() => setGuideShown(!guideShown)}>
+            {gt(lang, guideShown ? 'hideGuide' : 'showGuide')}
+          </button>
+        }
+      />
 
       {guideShown && <GoldGuide lang={lang} />}
 
-      <div className="gold-tabs" role="tablist">
-        {(['inventory', 'history'] as const).map((id) => (
-          <button key={id} type="button" role="tab" data-tab={id} aria-selected={tab === id} className={tab === id ? 'active' : ''} onClick={() => setTab(id)}>
-            {gt(lang, id === 'inventory' ? 'tabInventory' : 'tabHistory')}
-          </button>
-        ))}
-      </div>
+      <Tabs
+        className="gold-tabs"
+        label={gt(lang, 'title')}
+        active={tab}
+        onChange={setTab}
+        tabs={(['inventory', 'history'] as const).map((id) => ({ id, label: gt(lang, id === 'inventory' ? 'tabInventory' : 'tabHistory') }))}
+      />
 
       {tab === 'inventory' ? (
         <div className="gold-inventory">
@@ -226,6 +226,6 @@ export function GoldJewelry({ lang, currencySymbol: currency, dbChangeCount }: G
       ) : (
         <InvoiceHistory invoices={invoices} currency={currency} />
       )}
-    </div>
+    </Page>
   );
 }

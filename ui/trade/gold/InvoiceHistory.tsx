@@ -5,22 +5,22 @@ import type { GoldInvoice } from './useGoldData.js';
 
 export function InvoiceHistory({ invoices, currency }: { invoices: readonly GoldInvoice[]; currency: string }) {
   return (
-    <section className="gold-card gold-history" aria-labelledby="gold-history-title">
-      <h2 id="gold-history-title">Gold Sales Invoice Records ({invoices.length})</h2>
+    <section className="card gold-history" aria-labelledby="gold-history-title">
+      <h2 className="card-title" id="gold-history-title">Gold Sales Invoice Records ({invoices.length})</h2>
       {invoices.length === 0 ? (
-        <p className="gold-empty" dir="ltr">No gold sales recorded yet.</p>
+        <p className="empty-state gold-empty" dir="ltr">No gold sales recorded yet.</p>
       ) : (
         invoices.map((invoice) => (
-          <article key={invoice.id} className="gold-invoice-record" data-invoice-id={invoice.id}>
+          <article key={invoice.id} className="gold-invoice-record" data-invoice-id={invoice.id} data-scrolls-sideways>
             <header>
               <strong dir="ltr">Invoice #G-{invoice.id}</strong>
-              <span className="gold-muted" dir="ltr">
+              <span className="muted" dir="ltr">
                 {storedDateTime(invoice.date, 'en')}
               </span>
               <span dir="ltr">Client: {invoice.customer_name}</span>
               <span dir="ltr">Method: {invoice.payment_method}</span>
             </header>
-            <table className="gold-table" dir="ltr">
+            <table className="data-table compact" dir="ltr">
               <thead>
                 <tr>
                   <th>Item Name</th>

@@ -30,12 +30,12 @@ export function InvoicePanel(props: Props) {
   const { lang, currency, selection, prices } = props;
   const { totalWeight, totalAmount } = invoiceTotals(selection, prices);
   return (
-    <aside className="gold-card gold-invoice" aria-labelledby="gold-invoice-title">
-      <h2 id="gold-invoice-title">
+    <aside className="card gold-invoice" aria-labelledby="gold-invoice-title">
+      <h2 className="card-title" id="gold-invoice-title">
         <Receipt size={18} aria-hidden="true" /> {gt(lang, 'invoiceTitle')}
       </h2>
       {selection.length === 0 ? (
-        <p className="gold-empty" dir="ltr">Select jewelry items from the stock list to build an invoice.</p>
+        <p className="empty-state gold-empty" dir="ltr">Select jewelry items from the stock list to build an invoice.</p>
       ) : (
         <>
           <ul className="gold-invoice-lines">
@@ -43,7 +43,7 @@ export function InvoicePanel(props: Props) {
               <li key={item.id} data-item-id={item.id}>
                 <div>
                   <strong dir="auto">{item.name}</strong>
-                  <span className="gold-muted" dir="ltr">
+                  <span className="muted" dir="ltr">
                     {item.weight}g @ {item.karat}
                   </span>
                 </div>
@@ -65,12 +65,12 @@ export function InvoicePanel(props: Props) {
               </dd>
             </div>
           </dl>
-          <label className="gold-field">
-            <span>{gt(lang, 'customerName')}</span>
+          <label className="field">
+            <span className="field-label">{gt(lang, 'customerName')}</span>
             <input name="customer-name" type="text" placeholder="e.g. Tarvel" value={props.customerName} onChange={(e) => props.onCustomerName(e.target.value)} />
           </label>
-          <label className="gold-field">
-            <span>Payment Method</span>
+          <label className="field">
+            <span className="field-label">Payment Method</span>
             <select name="payment-method" value={props.paymentMethod} onChange={(e) => props.onPaymentMethod(e.target.value as PaymentMethod)}>
               {PAYMENT_METHODS.map((method) => (
                 <option key={method} value={method}>

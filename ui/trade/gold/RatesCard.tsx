@@ -21,15 +21,15 @@ interface Props {
 export function RatesCard(props: Props) {
   const { lang, currency, form } = props;
   return (
-    <section className="gold-card gold-rates" aria-labelledby="gold-rates-title">
-      <h2 id="gold-rates-title">
+    <section className="card gold-rates" aria-labelledby="gold-rates-title">
+      <h2 className="card-title" id="gold-rates-title">
         <Coins size={18} aria-hidden="true" /> {gt(lang, 'ratesTitle')}
       </h2>
       {props.editing ? (
-        <form className="gold-rates-form" onSubmit={props.onSave}>
+        <form className="form-grid gold-rates-form" onSubmit={props.onSave}>
           {KARATS.map((karat) => (
-            <label key={karat} className="gold-field">
-              <span>{karat}</span>
+            <label key={karat} className="field">
+              <span className="field-label">{karat}</span>
               <input
                 name={`price-${karat}`}
                 type="number"

@@ -1,11 +1,14 @@
 // The pieces in stock, each priced at today's rate; a click on a row ticks it for the invoice.
 import { Trash2 } from 'lucide-react';
 import { memo, type MouseEvent } from 'react';
+import { IconButton } from '../../kit/Button.js';
 import { regionalNumber } from '../../shell/helpers.js';
+import { t, type Lang } from '../../shell/translations.js';
 import { goldItemPrice, type GoldItem, type PriceMap } from './pricing.js';
 import { gt } from './texts.js';
 
 interface RowProps {
+  lang: Lang;
   item: GoldItem;
   price: number;
   selected: boolean;
@@ -14,7 +17,7 @@ interface RowProps {
   onDelete: (item: GoldItem) => void;
 }
 
-const GoldItemRow = memo(function GoldItemRow({ item, price, selected, currency, onToggle, onDelete }: RowProps) {
+const GoldItemRow = memo(function GoldItemRow({ lang, item, price, selected, currency, onToggle, onDelete }: RowProps) {
   const remove = (event: MouseEvent) => {
     // Deleting a piece must not tick it on the way.
     event.stopPropagation();
@@ -53,16 +56,16 @@ const GoldItemRow = memo(function GoldItemRow({ item, price, selected, currency,
         </span>
       </td>
       <td>
-        <button type="button" className="icon-btn gold-delete" aria-label="Delete" title="Delete" onClick={remove}>
+        <IconButton tone="danger" className="gold-delete" label={t(lang, 'delete')} onClick={remove}>
           <Trash2 size={16} />
-        </button>
+        </IconButton>
       </td>
     </tr>
   );
 });
 
 interface Props {
-  lang: string;
+  lang: Lang;
   currency: string;
   stock: readonly GoldItem[];
   prices: PriceMap;
@@ -73,15 +76,15 @@ interface Props {
 
 export function StockCard({ lang, currency, stock, prices, selectedIds, onToggle, onDelete }: Props) {
   return (
-    <section className="gold-card" aria-labelledby="gold-stock-title">
-      <h2 id="gold-stock-title">
+    <section className="card" aria-labelledby="gold-stock-title">
+      <h2 className="card-title" id="gold-stock-title">
         {gt(lang, 'stockTitle')} ({stock.length})
       </h2>
       {stock.length === 0 ? (
-        <p className="gold-empty" dir="ltr">No gold items in stock. Add some jewelry using the form above.</p>
+        <p className="empty-state gold-empty" dir="ltr">No gold items in stock. Add some jewelry using the form above.</p>
       ) : (
-        <div className="gold-stock-scroll">
-          <table className="gold-table gold-stock">
+        <div className="data-table-area gold-stock-scroll">
+          <table className="data-table gold-stock">
             <thead>
               <tr>
                 <th>Select</th>
@@ -97,6 +100,7 @@ export function StockCard({ lang, currency, stock, prices, selectedIds, onToggle
               {stock.map((item) => (
                 <GoldItemRow
                   key={item.id}
+                  lang={lang}
                   item={item}
                   price={goldItemPrice(item, prices)}
                   selected={selectedIds.has(item.id)}

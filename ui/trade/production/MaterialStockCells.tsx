@@ -19,19 +19,19 @@ export function MaterialStockCells({ currency, material, lowText, availableText 
       <td>
         <strong dir="auto">{material.name}</strong>
       </td>
-      <td className="production-mono">{material.sku || '-'}</td>
+      <td className="mono">{material.sku || '-'}</td>
       <td>{formatAmount(material.purchase_price, currency)}</td>
       <td>
-        <strong className={low ? 'production-tone-danger' : undefined}>{material.stock}</strong>
+        <strong className={low ? 'text-bad' : undefined}>{material.stock}</strong>
       </td>
       <td>{material.min_stock_alert}</td>
       <td>
         {low ? (
-          <span className="production-badge danger">
+          <span className="badge bad">
             <AlertTriangle size={14} aria-hidden="true" /> {lowText}
           </span>
         ) : (
-          <span className="production-badge success">
+          <span className="badge good">
             <CheckCircle2 size={14} aria-hidden="true" /> {availableText}
           </span>
         )}

@@ -2,6 +2,8 @@
 // and a spinner in place of the tab's content while the page starts.
 import { Loader2, RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { Page, PageHeader } from '../../kit/PageHeader.js';
+import { Tabs } from '../../kit/Tabs.js';
 
 export interface PageFrameProps<Tab extends string> {
   className: string;
@@ -27,39 +29,31 @@ export interface PageFrameProps<Tab extends string> {
 export function PageFrame<Tab extends string>(props: PageFrameProps<Tab>) {
   const { className, icon, title, subtitle, buttons, refreshLabel, refreshDisabled = false, onRefresh, tabs, tab, onTab, loading, children, dialogs } = props;
   return (
-    <div className={`production-page ${className}`}>
-      <header className="production-header">
-        <div className="production-heading">
-          {icon}
-          <div>
-            <h1>{title}</h1>
-            <p className="subtitle">{subtitle}</p>
-          </div>
-        </div>
-        <div className="production-header-buttons">
-          {buttons}
-          <button type="button" className="btn btn-outline production-refresh" disabled={refreshDisabled} onClick={onRefresh}>
-            <RefreshCw size={16} aria-hidden="true" className={refreshDisabled ? 'production-spin' : undefined} /> {refreshLabel}
-          </button>
-        </div>
-      </header>
+    <Page className={`production-page ${className}`}>
+      <PageHeader
+        icon={icon}
+        title={title}
+        subtitle={subtitle}
+        actions={
+          <>
+            {buttons}
+            <button type="button" className="btn btn-outline production-refresh" disabled={refreshDisabled} onClick={onRefresh}>
+              <RefreshCw size={16} aria-hidden="true" className={refreshDisabled ? 'spin' : undefined} /> {refreshLabel}
+            </button>
+          </>
+        }
+      />
 
-      <div className="production-tabs" role="tablist">
-        {tabs.map(({ id, label }) => (
-          <button key={id} type="button" role="tab" data-tab={id} aria-selected={tab === id} className={tab === id ? 'active' : ''} onClick={() => onTab(id)}>
-            {label}
-          </button>
-        ))}
-      </div>
+      <Tabs className="production-tabs" label={title} active={tab} onChange={onTab} tabs={tabs} />
 
       {loading ? (
         <div className="production-loading">
-          <Loader2 size={32} aria-hidden="true" className="production-spin" />
+          <Loader2 size={32} aria-hidden="true" className="spin" />
         </div>
       ) : (
         children
       )}
       {dialogs}
-    </div>
+    </Page>
   );
 }

@@ -45,11 +45,11 @@ export function ProduceTab({ lang, recipes, recipe, items, materials, max, form,
   };
 
   return (
-    <section className="production-card production-produce">
-      <h2>{pt(lang, 'launchBatch')}</h2>
+    <section className="card production-produce">
+      <h2 className="card-title">{pt(lang, 'launchBatch')}</h2>
       <form onSubmit={submit}>
-        <label className="production-field">
-          <span>{t(lang, 'recipeName')} *</span>
+        <label className="field">
+          <span className="field-label">{t(lang, 'recipeName')} *</span>
           <select name="recipe" required value={form.recipeId} onChange={(e) => onChooseRecipe(e.target.value)}>
             <option value="">{pt(lang, 'chooseRecipe')}</option>
             {recipes.map((r) => (
@@ -68,8 +68,8 @@ export function ProduceTab({ lang, recipes, recipe, items, materials, max, form,
                 <p dir="auto">{recipe.instructions}</p>
               </div>
             ) : null}
-            <div className="production-table-wrap">
-              <table className="production-table production-needs">
+            <div className="data-table-area">
+              <table className="data-table production-needs">
                 <thead>
                   <tr>
                     <th>{t(lang, 'ingredient')}</th>
@@ -89,19 +89,19 @@ export function ProduceTab({ lang, recipes, recipe, items, materials, max, form,
                         </td>
                         <td>{twoDecimals(item.quantity)}</td>
                         <td>{twoDecimals(Number(item.quantity) * requested)}</td>
-                        <td className={covered ? undefined : 'production-tone-danger'}>{stockOf(item.ingredient_id, materials) ?? 0}</td>
-                        <td className={`production-status production-tone-${covered ? 'success' : 'danger'}`}>{covered ? '✓ OK' : '✕ Low'}</td>
+                        <td className={covered ? undefined : 'text-bad'}>{stockOf(item.ingredient_id, materials) ?? 0}</td>
+                        <td className={`production-status ${covered ? 'text-good' : 'text-bad'}`}>{covered ? '✓ OK' : '✕ Low'}</td>
                       </tr>
                     );
                   })}
                 </tbody>
               </table>
             </div>
-            <div className={`production-max production-tone-${max > 0 ? 'success' : 'danger'}`} data-testid="max-producible">
+            <div className={`production-max ${max > 0 ? 'text-good' : 'text-bad'}`} data-testid="max-producible">
               {t(lang, 'maxProduceable')}: <strong>{max}</strong> {pt(lang, 'units')}
             </div>
-            <label className="production-field">
-              <span>{t(lang, 'produceQuantity')} *</span>
+            <label className="field">
+              <span className="field-label">{t(lang, 'produceQuantity')} *</span>
               <input name="quantity" type="number" min="1" step="1" required value={form.quantity} onKeyDown={submitOnEnter} onChange={(e) => onQuantity(e.target.value)} />
             </label>
           </>

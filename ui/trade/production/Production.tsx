@@ -147,7 +147,7 @@ export function Production({ lang, currencySymbol, user, dbChangeCount }: Produc
   return (
     <PageFrame
       className="production-main"
-      icon={<Factory size={28} aria-hidden="true" className="production-heading-icon" />}
+      icon={<Factory size={22} />}
       title={t(lang, 'production')}
       subtitle={pt(lang, 'subtitle')}
       refreshLabel={t(lang, 'refresh')}

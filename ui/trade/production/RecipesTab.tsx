@@ -6,7 +6,7 @@ import { wholeAmount } from '../../../shared/money.js';
 import { ChoiceSelect } from '../../kit/ChoiceSelect.js';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { formCost, formMarginTone, itemsOf, marginOf, readDecimal, recipeCost, tableMarginTone, type FormLine } from './costing.js';
+import { formCost, formMarginTone, itemsOf, marginOf, readDecimal, recipeCost, tableMarginTone, TONE_BADGE, TONE_TEXT, type FormLine } from './costing.js';
 import { newLine, type RecipeForm } from './recipeActions.js';
 import { pt } from './texts.js';
 import type { ProductionLists, Recipe } from './types.js';
@@ -37,18 +37,18 @@ export function RecipeRow({ lang, currency, recipe, cost, onPrint, onEdit, onDel
       <td className="production-cost">{formatAmount(cost, currency)}</td>
       <td>{formatAmount(recipe.selling_price, currency)}</td>
       <td>
-        <span className={`production-badge ${tableMarginTone(percent)}`}>{percentText(percent)}</span>
+        <span className={`${TONE_BADGE[tableMarginTone(percent)]} production-badge`}>{percentText(percent)}</span>
       </td>
       <td>{recipe.stock}</td>
       <td>
-        <span className="production-actions">
+        <span className="row-actions">
           <button type="button" className="icon-btn production-print" title={pt(lang, 'printRecipeSlip')} aria-label={pt(lang, 'printRecipeSlip')} onClick={onPrint}>
             <Printer size={16} />
           </button>
           <button type="button" className="icon-btn production-edit" title={t(lang, 'edit')} aria-label={t(lang, 'edit')} onClick={onEdit}>
             <Pencil size={16} />
           </button>
-          <button type="button" className="icon-btn production-delete production-danger" title={t(lang, 'delete')} aria-label={t(lang, 'delete')} onClick={onDelete}>
+          <button type="button" className="icon-btn production-delete icon-btn-danger" title={t(lang, 'delete')} aria-label={t(lang, 'delete')} onClick={onDelete}>
             <Trash2 size={16} />
           </button>
         </span>
@@ -96,13 +96,13 @@ export function RecipesTab({ lang, currency, data, form, saving, onFormChange, o
 
   return (
     <div className="production-columns">
-      <section className="production-card production-recipe-list">
-        <h2>{pt(lang, 'registeredRecipes')}</h2>
+      <section className="card production-recipe-list">
+        <h2 className="card-title">{pt(lang, 'registeredRecipes')}</h2>
         {data.recipes.length === 0 ? (
-          <p className="production-empty">{t(lang, 'noRecipes')}</p>
+          <p className="empty-state production-empty">{t(lang, 'noRecipes')}</p>
         ) : (
-          <div className="production-table-wrap">
-            <table className="production-table">
+          <div className="data-table-area">
+            <table className="data-table">
               <thead>
                 <tr>
                   <th>{t(lang, 'recipeName')}</th>
@@ -132,11 +132,11 @@ export function RecipesTab({ lang, currency, data, form, saving, onFormChange, o
         )}
       </section>
 
-      <section className="production-card production-recipe-form">
-        <h2>{editing ? pt(lang, 'editRecipe') : t(lang, 'createRecipe')}</h2>
+      <section className="card production-recipe-form">
+        <h2 className="card-title">{editing ? pt(lang, 'editRecipe') : t(lang, 'createRecipe')}</h2>
         <form onSubmit={submit}>
-          <label className="production-field">
-            <span>{t(lang, 'selectFinalProduct')} *</span>
+          <label className="field">
+            <span className="field-label">{t(lang, 'selectFinalProduct')} *</span>
             <ChoiceSelect
               name="product"
               required
@@ -150,12 +150,12 @@ export function RecipesTab({ lang, currency, data, form, saving, onFormChange, o
               onChange={chooseProduct}
             />
           </label>
-          <label className="production-field">
-            <span>{t(lang, 'instructions')}</span>
+          <label className="field">
+            <span className="field-label">{t(lang, 'instructions')}</span>
             <textarea name="instructions" rows={2} value={form.instructions} placeholder={pt(lang, 'instructionsPlaceholder')} onChange={(e) => change({ instructions: e.target.value })} />
           </label>
 
-          <div className="production-field">
+          <div className="field">
             <div className="production-lines-head">
               <span>{pt(lang, 'requiredIngredients')} *</span>
               <button type="button" className="btn btn-outline production-add-line" onClick={() => change({ lines: [...form.lines, newLine()] })}>
@@ -165,7 +165,7 @@ export function RecipesTab({ lang, currency, data, form, saving, onFormChange, o
             <div className="production-lines">
               {form.lines.map((line, index) => (
                 <div className="production-line" key={index} data-line={index}>
-                  <select name="ingredient" required value={line.materialId} onChange={(e) => changeLine(index, { materialId: e.target.value })}>
+                  <select className="input" name="ingredient" required value={line.materialId} onChange={(e) => changeLine(index, { materialId: e.target.value })}>
                     <option value="">{t(lang, 'selectIngredient')}</option>
                     {data.materials.map((material) => (
                       <option key={material.id} value={material.id}>
@@ -174,6 +174,7 @@ export function RecipesTab({ lang, currency, data, form, saving, onFormChange, o
                     ))}
                   </select>
                   <input
+                    className="input"
                     name="ingredient-quantity"
                     type="number"
                     min="0.001"
@@ -186,7 +187,7 @@ export function RecipesTab({ lang, currency, data, form, saving, onFormChange, o
                   {form.lines.length > 1 ? (
                     <button
                       type="button"
-                      className="icon-btn production-danger production-remove-line"
+                      className="icon-btn icon-btn-danger production-remove-line"
                       title={pt(lang, 'removeLine')}
                       aria-label={pt(lang, 'removeLine')}
                       onClick={() => change({ lines: form.lines.filter((_, i) => i !== index) })}
@@ -199,18 +200,20 @@ export function RecipesTab({ lang, currency, data, form, saving, onFormChange, o
             </div>
           </div>
 
-          <div className="production-summary">
+          <div className="facts one production-summary">
             <div>
               <span>{t(lang, 'costPrice')}:</span>
-              <strong data-testid="recipe-cost">{formatAmount(cost, currency)}</strong>
+              <strong className="value" data-testid="recipe-cost">
+                {formatAmount(cost, currency)}
+              </strong>
             </div>
             <label>
               <span>{t(lang, 'sellingPrice')}:</span>
-              <input name="price" type="number" min="0" step="any" required value={form.price} onChange={(e) => change({ price: e.target.value })} />
+              <input className="input" name="price" type="number" min="0" step="any" required value={form.price} onChange={(e) => change({ price: e.target.value })} />
             </label>
             <div>
               <span>{t(lang, 'margin')}:</span>
-              <strong data-testid="recipe-margin" className={`production-tone-${formMarginTone(margin.percent)}`}>
+              <strong data-testid="recipe-margin" className={TONE_TEXT[formMarginTone(margin.percent)]}>
                 {`${formatAmount(margin.amount, currency)} (${percentText(margin.percent)})`}
               </strong>
             </div>

@@ -1,7 +1,7 @@
 // The production slip on screen, laid out as the paper one, with its print button.
 import { Printer } from 'lucide-react';
 import { t, type Lang } from '../../shell/translations.js';
-import { Modal } from '../Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import { slipAmount, twoDecimals } from './slipPrint.js';
 import { pt } from './texts.js';
 import type { ProductionSlip, SlipHeader } from './types.js';
@@ -23,10 +23,9 @@ export function SlipPreview({ lang, currency, header, slip, onClose, onPrint }: 
     [t(lang, 'quantity'), slip.quantity, true],
   ];
   return (
-    <Modal
+    <Dialog lang={lang}
       title={t(lang, 'productionSlip')}
       onClose={onClose}
-      closeLabel={t(lang, 'close')}
       className="production-slip-dialog"
       footer={
         <>
@@ -92,6 +91,6 @@ export function SlipPreview({ lang, currency, header, slip, onClose, onPrint }: 
           </tbody>
         </table>
       </div>
-    </Modal>
+    </Dialog>
   );
 }

@@ -1,5 +1,5 @@
 // The stock tab: the raw materials that recipes use, with their levels against their alert.
-import { Search } from 'lucide-react';
+import { SearchField } from '../../kit/Field.js';
 import { useMemo } from 'react';
 import { t, type Lang } from '../../shell/translations.js';
 import { materialMatches } from './materialRules.js';
@@ -37,19 +37,16 @@ export function StockTab({ lang, currency, materials, items, search, onSearch }:
   }, [materials, items, search]);
 
   return (
-    <section className="production-card production-stock">
-      <div className="production-card-head">
-        <h2>{pt(lang, 'stockLevels')}</h2>
-        <label className="production-search">
-          <Search size={16} aria-hidden="true" />
-          <input name="stock-search" value={search} placeholder={t(lang, 'search')} onChange={(e) => onSearch(e.target.value)} />
-        </label>
+    <section className="card production-stock">
+      <div className="card-head">
+        <h2 className="card-title">{pt(lang, 'stockLevels')}</h2>
+        <SearchField name="stock-search" value={search} placeholder={t(lang, 'search')} onText={onSearch} />
       </div>
       {listed.length === 0 ? (
-        <p className="production-empty">{pt(lang, 'noUsedMaterials')}</p>
+        <p className="empty-state production-empty">{pt(lang, 'noUsedMaterials')}</p>
       ) : (
-        <div className="production-table-wrap">
-          <table className="production-table">
+        <div className="data-table-area">
+          <table className="data-table">
             <thead>
               <tr>
                 <th>{t(lang, 'productName')}</th>

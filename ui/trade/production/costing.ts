@@ -54,6 +54,10 @@ export function marginOf(cost: number, price: number): Margin {
 
 export type Tone = 'success' | 'primary' | 'danger';
 
+/** How a tone is drawn: as a badge's kind and as a text's colour. */
+export const TONE_BADGE: Record<Tone, string> = { success: 'badge good', primary: 'badge', danger: 'badge bad' };
+export const TONE_TEXT: Record<Tone, string> = { success: 'text-good', primary: 'text-primary', danger: 'text-bad' };
+
 /** The recipe table's badge: green only above 15 %. */
 export function tableMarginTone(percent: number): Tone {
   if (percent > 15) return 'success';

@@ -2,7 +2,7 @@
 import type { FormEvent } from 'react';
 import { t, type Lang } from '../../shell/translations.js';
 import type { MaterialMovementType } from '../production/materialStock.js';
-import { Modal } from '../Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import type { Adjustment } from './materialActions.js';
 import { rmt } from './texts.js';
 
@@ -27,10 +27,9 @@ export function AdjustDialog({ lang, adjustment, busy, onChange, onClose, onSubm
     onSubmit();
   };
   return (
-    <Modal
+    <Dialog lang={lang}
       title={`${rmt(lang, 'adjustStock')}: ${adjustment.material.name}`}
       onClose={onClose}
-      closeLabel={t(lang, 'close')}
       className="raw-adjust-dialog"
       footer={
         <>
@@ -43,21 +42,21 @@ export function AdjustDialog({ lang, adjustment, busy, onChange, onClose, onSubm
         </>
       }
     >
-      <form id="raw-adjust-form" className="raw-form" onSubmit={submit}>
-        <div className="raw-current-stock">
+      <form id="raw-adjust-form" className="form-grid one" onSubmit={submit}>
+        <div className="facts one raw-current-stock">
           {rmt(lang, 'currentStockBox')}
           <strong data-testid="adjust-current-stock">{adjustment.material.stock}</strong>
         </div>
-        <div className="production-field">
-          <span>{rmt(lang, 'adjustType')}</span>
-          <div className="raw-type-switch" role="group">
+        <div className="field">
+          <span className="field-label">{rmt(lang, 'adjustType')}</span>
+          <div className="choice-row" role="group">
             {TYPES.map(({ type, label }) => (
               <button
                 key={type}
                 type="button"
                 data-type={type}
                 aria-pressed={adjustment.type === type}
-                className={adjustment.type === type ? 'active' : ''}
+                className={`btn btn-outline${adjustment.type === type ? ' active' : ''}`}
                 onClick={() => onChange({ ...adjustment, type })}
               >
                 {t(lang, label)}
@@ -65,8 +64,8 @@ export function AdjustDialog({ lang, adjustment, busy, onChange, onClose, onSubm
             ))}
           </div>
         </div>
-        <label className="production-field">
-          <span>{rmt(lang, adjustment.type === 'ADJUST' ? 'newQty' : 'qtyLabel')} *</span>
+        <label className="field">
+          <span className="field-label">{rmt(lang, adjustment.type === 'ADJUST' ? 'newQty' : 'qtyLabel')} *</span>
           <input
             name="quantity"
             type="number"
@@ -78,11 +77,11 @@ export function AdjustDialog({ lang, adjustment, busy, onChange, onClose, onSubm
             onChange={(e) => onChange({ ...adjustment, quantity: e.target.value })}
           />
         </label>
-        <label className="production-field">
-          <span>{rmt(lang, 'reasonLabel')}</span>
+        <label className="field">
+          <span className="field-label">{rmt(lang, 'reasonLabel')}</span>
           <textarea name="reason" rows={3} value={adjustment.reason} placeholder={t(lang, 'movementReason')} onChange={(e) => onChange({ ...adjustment, reason: e.target.value })} />
         </label>
       </form>
-    </Modal>
+    </Dialog>
   );
 }

@@ -1,7 +1,7 @@
 // Every movement of one raw material, newest first.
 import { History } from 'lucide-react';
 import { t, type Lang } from '../../shell/translations.js';
-import { Modal } from '../Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import type { MaterialRow, MovementRow } from './materialData.js';
 import { MovementCells, MovementHeadCells } from './MovementCells.js';
 import { rmt } from './texts.js';
@@ -15,12 +15,11 @@ export interface HistoryDialogProps {
 
 export function HistoryDialog({ lang, material, movements, onClose }: HistoryDialogProps) {
   return (
-    <Modal
+    <Dialog lang={lang}
       title={`${rmt(lang, 'historyTitle')}${material.name}`}
       icon={<History size={18} aria-hidden="true" />}
       onClose={onClose}
-      closeLabel={t(lang, 'close')}
-      className="wide raw-history-dialog"
+      size="wide" className="raw-history-dialog"
       footer={
         <button type="button" className="btn btn-ghost" onClick={onClose}>
           {t(lang, 'close')}
@@ -28,10 +27,10 @@ export function HistoryDialog({ lang, material, movements, onClose }: HistoryDia
       }
     >
       {movements.length === 0 ? (
-        <p className="production-empty">{rmt(lang, 'noMovements')}</p>
+        <p className="empty-state production-empty">{rmt(lang, 'noMovements')}</p>
       ) : (
-        <div className="production-table-wrap tall">
-          <table className="production-table">
+        <div className="data-table-area tall">
+          <table className="data-table">
             <thead>
               <tr>
                 <MovementHeadCells lang={lang} />
@@ -47,6 +46,6 @@ export function HistoryDialog({ lang, material, movements, onClose }: HistoryDia
           </table>
         </div>
       )}
-    </Modal>
+    </Dialog>
   );
 }

@@ -1,6 +1,7 @@
 // The inventory tab: every raw material with its price, stock and alert level, searchable, each
 // with its adjustment and history, and for the office its edit and delete.
-import { History, Pencil, Search, SlidersHorizontal, Trash2 } from 'lucide-react';
+import { SearchField } from '../../kit/Field.js';
+import { History, Pencil, SlidersHorizontal, Trash2 } from 'lucide-react';
 import { useMemo } from 'react';
 import { t, type Lang } from '../../shell/translations.js';
 import { materialMatches } from '../production/materialRules.js';
@@ -27,7 +28,7 @@ export function RawMaterialRow({ lang, currency, material, canEdit, onAdjust, on
     <tr data-material-id={material.id}>
       <MaterialStockCells currency={currency} material={material} lowText={rmt(lang, 'lowStock')} availableText={rmt(lang, 'available')} />
       <td>
-        <span className="production-actions">
+        <span className="row-actions">
           <button type="button" className="btn btn-outline raw-adjust" title={rmt(lang, 'adjustStock')} onClick={() => onAdjust(material)}>
             <SlidersHorizontal size={14} aria-hidden="true" /> {rmt(lang, 'adjust')}
           </button>
@@ -39,7 +40,7 @@ export function RawMaterialRow({ lang, currency, material, canEdit, onAdjust, on
               <button type="button" className="icon-btn raw-edit" title={t(lang, 'edit')} aria-label={t(lang, 'edit')} onClick={() => onEdit(material)}>
                 <Pencil size={16} />
               </button>
-              <button type="button" className="icon-btn raw-delete production-danger" title={t(lang, 'delete')} aria-label={t(lang, 'delete')} onClick={() => onDelete(material)}>
+              <button type="button" className="icon-btn raw-delete icon-btn-danger" title={t(lang, 'delete')} aria-label={t(lang, 'delete')} onClick={() => onDelete(material)}>
                 <Trash2 size={16} />
               </button>
             </>
@@ -62,16 +63,13 @@ export interface InventoryTabProps extends MaterialActions {
 export function InventoryTab({ lang, currency, materials, canEdit, search, onSearch, ...actions }: InventoryTabProps) {
   const listed = useMemo(() => materials.filter((material) => materialMatches(material, search)), [materials, search]);
   return (
-    <section className="production-card raw-inventory">
-      <label className="production-search">
-        <Search size={16} aria-hidden="true" />
-        <input name="material-search" value={search} placeholder={rmt(lang, 'inventorySearch')} onChange={(e) => onSearch(e.target.value)} />
-      </label>
+    <section className="card raw-inventory">
+      <SearchField name="material-search" value={search} placeholder={rmt(lang, 'inventorySearch')} onText={onSearch} />
       {listed.length === 0 ? (
-        <p className="production-empty">{rmt(lang, 'noMaterials')}</p>
+        <p className="empty-state production-empty">{rmt(lang, 'noMaterials')}</p>
       ) : (
-        <div className="production-table-wrap">
-          <table className="production-table">
+        <div className="data-table-area">
+          <table className="data-table">
             <thead>
               <tr>
                 <th>{rmt(lang, 'materialName')}</th>

@@ -2,7 +2,7 @@
 // stock changes only through adjustments and production.
 import type { FormEvent } from 'react';
 import { t, type Lang } from '../../shell/translations.js';
-import { Modal } from '../Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import type { MaterialForm } from './materialActions.js';
 import { rmt } from './texts.js';
 
@@ -28,10 +28,9 @@ export function MaterialDialog({ lang, currency, editing, form, busy, onChange, 
     onSubmit();
   };
   return (
-    <Modal
+    <Dialog lang={lang}
       title={rmt(lang, editing ? 'editMaterial' : 'addMaterial')}
       onClose={onClose}
-      closeLabel={t(lang, 'close')}
       className="raw-material-dialog"
       footer={
         <>
@@ -44,34 +43,34 @@ export function MaterialDialog({ lang, currency, editing, form, busy, onChange, 
         </>
       }
     >
-      <form id="raw-material-form" className="raw-form" onSubmit={submit}>
-        <label className="production-field">
-          <span>{rmt(lang, 'materialName')}</span>
+      <form id="raw-material-form" className="form-grid one" onSubmit={submit}>
+        <label className="field">
+          <span className="field-label">{rmt(lang, 'materialName')}</span>
           <input {...field('name')} required autoFocus />
         </label>
-        <label className="production-field">
-          <span>{t(lang, 'sku')}</span>
+        <label className="field">
+          <span className="field-label">{t(lang, 'sku')}</span>
           <input {...field('sku')} placeholder="RAW-XXXX" />
         </label>
-        <div className="raw-form-row">
-          <label className="production-field">
-            <span>
+        <div className="form-grid">
+          <label className="field">
+            <span className="field-label">
               {rmt(lang, 'purchasePrice')} ({currency})
             </span>
             <input {...field('purchase_price')} type="number" min="0" step="any" required />
           </label>
-          <label className="production-field">
-            <span>{rmt(lang, 'minStock')}</span>
+          <label className="field">
+            <span className="field-label">{rmt(lang, 'minStock')}</span>
             <input {...field('min_stock_alert')} type="number" min="0" step="any" required />
           </label>
         </div>
         {editing ? null : (
-          <label className="production-field">
-            <span>{rmt(lang, 'initialStock')}</span>
+          <label className="field">
+            <span className="field-label">{rmt(lang, 'initialStock')}</span>
             <input {...field('initial_stock')} type="number" min="0" step="any" />
           </label>
         )}
       </form>
-    </Modal>
+    </Dialog>
   );
 }

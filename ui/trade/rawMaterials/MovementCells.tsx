@@ -6,9 +6,9 @@ import { movementUser } from './movementExports.js';
 import { rmt } from './texts.js';
 
 const TYPE_BADGES: Record<string, { sign: string; tone: string }> = {
-  IN: { sign: '+', tone: 'success' },
-  OUT: { sign: '-', tone: 'danger' },
-  ADJUST: { sign: '=', tone: 'primary' },
+  IN: { sign: '+', tone: 'good' },
+  OUT: { sign: '-', tone: 'bad' },
+  ADJUST: { sign: '=', tone: '' },
 };
 
 export function MovementCells({ lang, movement }: { lang: Lang; movement: MovementRow }) {
@@ -16,7 +16,7 @@ export function MovementCells({ lang, movement }: { lang: Lang; movement: Moveme
   return (
     <>
       <td>
-        <span className={`production-badge ${badge?.tone ?? 'primary'}`} dir="ltr">
+        <span className={`badge ${badge?.tone ?? ''}`} dir="ltr">
           {badge ? `${badge.sign} ${movement.type}` : movement.type}
         </span>
       </td>
@@ -25,7 +25,7 @@ export function MovementCells({ lang, movement }: { lang: Lang; movement: Moveme
       </td>
       <td dir="auto">{movement.reason || '-'}</td>
       <td dir="auto">{movementUser(movement)}</td>
-      <td>{storedDateTime(movement.date, lang)}</td>
+      <td className="nowrap">{storedDateTime(movement.date, lang)}</td>
     </>
   );
 }

@@ -1,5 +1,6 @@
 // The movements tab: the newest movements of every material, searchable, exported as shown.
-import { FileSpreadsheet, FileText, Search } from 'lucide-react';
+import { SearchField } from '../../kit/Field.js';
+import { FileSpreadsheet, FileText } from 'lucide-react';
 import { useMemo } from 'react';
 import { t, type Lang } from '../../shell/translations.js';
 import type { ListedMovement } from './materialData.js';
@@ -25,10 +26,10 @@ export interface MovementsTabProps {
 export function MovementsTab({ lang, movements, search, onSearch }: MovementsTabProps) {
   const shown = useMemo(() => matchingMovements(movements, search), [movements, search]);
   return (
-    <section className="production-card raw-movements">
-      <div className="production-card-head">
-        <h2>{rmt(lang, 'allMovements')}</h2>
-        <div className="production-buttons">
+    <section className="card raw-movements">
+      <div className="card-head">
+        <h2 className="card-title">{rmt(lang, 'allMovements')}</h2>
+        <div className="card-actions">
           <button type="button" className="btn btn-outline raw-export-pdf" disabled={shown.length === 0} onClick={() => void exportMaterialMovementsPdf(shown, lang)}>
             <FileText size={16} aria-hidden="true" /> PDF
           </button>
@@ -36,13 +37,10 @@ export function MovementsTab({ lang, movements, search, onSearch }: MovementsTab
             <FileSpreadsheet size={16} aria-hidden="true" /> CSV
           </button>
         </div>
-        <label className="production-search">
-          <Search size={16} aria-hidden="true" />
-          <input name="movement-search" value={search} placeholder={rmt(lang, 'logSearch')} onChange={(e) => onSearch(e.target.value)} />
-        </label>
+        <SearchField name="movement-search" value={search} placeholder={rmt(lang, 'logSearch')} onText={onSearch} />
       </div>
-      <div className="production-table-wrap tall">
-        <table className="production-table">
+      <div className="data-table-area tall">
+        <table className="data-table">
           <thead>
             <tr>
               <th>{t(lang, 'productName')}</th>
@@ -53,7 +51,7 @@ export function MovementsTab({ lang, movements, search, onSearch }: MovementsTab
           <tbody>
             {shown.length === 0 ? (
               <tr>
-                <td colSpan={7} className="production-empty">
+                <td colSpan={7} className="empty-state production-empty">
                   {rmt(lang, 'noMovements')}
                 </td>
               </tr>
@@ -63,7 +61,7 @@ export function MovementsTab({ lang, movements, search, onSearch }: MovementsTab
                   <td>
                     <strong dir="auto">{movement.material_name}</strong>
                   </td>
-                  <td className="production-mono">{movement.sku || '-'}</td>
+                  <td className="mono">{movement.sku || '-'}</td>
                   <MovementCells lang={lang} movement={movement} />
                 </tr>
               ))

@@ -122,7 +122,7 @@ export function RawMaterials({ lang, currencySymbol, user, dbChangeCount }: RawM
   return (
     <PageFrame
       className="raw-materials-page"
-      icon={<Wheat size={28} aria-hidden="true" className="production-heading-icon" />}
+      icon={<Wheat size={22} />}
       title={rmt(lang, 'rawMaterialsTitle')}
       subtitle={rmt(lang, 'rawMaterialsSubtitle')}
       buttons={

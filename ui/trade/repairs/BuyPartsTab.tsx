@@ -104,10 +104,10 @@ export function BuyPartsTab({ db, lang, currency, userId, office, suppliers, par
 
   return (
     <div className="repair-buy">
-      <form className="repair-buy-form repair-form" onSubmit={record}>
+      <form className="card form-grid one repair-buy-form" onSubmit={record}>
         <h3>{rt(lang, 'purchaseFormTitle')}</h3>
-        <label className="repair-field">
-          <span>{rt(lang, 'selectSupplierLabel')}</span>
+        <label className="field">
+          <span className="field-label">{rt(lang, 'selectSupplierLabel')}</span>
           <select name="supplier" required value={form.supplierId} onChange={(e) => dispatch({ type: 'field', field: 'supplierId', value: e.target.value })}>
             <option value="">{rt(lang, 'selectSupplierEntry')}</option>
             {suppliers.map((s) => (
@@ -117,8 +117,8 @@ export function BuyPartsTab({ db, lang, currency, userId, office, suppliers, par
             ))}
           </select>
         </label>
-        <label className="repair-field">
-          <span>{rt(lang, 'referenceLabel')}</span>
+        <label className="field">
+          <span className="field-label">{rt(lang, 'referenceLabel')}</span>
           <input
             name="reference"
             value={form.reference}
@@ -126,8 +126,8 @@ export function BuyPartsTab({ db, lang, currency, userId, office, suppliers, par
             onChange={(e) => dispatch({ type: 'field', field: 'reference', value: e.target.value })}
           />
         </label>
-        <label className="repair-field">
-          <span>{rt(lang, 'selectPartLabel')}</span>
+        <label className="field">
+          <span className="field-label">{rt(lang, 'selectPartLabel')}</span>
           <select
             name="part"
             required
@@ -142,26 +142,26 @@ export function BuyPartsTab({ db, lang, currency, userId, office, suppliers, par
             ))}
           </select>
         </label>
-        <div className="repair-form-row">
-          <label className="repair-field">
-            <span>{rt(lang, 'costPriceLabel')}</span>
+        <div className="form-grid">
+          <label className="field">
+            <span className="field-label">{rt(lang, 'costPriceLabel')}</span>
             <input name="unit-cost" type="number" min="0" step="any" required value={form.unitCost} onChange={(e) => dispatch({ type: 'unitCost', value: e.target.value })} />
           </label>
-          <label className="repair-field">
-            <span>{rt(lang, 'quantityLabel')}</span>
+          <label className="field">
+            <span className="field-label">{rt(lang, 'quantityLabel')}</span>
             <input name="quantity" type="number" min="1" step="1" required value={form.quantity} onChange={(e) => dispatch({ type: 'quantity', value: e.target.value })} />
           </label>
         </div>
-        <div className="repair-form-row">
-          <label className="repair-field">
-            <span>{rt(lang, 'orderStatusLabel')}</span>
+        <div className="form-grid">
+          <label className="field">
+            <span className="field-label">{rt(lang, 'orderStatusLabel')}</span>
             <select name="order-status" value={form.status} onChange={(e) => dispatch({ type: 'status', value: e.target.value as OrderStatus })}>
               <option value="PENDING">{t(lang, 'pending')}</option>
               <option value="RECEIVED">{t(lang, 'received')}</option>
             </select>
           </label>
-          <label className="repair-field">
-            <span>{rt(lang, 'livreurLabel')}</span>
+          <label className="field">
+            <span className="field-label">{rt(lang, 'livreurLabel')}</span>
             <input
               name="livreur"
               value={form.livreur}
@@ -170,8 +170,8 @@ export function BuyPartsTab({ db, lang, currency, userId, office, suppliers, par
             />
           </label>
         </div>
-        <label className="repair-field">
-          <span>{rt(lang, 'sourceLabel')}</span>
+        <label className="field">
+          <span className="field-label">{rt(lang, 'sourceLabel')}</span>
           <select name="payment-source" value={form.source} onChange={(e) => dispatch({ type: 'source', value: e.target.value as PaymentSource })}>
             <option value="caisse">{rt(lang, 'sourceCaisse')}</option>
             <option value="pocket">{rt(lang, 'sourcePocket')}</option>
@@ -179,13 +179,13 @@ export function BuyPartsTab({ db, lang, currency, userId, office, suppliers, par
           </select>
         </label>
         {form.source === 'both' ? (
-          <div className="repair-form-row">
-            <label className="repair-field">
-              <span>{rt(lang, 'caisseShare')}</span>
+          <div className="form-grid">
+            <label className="field">
+              <span className="field-label">{rt(lang, 'caisseShare')}</span>
               <input name="caisse-share" type="number" min="0" step="any" value={form.caisseShare} onChange={(e) => dispatch({ type: 'caisseShare', value: e.target.value })} />
             </label>
-            <label className="repair-field">
-              <span>{rt(lang, 'pocketShare')}</span>
+            <label className="field">
+              <span className="field-label">{rt(lang, 'pocketShare')}</span>
               <input name="pocket-share" type="number" min="0" step="any" value={form.pocketShare} onChange={(e) => dispatch({ type: 'pocketShare', value: e.target.value })} />
             </label>
           </div>
@@ -198,12 +198,12 @@ export function BuyPartsTab({ db, lang, currency, userId, office, suppliers, par
         </button>
       </form>
 
-      <section className="repair-buy-history">
+      <section className="card repair-buy-history">
         <h3>{rt(lang, 'historyTitle')}</h3>
         {purchases.length === 0 ? (
-          <p className="repair-muted">{rt(lang, 'noPurchases')}</p>
+          <p className="muted">{rt(lang, 'noPurchases')}</p>
         ) : (
-          <table className="repair-table repair-purchases">
+          <table className="data-table repair-purchases">
             <thead>
               <tr>
                 <th>{rt(lang, 'invoiceDate')}</th>
@@ -225,20 +225,20 @@ export function BuyPartsTab({ db, lang, currency, userId, office, suppliers, par
                     <td dir="auto">{order.supplier_name}</td>
                     <td>{formatAmount(order.total_amount, currency)}</td>
                     <td>
-                      <span className={`repair-badge ${received ? 'ok' : 'pending'}`}>{t(lang, received ? 'received' : 'pending')}</span>
+                      <span className={`badge repair-badge ${received ? 'good' : 'warning'}`}>{t(lang, received ? 'received' : 'pending')}</span>
                     </td>
                     <td>
-                      <span className="repair-actions">
-                        <button type="button" className="repair-small-btn repair-view" onClick={() => void openDetails(order)}>
+                      <span className="row-actions">
+                        <button type="button" className="btn btn-outline btn-small repair-view" onClick={() => void openDetails(order)}>
                           <Eye size={14} aria-hidden="true" /> {rt(lang, 'viewDetails')}
                         </button>
                         {office && order.status === 'PENDING' ? (
-                          <button type="button" className="repair-small-btn repair-receive" onClick={() => void receive(order)}>
+                          <button type="button" className="btn btn-outline btn-small repair-receive" onClick={() => void receive(order)}>
                             <PackageCheck size={14} aria-hidden="true" /> {rt(lang, 'receiveStock')}
                           </button>
                         ) : null}
                         {office ? (
-                          <button type="button" className="repair-small-btn repair-delete repair-danger" onClick={() => void remove(order)}>
+                          <button type="button" className="btn btn-outline btn-small text-bad repair-delete" onClick={() => void remove(order)}>
                             <Trash2 size={14} aria-hidden="true" /> {rt(lang, 'delete')}
                           </button>
                         ) : null}

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { showAlert } from '../../shell/dialogs.js';
 import { fill, t, type Lang } from '../../shell/translations.js';
-import { Modal } from '../Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import { deletePart } from './partActions.js';
 import type { RepairDb } from './repairDb.js';
 import { rt } from './texts.js';
@@ -48,7 +48,7 @@ export function DeletionDialog({ db, lang, target, onClose, onDone }: DeletionDi
   };
 
   return (
-    <Modal
+    <Dialog lang={lang}
       title={t(lang, 'deleteTitle')}
       onClose={onClose}
       className="repair-deletion"
@@ -64,6 +64,6 @@ export function DeletionDialog({ db, lang, target, onClose, onDone }: DeletionDi
       }
     >
       <p className="repair-deletion-text">{text}</p>
-    </Modal>
+    </Dialog>
   );
 }

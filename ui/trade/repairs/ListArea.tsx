@@ -18,18 +18,22 @@ export function ListArea({ lang, loading, empty, emptyText, emptyIcon, children 
   let content = children;
   if (loading) {
     content = (
-      <div className="repair-empty">
-        <Loader2 size={28} className="repair-spin" aria-hidden="true" />
+      <div className="empty-state repair-empty">
+        <Loader2 size={28} className="spin" aria-hidden="true" />
         <span>{rt(lang, 'loading')}</span>
       </div>
     );
   } else if (empty) {
     content = (
-      <div className="repair-empty">
+      <div className="empty-state repair-empty">
         {emptyIcon}
-        <span>{emptyText}</span>
+        <bdi>{emptyText}</bdi>
       </div>
     );
   }
-  return <div className="repair-table-area">{content}</div>;
+  return (
+    <div className="data-table-area" data-scrolls-sideways>
+      {content}
+    </div>
+  );
 }

@@ -2,7 +2,7 @@
 import { useState, type FormEvent } from 'react';
 import { showAlert } from '../../shell/dialogs.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { Modal } from '../Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import { draftOfPart, EMPTY_PART_DRAFT, savePart, type PartDraft } from './partActions.js';
 import type { RepairDb } from './repairDb.js';
 import { rt } from './texts.js';
@@ -50,7 +50,7 @@ export function PartForm({ db, lang, currency, userId, editing, onClose, onSaved
   };
 
   return (
-    <Modal
+    <Dialog lang={lang}
       title={t(lang, editing ? 'editPart' : 'addPart')}
       onClose={onClose}
       className="repair-part-form"
@@ -65,46 +65,46 @@ export function PartForm({ db, lang, currency, userId, editing, onClose, onSaved
         </>
       }
     >
-      <form id="repair-part-form" className="repair-form" onSubmit={submit}>
-        <label className="repair-field">
-          <span>{t(lang, 'partName')} *</span>
+      <form id="repair-part-form" className="form-grid one" onSubmit={submit}>
+        <label className="field">
+          <span className="field-label">{t(lang, 'partName')} *</span>
           <input {...field('name')} required autoFocus placeholder={rt(lang, 'partNamePlaceholder')} />
         </label>
-        <div className="repair-form-row">
-          <label className="repair-field">
-            <span>{rt(lang, 'sku')}</span>
+        <div className="form-grid">
+          <label className="field">
+            <span className="field-label">{rt(lang, 'sku')}</span>
             <input {...field('sku')} placeholder={rt(lang, 'skuPlaceholder')} />
           </label>
-          <label className="repair-field">
-            <span>{rt(lang, 'barcode')}</span>
+          <label className="field">
+            <span className="field-label">{rt(lang, 'barcode')}</span>
             <input {...field('barcode')} placeholder={rt(lang, 'barcodePlaceholder')} />
           </label>
         </div>
-        <div className="repair-form-row">
-          <label className="repair-field">
-            <span>
+        <div className="form-grid">
+          <label className="field">
+            <span className="field-label">
               {t(lang, 'purchasePrice')} ({currency})
             </span>
             <input {...field('purchasePrice')} type="number" min="0" step="any" placeholder={rt(lang, 'purchaseCostPlaceholder')} />
           </label>
-          <label className="repair-field">
-            <span>
+          <label className="field">
+            <span className="field-label">
               {t(lang, 'sellingPrice')} ({currency}) *
             </span>
             <input {...field('sellingPrice')} type="number" min="0" step="any" required placeholder={rt(lang, 'sellingPricePlaceholder')} />
           </label>
         </div>
-        <div className="repair-form-row">
-          <label className="repair-field">
-            <span>{t(lang, 'partStock')} *</span>
+        <div className="form-grid">
+          <label className="field">
+            <span className="field-label">{t(lang, 'partStock')} *</span>
             <input {...field('stock')} type="number" min="0" step="1" required placeholder={rt(lang, 'stockPlaceholder')} />
           </label>
-          <label className="repair-field">
-            <span>{t(lang, 'minStock')} *</span>
+          <label className="field">
+            <span className="field-label">{t(lang, 'minStock')} *</span>
             <input {...field('minStock')} type="number" min="0" step="1" required placeholder={rt(lang, 'minStockPlaceholder')} />
           </label>
         </div>
       </form>
-    </Modal>
+    </Dialog>
   );
 }

@@ -1,6 +1,6 @@
 // The ticket form's part search: a drop-down of the repair parts whose name, barcode or SKU holds
 // the text, parts without stock included. It closes only when a part is added.
-import { Search } from 'lucide-react';
+import { SearchField } from '../../kit/Field.js';
 import { useState } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
 import type { Lang } from '../../shell/translations.js';
@@ -31,24 +31,21 @@ export function PartPicker({ lang, currency, parts, onChoose }: PartPickerProps)
 
   return (
     <div className="repair-picker">
-      <label className="repair-search">
-        <Search size={16} aria-hidden="true" />
-        <input
-          name="part-search"
-          value={search}
-          placeholder={rt(lang, 'partSearchPlaceholder')}
-          autoComplete="off"
-          onFocus={() => setOpen(true)}
-          onChange={(e) => {
-            setSearch(e.target.value);
-            setOpen(true);
-          }}
-        />
-      </label>
+      <SearchField
+        name="part-search"
+        value={search}
+        placeholder={rt(lang, 'partSearchPlaceholder')}
+        autoComplete="off"
+        onFocus={() => setOpen(true)}
+        onText={(text) => {
+          setSearch(text);
+          setOpen(true);
+        }}
+      />
       {shown ? (
         <ul className="repair-picker-list" role="listbox">
           {matches.length === 0 ? (
-            <li className="repair-muted">{t(lang, 'noPartsInStock')}</li>
+            <li className="muted">{t(lang, 'noPartsInStock')}</li>
           ) : (
             matches.map((part) => (
               <li key={part.id}>

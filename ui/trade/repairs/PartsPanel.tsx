@@ -1,5 +1,6 @@
 // The parts tab: the repair parts with their prices and stock, searchable, each editable.
-import { Pencil, Search, Trash2 } from 'lucide-react';
+import { SearchField } from '../../kit/Field.js';
+import { Pencil, Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
@@ -24,13 +25,10 @@ export function PartsPanel({ lang, currency, parts, loading, onEdit, onDelete }:
   return (
     <div className="repair-tab">
       <div className="repair-filters">
-        <label className="repair-search">
-          <Search size={16} aria-hidden="true" />
-          <input name="part-list-search" value={search} placeholder={rt(lang, 'partSearch')} onChange={(e) => setSearch(e.target.value)} />
-        </label>
+        <SearchField name="part-list-search" value={search} placeholder={rt(lang, 'partSearch')} onText={setSearch} />
       </div>
       <ListArea lang={lang} loading={loading} empty={listed.length === 0} emptyText={t(lang, 'noPartsInStock')}>
-        <table className="repair-table repair-parts">
+        <table className="data-table repair-parts">
           <thead>
             <tr>
               <th>{rt(lang, 'skuBarcode')}</th>
@@ -47,7 +45,7 @@ export function PartsPanel({ lang, currency, parts, loading, onEdit, onDelete }:
               return (
                 <tr key={part.id} data-part-id={part.id}>
                   <td>
-                    {part.sku ? <span dir="auto">{part.sku}</span> : <em className="repair-muted">{rt(lang, 'noSku')}</em>}
+                    {part.sku ? <span dir="auto">{part.sku}</span> : <em className="muted">{rt(lang, 'noSku')}</em>}
                     {part.barcode ? <small className="repair-sub">{rt(lang, 'barcodeShort', { barcode: part.barcode })}</small> : null}
                   </td>
                   <td>
@@ -56,17 +54,17 @@ export function PartsPanel({ lang, currency, parts, loading, onEdit, onDelete }:
                   <td>{formatAmount(part.purchase_price, currency)}</td>
                   <td>{formatAmount(part.selling_price, currency)}</td>
                   <td>
-                    <span className={`repair-badge ${low ? 'low' : 'ok'}`}>{part.stock}</span>
+                    <span className={`badge repair-badge ${low ? 'bad' : 'good'}`}>{part.stock}</span>
                     {low ? <small className="repair-sub repair-low-note">{rt(lang, 'lowStock', { min: part.min_stock_alert ?? '' })}</small> : null}
                   </td>
                   <td>
-                    <span className="repair-actions">
+                    <span className="row-actions">
                       <button type="button" className="icon-btn repair-edit" title={rt(lang, 'editPartTitle')} aria-label={rt(lang, 'editPartTitle')} onClick={() => onEdit(part)}>
                         <Pencil size={16} />
                       </button>
                       <button
                         type="button"
-                        className="icon-btn repair-delete repair-danger"
+                        className="icon-btn icon-btn-danger repair-delete"
                         title={rt(lang, 'deletePartTitle')}
                         aria-label={rt(lang, 'deletePartTitle')}
                         onClick={() => onDelete(part)}

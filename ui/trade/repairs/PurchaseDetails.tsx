@@ -2,7 +2,7 @@
 import { formatAmount } from '../../shell/helpers.js';
 import type { Lang } from '../../shell/translations.js';
 import { storedDateTime } from '../../shell/dates.js';
-import { Modal } from '../Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import { orderReference } from '../../../shared/purchaseOrders.js';
 import { rt } from './texts.js';
 import type { PartPurchase, PartPurchaseLine } from './types.js';
@@ -19,10 +19,10 @@ export interface PurchaseDetailsProps {
 
 export function PurchaseDetails({ lang, currency, order, lines, office, onClose, onReceive }: PurchaseDetailsProps) {
   return (
-    <Modal
+    <Dialog lang={lang}
       title={rt(lang, 'detailsTitle', { ref: orderReference(order) })}
       onClose={onClose}
-      className="wide repair-purchase-details"
+      size="wide" className="repair-purchase-details"
       footer={
         <>
           {office && order.status === 'PENDING' ? (
@@ -47,12 +47,12 @@ export function PurchaseDetails({ lang, currency, order, lines, office, onClose,
         <dd dir="auto">{order.livreur || '-'}</dd>
         <dt>{rt(lang, 'statusLabel')}</dt>
         <dd>
-          <span className={`repair-badge ${order.status === 'RECEIVED' ? 'ok' : 'pending'}`}>{order.status}</span>
+          <span className={`badge repair-badge ${order.status === 'RECEIVED' ? 'good' : 'warning'}`}>{order.status}</span>
         </dd>
         <dt>{rt(lang, 'totalValue')}</dt>
         <dd>{formatAmount(order.total_amount, currency)}</dd>
       </dl>
-      <table className="repair-table">
+      <table className="data-table">
         <thead>
           <tr>
             <th>{rt(lang, 'partName')}</th>
@@ -74,6 +74,6 @@ export function PurchaseDetails({ lang, currency, order, lines, office, onClose,
           ))}
         </tbody>
       </table>
-    </Modal>
+    </Dialog>
   );
 }

@@ -2,7 +2,7 @@
 import { useState, type FormEvent } from 'react';
 import { showAlert } from '../../shell/dialogs.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { Modal } from '../Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import type { RepairDb } from './repairDb.js';
 import { rt } from './texts.js';
 import { quickAddCustomer } from './ticketActions.js';
@@ -44,7 +44,7 @@ export function QuickAddCustomer({ db, lang, reloadCustomers, onClose, onAdded }
   };
 
   return (
-    <Modal
+    <Dialog lang={lang}
       title={t(lang, 'quickAddCustomer')}
       onClose={onClose}
       className="repair-quick-add"
@@ -59,16 +59,16 @@ export function QuickAddCustomer({ db, lang, reloadCustomers, onClose, onAdded }
         </>
       }
     >
-      <form id="repair-quick-add-form" className="repair-form" onSubmit={submit}>
-        <label className="repair-field">
-          <span>{t(lang, 'customerNameLabel')} *</span>
+      <form id="repair-quick-add-form" className="form-grid one" onSubmit={submit}>
+        <label className="field">
+          <span className="field-label">{t(lang, 'customerNameLabel')} *</span>
           <input name="customer-name" required autoFocus value={name} placeholder={rt(lang, 'customerNamePlaceholder')} onChange={(e) => setName(e.target.value)} />
         </label>
-        <label className="repair-field">
-          <span>{t(lang, 'phoneNumberLabel')}</span>
+        <label className="field">
+          <span className="field-label">{t(lang, 'phoneNumberLabel')}</span>
           <input name="customer-phone" value={phone} placeholder={rt(lang, 'customerPhonePlaceholder')} onChange={(e) => setPhone(e.target.value)} />
         </label>
       </form>
-    </Modal>
+    </Dialog>
   );
 }

@@ -23,6 +23,8 @@ import { caisseMode } from './ticketRules.js';
 import { TicketsTab } from './TicketsTab.js';
 import type { LoadedTicket, RepairPart, TicketStatus } from './types.js';
 import { useRepairLists } from './useRepairLists.js';
+import { Page } from '../../kit/PageHeader.js';
+import { Tabs } from '../../kit/Tabs.js';
 import './repairs.css';
 
 export interface ReparationsProps {
@@ -119,23 +121,9 @@ export function Reparations({ lang, currencySymbol, user, storeSettings, dbChang
   ];
 
   return (
-    <div className="repairs-page">
-      <div className="repair-bar">
-        <div className="repair-tabs" role="tablist">
-          {tabs.map(({ id, label }) => (
-            <button
-              key={id}
-              type="button"
-              role="tab"
-              data-tab={id}
-              aria-selected={tab === id}
-              className={`repair-tab-btn${tab === id ? ' active' : ''}`}
-              onClick={() => setTab(id)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+    <Page className="repairs-page">
+      <div className="bar repair-bar">
+        <Tabs className="repair-tabs" label={t(lang, 'reparations')} active={tab} onChange={setTab} tabs={tabs.map(({ id, label }) => ({ id, label, className: 'repair-tab-btn' }))} />
         {office && tab === 'tickets' ? (
           <button type="button" className="btn btn-primary repair-create-ticket" onClick={() => setTicketForm({ editing: null })}>
             <Plus size={16} aria-hidden="true" /> {t(lang, 'addRepairTicket')}
@@ -244,6 +232,6 @@ export function Reparations({ lang, currencySymbol, user, storeSettings, dbChang
           }}
         />
       ) : null}
-    </div>
+    </Page>
   );
 }

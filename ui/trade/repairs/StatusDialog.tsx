@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
 import { showAlert } from '../../shell/dialogs.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { Modal } from '../Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import { rt } from './texts.js';
 import type { StatusOutcome } from './ticketActions.js';
 import { statusText } from './ticketPrintout.js';
@@ -58,7 +58,7 @@ export function StatusDialog({ lang, currency, mode, ticket, initial, busy, noti
   const usedParts = ticket.items.length ? ticket.items.map((item) => `${item.name ?? ''} (x${item.quantity})`).join(', ') : rt(lang, 'noParts');
 
   return (
-    <Modal
+    <Dialog lang={lang}
       title={rt(lang, 'statusDialogTitle')}
       onClose={onClose}
       className="repair-status-dialog"
@@ -78,8 +78,8 @@ export function StatusDialog({ lang, currency, mode, ticket, initial, busy, noti
         </>
       }
     >
-      <label className="repair-field">
-        <span>{rt(lang, 'selectStatus')}</span>
+      <label className="field">
+        <span className="field-label">{rt(lang, 'selectStatus')}</span>
         <select name="status" value={status} onChange={(e) => setStatus(asStatus(e.target.value))}>
           <option value="NEW">{statusText(lang, 'NEW')}</option>
           <option value="HOLD">{statusText(lang, 'HOLD')}</option>
@@ -93,8 +93,8 @@ export function StatusDialog({ lang, currency, mode, ticket, initial, busy, noti
           </option>
         </select>
       </label>
-      <label className="repair-field">
-        <span>{rt(lang, 'remarks')}</span>
+      <label className="field">
+        <span className="field-label">{rt(lang, 'remarks')}</span>
         <textarea name="remarks" rows={3} value={remarks} placeholder={rt(lang, 'remarksPlaceholder')} onChange={(e) => setRemarks(e.target.value)} />
       </label>
       {completing ? (
@@ -113,6 +113,6 @@ export function StatusDialog({ lang, currency, mode, ticket, initial, busy, noti
         </div>
       ) : null}
       {notice}
-    </Modal>
+    </Dialog>
   );
 }

@@ -5,7 +5,7 @@ import { useState, type FormEvent } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
 import { showAlert } from '../../shell/dialogs.js';
 import { t, type Lang } from '../../shell/translations.js';
-import { Modal } from '../Modal.js';
+import { Dialog } from '../../kit/Dialog.js';
 import { PartPicker } from './PartPicker.js';
 import { QuickAddCustomer } from './QuickAddCustomer.js';
 import type { RepairDb } from './repairDb.js';
@@ -93,10 +93,10 @@ export function TicketForm({ db, lang, currency, userId, editing, customers, par
   const labor = parseFloat(draft.labor) || 0;
 
   return (
-    <Modal
+    <Dialog lang={lang}
       title={t(lang, editing ? 'editRepair' : 'addRepairTitle')}
       onClose={onClose}
-      className="wide repair-ticket-form"
+      size="wide" className="repair-ticket-form"
       footer={
         <>
           <button type="button" className="btn btn-ghost" onClick={onClose}>
@@ -108,8 +108,8 @@ export function TicketForm({ db, lang, currency, userId, editing, customers, par
         </>
       }
     >
-      <form id="repair-ticket-form" className="repair-form" onSubmit={submit}>
-        <div className="repair-field">
+      <form id="repair-ticket-form" className="form-grid one" onSubmit={submit}>
+        <div className="field">
           <span className="repair-label-row">
             <label htmlFor="repair-ticket-customer">{t(lang, 'customer')} *</label>
             <button type="button" className="repair-link" onClick={() => setQuickAddOpen(true)}>
@@ -126,9 +126,9 @@ export function TicketForm({ db, lang, currency, userId, editing, customers, par
             ))}
           </select>
         </div>
-        <div className="repair-form-row">
-          <label className="repair-field">
-            <span>{t(lang, 'phoneModel')} *</span>
+        <div className="form-grid">
+          <label className="field">
+            <span className="field-label">{t(lang, 'phoneModel')} *</span>
             <input
               name="phone-model"
               required
@@ -137,8 +137,8 @@ export function TicketForm({ db, lang, currency, userId, editing, customers, par
               onChange={(e) => set({ phoneModel: e.target.value })}
             />
           </label>
-          <label className="repair-field">
-            <span>
+          <label className="field">
+            <span className="field-label">
               {t(lang, 'laborCost')} (Main d'œuvre) ({currency}) *
             </span>
             <input
@@ -153,12 +153,12 @@ export function TicketForm({ db, lang, currency, userId, editing, customers, par
             />
           </label>
         </div>
-        <label className="repair-field">
-          <span>{t(lang, 'issueDescription')}</span>
+        <label className="field">
+          <span className="field-label">{t(lang, 'issueDescription')}</span>
           <textarea name="issue" rows={2} value={draft.issue} placeholder={rt(lang, 'issuePlaceholder')} onChange={(e) => set({ issue: e.target.value })} />
         </label>
-        <label className="repair-field">
-          <span>{t(lang, 'notes')}</span>
+        <label className="field">
+          <span className="field-label">{t(lang, 'notes')}</span>
           <input name="notes" value={draft.notes} placeholder={rt(lang, 'notesPlaceholder')} onChange={(e) => set({ notes: e.target.value })} />
         </label>
 
@@ -166,7 +166,7 @@ export function TicketForm({ db, lang, currency, userId, editing, customers, par
           <h4>{t(lang, 'partsUsed')}</h4>
           <PartPicker lang={lang} currency={currency} parts={parts} onChoose={(part) => applyLineChange(addPartLine(draft.lines, part))} />
           {draft.lines.length === 0 ? (
-            <p className="repair-muted">{t(lang, 'noPartsAdded')}</p>
+            <p className="muted">{t(lang, 'noPartsAdded')}</p>
           ) : (
             <ul className="repair-lines">
               {draft.lines.map((line) => (
@@ -222,6 +222,6 @@ export function TicketForm({ db, lang, currency, userId, editing, customers, par
           }}
         />
       ) : null}
-    </Modal>
+    </Dialog>
   );
 }

@@ -1,11 +1,13 @@
 // The tickets tab: four figures over every ticket, the search and status filter, and the table.
+import { SearchField } from '../../kit/Field.js';
 import { storedDateTime } from '../../shell/dates.js';
-import { CheckCircle2, ChevronDown, ClipboardList, Pencil, Printer, Search, Smartphone, Timer, Trash2, TrendingUp, Wrench } from 'lucide-react';
+import { CheckCircle2, ChevronDown, ClipboardList, Pencil, Printer, Smartphone, Timer, Trash2, TrendingUp, Wrench } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { formatAmount } from '../../shell/helpers.js';
 import { t, type Lang } from '../../shell/translations.js';
 import { ListArea } from './ListArea.js';
 import { statusText } from './ticketPrintout.js';
+import { FigureCard, Figures } from '../../kit/FigureCard.js';
 import { rt } from './texts.js';
 import { netProfit, ticketFigures, ticketMatches, ticketNumber, type StatusFilter } from './ticketRules.js';
 import { TICKET_STATUSES, type LoadedTicket } from './types.js';
@@ -30,36 +32,25 @@ export function TicketsTab({ lang, currency, tickets, loading, onPrint, onEdit, 
   const listed = useMemo(() => tickets.filter((ticket) => ticketMatches(ticket, search, filter)), [tickets, search, filter]);
 
   const cards = [
-    { key: 'total', label: t(lang, 'totalRepairs'), value: String(figures.total), icon: ClipboardList },
-    { key: 'progress', label: t(lang, 'inProgressRepairs'), value: String(figures.inProgress), icon: Timer },
-    { key: 'succeeded', label: t(lang, 'succeededRepairs'), value: String(figures.succeeded), icon: CheckCircle2 },
-    { key: 'profit', label: t(lang, 'netProfit'), value: formatAmount(figures.netProfit, currency), icon: TrendingUp },
-  ];
+    { key: 'total', label: t(lang, 'totalRepairs'), value: String(figures.total), icon: ClipboardList, tone: 'primary' },
+    { key: 'progress', label: t(lang, 'inProgressRepairs'), value: String(figures.inProgress), icon: Timer, tone: 'warning' },
+    { key: 'succeeded', label: t(lang, 'succeededRepairs'), value: String(figures.succeeded), icon: CheckCircle2, tone: 'good' },
+    { key: 'profit', label: t(lang, 'netProfit'), value: formatAmount(figures.netProfit, currency), icon: TrendingUp, tone: 'good' },
+  ] as const;
 
   return (
     <div className="repair-tab">
-      <div className="repair-cards">
-        {cards.map(({ key, label, value, icon: Icon }) => (
-          <div key={key} className={`repair-card repair-card-${key}`}>
-            <Icon size={22} aria-hidden="true" />
-            <div>
-              <div className="repair-card-label">{label}</div>
-              <div className="repair-card-value" data-testid={`repair-figure-${key}`}>
-                {value}
-              </div>
-            </div>
-          </div>
+      <Figures>
+        {cards.map(({ key, label, value, icon: Icon, tone }) => (
+          <FigureCard key={key} className={`repair-card-${key}`} label={label} icon={<Icon size={20} />} tone={tone} value={<span data-testid={`repair-figure-${key}`}>{value}</span>} />
         ))}
-      </div>
+      </Figures>
 
-      <div className="repair-filters">
-        <label className="repair-search">
-          <Search size={16} aria-hidden="true" />
-          <input name="ticket-search" value={search} placeholder={rt(lang, 'ticketSearch')} onChange={(e) => setSearch(e.target.value)} />
-        </label>
+      <div className="toolbar repair-filters">
+        <SearchField name="ticket-search" value={search} placeholder={rt(lang, 'ticketSearch')} onText={setSearch} />
         <label className="repair-filter">
-          <span>{rt(lang, 'statusLabel')}</span>
-          <select name="status-filter" value={filter} onChange={(e) => setFilter(e.target.value as StatusFilter)}>
+          <bdi>{rt(lang, 'statusLabel')}</bdi>
+          <select className="input" name="status-filter" value={filter} onChange={(e) => setFilter(e.target.value as StatusFilter)}>
             <option value="ALL">{t(lang, 'all')}</option>
             {TICKET_STATUSES.map((status) => (
               <option key={status} value={status}>
@@ -77,7 +68,7 @@ export function TicketsTab({ lang, currency, tickets, loading, onPrint, onEdit, 
         emptyText={rt(lang, 'noTickets')}
         emptyIcon={<Wrench size={56} className="repair-faded" aria-hidden="true" />}
       >
-        <table className="repair-table repair-tickets">
+        <table className="data-table sticky-end repair-tickets">
           <thead>
             <tr>
               <th>{rt(lang, 'idDate')}</th>
@@ -114,11 +105,11 @@ function TicketRow({ lang, currency, ticket, onPrint, onEdit, onDelete, onStatus
     <tr data-ticket-id={ticket.id}>
       <td>
         <strong className="repair-ticket-number">{ticketNumber(ticket.id)}</strong>
-        <small className="repair-sub">{storedDateTime(ticket.created_at, lang)}</small>
+        <small className="repair-sub nowrap">{storedDateTime(ticket.created_at, lang)}</small>
       </td>
       <td>
         <span dir="auto">{ticket.customer_name || rt(lang, 'walkIn')}</span>
-        {ticket.customer_phone ? <small className="repair-sub">{ticket.customer_phone}</small> : null}
+        {ticket.customer_phone ? <small className="repair-sub value">{ticket.customer_phone}</small> : null}
       </td>
       <td>
         <span className="repair-model">
@@ -132,7 +123,7 @@ function TicketRow({ lang, currency, ticket, onPrint, onEdit, onDelete, onStatus
             {ticket.issue_description}
           </span>
         ) : (
-          <em className="repair-muted">{rt(lang, 'notAvailable')}</em>
+          <em className="muted">{rt(lang, 'notAvailable')}</em>
         )}
       </td>
       <td>
@@ -142,11 +133,11 @@ function TicketRow({ lang, currency, ticket, onPrint, onEdit, onDelete, onStatus
             <small className="repair-sub">{rt(lang, 'partsCountTotal', { amount: formatAmount(ticket.parts_price_total, currency) })}</small>
           </>
         ) : (
-          <span className="repair-muted">{rt(lang, 'none')}</span>
+          <span className="muted">{rt(lang, 'none')}</span>
         )}
       </td>
-      <td>{formatAmount(ticket.labor_cost, currency)}</td>
-      <td className="repair-profit">{formatAmount(netProfit(ticket), currency)}</td>
+      <td className="num">{formatAmount(ticket.labor_cost, currency)}</td>
+      <td className="num repair-profit">{formatAmount(netProfit(ticket), currency)}</td>
       <td>
         <button type="button" className={`repair-status ${statusClass}`} disabled={ended} onClick={() => onStatus(ticket)}>
           {shownStatus}
@@ -154,7 +145,7 @@ function TicketRow({ lang, currency, ticket, onPrint, onEdit, onDelete, onStatus
         </button>
       </td>
       <td>
-        <span className="repair-actions">
+        <span className="row-actions">
           <button type="button" className="icon-btn repair-print" title={rt(lang, 'printTicket')} aria-label={rt(lang, 'printTicket')} onClick={() => onPrint(ticket)}>
             <Printer size={16} />
           </button>
@@ -163,7 +154,7 @@ function TicketRow({ lang, currency, ticket, onPrint, onEdit, onDelete, onStatus
           </button>
           <button
             type="button"
-            className="icon-btn repair-delete repair-danger"
+            className="icon-btn icon-btn-danger repair-delete"
             title={rt(lang, 'delete')}
             aria-label={rt(lang, 'delete')}
             disabled={ended}

@@ -1,6 +1,10 @@
-// The screen's own notices, stacked in the bottom corner; each leaves by itself after its time.
+// A screen's own notices, stacked in the bottom corner at the end of the reading side; each
+// leaves by itself after its time. A notice never takes a click meant for what lies under it.
 import { CircleCheck, CircleX, Info, TriangleExclamationPoint, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Lang } from '../shell/translations.js';
+import { kitText } from './texts.js';
+import './toast.css';
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info';
 
@@ -66,22 +70,31 @@ const ICONS: Record<ToastType, ReactNode> = {
   info: <Info size={20} />,
 };
 
-export function ToastStack({ toasts, onClose }: { toasts: Toast[]; onClose: (id: number) => void }) {
+export interface ToastStackProps {
+  lang: Lang;
+  toasts: Toast[];
+  onClose: (id: number) => void;
+  /** The stack stands at the window's right whatever the reading direction. */
+  right?: boolean;
+}
+
+export function ToastStack({ lang, toasts, onClose, right }: ToastStackProps) {
+  const dismiss = kitText(lang, 'dismiss');
   return (
-    <div className="pos-toasts" role="status" aria-live="polite">
+    <div className={`toasts${right ? ' right' : ''}`} role="status" aria-live="polite">
       {toasts.map((t) => (
-        <div key={t.id} className={`pos-toast pos-toast-${t.type}${t.hiding ? ' hiding' : ''}`} data-type={t.type}>
-          <span className="pos-toast-icon" aria-hidden="true">
+        <div key={t.id} className={`toast toast-${t.type}${t.hiding ? ' hiding' : ''}`} data-type={t.type}>
+          <span className="toast-icon" aria-hidden="true">
             {ICONS[t.type] ?? null}
           </span>
-          <div className="pos-toast-body">
-            <strong className="pos-toast-title">{t.title}</strong>
-            {t.message ? <div className="pos-toast-message">{t.message}</div> : null}
+          <div className="toast-body">
+            <strong className="toast-title">{t.title}</strong>
+            {t.message ? <div className="toast-message">{t.message}</div> : null}
           </div>
-          <button type="button" className="pos-toast-close" aria-label="×" onClick={() => onClose(t.id)}>
-            <X size={14} />
+          <button type="button" className="toast-close" aria-label={dismiss} title={dismiss} onClick={() => onClose(t.id)}>
+            <X size={14} aria-hidden="true" />
           </button>
-          <div className="pos-toast-bar" style={{ animationDuration: `${t.duration}ms` }} />
+          <div className="toast-bar" style={{ animationDuration: `${t.duration}ms` }} />
         </div>
       ))}
     </div>
