@@ -90,7 +90,7 @@ it('adds every product scanned while another register sells, the notices of its 
   await page.locator('.pos-product-name', { hasText: 'Scanné 1' }).first().waitFor();
   if ((await lines().count()) > 0) {
     await page.locator('.pos-cancel').click();
-    await page.locator('.pos-cancel-dialog button.danger').click();
+    await page.locator('.pos-cancel-dialog button.btn-danger').click();
   }
   await page.locator('.pos-cart-empty').waitFor();
   await page.locator('input[name="search"]').click();

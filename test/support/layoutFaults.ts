@@ -1,8 +1,9 @@
 // What a person sees wrong in a laid-out screen, measured on the boxes Chromium drew: a box that
 // sticks out of the one holding it, two boxes of one row or column lying over each other, a box
 // that scrolls sideways or cuts its text with no tooltip, a date, amount or phone number broken
-// over two lines, and on a right-to-left screen a Latin piece that the bidirectional algorithm
-// would draw out of order. The function runs inside the page, so it holds everything it uses.
+// over two lines, on a right-to-left screen a Latin piece that the bidirectional algorithm would
+// draw out of order, and a row of a windowed table drawn at another height than the one the table
+// counts its rows at (its rows would drift from where its space says they stand). The function runs inside the page, so it holds everything it uses.
 import type { Page } from 'playwright-core';
 
 export interface LayoutProbe {
@@ -154,6 +155,17 @@ export function probeLayout(page: Page, roots: string[]): Promise<LayoutProbe> {
       }
     };
 
+    const checkWindowedRows = (table: HTMLTableElement) => {
+      const height = parseFloat(table.style.getPropertyValue('--windowed-row-height'));
+      for (const row of table.querySelectorAll<HTMLElement>(':scope > tbody > tr:not(.windowed-space):not(.data-table-empty)')) {
+        const drawn = row.getBoundingClientRect().height;
+        if (Math.abs(drawn - height) > TOLERANCE) {
+          faults.add(`${label(table)}: a row drawn ${Math.round(drawn)} px high where the table counts ${height} px`);
+          return;
+        }
+      }
+    };
+
     if (document.scrollingElement && document.scrollingElement.scrollWidth > window.innerWidth + TOLERANCE) {
       faults.add(`the window scrolls sideways (${document.scrollingElement.scrollWidth} px in ${window.innerWidth} px)`);
     }
@@ -171,6 +183,7 @@ export function probeLayout(page: Page, roots: string[]): Promise<LayoutProbe> {
             if ((node as Text).data.trim()) checkText(node as Text, rtl);
           } else if (node instanceof HTMLElement) {
             checkBox(node);
+            if (node instanceof HTMLTableElement && node.classList.contains('windowed-table')) checkWindowedRows(node);
           }
         }
       }

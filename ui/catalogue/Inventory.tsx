@@ -386,6 +386,7 @@ function AlertBanner({ kind, icon, title, lines }: { kind: string; icon: ReactNo
   return (
     <Card className={`inv-alert inv-alert-${kind}`} tone={kind === 'low' ? 'warning' : 'danger'} icon={icon} title={title}>
       <WindowedTable
+        boxClassName="inv-alert-box"
         className="inv-alert-lines"
         count={lines.length}
         rowAt={(index) => lines[index]}

@@ -224,19 +224,18 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
           <WindowedTable
             boxClassName="cashflow-rows"
             className="cashflow-table"
-            wide
             count={shown.length}
             rowAt={(index) => shown[index]}
             rowHeight={ROW_HEIGHT}
             columns={office ? 6 : 5}
             head={
               <tr>
-                <th>{tx('type')}</th>
-                <th className="num">{tx('amountLabel')}</th>
+                <th className="col-type">{tx('type')}</th>
+                <th className="num col-amount">{tx('amountLabel')}</th>
                 <th>{tx('reason')}</th>
                 <th>{tx('cashier')}</th>
-                <th>{tx('date')}</th>
-                {office && <th aria-label={tx('delete')} />}
+                <th className="col-date">{tx('date')}</th>
+                {office && <th className="col-delete" aria-label={tx('delete')} />}
               </tr>
             }
             empty={tx('noTransactions')}
@@ -250,8 +249,12 @@ export function CashFlow({ lang, currencySymbol, user, dbChangeCount }: CashFlow
                     </span>
                   </td>
                   <td className={`num ${inflow ? 'text-good' : 'text-bad'}`}>{money(Number(entry.amount) || 0)}</td>
-                  <td dir="auto">{entry.reason}</td>
-                  <td dir="auto">{entry.user_name || 'System'}</td>
+                  <td dir="auto" title={entry.reason ?? undefined}>
+                    {entry.reason}
+                  </td>
+                  <td dir="auto" title={entry.user_name || 'System'}>
+                    {entry.user_name || 'System'}
+                  </td>
                   <td className="nowrap">{storedDateTime(entry.date, lang)}</td>
                   {office && (
                     <td>
