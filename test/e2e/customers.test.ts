@@ -251,6 +251,8 @@ describe('history and report', () => {
   async function openHistory(page: Page, id: number): Promise<void> {
     await rowOf(page, id).locator('.history').click();
     await page.locator('.customer-history').waitFor();
+    // The purchases are read as they come into view.
+    await page.locator('.customer-history .customer-purchases:not([aria-busy]), .customer-history .data-table-empty').first().waitFor();
   }
 
   async function report(page: Page, kind: string): Promise<{ file: string; name: string; text: string }> {
@@ -292,6 +294,8 @@ describe('history and report', () => {
     ]);
 
     await page.locator('[data-tab="timeline"]').click();
+    // The timeline reads every purchase once its tab is shown.
+    await page.locator('.customer-timeline').waitFor();
     const timeline = (await page.locator('.customer-timeline tbody tr').allInnerTexts()).map(plain);
     expect(timeline).toEqual([
       // The sale and the payment of the same second: the sale counts first and stands above.

@@ -1,7 +1,10 @@
-// A customer's purchases, debt payments and debt timeline, from the rows loaded when the dialog
-// was opened; both print buttons lead to the customer report.
+// A customer's purchases, debt payments and debt timeline; both print buttons lead to the customer
+// report. The purchases are read a window at a time (the walk-in customer's are most of the shop's
+// sales), the payments when the dialog opens, and every purchase for the timeline when its tab is
+// first shown.
 import { Printer } from 'lucide-react';
-import { useMemo } from 'react';
+import { useEffect, useState } from 'react';
+import { readEveryRow, useRowWindow, type RowReader } from '../kit/useRowWindow.js';
 import { WindowedTable } from '../kit/WindowedTable.js';
 import { formatAmount } from '../shell/helpers.js';
 import { t, type Lang } from '../shell/translations.js';
@@ -9,14 +12,18 @@ import { storedDateTime } from '../shell/dates.js';
 import { Dialog } from '../kit/Dialog.js';
 import { Tabs } from '../kit/Tabs.js';
 import { CustomerTimelineTable, HISTORY_ROW_HEIGHT } from './CustomerTimelineTable.js';
-import { buildDebtTimeline, saleMethod, saleRest } from './debtTimeline.js';
+import { buildDebtTimeline, saleMethod, saleRest, type DebtTimelineEntry } from './debtTimeline.js';
 import { ct, SALE_METHOD_TEXT } from './texts.js';
 import type { CustomerRow, PaymentRow, SaleRow } from './types.js';
 
 export type HistoryTab = 'purchases' | 'payments' | 'timeline';
 
 export interface CustomerHistory {
-  sales: SaleRow[];
+  customerId: number;
+  /** How many sales the customer has, counted when the dialog opened. */
+  salesCount: number;
+  /** `limit` of the customer's sales from position `offset`, newest first. */
+  readSales: RowReader<SaleRow>;
   payments: PaymentRow[];
 }
 
@@ -33,13 +40,16 @@ export interface CustomerHistoryModalProps {
 }
 
 
-function PurchasesTable({ lang, currencySymbol, sales }: { lang: Lang; currencySymbol: string; sales: SaleRow[] }) {
+function PurchasesTable({ lang, currencySymbol, history }: { lang: Lang; currencySymbol: string; history: CustomerHistory }) {
+  const sales = useRowWindow(history.readSales, history.salesCount, String(history.customerId));
   return (
     <WindowedTable
       boxClassName="customer-history-rows"
       className="customer-purchases"
-      count={sales.length}
-      rowAt={(index) => sales[index]}
+      count={history.salesCount}
+      rowAt={sales.rowAt}
+      onRange={sales.onRange}
+      busy={!sales.complete}
       rowHeight={HISTORY_ROW_HEIGHT}
       columns={6}
       empty={t(lang, 'noCustomerHistory')}
@@ -105,16 +115,36 @@ function PaymentsTable({ lang, currencySymbol, payments }: { lang: Lang; currenc
   );
 }
 
+/**
+ * The debt timeline, which needs every sale of the customer: read once the tab is first shown,
+ * null until it is.
+ */
+function useTimeline(history: CustomerHistory, shown: boolean): DebtTimelineEntry[] | null {
+  const [made, setMade] = useState<{ history: CustomerHistory; entries: DebtTimelineEntry[] } | null>(null);
+  const wanted = shown || made?.history === history;
+  useEffect(() => {
+    if (!wanted || made?.history === history) return;
+    let current = true;
+    readEveryRow(history.readSales, history.salesCount).then(
+      (sales) => {
+        if (current) setMade({ history, entries: buildDebtTimeline(sales, history.payments) });
+      },
+      (error: unknown) => console.error('Error reading the customer history:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, history, made]);
+  return made?.history === history ? made.entries : null;
+}
+
 export function CustomerHistoryModal(props: CustomerHistoryModalProps) {
   const { lang, currencySymbol, customer, history, debtFeatures, tab, onTab, onPrint, onClose } = props;
   // Without the debt features there are no tabs: the purchases alone.
   const shown: HistoryTab = debtFeatures ? tab : 'purchases';
-  // The timeline sorts every row of the customer's history, for the walk-in customer the shop's
-  // whole history: it is made when its tab is shown, not before the purchases can show.
-  const timelineShown = shown === 'timeline';
-  const timeline = useMemo(() => (timelineShown ? buildDebtTimeline(history.sales, history.payments) : []), [history, timelineShown]);
+  const timeline = useTimeline(history, shown === 'timeline');
   const tabs: Array<[HistoryTab, string]> = [
-    ['purchases', `${ct(lang, 'tabPurchases')} (${history.sales.length})`],
+    ['purchases', `${ct(lang, 'tabPurchases')} (${history.salesCount})`],
     ['payments', `${ct(lang, 'tabPayments')} (${history.payments.length})`],
     ['timeline', ct(lang, 'tabTimeline')],
   ];
@@ -145,9 +175,18 @@ export function CustomerHistoryModal(props: CustomerHistoryModalProps) {
       {debtFeatures && (
         <Tabs className="customer-tabs" label={t(lang, 'purchaseHistoryTitle')} active={shown} onChange={onTab} tabs={tabs.map(([id, label]) => ({ id, label }))} />
       )}
-      {shown === 'purchases' && <PurchasesTable lang={lang} currencySymbol={currencySymbol} sales={history.sales} />}
+      {shown === 'purchases' && <PurchasesTable lang={lang} currencySymbol={currencySymbol} history={history} />}
       {shown === 'payments' && <PaymentsTable lang={lang} currencySymbol={currencySymbol} payments={history.payments} />}
-      {shown === 'timeline' && <CustomerTimelineTable lang={lang} currencySymbol={currencySymbol} entries={timeline} />}
+      {shown === 'timeline' &&
+        (timeline ? (
+          <CustomerTimelineTable lang={lang} currencySymbol={currencySymbol} entries={timeline} />
+        ) : (
+          <div className="data-table-area">
+            <p className="empty-state customer-timeline-reading" aria-busy="true">
+              {ct(lang, 'timelineReading')}
+            </p>
+          </div>
+        ))}
     </Dialog>
   );
 }

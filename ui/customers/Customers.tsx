@@ -30,7 +30,8 @@ import { CustomerTable } from './CustomerTable.js';
 import {
   adjustmentBatch,
   customerPaymentsStatement,
-  customerSalesStatement,
+  customerSalesCountStatement,
+  customerSalesWindowStatement,
   insertCustomerStatement,
   restoreStatement,
   trashStatement,
@@ -220,9 +221,10 @@ export function Customers({ lang, currencySymbol, user, storeSettings, dbChangeC
     setSelected(row);
     setHistoryTab('purchases');
     try {
-      // Two readers: the payments are read while the sales are.
-      const [sales, payments] = await Promise.all([rows<SaleRow>(customerSalesStatement(row.id, 'DESC')), rows<PaymentRow>(customerPaymentsStatement(row.id, 'DESC'))]);
-      setHistory({ sales, payments });
+      // Two readers: the payments are read while the sales are counted.
+      const [counted, payments] = await Promise.all([rows<{ count: number }>(customerSalesCountStatement(row.id)), rows<PaymentRow>(customerPaymentsStatement(row.id, 'DESC'))]);
+      const readSales = (offset: number, limit: number) => rows<SaleRow>(customerSalesWindowStatement(row.id, limit, offset));
+      setHistory({ customerId: row.id, salesCount: counted[0]?.count ?? 0, readSales, payments });
     } catch (error) {
       console.error('Error fetching history:', error);
     }

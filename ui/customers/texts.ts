@@ -24,6 +24,9 @@ export const CUSTOMER_TEXTS = {
   deleteForGoodTooltip: { en: 'Delete Permanently', fr: 'Supprimer définitivement', ar: 'حذف نهائي' },
   points: same(' pts'),
 
+  // The history
+  timelineReading: { en: 'Reading the history…', fr: "Lecture de l'historique…", ar: 'جارٍ قراءة السجل…' },
+
   // The spreadsheet import
   importTitle: { en: 'Import Customers from Excel', fr: 'Importer Clients depuis Excel', ar: 'استيراد الزبائن من ملف إكسل' },
   importMapHeading: { en: 'Map Spreadsheet Columns to Customer Fields', fr: 'Mapper les colonnes avec les champs du logiciel', ar: 'مطابقة أعمدة الملف مع حقول النظام' },

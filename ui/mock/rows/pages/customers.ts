@@ -7,7 +7,7 @@ import { query, write, type QueryRow, type WriteRow } from '../../matcher.js';
 import { field, fieldEquals, type MockData, type MockRecord } from '../../store.js';
 import { arithmetic, coalesce, orderBy, sum } from '../../values.js';
 import { normalise, type Statement } from '../../statement.js';
-import { deleteForGoodBatch, keptRecordsStatement } from '../../../customers/statements.js';
+import { customerSalesCountStatement, deleteForGoodBatch, keptRecordsStatement } from '../../../customers/statements.js';
 import { columns, deleteWhere, idIs, insertStatement, isNot, updateStatement, updateWhere } from './helpers.js';
 
 const LIVE_DEBT = 'SELECT C.*, (SELECT COALESCE(SUM(S.TOTAL - COALESCE(S.AMOUNT_PAID, 0)), 0) FROM SALES S WHERE S.CUSTOMER_ID = C.ID AND S.PAYMENT_METHOD = \'DEBT\' AND S.SALE_TYPE IS NOT \'PROFORMA\') - (SELECT COALESCE(SUM(P.AMOUNT), 0) FROM CUSTOMER_PAYMENTS P WHERE P.CUSTOMER_ID = C.ID) AS LIVE_DEBT FROM CUSTOMERS C ORDER BY C.NAME ASC';
@@ -36,11 +36,16 @@ function keptRecords(data: MockData, [sales, payments]: readonly unknown[]): boo
   return data.tables.sales.some(creditSaleOf(sales)) || data.tables.customer_payments.some((p) => fieldEquals('customer_payments', p, 'customer_id', payments));
 }
 
-/** `SELECT * FROM <table> WHERE customer_id = ? ORDER BY date <order>, id <order>`: its table and order, or none. */
-function oneCustomersRows(st: Statement): { table: 'sales' | 'customer_payments'; descending: boolean } | null {
-  const match = /^SELECT \* FROM (SALES|CUSTOMER_PAYMENTS) WHERE CUSTOMER_ID = \? ORDER BY DATE (ASC|DESC), ID \2$/.exec(st.text);
-  return match ? { table: match[1] === 'SALES' ? 'sales' : 'customer_payments', descending: match[2] === 'DESC' } : null;
+/**
+ * `SELECT * FROM <table> WHERE customer_id = ? ORDER BY date <order>, id <order>`, the sales' maybe
+ * with `LIMIT ? OFFSET ?`: its table, order and window, or none.
+ */
+function oneCustomersRows(st: Statement): { table: 'sales' | 'customer_payments'; descending: boolean; windowed: boolean } | null {
+  const match = /^SELECT \* FROM (SALES|CUSTOMER_PAYMENTS) WHERE CUSTOMER_ID = \? ORDER BY DATE (ASC|DESC), ID \2( LIMIT \? OFFSET \?)?$/.exec(st.text);
+  return match ? { table: match[1] === 'SALES' ? 'sales' : 'customer_payments', descending: match[2] === 'DESC', windowed: match[3] !== undefined } : null;
 }
+
+const CUSTOMER_SALES_COUNT = normalise(customerSalesCountStatement(0).sql);
 
 export const CUSTOMERS_GET: readonly QueryRow[] = [
   query('customers: records that keep a customer', (st) => st.text === KEPT_RECORDS, ({ st, data }) => ({ kept: keptRecords(data, st.params) ? 1 : 0 })),
@@ -48,10 +53,16 @@ export const CUSTOMERS_GET: readonly QueryRow[] = [
 
 export const CUSTOMERS_ALL: readonly QueryRow[] = [
   query('customers: one customer\'s sales or payments by date', (st) => oneCustomersRows(st) !== null, ({ st, data }) => {
-    const { table, descending } = oneCustomersRows(st)!;
+    const { table, descending, windowed } = oneCustomersRows(st)!;
     const own = data.tables[table].filter((r) => fieldEquals(table, r, 'customer_id', st.p(1)));
-    return orderBy(own, { value: (r: MockRecord) => field(table, r, 'date'), descending }, { value: (r: MockRecord) => r.id, descending }).map((r) => columns(table, r, '*'));
+    const ordered = orderBy(own, { value: (r: MockRecord) => field(table, r, 'date'), descending }, { value: (r: MockRecord) => r.id, descending }).map((r) => columns(table, r, '*'));
+    if (!windowed) return ordered;
+    const offset = Math.max(0, Math.trunc(Number(st.p(3)) || 0));
+    return ordered.slice(offset, offset + Math.max(0, Math.trunc(Number(st.p(2)) || 0)));
   }),
+  query('customers: how many sales a customer has', (st) => st.text === CUSTOMER_SALES_COUNT, ({ st, data }) => [
+    { count: data.tables.sales.filter((s) => fieldEquals('sales', s, 'customer_id', st.p(1))).length },
+  ]),
   query('customers: every customer with the live debt', (st) => st.text === LIVE_DEBT, ({ data }) =>
     orderBy(data.tables.customers, { value: (c: MockRecord) => field('customers', c, 'name') }).map((c) => ({ ...columns('customers', c, '*'), live_debt: liveDebt(data, c) })),
   ),
