@@ -2,7 +2,7 @@
 // stock movements, the till and the deal, and the checks against the stored rows that keep a
 // window holding an older copy of a deal from writing the wrong figures or writing twice.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { filterLedger, ledgerRowsStatement } from '../../ui/pos/caisse/ledger.js';
+import { ledgerRowsStatement } from '../../ui/pos/caisse/ledger.js';
 import {
   addPayment,
   cancelDeal,
@@ -451,7 +451,8 @@ describe('the time of the till movements', () => {
       `Installment Payment Delete Deal #${created.id}`,
     ]);
     expect(new Set(till.map((row) => row.date))).toEqual(new Set(['2026-03-10 00:30:00']));
-    const ledger = shop.rows(ledgerRowsStatement().sql) as Parameters<typeof filterLedger>[0];
-    expect(filterLedger(ledger, 'CASH_FLOW', { first: '2026-03-10', last: '2026-03-10' })).toHaveLength(5);
+    // The ledger's rows of that day, as the engine picks them for the page.
+    const day = ledgerRowsStatement({ filter: 'CASH_FLOW', range: { first: '2026-03-10', last: '2026-03-10' } });
+    expect(shop.rows(day.sql, ...day.params)).toHaveLength(5);
   });
 });
