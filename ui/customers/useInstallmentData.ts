@@ -51,6 +51,21 @@ export function useInstallmentData(db: InstallmentDb, dbChangeCount: number): In
     [db],
   );
 
+  const loadChoices = useCallback(
+    async (current: () => boolean) => {
+      try {
+        const loadedCustomers = await loadCustomerChoices(db);
+        if (!current()) return;
+        setCustomers(loadedCustomers);
+        const loadedProducts = await loadProductChoices(db);
+        if (current()) setProducts(loadedProducts);
+      } catch (error) {
+        console.error('Error loading layaway data:', error);
+      }
+    },
+    [db],
+  );
+
   const reload = useCallback(async () => {
     const load = ++latestLoad.current;
     const current = () => load === latestLoad.current;
@@ -66,20 +81,15 @@ export function useInstallmentData(db: InstallmentDb, dbChangeCount: number): In
         const rows = await loadPayments(db, fresh.id);
         if (current() && openId.current === fresh.id) setPayments(rows);
       }
-      // The deals are shown first; the choices of a new deal (the whole catalogue) follow them.
-      setLoading(false);
-      const loadedCustomers = await loadCustomerChoices(db);
-      if (!current()) return;
-      setCustomers(loadedCustomers);
-      const loadedProducts = await loadProductChoices(db);
-      if (!current()) return;
-      setProducts(loadedProducts);
     } catch (error) {
       console.error('Error loading layaway data:', error);
     } finally {
       if (current()) setLoading(false);
     }
-  }, [db]);
+    // The deals are shown first, and the page is ready with them; the choices of a new deal (the
+    // whole catalogue) follow them.
+    if (current()) void loadChoices(current);
+  }, [db, loadChoices]);
 
   const start = useCallback(async () => {
     await initInstallmentsDb(db);
