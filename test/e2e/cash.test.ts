@@ -7,7 +7,7 @@ import { getGmtPlus1DateString } from '../../shared/time.js';
 import { localDay } from '../../ui/pos/periods.js';
 import { pdfText, startCups, type CupsServer } from '../support/cups.js';
 import { FakePrinter } from '../support/fakePrinter.js';
-import { answer, downloadOf, emptyShop, OfficeSession, storeSale } from '../support/office.js';
+import { answer, downloadOf, emptyShop, OfficeSession, storeSale, watchExportProgress } from '../support/office.js';
 
 let cups: CupsServer;
 const drawerPrinter = new FakePrinter(true);
@@ -175,16 +175,9 @@ describe('the till ledger', () => {
     expect(await page.locator('.caisse-row').count()).toBeLessThan(100);
 
     // How far the export has got, as the page shows it while the window goes on drawing.
-    await page.evaluate(() => {
-      const seen: number[] = [];
-      (window as unknown as { exportSeen: number[] }).exportSeen = seen;
-      new MutationObserver(() => {
-        const bar = document.querySelector('.export-progress');
-        if (bar) seen.push(Number(bar.getAttribute('aria-valuenow')));
-      }).observe(document.body, { subtree: true, childList: true, attributes: true });
-    });
+    const exportProgress = await watchExportProgress(page);
     const pdf = await downloadOf(page, office.folder, () => page.locator('.caisse-export').click());
-    const progress = await page.evaluate(() => (window as unknown as { exportSeen: number[] }).exportSeen);
+    const progress = await exportProgress();
     expect(new Set(progress).size).toBeGreaterThan(2);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     const text = await pdfText(pdf.path);

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { downloadOf, emptyShop, OfficeSession, storeSale } from '../support/office.js';
+import { downloadOf, emptyShop, OfficeSession, storeSale, watchExportProgress } from '../support/office.js';
 
 const office = new OfficeSession();
 let page: Page;
@@ -141,21 +141,14 @@ describe('stock valuation', () => {
     await page.locator('input[name="report-search"]').fill('');
     await expect.poll(() => page.locator('.report-stock').getAttribute('data-rows')).toBe('3004');
 
-    await page.evaluate(() => {
-      const seen: number[] = [];
-      (window as unknown as { exportSeen: number[] }).exportSeen = seen;
-      new MutationObserver(() => {
-        const bar = document.querySelector('.export-progress');
-        if (bar) seen.push(Number(bar.getAttribute('aria-valuenow')));
-      }).observe(document.body, { subtree: true, childList: true, attributes: true });
-    });
+    const exportProgress = await watchExportProgress(page);
     const csv = await exportedCsv();
     expect(csv.lines).toHaveLength(3005);
     expect(csv.lines[1]).toBe('"Génerique 3000","G3000","3100","10","15","12","13","31000","46500"');
     expect(csv.lines.at(-1)).toBe('"Sucre ""roux""","222","-2","50","91","0","0","-100","-181"');
     const { words } = await exportedPdf();
     for (const name of ['Génerique 3000', 'Génerique 1500', 'Génerique 1', 'Farine']) expect(words).toContain(`${name} `);
-    const progress = await page.evaluate(() => (window as unknown as { exportSeen: number[] }).exportSeen);
+    const progress = await exportProgress();
     expect(new Set(progress).size).toBeGreaterThan(2);
     await office.run("DELETE FROM products WHERE barcode LIKE 'G%'");
     await expect.poll(() => page.locator('.report-stock').getAttribute('data-rows')).toBe('4');

@@ -68,6 +68,22 @@ export async function downloadOf(page: Page, folder: string, click: () => Promis
   return { name, path };
 }
 
+/**
+ * Keeps every share done that the page's export progress shows from now on; the answer reads
+ * them back, in the order they were drawn.
+ */
+export async function watchExportProgress(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { exportSeen: number[] }).exportSeen = seen;
+    new MutationObserver(() => {
+      const bar = document.querySelector('.export-progress');
+      if (bar) seen.push(Number(bar.getAttribute('aria-valuenow')));
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { exportSeen: number[] }).exportSeen);
+}
+
 export const dialog = (page: Page) => page.locator('[role="alertdialog"]');
 
 /** Waits for the global dialog, answers its message, and presses one of its buttons. */
