@@ -137,7 +137,7 @@ describe('stock valuation', () => {
     // The search looks at every product, whatever the case of its letters.
     await page.locator('input[name="report-search"]').fill('GÉNERIQUE 299');
     await expect.poll(() => page.locator('.report-stock').getAttribute('data-rows')).toBe('11');
-    await expect(tableRows().first().locator('td').first().innerText()).resolves.toBe('Génerique 2999');
+    await expect.poll(() => tableRows().first().locator('td').first().innerText()).toBe('Génerique 2999');
     await page.locator('input[name="report-search"]').fill('');
     await expect.poll(() => page.locator('.report-stock').getAttribute('data-rows')).toBe('3004');
 
