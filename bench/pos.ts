@@ -54,7 +54,7 @@ const WATCH_SCAN = `(productId) => new Promise((resolve, reject) => {
 const WATCH_SALE = `() => new Promise((resolve, reject) => {
   setTimeout(() => reject(new Error('no answer to the sale after 30 s')), 30000);
   let start;
-  const answers = () => [...document.querySelectorAll('.pos-toast')].map((t) => t.textContent).filter((t) => t.includes('Vente validée'));
+  const answers = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent).filter((t) => t.includes('Vente validée'));
   const seen = new Set(answers());
   const onClick = (e) => { if (e.target.closest && e.target.closest('.pos-validate')) start = e.timeStamp; };
   window.addEventListener('click', onClick, true);
@@ -78,7 +78,7 @@ export async function timeScan(page: Page, n: number, shop: { firstId: number; p
 export async function emptyCart(page: Page): Promise<void> {
   if ((await page.locator('.pos-cart .pos-line').count()) === 0) return;
   await page.locator('.pos-cancel').click();
-  await page.locator('.pos-cancel-dialog button.danger').click();
+  await page.locator('.pos-cancel-dialog button.btn-danger').click();
   await page.locator('.pos-cart-empty').waitFor();
 }
 

@@ -35,7 +35,7 @@ async function measure(count: number) {
     const reading = Date.now() - began;
     began = Date.now();
     await dialog.locator('.si-start').click();
-    await page.locator('.pos-toast', { hasText: `Successfully imported ${count} products!` }).waitFor({ timeout: 600000 });
+    await page.locator('.toast', { hasText: `Successfully imported ${count} products!` }).waitFor({ timeout: 600000 });
     const importing = Date.now() - began;
     console.log(`${count} rows: file to preview ${reading} ms, start to success ${importing} ms (${((importing / count) * 1000).toFixed(0)} µs a row)`);
     return { reading, importing };
