@@ -140,10 +140,10 @@ async function scanOne(r: ShopRegisters, page: Page): Promise<void> {
 
 /** Validates the cart of the screen and waits for its answer: the screen then shows the next sale's number. */
 async function sell(page: Page): Promise<void> {
-  const number = page.locator('.pos-sale-info span').first();
+  const number = page.locator('.pos-sale-number').first();
   const before = await number.innerText();
   await page.locator('.pos-validate').click();
-  await page.waitForFunction(([selector, text]) => document.querySelector(selector)?.textContent !== text, ['.pos-sale-info span', before] as const, { timeout: 120000 });
+  await page.waitForFunction(([selector, text]) => document.querySelector(selector)?.textContent !== text, ['.pos-sale-number', before] as const, { timeout: 120000 });
   await page.locator('input[name="search"]').click();
 }
 

@@ -40,7 +40,7 @@ async function salesListFirstRows(sales: number): Promise<{ first: number; all: 
     for (let i = 0; i < ROUNDS; i++) {
       // Away to a page that reads little, so the back end is idle when the list opens.
       await page.locator('.nav-item[data-page="cashflow"]').click();
-      await page.locator('.cashflow-row, .cashflow-page .empty').first().waitFor({ timeout: 120000 });
+      await page.locator('.cashflow-row, .cashflow-page .data-table-empty').first().waitFor({ timeout: 120000 });
       first.push(await timeClick(page, '.nav-item[data-page="ventes"]', '.sale-row'));
       // The rest of the history, read behind the first rows, before the next round.
       const started = Date.now();

@@ -132,12 +132,12 @@ async function saleRound(shop: OpenShop): Promise<void> {
   await emptyCart(page);
   await page.locator('input[name="search"]').click();
   for (let l = 0; l < LINES_PER_SALE; l++) await timeScan(page, shop.scanned++, shop);
-  const saleNumber = Number((await page.locator('.pos-sale-info span').first().innerText()).replace(/\D/g, ''));
+  const saleNumber = Number((await page.locator('.pos-sale-number').first().innerText()).replace(/\D/g, ''));
   await page.evaluate(`window.__posBench = (${WATCH_SALE})(); 0`);
   await page.locator('.pos-validate').click();
   shop.sales.push((await page.evaluate('window.__posBench')) as number);
   // The screen reads again what the sale changed; the next round starts once it has.
-  await page.locator('.pos-sale-info span', { hasText: `N°: ${saleNumber + 1}` }).waitFor({ timeout: 120000 });
+  await page.locator('.pos-sale-number', { hasText: `N°: ${saleNumber + 1}` }).waitFor({ timeout: 120000 });
   await page.locator('input[name="search"]').click();
 }
 

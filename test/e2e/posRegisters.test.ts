@@ -58,7 +58,7 @@ it('shows a product renamed on another register, and the stock that register sol
 it("answers its own sale once: the host's notice of it is not passed on to the window again", async () => {
   await expect.poll(() => lines().count()).toBe(1);
   const before = countNotices(client, 'db-changed');
-  const saleNumber = page.locator('.pos-sale-info span').first();
+  const saleNumber = page.locator('.pos-sale-number').first();
   const numberBefore = await saleNumber.innerText();
   await validateSale(page);
   await expect.poll(async () => (await sodaRow()).stock).toBe(0);

@@ -69,7 +69,7 @@ export function TabBar(props: Props) {
         </button>
       </div>
       <div className="pos-sale-info">
-        <bdi>N°: {props.nextSaleNumber}</bdi>
+        <bdi className="pos-sale-number">N°: {props.nextSaleNumber}</bdi>
         <span className="pos-clock">{props.clock}</span>
       </div>
       <label className="pos-customer">
