@@ -151,7 +151,7 @@ describe('the product form', () => {
     expect(created.barcode).toMatch(/^200[1-9]\d{8}$/u);
     expect(created.sku).toBe(created.barcode);
     expect(movementsOf(created.id)).toEqual([]);
-    await expect(page.locator('.product-row', { hasText: 'Jus de grenade 1 L' }).count()).resolves.toBe(1);
+    await expect.poll(() => page.locator('.product-row', { hasText: 'Jus de grenade 1 L' }).count()).toBe(1);
   });
 
   it('records an adjustment for a typed level of a weighed product, and none for an edit that leaves the stock', async () => {
@@ -440,7 +440,7 @@ describe('a cashier allowed to see the catalogue', () => {
       const on = cashier.page;
       await signInAs(on, 'cashier', TEST_PASSWORDS.cashier);
       await openPage('products', on);
-      await expect(on.locator('.product-row').first().locator('.pr-edit').count()).resolves.toBe(1);
+      await expect.poll(() => on.locator('.product-row').first().locator('.pr-edit').count()).toBe(1);
       await expect(on.locator('.products-table input[type="checkbox"], .pr-delete').count()).resolves.toBe(0);
       await on.locator('.cat-actions').click();
       await expect(on.locator('.cat-menu-item').allInnerTexts()).resolves.toEqual(['Categories', 'Category Grid', 'Export All']);
@@ -544,8 +544,13 @@ describe('the products page', () => {
     await search().fill('');
     await search().pressSequentially('&é(');
     await expect(search().inputValue()).resolves.toBe('125');
-    // "Yaourt … 125 g" holds 125 in its name.
-    await expect.poll(() => rows().allInnerTexts()).toEqual([expect.stringContaining('Code court'), expect.stringContaining('Yaourt à la fraise Laitiva 125 g')]);
+    // "Yaourt … 125 g" holds 125 in its name; a product made by another test may hold it in its
+    // random barcode.
+    const found = async () => {
+      const texts = await rows().allInnerTexts();
+      return { shown: ['Code court', 'Yaourt à la fraise Laitiva 125 g'].filter((name) => texts.some((text) => text.includes(name))), others: texts.filter((text) => !text.includes('125')) };
+    };
+    await expect.poll(found).toEqual({ shown: ['Code court', 'Yaourt à la fraise Laitiva 125 g'], others: [] });
     await search().fill('ÉTÉ');
     await expect.poll(() => rows().allInnerTexts()).toEqual([expect.stringContaining('Crème solaire été')]);
   });

@@ -72,8 +72,9 @@ describe('a host killed just after it commits', () => {
     keep.run('new-outcome-0123456789', Date.now() - day + 600000, '{"changes":1,"lastInsertRowid":2}');
     db.close();
     host = await registers.host(host.backend.appData, host.port, env);
-    const kept = onDisk<{ write_id: string }>(host, "SELECT write_id FROM write_outcomes WHERE write_id LIKE '%-outcome-%' ORDER BY write_id").map((r) => r.write_id);
-    expect(kept).toEqual(['new-outcome-0123456789']);
+    // The writer thread prunes when it has opened the file, which it does while the host starts answering.
+    const kept = () => onDisk<{ write_id: string }>(host, "SELECT write_id FROM write_outcomes WHERE write_id LIKE '%-outcome-%' ORDER BY write_id").map((r) => r.write_id);
+    await expect.poll(kept).toEqual(['new-outcome-0123456789']);
     expect((await postToHost(host, '/api/network/write-outcome', { writeId: 'new-outcome-0123456789' })).body.data).toEqual({ recorded: true, data: { changes: 1, lastInsertRowid: 2 } });
   });
 });
