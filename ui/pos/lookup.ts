@@ -110,10 +110,7 @@ export class Catalogue {
 
   /** The indexes, made (or finished) at the first call. */
   positions(): Positions {
-    if (!this.made) {
-      this.prepareIndexes();
-      this.made = this.making;
-    }
+    this.prepareIndexes();
     return this.made!;
   }
 
