@@ -56,6 +56,9 @@ async function openDrawer(): Promise<void> {
 
 const ROW_HEIGHT = 41;
 
+/** The rows a query shows, named: the figures read for one choice are told from those of another. */
+const keyOf = ({ filter, range }: LedgerQuery) => `${filter}|${range.first}|${range.last}`;
+
 export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProps) {
   const texts = caisseTexts(lang);
   const [summary, setSummary] = useState<{ key: string; summary: LedgerSummary } | null>(null);
@@ -64,7 +67,7 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
   // A till is read by the day: the page opens on today, and every other period is a choice away.
   const [range, setRange] = useState<DayRange>(() => todayRange());
   const query = useMemo<LedgerQuery>(() => ({ filter, range: { first: range.first, last: range.last } }), [filter, range.first, range.last]);
-  const listKey = `${query.filter}|${query.range.first}|${query.range.last}`;
+  const listKey = keyOf(query);
   const exporting = useExport();
 
   // The count and figures of the rows shown; each load that finishes after a later one started is dropped.
@@ -75,7 +78,7 @@ export function Caisse({ lang, currencySymbol, user, dbChangeCount }: CaisseProp
     try {
       const fresh = await fetchLedgerSummary(query);
       if (load !== latest.current) return;
-      setSummary({ key: `${query.filter}|${query.range.first}|${query.range.last}`, summary: fresh });
+      setSummary({ key: keyOf(query), summary: fresh });
     } catch (error) {
       console.error('Error fetching caisse register data:', error);
     } finally {
