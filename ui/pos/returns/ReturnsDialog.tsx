@@ -55,7 +55,7 @@ export function ReturnsDialog({ lang, currency, returns }: { lang: Lang; currenc
             {t(lang, 'cancel')}
           </button>
           {chosen ? (
-            <button type="button" className="btn btn-primary pos-returns-confirm" disabled={returns.processing} onClick={() => void returns.processReturn()}>
+            <button type="button" className="btn btn-primary pos-returns-confirm" disabled={returns.submission.busy} onClick={() => void returns.processReturn()}>
               {rt(lang, 'confirm')}
             </button>
           ) : null}

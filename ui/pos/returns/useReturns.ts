@@ -200,7 +200,6 @@ export function useReturns({ lang, currency, user, settings, reportPrint, reload
     results,
     chosen,
     quantities,
-    processing: submission.busy,
     submission,
     show: () => setOpen(true),
     setSearchText,
