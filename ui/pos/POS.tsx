@@ -450,10 +450,20 @@ export function POS(props: POSProps) {
     },
   });
 
+  /** What a validation of the open tab sends, with what its outcome is told and printed with. */
+  const submissionOf = (values: SaleValues, print: boolean, tabId: number, modifying: boolean): SaleSubmission => ({
+    tabId,
+    values,
+    print,
+    customerName,
+    discountVal: totals.discount + totals.loyaltyDiscount,
+    modifying,
+  });
+
   /** A new sale or quote of the open tab. */
   const recordNewSale = (print: boolean, tabId: number) => {
     const values = saleValues(draftOf());
-    const submitted: SaleSubmission = { tabId, values, print, customerName, discountVal: totals.discount + totals.loyaltyDiscount, modifying: false };
+    const submitted = submissionOf(values, print, tabId, false);
     const unsureReceiptNumber = unsureReceipts.current.get(tabId);
     sale.submit(submitted, async (db) => {
       const { receiptNumber } = await recordSale(values, (ops) => db.dbTransaction(ops), { findSale: findSale(db), unsureReceiptNumber });
@@ -464,7 +474,7 @@ export function POS(props: POSProps) {
   /** The sale under modification saved back under its number, date and type. */
   const saveModification = (print: boolean, stored: StoredSale, tabId: number) => {
     const values: SaleValues = { ...saleValues(draftOf()), date: stored.date, saleType: stored.sale_type === 'PROFORMA' ? 'PROFORMA' : 'NORMAL' };
-    const submitted: SaleSubmission = { tabId, values, print, customerName, discountVal: totals.discount + totals.loyaltyDiscount, modifying: true };
+    const submitted = submissionOf(values, print, tabId, true);
     sale.submit(submitted, async (db) => {
       const lines = await readLinesToRestore(stored.id);
       await db.dbTransaction(buildModificationStatements({ sale: stored, stored: lines, values }));
