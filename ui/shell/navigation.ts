@@ -30,7 +30,7 @@ import { ROLES, type Role } from '../../shared/accessRules.js';
 import type { SettingsMap } from './settings.js';
 import { t, type Lang, type TextKey } from './translations.js';
 
-export { isRole, ROLES, type Role } from '../../shared/accessRules.js';
+export { ROLES, type Role } from '../../shared/accessRules.js';
 
 export const PAGE_IDS = [
   'dashboard',

@@ -3,10 +3,9 @@
 // the user. Whether the user may still work here, and with which role, is asked of the back end at
 // every start and after every change notice: a deactivated account, a changed role or a register
 // that now works through another host take effect on every register.
-import { isRole } from '../../shared/accessRules.js';
+import { isRole, type Role } from '../../shared/accessRules.js';
 import type { SignedInUser } from '../../shared/types.js';
 import { api } from './api.js';
-import type { Role } from './navigation.js';
 import { PREF } from './preferences.js';
 
 export interface User {
