@@ -16,7 +16,7 @@ const TEXTS = {
   },
 } satisfies Record<string, Record<Lang, string>>;
 
-export function submissionText(lang: Lang, key: keyof typeof TEXTS): string {
+function submissionText(lang: Lang, key: keyof typeof TEXTS): string {
   return TEXTS[key][lang] ?? TEXTS[key].en;
 }
 

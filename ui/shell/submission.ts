@@ -69,7 +69,7 @@ function watchedService(key: string): WriteService {
 }
 
 /** Whether the failure is a write learnt, after asking, not to have been recorded. */
-export const isNotRecorded = (error: unknown): boolean => (error as { name?: unknown } | null)?.name === WRITE_NOT_RECORDED;
+const isNotRecorded = (error: unknown): boolean => (error as { name?: unknown } | null)?.name === WRITE_NOT_RECORDED;
 
 export interface SubmissionHandlers<D, R> {
   /** The submission was recorded (at once, or once the check said so). */

@@ -214,7 +214,7 @@ function totalsOf(salesCash: number, manualIn: number, purchasesCash: number, ma
 
 export const NO_LEDGER: LedgerSummary = Object.freeze({ count: 0, totals: totalsOf(0, 0, 0, 0) });
 
-export function ledgerSummary(row: LedgerTotalsRow | null | undefined): LedgerSummary {
+function ledgerSummary(row: LedgerTotalsRow | null | undefined): LedgerSummary {
   if (!row) return NO_LEDGER;
   const figure = (value: unknown) => Number(value) || 0;
   return { count: figure(row.count), totals: totalsOf(figure(row.sales_cash), figure(row.manual_in), figure(row.purchases_cash), figure(row.manual_out)) };

@@ -79,7 +79,7 @@ export function stepReturn(quantity: number, left: number, direction: 1 | -1): n
  * so that the shares add up to what was paid. Lines whose product is gone (the dialog does not list
  * them) keep their share: the lines listed never share more than their part of the total.
  */
-export function lineShares(sale: Pick<ReturnableSale, 'subtotal' | 'total'>, lines: readonly SoldLine[]): Map<number, number> {
+function lineShares(sale: Pick<ReturnableSale, 'subtotal' | 'total'>, lines: readonly SoldLine[]): Map<number, number> {
   const subtotal = Number(sale.subtotal);
   const amounts = lines.map((line) => Number(line.price_per_unit) * Number(line.quantity));
   if (!(subtotal > 0)) return new Map(lines.map((line, i) => [line.id, centimesOf(amounts[i])]));
@@ -102,7 +102,7 @@ export function lineShares(sale: Pick<ReturnableSale, 'subtotal' | 'total'>, lin
  * its share up to the units back after this return, less its share up to those back before it. So
  * the refunds of a line's units, returned at once or in parts, add up to its share.
  */
-export function unitsRefund(share: number, sold: number, before: number, quantity: number): number {
+function unitsRefund(share: number, sold: number, before: number, quantity: number): number {
   if (!(sold > 0)) return 0;
   const upTo = (units: number) => Math.round((share * Math.min(Math.max(0, units), sold)) / sold);
   return upTo(before + quantity) - upTo(before);

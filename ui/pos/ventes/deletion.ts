@@ -107,7 +107,7 @@ export function debtChange(sale: SaleToDelete): number {
 }
 
 /** The reason of the stock movements of a deleted sale or return, before its receipt number. */
-export const DELETED_SALE_REASON = 'Deleted sale: ';
+const DELETED_SALE_REASON = 'Deleted sale: ';
 
 /**
  * One batch for all the sales: returns first, so that a sale ticked with its returns finds them
