@@ -6,7 +6,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Lang } from '../shell/translations.js';
 
 /** Entries a selection list holds at most. */
-export const CHOICES_SHOWN = 200;
+const CHOICES_SHOWN = 200;
 
 const TEXTS: Record<Lang, { search: string; more: (shown: number, found: number) => string }> = {
   en: { search: 'Search…', more: (shown, found) => `${shown} of ${found} shown: type to narrow` },
