@@ -86,7 +86,7 @@ export function VariantSection({ lang, values, onChange }: VariantSectionProps) 
 
   return (
     <section className="pf-variants">
-      <label className="pf-variants-toggle">
+      <label className="check-row">
         <input
           type="checkbox"
           name="has_variants"

@@ -102,7 +102,7 @@ export function InstallmentDealDetails(props: InstallmentDealDetailsProps) {
           {payments.map((payment) => (
             <li key={payment.id} className="installment-event installment-payment" data-payment-id={payment.id}>
               <div className="installment-event-head">
-                <span className="installment-paid">
+                <span className="amount-good">
                   <bdi dir="ltr">
                     +{payment.amount} {currencySymbol}
                   </bdi>{' '}

@@ -30,7 +30,7 @@ export function InstallmentRow({ deal, open, t, currencySymbol, onOpen, onDelive
         <div className="installment-muted">{t('qty', { quantity: deal.quantity })}</div>
       </td>
       <td className="num installment-total">{formatAmount(deal.agreed_price, currencySymbol)}</td>
-      <td className="num installment-paid">{formatAmount(paidOf(deal), currencySymbol)}</td>
+      <td className="num amount-good">{formatAmount(paidOf(deal), currencySymbol)}</td>
       <td>
         <div className={`installment-remaining${owing ? ' owing' : ''}`}>{formatAmount(deal.remaining_balance, currencySymbol)}</div>
         <div className="installment-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(percent)}>

@@ -9,7 +9,7 @@ export interface CardProps extends Omit<HTMLAttributes<HTMLElement>, 'title'> {
   /** Buttons at the end of the title row. */
   actions?: ReactNode;
   /** Tints the card: a warning or a fault to see at once. */
-  tone?: 'warning' | 'danger' | 'success';
+  tone?: 'warning' | 'danger';
 }
 
 export function Card({ title, icon, actions, tone, className, children, ...rest }: CardProps) {

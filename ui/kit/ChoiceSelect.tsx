@@ -3,16 +3,11 @@
 // window never draws a hundred thousand options. A list short enough is offered whole, as a
 // plain selection list.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import type { Lang } from '../shell/translations.js';
+import { fill, type Lang } from '../shell/translations.js';
+import { kitText } from './texts.js';
 
 /** Entries a selection list holds at most. */
-export const CHOICES_SHOWN = 200;
-
-const TEXTS: Record<Lang, { search: string; more: (shown: number, found: number) => string }> = {
-  en: { search: 'Search…', more: (shown, found) => `${shown} of ${found} shown: type to narrow` },
-  fr: { search: 'Rechercher…', more: (shown, found) => `${shown} sur ${found} affichés : tapez pour affiner` },
-  ar: { search: 'بحث…', more: (shown, found) => `${shown} من ${found} معروضة: اكتب للتضييق` },
-};
+const CHOICES_SHOWN = 200;
 
 export interface ChoiceSelectProps<T> {
   /** The selection list's name; its search field is `<name>-search`. */
@@ -57,11 +52,10 @@ export function ChoiceSelect<T>(props: ChoiceSelectProps<T>) {
     });
     return { shown: kept, found: matches };
   }, [long, options, search, lowered, value]);
-  const texts = TEXTS[lang] ?? TEXTS.en;
   return (
     <>
       {long && (
-        <input type="search" className="choice-search" name={`${props.name}-search`} placeholder={texts.search} value={search} disabled={props.disabled} onChange={(e) => setSearch(e.target.value)} />
+        <input type="search" className="choice-search" name={`${props.name}-search`} placeholder={kitText(lang, 'search')} value={search} disabled={props.disabled} onChange={(e) => setSearch(e.target.value)} />
       )}
       <select {...props.selectProps} name={props.name} required={props.required} disabled={props.disabled} value={value} onChange={(e) => props.onChange(e.target.value)}>
         <option value="">{props.emptyLabel}</option>
@@ -71,7 +65,7 @@ export function ChoiceSelect<T>(props: ChoiceSelectProps<T>) {
           </option>
         ))}
       </select>
-      {long && found > CHOICES_SHOWN && <small className="choice-more">{texts.more(CHOICES_SHOWN, found)}</small>}
+      {long && found > CHOICES_SHOWN && <small className="choice-more">{fill(kitText(lang, 'choicesMore'), { shown: CHOICES_SHOWN, found })}</small>}
     </>
   );
 }

@@ -8,7 +8,7 @@ export interface FigureCardProps extends Omit<HTMLAttributes<HTMLDivElement>, 't
   value: ReactNode;
   footer?: ReactNode;
   icon?: ReactNode;
-  tone?: 'primary' | 'good' | 'bad' | 'warning' | 'accent' | 'gold';
+  tone?: 'primary' | 'good' | 'bad' | 'warning';
   /** Spans two places of its grid. */
   wide?: boolean;
 }

@@ -6,7 +6,7 @@ import type { ServiceApi } from '../../shared/serviceApi.js';
 import type { DbOperation } from '../../shared/types.js';
 
 /** The statement of the list packed in one column, `packed`. */
-export function packedStatement(list: DbOperation, columns: readonly string[]): Required<DbOperation> {
+function packedStatement(list: DbOperation, columns: readonly string[]): Required<DbOperation> {
   return { sql: `SELECT json_group_array(json_array(${columns.join(', ')})) AS packed FROM (${list.sql})`, params: list.params ?? [] };
 }
 

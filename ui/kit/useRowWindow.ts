@@ -10,7 +10,7 @@ import type { Progress } from './steps.js';
 export type RowReader<Row> = (offset: number, limit: number) => Promise<Row[]>;
 
 /** Rows read at a time. */
-export const BLOCK_ROWS = 100;
+const BLOCK_ROWS = 100;
 /** Blocks kept beside those in view, for scrolling back and forth. */
 const KEPT_BLOCKS = 40;
 

@@ -86,7 +86,7 @@ export function ZakatCalculator(props: ZakatCalculatorProps) {
               label={t(lang, 'zakatPool')}
               value={amount(pool)}
               tone={due ? 'good' : undefined}
-              footer={due ? undefined : <span className="zakat-under-nisab">{t(lang, 'underNisab')}</span>}
+              footer={due ? undefined : <span className="amount-bad zakat-under-nisab">{t(lang, 'underNisab')}</span>}
             />
             <FigureCard data-stat="zakatDueAmount" label={t(lang, 'zakatDueAmount')} value={amount(zakatDue(pool, nisab))} tone="warning" />
           </div>
