@@ -1,16 +1,13 @@
 // The shop's accounts as a sign-in checks them: a name and a password in, the active account
 // without its hash out. One check for the window's sign-in and the host's sign-in route.
 import { isRole, type Role } from '../../shared/accessRules.js';
+import type { SignedInUser } from '../../shared/types.js';
 import { standInHash, verifyPassword } from './passwords.js';
 import { executeGet } from './store.js';
 
-/** An account as a window and the mobile client receive it: never with its password hash. */
-export interface Account {
-  id: number;
-  username: string;
+/** An account as a window and the mobile client receive it (never with its password hash), its role a known one. */
+export interface Account extends SignedInUser {
   role: Role;
-  full_name: string;
-  status: string;
 }
 
 const COLUMNS = 'id, username, role, full_name, status';

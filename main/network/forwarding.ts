@@ -21,7 +21,7 @@ import { HEAD_TIMEOUT_MS, HostRequestError, requestHost } from './hostRequest.js
 import { rememberOwnWrite } from './ownWrites.js';
 import { ANSWER_PREFIX, STATEMENT_BODY_LIMIT } from './statementRoutes.js';
 import type { WindowCaller } from '../database/windowGuard.js';
-import { isWriteId } from '../database/writeOutcomes.js';
+import { checkedWriteId } from '../database/writeOutcomes.js';
 import { outcomeWithin } from './unsettledWrites.js';
 import { WINDOW_USER_HEADER, windowUserHeader } from './windowUser.js';
 import { WRITE_ID_HEADER, WRITE_OUTCOME_ROUTE, WRITE_ROUTES } from './writeOutcomes.js';
@@ -163,8 +163,7 @@ async function sendWrite(endpoint: string, body: unknown, headers: Record<string
  * after a while, that it is still not known.
  */
 export async function forwardedWriteOutcome(writeId: unknown): Promise<WriteOutcomeAnswer> {
-  if (!isWriteId(writeId)) throw new TypeError('The write identifier is not one');
-  const outcome = await outcomeWithin(writeId, askHost, WINDOW_OUTCOME_WAIT_MS);
+  const outcome = await outcomeWithin(checkedWriteId(writeId), askHost, WINDOW_OUTCOME_WAIT_MS);
   if (outcome === undefined) return { recorded: null };
   if (outcome === null) return { recorded: null, final: true };
   return outcome;
