@@ -101,11 +101,16 @@ interface SendOptions {
   passOn?: boolean;
 }
 
+/** The configured host, and the headers of a JSON request to it with the pairing token. */
+function configuredTarget(): { host: HostAddress; headers: Record<string, string> } {
+  const config = getNetworkConfig();
+  const token = typeof config.token === 'string' ? config.token : '';
+  return { host: configuredHost(config), headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } };
+}
+
 /** Sends one request and reads the host's answer as forwarding defines it. */
 async function send(endpoint: string, body: unknown, options: SendOptions): Promise<HostReply> {
-  const config = getNetworkConfig();
-  const host = configuredHost(config);
-  const token = typeof config.token === 'string' ? config.token : '';
+  const { host, headers } = configuredTarget();
   const payload = body === undefined ? undefined : encodeWire(body);
   // The host refuses a larger request before reading it; said here, the cause stays clear instead
   // of arriving as a broken connection.
@@ -114,7 +119,7 @@ async function send(endpoint: string, body: unknown, options: SendOptions): Prom
   }
   const { status, bytes } = await requestHost(host, endpoint, {
     method: options.method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...options.headers },
+    headers: { ...headers, ...options.headers },
     body: payload,
     maxAnswerBytes: MAX_ANSWER_BYTES,
   });
@@ -196,12 +201,10 @@ export async function queryHostServer(endpoint: string, body?: unknown, options:
  * account the host answers, or null when it refuses them; an unreachable host is an error.
  */
 export async function signInOnHost(username: string, password: string): Promise<unknown> {
-  const config = getNetworkConfig();
-  const host = configuredHost(config);
-  const token = typeof config.token === 'string' ? config.token : '';
+  const { host, headers } = configuredTarget();
   const { status, bytes } = await requestHost(host, '/api/login', {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers,
     body: JSON.stringify({ username, password }),
     maxAnswerBytes: MAX_ANSWER_BYTES,
   });
