@@ -152,7 +152,7 @@ export async function dbTransaction(operations: DbOperation[], writeId?: string)
  * not answer its register): on a host, from the outcomes it keeps, a write not yet run being given
  * up for good; on a client register, as the host tells it.
  */
-export async function writeOutcome(writeId: unknown): Promise<WriteOutcomeAnswer> {
+async function writeOutcome(writeId: unknown): Promise<WriteOutcomeAnswer> {
   // A write learnt recorded this way was never told to the other pages (nor, by a host that died
   // before it could, to the other registers) with what it changed: they read everything again.
   if (forwarding()) {

@@ -54,7 +54,7 @@ function giveUp(writeId: string): WriteOutcome {
 }
 
 /** The outcome of a write already run or given up: recorded as the database keeps it, or not. */
-export function knownOutcome(writeId: string, now = Date.now()): WriteOutcome | undefined {
+function knownOutcome(writeId: string, now = Date.now()): WriteOutcome | undefined {
   // The record on disk comes first: nothing remembered here can outweigh a committed write.
   const kept = state.db ? keptAnswer(state.db, writeId) : undefined;
   if (kept) return { recorded: true, data: kept.data };

@@ -46,7 +46,7 @@ const WINDOW_OUTCOME_WAIT_MS = 4000;
  * A write whose outcome is not known yet: the host may have recorded it. The service socket tells
  * the window so, and the window asks again with the write's identifier.
  */
-export class WriteOutcomeUnknownError extends Error {
+class WriteOutcomeUnknownError extends Error {
   override name = 'WriteOutcomeUnknownError';
   readonly outcomeUnknown = true;
 }
