@@ -10,8 +10,7 @@ import { hostPort } from './network/config.js';
 import { removeLeftoverUploads } from './network/uploadRoute.js';
 import { loadNetworkModule } from './network/index.js';
 import { loadPrintingModule } from './printing/index.js';
-import { storedPairingToken } from './database/pairing.js';
-import { makePairingToken } from './database/seed.js';
+import { pairingTokenToServe } from './database/pairing.js';
 import { onShutdown, shutdown } from './lifecycle.js';
 import { showErrorBox } from './platform/dialogs.js';
 import { configureWindowsFirewall } from './platform/firewall.js';
@@ -26,10 +25,6 @@ import { shellHandlers } from './shellOperations.js';
 import { loadInstallationId } from './startup.js';
 import { state } from './state.js';
 import { initLogging, logStep } from './utils.js';
-
-function readPairingToken(): string {
-  return storedPairingToken(state.db) ?? makePairingToken();
-}
 
 /**
  * A development run (declared by NODE_ENV=development; this program runs unpackaged) shows the
@@ -148,7 +143,7 @@ export async function runApplication(programFolder: string, noWindow: boolean): 
       // A host pointed at another host works as that host's client, as after the switch at run
       // time: it serves nothing of its own and hears the other host's change notices.
       if (state.shouldProxyQueries?.()) state.connectClientWebSocket?.();
-      else state.startApiServer?.(readPairingToken());
+      else state.startApiServer?.(pairingTokenToServe(state.db));
     } else {
       state.db = null;
       await openApplicationWindow(server, noWindow);

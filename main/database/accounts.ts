@@ -1,23 +1,25 @@
 // The shop's accounts as a sign-in checks them: a name and a password in, the active account
 // without its hash out. One check for the window's sign-in and the host's sign-in route.
 import { isRole, type Role } from '../../shared/accessRules.js';
+import type { SignedInUser } from '../../shared/types.js';
 import { standInHash, verifyPassword } from './passwords.js';
 import { executeGet } from './store.js';
 
-/** An account as a window and the mobile client receive it: never with its password hash. */
-export interface Account {
-  id: number;
-  username: string;
+/** An account as a window and the mobile client receive it (never with its password hash), its role a known one. */
+export interface Account extends SignedInUser {
   role: Role;
-  full_name: string;
-  status: string;
 }
 
 const COLUMNS = 'id, username, role, full_name, status';
 
-function accountOf(row: Record<string, unknown> | null): Account | null {
-  if (!row || !isRole(row.role)) return null;
-  return { id: Number(row.id), username: String(row.username), role: row.role, full_name: String(row.full_name ?? ''), status: String(row.status) };
+/** The active account with the id given as its one parameter, without its hash. */
+export const ACTIVE_ACCOUNT_SQL = `SELECT ${COLUMNS} FROM users WHERE id = ? AND status = 'active'`;
+
+/** A row or an answer read as an account; null for anything that is not one. */
+export function accountOf(value: unknown): Account | null {
+  const row = value as Record<string, unknown> | null;
+  if (!row || typeof row !== 'object' || !Number.isSafeInteger(row.id) || !isRole(row.role)) return null;
+  return { id: row.id as number, username: String(row.username), role: row.role, full_name: String(row.full_name ?? ''), status: String(row.status) };
 }
 
 /**
@@ -32,5 +34,5 @@ export async function checkCredentials(username: string, password: string): Prom
 
 /** The active account with this id, as stored now, or null. */
 export function activeAccount(id: number): Account | null {
-  return accountOf(executeGet(`SELECT ${COLUMNS} FROM users WHERE id = ? AND status = 'active'`, [id]) as Record<string, unknown> | null);
+  return accountOf(executeGet(ACTIVE_ACCOUNT_SQL, [id]));
 }

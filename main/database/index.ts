@@ -14,7 +14,7 @@ import { readOnReader } from './readers.js';
 import { checkOperations, checkStatement, initDatabasePath, queryAll, queryGet, statementReadsOnly } from './store.js';
 import { runAsWindow, type WindowCaller } from './windowGuard.js';
 import { write, type WriteWork, type Written } from './writer.js';
-import { isWriteId, settleOutcome, writeOnce } from './writeOutcomes.js';
+import { checkedWriteId, settleOutcome, writeOnce } from './writeOutcomes.js';
 
 export { closeDatabase, dbPath, initDatabase, initDatabasePath } from './store.js';
 
@@ -111,9 +111,7 @@ async function forwardWrite(route: string, body: unknown, options: ForwardOption
 
 /** The identifier a page gave its write, so that the write runs once however it is asked about. */
 function writeIdOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!isWriteId(value)) throw new TypeError('The write identifier must be 16 to 64 letters, digits, "-" or "_"');
-  return value;
+  return value === undefined || value === null ? undefined : checkedWriteId(value);
 }
 
 /** A write of this register's window on its own database: once, when the page named it. */
@@ -154,7 +152,7 @@ export async function dbTransaction(operations: DbOperation[], writeId?: string)
  * not answer its register): on a host, from the outcomes it keeps, a write not yet run being given
  * up for good; on a client register, as the host tells it.
  */
-export async function writeOutcome(writeId: unknown): Promise<WriteOutcomeAnswer> {
+async function writeOutcome(writeId: unknown): Promise<WriteOutcomeAnswer> {
   // A write learnt recorded this way was never told to the other pages (nor, by a host that died
   // before it could, to the other registers) with what it changed: they read everything again.
   if (forwarding()) {
@@ -163,8 +161,7 @@ export async function writeOutcome(writeId: unknown): Promise<WriteOutcomeAnswer
     if (answer.recorded) notifyOtherPages();
     return answer;
   }
-  if (!isWriteId(writeId)) throw new TypeError('The write identifier must be 16 to 64 letters, digits, "-" or "_"');
-  const answer = await settleOutcome(writeId);
+  const answer = await settleOutcome(checkedWriteId(writeId));
   if (answer.recorded) announceChange(undefined, 'window');
   return answer;
 }

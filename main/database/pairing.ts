@@ -18,6 +18,17 @@ export function storedPairingToken(db: Database.Database | null): string | null 
   }
 }
 
+/**
+ * The token the host's interface is started with: the stored one, else a fresh one for this run
+ * (which nothing paired with it yet knows), the missing token logged.
+ */
+export function pairingTokenToServe(db: Database.Database | null): string {
+  const token = storedPairingToken(db);
+  if (token) return token;
+  console.error('Failed to get pairing token for API start:', new Error('no pairing token is stored'));
+  return makePairingToken();
+}
+
 /** Stores a new token when none is stored: a new database, or one whose token was removed. */
 export function ensurePairingToken(db: Database.Database): void {
   if (storedPairingToken(db)) return;

@@ -104,7 +104,7 @@ const REFUSED_FIRST_WORDS = new Set([
   'RELEASE',
 ]);
 
-export const ONE_STATEMENT_REFUSAL = 'The statement text holds more than one statement; send each as an operation of a batch';
+const ONE_STATEMENT_REFUSAL = 'The statement text holds more than one statement; send each as an operation of a batch';
 
 /** A statement refused by the guard: the caller's request is at fault, not the database. */
 export class StatementRefusedError extends Error {

@@ -171,7 +171,7 @@ function requireDb(): Database.Database {
  * truth value, stored as 1 or 0). A list or a record is refused here, before anything is built
  * or handed on from it, however deeply it nests.
  */
-export function checkParameter(value: unknown, position: number): void {
+function checkParameter(value: unknown, position: number): void {
   if (value === undefined || value === null || value instanceof Uint8Array) return;
   const kind = typeof value;
   if (kind === 'boolean' || kind === 'number' || kind === 'string' || kind === 'bigint') return;

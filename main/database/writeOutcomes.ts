@@ -18,6 +18,12 @@ export function isWriteId(value: unknown): value is string {
   return typeof value === 'string' && WRITE_ID.test(value);
 }
 
+/** The value as a write identifier; anything else is the sender's fault. */
+export function checkedWriteId(value: unknown): string {
+  if (!isWriteId(value)) throw new TypeError('The write identifier must be 16 to 64 letters, digits, "-" or "_"');
+  return value;
+}
+
 export const GIVEN_UP = 'its register stopped waiting before the host could run it';
 
 /** Writes known not to have been recorded, at most this many (the oldest go first). */
@@ -48,7 +54,7 @@ function giveUp(writeId: string): WriteOutcome {
 }
 
 /** The outcome of a write already run or given up: recorded as the database keeps it, or not. */
-export function knownOutcome(writeId: string, now = Date.now()): WriteOutcome | undefined {
+function knownOutcome(writeId: string, now = Date.now()): WriteOutcome | undefined {
   // The record on disk comes first: nothing remembered here can outweigh a committed write.
   const kept = state.db ? keptAnswer(state.db, writeId) : undefined;
   if (kept) return { recorded: true, data: kept.data };

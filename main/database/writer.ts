@@ -55,7 +55,7 @@ export class WriterEndedError extends Error {
 }
 
 /** The write could not be handed to the writer thread: it never ran. */
-export class WriteHandOffError extends Error {
+class WriteHandOffError extends Error {
   override name = 'WriteHandOffError';
 }
 

@@ -8,7 +8,7 @@ import { customFetch } from './customFetch.js';
 export const SERVICE_PATH = '/addon_request.php';
 export const TIME_LIMIT_MS = 30_000;
 /** The service answers a few lines of JSON. */
-export const ANSWER_LIMIT_BYTES = 64 * 1024;
+const ANSWER_LIMIT_BYTES = 64 * 1024;
 export const NOT_CONFIGURED = 'The feature request service is not configured.';
 
 /** The body posted to the service: `installation_id` first, then the request's fields it holds. */

@@ -21,7 +21,7 @@ import { HEAD_TIMEOUT_MS, HostRequestError, requestHost } from './hostRequest.js
 import { rememberOwnWrite } from './ownWrites.js';
 import { ANSWER_PREFIX, STATEMENT_BODY_LIMIT } from './statementRoutes.js';
 import type { WindowCaller } from '../database/windowGuard.js';
-import { isWriteId } from '../database/writeOutcomes.js';
+import { checkedWriteId } from '../database/writeOutcomes.js';
 import { outcomeWithin } from './unsettledWrites.js';
 import { WINDOW_USER_HEADER, windowUserHeader } from './windowUser.js';
 import { WRITE_ID_HEADER, WRITE_OUTCOME_ROUTE, WRITE_ROUTES } from './writeOutcomes.js';
@@ -46,7 +46,7 @@ const WINDOW_OUTCOME_WAIT_MS = 4000;
  * A write whose outcome is not known yet: the host may have recorded it. The service socket tells
  * the window so, and the window asks again with the write's identifier.
  */
-export class WriteOutcomeUnknownError extends Error {
+class WriteOutcomeUnknownError extends Error {
   override name = 'WriteOutcomeUnknownError';
   readonly outcomeUnknown = true;
 }
@@ -101,11 +101,16 @@ interface SendOptions {
   passOn?: boolean;
 }
 
+/** The configured host, and the headers of a JSON request to it with the pairing token. */
+function configuredTarget(): { host: HostAddress; headers: Record<string, string> } {
+  const config = getNetworkConfig();
+  const token = typeof config.token === 'string' ? config.token : '';
+  return { host: configuredHost(config), headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } };
+}
+
 /** Sends one request and reads the host's answer as forwarding defines it. */
 async function send(endpoint: string, body: unknown, options: SendOptions): Promise<HostReply> {
-  const config = getNetworkConfig();
-  const host = configuredHost(config);
-  const token = typeof config.token === 'string' ? config.token : '';
+  const { host, headers } = configuredTarget();
   const payload = body === undefined ? undefined : encodeWire(body);
   // The host refuses a larger request before reading it; said here, the cause stays clear instead
   // of arriving as a broken connection.
@@ -114,7 +119,7 @@ async function send(endpoint: string, body: unknown, options: SendOptions): Prom
   }
   const { status, bytes } = await requestHost(host, endpoint, {
     method: options.method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...options.headers },
+    headers: { ...headers, ...options.headers },
     body: payload,
     maxAnswerBytes: MAX_ANSWER_BYTES,
   });
@@ -163,8 +168,7 @@ async function sendWrite(endpoint: string, body: unknown, headers: Record<string
  * after a while, that it is still not known.
  */
 export async function forwardedWriteOutcome(writeId: unknown): Promise<WriteOutcomeAnswer> {
-  if (!isWriteId(writeId)) throw new TypeError('The write identifier is not one');
-  const outcome = await outcomeWithin(writeId, askHost, WINDOW_OUTCOME_WAIT_MS);
+  const outcome = await outcomeWithin(checkedWriteId(writeId), askHost, WINDOW_OUTCOME_WAIT_MS);
   if (outcome === undefined) return { recorded: null };
   if (outcome === null) return { recorded: null, final: true };
   return outcome;
@@ -197,12 +201,10 @@ export async function queryHostServer(endpoint: string, body?: unknown, options:
  * account the host answers, or null when it refuses them; an unreachable host is an error.
  */
 export async function signInOnHost(username: string, password: string): Promise<unknown> {
-  const config = getNetworkConfig();
-  const host = configuredHost(config);
-  const token = typeof config.token === 'string' ? config.token : '';
+  const { host, headers } = configuredTarget();
   const { status, bytes } = await requestHost(host, '/api/login', {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers,
     body: JSON.stringify({ username, password }),
     maxAnswerBytes: MAX_ANSWER_BYTES,
   });

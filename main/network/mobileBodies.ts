@@ -66,14 +66,17 @@ function count(field: string, value: unknown, fallback: number): number {
   return n + 0;
 }
 
-/** Text as sent (a number stands for its text), or null when left out. */
+/** What a text field takes: text, or a finite number, which stands for its text. */
+const isTextLike = (value: unknown): value is string | number => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/** Text as sent, or null when left out. */
 function textOrNull(field: string, value: unknown): unknown {
   if (!given(value)) return null;
-  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
+  if (isTextLike(value)) return value;
   throw new BodyRefusal(field, 'a text is expected');
 }
 
-const isText = (value: unknown): boolean => (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+const isText = (value: unknown): boolean => isTextLike(value) && value !== '';
 
 /** A row id as a path or a body gives it: a whole number above 0, as a number or as digits. */
 export function rowId(value: unknown): number | null {
@@ -193,8 +196,8 @@ export const VARIANT_COLUMNS: readonly (keyof VariantValues)[] = [
 /** A variant's decimal stock: 0 when left out or unreadable text, as always; a number out of range is refused. */
 function variantStock(field: string, value: unknown): number {
   if (!given(value)) return 0;
-  if (typeof value === 'string' && readNumber(value) === null) return 0;
   const n = readNumber(value);
+  if (n === null && typeof value === 'string') return 0;
   if (n === null || n < 0 || n > LARGEST_QUANTITY) throw new BodyRefusal(field, `a number from 0 to ${LARGEST_QUANTITY} is expected`);
   return n + 0;
 }
@@ -291,7 +294,7 @@ export function adjustmentQuantity(type: MovementType, value: unknown): number {
 /** The reason of an adjustment: text as sent (a number stands for its text), empty when left out. */
 export function adjustmentReason(value: unknown): string {
   if (value === undefined || value === null) return '';
-  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return String(value);
+  if (isTextLike(value)) return String(value);
   throw new BodyRefusal('reason', 'a text is expected');
 }
 

@@ -2,8 +2,7 @@
 // mode this register stops serving and listens to its host; in local mode it stops listening and,
 // holding its own database, serves again.
 import type { NetworkConfig, OperationResult } from '../../shared/types.js';
-import { storedPairingToken } from '../database/pairing.js';
-import { makePairingToken } from '../database/seed.js';
+import { pairingTokenToServe } from '../database/pairing.js';
 import { state } from '../state.js';
 import { logStep } from '../utils.js';
 import { closeClientWebSocket, connectClientWebSocket } from './clientSocket.js';
@@ -29,13 +28,6 @@ function loggable(config: NetworkConfig): Record<string, unknown> {
   return { ...rest, tokenLength: typeof token === 'string' ? token.length : 0 };
 }
 
-function pairingTokenToServe(): string {
-  const token = storedPairingToken(state.db);
-  if (token) return token;
-  console.error('Failed to get pairing token for API start:', new Error('no pairing token is stored'));
-  return makePairingToken();
-}
-
 async function toNetworkMode(): Promise<void> {
   if (state.apiServer) {
     console.log('[CLIENT] Closing local API server because register is switching to Client network mode...');
@@ -46,7 +38,7 @@ async function toNetworkMode(): Promise<void> {
 
 async function toLocalMode(): Promise<void> {
   closeClientWebSocket();
-  if (!state.apiServer && state.db && !state.isClientBuild) await startApiServer(pairingTokenToServe());
+  if (!state.apiServer && state.db && !state.isClientBuild) await startApiServer(pairingTokenToServe(state.db));
 }
 
 /** The service operation: completes and writes the record, then switches in the background. */

@@ -51,7 +51,7 @@ export function uploadLimitBytes(): number {
  * The free space an upload must leave on the disk that receives it, for the shop database that
  * may share it: QUILVANTOR_UPLOAD_RESERVE_MB megabytes, else the larger of 1 GB and 10 % of the disk.
  */
-export function uploadReserveBytes(diskBytes: number): number {
+function uploadReserveBytes(diskBytes: number): number {
   return megabytes('QUILVANTOR_UPLOAD_RESERVE_MB', 'zero', 'the larger of 1 GB and 10 % of the disk') ?? Math.max(DEFAULT_RESERVE.bytes, Math.floor(diskBytes * DEFAULT_RESERVE.share));
 }
 

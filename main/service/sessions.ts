@@ -9,10 +9,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isRole, type Role } from '../../shared/accessRules.js';
+import type { Role } from '../../shared/accessRules.js';
 import type { Handlers } from '../../shared/channels.js';
 import { decodeWire } from '../../shared/wire.js';
-import { activeAccount, checkCredentials, type Account } from '../database/accounts.js';
+import { accountOf, ACTIVE_ACCOUNT_SQL, activeAccount, checkCredentials, type Account } from '../database/accounts.js';
 import { storedPairingToken } from '../database/pairing.js';
 import { roleOf, type WindowCaller } from '../database/windowGuard.js';
 import { throttledSignIn } from '../network/loginThrottle.js';
@@ -110,17 +110,8 @@ function requestingPage(): object {
 async function accountNow(userId: number): Promise<Account | null> {
   if (!state.shouldProxyQueries?.()) return activeAccount(userId);
   if (!state.queryHostServer) throw new Error('Not connected to a Host Server. Please pair with a Host device first.');
-  const { data } = await state.queryHostServer('/api/network/db-get', {
-    sql: "SELECT id, username, role, full_name, status FROM users WHERE id = ? AND status = 'active'",
-    params: [userId],
-  });
-  return toAccount(data instanceof WireJson ? decodeWire(data.bytes.toString('utf8')) : data);
-}
-
-function toAccount(value: unknown): Account | null {
-  const row = value as Partial<Account> | null;
-  if (!row || typeof row !== 'object' || !Number.isSafeInteger(row.id) || !isRole(row.role)) return null;
-  return { id: row.id!, username: String(row.username), role: row.role, full_name: String(row.full_name ?? ''), status: String(row.status) };
+  const { data } = await state.queryHostServer('/api/network/db-get', { sql: ACTIVE_ACCOUNT_SQL, params: [userId] });
+  return accountOf(data instanceof WireJson ? decodeWire(data.bytes.toString('utf8')) : data);
 }
 
 /** The account with that name and password, signed in on the requesting page; null when refused. */
@@ -128,7 +119,7 @@ async function signIn(username: unknown, password: unknown): Promise<{ user: Acc
   const page = requestingPage();
   if (typeof username !== 'string' || typeof password !== 'string' || !username || !password) return null;
   const account = state.shouldProxyQueries?.()
-    ? toAccount(await signInOnHost(username, password))
+    ? accountOf(await signInOnHost(username, password))
     : await throttledSignIn(WINDOW_CALLER, () => checkCredentials(username, password));
   if (!account) return null;
   return { user: account, session: open(page, { userId: account.id, host: hostOfWindow() }) };
