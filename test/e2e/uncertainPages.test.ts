@@ -5,11 +5,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { confirmInAnyLanguage } from '../support/alerts.js';
-import { TEST_PASSWORDS } from '../support/backend.js';
-import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
+import { launchBrowser, openSignedIn, SET_UP, type OpenedApp } from '../support/browser.js';
 import { chooseSaleToReturn, stepUpReturn } from '../support/cashier.js';
 import { storeSale } from '../support/office.js';
-import { TcpRelay } from '../support/tcpRelay.js';
+import type { TcpRelay } from '../support/tcpRelay.js';
 import { onDisk, Registers, type Host, type Register } from '../network/registers.js';
 
 const registers = new Registers();
@@ -24,23 +23,19 @@ const ANSWERS_LOST = new Set(['/api/network/db-run', '/api/network/db-transactio
 
 beforeAll(async () => {
   host = await registers.host();
-  relay = new TcpRelay(host.port);
-  await relay.start();
-  client = await registers.pairedClient({ ...host, port: relay.port });
+  ({ client, relay } = await registers.pairedThroughRelay(host));
   for (const key of ['installment_sales_enabled', 'gold_jewelry_enabled', 'reparation_enabled']) {
     await run("INSERT OR REPLACE INTO settings (key, value) VALUES (?, 'true')", [key]);
   }
   browser = await launchBrowser();
-  app = await openApp(browser, client.backend, { preferences: { ...SET_UP, quilvantor_lang: 'en' }, viewport: { width: 1400, height: 900 } });
+  app = await openSignedIn(browser, client.backend, 'admin', { preferences: { ...SET_UP, quilvantor_lang: 'en' }, viewport: { width: 1400, height: 900 } });
   page = app.page;
-  await signInAs(page, 'admin', TEST_PASSWORDS.admin);
 });
 
 afterAll(async () => {
   await app?.context.close();
   await browser?.close();
   await registers.stopAll();
-  await relay?.stop();
 });
 
 const run = (sql: string, params: unknown[] = []) => host.window.call<{ lastInsertRowid: number }>('db-run', sql, params);
