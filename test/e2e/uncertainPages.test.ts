@@ -57,8 +57,8 @@ async function alertSays(message: string): Promise<void> {
 interface PageCase {
   /** Prepares the shop and the page, up to the press; answers how many of the write are stored. */
   ready(): Promise<() => number>;
-  /** The press, with any question the page asks before it writes. */
-  press(): Promise<void>;
+  /** The press, with any question the page asks before it writes (none: a click on `button`). */
+  press?(): Promise<void>;
   /** The control that sends it, pressed again while the outcome is being checked. */
   button: string;
   /** The screen showing the write recorded. */
@@ -77,7 +77,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.cashflow-form textarea[name="reason"]').fill(reason);
           return () => count('SELECT COUNT(*) AS n FROM cash_flow WHERE reason = ?', reason);
         },
-        press: () => page.locator('.cashflow-form button[type="submit"]').click(),
         button: '.cashflow-form button[type="submit"]',
         recorded: () => alertSays('Cash movement recorded successfully!'),
       };
@@ -96,7 +95,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.inv-form textarea[name="reason"]').fill(reason);
           return () => count('SELECT COUNT(*) AS n FROM inventory_movements WHERE reason = ?', reason);
         },
-        press: () => page.locator('.inv-save').click(),
         button: '.inv-save',
         recorded: () => alertSays('Stock adjustment successfully saved.'),
       };
@@ -116,7 +114,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.settle-debt-dialog input[name="notes"]').fill(notes);
           return () => count('SELECT COUNT(*) AS n FROM supplier_payments WHERE notes = ?', notes);
         },
-        press: () => page.locator('.settle-debt-dialog .settle-submit').click(),
         button: '.settle-debt-dialog .settle-submit',
         recorded: () => alertSays('Règlement effectué avec succès'),
       };
@@ -140,7 +137,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('input[name="amount-paid"]').fill('0');
           return () => count('SELECT COUNT(*) AS n FROM purchase_orders WHERE supplier_id = ?', supplier);
         },
-        press: () => page.locator('.save-order').click(),
         button: '.save-order',
         recorded: () => alertSays('Purchase order saved as PENDING.'),
       };
@@ -187,7 +183,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.installment-details input[name="payment-notes"]').fill(notes);
           return () => count('SELECT COUNT(*) AS n FROM installment_payments WHERE notes = ?', notes);
         },
-        press: () => page.locator('.installment-details .installment-record').click(),
         button: '.installment-details .installment-record',
         async recorded() {
           await alertSays('Payment recorded and balance updated successfully.');
@@ -212,7 +207,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.repair-status-dialog select[name="status"]').selectOption('ENDED');
           return () => count('SELECT COUNT(*) AS n FROM cash_flow WHERE reason = ?', `Repairs revenue (Ticket ${ticket})`);
         },
-        press: () => page.locator('.repair-confirm-status').click(),
         button: '.repair-confirm-status',
         recorded: () => alertSays('Repair succeeded! Parts stock deducted and cash register updated.'),
       };
@@ -231,7 +225,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.gold-invoice input[name="customer-name"]').fill(customer);
           return () => count('SELECT COUNT(*) AS n FROM gold_sales WHERE customer_name = ?', customer);
         },
-        press: () => page.locator('.gold-checkout').click(),
         button: '.gold-checkout',
         recorded: () => alertSays('Gold sale recorded successfully!'),
       };
@@ -273,7 +266,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.pos-line .pos-qty-dec').click();
           return () => count('SELECT COUNT(*) AS n FROM inventory_movements WHERE reason = ?', `Sale Edit (Restock): ${saleId}`);
         },
-        press: () => page.locator('.pos-validate').click(),
         button: '.pos-validate',
         async recorded() {
           // Saved, the modification hands the window back to the sales list.
@@ -295,7 +287,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('input[name="proforma"]').check();
           return () => count("SELECT COUNT(*) AS n FROM sales WHERE sale_type = 'PROFORMA'") - before;
         },
-        press: () => page.locator('.pos-validate').click(),
         button: '.pos-validate',
         async recorded() {
           await page.locator('.toast', { hasText: 'Vente validée' }).waitFor({ timeout: 30000 });
@@ -311,7 +302,7 @@ describe('a page whose write is answered too late to be told', () => {
     const stored = await pageCase.ready();
     relay.dropAnswersTo = (path) => ANSWERS_LOST.has(path);
     try {
-      await pageCase.press();
+      await (pageCase.press ? pageCase.press() : page.locator(pageCase.button).click());
       const checking = page.locator('.submission-notice.checking');
       await checking.waitFor({ timeout: 30000 });
       expect(await checking.textContent()).toBe('The host did not answer; checking whether this was recorded…');
