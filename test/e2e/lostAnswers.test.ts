@@ -10,13 +10,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_PASSWORDS } from '../support/backend.js';
 import { launchBrowser, openApp, openSignedIn, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
+import { hookedHostEnv } from '../support/hostHooks.js';
 import type { TcpRelay } from '../support/tcpRelay.js';
 import { onDisk, Registers, type Host, type Register } from '../network/registers.js';
 
 const killFolder = mkdtempSync(join(tmpdir(), 'quilvantor-kill-'));
 const HOLD_MARK = 'held by the test';
-const hook = (name: string) => `--import=${new URL(`../support/${name}`, import.meta.url).href}`;
-const hostEnv = { NODE_OPTIONS: `${hook('hostKill.mjs')} ${hook('hostHold.mjs')}`, HOST_KILL_DIR: killFolder, HOST_HOLD_DIR: killFolder, HOST_HOLD_MARK: HOLD_MARK };
+const hostEnv = hookedHostEnv(killFolder, { kill: true, holdMark: HOLD_MARK });
 const registers = new Registers();
 let host: Host;
 let relay: TcpRelay;
