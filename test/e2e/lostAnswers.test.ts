@@ -9,14 +9,14 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_PASSWORDS } from '../support/backend.js';
-import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
-import { TcpRelay } from '../support/tcpRelay.js';
+import { launchBrowser, openApp, openSignedIn, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
+import { hookedHostEnv } from '../support/hostHooks.js';
+import type { TcpRelay } from '../support/tcpRelay.js';
 import { onDisk, Registers, type Host, type Register } from '../network/registers.js';
 
 const killFolder = mkdtempSync(join(tmpdir(), 'quilvantor-kill-'));
 const HOLD_MARK = 'held by the test';
-const hook = (name: string) => `--import=${new URL(`../support/${name}`, import.meta.url).href}`;
-const hostEnv = { NODE_OPTIONS: `${hook('hostKill.mjs')} ${hook('hostHold.mjs')}`, HOST_KILL_DIR: killFolder, HOST_HOLD_DIR: killFolder, HOST_HOLD_MARK: HOLD_MARK };
+const hostEnv = hookedHostEnv(killFolder, { kill: true, holdMark: HOLD_MARK });
 const registers = new Registers();
 let host: Host;
 let relay: TcpRelay;
@@ -30,15 +30,12 @@ const SODA = '000000000001';
 
 beforeAll(async () => {
   host = await registers.host(undefined, undefined, hostEnv);
-  relay = new TcpRelay(host.port);
-  await relay.start();
-  client = await registers.pairedClient({ ...host, port: relay.port });
+  ({ client, relay } = await registers.pairedThroughRelay(host));
   await host.window.call('db-run', "INSERT OR REPLACE INTO settings (key, value) VALUES ('client_debt_enabled', 'true')");
   customerId = (await host.window.call<{ lastInsertRowid: number }>('db-run', "INSERT INTO customers (name, phone, debt_balance) VALUES ('Client Perdu', '0798111222', 1000)")).lastInsertRowid;
   browser = await launchBrowser();
-  app = await openApp(browser, client.backend, { preferences: { ...SET_UP, quilvantor_lang: 'en' }, viewport: { width: 1400, height: 900 } });
+  app = await openSignedIn(browser, client.backend, 'cashier', { preferences: { ...SET_UP, quilvantor_lang: 'en' }, viewport: { width: 1400, height: 900 } });
   page = app.page;
-  await signInAs(page, 'cashier', TEST_PASSWORDS.cashier);
   await page.locator('.pos-product').first().waitFor();
 });
 
@@ -46,7 +43,6 @@ afterAll(async () => {
   await app?.context.close();
   await browser?.close();
   await registers.stopAll();
-  await relay?.stop();
   rmSync(killFolder, { recursive: true, force: true });
 });
 

@@ -3,8 +3,7 @@
 // again, and its own sale answers it once.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { TEST_PASSWORDS } from '../support/backend.js';
-import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
+import { launchBrowser, openSignedIn, SET_UP, type OpenedApp } from '../support/browser.js';
 import { scanCode, validateSale } from '../support/cashier.js';
 import { countNotices, Registers, type Host, type Register } from '../network/registers.js';
 
@@ -22,9 +21,8 @@ beforeAll(async () => {
   host = await registers.host();
   client = await registers.pairedClient(host);
   browser = await launchBrowser();
-  app = await openApp(browser, client.backend, { preferences: SET_UP, viewport: { width: 1400, height: 900 } });
+  app = await openSignedIn(browser, client.backend, 'cashier', { preferences: SET_UP, viewport: { width: 1400, height: 900 } });
   page = app.page;
-  await signInAs(page, 'cashier', TEST_PASSWORDS.cashier);
   await page.locator('.pos-product').first().waitFor();
 });
 

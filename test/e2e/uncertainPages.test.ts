@@ -5,11 +5,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { confirmInAnyLanguage } from '../support/alerts.js';
-import { TEST_PASSWORDS } from '../support/backend.js';
-import { launchBrowser, openApp, SET_UP, signInAs, type OpenedApp } from '../support/browser.js';
+import { launchBrowser, openSignedIn, SET_UP, type OpenedApp } from '../support/browser.js';
 import { chooseSaleToReturn, stepUpReturn } from '../support/cashier.js';
 import { storeSale } from '../support/office.js';
-import { TcpRelay } from '../support/tcpRelay.js';
+import type { TcpRelay } from '../support/tcpRelay.js';
 import { onDisk, Registers, type Host, type Register } from '../network/registers.js';
 
 const registers = new Registers();
@@ -24,23 +23,19 @@ const ANSWERS_LOST = new Set(['/api/network/db-run', '/api/network/db-transactio
 
 beforeAll(async () => {
   host = await registers.host();
-  relay = new TcpRelay(host.port);
-  await relay.start();
-  client = await registers.pairedClient({ ...host, port: relay.port });
+  ({ client, relay } = await registers.pairedThroughRelay(host));
   for (const key of ['installment_sales_enabled', 'gold_jewelry_enabled', 'reparation_enabled']) {
     await run("INSERT OR REPLACE INTO settings (key, value) VALUES (?, 'true')", [key]);
   }
   browser = await launchBrowser();
-  app = await openApp(browser, client.backend, { preferences: { ...SET_UP, quilvantor_lang: 'en' }, viewport: { width: 1400, height: 900 } });
+  app = await openSignedIn(browser, client.backend, 'admin', { preferences: { ...SET_UP, quilvantor_lang: 'en' }, viewport: { width: 1400, height: 900 } });
   page = app.page;
-  await signInAs(page, 'admin', TEST_PASSWORDS.admin);
 });
 
 afterAll(async () => {
   await app?.context.close();
   await browser?.close();
   await registers.stopAll();
-  await relay?.stop();
 });
 
 const run = (sql: string, params: unknown[] = []) => host.window.call<{ lastInsertRowid: number }>('db-run', sql, params);
@@ -62,8 +57,8 @@ async function alertSays(message: string): Promise<void> {
 interface PageCase {
   /** Prepares the shop and the page, up to the press; answers how many of the write are stored. */
   ready(): Promise<() => number>;
-  /** The press, with any question the page asks before it writes. */
-  press(): Promise<void>;
+  /** The press, with any question the page asks before it writes (none: a click on `button`). */
+  press?(): Promise<void>;
   /** The control that sends it, pressed again while the outcome is being checked. */
   button: string;
   /** The screen showing the write recorded. */
@@ -82,7 +77,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.cashflow-form textarea[name="reason"]').fill(reason);
           return () => count('SELECT COUNT(*) AS n FROM cash_flow WHERE reason = ?', reason);
         },
-        press: () => page.locator('.cashflow-form button[type="submit"]').click(),
         button: '.cashflow-form button[type="submit"]',
         recorded: () => alertSays('Cash movement recorded successfully!'),
       };
@@ -101,7 +95,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.inv-form textarea[name="reason"]').fill(reason);
           return () => count('SELECT COUNT(*) AS n FROM inventory_movements WHERE reason = ?', reason);
         },
-        press: () => page.locator('.inv-save').click(),
         button: '.inv-save',
         recorded: () => alertSays('Stock adjustment successfully saved.'),
       };
@@ -121,7 +114,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.settle-debt-dialog input[name="notes"]').fill(notes);
           return () => count('SELECT COUNT(*) AS n FROM supplier_payments WHERE notes = ?', notes);
         },
-        press: () => page.locator('.settle-debt-dialog .settle-submit').click(),
         button: '.settle-debt-dialog .settle-submit',
         recorded: () => alertSays('Règlement effectué avec succès'),
       };
@@ -145,7 +137,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('input[name="amount-paid"]').fill('0');
           return () => count('SELECT COUNT(*) AS n FROM purchase_orders WHERE supplier_id = ?', supplier);
         },
-        press: () => page.locator('.save-order').click(),
         button: '.save-order',
         recorded: () => alertSays('Purchase order saved as PENDING.'),
       };
@@ -192,7 +183,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.installment-details input[name="payment-notes"]').fill(notes);
           return () => count('SELECT COUNT(*) AS n FROM installment_payments WHERE notes = ?', notes);
         },
-        press: () => page.locator('.installment-details .installment-record').click(),
         button: '.installment-details .installment-record',
         async recorded() {
           await alertSays('Payment recorded and balance updated successfully.');
@@ -217,7 +207,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.repair-status-dialog select[name="status"]').selectOption('ENDED');
           return () => count('SELECT COUNT(*) AS n FROM cash_flow WHERE reason = ?', `Repairs revenue (Ticket ${ticket})`);
         },
-        press: () => page.locator('.repair-confirm-status').click(),
         button: '.repair-confirm-status',
         recorded: () => alertSays('Repair succeeded! Parts stock deducted and cash register updated.'),
       };
@@ -236,7 +225,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.gold-invoice input[name="customer-name"]').fill(customer);
           return () => count('SELECT COUNT(*) AS n FROM gold_sales WHERE customer_name = ?', customer);
         },
-        press: () => page.locator('.gold-checkout').click(),
         button: '.gold-checkout',
         recorded: () => alertSays('Gold sale recorded successfully!'),
       };
@@ -278,7 +266,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('.pos-line .pos-qty-dec').click();
           return () => count('SELECT COUNT(*) AS n FROM inventory_movements WHERE reason = ?', `Sale Edit (Restock): ${saleId}`);
         },
-        press: () => page.locator('.pos-validate').click(),
         button: '.pos-validate',
         async recorded() {
           // Saved, the modification hands the window back to the sales list.
@@ -300,7 +287,6 @@ const CASES: Array<[string, PageCase]> = [
           await page.locator('input[name="proforma"]').check();
           return () => count("SELECT COUNT(*) AS n FROM sales WHERE sale_type = 'PROFORMA'") - before;
         },
-        press: () => page.locator('.pos-validate').click(),
         button: '.pos-validate',
         async recorded() {
           await page.locator('.toast', { hasText: 'Vente validée' }).waitFor({ timeout: 30000 });
@@ -316,7 +302,7 @@ describe('a page whose write is answered too late to be told', () => {
     const stored = await pageCase.ready();
     relay.dropAnswersTo = (path) => ANSWERS_LOST.has(path);
     try {
-      await pageCase.press();
+      await (pageCase.press ? pageCase.press() : page.locator(pageCase.button).click());
       const checking = page.locator('.submission-notice.checking');
       await checking.waitFor({ timeout: 30000 });
       expect(await checking.textContent()).toBe('The host did not answer; checking whether this was recorded…');

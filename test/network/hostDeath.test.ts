@@ -6,11 +6,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hookedHostEnv } from '../support/hostHooks.js';
 import { hostDbFile, onDisk, postToHost, Registers, type Host } from './registers.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'quilvantor-kill-'));
-const hook = new URL('../support/hostKill.mjs', import.meta.url).href;
-const env = { NODE_OPTIONS: `--import=${hook}`, HOST_KILL_DIR: folder };
+const env = hookedHostEnv(folder, { kill: true });
 const registers = new Registers();
 let host: Host;
 

@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { hookedHostEnv } from '../support/hostHooks.js';
 import { onDisk, postToHost, Registers, settle, type Host, type Register } from './registers.js';
 
 const MARK = 'held by the test';
@@ -16,8 +17,7 @@ let host: Host;
 let client: Register;
 
 beforeAll(async () => {
-  const hook = new URL('../support/hostHold.mjs', import.meta.url).href;
-  host = await registers.host(undefined, undefined, { NODE_OPTIONS: `--import=${hook}`, HOST_HOLD_DIR: folder, HOST_HOLD_MARK: MARK });
+  host = await registers.host(undefined, undefined, hookedHostEnv(folder, { holdMark: MARK }));
   client = await registers.pairedClient(host);
 });
 

@@ -10,6 +10,7 @@ import { freePort, readDatabase, startBackend, tempAppData, type Backend } from 
 
 export { freePort };
 import { connectService, type ServiceClient } from '../support/service.js';
+import { TcpRelay } from '../support/tcpRelay.js';
 
 export interface Register {
   backend: Backend;
@@ -121,6 +122,7 @@ export async function windowWrite(register: Register, channel: 'db-run' | 'db-tr
 export class Registers {
   private started: Backend[] = [];
   private windows: ServiceClient[] = [];
+  private relays: TcpRelay[] = [];
 
   private async open(backend: Backend): Promise<Register> {
     this.started.push(backend);
@@ -159,6 +161,14 @@ export class Registers {
     return client;
   }
 
+  /** A client register paired with the host through a relay on loopback that stops with the registers. */
+  async pairedThroughRelay(host: Host): Promise<{ client: Register; relay: TcpRelay }> {
+    const relay = new TcpRelay(host.port);
+    await relay.start();
+    this.relays.push(relay);
+    return { client: await this.pairedClient({ ...host, port: relay.port }), relay };
+  }
+
   /** A host and two client registers paired with it. */
   async hostAndTwoClients(): Promise<[Host, Register, Register]> {
     const host = await this.host();
@@ -169,6 +179,7 @@ export class Registers {
   async stopAll(): Promise<void> {
     this.windows.forEach((w) => w.close());
     await Promise.all(this.started.map((b) => b.stop()));
+    await Promise.all(this.relays.splice(0).map((r) => r.stop()));
   }
 }
 

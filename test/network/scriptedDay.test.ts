@@ -14,6 +14,7 @@ import type { DbOperation, WriteResult } from '../../shared/types.js';
 import { adjustmentFor } from '../../ui/customers/adjustment.js';
 import { adjustmentBatch } from '../../ui/customers/statements.js';
 import { buildReturnStatements, refundOf, returnedLines, type ReturnableSale, type SoldLine } from '../../ui/pos/returns/returnRules.js';
+import { hookedHostEnv } from '../support/hostHooks.js';
 import { onDisk, Registers, windowWrite, type Host, type Register } from './registers.js';
 
 const REGISTERS = 5;
@@ -27,7 +28,7 @@ const START_STOCK = 1000;
 const START_DEBT = 50000;
 
 const killFolder = mkdtempSync(join(tmpdir(), 'quilvantor-day-'));
-const hostEnv = { NODE_OPTIONS: `--import=${new URL('../support/hostKill.mjs', import.meta.url).href}`, HOST_KILL_DIR: killFolder };
+const hostEnv = hookedHostEnv(killFolder, { kill: true });
 const registers = new Registers();
 let host: Host;
 let clients: Register[] = [];

@@ -1,7 +1,7 @@
 // Debian's Chromium driven by playwright-core, opening the application of a running back end the
 // way its window does: the launch address hands out the service cookie and lands on the app.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { Backend } from './backend.js';
+import { TEST_PASSWORDS, type Backend } from './backend.js';
 import { atFileEnd } from './scratch.js';
 
 export const CHROMIUM = '/usr/bin/chromium';
@@ -98,3 +98,10 @@ export async function signInAs(page: Page, username: string, password: string): 
   await page.locator('.layout').waitFor();
 }
 
+
+/** The application opened as openApp opens it, signed in as one of the test users. */
+export async function openSignedIn(browser: Browser, backend: Backend, user: keyof typeof TEST_PASSWORDS, options: OpenOptions = {}): Promise<OpenedApp> {
+  const app = await openApp(browser, backend, options);
+  await signInAs(app.page, user, TEST_PASSWORDS[user]);
+  return app;
+}
